@@ -1,0 +1,54 @@
+// Shared helpers of the benchmarks: a production build served by `vite preview`
+// in front of a fresh stub, and Debian's Chromium driven by playwright-core.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
+
+export const STUB_PORT = 8795;
+export const APP_PORT = 5185;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
+export function build() {
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+async function waitFor(url, ms = 60000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`timed out waiting for ${url}`);
+}
+
+/** Starts the stub and the preview server; returns a stop function. */
+export async function serve() {
+  const env = { ...process.env, STUB_PORT: String(STUB_PORT), APP_PORT: String(APP_PORT) };
+  const stub = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'], {
+    env,
+    stdio: 'ignore',
+  });
+  const app = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    { env, stdio: 'ignore' },
+  );
+  await waitFor(`http://127.0.0.1:${STUB_PORT}/api/v1/health`);
+  await waitFor(`${APP_URL}/`);
+  return () => {
+    stub.kill('SIGTERM');
+    app.kill('SIGTERM');
+  };
+}
+
+export async function launch() {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+}

@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import prettier from 'eslint-config-prettier';
+
+const axiosOnlyInClient = {
+  name: 'axios',
+  message: 'Only core/network/api_client.ts talks HTTP through axios.',
+};
+const jotaiOnlyInProviders = {
+  name: 'jotai',
+  message: 'Import providers and hooks from @/core/providers; only it and the kit use jotai.',
+};
+const jotaiUtils = { name: 'jotai/utils', message: jotaiOnlyInProviders.message };
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'reports/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { paths: [axiosOnlyInClient, jotaiOnlyInProviders, jotaiUtils] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/network/api_client.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [jotaiOnlyInProviders, jotaiUtils] }],
+    },
+  },
+  {
+    files: ['src/core/providers/**', 'src/shared/widgets/**', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [axiosOnlyInClient] }] },
+  },
+  {
+    files: ['scripts/**/*.mjs', '*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  prettier,
+);

@@ -1,0 +1,46 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-expect-error plain ES module without types
+import { findChromium, chromiumArgs } from './scripts/find-chromium.mjs';
+
+const stubPort = Number(process.env.E2E_STUB_PORT ?? 8790);
+const appPort = Number(process.env.E2E_APP_PORT ?? 5180);
+const executablePath = (findChromium as () => string)();
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  // The stub holds one in-memory world, so specs run one at a time against it.
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    trace: 'off',
+    launchOptions: { executablePath, args: chromiumArgs() as string[] },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs stub/main.ts`,
+      url: `http://127.0.0.1:${stubPort}/api/v1/health`,
+      env: { STUB_PORT: String(stubPort) },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { STUB_PORT: String(stubPort), APP_PORT: String(appPort) },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      timeout: 120_000,
+    },
+  ],
+});

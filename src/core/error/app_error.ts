@@ -1,0 +1,83 @@
+/** What went wrong, for the code that reacts to it. */
+export type AppErrorKind =
+  | 'offline'
+  | 'server'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFound'
+  | 'validation'
+  | 'rateLimited'
+  | 'conflict'
+  | 'businessRule'
+  | 'permission'
+  | 'unknown';
+
+export const appErrorKinds: readonly AppErrorKind[] = [
+  'offline',
+  'server',
+  'unauthorized',
+  'forbidden',
+  'notFound',
+  'validation',
+  'rateLimited',
+  'conflict',
+  'businessRule',
+  'permission',
+  'unknown',
+];
+
+export interface AppErrorInit {
+  kind: AppErrorKind;
+  title: string;
+  message: string;
+  code?: string | null;
+  details?: Record<string, unknown> | null;
+  retryAfterSeconds?: number | null;
+}
+
+/** The one failure value of the app: every layer throws it and every screen shows it. */
+export class AppError extends Error {
+  readonly kind: AppErrorKind;
+  readonly title: string;
+  override readonly message: string;
+  readonly code: string | null;
+  readonly details: Readonly<Record<string, unknown>> | null;
+  readonly retryAfterSeconds: number | null;
+
+  constructor(init: AppErrorInit) {
+    super(init.message);
+    this.name = 'AppError';
+    this.kind = init.kind;
+    this.title = init.title;
+    this.message = init.message;
+    this.code = init.code ?? null;
+    this.details = init.details ? Object.freeze({ ...init.details }) : null;
+    this.retryAfterSeconds = init.retryAfterSeconds ?? null;
+  }
+
+  override toString(): string {
+    return `AppError(AppErrorKind.${this.kind}, ${this.code ?? 'null'}): ${this.message}`;
+  }
+}
+
+export function isAppError(e: unknown): e is AppError {
+  return e instanceof AppError;
+}
+
+export const offlineError = new AppError({
+  kind: 'offline',
+  title: 'Tidak ada internet',
+  message: 'Data yang kamu simpan tetap aman dan akan terkirim otomatis saat ada internet.',
+});
+
+export const serverError = new AppError({
+  kind: 'server',
+  title: 'Sistem sedang sibuk',
+  message: 'Coba beberapa saat lagi. Kalau terus terjadi, hubungi koordinator.',
+});
+
+export const sessionEndedError = new AppError({
+  kind: 'unauthorized',
+  title: 'Sesi berakhir',
+  message: 'Kamu perlu masuk lagi untuk keamanan.',
+});

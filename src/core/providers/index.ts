@@ -1,0 +1,6 @@
+// The one door to the provider container: features import providers and hooks from here.
+export * from './core';
+export { RootContainer, type Store } from './container';
+export { providerRetry, providerRetryDelay } from './provider_retry';
+export { createRootContainer } from './create_root_container';
+export { ContainerScope } from './container_scope';

@@ -1,0 +1,20 @@
+import type { OrientationPort } from './index';
+
+export interface FakeOrientation extends OrientationPort {
+  readonly calls: string[];
+}
+
+export function fakeOrientation(): FakeOrientation {
+  const calls: string[] = [];
+  return {
+    calls,
+    lockPortrait: () => {
+      calls.push('portrait');
+      return Promise.resolve();
+    },
+    allowAll: () => {
+      calls.push('all');
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { StubState, maskBody, maskHeaders, type ScenarioRule } from './state';
+import { modules } from './modules';
+
+export type StubEnv = { Bindings: HttpBindings };
+
+/** What a feature module of the stub receives to register its endpoints. */
+export interface StubContext {
+  /** Routes under "/api/v1". */
+  api: Hono<StubEnv>;
+  /** Routes under "/api/cafe/v1". */
+  cafe: Hono<StubEnv>;
+  /** Routes at the root (upload targets, portal pages). */
+  root: Hono<StubEnv>;
+  state: StubState;
+  /** The stub's own origin as the browser sees it, e.g. "http://127.0.0.1:8787". */
+  origin: () => string;
+}
+
+export interface StubModule {
+  name: string;
+  register(ctx: StubContext): void;
+  /** Lines printed by `npm start` (demo sign-ins and the like). */
+  demo?: string[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function createStubApp(state = new StubState()) {
+  const app = new Hono<StubEnv>();
+  let origin = 'http://127.0.0.1:8787';
+
+  // Record every request, then apply a scripted answer when one matches.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/__stub')) return next();
+    origin = c.req.header('x-forwarded-origin') ?? url.origin;
+    let body: unknown = null;
+    const type = c.req.header('content-type') ?? '';
+    if (type.includes('application/json')) {
+      try {
+        body = await c.req.raw.clone().json();
+      } catch {
+        body = null;
+      }
+    }
+    state.log({
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: maskHeaders(Object.fromEntries(c.req.raw.headers)),
+      body: maskBody(body),
+    });
+    const rule = state.takeRule(c.req.method, url.pathname);
+    if (!rule) return next();
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      return new Response(null);
+    }
+    if (rule.passThrough) return next();
+    const headers = new Headers(rule.headers ?? {});
+    if (rule.text !== undefined) {
+      if (!headers.has('content-type')) headers.set('content-type', rule.contentType ?? 'text/html');
+      return new Response(rule.text, { status: rule.status ?? 200, headers });
+    }
+    headers.set('content-type', 'application/json');
+    return new Response(JSON.stringify(rule.body ?? {}), { status: rule.status ?? 200, headers });
+  });
+
+  // Scenario control for tests and manual checks.
+  app.post('/__stub/scenario', async (c) => {
+    const input = (await c.req.json().catch(() => ({}))) as {
+      reset?: boolean;
+      rules?: ScenarioRule[];
+      now?: string | number | null;
+      data?: Record<string, unknown>;
+    };
+    if (input.reset) state.reset();
+    if (Array.isArray(input.rules)) state.rules.push(...input.rules);
+    if (input.now !== undefined) {
+      state.nowOverride = input.now === null ? null : new Date(input.now).getTime();
+    }
+    if (input.data) for (const [k, v] of Object.entries(input.data)) state.data.set(k, v);
+    return c.json({ ok: true, rules: state.rules.length });
+  });
+  app.post('/__stub/reset', (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+  app.get('/__stub/requests', (c) => c.json({ requests: state.requests }));
+  app.delete('/__stub/requests', (c) => {
+    state.requests = [];
+    return c.json({ ok: true });
+  });
+
+  const api = new Hono<StubEnv>();
+  const cafe = new Hono<StubEnv>();
+  const root = new Hono<StubEnv>();
+  const ctx: StubContext = { api, cafe, root, state, origin: () => origin };
+  for (const mod of modules) mod.register(ctx);
+
+  api.all('*', (c) =>
+    c.json({ error: { code: 'NOT_FOUND', message: 'Endpoint tidak ditemukan' } }, 404),
+  );
+  app.route('/api/v1', api);
+  app.route('/api/cafe/v1', cafe);
+  app.route('/', root);
+  return { app, state };
+}
+
+export function demoLines(): string[] {
+  return modules.flatMap((m) => m.demo ?? []);
+}

@@ -1,0 +1,9 @@
+import type { StubModule } from '../app';
+import { ok } from '../envelope';
+
+export const health: StubModule = {
+  name: 'health',
+  register({ api }) {
+    api.get('/health', (c) => ok(c, { status: 'ok' }));
+  },
+};
