@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppRoot, themeFor } from './app';
+import { AppTheme, HvPalette, useHv } from './theme';
+import { fakePreferences } from '@/platform/preferences/fake';
+import { themeModeKey, themeModeProvider } from '@/core/theme_mode/theme_mode';
+import { createTestContainer } from '@/test/test_container';
+
+const root = () => document.documentElement;
+
+describe('HalvorinApp', () => {
+  it('starts light, then applies a stored dark choice to the document', async () => {
+    const prefs = fakePreferences({ [themeModeKey]: 'dark' });
+    const container = createTestContainer({ preferences: prefs });
+    let resolveRead!: () => void;
+    const gate = new Promise<void>((r) => (resolveRead = r));
+    const read = prefs.getString;
+    prefs.getString = async (k) => {
+      await gate;
+      return read(k);
+    };
+    render(<AppRoot container={container} />);
+    expect(document.title).toBe('TARVO.net');
+    expect(root().lang).toBe('id');
+    expect(root().dataset.theme).toBe('light');
+    expect(root().style.getPropertyValue('--hv-canvas')).toBe('#F5F7FB');
+
+    await act(async () => {
+      resolveRead();
+      await container.store.get(themeModeProvider).loaded;
+    });
+    expect(root().dataset.theme).toBe('dark');
+    expect(root().style.getPropertyValue('--hv-canvas')).toBe('#0F172A');
+    expect(root().style.colorScheme).toBe('dark');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      '#0F172A',
+    );
+    await container.dispose();
+  });
+
+  it('the placeholder switches and stores the theme mode', async () => {
+    const prefs = fakePreferences();
+    const container = createTestContainer({ preferences: prefs });
+    render(<AppRoot container={container} />);
+    expect(screen.getByRole('heading', { name: 'TARVO.net' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Terang' })).toBeChecked();
+
+    await userEvent.click(screen.getByText('Gelap'));
+    expect(root().dataset.theme).toBe('dark');
+    expect(screen.getByRole('radio', { name: 'Gelap' })).toBeChecked();
+    expect(prefs.values.get(themeModeKey)).toBe('dark');
+    await container.dispose();
+  });
+});
+
+describe('themeFor', () => {
+  it.each([
+    ['light', true, AppTheme.light],
+    ['dark', false, AppTheme.dark],
+    ['system', false, AppTheme.light],
+    ['system', true, AppTheme.dark],
+  ] as const)('%s with device dark %s', (mode, deviceDark, expected) => {
+    expect(themeFor(mode, deviceDark)).toBe(expected);
+  });
+});
+
+it('useHv without a provided palette gives the light palette', () => {
+  const { result } = renderHook(() => useHv());
+  expect(result.current).toBe(HvPalette.light);
+});

@@ -1,0 +1,30 @@
+/** The user's text scale is kept between these so layouts stay intact. */
+export const minTextScale = 1.0;
+export const maxTextScale = 1.3;
+
+export function clampTextScale(scale: number): number {
+  if (!Number.isFinite(scale)) return minTextScale;
+  return Math.min(maxTextScale, Math.max(minTextScale, scale));
+}
+
+/** Browsers' default root font size; a larger one means the user asked for bigger text. */
+const baseFontPx = 16;
+
+/**
+ * The user's text scale as the browser reports it: the px size of `medium`, which
+ * follows the browser's (or WebView's) font-size setting whatever the page sets.
+ */
+export function readUserTextScale(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
+  doc.body.appendChild(probe);
+  const px = parseFloat(doc.defaultView?.getComputedStyle(probe).fontSize ?? '');
+  probe.remove();
+  return Number.isFinite(px) && px > 0 ? px / baseFontPx : 1;
+}
+
+export function applyTextScale(doc: Document = document): number {
+  const scale = clampTextScale(readUserTextScale(doc));
+  doc.documentElement.style.setProperty('--hv-text-scale', String(scale));
+  return scale;
+}
