@@ -52,3 +52,18 @@ export async function serve() {
 export async function launch() {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 }
+
+/**
+ * Starts the Vite dev server alone (no stub) for benchmarks that import the app's
+ * modules by path; `--bypass-lock` lets it run beside a developer's own dev server.
+ */
+export async function serveDev(port = Number(process.env.BENCH_DEV_PORT ?? 5189)) {
+  const app = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { env: { ...process.env, APP_PORT: String(port) }, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/`);
+  return { url, stop: () => app.kill('SIGTERM') };
+}

@@ -29,7 +29,7 @@ export function i(v: unknown, def = 0): number {
     const t = v.trim();
     if (/^[+-]?\d+$/.test(t)) {
       const n = Number.parseInt(t, 10);
-      return Number.isSafeInteger(n) ? n : def;
+      return Number.isSafeInteger(n) ? n || 0 : def;
     }
   }
   return def;
@@ -48,8 +48,12 @@ export function d(v: unknown): number | null {
   return null;
 }
 
-/** Text: null for a missing value, otherwise the value's text. */
+/**
+ * Text: null for a missing value, otherwise the value's text. A JSON null is a missing
+ * value here (a server that sends `"name": null` means "no name", never the word null).
+ */
 export function s(v: unknown): string | null {
+  if (v === null) return null;
   return textOf(v);
 }
 
@@ -91,9 +95,12 @@ export function dt(v: unknown): Date | null {
   const minute = mi ? Number(mi) : 0;
   const second = se ? Number(se) : 0;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return null;
-  }
+  if (month < 1 || month > 12 || day < 1 || day > 31 || minute > 59 || second > 59) return null;
+  // 24:00 is the end of the day; any other hour past 23 is no time.
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
+  // Reject overflowed calendar dates such as 31 February, with or without a zone.
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
   let date: Date;
   if (zone) {
     let offsetMin = 0;
@@ -106,10 +113,7 @@ export function dt(v: unknown): Date | null {
   } else {
     date = new Date(year, month - 1, day, hour, minute, second, ms);
   }
-  // Reject overflowed calendar dates such as 31 February.
-  if (Number.isNaN(date.getTime())) return null;
-  if (!zone && (date.getMonth() !== month - 1 || date.getDate() !== day) && hour < 24) return null;
-  return date;
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** A map from each key to its value read as an integer (default 0). */

@@ -1,4 +1,7 @@
-/** Opens outside links (telephone, WhatsApp, maps). Returns false when the link was refused. */
+/**
+ * Opens outside links (telephone, WhatsApp, maps). Only https and tel: links are
+ * opened; anything else is refused and the promise gives false.
+ */
 export interface LinksPort {
   open(url: string): Promise<boolean>;
 }

@@ -1,15 +1,17 @@
 import type { LinksPort } from './index';
-import { isAllowedLink } from './allow_list';
+import { allowedLink } from './allow_list';
 
 export function webLinks(): LinksPort {
   return {
     open(url) {
-      if (!isAllowedLink(url)) return Promise.resolve(false);
-      if (url.startsWith('tel:')) {
-        window.location.href = url;
+      const link = allowedLink(url);
+      if (link === null) return Promise.resolve(false);
+      if (link.startsWith('tel:')) {
+        // The dialler takes over; the page stays.
+        window.location.href = link;
         return Promise.resolve(true);
       }
-      window.open(url, '_blank', 'noopener,noreferrer');
+      window.open(link, '_blank', 'noopener,noreferrer');
       return Promise.resolve(true);
     },
   };
