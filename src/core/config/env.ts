@@ -1,0 +1,11 @@
+// Build-time settings (Vite replaces import.meta.env at build time).
+
+/** The employee API's base address; ends in "/api/v1". */
+export const apiBase: string =
+  (import.meta.env.VITE_API_BASE as string | undefined)?.trim() || '/api/v1';
+
+/** The app version sent to the server with every request. */
+export const appVersion = '1.5.2';
+
+/** Connect time-out of the employee API, in milliseconds. */
+export const connectTimeoutMs = 12_000;

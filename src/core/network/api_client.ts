@@ -1,0 +1,653 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+import { v4 as uuidv4 } from 'uuid';
+import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
+import { Envelope } from '@/core/error/envelope';
+import { isMap } from '@/core/utils/json';
+import { apiBase, appVersion, connectTimeoutMs } from '@/core/config/env';
+import { readLocal } from '@/core/media/local_file_io';
+import type { SecureStore } from '@/core/storage/secure_store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send neither the bearer token nor the company header; never renew for it. */
+    skipAuth?: boolean;
+    /** The company the request is made for; else the stored active company. */
+    companyId?: string | null;
+  }
+}
+
+/** What a photo is for; the server stores it with the file. */
+export type UploadPurpose =
+  'ABSEN' | 'BUKTI' | 'KLAIM' | 'AKTIVITAS' | 'INSIDEN' | 'PATROLI' | 'KENDARAAN' | 'FOTO_PROFIL';
+
+/** Query parameters; entries whose value is null or undefined are not sent. */
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** A guard for the payload's type; a payload that fails it counts as a wrong-shaped answer. */
+export type PayloadCheck<T> = (value: unknown) => value is T;
+
+export interface RequestOptions<T = unknown> {
+  body?: unknown;
+  companyId?: string | null;
+  idempotencyKey?: string | null;
+  query?: Query;
+  /** The single repetition after a renewal; it is never renewed again. */
+  retried?: boolean;
+  skipAuth?: boolean;
+  check?: PayloadCheck<T>;
+}
+
+export interface GetOptions<T> {
+  companyId?: string | null;
+  query?: Query;
+  check?: PayloadCheck<T>;
+}
+
+export interface PostOptions<T> {
+  companyId?: string | null;
+  idempotencyKey?: string | null;
+  /** A fresh random UUID becomes the idempotency key, replacing any key given. */
+  idempotent?: boolean;
+  query?: Query;
+  skipAuth?: boolean;
+  check?: PayloadCheck<T>;
+}
+
+export interface ApiClientOptions {
+  store: SecureStore;
+  /** Called when a token renewal shows that the session has ended. */
+  onSessionLost: () => void;
+  /** The API base ending in "/api/v1"; the build-time setting when not given. */
+  baseUrl?: string;
+  /** Reads a local photo for upload; the app's file store when not given. */
+  readFile?: (path: string) => Promise<Uint8Array>;
+  now?: () => Date;
+}
+
+/** Decoded body of an answer: JSON when declared so, else the raw text. */
+interface DecodedBody {
+  value: unknown;
+  /** The body was not declared as JSON (or was not valid JSON). */
+  asText: boolean;
+}
+
+const noRefreshCodes = new Set([null, 'UNAUTHORIZED', 'REFRESH_INVALID']);
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
+
+/** The app's one door to the employee API. */
+export class ApiClient {
+  readonly store: SecureStore;
+  readonly http: AxiosInstance;
+  readonly onSessionLost: () => void;
+  private readonly baseUrl: string;
+  private readonly readFile: (path: string) => Promise<Uint8Array>;
+  private readonly now: () => Date;
+  private _refreshing: Promise<AppError | null> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.store = options.store;
+    this.onSessionLost = options.onSessionLost;
+    this.baseUrl = options.baseUrl ?? apiBase;
+    this.readFile = options.readFile ?? readLocal;
+    this.now = options.now ?? (() => new Date());
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      headers: { Accept: 'application/json' },
+      timeout: 0,
+      maxRedirects: 5,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.http.interceptors.request.use((config) => this._onRequest(config));
+    this.http.interceptors.request.use(withConnectTimeout);
+  }
+
+  /** The failure of the HTTP client as the app's error. */
+  static mapHttpError(error: unknown): AppError {
+    return mapHttpError(error);
+  }
+
+  // ---- verbs ----
+
+  async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<T> {
+    return (await this.request<T>('GET', path, options)).data;
+  }
+
+  getEnvelope<T = unknown>(
+    path: string,
+    options: { query?: Query; check?: PayloadCheck<T> } = {},
+  ): Promise<Envelope<T>> {
+    return this.request<T>('GET', path, options);
+  }
+
+  async post<T = unknown>(path: string, body?: unknown, options: PostOptions<T> = {}): Promise<T> {
+    const { idempotent, ...rest } = options;
+    const idempotencyKey = idempotent ? uuidv4() : rest.idempotencyKey;
+    return (await this.request<T>('POST', path, { ...rest, body, idempotencyKey })).data;
+  }
+
+  async put<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: { companyId?: string | null; check?: PayloadCheck<T> } = {},
+  ): Promise<T> {
+    return (await this.request<T>('PUT', path, { ...options, body })).data;
+  }
+
+  async patch<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: { check?: PayloadCheck<T> } = {},
+  ): Promise<T> {
+    return (await this.request<T>('PATCH', path, { ...options, body })).data;
+  }
+
+  async delete<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<T> {
+    return (await this.request<T>('DELETE', path, options)).data;
+  }
+
+  /** The one path every verb takes; returns the whole envelope. */
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    options: RequestOptions<T> = {},
+  ): Promise<Envelope<T>> {
+    const { body, companyId, idempotencyKey, query, retried = false, skipAuth = false } = options;
+    const params = cleanQuery(query);
+    const headers: Record<string, string> = {};
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.http.request({
+        method: method as Method,
+        url: path,
+        data: body,
+        params,
+        headers,
+        skipAuth,
+        companyId,
+        ...rawText,
+      });
+    } catch (e) {
+      if (!(e instanceof AxiosError)) throw e;
+      const status = e.response?.status;
+      if (status === 401 && !skipAuth && !retried) {
+        const code = errorCodeOf(decodeBody(e.response));
+        if (noRefreshCodes.has(code)) {
+          const failure = await this._refreshTokens();
+          if (failure === null) {
+            return this.request<T>(method, path, { ...options, retried: true });
+          }
+          if (failure.kind === 'unauthorized') this.onSessionLost();
+          throw failure;
+        }
+      }
+      throw mapHttpError(e);
+    }
+
+    const decoded = decodeBody(response);
+    // The API speaks JSON: a page of text with status 200 is a captive portal or a proxy.
+    if (decoded.asText && decoded.value !== '' && !options.check?.(decoded.value)) {
+      throw offlineError;
+    }
+    if (decoded.value === undefined) throw serverError;
+    try {
+      return Envelope.fromJson<T>(
+        decoded.asText && decoded.value === '' ? null : decoded.value,
+        options.check,
+      );
+    } catch (e) {
+      if (e instanceof TypeError) throw decoded.asText ? offlineError : serverError;
+      throw e;
+    }
+  }
+
+  // ---- tokens ----
+
+  /**
+   * An access token valid for at least another minute, or null when the session has
+   * ended. An expired token is returned when a renewal failed for a passing reason
+   * (offline, busy server): the caller's request will tell.
+   */
+  async freshAccessToken(): Promise<string | null> {
+    const expires = await this.store.accessExpiresAt();
+    if (!expires || expires.getTime() < this.now().getTime() + 60_000) {
+      const failure = await this._refreshTokens();
+      if (failure?.kind === 'unauthorized') {
+        this.onSessionLost();
+        return null;
+      }
+    }
+    return this.store.accessToken();
+  }
+
+  /** One renewal at a time: everyone who asks while it runs shares its result. */
+  private _refreshTokens(): Promise<AppError | null> {
+    if (this._refreshing) return this._refreshing;
+    const running = this._rotateTokens().finally(() => {
+      if (this._refreshing === running) this._refreshing = null;
+    });
+    this._refreshing = running;
+    return running;
+  }
+
+  private async _rotateTokens(): Promise<AppError | null> {
+    const refresh = await this.store.refreshToken();
+    if (!refresh) return sessionEndedError;
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.http.request({
+        method: 'POST',
+        url: '/auth/refresh',
+        data: { refresh_token: refresh },
+        skipAuth: true,
+        ...rawText,
+      });
+    } catch (e) {
+      if (!(e instanceof AxiosError)) throw e;
+      const status = e.response?.status ?? 0;
+      // A refused refresh ends the session; a rate limit or a time-out (408) proves nothing.
+      if (status >= 400 && status <= 499 && status !== 429 && status !== 408) {
+        await this.store.clearTokens();
+        return sessionEndedError;
+      }
+      return mapHttpError(e);
+    }
+    const body = decodeBody(response).value;
+    const data = isMap(body) && 'data' in body ? body.data : body;
+    if (!isMap(data)) return serverError;
+    const access = data.access_token;
+    const next = data.refresh_token;
+    const expiresIn = data.expires_in ?? 3600;
+    if (typeof access !== 'string' || typeof next !== 'string' || access === '' || next === '') {
+      return serverError;
+    }
+    if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) return serverError;
+    await this.store.saveTokens(access, next, Math.trunc(expiresIn));
+    return null;
+  }
+
+  /** Headers of every attempt, the repetition after a renewal and uploads included. */
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const headers = AxiosHeaders.from(config.headers);
+    if (!config.skipAuth) {
+      const token = await this.store.accessToken();
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+      const company = config.companyId ?? (await this.store.activeCompanyId());
+      if (company) headers.set('X-Company-Id', company);
+    }
+    headers.set('X-App-Version', appVersion);
+    headers.set('X-Trace-Id', uuidv4());
+    config.headers = headers;
+    return config;
+  }
+
+  // ---- upload ----
+
+  /** Uploads a local JPEG in three steps (presign, upload, confirm); returns the file id. */
+  async uploadFile(path: string, purpose: UploadPurpose): Promise<string> {
+    const bytes = await this.readFile(path);
+    const size = bytes.byteLength;
+    const last = path.split(/[/\\]/).pop() ?? '';
+    const filename = last.includes('.') ? last : 'foto.jpg';
+
+    const presign = await this.post(
+      '/files/presign',
+      { mime: 'image/jpeg', size, purpose, filename },
+      {
+        idempotent: true,
+      },
+    );
+    const plan = readPresign(presign);
+    if (!plan) throw serverError;
+
+    const headers: Record<string, string> = { ...plan.headers };
+    // Browsers set Content-Length themselves and refuse a script that tries to.
+    if (typeof window === 'undefined') headers['Content-Length'] = String(size);
+    try {
+      await this.http.request({
+        method: plan.method as Method,
+        url: this.resolveUploadUrl(plan.url),
+        data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+        headers,
+        skipAuth: true,
+        ...rawText,
+      });
+    } catch (e) {
+      throw mapHttpError(e);
+    }
+
+    await this.post(`/files/${encodeURIComponent(plan.fileId)}/confirm`, {});
+    return plan.fileId;
+  }
+
+  /**
+   * Where to send an upload: an address on a loopback host (a storage service that only
+   * knows its own name) and a bare path are moved onto the API's host.
+   */
+  resolveUploadUrl(address: string): string {
+    const base = this.absoluteBase();
+    if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch {
+        return address;
+      }
+      if (!base || !loopbackHosts.has(url.hostname)) return address;
+      const port = url.port;
+      url.protocol = base.protocol;
+      url.hostname = base.hostname;
+      url.port = base.port || port;
+      return url.toString();
+    }
+    let parsed: URL;
+    try {
+      parsed = new URL(address, 'http://upload.invalid');
+    } catch {
+      return address;
+    }
+    if (parsed.host !== 'upload.invalid') return address;
+    if (!base) return parsed.pathname + parsed.search;
+    const out = new URL(base.toString());
+    out.pathname = parsed.pathname;
+    out.search = parsed.search;
+    out.hash = '';
+    return out.toString();
+  }
+
+  /** The API base as an absolute address; a relative base is taken on the page's origin. */
+  private absoluteBase(): URL | null {
+    try {
+      return new URL(this.baseUrl);
+    } catch {
+      const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+      if (!origin) return null;
+      try {
+        return new URL(this.baseUrl, origin);
+      } catch {
+        return null;
+      }
+    }
+  }
+}
+
+// ---- helpers ----
+
+/** Bodies are read as text and decoded here, so a portal page is told apart from JSON. */
+const rawText: Pick<AxiosRequestConfig, 'responseType' | 'transformResponse'> = {
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+};
+
+function cleanQuery(
+  query: Query | undefined,
+): Record<string, string | number | boolean> | undefined {
+  if (!query) return undefined;
+  const out: Record<string, string | number | boolean> = {};
+  for (const [k, v] of Object.entries(query)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+function isDeclaredJson(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  const mime = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return mime === 'application/json' || mime.endsWith('+json');
+}
+
+function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
+  if (!response) return { value: null, asText: true };
+  let raw = response.data;
+  if (raw instanceof ArrayBuffer) raw = new TextDecoder().decode(raw);
+  else if (raw instanceof Uint8Array) raw = new TextDecoder().decode(raw);
+  if (typeof raw !== 'string') return { value: raw, asText: false };
+  const contentType = AxiosHeaders.from(response.headers as Record<string, string>).get(
+    'content-type',
+  );
+  if (!isDeclaredJson(contentType)) return { value: raw, asText: true };
+  if (raw.trim() === '') return { value: null, asText: false };
+  try {
+    return { value: JSON.parse(raw) as unknown, asText: false };
+  } catch {
+    // Declared JSON but broken: a wrong-shaped answer of the server, not a portal page.
+    return { value: undefined, asText: false };
+  }
+}
+
+function errorCodeOf(body: DecodedBody): string | null {
+  if (!isMap(body.value)) return null;
+  const err = body.value.error;
+  if (!isMap(err)) return null;
+  return typeof err.code === 'string' ? err.code : null;
+}
+
+const connectTimeoutCode = 'HV_CONNECT_TIMEOUT';
+
+const offlineCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'UND_ERR_SOCKET',
+  connectTimeoutCode,
+]);
+
+function isConnectionFailure(e: AxiosError): boolean {
+  if (e.response) return false;
+  if (e.code && offlineCodes.has(e.code)) return true;
+  const cause = (e as { cause?: unknown }).cause;
+  const causeCode =
+    isMap(cause) || cause instanceof Error ? (cause as { code?: unknown }).code : null;
+  return typeof causeCode === 'string' && offlineCodes.has(causeCode);
+}
+
+/** The failure of the HTTP client as the app's error, by the answer's status. */
+export function mapHttpError(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  if (!(error instanceof AxiosError)) return unknownError('');
+  if (isConnectionFailure(error)) return offlineError;
+
+  const response = error.response;
+  const status = response?.status ?? 0;
+  const body = decodeBody(response);
+  let code: string | null = null;
+  let message = '';
+  let details: Record<string, unknown> | null = null;
+  if (isMap(body.value) && 'error' in body.value) {
+    const err = body.value.error;
+    if (isMap(err)) {
+      if (typeof err.code === 'string') code = err.code;
+      if (typeof err.message === 'string') message = err.message;
+      if (isMap(err.details)) details = err.details;
+    } else if (typeof err === 'string') {
+      message = err;
+    }
+  }
+  const or = (fallback: string) => (message !== '' ? message : fallback);
+
+  let mapped: AppError;
+  if (status === 400 || status === 422) {
+    mapped = new AppError({
+      kind: code === null || code === 'VALIDATION_ERROR' ? 'validation' : 'businessRule',
+      title: 'Belum bisa diproses',
+      message: or('Ada isian yang belum lengkap atau salah.'),
+      code,
+      details,
+    });
+  } else if (status === 401 && noRefreshCodes.has(code)) {
+    mapped = sessionEndedError;
+  } else if (status === 401) {
+    mapped = new AppError({
+      kind: 'businessRule',
+      title: code?.startsWith('PIN') ? 'PIN belum sesuai' : 'Belum bisa diproses',
+      message: or('Coba lagi.'),
+      code,
+      details,
+    });
+  } else if (status === 403) {
+    mapped = new AppError({
+      kind: 'forbidden',
+      title: 'Tidak ada akses',
+      message: or('Akun kamu tidak punya izin untuk ini. Hubungi HR.'),
+      code,
+      details,
+    });
+  } else if (status === 404) {
+    mapped = new AppError({
+      kind: 'notFound',
+      title: 'Tidak ditemukan',
+      message: or('Data yang kamu cari tidak ada lagi.'),
+      code,
+      details,
+    });
+  } else if (status === 409) {
+    mapped = new AppError({
+      kind: 'conflict',
+      title: 'Data sudah berubah',
+      message: or('Ada perubahan dari tempat lain. Muat ulang dulu.'),
+      code,
+      details,
+    });
+  } else if (status === 423) {
+    mapped = new AppError({
+      kind: 'rateLimited',
+      title: 'Akun dikunci sementara',
+      message: or('Terlalu banyak percobaan. Coba lagi nanti.'),
+      code,
+      details,
+    });
+  } else if (status === 429) {
+    const seconds = retryAfterSeconds(response?.headers['retry-after']);
+    mapped = new AppError({
+      kind: 'rateLimited',
+      title: 'Terlalu sering',
+      message: retryAfterMessage(seconds),
+      code,
+      retryAfterSeconds: seconds,
+    });
+  } else if (status >= 500) {
+    mapped = serverError;
+  } else {
+    mapped = unknownError(message, code, details);
+  }
+  return mapped;
+}
+
+function unknownError(
+  message: string,
+  code: string | null = null,
+  details: Record<string, unknown> | null = null,
+): AppError {
+  return new AppError({
+    kind: 'unknown',
+    title: 'Ada yang tidak beres',
+    message: message !== '' ? message : 'Coba lagi. Kalau terus terjadi, hubungi koordinator.',
+    code,
+    details,
+  });
+}
+
+/** Whole seconds of a Retry-After header; anything but a non-negative integer counts as missing. */
+export function retryAfterSeconds(header: unknown): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const t = String(text).trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function retryAfterMessage(seconds: number | null): string {
+  if (seconds === null) return 'Tunggu sebentar lalu coba lagi.';
+  if (seconds < 60) return `Coba lagi dalam ${seconds} detik.`;
+  return `Coba lagi dalam ${Math.ceil(seconds / 60)} menit.`;
+}
+
+interface PresignPlan {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  fileId: string;
+}
+
+function readPresign(data: unknown): PresignPlan | null {
+  if (!isMap(data)) return null;
+  const upload = data.upload;
+  const fileId = data.file_id;
+  if (!isMap(upload) || typeof fileId !== 'string' || fileId === '') return null;
+  if (typeof upload.url !== 'string' || upload.url === '') return null;
+  const method = upload.method ?? 'PUT';
+  if (typeof method !== 'string') return null;
+  const rawHeaders = upload.headers ?? {};
+  if (!isMap(rawHeaders)) return null;
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(rawHeaders)) {
+    if (typeof v !== 'string' && typeof v !== 'number') return null;
+    headers[k] = String(v);
+  }
+  return { url: upload.url, method: method.toUpperCase(), headers, fileId };
+}
+
+/**
+ * A connect time-out without send or receive time-outs: the request is abandoned when
+ * nothing at all has moved (no byte sent, no answer begun) within the limit. Browsers do
+ * not expose the connect step itself, so the first progress event stands in for it.
+ */
+function withConnectTimeout(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (config.signal || config.cancelToken) return config;
+  const adapter = axios.getAdapter(config.adapter ?? axios.defaults.adapter);
+  config.adapter = async (outer) => {
+    // The signal goes to the adapter only: axios would report its own abort as a cancel.
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+      timer = null;
+      controller.abort();
+    }, connectTimeoutMs);
+    const settle = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
+    const { onUploadProgress: upload, onDownloadProgress: download } = outer;
+    const inner: InternalAxiosRequestConfig = {
+      ...outer,
+      signal: controller.signal,
+      onUploadProgress: (e) => {
+        settle();
+        upload?.(e);
+      },
+      onDownloadProgress: (e) => {
+        settle();
+        download?.(e);
+      },
+    };
+    try {
+      return await adapter(inner);
+    } catch (e) {
+      if (controller.signal.aborted) {
+        throw new AxiosError('connect timeout', connectTimeoutCode, outer);
+      }
+      throw e;
+    } finally {
+      settle();
+    }
+  };
+  return config;
+}
