@@ -1,0 +1,13 @@
+// What the sign-in feature offers the rest of the app.
+export { Me, type MeInit } from './me';
+export { OtpRequestResult, OtpVerifyResult } from './auth_results';
+export { DeviceIdentity } from './device_identity';
+export { AuthRepository, authRepositoryProvider, type OtpPurpose } from './auth_repository';
+export { SessionPhase, SessionState, sessionPhases, comparePhases } from './session_state';
+export {
+  SessionController,
+  sessionProvider,
+  meProvider,
+  type SessionDeps,
+  type SignInOptions,
+} from './session_controller';

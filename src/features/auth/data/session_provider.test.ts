@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sessionLostProvider, type RootContainer } from '@/core/providers';
+import { createTestContainer } from '@/test/test_container';
+import { fakeSecureStorage } from '@/platform/secure_storage/fake';
+import { OtpVerifyResult } from './auth_results';
+import { authRepositoryProvider } from './auth_repository';
+import { Me } from './me';
+import { meProvider, sessionProvider } from './session_controller';
+
+let container: RootContainer;
+afterEach(() => container.dispose());
+
+describe('the session in the root container', () => {
+  it('boots from the platform store, follows the session-lost counter and clears queries at sign-out', async () => {
+    container = createTestContainer({
+      secureStorage: fakeSecureStorage({
+        refresh_token: 'r',
+        access_token: 'a',
+        last_phone: 'budi',
+        intro_done: '1',
+      }),
+    });
+    const session = container.store.get(sessionProvider);
+    expect(container.store.get(sessionProvider)).toBe(session);
+    await session.ready;
+    expect(session.value.phase).toBe('locked');
+
+    // Skip the network: the container's repository answers Me from a fixture.
+    const repo = container.store.get(authRepositoryProvider);
+    repo.me = () => Promise.resolve(Me.fromJson({ user: { id: 'u-1', name: 'Budi' } }));
+    repo.logout = () => Promise.resolve();
+    await session.afterOtp(new OtpVerifyResult(true, true, false), 'budi');
+
+    const me = container.store.get(meProvider);
+    let changes = 0;
+    me.subscribe(() => (changes += 1));
+    expect(me.value?.id).toBe('u-1');
+
+    container.store.get(sessionLostProvider).bump();
+    expect(session.value.phase).toBe('locked');
+    expect(changes).toBe(0); // Me kept
+
+    container.queryClient.setQueryData(['home'], { user: 'u-1' });
+    await session.signOut();
+    expect(container.queryClient.getQueryData(['home'])).toBeUndefined();
+    expect(me.value).toBeNull();
+    expect(changes).toBe(1);
+  });
+});
