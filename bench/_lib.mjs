@@ -54,6 +54,26 @@ export async function launch() {
 }
 
 /**
+ * Chromium with a real profile folder: its origin storage (OPFS) is on disk as on a
+ * device, where a fresh `launch()` context keeps it in memory behind IPC. `close()`
+ * also removes the folder.
+ */
+export async function launchPersistent() {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dir = mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: chromiumArgs() });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
  * Starts the Vite dev server alone (no stub) for benchmarks that import the app's
  * modules by path; `--bypass-lock` lets it run beside a developer's own dev server.
  */

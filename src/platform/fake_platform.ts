@@ -2,6 +2,16 @@ import type { Platform } from './index';
 import { fakePreferences } from './preferences/fake';
 import { fakeOrientation } from './orientation/fake';
 import { fakeLinks } from './links/fake';
+import { fakeFiles } from './files/fake';
+import { fakeImageCodec } from './image_codec/fake';
+import { fakeSql } from './sql/fake';
+import { fakeSecureStorage } from './secure_storage/fake';
+import { fakeDeviceInfo } from './device_info/fake';
+import { fakeGeolocation } from './geolocation/fake';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeLifecycle } from './lifecycle/fake';
+import { fakeCamera } from './camera/fake';
+import { fakeHaptics } from './haptics/fake';
 
 /** In-memory fakes of every port, for tests; pass overrides for the ones a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -9,6 +19,16 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     preferences: fakePreferences(),
     orientation: fakeOrientation(),
     links: fakeLinks(),
+    files: fakeFiles(),
+    imageCodec: fakeImageCodec(),
+    sql: fakeSql(),
+    secureStorage: fakeSecureStorage(),
+    deviceInfo: fakeDeviceInfo(),
+    geolocation: fakeGeolocation(),
+    connectivity: fakeConnectivity(),
+    lifecycle: fakeLifecycle(),
+    camera: fakeCamera(),
+    haptics: fakeHaptics(),
     ...overrides,
   };
 }

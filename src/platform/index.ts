@@ -1,6 +1,16 @@
 import type { PreferencesPort } from './preferences';
 import type { OrientationPort } from './orientation';
 import type { LinksPort } from './links';
+import type { FilesPort } from './files';
+import type { ImageCodecPort } from './image_codec';
+import type { SqlPort } from './sql';
+import type { SecureStoragePort } from './secure_storage';
+import type { DeviceInfoPort } from './device_info';
+import type { GeolocationPort } from './geolocation';
+import type { ConnectivityPort } from './connectivity';
+import type { LifecyclePort } from './lifecycle';
+import type { CameraPort } from './camera';
+import type { HapticsPort } from './haptics';
 
 /**
  * Every platform interface the app uses. Start-up picks the web (or Capacitor)
@@ -10,6 +20,23 @@ export interface Platform {
   preferences: PreferencesPort;
   orientation: OrientationPort;
   links: LinksPort;
+  files: FilesPort;
+  imageCodec: ImageCodecPort;
+  sql: SqlPort;
+  secureStorage: SecureStoragePort;
+  deviceInfo: DeviceInfoPort;
+  geolocation: GeolocationPort;
+  connectivity: ConnectivityPort;
+  lifecycle: LifecyclePort;
+  camera: CameraPort;
+  haptics: HapticsPort;
 }
 
 export type { PreferencesPort, OrientationPort, LinksPort };
+export type { FilesPort, ImageCodecPort };
+export type { SqlPort };
+export type { SecureStoragePort };
+export type { DeviceInfoPort };
+export type { GeolocationPort };
+export type { ConnectivityPort, LifecyclePort };
+export type { CameraPort, HapticsPort };

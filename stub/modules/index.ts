@@ -1,5 +1,9 @@
 import type { StubModule } from '../app';
 import { health } from './health';
+import { filesAuthRefresh } from './files_auth_refresh';
+import { auth } from './auth';
+import { sync } from './sync';
 
 /** Every feature module of the stub, registered in this order. */
-export const modules: StubModule[] = [health];
+// auth comes before files_auth_refresh: its middleware follows a pair through "/auth/refresh".
+export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync];

@@ -1,0 +1,520 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  photoFilesOf,
+  type SyncQueueCompanion,
+} from './app_database';
+import type { SqlDriver } from './sql_driver';
+import { fakeSql, type FakeSql } from '@/platform/sql/fake';
+
+const t = (iso: string) => new Date(iso);
+
+function op(localId: string, over: Partial<SyncQueueCompanion> = {}): SyncQueueCompanion {
+  return {
+    localId,
+    idempotencyKey: `mobile-${localId}`,
+    opType: 'ATTENDANCE_CHECK',
+    payloadJson: '{"type":"IN"}',
+    occurredAt: t('2026-01-05T01:00:00Z'),
+    createdAt: t('2026-01-05T01:00:00Z'),
+    label: 'Absen masuk 08.00',
+    ...over,
+  };
+}
+
+interface Setup {
+  db: AppDatabase;
+  sql: FakeSql;
+  deleted: string[];
+  raw: () => Promise<SqlDriver>;
+}
+
+const open: AppDatabase[] = [];
+
+function setup(
+  options: { now?: () => Date; deleteFile?: (p: string) => Promise<void> } = {},
+): Setup {
+  const sql = fakeSql();
+  const deleted: string[] = [];
+  let driver: Promise<SqlDriver> | null = null;
+  const raw = () => (driver ??= sql.open(DATABASE_FILE_NAME));
+  const db = new AppDatabase(raw, {
+    deleteFile:
+      options.deleteFile ??
+      ((p) => {
+        deleted.push(p);
+        return Promise.resolve();
+      }),
+    now: options.now,
+  });
+  open.push(db);
+  return { db, sql, deleted, raw };
+}
+
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close();
+});
+
+/** Collects a stream's values; `next(n)` waits until n values arrived. */
+function collect<T>(subscribe: (f: (v: T) => void) => () => void) {
+  const values: T[] = [];
+  const stop = subscribe((v) => values.push(v));
+  return {
+    values,
+    stop,
+    next: (n: number) => vi.waitFor(() => expect(values.length).toBeGreaterThanOrEqual(n)),
+  };
+}
+
+describe('schema', () => {
+  it.each<[string, (db: AppDatabase) => Promise<unknown>]>([
+    ['getCache', (db) => db.getCache('config')],
+    ['pendingOps', (db) => db.pendingOps()],
+    ['getDraft', (db) => db.getDraft('activity-draft')],
+    ['wipe', (db) => db.wipe(false)],
+    ['markOp', (db) => db.markOp('x', 'OK')],
+  ])('a fresh file gets the three tables on its first statement (%s)', async (_name, first) => {
+    const { db, raw } = setup();
+    await first(db);
+    const driver = await raw();
+    const tables = await driver.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
+    expect(tables.map((r) => r.name)).toEqual(['sync_queue', 'cached_json', 'drafts']);
+    expect(await driver.getUserVersion()).toBe(1);
+    const indexes = await driver.query("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(indexes.every((r) => String(r.name).startsWith('sqlite_autoindex_'))).toBe(true);
+  });
+
+  it('creates the columns, types, constraints and defaults as the stored file expects', async () => {
+    const { db, raw } = setup();
+    await db.pendingOps();
+    const driver = await raw();
+    const info = async (table: string) =>
+      (await driver.query(`PRAGMA table_info(${table})`)).map((c) => [
+        c.name,
+        c.type,
+        c.notnull,
+        c.dflt_value,
+        c.pk,
+      ]);
+    expect(await info('sync_queue')).toEqual([
+      ['local_id', 'TEXT', 1, null, 1],
+      ['idempotency_key', 'TEXT', 1, null, 0],
+      ['op_type', 'TEXT', 1, null, 0],
+      ['payload_json', 'TEXT', 1, null, 0],
+      ['occurred_at', 'INTEGER', 1, null, 0],
+      ['created_at', 'INTEGER', 1, null, 0],
+      ['retry_count', 'INTEGER', 1, '0', 0],
+      ['status', 'TEXT', 1, "'PENDING'", 0],
+      ['server_id', 'TEXT', 0, null, 0],
+      ['message', 'TEXT', 0, null, 0],
+      ['photo_path', 'TEXT', 0, null, 0],
+      ['photo_purpose', 'TEXT', 0, null, 0],
+      ['label', 'TEXT', 1, "''", 0],
+      ['owner_id', 'TEXT', 0, null, 0],
+    ]);
+    for (const table of ['cached_json', 'drafts']) {
+      expect(await info(table)).toEqual([
+        ['key', 'TEXT', 1, null, 1],
+        ['body', 'TEXT', 1, null, 0],
+        ['saved_at', 'INTEGER', 1, null, 0],
+      ]);
+    }
+  });
+
+  it('keeps the data and does not recreate tables when the file is opened again', async () => {
+    const sql = fakeSql();
+    const first = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    await first.enqueue(op('a'));
+    await first.putCache('home', { n: 1 });
+    await first.close();
+
+    const second = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    open.push(second);
+    expect((await second.getOp('a'))?.status).toBe('PENDING');
+    expect((await second.getCache('home'))?.value).toEqual({ n: 1 });
+  });
+
+  it('does no work until the first statement, and a failed open fails every statement', async () => {
+    const sql = fakeSql();
+    sql.failOpen = new Error('disk gone');
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    expect(sql.opened).toEqual([]);
+    await expect(db.getCache('config')).rejects.toThrow('disk gone');
+    await expect(db.enqueue(op('a'))).rejects.toThrow('disk gone');
+    await db.close();
+  });
+
+  it('fails statements after close', async () => {
+    const { db } = setup();
+    await db.pendingOps();
+    await db.close();
+    await expect(db.pendingOps()).rejects.toThrow();
+  });
+});
+
+describe('outbox', () => {
+  it('fills the defaults of a new row and reads back every field', async () => {
+    const { db } = setup();
+    await db.enqueue(
+      op('a', { photoPath: 'documents/photos/a.jpg', photoPurpose: 'ABSEN', ownerId: 'E1' }),
+    );
+    expect(await db.getOp('a')).toEqual({
+      localId: 'a',
+      idempotencyKey: 'mobile-a',
+      opType: 'ATTENDANCE_CHECK',
+      payloadJson: '{"type":"IN"}',
+      occurredAt: t('2026-01-05T01:00:00Z'),
+      createdAt: t('2026-01-05T01:00:00Z'),
+      retryCount: 0,
+      status: 'PENDING',
+      serverId: null,
+      message: null,
+      photoPath: 'documents/photos/a.jpg',
+      photoPurpose: 'ABSEN',
+      label: 'Absen masuk 08.00',
+      ownerId: 'E1',
+    });
+    expect(await db.getOp('missing')).toBeNull();
+  });
+
+  it('an existing local id gets its given columns replaced and keeps the rest', async () => {
+    const { db } = setup();
+    await db.enqueue(op('a', { photoPath: 'p1.jpg', photoPurpose: 'ABSEN', ownerId: 'E1' }));
+    await db.markOp('a', 'SENDING', { serverId: 'S1', message: 'm' });
+    await db.customStatement(
+      'UPDATE sync_queue SET retry_count = retry_count + 1 WHERE local_id = ?',
+      ['a'],
+    );
+
+    await db.enqueue(
+      op('a', {
+        payloadJson: '{"type":"IN","photo_id":"F1"}',
+        occurredAt: t('2026-01-05T02:00:00Z'),
+        createdAt: t('2026-01-05T02:00:01Z'),
+        photoPath: null,
+        photoPurpose: 'BUKTI',
+        label: 'Baru',
+      }),
+    );
+    expect(await db.getOp('a')).toMatchObject({
+      payloadJson: '{"type":"IN","photo_id":"F1"}',
+      occurredAt: t('2026-01-05T02:00:00Z'),
+      createdAt: t('2026-01-05T02:00:01Z'),
+      photoPath: null,
+      photoPurpose: 'BUKTI',
+      label: 'Baru',
+      status: 'SENDING',
+      retryCount: 1,
+      serverId: 'S1',
+      message: 'm',
+      ownerId: 'E1',
+    });
+  });
+
+  it('markOp writes status, server id and message, clearing the ones left out', async () => {
+    const { db } = setup();
+    await db.enqueue(op('a'));
+    await db.markOp('a', 'CONFLICT', { serverId: 'S1', message: 'Sudah ada' });
+    await db.markOp('a', 'SENDING');
+    expect(await db.getOp('a')).toMatchObject({
+      status: 'SENDING',
+      serverId: null,
+      message: null,
+      label: 'Absen masuk 08.00',
+    });
+    await db.markOp('nobody', 'OK');
+    expect(await db.pendingOps()).toHaveLength(1);
+  });
+
+  it.each([
+    ['.999 is dropped', '2026-01-05T01:00:00.999Z', '2026-01-05T01:00:00.000Z'],
+    ['.001 is dropped', '2026-01-05T01:00:00.001Z', '2026-01-05T01:00:00.000Z'],
+    ['before the epoch rounds down', '1969-12-31T23:59:59.500Z', '1969-12-31T23:59:59.000Z'],
+  ])('times are stored in whole seconds: %s', async (_n, written, read) => {
+    const { db } = setup();
+    await db.enqueue(op('a', { occurredAt: t(written), createdAt: t(written) }));
+    const row = await db.getOp('a');
+    expect(row?.occurredAt.toISOString()).toBe(read);
+    expect(row?.createdAt.toISOString()).toBe(read);
+  });
+
+  it('reads the outbox by occurred_at, then created_at, then insertion order', async () => {
+    const { db } = setup();
+    const s = (sec: number) => new Date(Date.UTC(2026, 0, 5, 1, 0, sec));
+    // A patrol start and its scan in the same second: the start must come first.
+    await db.enqueue(op('start', { occurredAt: s(10), createdAt: s(10) }));
+    await db.enqueue(op('scan', { occurredAt: s(10), createdAt: s(10) }));
+    await db.enqueue(op('late-created', { occurredAt: s(5), createdAt: s(30) }));
+    await db.enqueue(op('early-created', { occurredAt: s(5), createdAt: s(20) }));
+    await db.enqueue(op('first', { occurredAt: s(1), createdAt: s(40) }));
+    // Rewriting a row (the photo plan's progress) keeps its place.
+    await db.enqueue(op('start', { occurredAt: s(10), createdAt: s(10), payloadJson: '{}' }));
+
+    const order = ['first', 'early-created', 'late-created', 'start', 'scan'];
+    expect((await db.pendingOps()).map((r) => r.localId)).toEqual(order);
+    expect((await db.watchQueue().first()).map((r) => r.localId)).toEqual([...order].reverse());
+  });
+
+  it('the queue shows every unaccepted status; the count covers only waiting rows', async () => {
+    const { db } = setup();
+    const statuses = ['PENDING', 'SENDING', 'OK', 'DUPLICATE', 'CONFLICT', 'REJECTED', 'ANEH'];
+    for (const [n, status] of statuses.entries()) {
+      await db.enqueue(op(status, { occurredAt: new Date(Date.UTC(2026, 0, 5, 1, 0, n)) }));
+      await db.markOp(status, status);
+    }
+    expect((await db.watchQueue().first()).map((r) => r.status)).toEqual([
+      'ANEH',
+      'REJECTED',
+      'CONFLICT',
+      'SENDING',
+      'PENDING',
+    ]);
+    expect(await db.watchPendingCount().first()).toBe(2);
+    expect((await db.pendingOps()).map((r) => r.status)).toEqual(['PENDING', 'SENDING']);
+  });
+
+  it('filters waiting rows by owner; the queue still lists everyone', async () => {
+    const { db } = setup();
+    await db.enqueue(op('e1', { ownerId: 'E1' }));
+    await db.enqueue(op('e2', { ownerId: 'E2' }));
+    await db.enqueue(op('none'));
+    const ids = async (filter?: { ownerId: string | null }) =>
+      (await db.pendingOps(filter)).map((r) => r.localId);
+    expect(await ids()).toEqual(['e1', 'e2', 'none']);
+    expect(await ids({ ownerId: 'E1' })).toEqual(['e1']);
+    expect(await ids({ ownerId: null })).toEqual(['none']);
+    expect(await ids({ ownerId: 'E9' })).toEqual([]);
+    expect(await db.watchPendingCount({ ownerId: 'E2' }).first()).toBe(1);
+    expect(await db.watchQueue().first()).toHaveLength(3);
+  });
+
+  it('refuses a new row without its required columns', async () => {
+    const { db } = setup();
+    const partial = { localId: 'a', idempotencyKey: 'mobile-a' } as SyncQueueCompanion;
+    await expect(db.enqueue(partial)).rejects.toThrow(/opType/);
+  });
+
+  it('deleteOp removes the row and the photo files it still points to', async () => {
+    const { db, deleted } = setup();
+    await db.enqueue(op('single', { photoPath: 'documents/photos/s.jpg' }));
+    await db.enqueue(
+      op('plan', { photoPath: JSON.stringify({ 'photo_ids#0': 'a.jpg', 'photo_ids#1': 'b.jpg' }) }),
+    );
+    await db.enqueue(op('none'));
+    await db.deleteOp('single');
+    await db.deleteOp('plan');
+    await db.deleteOp('none');
+    await db.deleteOp('never-existed');
+    expect(deleted).toEqual(['documents/photos/s.jpg', 'a.jpg', 'b.jpg']);
+    expect(await db.pendingOps()).toEqual([]);
+  });
+
+  it('a photo that cannot be deleted does not fail deleteOp', async () => {
+    const { db } = setup({ deleteFile: () => Promise.reject(new Error('denied')) });
+    await db.enqueue(op('a', { photoPath: 'x.jpg' }));
+    await expect(db.deleteOp('a')).resolves.toBeUndefined();
+    expect(await db.getOp('a')).toBeNull();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['no photo', null, []],
+    ['one path', 'documents/photos/a.jpg', ['documents/photos/a.jpg']],
+    ['a plan', '{"odometer_photo_id":"o.jpg","items.2.photo_file_id":"i.jpg"}', ['o.jpg', 'i.jpg']],
+    ['an empty plan', '{}', []],
+    ['a damaged plan', '{"photo_ids#0":', []],
+    ['a plan with a non-text value', '{"a":"a.jpg","b":3}', ['a.jpg']],
+  ])('photoFilesOf: %s', (_n, path, files) => {
+    expect(photoFilesOf(path)).toEqual(files);
+  });
+});
+
+describe('cache and drafts', () => {
+  it.each([
+    ['config', { maintenance: false, min_version: '1.5.0' }],
+    [
+      "x'); DROP TABLE cached_json; --",
+      { text: 'Jl. O\'Connor "5"', n: [1, 2.5, null], nested: { a: {} } },
+    ],
+    ['', {}],
+  ])('stores and reads back key %j exactly', async (key, value) => {
+    const { db } = setup({ now: () => t('2026-01-05T01:02:03.900Z') });
+    await db.putCache(key, value);
+    await db.putDraft(key, value);
+    expect(await db.getCache(key)).toEqual({ savedAt: t('2026-01-05T01:02:03Z'), value });
+    expect(await db.getDraft(key)).toEqual(value);
+  });
+
+  it('replaces body and time on an existing key', async () => {
+    let now = t('2026-01-05T01:00:00Z');
+    const { db } = setup({ now: () => now });
+    await db.putCache('home', { v: 1 });
+    now = t('2026-01-05T02:00:00Z');
+    await db.putCache('home', { v: 2 });
+    expect(await db.getCache('home')).toEqual({ savedAt: now, value: { v: 2 } });
+  });
+
+  it('gives nothing (not an empty object) for a missing key, and after deleteDraft', async () => {
+    const { db } = setup();
+    expect(await db.getCache('nope')).toBeNull();
+    expect(await db.getDraft('nope')).toBeNull();
+    await db.putDraft('patrol-round', { step: 2 });
+    await db.deleteDraft('patrol-round');
+    expect(await db.getDraft('patrol-round')).toBeNull();
+  });
+
+  it('a body that does not decode fails the read', async () => {
+    const { db } = setup();
+    await db.customStatement('INSERT INTO cached_json (key, body, saved_at) VALUES (?, ?, ?)', [
+      'bad',
+      '{no',
+      0,
+    ]);
+    await db.customStatement('INSERT INTO drafts (key, body, saved_at) VALUES (?, ?, ?)', [
+      'bad',
+      '{no',
+      0,
+    ]);
+    await expect(db.getCache('bad')).rejects.toThrow(SyntaxError);
+    await expect(db.getDraft('bad')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('wipe', () => {
+  async function filled() {
+    const s = setup();
+    await s.db.putCache('public-support', { phone: '0800' });
+    await s.db.putCache('config', { a: 1 });
+    await s.db.putCache('home', { a: 1 });
+    await s.db.putDraft('activity-draft', { a: 1 });
+    await s.db.enqueue(op('a', { photoPath: 'a.jpg' }));
+    await s.db.enqueue(op('b', { photoPath: '{"photo_ids#0":"b0.jpg"}' }));
+    await s.db.markOp('b', 'OK', { serverId: 'S' });
+    return s;
+  }
+
+  it.each([
+    [false, ['a', 'b'], []],
+    [true, [], ['a.jpg', 'b0.jpg']],
+  ])('wipeQueue %s', async (wipeQueue, rowsLeft, filesDeleted) => {
+    const { db, raw, deleted } = await filled();
+    await db.wipe(wipeQueue);
+    expect(await db.getCache('public-support')).toMatchObject({ value: { phone: '0800' } });
+    expect(await db.getCache('config')).toBeNull();
+    expect(await db.getCache('home')).toBeNull();
+    expect(await db.getDraft('activity-draft')).toBeNull();
+    const rows = await (await raw()).query('SELECT local_id FROM sync_queue ORDER BY local_id');
+    expect(rows.map((r) => r.local_id)).toEqual(rowsLeft);
+    expect(deleted).toEqual(filesDeleted);
+  });
+
+  it('is all or nothing: a failing statement leaves every table as it was', async () => {
+    const sql = fakeSql();
+    const deleted: string[] = [];
+    const db = new AppDatabase(
+      async () => {
+        const d = await sql.open(DATABASE_FILE_NAME);
+        const failing = (s: string) => s === 'DELETE FROM sync_queue';
+        return {
+          ...d,
+          transaction: (work) =>
+            d.transaction((tx) =>
+              work({
+                exec: (s, p) =>
+                  failing(s) ? Promise.reject(new Error('disk full')) : tx.exec(s, p),
+                query: tx.query,
+              }),
+            ),
+        };
+      },
+      { deleteFile: (p) => (deleted.push(p), Promise.resolve()) },
+    );
+    open.push(db);
+    await db.putCache('config', { a: 1 });
+    await db.putDraft('activity-draft', { a: 1 });
+    await db.enqueue(op('a', { photoPath: 'a.jpg' }));
+
+    await expect(db.wipe(true)).rejects.toThrow('disk full');
+    expect(await db.getCache('config')).not.toBeNull();
+    expect(await db.getDraft('activity-draft')).not.toBeNull();
+    expect(await db.getOp('a')).not.toBeNull();
+    expect(deleted).toEqual([]);
+  });
+
+  it('a row queued while the wipe runs is kept', async () => {
+    const { db } = await filled();
+    const wiping = db.wipe(true);
+    const queued = db.enqueue(op('after'));
+    await Promise.all([wiping, queued]);
+    expect((await db.pendingOps()).map((r) => r.localId)).toEqual(['after']);
+  });
+});
+
+describe('live streams', () => {
+  it.each<[string, (db: AppDatabase) => Promise<unknown>, number]>([
+    ['enqueue', (db) => db.enqueue(op('c')), 3],
+    ['markOp', (db) => db.markOp('a', 'OK'), 1],
+    ['deleteOp', (db) => db.deleteOp('a'), 1],
+    ['wipe with the queue', (db) => db.wipe(true), 0],
+    [
+      'the retry statement',
+      (db) =>
+        db.customStatement('UPDATE sync_queue SET status = ? WHERE local_id = ?', [
+          'REJECTED',
+          'b',
+        ]),
+      1,
+    ],
+  ])('the pending count emits at once and again after %s', async (_n, write, after) => {
+    const { db } = setup();
+    await db.enqueue(op('a'));
+    await db.enqueue(op('b'));
+    const count = collect<number>((f) => db.watchPendingCount().subscribe(f));
+    await count.next(1);
+    expect(count.values).toEqual([2]);
+    await write(db);
+    await count.next(2);
+    expect(count.values.at(-1)).toBe(after);
+    count.stop();
+  });
+
+  it('the queue re-reads after each write and settles on the last state', async () => {
+    const { db } = setup();
+    const queue = collect<unknown[]>((f) => db.watchQueue().subscribe(f));
+    await queue.next(1);
+    expect(queue.values[0]).toEqual([]);
+    await Promise.all([db.enqueue(op('a')), db.enqueue(op('b')), db.enqueue(op('c'))]);
+    await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(3));
+    await db.markOp('b', 'DUPLICATE');
+    await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(2));
+    queue.stop();
+  });
+
+  it('writes to the cache or drafts do not re-run outbox queries; a stopped stream stays quiet', async () => {
+    const { db } = setup();
+    const count = collect<number>((f) => db.watchPendingCount().subscribe(f));
+    await count.next(1);
+    await db.putCache('home', {});
+    await db.putDraft('activity-draft', {});
+    count.stop();
+    await db.enqueue(op('a'));
+    await db.pendingOps();
+    expect(count.values).toEqual([0]);
+  });
+
+  it('reports a failed query to the error listener', async () => {
+    const sql = fakeSql();
+    sql.failOpen = new Error('no storage');
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    const errors: unknown[] = [];
+    const stop = db.watchPendingCount().subscribe(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(String(errors[0])).toContain('no storage');
+    stop();
+  });
+});

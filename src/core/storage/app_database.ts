@@ -1,0 +1,482 @@
+import { deleteLocal } from '@/core/media/local_file_io';
+import type { JsonMap } from '@/core/utils/json';
+import { liveStream, type LiveStream } from './live_stream';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
+
+export type { LiveStream } from './live_stream';
+
+/** The database file in the app's own storage. */
+export const DATABASE_FILE_NAME = 'halvorin.sqlite';
+
+/** The one schema generation, kept in SQLite's user_version. */
+export const SCHEMA_VERSION = 1;
+
+/** The cache row that survives sign-out: HR's public contact is needed on the sign-in screens. */
+export const KEPT_CACHE_KEY = 'public-support';
+
+/** One outbox row. Times are whole seconds. */
+export interface SyncQueueData {
+  readonly localId: string;
+  readonly idempotencyKey: string;
+  readonly opType: string;
+  readonly payloadJson: string;
+  readonly occurredAt: Date;
+  readonly createdAt: Date;
+  readonly retryCount: number;
+  readonly status: string;
+  readonly serverId: string | null;
+  readonly message: string | null;
+  readonly photoPath: string | null;
+  readonly photoPurpose: string | null;
+  readonly label: string;
+  /** The employee who was signed in when the row was queued; null when unknown. */
+  readonly ownerId: string | null;
+}
+
+/**
+ * The columns of an outbox write. The first six are needed for a new row; on an
+ * existing local id only the given columns change (an absent key keeps the stored
+ * value; an optional column given null clears it).
+ */
+export interface SyncQueueCompanion {
+  localId: string;
+  idempotencyKey: string;
+  opType: string;
+  payloadJson: string;
+  occurredAt: Date;
+  createdAt: Date;
+  retryCount?: number;
+  status?: string;
+  serverId?: string | null;
+  message?: string | null;
+  photoPath?: string | null;
+  photoPurpose?: string | null;
+  label?: string;
+  ownerId?: string | null;
+}
+
+export interface CachedJsonData {
+  readonly key: string;
+  readonly body: string;
+  readonly savedAt: Date;
+}
+
+export type Draft = CachedJsonData;
+
+/** A cached server read: when it was stored and its decoded JSON. */
+export interface CacheEntry {
+  readonly savedAt: Date;
+  readonly value: unknown;
+}
+
+/**
+ * Restricts outbox reads to one owner's rows (`null`: rows with no owner). Without
+ * a filter every row is read.
+ */
+export interface OwnerFilter {
+  ownerId: string | null;
+}
+
+export interface MarkOpOptions {
+  serverId?: string | null;
+  message?: string | null;
+}
+
+export interface AppDatabaseOptions {
+  /** Deletes a local photo file; never fails. */
+  deleteFile?: (path: string) => Promise<void>;
+  /** The clock used for `saved_at`. */
+  now?: () => Date;
+}
+
+/** Whole seconds since the epoch, rounded down (fractions of a second are dropped). */
+export function toEpochSeconds(time: Date): number {
+  const ms = time.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid date');
+  return Math.floor(ms / 1000);
+}
+
+export function fromEpochSeconds(seconds: SqlValue): Date {
+  return new Date(Number(seconds) * 1000);
+}
+
+/**
+ * The local photo files an outbox row still points to: its photo path is either one
+ * path or the JSON text of a plan (target key → path).
+ */
+export function photoFilesOf(photoPath: string | null): string[] {
+  if (photoPath === null || photoPath === '') return [];
+  if (!photoPath.startsWith('{')) return [photoPath];
+  try {
+    const plan: unknown = JSON.parse(photoPath);
+    if (typeof plan !== 'object' || plan === null || Array.isArray(plan)) return [];
+    return Object.values(plan as Record<string, unknown>).filter(
+      (p): p is string => typeof p === 'string' && p !== '',
+    );
+  } catch {
+    return [];
+  }
+}
+
+// Column order is the file's column order.
+const schema: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS sync_queue (
+    local_id TEXT NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    op_type TEXT NOT NULL,
+    payload_json TEXT NOT NULL,
+    occurred_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    retry_count INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'PENDING',
+    server_id TEXT NULL,
+    message TEXT NULL,
+    photo_path TEXT NULL,
+    photo_purpose TEXT NULL,
+    label TEXT NOT NULL DEFAULT '',
+    owner_id TEXT NULL,
+    PRIMARY KEY (local_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS cached_json (
+    key TEXT NOT NULL,
+    body TEXT NOT NULL,
+    saved_at INTEGER NOT NULL,
+    PRIMARY KEY (key)
+  )`,
+  `CREATE TABLE IF NOT EXISTS drafts (
+    key TEXT NOT NULL,
+    body TEXT NOT NULL,
+    saved_at INTEGER NOT NULL,
+    PRIMARY KEY (key)
+  )`,
+];
+
+type QueueField = keyof SyncQueueCompanion;
+
+/** Field → column, in column order. The only names that ever reach statement text. */
+const queueColumns: readonly (readonly [QueueField, string])[] = [
+  ['localId', 'local_id'],
+  ['idempotencyKey', 'idempotency_key'],
+  ['opType', 'op_type'],
+  ['payloadJson', 'payload_json'],
+  ['occurredAt', 'occurred_at'],
+  ['createdAt', 'created_at'],
+  ['retryCount', 'retry_count'],
+  ['status', 'status'],
+  ['serverId', 'server_id'],
+  ['message', 'message'],
+  ['photoPath', 'photo_path'],
+  ['photoPurpose', 'photo_purpose'],
+  ['label', 'label'],
+  ['ownerId', 'owner_id'],
+];
+
+const requiredQueueFields: readonly QueueField[] = [
+  'localId',
+  'idempotencyKey',
+  'opType',
+  'payloadJson',
+  'occurredAt',
+  'createdAt',
+];
+
+const queueSelect = `SELECT ${queueColumns.map(([, c]) => c).join(', ')} FROM sync_queue`;
+
+// Outbox order: the user's time, then the time the row was first written, then
+// insertion order, so rows of the same second never swap places between reads.
+const outboxOrder = 'ORDER BY occurred_at ASC, created_at ASC, rowid ASC';
+const newestFirst = 'ORDER BY occurred_at DESC, created_at DESC, rowid DESC';
+
+const waitingStatuses = "status IN ('PENDING', 'SENDING')";
+const unsentStatuses = "status NOT IN ('OK', 'DUPLICATE')";
+
+function text(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function optText(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function rowToQueueData(r: SqlRow): SyncQueueData {
+  return Object.freeze({
+    localId: text(r.local_id),
+    idempotencyKey: text(r.idempotency_key),
+    opType: text(r.op_type),
+    payloadJson: text(r.payload_json),
+    occurredAt: fromEpochSeconds(r.occurred_at ?? 0),
+    createdAt: fromEpochSeconds(r.created_at ?? 0),
+    retryCount: Number(r.retry_count ?? 0),
+    status: text(r.status),
+    serverId: optText(r.server_id),
+    message: optText(r.message),
+    photoPath: optText(r.photo_path),
+    photoPurpose: optText(r.photo_purpose),
+    label: text(r.label),
+    ownerId: optText(r.owner_id),
+  });
+}
+
+function queueValue(field: QueueField, v: SyncQueueCompanion[QueueField]): SqlValue {
+  if (v instanceof Date) return toEpochSeconds(v);
+  if (v === undefined || v === null) return null;
+  if (field === 'retryCount') {
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new TypeError('retryCount must be an integer');
+    return v;
+  }
+  return String(v);
+}
+
+function ownerClause(filter: OwnerFilter | undefined): { sql: string; params: SqlValue[] } {
+  if (!filter) return { sql: '', params: [] };
+  return { sql: ' AND owner_id IS ?', params: [filter.ownerId] };
+}
+
+/**
+ * The on-device database: the outbox (`sync_queue`), the JSON cache (`cached_json`) and
+ * form drafts (`drafts`) in one SQLite file. Opening is lazy: nothing happens until the
+ * first statement. Every statement runs on the driver's worker, one after the other.
+ */
+export class AppDatabase {
+  private opening: Promise<SqlDriver> | null = null;
+  private closed = false;
+  private readonly queueListeners = new Set<() => void>();
+  private readonly deleteFile: (path: string) => Promise<void>;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly open: () => Promise<SqlDriver>,
+    options: AppDatabaseOptions = {},
+  ) {
+    this.deleteFile = options.deleteFile ?? deleteLocal;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  // ---- outbox ----
+
+  /** Inserts the row, or on an existing local id updates only the given columns. */
+  async enqueue(row: SyncQueueCompanion): Promise<void> {
+    for (const f of requiredQueueFields) {
+      if (row[f] === undefined) throw new TypeError(`enqueue: ${f} is required`);
+    }
+    const given = queueColumns.filter(([f]) => row[f] !== undefined);
+    const columns = given.map(([, c]) => c);
+    const params = given.map(([f]) => queueValue(f, row[f]));
+    const updates = given
+      .filter(([f]) => f !== 'localId')
+      .map(([, c]) => `${c} = excluded.${c}`)
+      .join(', ');
+    const sql =
+      `INSERT INTO sync_queue (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(local_id) DO UPDATE SET ${updates}`;
+    await (await this.db()).exec(sql, params);
+    this.queueChanged();
+  }
+
+  /** Rows waiting to be sent ("PENDING" or "SENDING"), in outbox order. */
+  async pendingOps(filter?: OwnerFilter): Promise<SyncQueueData[]> {
+    const owner = ownerClause(filter);
+    const rows = await (
+      await this.db()
+    ).query(`${queueSelect} WHERE ${waitingStatuses}${owner.sql} ${outboxOrder}`, owner.params);
+    return rows.map(rowToQueueData);
+  }
+
+  /** Every row not accepted by the server, newest first, live. Rows of every owner. */
+  watchQueue(): LiveStream<SyncQueueData[]> {
+    return liveStream(async () => {
+      const rows = await (
+        await this.db()
+      ).query(`${queueSelect} WHERE ${unsentStatuses} ${newestFirst}`);
+      return rows.map(rowToQueueData);
+    }, this.onQueueChange);
+  }
+
+  /** The number of rows waiting to be sent, live. */
+  watchPendingCount(filter?: OwnerFilter): LiveStream<number> {
+    const owner = ownerClause(filter);
+    return liveStream(async () => {
+      const rows = await (
+        await this.db()
+      ).query(
+        `SELECT COUNT(local_id) AS n FROM sync_queue WHERE ${waitingStatuses}${owner.sql}`,
+        owner.params,
+      );
+      return Number(rows[0]?.n ?? 0);
+    }, this.onQueueChange);
+  }
+
+  /** Writes the row's status, server id and message (an omitted one is cleared); nothing else. */
+  async markOp(localId: string, status: string, options: MarkOpOptions = {}): Promise<void> {
+    await (
+      await this.db()
+    ).exec('UPDATE sync_queue SET status = ?, server_id = ?, message = ? WHERE local_id = ?', [
+      status,
+      options.serverId ?? null,
+      options.message ?? null,
+      localId,
+    ]);
+    this.queueChanged();
+  }
+
+  async getOp(localId: string): Promise<SyncQueueData | null> {
+    const rows = await (await this.db()).query(`${queueSelect} WHERE local_id = ?`, [localId]);
+    return rows[0] ? rowToQueueData(rows[0]) : null;
+  }
+
+  /** Removes the row and the photo files it still points to. */
+  async deleteOp(localId: string): Promise<void> {
+    const files = await (
+      await this.db()
+    ).transaction(async (tx) => {
+      const rows = await tx.query('SELECT photo_path FROM sync_queue WHERE local_id = ?', [
+        localId,
+      ]);
+      await tx.exec('DELETE FROM sync_queue WHERE local_id = ?', [localId]);
+      return rows.flatMap((r) => photoFilesOf(optText(r.photo_path)));
+    });
+    this.queueChanged();
+    await this.deleteFiles(files);
+  }
+
+  /**
+   * Runs a statement of the caller's (bound parameters only). Live outbox streams re-run
+   * when it names `sync_queue`.
+   */
+  async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await (await this.db()).exec(sql, params);
+    if (/\bsync_queue\b/i.test(sql)) this.queueChanged();
+  }
+
+  // ---- JSON cache and drafts ----
+
+  async putCache(key: string, value: JsonMap): Promise<void> {
+    await this.putJson('cached_json', key, value);
+  }
+
+  /** The cached entry, or null when there is none. A body that does not decode throws. */
+  async getCache(key: string): Promise<CacheEntry | null> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT body, saved_at FROM cached_json WHERE key = ?', [key]);
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      savedAt: fromEpochSeconds(row.saved_at ?? 0),
+      value: JSON.parse(text(row.body)) as unknown,
+    };
+  }
+
+  async putDraft(key: string, value: JsonMap): Promise<void> {
+    await this.putJson('drafts', key, value);
+  }
+
+  /** The decoded draft, or null when there is none. */
+  async getDraft(key: string): Promise<unknown> {
+    const rows = await (await this.db()).query('SELECT body FROM drafts WHERE key = ?', [key]);
+    const row = rows[0];
+    return row ? (JSON.parse(text(row.body)) as unknown) : null;
+  }
+
+  async deleteDraft(key: string): Promise<void> {
+    await (await this.db()).exec('DELETE FROM drafts WHERE key = ?', [key]);
+  }
+
+  // ---- sign-out and lifecycle ----
+
+  /**
+   * Sign-out clean-up in one transaction: every cache row but the public support
+   * contact, every draft, and with `wipeQueue` the whole outbox and its photo files.
+   */
+  async wipe(wipeQueue: boolean): Promise<void> {
+    const files = await (
+      await this.db()
+    ).transaction(async (tx) => {
+      await tx.exec('DELETE FROM cached_json WHERE key <> ?', [KEPT_CACHE_KEY]);
+      await tx.exec('DELETE FROM drafts');
+      if (!wipeQueue) return [];
+      const rows = await tx.query('SELECT photo_path FROM sync_queue WHERE photo_path IS NOT NULL');
+      await tx.exec('DELETE FROM sync_queue');
+      return rows.flatMap((r) => photoFilesOf(optText(r.photo_path)));
+    });
+    if (wipeQueue) {
+      this.queueChanged();
+      await this.deleteFiles(files);
+    }
+  }
+
+  /** Closes the connection and its worker. Later statements fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.queueListeners.clear();
+    const opening = this.opening;
+    if (!opening) return;
+    let driver: SqlDriver;
+    try {
+      driver = await opening;
+    } catch {
+      return;
+    }
+    await driver.close();
+  }
+
+  // ---- internals ----
+
+  private db(): Promise<SqlDriver> {
+    if (this.closed) return Promise.reject(new Error('Database is closed'));
+    this.opening ??= this.openAndMigrate();
+    return this.opening;
+  }
+
+  private async openAndMigrate(): Promise<SqlDriver> {
+    const driver = await this.open();
+    const version = await driver.getUserVersion();
+    if (version === 0) {
+      await driver.transaction(async (tx) => {
+        for (const statement of schema) await tx.exec(statement);
+      });
+    }
+    if (version !== SCHEMA_VERSION) await driver.setUserVersion(SCHEMA_VERSION);
+    return driver;
+  }
+
+  private async putJson(
+    table: 'cached_json' | 'drafts',
+    key: string,
+    value: JsonMap,
+  ): Promise<void> {
+    const body = JSON.stringify(value);
+    await (
+      await this.db()
+    ).exec(
+      `INSERT INTO ${table} (key, body, saved_at) VALUES (?, ?, ?) ` +
+        'ON CONFLICT(key) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at',
+      [key, body, toEpochSeconds(this.now())],
+    );
+  }
+
+  private async deleteFiles(paths: readonly string[]): Promise<void> {
+    for (const path of new Set(paths)) {
+      try {
+        await this.deleteFile(path);
+      } catch {
+        // A photo that cannot be removed must not undo the row's deletion.
+      }
+    }
+  }
+
+  private readonly onQueueChange = (listener: () => void): (() => void) => {
+    this.queueListeners.add(listener);
+    return () => {
+      this.queueListeners.delete(listener);
+    };
+  };
+
+  private queueChanged(): void {
+    for (const l of [...this.queueListeners]) l();
+  }
+}
+
+export type { SqlDriver, SqlExecutor };
