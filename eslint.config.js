@@ -58,8 +58,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [axiosOnlyInClient] }] },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', '*.js'],
+    files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Benchmarks run code in the page too (page.evaluate).
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   prettier,
 );

@@ -12,6 +12,9 @@ import { fakeConnectivity } from './connectivity/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakeCamera } from './camera/fake';
 import { fakeHaptics } from './haptics/fake';
+import { fakeBiometrics } from './biometrics/fake';
+import { fakeClipboard } from './clipboard/fake';
+import { fakePermissions } from './permissions/fake';
 
 /** In-memory fakes of every port, for tests; pass overrides for the ones a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -29,6 +32,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     lifecycle: fakeLifecycle(),
     camera: fakeCamera(),
     haptics: fakeHaptics(),
+    biometrics: fakeBiometrics(),
+    clipboard: fakeClipboard(),
+    permissions: fakePermissions(),
     ...overrides,
   };
 }

@@ -11,6 +11,9 @@ import type { ConnectivityPort } from './connectivity';
 import type { LifecyclePort } from './lifecycle';
 import type { CameraPort } from './camera';
 import type { HapticsPort } from './haptics';
+import type { BiometricsPort } from './biometrics';
+import type { ClipboardPort } from './clipboard';
+import type { PermissionsPort } from './permissions';
 
 /**
  * Every platform interface the app uses. Start-up picks the web (or Capacitor)
@@ -30,6 +33,9 @@ export interface Platform {
   lifecycle: LifecyclePort;
   camera: CameraPort;
   haptics: HapticsPort;
+  biometrics: BiometricsPort;
+  clipboard: ClipboardPort;
+  permissions: PermissionsPort;
 }
 
 export type { PreferencesPort, OrientationPort, LinksPort };
@@ -40,3 +46,4 @@ export type { DeviceInfoPort };
 export type { GeolocationPort };
 export type { ConnectivityPort, LifecyclePort };
 export type { CameraPort, HapticsPort };
+export type { BiometricsPort, ClipboardPort, PermissionsPort };

@@ -12,10 +12,14 @@ import { webConnectivity } from './connectivity/web';
 import { webLifecycle } from './lifecycle/web';
 import { webCamera } from './camera/web';
 import { webHaptics } from './haptics/web';
+import { webBiometrics } from './biometrics/web';
+import { webClipboard } from './clipboard/web';
+import { webPermissions } from './permissions/web';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
   const files = webFiles();
+  const geolocation = webGeolocation();
   return {
     preferences: webPreferences(),
     orientation: webOrientation(),
@@ -25,10 +29,13 @@ export function webPlatform(): Platform {
     sql: webSql(),
     secureStorage: webSecureStorage(),
     deviceInfo: webDeviceInfo(),
-    geolocation: webGeolocation(),
+    geolocation,
     connectivity: webConnectivity(),
     lifecycle: webLifecycle(),
     camera: webCamera(files),
     haptics: webHaptics(),
+    biometrics: webBiometrics(),
+    clipboard: webClipboard(),
+    permissions: webPermissions(geolocation),
   };
 }

@@ -3,7 +3,8 @@ import { health } from './health';
 import { filesAuthRefresh } from './files_auth_refresh';
 import { auth } from './auth';
 import { sync } from './sync';
+import { publicRelease } from './public_release';
 
 /** Every feature module of the stub, registered in this order. */
 // auth comes before files_auth_refresh: its middleware follows a pair through "/auth/refresh".
-export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync];
+export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync, publicRelease];

@@ -1,0 +1,656 @@
+import { AppError, serverError, type AppErrorKind } from '@/core/error/app_error';
+import type { ApiClient, UploadPurpose } from '@/core/network/api_client';
+import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
+import type { AppDatabase, LiveStream, SyncQueueData } from '@/core/storage/app_database';
+import { FileNotFoundError } from '@/platform/files';
+import { isMap, type JsonMap } from '@/core/utils/json';
+
+// ---------------------------------------------------------------------------
+// Report
+
+/** What one flush achieved; rows are as they were read at the start of their round. */
+export class SyncReport {
+  /** Operations the server answered "OK" or "DUPLICATE". */
+  readonly sent: number;
+  /** Rows answered "CONFLICT": to be reviewed by the user. */
+  readonly review: readonly SyncQueueData[];
+  /** Rows refused by the server or, for a lost patrol round, on the device. */
+  readonly rejected: readonly SyncQueueData[];
+  /** Sending stopped on a failure. */
+  readonly failed: boolean;
+
+  constructor(
+    init: {
+      sent?: number;
+      review?: readonly SyncQueueData[];
+      rejected?: readonly SyncQueueData[];
+      failed?: boolean;
+    } = {},
+  ) {
+    this.sent = init.sent ?? 0;
+    this.review = Object.freeze([...(init.review ?? [])]);
+    this.rejected = Object.freeze([...(init.rejected ?? [])]);
+    this.failed = init.failed ?? false;
+    Object.freeze(this);
+  }
+
+  /** Nothing sent, nothing to review or reject; `failed` does not count. */
+  get isEmpty(): boolean {
+    return this.sent === 0 && this.review.length === 0 && this.rejected.length === 0;
+  }
+
+  static readonly empty = new SyncReport();
+
+  /** The running total of a flush: counts add up, lists append, the last `failed` wins. */
+  merge(next: SyncReport): SyncReport {
+    return new SyncReport({
+      sent: this.sent + next.sent,
+      review: [...this.review, ...next.review],
+      rejected: [...this.rejected, ...next.rejected],
+      failed: next.failed,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Photo plan
+
+/** The key a single stored photo path stands for. */
+export const singlePhotoKey = 'photo_id';
+
+/**
+ * The photos a row still has to upload, in upload order: the stored text is either
+ * one path (the plan {"photo_id": path}) or the JSON text of a plan object.
+ */
+export function parsePhotoPlan(photoPath: string | null): [string, string][] {
+  if (photoPath === null || photoPath === '') return [];
+  if (!photoPath.startsWith('{')) return [[singlePhotoKey, photoPath]];
+  const plan: unknown = JSON.parse(photoPath);
+  if (!isMap(plan)) return [];
+  return Object.entries(plan).filter(
+    (e): e is [string, string] => typeof e[1] === 'string' && e[1] !== '',
+  );
+}
+
+/** The text stored for a plan: null when empty, the JSON object otherwise. */
+export function photoPlanText(entries: readonly (readonly [string, string])[]): string | null {
+  return entries.length === 0 ? null : JSON.stringify(Object.fromEntries(entries));
+}
+
+/**
+ * Puts an uploaded file id into the payload (in place) at the plan key's target:
+ * keys beginning "photo_ids" append to the list "photo_ids"; any other key is a
+ * "."-separated path whose last member is set when an object is reached.
+ */
+export function placeFileId(payload: JsonMap, key: string, fileId: string): void {
+  if (key.startsWith('photo_ids')) {
+    const present = payload.photo_ids;
+    payload.photo_ids = [...(Array.isArray(present) ? (present as unknown[]) : []), fileId];
+    return;
+  }
+  const parts = key.split('.');
+  const last = parts.pop() ?? key;
+  let at: unknown = payload;
+  for (const part of parts) {
+    if (Array.isArray(at)) {
+      // A part that is no index reaches nothing, so the id is not placed anywhere.
+      at = /^\d+$/.test(part) ? (at as unknown[])[Number(part)] : undefined;
+    } else if (isMap(at)) {
+      at = at[part];
+    }
+  }
+  if (isMap(at)) at[last] = fileId;
+}
+
+// ---------------------------------------------------------------------------
+// Parent rule (patrol scans and ends wait for the start of their round)
+
+export const lostParentMessage = 'Sesi patroli asalnya tidak terkirim.';
+
+export type ParentDecision =
+  /** No parent to resolve: send the payload as it is. */
+  | { kind: 'none' }
+  /** Send this copy, whose "session_id" is the parent's server id. */
+  | { kind: 'send'; payload: JsonMap }
+  /** The parent is still waiting to be sent: this row and the ones after it wait. */
+  | { kind: 'defer' }
+  /** The parent is gone or was never accepted with an id. */
+  | { kind: 'reject' };
+
+/** The local id of the parent a payload names and still needs, or null. */
+export function parentLocalId(payload: JsonMap): string | null {
+  const local = payload.session_local_id;
+  const server = payload.session_id;
+  return typeof local === 'string' && (server === null || server === undefined) ? local : null;
+}
+
+export function decideParent(payload: JsonMap, parent: SyncQueueData | null): ParentDecision {
+  if (parentLocalId(payload) === null) return { kind: 'none' };
+  if (!parent) return { kind: 'reject' };
+  if (parent.serverId !== null)
+    return { kind: 'send', payload: { ...payload, session_id: parent.serverId } };
+  if (isWaiting(parent.status)) return { kind: 'defer' };
+  return { kind: 'reject' };
+}
+
+function isWaiting(status: string): boolean {
+  return status === 'PENDING' || status === 'SENDING';
+}
+
+// ---------------------------------------------------------------------------
+// Engine
+
+export const batchPath = '/sync/batch';
+export const missingResultsMessage = 'Balasan /sync/batch tidak berisi results';
+export const damagedPayloadMessage = 'Data operasi rusak dan tidak dapat dikirim.';
+/** Web Lock that keeps two tabs from sending the same outbox at once. */
+export const flushLockName = 'tarvo-sync-flush';
+
+/** Upload failures that refuse the file itself: that photo is given up. */
+const refusedFileKinds: ReadonlySet<AppErrorKind> = new Set<AppErrorKind>([
+  'validation',
+  'businessRule',
+  'forbidden',
+  'notFound',
+  'conflict',
+]);
+
+export interface EnqueueArgs {
+  label: string;
+  localId: string;
+  occurredAt: Date;
+  opType: string;
+  payload: JsonMap;
+  photoPath?: string | null;
+  photoPlan?: Record<string, string> | null;
+  photoPurpose?: string | null;
+}
+
+/** The database operations the engine uses. */
+export type SyncDatabase = Pick<
+  AppDatabase,
+  | 'enqueue'
+  | 'pendingOps'
+  | 'getOp'
+  | 'markOp'
+  | 'watchQueue'
+  | 'watchPendingCount'
+  | 'customStatement'
+>;
+
+export type SyncApi = Pick<ApiClient, 'post' | 'uploadFile'>;
+
+/**
+ * Runs `task` while holding the flush lock, or `busy` when another holder has it.
+ * The default uses Web Locks where the browser has them.
+ */
+export type ExclusiveRunner = <T>(task: () => Promise<T>, busy: () => T) => Promise<T>;
+
+export interface SyncEngineOptions {
+  db: SyncDatabase;
+  api: SyncApi;
+  /** The employee signed in now; null when not known. Rows of other employees wait. */
+  owner?: () => string | null;
+  /** Whether a local photo is still there. */
+  fileExists?: (path: string) => Promise<boolean>;
+  /** Deletes a local photo; never fails. */
+  deleteFile?: (path: string) => Promise<void>;
+  now?: () => Date;
+  exclusive?: ExclusiveRunner;
+}
+
+/** A stream of values for listeners that come and go; closing it ends every listener. */
+export class Broadcast<T> {
+  private listeners = new Set<(value: T) => void>();
+  private closed = false;
+
+  subscribe(listener: (value: T) => void): () => void {
+    if (this.closed) return () => {};
+    const own = (v: T) => listener(v);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    for (const l of [...this.listeners]) l(value);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+}
+
+/** Rows per statement of a bulk update; well under SQLite's limit of bound parameters. */
+const chunkSize = 200;
+
+/** local id, status, server id, message */
+type Verdict = [string, string, string | null, string | null];
+
+interface RoundResult {
+  deferred: boolean;
+  notify: boolean;
+  report: SyncReport;
+}
+
+interface BatchItem {
+  local_id: string;
+  idempotency_key: string;
+  op_type: string;
+  occurred_at: string;
+  payload: JsonMap;
+}
+
+async function localFileExists(path: string): Promise<boolean> {
+  try {
+    await readLocalBlob(path);
+    return true;
+  } catch (e) {
+    if (e instanceof FileNotFoundError) return false;
+    // Anything else (storage busy, no permission) is not proof that the photo is gone.
+    return true;
+  }
+}
+
+type LockManagerLike = {
+  request<T>(
+    name: string,
+    options: { ifAvailable: boolean },
+    cb: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
+};
+
+/** Web Locks where present (two tabs share one outbox), else just the task. */
+export const webLockRunner: ExclusiveRunner = (task, busy) => {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return task();
+  return locks.request(flushLockName, { ifAvailable: true }, (lock) =>
+    lock ? task() : Promise.resolve(busy()),
+  );
+};
+
+/** The outbox's owner: stores operations made offline and sends them in batches. */
+export class SyncEngine {
+  /** Announced flushes: a batch was answered, or sending failed while online. */
+  readonly reports = new Broadcast<SyncReport>();
+  private busy = false;
+  private readonly db: SyncDatabase;
+  private readonly api: SyncApi;
+  private readonly owner: () => string | null;
+  private readonly fileExists: (path: string) => Promise<boolean>;
+  private readonly deleteFile: (path: string) => Promise<void>;
+  private readonly now: () => Date;
+  private readonly exclusive: ExclusiveRunner;
+
+  constructor(options: SyncEngineOptions) {
+    this.db = options.db;
+    this.api = options.api;
+    this.owner = options.owner ?? (() => null);
+    this.fileExists = options.fileExists ?? localFileExists;
+    this.deleteFile = options.deleteFile ?? deleteLocal;
+    this.now = options.now ?? (() => new Date());
+    this.exclusive = options.exclusive ?? webLockRunner;
+  }
+
+  /** True while a flush runs. */
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** Stores the operation (or updates the row of that local id); never starts a flush. */
+  async enqueue(args: EnqueueArgs): Promise<string> {
+    const plan = args.photoPlan ? Object.entries(args.photoPlan) : [];
+    const photoPath = plan.length > 0 ? photoPlanText(plan) : (args.photoPath ?? null);
+    await this.db.enqueue({
+      localId: args.localId,
+      idempotencyKey: `mobile-${args.localId}`,
+      opType: args.opType,
+      payloadJson: JSON.stringify(args.payload),
+      occurredAt: args.occurredAt,
+      createdAt: this.now(),
+      photoPath,
+      photoPurpose: args.photoPurpose ?? null,
+      label: args.label,
+      ownerId: this.owner(),
+    });
+    return args.localId;
+  }
+
+  /** The live number of operations waiting ("PENDING" or "SENDING"). */
+  get pendingCount(): LiveStream<number> {
+    return this.db.watchPendingCount();
+  }
+
+  /** The live list of rows not accepted by the server, newest first. */
+  get queue(): LiveStream<SyncQueueData[]> {
+    return this.db.watchQueue();
+  }
+
+  /**
+   * Sends everything that waits, round after round while a round unblocked rows
+   * waiting for a parent. A second call while one runs gets the empty report at once.
+   */
+  flush(): Promise<SyncReport> {
+    if (this.busy) return Promise.resolve(SyncReport.empty);
+    this.busy = true;
+    let run: Promise<SyncReport>;
+    try {
+      run = this.exclusive(
+        () => this.runRounds(),
+        () => SyncReport.empty,
+      );
+    } catch (e) {
+      run = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return run.finally(() => {
+      this.busy = false;
+    });
+  }
+
+  dispose(): void {
+    this.reports.close();
+  }
+
+  // ---- rounds ----
+
+  private async runRounds(): Promise<SyncReport> {
+    let total = SyncReport.empty;
+    let announce = false;
+    for (;;) {
+      const round = await this.round();
+      total = total.merge(round.report);
+      if (round.notify) announce = true;
+      if (!(round.deferred && round.report.sent > 0 && !round.report.failed)) break;
+    }
+    if (announce) this.reports.add(total);
+    return total;
+  }
+
+  private async round(): Promise<RoundResult> {
+    const owner = this.owner();
+    // Rows of another employee wait for them; rows with no known owner go with whoever is signed in.
+    const rows = (await this.db.pendingOps()).filter(
+      (r) => r.ownerId === null || r.ownerId === owner,
+    );
+    if (rows.length === 0) return { deferred: false, notify: false, report: SyncReport.empty };
+
+    const batch: SyncQueueData[] = [];
+    const items: BatchItem[] = [];
+    const rejectedHere: SyncQueueData[] = [];
+    let deferred = false;
+
+    try {
+      let index = 0;
+      for (; index < rows.length; index++) {
+        const row = rows[index]!;
+        let payload = decodePayload(row.payloadJson);
+        if (payload === null) {
+          await this.db.markOp(row.localId, 'REJECTED', { message: damagedPayloadMessage });
+          rejectedHere.push(row);
+          continue;
+        }
+
+        if (row.photoPath !== null && row.photoPath !== '') {
+          const uploaded = await this.uploadPhotos(row, payload);
+          if (uploaded === null) {
+            await this.releaseLeftovers(rows);
+            return {
+              deferred: false,
+              notify: rejectedHere.length > 0,
+              report: new SyncReport({ rejected: rejectedHere, failed: true }),
+            };
+          }
+          payload = uploaded;
+        }
+
+        const needed = parentLocalId(payload);
+        const decision = decideParent(
+          payload,
+          needed === null ? null : await this.db.getOp(needed),
+        );
+        if (decision.kind === 'defer') {
+          deferred = true;
+          break;
+        }
+        if (decision.kind === 'reject') {
+          await this.db.markOp(row.localId, 'REJECTED', { message: lostParentMessage });
+          rejectedHere.push(row);
+          continue;
+        }
+        if (decision.kind === 'send') payload = decision.payload;
+
+        batch.push(row);
+        items.push(batchItem(row, payload));
+      }
+      await this.releaseLeftovers(rows.slice(index));
+    } catch (e) {
+      // Whatever broke, rows an interrupted send left "SENDING" must not stay so.
+      await this.releaseLeftovers(rows).catch(() => undefined);
+      throw e;
+    }
+
+    if (batch.length === 0) {
+      return {
+        deferred,
+        notify: rejectedHere.length > 0,
+        report: new SyncReport({ rejected: rejectedHere }),
+      };
+    }
+
+    // One statement per chunk rather than per row: each write is a commit to storage.
+    await this.updateRows(batch, "status = 'SENDING', server_id = NULL, message = NULL");
+
+    let results: unknown[];
+    try {
+      results = readResults(await this.api.post(batchPath, { operations: items }));
+    } catch (e) {
+      await this.updateRows(
+        batch,
+        "status = 'PENDING', server_id = NULL, message = NULL, retry_count = retry_count + 1",
+      );
+      const offline = e instanceof AppError && e.kind === 'offline';
+      return {
+        deferred: false,
+        notify: !offline || rejectedHere.length > 0,
+        report: new SyncReport({ rejected: rejectedHere, failed: true }),
+      };
+    }
+
+    return {
+      deferred,
+      notify: true,
+      report: await this.applyResults(batch, results, rejectedHere),
+    };
+  }
+
+  private async applyResults(
+    batch: readonly SyncQueueData[],
+    results: readonly unknown[],
+    rejectedHere: SyncQueueData[],
+  ): Promise<SyncReport> {
+    const byId = new Map(batch.map((r) => [r.localId, r]));
+    const answered = new Set<string>();
+    let sent = 0;
+    const review: SyncQueueData[] = [];
+    const rejected = [...rejectedHere];
+    const verdicts: Verdict[] = [];
+    const accepted: SyncQueueData[] = [];
+    try {
+      for (const result of results) {
+        if (!isMap(result) || typeof result.local_id !== 'string') continue;
+        const row = byId.get(result.local_id);
+        // A second answer for the same row must not count it twice.
+        if (!row || answered.has(row.localId)) continue;
+        const status = typeof result.status === 'string' ? result.status : 'REJECTED';
+        // "PENDING"/"SENDING" from the server are no verdict: the row goes again.
+        if (isWaiting(status)) continue;
+        answered.add(row.localId);
+        verdicts.push([row.localId, status, optText(result.server_id), optText(result.message)]);
+        if (status === 'OK' || status === 'DUPLICATE') {
+          accepted.push(row);
+          sent += 1;
+        } else if (status === 'CONFLICT') {
+          review.push(row);
+        } else {
+          rejected.push(row);
+        }
+      }
+      await this.writeVerdicts(verdicts);
+    } finally {
+      // Rows the server said nothing about go again next time, without counting a failure.
+      await this.updateRows(
+        batch.filter((r) => !answered.has(r.localId)),
+        "status = 'PENDING', server_id = NULL, message = NULL",
+      );
+    }
+    for (const row of accepted) {
+      if (row.photoPath !== null && row.photoPath !== '' && !row.photoPath.startsWith('{')) {
+        await this.deleteFile(row.photoPath);
+      }
+    }
+    return new SyncReport({ sent, review, rejected });
+  }
+
+  /** Rows an interrupted earlier send left "SENDING" that this round does not send. */
+  private async releaseLeftovers(rows: readonly SyncQueueData[]): Promise<void> {
+    await this.updateRows(
+      rows.filter((r) => r.status === 'SENDING'),
+      "status = 'PENDING', server_id = NULL, message = NULL",
+    );
+  }
+
+  /** Applies one fixed SET clause to the rows, a chunk per statement. */
+  private async updateRows(rows: readonly SyncQueueData[], set: string): Promise<void> {
+    for (let i = 0; i < rows.length; i += chunkSize) {
+      const ids = rows.slice(i, i + chunkSize).map((r) => r.localId);
+      await this.db.customStatement(
+        `UPDATE sync_queue SET ${set} WHERE local_id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      );
+    }
+  }
+
+  /** Writes each answered row's status, server id and message, a chunk per statement. */
+  private async writeVerdicts(verdicts: readonly Verdict[]): Promise<void> {
+    for (let i = 0; i < verdicts.length; i += chunkSize) {
+      const chunk = verdicts.slice(i, i + chunkSize);
+      await this.db.customStatement(
+        'UPDATE sync_queue SET status = v.column2, server_id = v.column3, message = v.column4 ' +
+          `FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) AS v WHERE sync_queue.local_id = v.column1`,
+        chunk.flat(),
+      );
+    }
+  }
+
+  // ---- photos ----
+
+  /**
+   * Uploads the row's photos in plan order, saving progress after each one. Gives
+   * the payload to send, or null when the round must stop (offline or a passing
+   * server failure); the photos not yet uploaded stay planned.
+   */
+  private async uploadPhotos(row: SyncQueueData, payload: JsonMap): Promise<JsonMap | null> {
+    const plan = parsePhotoPlan(row.photoPath);
+    const left = new Map(plan);
+    let missing = false;
+    const purpose = (row.photoPurpose ?? 'ABSEN') as UploadPurpose;
+
+    for (const [key, path] of plan) {
+      if (!(await this.fileExists(path))) {
+        left.delete(key);
+        missing = true;
+        continue;
+      }
+      let fileId: string;
+      try {
+        fileId = await this.api.uploadFile(path, purpose);
+      } catch (e) {
+        if (
+          e instanceof FileNotFoundError ||
+          (e instanceof AppError && refusedFileKinds.has(e.kind))
+        ) {
+          left.delete(key);
+          missing = true;
+          continue;
+        }
+        if (e instanceof AppError) return null;
+        throw e;
+      }
+      placeFileId(payload, key, fileId);
+      left.delete(key);
+      await this.saveRow(row, payload, [...left]);
+      await this.deleteFile(path);
+    }
+
+    if (missing) {
+      const flags = isMap(payload.flags) ? payload.flags : {};
+      payload = { ...payload, flags: { ...flags, photo_missing: true } };
+    }
+    await this.saveRow(row, payload, []);
+    return payload;
+  }
+
+  private async saveRow(
+    row: SyncQueueData,
+    payload: JsonMap,
+    left: [string, string][],
+  ): Promise<void> {
+    await this.db.enqueue({
+      localId: row.localId,
+      idempotencyKey: row.idempotencyKey,
+      opType: row.opType,
+      payloadJson: JSON.stringify(payload),
+      occurredAt: row.occurredAt,
+      createdAt: row.createdAt,
+      retryCount: row.retryCount,
+      status: row.status,
+      photoPath: photoPlanText(left),
+      photoPurpose: row.photoPurpose,
+      label: row.label,
+    });
+  }
+}
+
+function decodePayload(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function optText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** The stored whole second as UTC ISO-8601 with milliseconds ("…:05.000Z"). */
+export function batchTime(time: Date): string {
+  return new Date(Math.floor(time.getTime() / 1000) * 1000).toISOString();
+}
+
+function batchItem(row: SyncQueueData, payload: JsonMap): BatchItem {
+  return {
+    local_id: row.localId,
+    idempotency_key: row.idempotencyKey,
+    op_type: row.opType,
+    occurred_at: batchTime(row.occurredAt),
+    payload,
+  };
+}
+
+/** The result list of a batch answer: the data itself, or its "results" member. */
+export function readResults(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data as unknown[];
+  if (isMap(data) && Array.isArray(data.results)) return data.results as unknown[];
+  throw new AppError({ kind: 'server', title: serverError.title, message: missingResultsMessage });
+}
