@@ -5,6 +5,7 @@ import {
   provider,
   secureStoreProvider,
   sessionLostProvider,
+  syncOwnerProvider,
   type Observable,
   type RootContainer,
 } from '@/core/providers';
@@ -293,6 +294,11 @@ export function sessionDepsOf(container: RootContainer): SessionDeps {
 export const sessionProvider = provider((_get, container) => {
   const controller = new SessionController(sessionDepsOf(container));
   container.onDispose(() => controller.dispose());
+  // The outbox sends only the signed-in employee's rows, so it follows the session's Me.
+  const owner = container.store.get(syncOwnerProvider);
+  const followOwner = () => owner.set(controller.value.me?.id || null);
+  followOwner();
+  container.onDispose(controller.subscribe(followOwner));
   return controller;
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionLostProvider, type RootContainer } from '@/core/providers';
+import { sessionLostProvider, syncOwnerProvider, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { OtpVerifyResult } from './auth_results';
@@ -35,6 +35,8 @@ describe('the session in the root container', () => {
     let changes = 0;
     me.subscribe(() => (changes += 1));
     expect(me.value?.id).toBe('u-1');
+    // The outbox follows the signed-in employee.
+    expect(container.store.get(syncOwnerProvider).value).toBe('u-1');
 
     container.store.get(sessionLostProvider).bump();
     expect(session.value.phase).toBe('locked');
@@ -45,5 +47,6 @@ describe('the session in the root container', () => {
     expect(container.queryClient.getQueryData(['home'])).toBeUndefined();
     expect(me.value).toBeNull();
     expect(changes).toBe(1);
+    expect(container.store.get(syncOwnerProvider).value).toBeNull();
   });
 });
