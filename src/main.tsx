@@ -10,6 +10,12 @@ export async function main(): Promise<void> {
   const container = createRootContainer(platform);
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
+  // The component gallery exists only in the dev server; production builds drop this branch.
+  if (import.meta.env.DEV && window.location.pathname === '/__kit') {
+    const { KitGallery } = await import('./dev/kit_gallery');
+    createRoot(el).render(<KitGallery container={container} />);
+    return;
+  }
   createRoot(el).render(<AppRoot container={container} />);
 }
 

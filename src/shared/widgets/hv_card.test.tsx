@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Bell } from 'lucide-react';
+import { HvCard, HvGrid, HvListRow } from './hv_card';
+
+describe('HvListRow', () => {
+  it.each([
+    { onTap: true, trailing: false, chevron: true },
+    { onTap: true, trailing: true, chevron: false },
+    { onTap: false, trailing: false, chevron: false },
+  ])('tappable $onTap with trailing $trailing → chevron $chevron', ({ onTap, trailing, chevron }) => {
+    const { container } = render(
+      <HvListRow
+        title="Notifikasi"
+        leading={Bell}
+        onTap={onTap ? () => {} : undefined}
+        trailing={trailing ? <span>Aktif</span> : undefined}
+      />,
+    );
+    expect(container.querySelector('[data-chevron]') !== null).toBe(chevron);
+  });
+
+  it('puts a glyph into a tile but shows any other view unchanged', () => {
+    const { container, rerender } = render(<HvListRow title="A" leading={Bell} />);
+    expect(container.querySelector('.lucide-bell')?.parentElement?.className).toContain('tile');
+    rerender(<HvListRow title="A" leading={<img alt="Foto profil" src="data:," />} />);
+    expect(screen.getByRole('img', { name: 'Foto profil' }).parentElement?.className).not.toContain('tile');
+  });
+
+  it('the whole row answers a tap and the keyboard', async () => {
+    const onTap = vi.fn();
+    render(<HvListRow title="Keluar" leading={Bell} onTap={onTap} danger />);
+    const row = screen.getByRole('button', { name: /Keluar/ });
+    await userEvent.click(row);
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HvCard', () => {
+  it.each([
+    { flat: true, elevated: true, cls: 'flat' },
+    { flat: false, elevated: true, cls: 'elevated' },
+  ])('flat $flat, elevated $elevated → $cls', ({ flat, elevated, cls }) => {
+    const { container } = render(<HvCard flat={flat} elevated={elevated}>x</HvCard>);
+    const card = container.firstElementChild as HTMLElement;
+    expect(card.classList).toContain(cls);
+    if (flat) expect(card.classList).not.toContain('elevated');
+  });
+
+  it('is a button only with a tap', () => {
+    const { rerender } = render(<HvCard>x</HvCard>);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<HvCard onTap={() => {}}>x</HvCard>);
+    expect(screen.getByRole('button')).toBeInTheDocument();
+  });
+});
+
+describe('HvGrid', () => {
+  it('lays five children in three rows, the last padded with an empty cell', () => {
+    const { container } = render(
+      <HvGrid columns={2}>{['a', 'b', 'c', 'd', 'e'].map((t) => <span key={t}>{t}</span>)}</HvGrid>,
+    );
+    const cells = [...(container.firstElementChild?.children ?? [])];
+    expect(cells).toHaveLength(6);
+    expect(cells.map((c) => c.textContent)).toEqual(['a', 'b', 'c', 'd', 'e', '']);
+    expect(cells[5]).toHaveAttribute('data-empty', 'true');
+  });
+});

@@ -1,0 +1,61 @@
+// The component kit: every screen is put together from these.
+export { glyph, glyphByCodePoint, type HvGlyph, type HvCodePoint } from './glyphs';
+export { hv, alpha } from './colors';
+export { FitText } from './fit_text';
+export {
+  HvCard,
+  HvHeroCard,
+  HvSectionTitle,
+  HvListRow,
+  HvIconTile,
+  HvStat,
+  HvKeyValue,
+  HvEntryCard,
+  HvGrid,
+  HvInfoRow,
+  HvAmountTile,
+  HvTitleRow,
+  type HvIcon,
+  type HvIconView,
+  type HvInsets,
+} from './hv_card';
+export {
+  planTitleRow,
+  titleRowFits,
+  titleRowIntrinsicWidths,
+  gridRows,
+  keyValueSideBySide,
+  infoRowLayout,
+  widestWord,
+} from './hv_layout';
+export {
+  HvButton,
+  HvButtonVariant,
+  hvButtonVariants,
+  HvIconButton,
+  HvSegmented,
+  type HvSegmentedItem,
+} from './hv_button';
+export { HvBadge, badgeForStatus, type HvBadgeLook } from './hv_badge';
+export { HvBanner, OfflineBanner, offlineBannerContent } from './hv_banner';
+export { HvIconBubble } from './hv_bubble';
+export {
+  HvEmptyState,
+  HvErrorState,
+  errorStateModel,
+  HvLoading,
+  HvResultScreen,
+} from './hv_states';
+export { PinBoxes, NumericKeypad, pinBoxesLabel } from './pin_keypad';
+export { promptPin, PinSheet } from './pin_prompt';
+export { MoneyField, parseMoney, groupDigits, moneyEdit, pastedAmountText } from './money_field';
+export { EvidencePicker, evidencePickFailed } from './evidence_picker';
+export { ShiftDot, hexColor, shiftFallbackColor } from './shift_chip';
+export {
+  HvSheet,
+  HvDialog,
+  HvKitHost,
+  dismissTopOverlay,
+  openOverlayCount,
+} from './hv_overlay';
+export { showSnackbar, hideSnackbars } from './hv_snackbar';
