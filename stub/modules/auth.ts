@@ -60,8 +60,8 @@ const basic = [
   'payslip.read_self',
   'leave.create',
   'overtime.create',
-  'claim.create',
-  'kasbon.create',
+  'reimbursement.create',
+  'loan.create',
 ];
 
 function employee(
@@ -374,7 +374,7 @@ export const auth: StubModule = {
       return ok(c, {
         phone_masked: maskPhone(phone),
         expires_at: new Date(expiresAt).toISOString(),
-        channel: 'WHATSAPP',
+        channel: body.channel === 'SMS' ? 'SMS' : 'WHATSAPP',
       });
     });
 

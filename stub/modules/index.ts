@@ -4,7 +4,9 @@ import { filesAuthRefresh } from './files_auth_refresh';
 import { auth } from './auth';
 import { sync } from './sync';
 import { publicRelease } from './public_release';
+import { home } from './home';
+import { inbox } from './inbox';
 
 /** Every feature module of the stub, registered in this order. */
 // auth comes before files_auth_refresh: its middleware follows a pair through "/auth/refresh".
-export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync, publicRelease];
+export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync, publicRelease, home, inbox];

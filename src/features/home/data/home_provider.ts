@@ -1,0 +1,28 @@
+import { apiClientProvider, databaseProvider, provider } from '@/core/providers';
+import { sessionProvider } from '@/features/auth/data';
+import { HomeController } from './home_controller';
+
+/**
+ * The signed-in employee's dashboard, for the container's life. It is dropped whenever
+ * what belongs to the employee is cleared (sign-out, another employee signing in) and
+ * loaded afresh when a session is active again.
+ */
+export const homeProvider = provider((_get, container) => {
+  const { store, platform } = container;
+  const controller = new HomeController({
+    api: () => store.get(apiClientProvider),
+    database: () => store.get(databaseProvider),
+    lifecycle: platform.lifecycle,
+  });
+  const session = store.get(sessionProvider);
+  const stopClear = session.onUserScopeCleared(() => controller.drop());
+  const stopPhase = session.subscribe(() => {
+    if (session.value.phase === 'active') controller.wake();
+  });
+  container.onDispose(() => {
+    stopClear();
+    stopPhase();
+    controller.dispose();
+  });
+  return controller;
+});

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStub, type RunningStub } from '../test_server';
+import { seedTokens } from './files_auth_refresh';
+import { demoEmployees } from './auth';
+import { homeFixture, homePhases, type HomePhase } from './home';
+import { HomeData, deriveTodayPhase, type TodayPhase } from '@/features/home/data/home_models';
+
+const now = new Date('2026-01-05T10:17:00+07:00');
+const budi = demoEmployees().find((u) => u.id === 'u-budi')!;
+
+describe('home fixtures', () => {
+  // Each fixture must put the app's today card in the phase it is named after.
+  it.each<[HomePhase, string, TodayPhase]>([
+    ['morning', '2026-01-05T06:59:00+07:00', 'beforeWindow'],
+    ['morning', '2026-01-05T07:00:00+07:00', 'canCheckIn'],
+    ['beforeWindow', '', 'beforeWindow'],
+    ['canCheckIn', '', 'canCheckIn'],
+    ['canCheckInLate', '', 'canCheckIn'],
+    ['checkInClosed', '', 'checkInClosed'],
+    ['working', '', 'working'],
+    ['canCheckOut', '', 'canCheckOut'],
+    ['done', '', 'done'],
+    ['onLeave', '', 'onLeave'],
+    ['holiday', '', 'holiday'],
+    ['noSchedule', '', 'noSchedule'],
+  ])('%s at %s reads as %s', (phase, at, expected) => {
+    const stubNow = at === '' ? now : new Date(at);
+    const data = HomeData.fromJson(homeFixture(budi, phase, stubNow));
+    expect(data.todayCard).not.toBeNull();
+    expect(deriveTodayPhase(data.todayCard!, stubNow)).toBe(expected);
+  });
+
+  it('puts the late fixture past the planned start', () => {
+    const card = HomeData.fromJson(homeFixture(budi, 'canCheckInLate', now)).todayCard!;
+    expect(now.getTime() - card.shift!.plannedStart!.getTime()).toBe(20 * 60_000);
+    expect(homePhases).toHaveLength(11);
+  });
+});
+
+describe('home endpoints', () => {
+  let stub: RunningStub;
+  beforeAll(async () => {
+    stub = await startStub();
+  });
+  afterAll(() => stub.close());
+
+  const get = (path: string, token: string | null = seedTokens.access) =>
+    fetch(`${stub.apiBase}${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it('answers the signed-in employee with the scenario phase and unread count', async () => {
+    await fetch(`${stub.url}/__stub/scenario`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now: '2026-01-05T10:00:00+07:00', data: { 'home.phase': 'holiday', 'home.unread': 99 } }),
+    });
+    const body = (await (await get('/me/home')).json()) as { data: Record<string, unknown> };
+    const data = HomeData.fromJson(body.data);
+    expect(data.greetingName).toBe('Pak Hendra');
+    expect(data.today).toBe('2026-01-05');
+    expect(data.todayCard?.isHoliday).toBe(true);
+    expect(data.usahaUnits).toHaveLength(1);
+    const unread = (await (await get('/notifications/unread-count')).json()) as { data: { unread: number } };
+    expect(unread.data.unread).toBe(99);
+  });
+
+  it('refuses a request without a session', async () => {
+    expect((await get('/me/home', null)).status).toBe(401);
+    expect((await get('/notifications/unread-count', 'nobody')).status).toBe(401);
+  });
+});
