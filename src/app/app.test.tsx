@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, renderHook, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { AppRoot, themeFor } from './app';
 import { AppTheme, HvPalette, useHv } from './theme';
 import { fakePreferences } from '@/platform/preferences/fake';
@@ -39,16 +38,17 @@ describe('HalvorinApp', () => {
     await container.dispose();
   });
 
-  it('the placeholder switches and stores the theme mode', async () => {
+  it('runs the router from the splash, and a theme choice is applied and stored', async () => {
     const prefs = fakePreferences();
     const container = createTestContainer({ preferences: prefs });
     render(<AppRoot container={container} />);
-    expect(screen.getByRole('heading', { name: 'TARVO.net' })).toBeInTheDocument();
-    expect(screen.getByRole('radio', { name: 'Terang' })).toBeChecked();
+    expect(window.location.pathname).toBe('/splash');
+    await waitFor(() => expect(window.location.pathname).toBe('/intro'));
 
-    await userEvent.click(screen.getByText('Gelap'));
+    await act(async () => {
+      await container.store.get(themeModeProvider).set('dark');
+    });
     expect(root().dataset.theme).toBe('dark');
-    expect(screen.getByRole('radio', { name: 'Gelap' })).toBeChecked();
     expect(prefs.values.get(themeModeKey)).toBe('dark');
     await container.dispose();
   });

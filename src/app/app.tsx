@@ -1,14 +1,25 @@
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { ContainerScope, useObservable, useProvider, type RootContainer } from '@/core/providers';
+import { lazy, Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import {
+  autoSyncProvider,
+  ContainerScope,
+  useObservable,
+  useProvider,
+  type RootContainer,
+} from '@/core/providers';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
 import { applyTextScale } from './text_scale';
 import { applySystemBarStyle, systemBarStyle } from './system_bars';
-import { ThemePlaceholderPage } from './shell/placeholders';
+import { routerProvider } from './router';
 
 export const appTitle = 'TARVO.net';
+
+// Sheets, dialogs and snackbars come with their own libraries; the first page does not
+// wait for them (a snackbar shown before the host is up gets a host of its own).
+const HvKitHost = lazy(() => import('@/shared/widgets/hv_overlay').then((m) => ({ default: m.HvKitHost })));
 
 export function AppRoot({ container }: { container: RootContainer }) {
   return (
@@ -39,8 +50,11 @@ export function themeFor(mode: ThemeMode, deviceDark: boolean): AppThemeData {
   return dark ? AppTheme.dark : AppTheme.light;
 }
 
-/** The app root: theme, title and locale for every page. */
+/** The app root: the auto-sync loop, the router, and theme, title and locale for every page. */
 export function HalvorinApp() {
+  // Watched for its life, not its value: the loop runs as long as the app does.
+  useProvider(autoSyncProvider);
+  const router = useProvider(routerProvider);
   const mode = useObservable(useProvider(themeModeProvider));
   const deviceDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
   const theme = themeFor(mode, deviceDark);
@@ -57,8 +71,11 @@ export function HalvorinApp() {
   return (
     <HvPaletteContext value={theme.palette}>
       <AppBuilder>
-        <ThemePlaceholderPage />
+        <RouterProvider router={router} />
       </AppBuilder>
+      <Suspense fallback={null}>
+        <HvKitHost />
+      </Suspense>
     </HvPaletteContext>
   );
 }

@@ -1,57 +1,54 @@
-import { useObservable, useProvider } from '@/core/providers';
-import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
-import { HvGradients, useHv } from '../theme';
+import { ArrowLeft } from 'lucide-react';
+import { HvIconButton } from '@/shared/widgets/hv_button';
+import { HvEmptyState } from '@/shared/widgets/hv_states';
+import { useAppNavigation } from '../navigation';
+import { shellGlyph } from './shell_glyphs';
+import { TabHeader } from './tab_header';
 import styles from './placeholders.module.css';
 
-const modeOptions: { mode: ThemeMode; label: string }[] = [
-  { mode: 'light', label: 'Terang' },
-  { mode: 'dark', label: 'Gelap' },
-  { mode: 'system', label: 'Ikuti sistem' },
-];
+export const comingSoonTitle = 'Sedang disiapkan';
+export const comingSoonMessage = 'Bagian ini menyusul di pembaruan berikutnya.';
 
-/** The one page shown until the screens are routed: the app's name and the theme choice. */
-export function ThemePlaceholderPage() {
-  const hv = useHv();
-  const controller = useProvider(themeModeProvider);
-  const mode = useObservable(controller);
+const comingSoonIcon = shellGlyph(57580);
 
+function ComingSoonBody() {
+  return (
+    <div className={styles.body}>
+      <HvEmptyState title={comingSoonTitle} message={comingSoonMessage} icon={comingSoonIcon} />
+    </div>
+  );
+}
+
+/** The page of a part of the app that is not there yet; also shown for an unknown path. */
+export function ComingSoonScreen({ title }: { title: string }) {
   return (
     <main className={styles.page}>
-      <header className={styles.header} style={{ backgroundImage: HvGradients.header(hv).css }}>
-        <p className={`hv-overline ${styles.headerOverline}`}>Aplikasi karyawan</p>
-        <h1 className={`hv-h1 ${styles.headerTitle}`}>TARVO.net</h1>
-        <p className={`hv-body ${styles.headerLine}`}>
-          Aplikasi sedang disiapkan. Fitur absensi, pengajuan, dan gaji segera hadir.
-        </p>
-      </header>
+      <TabHeader title={title} />
+      <ComingSoonBody />
+    </main>
+  );
+}
 
-      <section className={styles.card} aria-labelledby="theme-mode-title">
-        <h2 id="theme-mode-title" className="hv-h3">
-          Tampilan
-        </h2>
-        <p className={`hv-caption ${styles.muted}`}>
-          Pilih tema terang, gelap, atau ikuti pengaturan perangkat.
-        </p>
-        <div role="radiogroup" aria-labelledby="theme-mode-title" className={styles.segments}>
-          {modeOptions.map((o) => (
-            <label
-              key={o.mode}
-              className={`hv-label ${styles.segment}`}
-              data-selected={mode === o.mode}
-            >
-              <input
-                type="radio"
-                name="theme-mode"
-                value={o.mode}
-                checked={mode === o.mode}
-                onChange={() => void controller.set(o.mode)}
-                className={styles.radio}
-              />
-              {o.label}
-            </label>
-          ))}
+export interface PlaceholderScreenProps {
+  title: string;
+  /** What the page was opened with (an id, a unit), so the route can be checked. */
+  subtitle?: string;
+  /** Pages opened on top get a way back; tab pages and entry pages do not. */
+  back?: boolean;
+}
+
+/** A screen that keeps its route's place until the feature is built. */
+export function PlaceholderScreen({ title, subtitle, back = true }: PlaceholderScreenProps) {
+  const nav = useAppNavigation();
+  return (
+    <main className={`${styles.page} ${back ? styles.fullPage : ''}`} data-placeholder={title}>
+      {back && (
+        <div className={styles.topBar}>
+          <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" onPressed={() => nav.pop()} />
         </div>
-      </section>
+      )}
+      <TabHeader title={title} subtitle={subtitle} />
+      <ComingSoonBody />
     </main>
   );
 }

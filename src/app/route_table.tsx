@@ -1,0 +1,383 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { Navigate } from 'react-router';
+import type { JsonMap } from '@/core/utils/json';
+import {
+  extraDate,
+  extraText,
+  isAttendanceDay,
+  isChecklistArgs,
+  isKasirUnit,
+  isScheduleDay,
+  isUsahaUnit,
+} from './route_extras';
+
+/** What a route hands its screen: the path's "id", the extra, and the extra as a map. */
+export interface RouteArgs {
+  id: string;
+  extra: unknown;
+  map: JsonMap;
+}
+
+export interface RootRoute {
+  /** The route's number in the table (1 to 62). */
+  n: number;
+  path: string;
+  render: (args: RouteArgs) => ReactNode;
+}
+
+export interface ShellBranch {
+  index: number;
+  path: string;
+  render: () => ReactNode;
+}
+
+const retryDelayMs = 3000;
+
+/**
+ * Loads a feature's code, trying again until it arrives: a failed load (the network
+ * gone while the page's code was still to be fetched) must not stick, so the page waits
+ * in its loading state and appears once the code can be fetched.
+ */
+export function loadUntilLoaded<T>(load: () => Promise<T>, delayMs = retryDelayMs): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const attempt = () => {
+      load().then(resolve, () => {
+        const again = () => {
+          window.removeEventListener('online', again);
+          clearTimeout(timer);
+          attempt();
+        };
+        const timer = setTimeout(again, delayMs);
+        window.addEventListener('online', again);
+      });
+    };
+    attempt();
+  });
+}
+
+/** A screen loaded with its feature's code the first time its route is shown. */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await loadUntilLoaded(load) }));
+}
+
+// The typed-extra routes are redirected away before their screen is built; this is the
+// last line, so a screen never sees a record of the wrong shape.
+function guarded<T>(value: unknown, is: (x: unknown) => x is T, fallback: string, build: (v: T) => ReactNode) {
+  return is(value) ? build(value) : <Navigate to={fallback} replace />;
+}
+
+const SplashScreen = screen(() => import('@/features/intro/presentation/splash_screen').then((m) => m.SplashScreen));
+const IntroScreen = screen(() => import('@/features/intro/presentation/intro_screen').then((m) => m.IntroScreen));
+const PermissionsScreen = screen(() =>
+  import('@/features/intro/presentation/permissions_screen').then((m) => m.PermissionsScreen),
+);
+const LoginScreen = screen(() => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen));
+const PhoneScreen = screen(() => import('@/features/auth/presentation/phone_screen').then((m) => m.PhoneScreen));
+const OtpScreen = screen(() => import('@/features/auth/presentation/otp_screen').then((m) => m.OtpScreen));
+const CreatePinScreen = screen(() =>
+  import('@/features/auth/presentation/create_pin_screen').then((m) => m.CreatePinScreen),
+);
+const EmailLoginScreen = screen(() =>
+  import('@/features/auth/presentation/email_login_screen').then((m) => m.EmailLoginScreen),
+);
+const ForgotPinScreen = screen(() =>
+  import('@/features/auth/presentation/forgot_pin_screen').then((m) => m.ForgotPinScreen),
+);
+const LockScreen = screen(() => import('@/features/auth/presentation/lock_screen').then((m) => m.LockScreen));
+
+const HomeScreen = screen(() => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen));
+const ScheduleScreen = screen(() =>
+  import('@/features/roster/presentation/schedule_screen').then((m) => m.ScheduleScreen),
+);
+const SwapListScreen = screen(() =>
+  import('@/features/roster/presentation/swap_list_screen').then((m) => m.SwapListScreen),
+);
+const SwapFormScreen = screen(() =>
+  import('@/features/roster/presentation/swap_form_screen').then((m) => m.SwapFormScreen),
+);
+const HistoryScreen = screen(() =>
+  import('@/features/attendance/presentation/history_screen').then((m) => m.HistoryScreen),
+);
+const CheckScreen = screen(() => import('@/features/attendance/presentation/check_screen').then((m) => m.CheckScreen));
+const CorrectionScreen = screen(() =>
+  import('@/features/attendance/presentation/correction_screen').then((m) => m.CorrectionScreen),
+);
+const MyRequestsScreen = screen(() =>
+  import('@/features/requests/presentation/my_requests_screen').then((m) => m.MyRequestsScreen),
+);
+const ApprovalDetailScreen = screen(() =>
+  import('@/features/requests/presentation/approval_detail_screen').then((m) => m.ApprovalDetailScreen),
+);
+const TeamInboxScreen = screen(() =>
+  import('@/features/team/presentation/team_inbox_screen').then((m) => m.TeamInboxScreen),
+);
+const TeamTodayScreen = screen(() =>
+  import('@/features/team/presentation/team_today_screen').then((m) => m.TeamTodayScreen),
+);
+const QueueScreen = screen(() => import('@/features/sync/presentation/queue_screen').then((m) => m.QueueScreen));
+const NotificationScreen = screen(() =>
+  import('@/features/notifications/presentation/notification_screen').then((m) => m.NotificationScreen),
+);
+const NotificationPrefsScreen = screen(() =>
+  import('@/features/notifications/presentation/notification_prefs_screen').then((m) => m.NotificationPrefsScreen),
+);
+const AnnouncementListScreen = screen(() =>
+  import('@/features/notifications/presentation/announcement_list_screen').then((m) => m.AnnouncementListScreen),
+);
+const AnnouncementDetailScreen = screen(() =>
+  import('@/features/notifications/presentation/announcement_detail_screen').then(
+    (m) => m.AnnouncementDetailScreen,
+  ),
+);
+const LeaveScreen = screen(() => import('@/features/leave/presentation/leave_screen').then((m) => m.LeaveScreen));
+const LeaveFormScreen = screen(() =>
+  import('@/features/leave/presentation/leave_form_screen').then((m) => m.LeaveFormScreen),
+);
+const OvertimeScreen = screen(() =>
+  import('@/features/overtime/presentation/overtime_screen').then((m) => m.OvertimeScreen),
+);
+const OvertimeFormScreen = screen(() =>
+  import('@/features/overtime/presentation/overtime_form_screen').then((m) => m.OvertimeFormScreen),
+);
+const ClaimScreen = screen(() => import('@/features/claims/presentation/claim_screen').then((m) => m.ClaimScreen));
+const ClaimFormScreen = screen(() =>
+  import('@/features/claims/presentation/claim_form_screen').then((m) => m.ClaimFormScreen),
+);
+const PayslipScreen = screen(() =>
+  import('@/features/payslip/presentation/payslip_screen').then((m) => m.PayslipScreen),
+);
+const PayslipDetailScreen = screen(() =>
+  import('@/features/payslip/presentation/payslip_detail_screen').then((m) => m.PayslipDetailScreen),
+);
+const LoanScreen = screen(() => import('@/features/payslip/presentation/loan_screen').then((m) => m.LoanScreen));
+const LoanDetailScreen = screen(() =>
+  import('@/features/payslip/presentation/loan_detail_screen').then((m) => m.LoanDetailScreen),
+);
+const KasbonHomeScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_home_screen').then((m) => m.KasbonHomeScreen),
+);
+const KasbonNominalScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_nominal_screen').then((m) => m.KasbonNominalScreen),
+);
+const KasbonRekeningScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_rekening_screen').then((m) => m.KasbonRekeningScreen),
+);
+const KasbonKonfirmasiScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_konfirmasi_screen').then((m) => m.KasbonKonfirmasiScreen),
+);
+const KasbonRiwayatScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_riwayat_screen').then((m) => m.KasbonRiwayatScreen),
+);
+const KasbonPelunasanScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_pelunasan_screen').then((m) => m.KasbonPelunasanScreen),
+);
+const KasbonBantuanScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_bantuan_screen').then((m) => m.KasbonBantuanScreen),
+);
+const KasbonStatusScreen = screen(() =>
+  import('@/features/kasbon/presentation/kasbon_status_screen').then((m) => m.KasbonStatusScreen),
+);
+const MeScreen = screen(() => import('@/features/profile/presentation/me_screen').then((m) => m.MeScreen));
+const ProfileScreen = screen(() =>
+  import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
+);
+const DocumentsScreen = screen(() =>
+  import('@/features/profile/presentation/documents_screen').then((m) => m.DocumentsScreen),
+);
+const DataChangeFormScreen = screen(() =>
+  import('@/features/profile/presentation/data_change_form_screen').then((m) => m.DataChangeFormScreen),
+);
+const ContactEditScreen = screen(() =>
+  import('@/features/profile/presentation/contact_edit_screen').then((m) => m.ContactEditScreen),
+);
+const BankChangeFormScreen = screen(() =>
+  import('@/features/profile/presentation/bank_change_form_screen').then((m) => m.BankChangeFormScreen),
+);
+const SettingsScreen = screen(() =>
+  import('@/features/profile/presentation/settings_screen').then((m) => m.SettingsScreen),
+);
+const ActivityListScreen = screen(() =>
+  import('@/features/activities/presentation/activity_list_screen').then((m) => m.ActivityListScreen),
+);
+const ActivityFormScreen = screen(() =>
+  import('@/features/activities/presentation/activity_form_screen').then((m) => m.ActivityFormScreen),
+);
+const ActivityDetailScreen = screen(() =>
+  import('@/features/activities/presentation/activity_detail_screen').then((m) => m.ActivityDetailScreen),
+);
+const IncidentListScreen = screen(() =>
+  import('@/features/incidents/presentation/incident_list_screen').then((m) => m.IncidentListScreen),
+);
+const IncidentFormScreen = screen(() =>
+  import('@/features/incidents/presentation/incident_form_screen').then((m) => m.IncidentFormScreen),
+);
+const IncidentDetailScreen = screen(() =>
+  import('@/features/incidents/presentation/incident_detail_screen').then((m) => m.IncidentDetailScreen),
+);
+const PatrolScreen = screen(() => import('@/features/patrol/presentation/patrol_screen').then((m) => m.PatrolScreen));
+const PatrolRoundScreen = screen(() =>
+  import('@/features/patrol/presentation/patrol_round_screen').then((m) => m.PatrolRoundScreen),
+);
+const VehicleScreen = screen(() =>
+  import('@/features/vehicles/presentation/vehicle_screen').then((m) => m.VehicleScreen),
+);
+const ChecklistScreen = screen(() =>
+  import('@/features/vehicles/presentation/checklist_screen').then((m) => m.ChecklistScreen),
+);
+const CarwashScreen = screen(() => import('@/features/carwash/carwash_screen').then((m) => m.CarwashScreen));
+const BranchReportScreen = screen(() =>
+  import('@/features/cabang/branch_report_screen').then((m) => m.BranchReportScreen),
+);
+const UnitOverviewScreen = screen(() =>
+  import('@/features/usaha/unit_overview_screen').then((m) => m.UnitOverviewScreen),
+);
+const KasirHostScreen = screen(() => import('@/features/kasir/kasir_host_screen').then((m) => m.KasirHostScreen));
+
+/**
+ * The routes on the root navigator, in table order. Routes 1 to 11 are the entry pages
+ * (splash, sign-in, lock); 12 to 62 open full screen over the tab shell.
+ */
+export const rootRoutes: readonly RootRoute[] = [
+  { n: 1, path: '/splash', render: () => <SplashScreen /> },
+  { n: 2, path: '/intro', render: () => <IntroScreen /> },
+  { n: 3, path: '/masuk', render: () => <LoginScreen resetPin={false} /> },
+  { n: 4, path: '/masuk/hp', render: () => <PhoneScreen /> },
+  {
+    n: 5,
+    path: '/masuk/sandi-reset',
+    render: ({ map }) => <LoginScreen resetPin identifier={extraText(map, 'identifier')} />,
+  },
+  {
+    n: 6,
+    path: '/masuk/otp',
+    render: ({ map }) => {
+      const phone = extraText(map, 'phone');
+      if (phone === null) return <Navigate to="/masuk" replace />;
+      return (
+        <OtpScreen
+          phone={phone}
+          masked={extraText(map, 'masked') ?? phone}
+          expiresAt={extraDate(map, 'expires_at')}
+          purpose={extraText(map, 'purpose') ?? 'LOGIN'}
+        />
+      );
+    },
+  },
+  {
+    n: 7,
+    path: '/masuk/pin-baru',
+    render: ({ map }) => (
+      <CreatePinScreen
+        resetPhone={extraText(map, 'reset_phone')}
+        resetCode={extraText(map, 'reset_code')}
+        birthDate={extraText(map, 'birth_date')}
+      />
+    ),
+  },
+  {
+    n: 8,
+    path: '/masuk/email',
+    render: ({ map }) => <EmailLoginScreen resetPin={map.reset_pin === true} email={extraText(map, 'email')} />,
+  },
+  { n: 9, path: '/masuk/lupa-pin', render: () => <ForgotPinScreen /> },
+  { n: 10, path: '/kunci', render: () => <LockScreen /> },
+  { n: 11, path: '/izin', render: () => <PermissionsScreen /> },
+  {
+    n: 12,
+    path: '/saya/ubah-pin',
+    render: ({ map }) => (
+      <CreatePinScreen currentPin={extraText(map, 'current_pin')} birthDate={extraText(map, 'birth_date')} />
+    ),
+  },
+  {
+    n: 13,
+    path: '/jadwal/tukar',
+    render: ({ extra }) => guarded(extra, isScheduleDay, '/jadwal', (day) => <SwapFormScreen day={day} />),
+  },
+  { n: 14, path: '/jadwal/tukar-shift', render: () => <SwapListScreen /> },
+  { n: 15, path: '/pengajuan', render: () => <MyRequestsScreen /> },
+  { n: 16, path: '/pengajuan/detail/:id', render: ({ id }) => <ApprovalDetailScreen id={id} /> },
+  {
+    n: 17,
+    path: '/kasir',
+    render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <KasirHostScreen unit={unit} />),
+  },
+  {
+    n: 18,
+    path: '/cabang',
+    render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <BranchReportScreen unit={unit} />),
+  },
+  {
+    n: 19,
+    path: '/usaha',
+    render: ({ extra }) => guarded(extra, isUsahaUnit, '/', (unit) => <UnitOverviewScreen unit={unit} />),
+  },
+  {
+    n: 20,
+    path: '/cuci-mobil',
+    render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <CarwashScreen unit={unit} />),
+  },
+  {
+    n: 21,
+    path: '/absensi/koreksi',
+    render: ({ extra }) => <CorrectionScreen day={isAttendanceDay(extra) ? extra : null} />,
+  },
+  { n: 22, path: '/lembur', render: () => <OvertimeScreen /> },
+  { n: 23, path: '/lembur/ajukan', render: () => <OvertimeFormScreen /> },
+  { n: 24, path: '/klaim', render: () => <ClaimScreen /> },
+  { n: 25, path: '/klaim/ajukan', render: () => <ClaimFormScreen /> },
+  { n: 26, path: '/gaji/slip/:id', render: ({ id }) => <PayslipDetailScreen id={id} /> },
+  { n: 27, path: '/pinjaman', render: () => <LoanScreen /> },
+  { n: 28, path: '/kasbon', render: () => <KasbonHomeScreen /> },
+  { n: 29, path: '/kasbon/ajukan', render: () => <KasbonNominalScreen /> },
+  { n: 30, path: '/kasbon/ajukan/rekening', render: () => <KasbonRekeningScreen /> },
+  { n: 31, path: '/kasbon/ajukan/konfirmasi', render: () => <KasbonKonfirmasiScreen /> },
+  { n: 32, path: '/kasbon/riwayat', render: () => <KasbonRiwayatScreen /> },
+  { n: 33, path: '/kasbon/potongan', render: () => <KasbonPelunasanScreen /> },
+  { n: 34, path: '/kasbon/bantuan', render: () => <KasbonBantuanScreen /> },
+  { n: 35, path: '/kasbon/:id', render: ({ id }) => <KasbonStatusScreen id={id} /> },
+  { n: 36, path: '/pinjaman/:id', render: ({ id }) => <LoanDetailScreen id={id} /> },
+  { n: 37, path: '/cuti', render: () => <LeaveScreen /> },
+  { n: 38, path: '/cuti/ajukan', render: () => <LeaveFormScreen /> },
+  { n: 39, path: '/notifikasi', render: () => <NotificationScreen /> },
+  { n: 40, path: '/notifikasi/preferensi', render: () => <NotificationPrefsScreen /> },
+  { n: 41, path: '/pengumuman', render: () => <AnnouncementListScreen /> },
+  { n: 42, path: '/pengumuman/:id', render: ({ id }) => <AnnouncementDetailScreen id={id} /> },
+  { n: 43, path: '/saya/profil', render: () => <ProfileScreen /> },
+  { n: 44, path: '/saya/dokumen', render: () => <DocumentsScreen /> },
+  { n: 45, path: '/saya/profil/ubah', render: () => <DataChangeFormScreen /> },
+  { n: 46, path: '/saya/profil/kontak', render: () => <ContactEditScreen /> },
+  { n: 47, path: '/saya/profil/rekening', render: () => <BankChangeFormScreen /> },
+  { n: 48, path: '/insiden', render: () => <IncidentListScreen /> },
+  { n: 49, path: '/insiden/lapor', render: () => <IncidentFormScreen /> },
+  { n: 50, path: '/insiden/:id', render: ({ id }) => <IncidentDetailScreen id={id} /> },
+  { n: 51, path: '/aktivitas', render: () => <ActivityListScreen /> },
+  { n: 52, path: '/aktivitas/baru', render: () => <ActivityFormScreen /> },
+  { n: 53, path: '/aktivitas/:id', render: ({ id }) => <ActivityDetailScreen id={id} /> },
+  { n: 54, path: '/patroli', render: () => <PatrolScreen /> },
+  { n: 55, path: '/patroli/ronde', render: () => <PatrolRoundScreen /> },
+  { n: 56, path: '/kendaraan', render: () => <VehicleScreen /> },
+  {
+    n: 57,
+    path: '/kendaraan/cek',
+    render: ({ extra }) => guarded(extra, isChecklistArgs, '/', (args) => <ChecklistScreen args={args} />),
+  },
+  { n: 58, path: '/tim/hari-ini', render: () => <TeamTodayScreen /> },
+  { n: 59, path: '/antrean', render: () => <QueueScreen /> },
+  { n: 60, path: '/saya/pengaturan', render: () => <SettingsScreen /> },
+  { n: 61, path: '/absensi/masuk', render: () => <CheckScreen type="IN" /> },
+  { n: 62, path: '/absensi/pulang', render: () => <CheckScreen type="OUT" /> },
+];
+
+/** The tab shell's branches, one route each, in branch order. */
+export const shellBranches: readonly ShellBranch[] = [
+  { index: 0, path: '/', render: () => <HomeScreen /> },
+  { index: 1, path: '/jadwal', render: () => <ScheduleScreen /> },
+  { index: 2, path: '/absensi', render: () => <HistoryScreen /> },
+  { index: 3, path: '/gaji', render: () => <PayslipScreen /> },
+  { index: 4, path: '/saya', render: () => <MeScreen /> },
+  { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
+];
+
+/** The last route that opens as an entry page rather than over the shell. */
+export const lastEntryRoute = 11;

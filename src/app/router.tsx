@@ -1,0 +1,335 @@
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Navigate,
+  Outlet,
+  createBrowserRouter,
+  createMemoryRouter,
+  useBlocker,
+  useLocation,
+  useMatches,
+  useNavigate,
+  useParams,
+  useRouteError,
+  type RouteObject,
+} from 'react-router';
+import { provider, useContainer, useProvider, type Observable } from '@/core/providers';
+import { sessionProvider, type SessionState } from '@/features/auth/data';
+import { HvErrorState, HvLoading } from '@/shared/widgets/hv_states';
+import { matchedPath, resolveLocation } from './redirect';
+import { extraMap } from './route_extras';
+import { lastEntryRoute, rootRoutes, shellBranches, type RootRoute } from './route_table';
+import { openExtra } from './secret_handoff';
+import { PageBoundary } from './page_boundary';
+import { MainShell } from './shell/main_shell';
+import { ComingSoonScreen } from './shell/placeholders';
+import shellStyles from './shell/main_shell.module.css';
+import styles from './router.module.css';
+
+export const initialLocation = '/splash';
+
+/**
+ * Tells the router to run its redirects again when the session's phase or intro flag
+ * changes, and only then: a new employee record or error must not move the user.
+ */
+export class SessionListenable {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly stop: () => void;
+
+  constructor(source: Observable<SessionState>) {
+    let last = SessionListenable.pair(source.value);
+    this.stop = source.subscribe(() => {
+      const next = SessionListenable.pair(source.value);
+      if (next === last) return;
+      last = next;
+      this.version += 1;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  private static pair(s: SessionState): string {
+    return `${s.phase}|${String(s.introDone)}`;
+  }
+
+  /** Rises on every notification. */
+  get current(): number {
+    return this.version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+  }
+}
+
+type RouteLayer = 'entry' | 'over' | 'shell';
+
+interface RouteHandle {
+  layer: RouteLayer;
+  branch?: number;
+}
+
+function RoutePage({ route }: { route: RootRoute }) {
+  const params = useParams();
+  const location = useLocation();
+  // Secrets are handed over once; the page keeps what it was opened with.
+  const [extra] = useState(() => openExtra(location.state));
+  return route.render({ id: params.id ?? '', extra, map: extraMap(extra) });
+}
+
+function UnmatchedPage() {
+  const { pathname } = useLocation();
+  return <ComingSoonScreen title={pathname} />;
+}
+
+function PageLoading() {
+  return (
+    <div className={styles.loading}>
+      <HvLoading message="Memuat…" />
+    </div>
+  );
+}
+
+function RouteErrorPage() {
+  const error = useRouteError();
+  return (
+    <main className={styles.errorPage}>
+      <HvErrorState error={error} onRetry={() => window.location.reload()} />
+    </main>
+  );
+}
+
+/** Where a location stands: its layer, and its branch when it is a tab page. */
+function useLeafHandle(): RouteHandle {
+  const matches = useMatches();
+  const leaf = matches[matches.length - 1];
+  return (leaf?.handle as RouteHandle | undefined) ?? { layer: 'over' };
+}
+
+function bumped(list: readonly number[], i: number): number[] {
+  return list.map((g, j) => (j === i ? g + 1 : g));
+}
+
+/**
+ * The tab shell with its branches. A branch is built the first time it is shown and then
+ * kept, hidden, while another tab or a page over the shell is shown, so each tab keeps
+ * its page state and scroll position.
+ */
+function ShellHost({ branch, visible }: { branch: number | null; visible: boolean }) {
+  const navigate = useNavigate();
+  const [current, setCurrent] = useState(branch ?? 0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([branch ?? 0]));
+  const [generations, setGenerations] = useState<readonly number[]>(() => shellBranches.map(() => 0));
+
+  if (branch !== null && branch !== current) setCurrent(branch);
+  if (branch !== null && !visited.has(branch)) setVisited(new Set([...visited, branch]));
+
+  const goBranch = useCallback(
+    (index: number, options?: { initialLocation?: boolean }) => {
+      const target = shellBranches[index];
+      if (!target) return;
+      // The branch's root page is its only page: resetting it starts the page afresh.
+      if (options?.initialLocation) setGenerations((g) => bumped(g, index));
+      void navigate(target.path, { replace: true });
+    },
+    [navigate],
+  );
+
+  const body = shellBranches
+    .filter((b) => visited.has(b.index))
+    .map((b) => {
+      const active = b.index === current;
+      return (
+        <div
+          key={`${b.index}:${generations[b.index] ?? 0}`}
+          className={shellStyles.branch}
+          data-branch={b.index}
+          data-active={active}
+          aria-hidden={!active}
+          inert={!active}
+        >
+          <PageBoundary>
+            <Suspense fallback={<PageLoading />}>{b.render()}</Suspense>
+          </PageBoundary>
+        </div>
+      );
+    });
+
+  return (
+    <div className={styles.shellLayer} data-visible={visible} aria-hidden={!visible} inert={!visible}>
+      <MainShell navigationShell={{ currentIndex: current, goBranch, body }} />
+    </div>
+  );
+}
+
+/**
+ * On a tab root the browser's back does nothing: the tab roots are the bottom of the
+ * app's stack (the Android back button leaves the app there instead).
+ */
+function TabRootBackGuard() {
+  const idxRef = useRef<number | null>(null);
+  const location = useLocation();
+  useLayoutEffect(() => {
+    idxRef.current = historyIndex();
+  }, [location.key]);
+  const blocker = useBlocker(({ historyAction }) => {
+    if (historyAction !== 'POP') return false;
+    const from = idxRef.current;
+    const to = historyIndex();
+    return from === null || to === null || to < from;
+  });
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+  return null;
+}
+
+function historyIndex(): number | null {
+  const state: unknown = typeof window !== 'undefined' ? window.history.state : null;
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+/** What leaves the app from a page with nothing below (the platform's own exit). */
+export interface RouterOptions {
+  leaveApp?: () => void;
+}
+
+/** The Android back button: an open sheet closes first, then the top page pops. */
+function useSystemBack(atBottom: boolean, leaveApp: () => void) {
+  const { platform } = useContainer();
+  const navigate = useNavigate();
+  const atBottomRef = useRef(atBottom);
+  atBottomRef.current = atBottom;
+  useEffect(
+    () =>
+      platform.lifecycle.onBackButton(() => {
+        // The overlay code is loaded with the first sheet; before that none can be open.
+        void import('@/shared/widgets/hv_overlay').then(({ dismissTopOverlay }) => {
+          if (dismissTopOverlay()) return;
+          if (atBottomRef.current) leaveApp();
+          else void navigate(-1);
+        });
+      }),
+    [platform, navigate, leaveApp],
+  );
+}
+
+/**
+ * The root of every page: applies the session's redirects on every navigation and when
+ * the session's phase or intro flag changes, and keeps the tab shell below the pages
+ * that open over it.
+ */
+function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; leaveApp: () => void }) {
+  // Subscribed to the (phase, intro) pair only; the state itself is read, not watched.
+  useSyncExternalStore(listenable.subscribe, listenable.getSnapshot, listenable.getSnapshot);
+  const session = useProvider(sessionProvider).value;
+  const location = useLocation();
+  const handle = useLeafHandle();
+  const path = matchedPath(location.pathname);
+  const target = resolveLocation(
+    { phase: session.phase, introDone: session.introDone, afterSignIn: session.afterSignIn },
+    path,
+    location.state,
+  );
+  const redirecting = target !== path;
+
+  const branch = handle.layer === 'shell' ? (handle.branch ?? 0) : null;
+  const [keepShell, setKeepShell] = useState(false);
+  if (!redirecting && branch !== null && !keepShell) setKeepShell(true);
+  // The entry pages (splash, sign-in, lock) end the shell: the next session starts afresh.
+  if (!redirecting && handle.layer === 'entry' && keepShell) setKeepShell(false);
+
+  const atBottom = branch !== null || location.key === 'default';
+  useSystemBack(atBottom, leaveApp);
+
+  let page: ReactNode = null;
+  if (redirecting) page = <Navigate to={target} replace />;
+  else if (branch === null)
+    page = (
+      <PageBoundary key={location.key}>
+        <Suspense fallback={<PageLoading />}>
+          <Outlet />
+        </Suspense>
+      </PageBoundary>
+    );
+
+  return (
+    <>
+      {keepShell && <ShellHost branch={branch} visible={!redirecting && branch !== null} />}
+      {!redirecting && branch !== null && <TabRootBackGuard />}
+      {page}
+    </>
+  );
+}
+
+/** The route tree: every table route and the shell's branches under the root guard. */
+export function appRoutes(listenable: SessionListenable, options: RouterOptions = {}): RouteObject[] {
+  const leaveApp = options.leaveApp ?? (() => {});
+  return [
+    {
+      element: <RootLayout listenable={listenable} leaveApp={leaveApp} />,
+      errorElement: <RouteErrorPage />,
+      children: [
+        ...rootRoutes.map(
+          (r): RouteObject => ({
+            path: r.path,
+            element: <RoutePage route={r} />,
+            handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over' } satisfies RouteHandle,
+          }),
+        ),
+        ...shellBranches.map(
+          (b): RouteObject => ({
+            path: b.path,
+            element: null,
+            handle: { layer: 'shell', branch: b.index } satisfies RouteHandle,
+          }),
+        ),
+        { path: '*', element: <UnmatchedPage />, handle: { layer: 'over' } satisfies RouteHandle },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** A router over an in-memory history (tests). */
+export function createTestRouter(listenable: SessionListenable, initialEntries: string[] = [initialLocation]) {
+  return createMemoryRouter(appRoutes(listenable), { initialEntries });
+}
+
+/** The start location: "/splash", unless the platform opened the app on another path. */
+export function startLocation(pathname: string): string | null {
+  return pathname === '/' || pathname === '' ? initialLocation : null;
+}
+
+/** The app's router, for the life of the root container. */
+export const routerProvider = provider((get, container): AppRouter => {
+  const listenable = new SessionListenable(get(sessionProvider));
+  const start = startLocation(window.location.pathname);
+  if (start !== null) window.history.replaceState(window.history.state, '', start);
+  const router = createBrowserRouter(appRoutes(listenable));
+  container.onDispose(() => {
+    listenable.dispose();
+    router.dispose();
+  });
+  return router;
+});

@@ -1,0 +1,117 @@
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  isOnlineProvider,
+  pendingSyncCountProvider,
+  syncEngineProvider,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
+import { meProvider } from '@/features/auth/data';
+import { OfflineBanner } from '@/shared/widgets/hv_banner';
+import { useAppNavigation } from '../navigation';
+import { allTabs, selectedTabIndex, syncReportSnack, tabTextScaleCap, visibleTabs } from './shell_logic';
+import { shellGlyph } from './shell_glyphs';
+import styles from './main_shell.module.css';
+
+/** The router's side of the tab shell: which branch shows, and switching to another. */
+export interface NavigationShell {
+  currentIndex: number;
+  /** Shows the branch; with `initialLocation` the branch goes back to its root page. */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+  /** The branches' pages, kept side by side. */
+  body: ReactNode;
+}
+
+export const queuePath = '/antrean';
+
+const tabIcons = new Map(allTabs.map((t) => [t.id, shellGlyph(t.codePoint)]));
+
+function subscribeWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const windowWidth = () => window.innerWidth;
+
+/** The frame of the signed-in app: connection strip, the current tab's page and the tab bar. */
+export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const me = useObservable(useProvider(meProvider));
+  // Unknown counts as online and as nothing pending: the strip shows only known facts.
+  const online = useObservable(useProvider(isOnlineProvider)) ?? true;
+  const pending = useObservable(useProvider(pendingSyncCountProvider)) ?? 0;
+  const engine = useProvider(syncEngineProvider);
+  const nav = useAppNavigation();
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const width = useSyncExternalStore(subscribeWidth, windowWidth, () => 390);
+
+  useEffect(() => {
+    let mounted = true;
+    const stop = engine.reports.subscribe((report) => {
+      if (!mounted) return;
+      const snack = syncReportSnack(report);
+      if (!snack) return;
+      // The snackbar code loads with the first message rather than with the shell.
+      void import('@/shared/widgets/hv_snackbar').then(({ showSnackbar }) => {
+        if (!mounted) return;
+        showSnackbar(snack.message, {
+          durationMs: snack.durationMs,
+          actionLabel: snack.actionLabel,
+          onAction: snack.actionLabel !== undefined ? () => navRef.current.push(queuePath) : undefined,
+        });
+      });
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [engine]);
+
+  const tabs = visibleTabs(me);
+  const selected = selectedTabIndex(tabs, navigationShell.currentIndex);
+  const cap = tabTextScaleCap(width, tabs.length);
+  const showBanner = !online || pending > 0;
+
+  return (
+    <div className={styles.shell}>
+      {showBanner && (
+        <div className={styles.banner}>
+          <OfflineBanner pendingCount={pending} offline={!online} onTap={() => nav.push(queuePath)} />
+        </div>
+      )}
+      <div className={styles.branches}>{navigationShell.body}</div>
+      <nav
+        className={styles.bar}
+        aria-label="Menu utama"
+        style={{ '--tab-text-cap': String(cap) } as CSSProperties}
+        data-text-cap={cap}
+      >
+        <div className={styles.barInner}>
+          {tabs.map((tab, i) => {
+            const Icon = tabIcons.get(tab.id) ?? shellGlyph(tab.codePoint);
+            const current = i === selected;
+            return (
+              <button
+                key={tab.id}
+                type="button"
+                className={styles.tab}
+                title={tab.label}
+                aria-current={current ? 'page' : undefined}
+                onClick={() =>
+                  navigationShell.goBranch(tab.branch, {
+                    initialLocation: tab.branch === navigationShell.currentIndex,
+                  })
+                }
+              >
+                <span className={styles.indicator} aria-hidden="true">
+                  <Icon size={22} />
+                </span>
+                <span className={styles.label}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

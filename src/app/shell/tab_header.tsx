@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { HvTitleRow } from '@/shared/widgets/hv_card';
+import { shellGlyph } from './shell_glyphs';
+import styles from './tab_header.module.css';
+
+export interface TabHeaderProps {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+}
+
+/** The heading of a tab page: title, optional subtitle, and a trailing view beside or below. */
+export function TabHeader({ title, subtitle, trailing }: TabHeaderProps) {
+  return (
+    <div className={styles.header}>
+      <HvTitleRow
+        spacing={12}
+        runSpacing={6}
+        title={
+          <div>
+            <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
+            {subtitle !== undefined && <p className={`hv-caption ${styles.subtitle}`}>{subtitle}</p>}
+          </div>
+        }
+        trailing={trailing}
+      />
+    </div>
+  );
+}
+
+export interface MonthSwitcherProps {
+  /** The month or year shown. */
+  label: string;
+  /** Without it the previous arrow is dimmed and ignores taps. */
+  onPrev?: () => void;
+  onNext?: () => void;
+}
+
+/** A pill with previous and next arrows around a label; which moves exist is the caller's choice. */
+const Prev = shellGlyph(57454);
+const Next = shellGlyph(57455);
+
+export function MonthSwitcher({ label, onPrev, onNext }: MonthSwitcherProps) {
+  return (
+    <div className={styles.switcher}>
+      <button
+        type="button"
+        className={styles.arrow}
+        aria-label="Sebelumnya"
+        disabled={!onPrev}
+        onClick={onPrev}
+      >
+        <Prev size={18} aria-hidden="true" />
+      </button>
+      <span className={`hv-label ${styles.label}`} aria-live="polite">
+        {label}
+      </span>
+      <button
+        type="button"
+        className={styles.arrow}
+        aria-label="Berikutnya"
+        disabled={!onNext}
+        onClick={onNext}
+      >
+        <Next size={18} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/app/shell/placeholders';
+
+/** Keeps this route's place until the screen is built. */
+export function ClaimFormScreen() {
+  return <PlaceholderScreen title={'Ajukan klaim'} />;
+}
