@@ -7,11 +7,13 @@ describe('hexColor', () => {
     ['#1E40AF', '#1E40AF'],
     ['1e40af', '#1E40AF'],
     ['#ffffff', '#FFFFFF'],
+    // Only the first "#" goes, wherever it stands.
+    ['1E40#AF', '#1E40AF'],
   ])('%j → %s', (text, color) => {
     expect(hexColor(text)).toBe(color);
   });
 
-  it.each([null, undefined, '', '#', '#FFF', '##1E40AF', '#1E40AG', 'zzzzzz', '#1E40AF00', '-12345', ' 1E40A'])(
+  it.each([null, undefined, '', '#', '#FFF', '##1E40AF', '#1E40AG', 'zzzzzz', '#1E40AF00', '-12345', ' 1E40A', '1E#40#AF'])(
     '%j falls back to slate',
     (text) => {
       expect(hexColor(text)).toBe('#47566B');

@@ -7,11 +7,12 @@ export const shiftFallbackColor = '#47566B';
 
 /**
  * The colour of a shift colour text from the server: "#" and six hexadecimal digits
- * (the "#" may be left out). Anything else gives the slate fallback.
+ * (the "#" may be left out). The first "#" is dropped wherever it stands, only that
+ * one; anything but six hexadecimal digits left gives the slate fallback.
  */
 export function hexColor(text: string | null | undefined): string {
   if (text === null || text === undefined) return shiftFallbackColor;
-  const hex = text.startsWith('#') ? text.slice(1) : text;
+  const hex = text.replace('#', '');
   if (!/^[0-9a-fA-F]{6}$/.test(hex)) return shiftFallbackColor;
   return `#${hex.toUpperCase()}`;
 }
