@@ -27,11 +27,17 @@ export async function requests(page: Page, path: string): Promise<LoggedRequest[
 /** Boots the app through the test boot, unlocks with the PIN and lands on home. */
 export async function signedIn(page: Page, who: { phone: string; pin: string }): Promise<void> {
   await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "import '/e2e/support/routing_boot.tsx';",
+    }),
   );
   await page.goto('/');
   await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate((phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }), who.phone);
+  await page.evaluate(
+    (phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }),
+    who.phone,
+  );
   await expect(page).toHaveURL(/\/kunci$/);
   await page.evaluate((pin) => window.hvRouting!.unlock(pin), who.pin);
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
@@ -52,4 +58,17 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The topmost secondary page with that title (the tab pages beneath stay mounted). */
-export const pageTitled = (page: Page, title: string) => page.locator(`[data-page="${title}"]`).last();
+export const pageTitled = (page: Page, title: string) =>
+  page.locator(`[data-page="${title}"]`).last();
+
+/** Switches the app's theme mode as the settings screen would. */
+export async function useTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(async (m) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const theme = (await load(
+      '/src/core/theme_mode/theme_mode.ts',
+    )) as typeof import('../../src/core/theme_mode/theme_mode');
+    await window.hvRouting!.container!.store.get(theme.themeModeProvider).set(m);
+  }, mode);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
+}

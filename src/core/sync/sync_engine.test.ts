@@ -605,6 +605,42 @@ describe('photos', () => {
     },
   );
 
+  it.each<{ name: string; setup: () => void; first: ScenarioRule[] }>([
+    {
+      name: 'whose file is gone',
+      setup: () => h.files.files.delete('documents/p0.jpg'),
+      first: [pass, { path: presignPath, drop: true }],
+    },
+    {
+      name: 'refused by the server',
+      setup: () => undefined,
+      first: [
+        { path: presignPath, status: 422, body: { error: { code: 'FILE_TOO_OLD', message: 'x' } } },
+        pass,
+        { path: presignPath, drop: true },
+      ],
+    },
+  ])(
+    'still flags a photo $name when the round stops offline after a later upload',
+    async ({ setup, first }) => {
+      h = await harness(stub);
+      const act = three();
+      setup();
+      await h.engine.enqueue(act);
+      rule(stub, ...first);
+
+      expect(await h.engine.flush()).toMatchObject({ sent: 0, failed: true });
+      const kept = await row(h, act.localId);
+      expect(parsePhotoPlan(kept.photoPath)).toEqual([['photo_ids#2', 'documents/p2.jpg']]);
+      expect(payloadOf(kept).flags).toEqual({ photo_missing: true });
+
+      expect((await h.engine.flush()).sent).toBe(1);
+      const sent = batches(stub)[0]![0]!.payload as Record<string, unknown>;
+      expect(sent.photo_ids).toHaveLength(2);
+      expect(sent.flags).toEqual({ photo_missing: true });
+    },
+  );
+
   it.each<{ key: string; payload: Record<string, unknown>; expected: Record<string, unknown> }>([
     { key: 'photo_id', payload: {}, expected: { photo_id: 'F' } },
     { key: 'photo_ids#0', payload: {}, expected: { photo_ids: ['F'] } },

@@ -585,14 +585,13 @@ export class SyncEngine {
       }
       placeFileId(payload, key, fileId);
       left.delete(key);
-      await this.saveRow(row, payload, [...left]);
+      // The flag is saved with the progress: a photo given up before a later stop is
+      // no longer in the plan, so the next round could not tell it was ever there.
+      await this.saveRow(row, missing ? withPhotoMissing(payload) : payload, [...left]);
       await this.deleteFile(path);
     }
 
-    if (missing) {
-      const flags = isMap(payload.flags) ? payload.flags : {};
-      payload = { ...payload, flags: { ...flags, photo_missing: true } };
-    }
+    if (missing) payload = withPhotoMissing(payload);
     await this.saveRow(row, payload, []);
     return payload;
   }
@@ -616,6 +615,12 @@ export class SyncEngine {
       label: row.label,
     });
   }
+}
+
+/** A copy of the payload whose "flags" say that a photo could not be sent. */
+function withPhotoMissing(payload: JsonMap): JsonMap {
+  const flags = isMap(payload.flags) ? payload.flags : {};
+  return { ...payload, flags: { ...flags, photo_missing: true } };
 }
 
 function decodePayload(text: string): JsonMap | null {

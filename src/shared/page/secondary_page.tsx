@@ -18,9 +18,13 @@ export interface SecondaryPageProps {
 export function SecondaryPage({ title, actions, children, footer }: SecondaryPageProps) {
   const nav = useAppNavigation();
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-page={title}>
       <header className={styles.bar}>
-        <HvIconButton icon={ArrowLeft /* U+E048 */} semanticLabel="Kembali" onPressed={() => nav.pop()} />
+        <HvIconButton
+          icon={ArrowLeft /* U+E048 */}
+          semanticLabel="Kembali"
+          onPressed={() => nav.pop()}
+        />
         <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>

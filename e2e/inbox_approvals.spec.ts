@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { push, requests, scenario, shot, signedIn, siti } from './support/inbox_helpers';
+
+test.beforeEach(async ({ page }) => {
+  await scenario(page, { reset: true });
+});
+
+test('a coordinator rejects a request with a reason, and the lists reload', async ({ page }) => {
+  await signedIn(page, siti);
+  await page
+    .getByRole('link', { name: 'Tim' })
+    .or(page.getByRole('tab', { name: 'Tim' }))
+    .or(page.getByRole('button', { name: 'Tim', exact: true }))
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/tim$/);
+  await expect(page.getByText('Pengajuan yang menunggu keputusanmu')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Semua \(4\)$/ })).toBeVisible();
+  await shot(page, 'team-inbox-light');
+
+  await page.getByRole('button', { name: 'Budi Santoso, Cuti' }).click();
+  await expect(page).toHaveURL(/\/pengajuan\/detail\/apv-cuti-budi$/);
+  await expect(page.getByText('Proses persetujuan')).toBeVisible();
+  await shot(page, 'approval-detail-light');
+
+  const reject = async (reason: string) => {
+    await page.getByRole('button', { name: 'Tolak', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Tolak pengajuan' });
+    await dialog.getByRole('textbox').fill(reason);
+    await dialog.getByRole('button', { name: 'Tolak', exact: true }).click();
+  };
+  await reject('  ok ');
+  await expect(page.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
+  expect(await requests(page, '/approvals/apv-cuti-budi/reject')).toHaveLength(0);
+
+  const before = {
+    inbox: (await requests(page, '/approvals/inbox')).length,
+    home: (await requests(page, '/me/home')).length,
+  };
+  await reject('  Kuota cuti bulan ini sudah penuh.  ');
+  await expect(page.getByText('Cuti Budi Santoso ditolak.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tim$/);
+  const [sent] = await requests(page, '/approvals/apv-cuti-budi/reject');
+  expect(sent?.body).toEqual({ note: 'Kuota cuti bulan ini sudah penuh.' });
+  expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await requests(page, '/approvals/inbox')).length)
+    .toBeGreaterThan(before.inbox);
+  await expect
+    .poll(async () => (await requests(page, '/me/home')).length)
+    .toBeGreaterThan(before.home);
+
+  // My requests were invalidated too: opening them loads afresh.
+  const mine = (await requests(page, '/approvals/mine')).length;
+  await push(page, '/pengajuan');
+  await expect(page.getByText('Belum ada pengajuan')).toBeVisible();
+  expect((await requests(page, '/approvals/mine')).length).toBe(mine + 1);
+});
+
+test('a payroll request is only shown, never decided in the app', async ({ page }) => {
+  await signedIn(page, siti);
+  await push(page, '/pengajuan/detail/apv-payroll-juni');
+  await expect(
+    page.getByText(
+      'Persetujuan payroll hanya bisa dilakukan lewat web — layar ini hanya untuk melihat.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Setujui' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Tolak' })).toHaveCount(0);
+});

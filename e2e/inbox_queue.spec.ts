@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  budi,
+  pageTitled,
+  push,
+  requests,
+  scenario,
+  shot,
+  signedIn,
+} from './support/inbox_helpers';
+
+/** Puts rows into the app's own outbox, as a feature queuing offline work would. */
+async function queueRows(page: Page, rows: { localId: string; label: string; status: string }[]) {
+  await page.evaluate(async (list) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const providers = (await load(
+      '/src/core/providers/index.ts',
+    )) as typeof import('../src/core/providers');
+    const db = window.hvRouting!.container!.store.get(providers.databaseProvider);
+    const at = new Date(Date.now() - 30 * 60_000);
+    for (const r of list) {
+      await db.enqueue({
+        localId: r.localId,
+        idempotencyKey: `mobile-${r.localId}`,
+        opType: 'ATTENDANCE_CHECK',
+        payloadJson: JSON.stringify({ type: 'IN', occurred_at: at.toISOString() }),
+        occurredAt: at,
+        createdAt: at,
+        label: r.label,
+        status: r.status,
+        message: r.status === 'REJECTED' ? 'Di luar jam shift.' : null,
+        ownerId: 'u-budi',
+      });
+    }
+  }, rows);
+}
+
+test.beforeEach(async ({ page }) => {
+  await scenario(page, { reset: true });
+});
+
+test('the queue removes a refused row and sends the waiting ones', async ({ page }) => {
+  await signedIn(page, budi);
+  await queueRows(page, [
+    { localId: 'q-rejected', label: 'Absen masuk kemarin', status: 'REJECTED' },
+    { localId: 'q-1', label: 'Absen masuk', status: 'PENDING' },
+    { localId: 'q-2', label: 'Absen pulang', status: 'PENDING' },
+  ]);
+  await push(page, '/antrean');
+  await expect(page.getByRole('heading', { name: 'Data belum terkirim' })).toBeVisible();
+  await expect(page.getByText('2 data siap dikirim.')).toBeVisible();
+  const queue = pageTitled(page, 'Data belum terkirim');
+  await expect(queue.getByText('Ditolak', { exact: true })).toBeVisible();
+  await expect(queue.getByText('Di luar jam shift.')).toBeVisible();
+  await shot(page, 'queue-light');
+
+  await page.getByRole('button', { name: 'Hapus dari antrean' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hapus data ini?' });
+  await expect(dialog).toContainText('"Absen masuk kemarin" tidak akan dikirim ke server');
+  await dialog.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await expect(queue.getByText('Absen masuk kemarin')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Kirim sekarang' }).click();
+  await expect(page.getByText('Semua data sudah terkirim')).toBeVisible();
+  const batches = await requests(page, '/sync/batch');
+  const sent = batches.flatMap((b) =>
+    ((b.body as { operations?: { local_id: string }[] }).operations ?? []).map((o) => o.local_id),
+  );
+  expect(sent.sort()).toEqual(['q-1', 'q-2']);
+});

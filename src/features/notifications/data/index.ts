@@ -1,0 +1,19 @@
+// What the notifications feature offers the rest of the app.
+export {
+  NotificationItem,
+  AnnouncementDetail,
+  NotificationPreference,
+  NotificationRepository,
+  mapDeepLink,
+  type AnnouncementAttachment,
+  type NotificationPage,
+} from './notification_repository';
+export {
+  notificationRepositoryProvider,
+  notificationsProvider,
+  announcementsProvider,
+  announcementDetailProvider,
+  notificationPrefsProvider,
+  notificationKeys,
+  invalidateNotifications,
+} from './notification_providers';

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { CheckCheck, Settings2 } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError } from '@/core/error/app_error';
+import { useContainer, useProvider } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { homeProvider } from '@/features/home/data';
+import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  HvCard,
+  HvEmptyState,
+  HvIconButton,
+  HvIconTile,
+  HvSegmented,
+  hv,
+  showSnackbar,
+} from '@/shared/widgets';
+import {
+  invalidateNotifications,
+  mapDeepLink,
+  notificationRepositoryProvider,
+  notificationsProvider,
+  type NotificationItem,
+} from '../data';
+import { noNotificationsIcon, typeIcon } from './notification_glyphs';
+import styles from './notifications.module.css';
+
+const filters = [
+  { label: 'Semua', value: 'all' },
+  { label: 'Belum dibaca', value: 'unread' },
+] as const;
+
+/** The notification inbox: tap one to open what it is about. */
+export function NotificationScreen() {
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const repo = useProvider(notificationRepositoryProvider);
+  const query = useQuery(useProvider(notificationsProvider)(unreadOnly));
+  const reload = () => void invalidateNotifications(container.queryClient);
+  const home = () => container.store.get(homeProvider);
+
+  const markRead = async (id: string) => {
+    try {
+      await repo.markRead(id);
+    } catch (e) {
+      // A failed mark stays unread until a later success or refresh; nothing to tell.
+      if (isAppError(e)) return;
+      throw e;
+    }
+    // The opened page usually covers this one by now; the lists and the bell belong to
+    // the container, so they are brought up to date all the same.
+    void invalidateNotifications(container.queryClient);
+    home().setUnread((n) => n - 1);
+  };
+
+  const open = (item: NotificationItem) => {
+    const route = mapDeepLink(item.deepLink, item.data);
+    if (route !== null) nav.push(route);
+    if (item.isUnread) void markRead(item.id);
+  };
+
+  const markAllRead = async () => {
+    try {
+      await repo.markAllRead();
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted.current) showSnackbar(e.message);
+      return;
+    }
+    void invalidateNotifications(container.queryClient);
+    home().setUnread(() => 0);
+  };
+
+  return (
+    <SecondaryPage
+      title="Notifikasi"
+      actions={
+        <>
+          <HvIconButton
+            icon={Settings2 /* U+E245 */}
+            semanticLabel="Pengaturan notifikasi"
+            onPressed={() => nav.push('/notifikasi/preferensi')}
+          />
+          <HvIconButton
+            icon={CheckCheck /* U+E38E */}
+            semanticLabel="Tandai semua sudah dibaca"
+            color={hv('brand')}
+            onPressed={() => void markAllRead()}
+          />
+        </>
+      }
+    >
+      <div className={styles.filters}>
+        <HvSegmented
+          items={filters}
+          value={unreadOnly ? 'unread' : 'all'}
+          onChanged={(v) => setUnreadOnly(v === 'unread')}
+          ariaLabel="Saring notifikasi"
+        />
+      </div>
+      <QueryView query={query} onRetry={reload}>
+        {(page) => (
+          <PullToRefresh onRefresh={reload}>
+            {page.items.length === 0 ? (
+              <HvEmptyState
+                title="Tidak ada notifikasi"
+                message="Kabar jadwal, persetujuan, dan pengumuman akan muncul di sini."
+                icon={noNotificationsIcon}
+              />
+            ) : (
+              <div className={styles.list}>
+                <HvCard padding={0}>
+                  <ul className={styles.rows}>
+                    {page.items.map((item) => (
+                      <li key={item.id} className={styles.rowItem}>
+                        <NotificationRow item={item} onTap={() => open(item)} />
+                      </li>
+                    ))}
+                  </ul>
+                </HvCard>
+              </div>
+            )}
+          </PullToRefresh>
+        )}
+      </QueryView>
+    </SecondaryPage>
+  );
+}
+
+function NotificationRow({ item, onTap }: { item: NotificationItem; onTap: () => void }) {
+  const unread = item.isUnread;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={onTap}
+      data-unread={unread}
+      aria-label={unread ? `${item.title}, belum dibaca` : item.title}
+    >
+      <HvIconTile
+        icon={typeIcon(item.type)}
+        color={unread ? hv('brand') : hv('inkMuted')}
+        background={unread ? undefined : hv('surfaceMuted')}
+      />
+      <span className={styles.rowText}>
+        <span
+          className={unread ? `hv-body-strong ${styles.rowTitle}` : `hv-body ${styles.rowTitle}`}
+        >
+          {item.title}
+        </span>
+        {item.body !== '' && <span className={`hv-caption ${styles.rowBody}`}>{item.body}</span>}
+        <span className={`hv-caption ${styles.rowWhen}`}>
+          {Fmt.relative(item.sentAt ?? item.createdAt)}
+        </span>
+      </span>
+      {unread && <span className={styles.dot} aria-hidden="true" />}
+    </button>
+  );
+}

@@ -1,0 +1,49 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { apiClientProvider, provider } from '@/core/providers';
+import { ApprovalRepository, DecisionKeys } from './approval_repository';
+
+export const approvalRepositoryProvider = provider(
+  (get) => new ApprovalRepository(get(apiClientProvider)),
+);
+
+/** The keys of decisions sent but not yet confirmed; kept for the container's life. */
+export const decisionKeysProvider = provider(() => new DecisionKeys());
+
+export const approvalKeys = {
+  mine: ['approvals', 'mine'] as const,
+  inbox: ['approvals', 'inbox'] as const,
+  detail: (id: string) => ['approvals', 'detail', id] as const,
+};
+
+const kept = { staleTime: Infinity, gcTime: Infinity } as const;
+
+/** The user's own requests: the first page of at most 50. */
+export const myRequestsProvider = provider((get) => {
+  const repo = get(approvalRepositoryProvider);
+  return queryOptions({
+    queryKey: approvalKeys.mine,
+    queryFn: async () => (await repo.mine()).items,
+    ...kept,
+  });
+});
+
+export const approvalDetailProvider = provider((get) => {
+  const repo = get(approvalRepositoryProvider);
+  return (id: string) =>
+    queryOptions({ queryKey: approvalKeys.detail(id), queryFn: () => repo.get(id), ...kept });
+});
+
+/** Requests waiting for the user's decision, most urgent first (at most 50). */
+export const inboxProvider = provider((get) => {
+  const repo = get(approvalRepositoryProvider);
+  return queryOptions({
+    queryKey: approvalKeys.inbox,
+    queryFn: async () => (await repo.inbox()).items,
+    ...kept,
+  });
+});
+
+/** For the forms of other features after they created a request. */
+export function invalidateMyRequests(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.mine, exact: true });
+}

@@ -1,0 +1,181 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { ApiClient } from '@/core/network/api_client';
+import { dt, i, isMap, l, ls, m, s, type JsonMap } from '@/core/utils/json';
+
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** One step of an approval chain, as the server last described it. */
+export class ApprovalStep {
+  constructor(
+    readonly sequence: number,
+    readonly name: string,
+    readonly status: string,
+    readonly approverNames: readonly string[],
+    readonly dueAt: Date | null,
+    readonly decidedAt: Date | null,
+    readonly decidedByName: string | null,
+    readonly note: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ApprovalStep {
+    return new ApprovalStep(
+      i(json.sequence, 0),
+      s(json.name) ?? 'Langkah',
+      s(json.status) ?? 'MENUNGGU',
+      Object.freeze(ls(json.approver_names)),
+      dt(json.due_at),
+      dt(json.decided_at),
+      s(json.decided_by_name) ?? s(json.decider_name),
+      s(json.note) ?? s(json.decision_note),
+    );
+  }
+}
+
+/** A request on its way through its approval chain. */
+export class ApprovalInstance {
+  constructor(
+    readonly id: string,
+    readonly module: string,
+    readonly status: string,
+    readonly currentStep: number,
+    readonly totalSteps: number,
+    readonly requesterName: string,
+    readonly summary: Readonly<JsonMap>,
+    /** Ascending by sequence. */
+    readonly steps: readonly ApprovalStep[],
+    readonly currentApproverIds: readonly string[],
+    readonly requestedAt: Date | null,
+    /** The deadline of the current step. */
+    readonly dueAt: Date | null,
+    readonly decisionNote: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ApprovalInstance {
+    const steps = l(json.steps_snapshot).map(ApprovalStep.fromJson);
+    steps.sort((a, b) => a.sequence - b.sequence);
+    return new ApprovalInstance(
+      s(json.id) ?? '',
+      s(json.module) ?? '',
+      s(json.status) ?? 'MENUNGGU',
+      i(json.current_step, 1),
+      i(json.total_steps, 1),
+      s(json.requester_name) ?? '',
+      m(json.summary) ?? {},
+      Object.freeze(steps),
+      Object.freeze(ls(json.current_approver_ids)),
+      dt(json.requested_at),
+      dt(json.due_at),
+      s(json.decision_note),
+    );
+  }
+
+  get isPending(): boolean {
+    return this.status === 'MENUNGGU';
+  }
+
+  isOverdue(now: Date = new Date()): boolean {
+    return this.isPending && this.dueAt !== null && now.getTime() > this.dueAt.getTime();
+  }
+
+  /** Whether the server lists the user (the user id of `Me`) as a current approver. */
+  canActBy(userId: string): boolean {
+    return this.isPending && this.currentApproverIds.includes(userId);
+  }
+}
+
+export interface ApprovalPage {
+  readonly items: readonly ApprovalInstance[];
+  readonly next: string | null;
+}
+
+const pageLimit = 50;
+
+/** Approval instances over the employee API. No cache, no state. */
+export class ApprovalRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  inbox(): Promise<ApprovalPage> {
+    return this._page('/approvals/inbox', {
+      sort: 'mendesak',
+      limit: pageLimit,
+      module: null,
+      cursor: null,
+    });
+  }
+
+  mine(): Promise<ApprovalPage> {
+    return this._page('/approvals/mine', { limit: pageLimit, status: null, cursor: null });
+  }
+
+  async get(id: string): Promise<ApprovalInstance> {
+    const data = await this.api.get<JsonMap>(`/approvals/${encodeURIComponent(id)}`, {
+      check: isMap,
+    });
+    return ApprovalInstance.fromJson(data);
+  }
+
+  /**
+   * `idempotencyKey` names the decision: the same key on a retry lets the server apply it
+   * once however often the answer was lost.
+   */
+  async approve(
+    id: string,
+    note: string | null,
+    idempotencyKey: string = newDecisionKey(),
+  ): Promise<void> {
+    await this.api.post(
+      `/approvals/${encodeURIComponent(id)}/approve`,
+      { note },
+      { idempotencyKey },
+    );
+  }
+
+  async reject(id: string, note: string, idempotencyKey: string = newDecisionKey()): Promise<void> {
+    await this.api.post(
+      `/approvals/${encodeURIComponent(id)}/reject`,
+      { note },
+      { idempotencyKey },
+    );
+  }
+
+  private async _page(
+    path: string,
+    query: Record<string, string | number | null>,
+  ): Promise<ApprovalPage> {
+    const env = await this.api.getEnvelope<unknown[]>(path, { query, check: isList });
+    return { items: l(env.data).map(ApprovalInstance.fromJson), next: env.nextCursor };
+  }
+}
+
+function newDecisionKey(): string {
+  return uuidv4();
+}
+
+export type Decision = 'approve' | 'reject';
+
+/**
+ * One idempotency key per decision on a request: a retry of the same decision (after a
+ * lost answer or an error) carries the key of the first try, so the server never applies
+ * it to a second step. The key is dropped once the server accepted the decision.
+ */
+export class DecisionKeys {
+  private readonly keys = new Map<string, string>();
+
+  keyFor(instanceId: string, decision: Decision): string {
+    const slot = `${decision}:${instanceId}`;
+    let key = this.keys.get(slot);
+    if (key === undefined) {
+      key = newDecisionKey();
+      this.keys.set(slot, key);
+    }
+    return key;
+  }
+
+  settled(instanceId: string, decision: Decision): void {
+    this.keys.delete(`${decision}:${instanceId}`);
+  }
+}

@@ -1,0 +1,18 @@
+// What the requests feature offers the rest of the app.
+export {
+  ApprovalInstance,
+  ApprovalStep,
+  ApprovalRepository,
+  DecisionKeys,
+  type ApprovalPage,
+  type Decision,
+} from './approval_repository';
+export {
+  approvalRepositoryProvider,
+  decisionKeysProvider,
+  myRequestsProvider,
+  approvalDetailProvider,
+  inboxProvider,
+  approvalKeys,
+  invalidateMyRequests,
+} from './approval_providers';

@@ -1,0 +1,8 @@
+// What the outbox screen's feature offers the rest of the app.
+export {
+  syncQueueProvider,
+  StreamValue,
+  isAccepted,
+  isWaiting,
+  type StreamState,
+} from './sync_queue';

@@ -1,0 +1,190 @@
+import { createElement, useState } from 'react';
+import { CloudUpload, Send, Trash2, WifiOff } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError } from '@/core/error/app_error';
+import {
+  databaseProvider,
+  isOnlineProvider,
+  syncEngineProvider,
+  useContainer,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
+import type { SyncQueueData } from '@/core/storage/app_database';
+import { Fmt } from '@/core/utils/format';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvDialog,
+  HvEmptyState,
+  HvErrorState,
+  HvLoading,
+  HvTitleRow,
+  hv,
+  showSnackbar,
+} from '@/shared/widgets';
+import { isAccepted, isWaiting, syncQueueProvider } from '../data';
+import { queueBannerText, queueIcon, queueStatus, refusalExplanation } from './queue_row_look';
+import styles from './queue.module.css';
+
+const sendFailed = 'Belum bisa terkirim. Periksa sinyal lalu coba lagi.';
+
+/** What was recorded offline and not yet accepted by the server. */
+export function QueueScreen() {
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const online = useObservable(useProvider(isOnlineProvider));
+  const queue = useObservable(useProvider(syncQueueProvider));
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<SyncQueueData | null>(null);
+  // Unknown connectivity counts as online.
+  const offline = online === false;
+
+  const flush = async () => {
+    setBusy(true);
+    try {
+      const report = await container.store.get(syncEngineProvider).flush();
+      if (!mounted.current) return;
+      if (report.failed) showSnackbar(sendFailed, { durationMs: 4000 });
+    } catch (e) {
+      // A broken flush must not leave the user without an answer.
+      if (mounted.current)
+        showSnackbar(isAppError(e) ? e.message : sendFailed, { durationMs: 4000 });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const remove = async (row: SyncQueueData) => {
+    try {
+      await container.store.get(databaseProvider).deleteOp(row.localId);
+    } catch (e) {
+      if (mounted.current) {
+        showSnackbar(isAppError(e) ? e.message : 'Data belum bisa dihapus. Coba lagi.', {
+          durationMs: 4000,
+        });
+      }
+    }
+  };
+
+  let body;
+  if (queue.status === 'loading') body = <HvLoading message="Memuat…" />;
+  else if (queue.status === 'error') body = <HvErrorState error={queue.error} />;
+  else {
+    const rows = queue.value.filter((r) => !isAccepted(r.status));
+    const waiting = rows.filter((r) => isWaiting(r.status)).length;
+    body =
+      rows.length === 0 ? (
+        <HvEmptyState
+          title="Semua data sudah terkirim"
+          message="Absen dan laporan kamu tersimpan di server."
+          icon={CloudUpload /* U+E091 */}
+          actionLabel="Kembali"
+          onAction={() => nav.pop()}
+        />
+      ) : (
+        <>
+          <div className={styles.top}>
+            <HvBanner
+              tone={offline ? 'warning' : 'info'}
+              icon={offline ? WifiOff /* U+E1AF */ : CloudUpload /* U+E091 */}
+              message={queueBannerText(offline, waiting)}
+            />
+            <HvButton
+              label="Kirim sekarang"
+              icon={Send /* U+E152 */}
+              loading={busy}
+              onPressed={!offline && waiting >= 1 && !busy ? () => void flush() : undefined}
+            />
+          </div>
+          <ul className={styles.list}>
+            {rows.map((r) => (
+              <li key={r.localId}>
+                <QueueRow row={r} onDelete={() => setAsking(r)} />
+              </li>
+            ))}
+          </ul>
+        </>
+      );
+  }
+
+  return (
+    <SecondaryPage title="Data belum terkirim">
+      {body}
+      {asking && (
+        <HvDialog
+          open
+          onClose={() => setAsking(null)}
+          title="Hapus data ini?"
+          description={`"${asking.label}" tidak akan dikirim ke server dan tidak bisa dikembalikan.`}
+          actions={
+            <>
+              <button
+                type="button"
+                className={`hv-button ${styles.dialogButton}`}
+                onClick={() => setAsking(null)}
+              >
+                Batal
+              </button>
+              <button
+                type="button"
+                className={`hv-button ${styles.dialogButton}`}
+                style={{ color: hv('danger') }}
+                onClick={() => {
+                  const row = asking;
+                  setAsking(null);
+                  void remove(row);
+                }}
+              >
+                Hapus
+              </button>
+            </>
+          }
+        />
+      )}
+    </SecondaryPage>
+  );
+}
+
+function QueueRow({ row, onDelete }: { row: SyncQueueData; onDelete: () => void }) {
+  const badge = queueStatus(row.status);
+  const explanation = refusalExplanation(row.status);
+  let caption = `Dicatat ${Fmt.relative(row.createdAt)}`;
+  if (row.retryCount >= 1) caption += ` · dicoba ${row.retryCount}×`;
+  return (
+    <HvCard padding={16}>
+      <div className={styles.head}>
+        {createElement(queueIcon(row.opType), {
+          size: 22,
+          color: hv('inkMuted'),
+          'aria-hidden': true,
+        })}
+        <div className={styles.headTitle}>
+          <HvTitleRow
+            title={<span className={`hv-body-strong ${styles.ink}`}>{row.label}</span>}
+            trailing={<HvBadge label={badge.text} tone={badge.tone} />}
+          />
+        </div>
+      </div>
+      <p className={`hv-caption ${styles.caption}`}>{caption}</p>
+      {row.message !== null && row.message !== '' && (
+        <p className={`hv-body ${styles.message}`}>{row.message}</p>
+      )}
+      {explanation !== null && (
+        <>
+          <p className={`hv-caption ${styles.explanation}`}>{explanation}</p>
+          <div className={styles.deleteRow}>
+            <button type="button" className={`hv-label ${styles.deleteButton}`} onClick={onDelete}>
+              <Trash2 size={18} aria-hidden="true" /* U+E18E */ />
+              Hapus dari antrean
+            </button>
+          </div>
+        </>
+      )}
+    </HvCard>
+  );
+}

@@ -1,0 +1,10 @@
+// What the team feature offers the rest of the app.
+export {
+  TeamRow,
+  teamMonitorFromJson,
+  teamStatusRank,
+  rankTeamRows,
+  teamTodayProvider,
+  teamKeys,
+  type TeamMonitor,
+} from './team_today';

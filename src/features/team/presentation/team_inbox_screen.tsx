@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Inbox, Users } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { TabHeader } from '@/app/shell/tab_header';
+import { useContainer, useProvider } from '@/core/providers';
+import { moduleLabel } from '@/core/utils/labels';
+import { approvalKeys, inboxProvider, type ApprovalInstance } from '@/features/requests/data';
+import { RequestRow } from '@/features/requests/presentation/request_row';
+import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
+import { HvEmptyState } from '@/shared/widgets';
+import { effectiveFilter, inboxModules } from './team_logic';
+import styles from './team.module.css';
+
+/** The "Tim" tab: requests waiting for the user's decision, filtered by module. */
+export function TeamInboxScreen() {
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const [filter, setFilter] = useState<string | null>(null);
+  const query = useQuery(useProvider(inboxProvider));
+  const reload = () =>
+    void container.queryClient.invalidateQueries({ queryKey: approvalKeys.inbox });
+
+  return (
+    <main className={styles.tabPage}>
+      <TabHeader
+        title="Tim"
+        subtitle="Pengajuan yang menunggu keputusanmu"
+        trailing={
+          <button
+            type="button"
+            className={`hv-label ${styles.todayButton}`}
+            onClick={() => nav.push('/tim/hari-ini')}
+          >
+            <Users size={18} aria-hidden="true" /* 57764 */ />
+            Tim hari ini
+          </button>
+        }
+      />
+      <QueryView query={query} onRetry={reload}>
+        {(items) => (
+          <PullToRefresh onRefresh={reload}>
+            <InboxList
+              items={items}
+              filter={filter}
+              onFilter={setFilter}
+              onOpen={(i) => nav.push(`/pengajuan/detail/${encodeURIComponent(i.id)}`)}
+            />
+          </PullToRefresh>
+        )}
+      </QueryView>
+    </main>
+  );
+}
+
+function InboxList({
+  items,
+  filter,
+  onFilter,
+  onOpen,
+}: {
+  items: readonly ApprovalInstance[];
+  filter: string | null;
+  onFilter: (module: string | null) => void;
+  onOpen: (item: ApprovalInstance) => void;
+}) {
+  const modules = inboxModules(items);
+  const active = effectiveFilter(filter, modules);
+  const shown = active === null ? items : items.filter((i) => i.module === active);
+  return (
+    <div className={styles.inbox}>
+      {modules.length >= 2 && (
+        <div className={styles.chips} role="group" aria-label="Saring menurut jenis">
+          <Chip
+            label={`Semua (${items.length})`}
+            selected={active === null}
+            onTap={() => onFilter(null)}
+          />
+          {modules.map((m) => (
+            <Chip
+              key={m}
+              label={`${moduleLabel(m)} (${items.filter((i) => i.module === m).length})`}
+              selected={active === m}
+              onTap={() => onFilter(m)}
+            />
+          ))}
+        </div>
+      )}
+      {shown.length === 0 ? (
+        <HvEmptyState
+          title="Tidak ada yang menunggu"
+          message="Semua pengajuan tim sudah kamu putuskan."
+          icon={Inbox /* 57591 */}
+        />
+      ) : (
+        <div className={styles.rows}>
+          {shown.map((i) => (
+            <RequestRow key={i.id} instance={i} showRequester onTap={() => onOpen(i)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`hv-label ${styles.chip}`}
+      data-selected={selected}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
