@@ -41,6 +41,10 @@ const secretBodyKeys = new Set([
   'refresh_token',
   'access_token',
   'reset_code',
+  // POST /auth/pin carries the new and the current PIN under these names.
+  'new',
+  'current',
+  'pin_token',
 ]);
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {

@@ -27,7 +27,7 @@ import { HvErrorState, HvLoading } from '@/shared/widgets/hv_states';
 import { matchedPath, resolveLocation } from './redirect';
 import { extraMap } from './route_extras';
 import { lastEntryRoute, rootRoutes, shellBranches, type RootRoute } from './route_table';
-import { openExtra } from './secret_handoff';
+import { peekExtra, releaseExtra } from './secret_handoff';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
@@ -90,8 +90,14 @@ interface RouteHandle {
 function RoutePage({ route }: { route: RootRoute }) {
   const params = useParams();
   const location = useLocation();
-  // Secrets are handed over once; the page keeps what it was opened with.
-  const [extra] = useState(() => openExtra(location.state));
+  // Secrets are handed over once; the page keeps what it was opened with. A lazy page's
+  // first render can be thrown away while its code loads, so the secret is only
+  // released once the page is on screen.
+  const [extra] = useState(() => peekExtra(location.state));
+  const opened = location.state as unknown;
+  useEffect(() => {
+    releaseExtra(opened);
+  }, [opened]);
   return route.render({ id: params.id ?? '', extra, map: extraMap(extra) });
 }
 

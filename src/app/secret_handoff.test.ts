@@ -29,3 +29,14 @@ describe('secret handoff', () => {
     expect(openExtra({ [secretRefKey]: 'unknown', reset_phone: '62812' })).toEqual({ reset_phone: '62812' });
   });
 });
+
+describe('a page that renders before it is shown', () => {
+  it('peeks any number of times and loses the secret only once released', async () => {
+    const { peekExtra, releaseExtra } = await import('./secret_handoff');
+    const sealed = structuredClone(sealExtra({ reset_code: '246810', reset_phone: '62812' }));
+    expect(peekExtra(sealed)).toEqual({ reset_code: '246810', reset_phone: '62812' });
+    expect(peekExtra(sealed)).toEqual({ reset_code: '246810', reset_phone: '62812' });
+    releaseExtra(sealed);
+    expect(peekExtra(sealed)).toEqual({ reset_phone: '62812' });
+  });
+});

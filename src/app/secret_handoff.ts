@@ -40,13 +40,30 @@ export function sealExtra(extra: unknown): unknown {
  * going back to the page) finds them gone and gives the extra without them.
  */
 export function openExtra(extra: unknown): unknown {
+  const opened = peekExtra(extra);
+  releaseExtra(extra);
+  return opened;
+}
+
+/**
+ * The extra with its secrets put back, leaving them waiting. A page that may render
+ * more than once before it is shown (a lazy page suspends its first render) peeks
+ * while rendering and releases once it is on screen.
+ */
+export function peekExtra(extra: unknown): unknown {
   if (!isMap(extra)) return extra;
   const ref = extra[secretRefKey];
   if (typeof ref !== 'string') return extra;
   const { [secretRefKey]: _ref, ...rest } = extra;
   const secrets = waiting.get(ref);
-  waiting.delete(ref);
   return secrets ? { ...rest, ...secrets } : rest;
+}
+
+/** Forgets the secrets an extra names; later opens find them gone. */
+export function releaseExtra(extra: unknown): void {
+  if (!isMap(extra)) return;
+  const ref = extra[secretRefKey];
+  if (typeof ref === 'string') waiting.delete(ref);
 }
 
 /** Drops every waiting secret (sign-out, lock). */

@@ -89,6 +89,15 @@ describe('one-time codes', () => {
     expect(storage.values.get('last_phone')).toBe(budi.phone);
   });
 
+  it('requestOtp asks for SMS only when told to', async () => {
+    await repo.requestOtp(budi.phone, { channel: 'SMS' });
+    expect(bodyOf('/auth/otp/request')).toEqual({
+      phone: budi.phone,
+      purpose: 'LOGIN',
+      channel: 'SMS',
+    });
+  });
+
   it('requestOtp without a masked phone shows the one sent, and a bad expiry as none', async () => {
     script({
       path: '/api/v1/auth/otp/request',

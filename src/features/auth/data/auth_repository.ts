@@ -43,9 +43,11 @@ export class AuthRepository {
 
   async requestOtp(
     phone: string,
-    { purpose = 'LOGIN' }: { purpose?: OtpPurpose } = {},
+    { purpose = 'LOGIN', channel }: { purpose?: OtpPurpose; channel?: 'SMS' | 'WHATSAPP' } = {},
   ): Promise<OtpRequestResult> {
-    const data = await this.api.post('/auth/otp/request', { phone, purpose }, { skipAuth: true });
+    // The channel goes only when one was asked for, so the resend by SMS really asks for SMS.
+    const body = channel ? { phone, purpose, channel } : { phone, purpose };
+    const data = await this.api.post('/auth/otp/request', body, { skipAuth: true });
     // A code that the reply may carry is never used: it reaches the user only by message.
     const result = OtpRequestResult.fromJson(data, phone);
     await this.store.saveLastPhone(phone);

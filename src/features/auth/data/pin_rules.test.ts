@@ -13,9 +13,9 @@ describe('PinRules', () => {
     expect(PinRules.notAllSame(pin)).toBe(met);
   });
 
-  it.each([
-    ...['012345', '123456', '234567', '345678', '456789'].map((p) => [p, false] as const),
-    ...['543210', '654321', '987654', '876543'].map((p) => [p, false] as const),
+  it.each<[string, boolean]>([
+    ...['012345', '123456', '234567', '345678', '456789'].map((p): [string, boolean] => [p, false]),
+    ...['543210', '654321', '987654', '876543'].map((p): [string, boolean] => [p, false]),
     ['890123', true], // crossing 9 → 0 is no run
     ['789012', true],
     ['135791', true], // rising by two

@@ -1,0 +1,175 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Eye, EyeOff, LockKeyhole, Mail } from 'lucide-react';
+import { AppError, isAppError } from '@/core/error/app_error';
+import { useObservable, useProvider } from '@/core/providers';
+import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { HvBanner, HvButton, HvIconButton } from '@/shared/widgets';
+import { useAppNavigation } from '@/app/navigation';
+import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import styles from './auth.module.css';
+
+export interface EmailLoginScreenProps {
+  resetPin: boolean;
+  email: string | null;
+}
+
+/** The example address of the hint and of the message for a malformed address. */
+export const exampleEmail = 'nama@perusahaan.co.id';
+
+export const emailErrors = {
+  email: new AppError({
+    kind: 'validation',
+    title: 'E-mail belum benar',
+    message: `Tulis e-mail lengkap, misalnya ${exampleEmail}.`,
+  }),
+  password: new AppError({
+    kind: 'validation',
+    title: 'Kata sandi kosong',
+    message: 'Masukkan kata sandi yang diberikan HR.',
+  }),
+} as const;
+
+export function isEmailAddress(text: string): boolean {
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
+}
+
+/** Sign-in with the e-mail address and password HR registered; the router moves on. */
+export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
+  const controller = useProvider(sessionProvider);
+  const session = useObservable(controller);
+  const repo = useProvider(authRepositoryProvider);
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const fieldId = useId();
+
+  const [initialEmail] = useState(() => {
+    const given = email ?? session.lastPhone ?? '';
+    return given.includes('@') ? given : '';
+  });
+  const [address, setAddress] = useState(initialEmail);
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const busyRef = useRef(false);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const cleaned = address.trim().toLowerCase();
+    if (!isEmailAddress(cleaned)) return setError(emailErrors.email);
+    if (password === '') return setError(emailErrors.password);
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await repo.loginWithPassword(cleaned, password, resetPin);
+      await controller.afterOtp(result, cleaned);
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted()) setError(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+
+  return (
+    <AuthPage>
+      <AuthAppBar />
+      <h1 className={`hv-h1 ${styles.title}`}>{resetPin ? 'Atur ulang PIN' : 'Masuk dengan e-mail'}</h1>
+      <p className={`hv-body ${styles.subtitle}`}>
+        {resetPin
+          ? 'Masukkan kata sandi akunmu, lalu buat PIN baru.'
+          : 'Pakai e-mail dan kata sandi yang terdaftar di HR.'}
+      </p>
+      <div className={styles.gap24} />
+      <form className={styles.stack} onSubmit={onSubmit} noValidate>
+        <div className={styles.field}>
+          <label htmlFor={`${fieldId}-email`} className={`hv-label ${styles.fieldLabel}`}>
+            E-mail
+          </label>
+          <span className={styles.inputWrap}>
+            <Mail size={20} className={styles.leading} aria-hidden="true" />
+            <input
+              id={`${fieldId}-email`}
+              className={`${styles.input} ${styles.withLeading}`}
+              name="email"
+              type="text"
+              inputMode="email"
+              value={address}
+              onChange={(e) => setAddress(e.target.value)}
+              placeholder={exampleEmail}
+              autoComplete="email"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint="next"
+              autoFocus={initialEmail === ''}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                passwordRef.current?.focus();
+              }}
+            />
+          </span>
+        </div>
+        <div className={styles.field}>
+          <label htmlFor={`${fieldId}-password`} className={`hv-label ${styles.fieldLabel}`}>
+            Kata sandi
+          </label>
+          <span className={styles.inputWrap}>
+            <LockKeyhole size={20} className={styles.leading} aria-hidden="true" />
+            <input
+              ref={passwordRef}
+              id={`${fieldId}-password`}
+              className={`${styles.input} ${styles.withLeading} ${styles.withTrailing}`}
+              name="password"
+              type={hidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete="current-password"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint="done"
+              autoFocus={initialEmail !== ''}
+            />
+            <span className={styles.trailing}>
+              <HvIconButton
+                icon={hidden ? Eye : EyeOff}
+                semanticLabel={hidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+                onPressed={() => setHidden((h) => !h)}
+              />
+            </span>
+          </span>
+        </div>
+        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+        <HvButton
+          type="submit"
+          label={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
+          large
+          loading={busy}
+          onPressed={() => undefined}
+        />
+      </form>
+      {!resetPin && (
+        <div className={styles.linkRow}>
+          <button
+            type="button"
+            className={`hv-label ${styles.textButton}`}
+            disabled={busy}
+            onClick={() => nav.go('/masuk')}
+          >
+            Masuk dengan nomor HP
+          </button>
+        </div>
+      )}
+    </AuthPage>
+  );
+}

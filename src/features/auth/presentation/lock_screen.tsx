@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
+import { Fingerprint, MessageCircle, UserRound } from 'lucide-react';
+import { type AppError, isAppError } from '@/core/error/app_error';
+import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
+import { useAppNavigation } from '@/app/navigation';
+import { AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { attemptsLeftOf } from './otp_screen';
+import styles from './auth.module.css';
+
+/** An unlock refused because the account must sign in by code (a new device and the like). */
+export function asksForCodeSignIn(error: AppError | null): boolean {
+  if (error === null) return false;
+  return (
+    (error.code ?? '').toUpperCase().includes('DEVICE') ||
+    error.message.includes('HP baru') ||
+    error.message.includes('kode WhatsApp')
+  );
+}
+
+/** The line under the PIN boxes for a held unlock error. */
+export function unlockErrorLine(error: AppError, attemptsLeft: number | null): string {
+  if (error.kind === 'rateLimited') return `Terlalu banyak percobaan. ${error.message}`;
+  if (attemptsLeft !== null) return `PIN salah. Sisa ${attemptsLeft} percobaan`;
+  return error.message;
+}
+
+/** Unlocks a stored session with the PIN (checked by the server) or the fingerprint. */
+export function LockScreen() {
+  const { platform } = useContainer();
+  const controller = useProvider(sessionProvider);
+  const session = useObservable(controller);
+  const store = useProvider(secureStoreProvider);
+  const repo = useProvider(authRepositoryProvider);
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+
+  const [digits, setDigitsState] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const [attemptsLeft, setAttemptsLeft] = useState<number | null>(null);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [rememberedName, setRememberedName] = useState<string | null>(null);
+  const digitsRef = useRef('');
+  const busyRef = useRef(false);
+  const prompted = useRef(false);
+
+  const setDigits = (next: string) => {
+    digitsRef.current = next;
+    setDigitsState(next);
+  };
+
+  const startBusy = () => {
+    busyRef.current = true;
+    setBusy(true);
+  };
+  const endBusy = () => {
+    busyRef.current = false;
+    if (mounted()) setBusy(false);
+  };
+
+  const unlockWithFingerprint = async () => {
+    if (busyRef.current) return;
+    try {
+      const ok = await platform.biometrics.authenticate({
+        reason: 'Buka TARVO.net',
+        biometricOnly: true,
+        sticky: true,
+        useErrorDialogs: true,
+        sensitiveTransaction: true,
+      });
+      if (!ok || !mounted() || busyRef.current) return;
+      startBusy();
+      try {
+        await controller.unlockWithBiometric();
+        if (mounted()) nav.go('/');
+      } catch (e) {
+        if (!isAppError(e)) return;
+        if (!mounted()) return;
+        // A session the server no longer knows: say nothing, the PIN still works.
+        setError(e.kind === 'unauthorized' ? null : e);
+        setAttemptsLeft(null);
+      } finally {
+        endBusy();
+      }
+    } catch {
+      // A failing or cancelled prompt shows nothing.
+    }
+  };
+  const fingerprintRef = useRef(unlockWithFingerprint);
+  fingerprintRef.current = unlockWithFingerprint;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        // Only a stored refresh token can be unlocked by a fingerprint: without it the
+        // employee record cannot be reloaded and the PIN must sign in again.
+        let available = (await store.biometricEnabled()) && (await repo.hasSession());
+        if (available) available = await platform.biometrics.canCheckBiometrics();
+        if (available) available = await platform.biometrics.isDeviceSupported();
+        if (!live) return;
+        setBiometricAvailable(available);
+        if (available && !prompted.current) {
+          prompted.current = true;
+          void fingerprintRef.current();
+        }
+      } catch {
+        // No fingerprint key then.
+      }
+    })();
+    void store
+      .lastName()
+      .then((name) => {
+        if (live && name !== null) setRememberedName(name);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, repo, platform]);
+
+  const unlockWithPin = async (pin: string) => {
+    if (pin.length !== 6 || busyRef.current) return;
+    startBusy();
+    setError(null);
+    try {
+      await controller.unlockWithPin(pin);
+      if (mounted()) nav.go('/');
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted()) {
+        setError(e);
+        setAttemptsLeft(attemptsLeftOf(e));
+        setDigits('');
+      }
+    } finally {
+      endBusy();
+    }
+  };
+
+  const onDigit = (d: string) => {
+    if (digitsRef.current.length >= 6) return;
+    const next = digitsRef.current + d;
+    setDigits(next);
+    if (next.length === 6) void unlockWithPin(next);
+  };
+
+  const onBackspace = () => {
+    if (digitsRef.current.length > 0) setDigits(digitsRef.current.slice(0, -1));
+  };
+
+  const signOut = () => {
+    void controller.signOut();
+  };
+
+  const me = session.me;
+  const name = me?.nickname ?? rememberedName ?? '';
+  const keypadEnabled = !busy && error?.kind !== 'rateLimited';
+
+  return (
+    <AuthPage>
+      <div className={styles.avatar}>
+        {me?.photoUrl ? <img src={me.photoUrl} alt="" /> : <UserRound size={36} aria-hidden="true" />}
+      </div>
+      <div className={styles.gap16} />
+      <h1 className={`hv-h1 ${styles.centerText}`}>{name === '' ? 'Halo' : `Halo, ${name}`}</h1>
+      <p className={`hv-body ${styles.subtitle} ${styles.centerText}`}>Masukkan PIN untuk membuka aplikasi</p>
+      <div className={styles.gap16} />
+      {session.error && (
+        <>
+          <HvBanner tone="info" message={session.error.message} />
+          <div className={styles.gap16} />
+        </>
+      )}
+      <div className={styles.pinArea}>
+        <PinBoxes value={digits} error={error !== null} />
+        {error && (
+          <p className={`hv-label ${styles.dangerLine}`} role="alert">
+            {unlockErrorLine(error, attemptsLeft)}
+          </p>
+        )}
+        <NumericKeypad
+          onDigit={onDigit}
+          onBackspace={onBackspace}
+          enabled={keypadEnabled}
+          leftKey={
+            biometricAvailable ? (
+              <button
+                type="button"
+                className={styles.fingerKey}
+                aria-label="Buka dengan sidik jari"
+                disabled={busy}
+                onClick={() => void unlockWithFingerprint()}
+              >
+                <Fingerprint size={32} aria-hidden="true" />
+              </button>
+            ) : undefined
+          }
+        />
+        <div className={styles.progressSlot} style={{ alignSelf: 'stretch' }}>
+          {busy && <ProgressLine />}
+        </div>
+      </div>
+      {asksForCodeSignIn(error) && (
+        <>
+          <div className={styles.gap8} />
+          <HvButton
+            label="Masuk dengan kode WhatsApp"
+            variant="secondary"
+            icon={MessageCircle}
+            onPressed={signOut}
+          />
+        </>
+      )}
+      <div className={styles.gap8} />
+      <div className={styles.linkRow}>
+        <button
+          type="button"
+          className={`hv-label ${styles.textButton}`}
+          onClick={() => nav.push('/masuk/lupa-pin')}
+        >
+          Lupa PIN?
+        </button>
+      </div>
+      <div className={styles.linkRow}>
+        <button type="button" className={`hv-caption ${styles.mutedTextButton}`} onClick={signOut}>
+          Masuk dengan nomor lain
+        </button>
+      </div>
+    </AuthPage>
+  );
+}

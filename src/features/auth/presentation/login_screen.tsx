@@ -1,0 +1,253 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Eye, EyeOff, KeyRound, LockKeyhole, UserRound } from 'lucide-react';
+import { AppError, isAppError } from '@/core/error/app_error';
+import { useObservable, useProvider } from '@/core/providers';
+import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { BrandMark } from '@/features/intro/presentation/brand_mark';
+import { HvBanner, HvButton, HvIconButton, HvSegmented } from '@/shared/widgets';
+import { useAppNavigation } from '@/app/navigation';
+import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import { displayIdentifier, normalizeIdentifier } from './identifier';
+import { usePublicSupportLink } from './support_link';
+import styles from './auth.module.css';
+
+export interface LoginScreenProps {
+  resetPin: boolean;
+  identifier?: string | null;
+}
+
+const validation = (title: string, message: string) =>
+  new AppError({ kind: 'validation', title, message });
+
+export const loginErrors = {
+  identifier: validation(
+    'Nomor HP atau username kosong',
+    'Tulis nomor HP (mis. 0812 3456 7890) atau username dari HR.',
+  ),
+  // HR's initial PIN is never written into the app: it is only named as a kind of PIN.
+  pin: validation(
+    'PIN harus 6 angka',
+    'Masukkan PIN 6 angka. Gunakan PIN awal dari HR kalau belum pernah diganti.',
+  ),
+  password: validation('Kata sandi kosong', 'Masukkan kata sandi akunmu.'),
+} as const;
+
+const helpMessage = 'Halo HR, saya belum bisa masuk aplikasi TARVO.net.';
+
+/** The two segments "PIN" and "Kata sandi". */
+function ModeToggle({ usePin, onChanged }: { usePin: boolean; onChanged: (usePin: boolean) => void }) {
+  return (
+    <HvSegmented
+      ariaLabel="Cara masuk"
+      items={[
+        { label: 'PIN', value: 'pin' },
+        { label: 'Kata sandi', value: 'password' },
+      ]}
+      value={usePin ? 'pin' : 'password'}
+      onChanged={(v) => onChanged(v === 'pin')}
+    />
+  );
+}
+
+/** Sign-in with a phone number or username and a PIN or password; also the password reset. */
+export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
+  const controller = useProvider(sessionProvider);
+  const session = useObservable(controller);
+  const repo = useProvider(authRepositoryProvider);
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const help = usePublicSupportLink(helpMessage);
+
+  const [initialId] = useState(() => {
+    const shown = identifier ?? session.lastPhone ?? '';
+    return shown === '' ? '' : displayIdentifier(shown);
+  });
+  const [idText, setIdText] = useState(initialId);
+  const [secret, setSecret] = useState('');
+  const [usePin, setUsePin] = useState(!resetPin);
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const secretRef = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  const busyRef = useRef(false);
+
+  const switchMode = (pin: boolean) => {
+    if (pin === usePin || resetPin) return;
+    setUsePin(pin);
+    setSecret('');
+    setError(null);
+    setHidden(true);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const id = idText.trim();
+    const typed = usePin ? secret.trim() : secret;
+    if (id.length < 3) return setError(loginErrors.identifier);
+    if (usePin && !/^\d{6}$/.test(typed)) return setError(loginErrors.pin);
+    if (!usePin && typed === '') return setError(loginErrors.password);
+    const normalized = normalizeIdentifier(id);
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = usePin
+        ? await repo.loginWithCredential(normalized, { pin: typed })
+        : await repo.loginWithCredential(normalized, { password: typed, resetPin });
+      // The primer follows an active sign-in through the session, whether or not this
+      // screen is still shown when the phase changes.
+      await controller.afterLogin(result, normalized, usePin ? typed : null, { primer: true });
+      if (mounted() && controller.value.phase === 'active') nav.go('/izin');
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted()) setError(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+
+  return (
+    <AuthPage>
+      {resetPin && <AuthAppBar title="Atur ulang PIN" />}
+      {!resetPin && (
+        <div className={styles.brandRow}>
+          <span className={styles.brandBox}>
+            <BrandMark size={44} />
+          </span>
+          <div>
+            <div className={styles.brandName}>TARVO.net</div>
+            <div className={`hv-caption ${styles.brandLine}`}>Absensi, jadwal, dan pengajuan karyawan</div>
+          </div>
+        </div>
+      )}
+      <div className={styles.gap24} />
+      <h1 className={`hv-h1 ${styles.title}`}>{resetPin ? 'Masuk dengan kata sandi' : 'Selamat datang'}</h1>
+      <p className={`hv-body ${styles.subtitle}`}>
+        {resetPin
+          ? 'Setelah masuk, kamu membuat PIN baru.'
+          : 'Masuk dengan nomor HP atau username yang terdaftar di HR.'}
+      </p>
+      <div className={styles.gap24} />
+      <form className={styles.stack} onSubmit={onSubmit} noValidate>
+        {!resetPin && <ModeToggle usePin={usePin} onChanged={switchMode} />}
+        <div className={styles.field}>
+          <label htmlFor={`${fieldId}-id`} className={`hv-label ${styles.fieldLabel}`}>
+            Nomor HP atau username
+          </label>
+          <span className={styles.inputWrap}>
+            <UserRound size={20} className={styles.leading} aria-hidden="true" />
+            <input
+              id={`${fieldId}-id`}
+              className={`${styles.input} ${styles.withLeading}`}
+              name="identifier"
+              type="text"
+              value={idText}
+              onChange={(e) => setIdText(e.target.value)}
+              placeholder="0812 3456 7890 atau nama.kamu"
+              autoComplete="username"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint="next"
+              autoFocus={initialId === ''}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                secretRef.current?.focus();
+              }}
+            />
+          </span>
+        </div>
+        <div className={styles.field}>
+          <label htmlFor={`${fieldId}-secret`} className={`hv-label ${styles.fieldLabel}`}>
+            {usePin ? 'PIN (6 angka)' : 'Kata sandi'}
+          </label>
+          <span className={styles.inputWrap}>
+            {usePin ? (
+              <KeyRound size={20} className={styles.leading} aria-hidden="true" />
+            ) : (
+              <LockKeyhole size={20} className={styles.leading} aria-hidden="true" />
+            )}
+            <input
+              ref={secretRef}
+              id={`${fieldId}-secret`}
+              key={usePin ? 'pin' : 'password'}
+              className={`${styles.input} ${styles.withLeading} ${styles.withTrailing} ${usePin ? styles.pinInput : ''}`}
+              name={usePin ? 'pin' : 'password'}
+              type={hidden ? 'password' : 'text'}
+              inputMode={usePin ? 'numeric' : 'text'}
+              value={secret}
+              onChange={(e) =>
+                setSecret(usePin ? e.target.value.replace(/\D/g, '').slice(0, 6) : e.target.value)
+              }
+              autoComplete={usePin ? 'off' : 'current-password'}
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint="done"
+              autoFocus={initialId !== ''}
+            />
+            <span className={styles.trailing}>
+              <HvIconButton
+                icon={hidden ? Eye : EyeOff}
+                semanticLabel={hidden ? 'Tampilkan' : 'Sembunyikan'}
+                onPressed={() => setHidden((h) => !h)}
+              />
+            </span>
+          </span>
+        </div>
+        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+        <HvButton
+          type="submit"
+          label={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
+          large
+          loading={busy}
+          onPressed={() => undefined}
+        />
+      </form>
+      {!resetPin && (
+        <>
+          <div className={styles.gap12} />
+          <HvButton
+            label="Masuk dengan kode WhatsApp"
+            variant="secondary"
+            onPressed={busy ? undefined : () => nav.push('/masuk/hp')}
+          />
+          <div className={styles.gap8} />
+          <div className={styles.linkRow}>
+            <button
+              type="button"
+              className={`hv-label ${styles.textButton}`}
+              disabled={busy}
+              onClick={() => nav.push('/masuk/lupa-pin')}
+            >
+              Lupa PIN?
+            </button>
+            {help.link !== null && (
+              <>
+                <span className={styles.dot} aria-hidden="true">
+                  ·
+                </span>
+                <button type="button" className={`hv-label ${styles.textButton}`} onClick={help.open}>
+                  Hubungi HR
+                </button>
+              </>
+            )}
+          </div>
+          {help.link === null && (
+            <p className={`hv-caption ${styles.caption}`}>
+              Nomor bantuan belum diatur HR. Hubungi HR kantor kamu langsung.
+            </p>
+          )}
+        </>
+      )}
+    </AuthPage>
+  );
+}
