@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import { StubState, maskBody, maskHeaders, type ScenarioRule } from './state';
+import { StubState, maskBody, maskHeaders, maskQuery, type ScenarioRule } from './state';
 import { modules } from './modules';
 
 export type StubEnv = { Bindings: HttpBindings };
@@ -48,7 +48,7 @@ export function createStubApp(state = new StubState()) {
     state.log({
       method: c.req.method,
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
+      query: maskQuery(Object.fromEntries(url.searchParams)),
       headers: maskHeaders(Object.fromEntries(c.req.raw.headers)),
       body: maskBody(body),
     });

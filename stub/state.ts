@@ -60,6 +60,15 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   return out;
 }
 
+const secretQueryKeys = new Set(['pin_token']);
+
+/** The query as logged: a PIN token sent as a parameter is masked like a header. */
+export function maskQuery(query: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) out[k] = secretQueryKeys.has(k) ? '***' : v;
+  return out;
+}
+
 /** The body as logged: secrets are replaced by "***" so a log never holds them. */
 export function maskBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(maskBody);

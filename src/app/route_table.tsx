@@ -55,9 +55,14 @@ export function loadUntilLoaded<T>(load: () => Promise<T>, delayMs = retryDelayM
   });
 }
 
-/** A screen loaded with its feature's code the first time its route is shown. */
+/**
+ * A screen loaded with its feature's code the first time its route is shown, or earlier
+ * through `preload` when the next page is known before it opens.
+ */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await loadUntilLoaded(load) }));
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => (loading ??= loadUntilLoaded(load).then((c) => ({ default: c })));
+  return Object.assign(lazy(preload), { preload });
 }
 
 // The typed-extra routes are redirected away before their screen is built; this is the
@@ -149,9 +154,9 @@ const PayslipScreen = screen(() =>
 const PayslipDetailScreen = screen(() =>
   import('@/features/payslip/presentation/payslip_detail_screen').then((m) => m.PayslipDetailScreen),
 );
-const LoanScreen = screen(() => import('@/features/payslip/presentation/loan_screen').then((m) => m.LoanScreen));
+const LoanScreen = screen(() => import('@/features/payslip/presentation/loan_screens').then((m) => m.LoanScreen));
 const LoanDetailScreen = screen(() =>
-  import('@/features/payslip/presentation/loan_detail_screen').then((m) => m.LoanDetailScreen),
+  import('@/features/payslip/presentation/loan_screens').then((m) => m.LoanDetailScreen),
 );
 const KasbonHomeScreen = screen(() =>
   import('@/features/kasbon/presentation/kasbon_home_screen').then((m) => m.KasbonHomeScreen),
@@ -378,6 +383,11 @@ export const shellBranches: readonly ShellBranch[] = [
   { index: 4, path: '/saya', render: () => <MeScreen /> },
   { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
 ];
+
+/** Loads the home page's code ahead of its first showing (while the lock screen waits). */
+export function preloadHomeScreen(): void {
+  void HomeScreen.preload();
+}
 
 /** The last route that opens as an entry page rather than over the shell. */
 export const lastEntryRoute = 11;

@@ -39,6 +39,8 @@ export interface StubEmployee {
   team: string[];
   failed: number;
   lockedUntil: number | null;
+  /** The profile photo's address (set by the profile module). */
+  photoUrl?: string | null;
 }
 
 /** The fixed one-time code of the stub (it sends no messages). */
@@ -98,7 +100,8 @@ export function demoEmployees(): StubEmployee[] {
       username: 'budi',
       pin: '142536',
       password: 'budi-sandi-1',
-      permissions: basic,
+      // Has a long-term loan, so he may read loans.
+      permissions: [...basic, 'loan.read'],
       employeeNumber: 'SJ-0101',
     }),
     employee({
@@ -208,7 +211,7 @@ function maskPhone(phone: string): string {
 function meJson(u: StubEmployee) {
   return {
     user: { id: u.id, name: u.name, phone: u.phone, username: u.username, email: u.email },
-    person: { full_name: u.name, nickname: u.nickname, photo_url: null },
+    person: { full_name: u.name, nickname: u.nickname, photo_url: u.photoUrl ?? null },
     employment: { id: u.employmentId, employee_number: u.employeeNumber, join_date: u.joinDate },
     companies: u.companies,
     active_company_id: u.activeCompanyId,
