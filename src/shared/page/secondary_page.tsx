@@ -12,10 +12,12 @@ export interface SecondaryPageProps {
   children: ReactNode;
   /** A fixed area under the scrolling content (action buttons). */
   footer?: ReactNode;
+  /** What "Kembali" does instead of going back (a page opened with nothing below it). */
+  onBack?: () => void;
 }
 
 /** The frame of the pages above the tabs: a back button "Kembali", the title, the content. */
-export function SecondaryPage({ title, actions, children, footer }: SecondaryPageProps) {
+export function SecondaryPage({ title, actions, children, footer, onBack }: SecondaryPageProps) {
   const nav = useAppNavigation();
   return (
     <div className={styles.page} data-page={title}>
@@ -23,7 +25,7 @@ export function SecondaryPage({ title, actions, children, footer }: SecondaryPag
         <HvIconButton
           icon={ArrowLeft /* U+E048 */}
           semanticLabel="Kembali"
-          onPressed={() => nav.pop()}
+          onPressed={onBack ?? (() => nav.pop())}
         />
         <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}

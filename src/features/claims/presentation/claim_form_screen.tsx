@@ -1,6 +1,248 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { v4 as uuidv4 } from 'uuid';
+import { CalendarDays, ChevronRight, Send } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError, type AppError } from '@/core/error/app_error';
+import { useContainer, useProvider } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { homeProvider } from '@/features/home/data';
+import { invalidateMyRequests } from '@/features/requests/data';
+import { DatePickerDialog } from '@/shared/page/pickers';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  EvidencePicker,
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvErrorState,
+  HvResultScreen,
+  MoneyField,
+} from '@/shared/widgets';
+import { ClaimCategory, claimCategoriesProvider, claimKeys, claimRepositoryProvider } from '../data';
+import styles from './claims.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const descLimit = 1000;
+const dayMs = 86_400_000;
+
+/** The local calendar date as "yyyy-MM-dd". */
+function _iso(date: Date): string {
+  return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
+}
+
+/** Above what is left of the category's cap this month (equal is not above). */
+export function overCap(category: ClaimCategory | null, amount: number | null): boolean {
+  if (!category || category.monthlyCap === null || amount === null) return false;
+  const left = ClaimCategory.remaining(category);
+  return left !== null && amount > left;
+}
+
+/** The caption under the chips: the cap, and with usage what is used and left. */
+export function capCaption(c: ClaimCategory): string | null {
+  if (c.monthlyCap === null) return null;
+  let text = `Batas ${c.name} bulan ini ${Fmt.rupiah(c.monthlyCap)}`;
+  if (c.used !== null) {
+    text += ` · terpakai ${Fmt.rupiah(c.used)} · sisa ${Fmt.rupiah(ClaimCategory.remaining(c))}`;
+  }
+  return text;
+}
+
+/** A reimbursement claim: receipts first, then category, amount, date and description. */
 export function ClaimFormScreen() {
-  return <PlaceholderScreen title={'Ajukan klaim'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const repo = useProvider(claimRepositoryProvider);
+  const categories = useQuery(useProvider(claimCategoriesProvider));
+
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [category, setCategory] = useState<ClaimCategory | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [amount, setAmount] = useState<number | null>(null);
+  const [date, setDate] = useState(() => new Date());
+  const [desc, setDesc] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [done, setDone] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const [key] = useState(() => uuidv4());
+  const [picking, setPicking] = useState(false);
+  const [bounds, setBounds] = useState(() => ({ first: new Date(), last: new Date() }));
+
+  const valid =
+    category !== null && amount !== null && amount > 0 && (!category.requiresEvidence || photos.length > 0);
+  const evidenceRequired = category?.requiresEvidence ?? true;
+
+  const _pickDate = () => {
+    const now = new Date();
+    setBounds({ first: new Date(now.getTime() - 90 * dayMs), last: now });
+    setPicking(true);
+  };
+
+  const _submit = async () => {
+    if (!category || amount === null) return;
+    setSubmitting(true);
+    setError(null);
+    try {
+      const trimmed = desc.trim();
+      await repo.create({
+        amount,
+        categoryId: category.id,
+        description: trimmed === '' ? null : trimmed,
+        photos,
+        formKey: key,
+        transactionDate: _iso(date),
+      });
+      const qc = container.queryClient;
+      void qc.invalidateQueries({ queryKey: claimKeys.mine });
+      void qc.invalidateQueries({ queryKey: claimKeys.categories });
+      void invalidateMyRequests(qc);
+      container.store.get(homeProvider).invalidate();
+      if (mounted.current) setDone(true);
+    } catch (e) {
+      if (isAppError(e) && mounted.current) setError(e);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  if (done && category) {
+    return (
+      <HvResultScreen
+        title="Klaim terkirim"
+        figure={Fmt.rupiah(amount)}
+        lines={[
+          `${category.name} · ${Fmt.dateLong(date)}`,
+          'Menunggu persetujuan. Kalau disetujui, dibayar bersama gaji atau transfer terpisah.',
+        ]}
+        success
+        primaryLabel="Selesai"
+        onPrimary={() => nav.pop()}
+      />
+    );
+  }
+
+  const caption = category ? capCaption(category) : null;
+  const remaining = category ? ClaimCategory.remaining(category) : null;
+
+  return (
+    <SecondaryPage
+      title="Ajukan klaim"
+      footer={
+        <>
+          <HvButton
+            label="Kirim klaim"
+            icon={Send}
+            expand
+            large
+            loading={submitting}
+            onPressed={valid && !submitting ? () => void _submit() : undefined}
+          />
+          {category?.requiresEvidence === true && photos.length === 0 && (
+            <p className={`hv-caption ${styles.footerCaption}`}>
+              Foto struk wajib untuk {category.name.toLowerCase()}
+            </p>
+          )}
+        </>
+      }
+    >
+      <div className={styles.scroll}>
+        <div className={styles.body}>
+          <EvidencePicker
+            photos={photos}
+            onChanged={setPhotos}
+            maxCount={3}
+            maxKb={400}
+            label="Foto struk / nota"
+            required={evidenceRequired}
+          />
+          {photos.length === 0 && (
+            <p className={`hv-caption ${styles.caption}`}>
+              Mulai dari foto struknya — supaya nominal dan tanggal gampang dicocokkan.
+            </p>
+          )}
+          <span className="hv-label">Jenis klaim</span>
+          {categories.isPending ? (
+            <div className={styles.thinBar} role="progressbar" aria-label="Memuat jenis klaim" />
+          ) : categories.isError && (categories.data === undefined || !categories.isFetching) ? (
+            <HvErrorState
+              error={categories.error}
+              onRetry={() => void container.queryClient.invalidateQueries({ queryKey: claimKeys.categories })}
+            />
+          ) : (
+            <div className={styles.chips} role="group" aria-label="Jenis klaim">
+              {(categories.data ?? []).map((c, n) => (
+                <button
+                  key={`${c.id}:${n}`}
+                  type="button"
+                  className={`hv-label ${styles.chip}`}
+                  aria-pressed={category !== null && category.id === c.id}
+                  onClick={() => setCategory(c)}
+                >
+                  {c.name}
+                </button>
+              ))}
+            </div>
+          )}
+          {caption !== null && <p className={`hv-caption ${styles.caption}`}>{caption}</p>}
+          <label className="hv-label" htmlFor="claim-amount">
+            Nominal
+          </label>
+          <MoneyField
+            id="claim-amount"
+            value={amountText}
+            onTextChange={setAmountText}
+            onChanged={setAmount}
+          />
+          {overCap(category, amount) && (
+            <HvBanner
+              tone="warning"
+              message={`Melebihi sisa batas bulan ini (${Fmt.rupiah(remaining)}). Bisa tetap diajukan — atasan yang memutuskan berapa yang dibayar.`}
+            />
+          )}
+          <HvCard onTap={_pickDate} ariaLabel={`Tanggal transaksi ${Fmt.dateLong(date)}`}>
+            <div className={styles.dateCard}>
+              <CalendarDays size={22} className={styles.icon} aria-hidden="true" />
+              <div className={styles.grow}>
+                <span className={`hv-caption ${styles.caption}`}>Tanggal transaksi</span>
+                <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
+              </div>
+              <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
+            </div>
+          </HvCard>
+          <label className="hv-label" htmlFor="claim-desc">
+            Keterangan (opsional)
+          </label>
+          <textarea
+            id="claim-desc"
+            className={`hv-body ${styles.textarea}`}
+            placeholder="Contoh: ganti sepatu PDL yang sobek saat patroli"
+            autoCapitalize="sentences"
+            rows={2}
+            maxLength={descLimit}
+            value={desc}
+            onChange={(e) => setDesc(e.target.value.slice(0, descLimit))}
+          />
+          <p className={`hv-caption ${styles.counter}`}>
+            {desc.length}/{descLimit}
+          </p>
+          {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+          {category !== null && !category.requiresEvidence && photos.length === 0 && (
+            <div>
+              <HvBadge label="Kategori ini tidak wajib struk" tone="neutral" />
+            </div>
+          )}
+        </div>
+      </div>
+      <DatePickerDialog
+        open={picking}
+        help="Tanggal di struk"
+        initial={date}
+        first={bounds.first}
+        last={bounds.last}
+        onClose={() => setPicking(false)}
+        onPicked={setDate}
+      />
+    </SecondaryPage>
+  );
 }

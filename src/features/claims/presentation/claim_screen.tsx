@@ -1,6 +1,156 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Plus } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError } from '@/core/error/app_error';
+import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { meProvider } from '@/features/auth/data';
+import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  HvBadge,
+  HvButton,
+  HvCard,
+  HvDialog,
+  HvSectionTitle,
+  HvTitleRow,
+  showSnackbar,
+} from '@/shared/widgets';
+import { claimKeys, claimRepositoryProvider, myClaimsProvider, type ClaimItem } from '../data';
+import styles from './claims.module.css';
 
-/** Keeps this route's place until the screen is built. */
+/** Date, receipts and payment of a claim, each part with non-breaking spaces. */
+export function claimLine(c: ClaimItem): string {
+  let line = Fmt.nb(Fmt.dateShort(Fmt.parse(c.transactionDate)));
+  if (c.evidence.length > 0) line += ` · ${Fmt.nb(`${c.evidence.length} bukti`)}`;
+  if (c.paidAt !== null) line += ` · dibayar ${Fmt.nb(Fmt.dateShort(c.paidAt))}`;
+  else if (c.payVia === 'PAYROLL' && c.status === 'DISETUJUI') line += ' · dibayar bersama gaji';
+  return line;
+}
+
+function ClaimCard({ claim, onOpen, onCancel }: { claim: ClaimItem; onOpen?: () => void; onCancel: () => void }) {
+  const c = claim;
+  return (
+    <HvCard onTap={onOpen}>
+      <HvTitleRow
+        title={<span className="hv-body-strong">{c.categoryName}</span>}
+        trailing={HvBadge.status(c.status)}
+      />
+      <div className={styles.amounts}>
+        <span className="hv-money">{Fmt.rupiah(c.amount)}</span>
+        {c.approvedAmount !== null && c.approvedAmount !== c.amount && (
+          <span className={`hv-caption ${styles.approved}`}>
+            disetujui {Fmt.nb(Fmt.rupiah(c.approvedAmount))}
+          </span>
+        )}
+      </div>
+      <p className={`hv-caption ${styles.line}`}>{claimLine(c)}</p>
+      {c.description !== null && c.description !== '' && (
+        <p className={`hv-caption ${styles.clamp2}`}>{c.description}</p>
+      )}
+      {c.decisionNote !== null && (
+        <p
+          className="hv-caption"
+          style={{ margin: '4px 0 0', color: c.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)' }}
+        >
+          {`${c.deciderName ?? 'Atasan'}: "${c.decisionNote}"`}
+        </p>
+      )}
+      {c.status === 'MENUNGGU' && (
+        <div className={styles.rowEnd}>
+          <button
+            type="button"
+            className={`hv-label ${styles.textButton}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onCancel();
+            }}
+          >
+            Batalkan
+          </button>
+        </div>
+      )}
+    </HvCard>
+  );
+}
+
+/** The own claims, the entry to a new one, and cancelling a waiting one. */
 export function ClaimScreen() {
-  return <PlaceholderScreen title={'Klaim'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const me = useObservable(useProvider(meProvider));
+  const repo = useProvider(claimRepositoryProvider);
+  const query = useQuery(useProvider(myClaimsProvider)(me?.employmentId ?? null));
+  const [confirming, setConfirming] = useState<ClaimItem | null>(null);
+  const reload = () => void container.queryClient.invalidateQueries({ queryKey: claimKeys.mine });
+
+  const _cancel = async (c: ClaimItem) => {
+    try {
+      await repo.cancel(c.id);
+      reload();
+      if (mounted.current) showSnackbar('Klaim dibatalkan.', { durationMs: 4000 });
+    } catch (e) {
+      if (isAppError(e) && mounted.current) showSnackbar(e.message);
+    }
+  };
+
+  return (
+    <SecondaryPage title="Klaim">
+      <QueryView query={query} onRetry={reload}>
+        {(list) => (
+          <PullToRefresh onRefresh={reload}>
+            <div className={styles.list}>
+              <HvButton label="Ajukan klaim" icon={Plus} large expand onPressed={() => nav.push('/klaim/ajukan')} />
+              <HvSectionTitle title="Riwayat" />
+              {list.length === 0 ? (
+                <p className={`hv-body ${styles.empty}`}>Belum ada klaim.</p>
+              ) : (
+                list.map((c, n) => {
+                  const id = c.approvalInstanceId;
+                  return (
+                    <ClaimCard
+                      key={`${c.id}:${n}`}
+                      claim={c}
+                      onOpen={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+                      onCancel={() => setConfirming(c)}
+                    />
+                  );
+                })
+              )}
+            </div>
+          </PullToRefresh>
+        )}
+      </QueryView>
+      <HvDialog
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        title="Batalkan klaim?"
+        description={confirming ? `${confirming.categoryName} ${Fmt.rupiah(confirming.amount)} akan dibatalkan.` : undefined}
+        actions={
+          <>
+            <button
+              type="button"
+              className={`hv-button ${styles.textButton}`}
+              style={{ color: 'var(--hv-ink-muted)' }}
+              onClick={() => setConfirming(null)}
+            >
+              Tidak
+            </button>
+            <button
+              type="button"
+              className={`hv-button ${styles.textButton}`}
+              onClick={() => {
+                const c = confirming;
+                setConfirming(null);
+                if (c) void _cancel(c);
+              }}
+            >
+              Batalkan
+            </button>
+          </>
+        }
+      />
+    </SecondaryPage>
+  );
 }

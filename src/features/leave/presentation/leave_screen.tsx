@@ -1,6 +1,224 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Info, Plus } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError } from '@/core/error/app_error';
+import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { meProvider } from '@/features/auth/data';
+import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvDialog,
+  HvErrorState,
+  HvLoading,
+  HvSectionTitle,
+  HvTitleRow,
+  hexColor,
+  showSnackbar,
+} from '@/shared/widgets';
+import {
+  leaveBalanceProvider,
+  leaveKeys,
+  leaveRepositoryProvider,
+  myLeaveRequestsProvider,
+  type LeaveRequestItem,
+  type LeaveTypeBalance,
+} from '../data';
+import { formatDays as _days } from './leave_format';
+import styles from './leave.module.css';
 
-/** Keeps this route's place until the screen is built. */
+/** The small line under a balance's figure. */
+export function balanceLine(t: LeaveTypeBalance): string {
+  const b = t.balance;
+  if (!b) return '';
+  let line = `Terpakai ${_days(b.used)}`;
+  if (b.pending > 0) line += ` · menunggu ${_days(b.pending)}`;
+  if (b.expiresAt !== null) line += ` · hangus ${Fmt.nb(Fmt.dateShort(Fmt.parse(b.expiresAt)))}`;
+  return line;
+}
+
+/** A request's dates and length, with non-breaking spaces inside each part. */
+export function requestLine(r: LeaveRequestItem): string {
+  let line = Fmt.nb(Fmt.dateShort(Fmt.parse(r.startDate)));
+  if (r.endDate !== r.startDate) line += ` – ${Fmt.nb(Fmt.dateShort(Fmt.parse(r.endDate)))}`;
+  line += ` · ${Fmt.nb(`${_days(r.totalDays)} hari`)}`;
+  if (r.halfDayType !== null) line += ' (setengah hari)';
+  return line;
+}
+
+function cancelText(r: LeaveRequestItem): string {
+  let text = `${r.typeName} ${Fmt.dateLong(Fmt.parse(r.startDate))}`;
+  if (r.endDate !== r.startDate) text += ` – ${Fmt.dateLong(Fmt.parse(r.endDate))}`;
+  return `${text} akan dibatalkan.`;
+}
+
+/** Leave balances, the entry to a new request, and the own requests. */
 export function LeaveScreen() {
-  return <PlaceholderScreen title={'Cuti & izin'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const me = useObservable(useProvider(meProvider));
+  const repo = useProvider(leaveRepositoryProvider);
+  const balance = useQuery(useProvider(leaveBalanceProvider));
+  const requests = useQuery(useProvider(myLeaveRequestsProvider)(me?.employmentId ?? null));
+  const [confirming, setConfirming] = useState<LeaveRequestItem | null>(null);
+
+  const qc = container.queryClient;
+  const reloadBalance = () => void qc.invalidateQueries({ queryKey: leaveKeys.balance });
+  const reloadRequests = () => void qc.invalidateQueries({ queryKey: leaveKeys.mine });
+
+  const _cancel = async (r: LeaveRequestItem) => {
+    try {
+      await repo.cancel(r.id);
+      await qc.invalidateQueries({ queryKey: leaveKeys.mine });
+      void qc.invalidateQueries({ queryKey: leaveKeys.balance });
+      if (mounted.current) showSnackbar('Pengajuan dibatalkan.', { durationMs: 4000 });
+    } catch (e) {
+      if (isAppError(e) && mounted.current) showSnackbar(e.message);
+    }
+  };
+
+  const renderRequests = () => {
+    if (requests.isPending) return <div className={styles.thinBar} role="progressbar" aria-label="Memuat" />;
+    if (requests.isError && (requests.data === undefined || !requests.isFetching)) {
+      return <HvErrorState error={requests.error} onRetry={reloadRequests} />;
+    }
+    const list = requests.data ?? [];
+    if (list.length === 0) return <p className={`hv-body ${styles.muted}`}>Belum ada pengajuan.</p>;
+    return list.map((r, n) => {
+      const id = r.approvalInstanceId;
+      const showNote = r.decisionNote !== null && r.status !== 'DIBATALKAN';
+      return (
+        <HvCard
+          key={`${r.id}:${n}`}
+          onTap={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+        >
+          <HvTitleRow
+            title={<span className="hv-body-strong">{r.typeName}</span>}
+            trailing={HvBadge.status(r.status)}
+          />
+          <p className={`hv-caption ${styles.muted}`} style={{ marginTop: 4 }}>
+            {requestLine(r)}
+          </p>
+          {r.reason !== null && r.reason !== '' && (
+            <p className={`hv-caption ${styles.faint} ${styles.clamp2}`}>{r.reason}</p>
+          )}
+          {showNote && (
+            <p
+              className={`hv-caption ${styles.note}`}
+              style={{ color: r.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)' }}
+            >
+              {`${r.deciderName ?? 'Atasan'}: "${r.decisionNote ?? ''}"`}
+            </p>
+          )}
+          {r.status === 'MENUNGGU' && (
+            <div className={styles.rowEnd}>
+              <button
+                type="button"
+                className={`hv-label ${styles.textButton}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  setConfirming(r);
+                }}
+              >
+                Batalkan
+              </button>
+            </div>
+          )}
+        </HvCard>
+      );
+    });
+  };
+
+  const renderBody = () => {
+    if (balance.isPending) return <HvLoading message="Memuat…" />;
+    if (balance.isError && (balance.data === undefined || !balance.isFetching)) {
+      return <HvErrorState error={balance.error} onRetry={reloadBalance} />;
+    }
+    const data = balance.data;
+    if (!data) return <HvLoading message="Memuat…" />;
+    const withBalance = data.items.filter((t) => t.balance !== null);
+    const without = data.items.filter((t) => t.balance === null);
+    return (
+      <PullToRefresh
+        onRefresh={() => {
+          reloadBalance();
+          reloadRequests();
+        }}
+      >
+        <div className={styles.list}>
+          {data.fromCache && (
+            <HvBanner tone="neutral" icon={Info} message="Menampilkan saldo terakhir yang tersimpan." />
+          )}
+          {withBalance.map((t, n) => (
+            <div key={`${t.id}:${n}`} className={styles.rows}>
+              <HvCard>
+                <div className={styles.typeRow}>
+                  <span className={styles.colorBar} style={{ background: hexColor(t.color) }} />
+                  <div className={styles.typeMain}>
+                    <span className="hv-body-strong">{t.name}</span>
+                    <p className={`hv-h2 ${styles.bigFigure}`}>
+                      {_days(t.balance?.available ?? 0)} hari tersisa
+                    </p>
+                    <span className={`hv-caption ${styles.muted}`}>{balanceLine(t)}</span>
+                  </div>
+                </div>
+              </HvCard>
+              {t.balance?.expiryWarning != null && (
+                <HvBanner tone="warning" message={t.balance.expiryWarning} />
+              )}
+            </div>
+          ))}
+          {without.length > 0 && (
+            <p className={`hv-caption ${styles.muted}`}>
+              Juga tersedia: {without.map((t) => t.name).join(', ')}.
+            </p>
+          )}
+          <HvButton
+            label="Ajukan cuti / izin"
+            icon={Plus}
+            large
+            expand
+            onPressed={() => nav.push('/cuti/ajukan')}
+          />
+          <HvSectionTitle title="Pengajuan saya" />
+          {renderRequests()}
+        </div>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <SecondaryPage title="Cuti & izin">
+      {renderBody()}
+      <HvDialog
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        title="Batalkan pengajuan?"
+        description={confirming ? cancelText(confirming) : undefined}
+        actions={
+          <>
+            <button type="button" className={`hv-button ${styles.textButton}`} style={{ color: 'var(--hv-ink-muted)' }} onClick={() => setConfirming(null)}>
+              Tidak
+            </button>
+            <button
+              type="button"
+              className={`hv-button ${styles.textButton}`}
+              onClick={() => {
+                const r = confirming;
+                setConfirming(null);
+                if (r) void _cancel(r);
+              }}
+            >
+              Batalkan
+            </button>
+          </>
+        }
+      />
+    </SecondaryPage>
+  );
 }

@@ -1,0 +1,1 @@
+export * from './overtime_repository';
