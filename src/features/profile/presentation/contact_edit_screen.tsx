@@ -1,6 +1,212 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Check, Info, Mail, Phone } from 'lucide-react';
+import { isAppError, type AppError } from '@/core/error/app_error';
+import { useContainer, useProvider } from '@/core/providers';
+import { useAppNavigation } from '@/app/navigation';
+import { sessionProvider } from '@/features/auth/data';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { HvBanner, HvButton, HvErrorState, HvLoading, HvResultScreen } from '@/shared/widgets';
+import {
+  contactPhoneForApi,
+  exampleEmail,
+  localPhone,
+  myProfileProvider,
+  profileKeys,
+  profileRepositoryProvider,
+  samePhone,
+  validateContactEmail,
+  validateContactPhone,
+} from '../data';
+import { TextField, useConfirm } from './form_parts';
+import styles from './profile.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const title = 'Ubah nomor HP & email';
+
+export interface ContactFormState {
+  phone: string;
+  email: string;
+  initialPhone: string | null;
+  initialEmail: string | null;
+  phoneServerError: string | null;
+  emailServerError: string | null;
+}
+
+/** The form's derived rules, apart from the screen so they can be read at a glance. */
+export function contactRules(f: ContactFormState) {
+  const phoneChanged = !samePhone(f.phone, f.initialPhone);
+  const emailChanged = f.email.trim().toLowerCase() !== (f.initialEmail ?? '').trim().toLowerCase();
+  const phoneError =
+    f.phoneServerError ??
+    (f.phone.trim() === '' && (f.initialPhone ?? '') === '' ? null : validateContactPhone(f.phone));
+  const emailError = f.emailServerError ?? validateContactEmail(f.email);
+  const canSubmit =
+    (phoneChanged || emailChanged) &&
+    phoneError === null &&
+    emailError === null &&
+    !(phoneChanged && f.phone.trim() === '');
+  return { phoneChanged, emailChanged, phoneError, emailError, canSubmit };
+}
+
+/** The lines of the result view. */
+export function contactResultLines(phoneChanged: boolean, emailChanged: boolean, phone: string, email: string): string[] {
+  const lines: string[] = [];
+  if (phoneChanged) lines.push(`Nomor HP: ${contactPhoneForApi(phone)}`);
+  if (emailChanged) lines.push(email.trim() === '' ? 'Email dikosongkan' : `Email: ${email.trim()}`);
+  if (phoneChanged) lines.push('Mulai sekarang masuk dan kode OTP memakai nomor baru.');
+  return lines;
+}
+
+export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: string | null; initialEmail: string | null }) {
+  const { queryClient } = useContainer();
+  const repo = useProvider(profileRepositoryProvider);
+  const session = useProvider(sessionProvider);
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const [ask, dialog] = useConfirm();
+  const [phone, setPhone] = useState(() => localPhone(initialPhone));
+  const [email, setEmail] = useState(() => initialEmail ?? '');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [done, setDone] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const [phoneServerError, setPhoneServerError] = useState<string | null>(null);
+  const [emailServerError, setEmailServerError] = useState<string | null>(null);
+
+  const rules = contactRules({ phone, email, initialPhone, initialEmail, phoneServerError, emailServerError });
+
+  const submit = async () => {
+    if (sendingRef.current || !rules.canSubmit) return;
+    const { phoneChanged, emailChanged } = rules;
+    if (phoneChanged) {
+      const yes = await ask({
+        title: 'Ganti nomor HP?',
+        message: `Nomor ${contactPhoneForApi(phone)} akan dipakai untuk masuk dengan kode OTP WhatsApp dan untuk notifikasi WhatsApp dari HR. Pastikan nomor ini aktif dan ada WhatsApp-nya.`,
+        confirmLabel: 'Ya, ganti nomor',
+      });
+      if (!yes || !mounted.current) return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    setError(null);
+    const sentPhone = phoneChanged ? contactPhoneForApi(phone) : null;
+    const trimmedEmail = email.trim();
+    try {
+      await repo.updateContact({
+        clearEmail: emailChanged && trimmedEmail === '',
+        email: emailChanged && trimmedEmail !== '' ? trimmedEmail : null,
+        phone: sentPhone,
+      });
+      void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true });
+      if (sentPhone === null) await session.refreshMe();
+      else await session.contactPhoneChanged(sentPhone, initialPhone);
+      if (mounted.current) setDone(true);
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (!mounted.current) return;
+      if (e.code === 'PHONE_TAKEN') setPhoneServerError(e.message);
+      else if (e.code === 'EMAIL_TAKEN') setEmailServerError(e.message);
+      else setError(e);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  if (done) {
+    return (
+      <div className={styles.result}>
+        <HvResultScreen
+          success
+          title="Kontak diperbarui"
+          lines={contactResultLines(rules.phoneChanged, rules.emailChanged, phone, email)}
+          primaryLabel="Selesai"
+          onPrimary={() => nav.pop()}
+        />
+      </div>
+    );
+  }
+
+  const showPhoneError = phone !== '' || rules.phoneChanged;
+  return (
+    <SecondaryPage
+      title={title}
+      footer={
+        <HvButton
+          label="Simpan"
+          icon={Check}
+          large
+          expand
+          loading={sending}
+          onPressed={rules.canSubmit && !sending ? () => void submit() : undefined}
+          caption={!rules.phoneChanged && !rules.emailChanged ? 'Belum ada yang diubah' : undefined}
+        />
+      }
+    >
+      <div className={styles.scroll}>
+        <HvBanner tone="info" message="Perubahan nomor HP dan email akun kamu langsung berlaku, tanpa menunggu HR." />
+        <TextField
+          label="Nomor HP (WhatsApp)"
+          help="Dipakai untuk masuk dengan kode OTP dan notifikasi WhatsApp."
+          hint="0812 3456 7890"
+          icon={Phone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          maxLength={20}
+          value={phone}
+          testId="contact-phone"
+          onChange={(t) => {
+            setPhone(t);
+            setPhoneServerError(null);
+          }}
+          error={showPhoneError ? rules.phoneError : null}
+        />
+        <TextField
+          label="Email"
+          help="Boleh dikosongkan. Dipakai untuk masuk dengan email dan slip gaji."
+          hint={exampleEmail}
+          icon={Mail}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          maxLength={254}
+          value={email}
+          testId="contact-email"
+          onChange={(t) => {
+            setEmail(t);
+            setEmailServerError(null);
+          }}
+          error={rules.emailError}
+        />
+        {error !== null && <HvBanner tone="danger" title={error.title} message={error.message} />}
+        <p className={`hv-caption ${styles.note}`}>
+          <Info size={16} aria-hidden="true" />
+          Alamat, kontak darurat, dan rekening tetap diajukan lewat HR.
+        </p>
+      </div>
+      {dialog}
+    </SecondaryPage>
+  );
+}
+
+/** Phone and e-mail changed at once, without HR. */
 export function ContactEditScreen() {
-  return <PlaceholderScreen title={'Ubah kontak'} />;
+  const { queryClient } = useContainer();
+  const query = useQuery(useProvider(myProfileProvider));
+  if (query.isPending) return <HvLoading message="Memuat…" />;
+  if (query.isError && query.data === undefined) {
+    return (
+      <SecondaryPage title={title}>
+        <HvErrorState
+          error={query.error}
+          onRetry={() => void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true })}
+        />
+      </SecondaryPage>
+    );
+  }
+  const profile = query.data ?? null;
+  return <ContactEditForm initialPhone={profile?.phone ?? null} initialEmail={profile?.email ?? null} />;
 }

@@ -1,6 +1,147 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useRef, useState } from 'react';
+import { Send } from 'lucide-react';
+import { v4 as uuidv4 } from 'uuid';
+import { isAppError, type AppError } from '@/core/error/app_error';
+import { useContainer, useProvider } from '@/core/providers';
+import { summaryValue } from '@/core/utils/labels';
+import { useAppNavigation } from '@/app/navigation';
+import { invalidateMyRequests } from '@/features/requests/data';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { HvBanner, HvButton, HvCard, HvResultScreen } from '@/shared/widgets';
+import { invalidateChangeRequests, profileRepositoryProvider } from '../data';
+import { TextField } from './form_parts';
+import styles from './profile.module.css';
 
-/** Keeps this route's place until the screen is built. */
+export const changeChoices = [
+  { field: 'currentAddress', label: 'Alamat domisili', hint: 'Alamat tempat tinggal sekarang' },
+  { field: 'emergencyContact', label: 'Kontak darurat', hint: 'Nama · hubungan · nomor HP' },
+] as const;
+
+type ChangeField = (typeof changeChoices)[number]['field'];
+
+/** A request to HR to change the address or the emergency contact. */
 export function DataChangeFormScreen() {
-  return <PlaceholderScreen title={'Minta ubah data'} />;
+  const { queryClient } = useContainer();
+  const repo = useProvider(profileRepositoryProvider);
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  // One key per opened form, so a retry after a failure is the same request.
+  const [localId] = useState(() => uuidv4());
+  const [field, setField] = useState<ChangeField>('currentAddress');
+  const [value, setValue] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [sent, setSent] = useState<{ field: ChangeField; value: string } | null>(null);
+  const [error, setError] = useState<AppError | null>(null);
+
+  const choice = changeChoices.find((c) => c.field === field)!;
+  const canSend = value.trim() !== '' && !busy;
+
+  const submit = async () => {
+    if (busyRef.current || value.trim() === '') return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    const newValue = value.trim();
+    try {
+      await repo.requestChange({ field, key: localId, newValue, reason: reason.trim() === '' ? null : reason.trim() });
+      void invalidateChangeRequests(queryClient);
+      void invalidateMyRequests(queryClient);
+      if (mounted.current) setSent({ field, value: newValue });
+    } catch (e) {
+      if (isAppError(e) && mounted.current) setError(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (sent !== null) {
+    return (
+      <div className={styles.result}>
+        <HvResultScreen
+          success
+          title="Permintaan terkirim"
+          lines={[
+            `${summaryValue('field', sent.field)} → ${sent.value}`,
+            'HR akan memverifikasi. Data lama tetap berlaku sampai disetujui.',
+          ]}
+          primaryLabel="Selesai"
+          onPrimary={() => nav.pop()}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <SecondaryPage
+      title="Minta ubah data"
+      footer={
+        <HvButton
+          label="Kirim permintaan"
+          icon={Send}
+          expand
+          loading={busy}
+          onPressed={canSend ? () => void submit() : undefined}
+        />
+      }
+    >
+      <div className={styles.scroll}>
+        <div className={styles.section}>
+          <span className={`hv-label ${styles.fieldLabel}`} id="change-field-label">
+            Data apa yang berubah?
+          </span>
+          <div className={styles.chips} role="group" aria-labelledby="change-field-label">
+            {changeChoices.map((c) => (
+              <button
+                key={c.field}
+                type="button"
+                className={styles.chip}
+                aria-pressed={c.field === field}
+                onClick={() => setField(c.field)}
+              >
+                {c.label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <TextField
+          label={`${choice.label} yang baru`}
+          hint={choice.hint}
+          value={value}
+          onChange={setValue}
+          maxLength={2000}
+          showCounter
+          lines={field === 'currentAddress' ? 3 : undefined}
+        />
+        <TextField
+          label="Alasan (opsional)"
+          hint="Contoh: pindah rumah kontrakan"
+          value={reason}
+          onChange={setReason}
+          maxLength={500}
+          lines={2}
+          autoCapitalize="sentences"
+        />
+        <HvCard color="var(--hv-selected-wash)" borderColor="transparent">
+          <div className={styles.section}>
+            <span className="hv-label">Mau ganti nomor HP, email, atau rekening?</span>
+            <span className={`hv-caption ${styles.muted}`}>
+              Nomor HP &amp; email bisa kamu ubah sendiri. Rekening punya formulir khusus.
+            </span>
+            <div className={styles.chips}>
+              <button type="button" className={styles.textButton} onClick={() => nav.go('/saya/profil/kontak')}>
+                Ubah HP &amp; email
+              </button>
+              <button type="button" className={styles.textButton} onClick={() => nav.go('/saya/profil/rekening')}>
+                Ubah rekening
+              </button>
+            </div>
+          </div>
+        </HvCard>
+        {error !== null && <HvBanner tone="danger" title={error.title} message={error.message} />}
+      </div>
+    </SecondaryPage>
+  );
 }

@@ -1,6 +1,153 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useEffect, useState } from 'react';
+import { Bell, Fingerprint, KeyRound } from 'lucide-react';
+import { isAppError } from '@/core/error/app_error';
+import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import { themeModeProvider, themeModes, type ThemeMode } from '@/core/theme_mode/theme_mode';
+import { useAppNavigation } from '@/app/navigation';
+import { authRepositoryProvider } from '@/features/auth/data';
+import type { BiometricsPort } from '@/platform/biometrics';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { HvCard, HvListRow, HvSectionTitle, HvSegmented, promptPin, showSnackbar } from '@/shared/widgets';
+import { Switch } from './form_parts';
+import styles from './profile.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const themeLabels: Readonly<Record<ThemeMode, string>> = { system: 'Ikut HP', light: 'Terang', dark: 'Gelap' };
+
+/** Available only when the device supports biometrics and can check them now; any failure is no. */
+export async function biometricsAvailable(port: BiometricsPort): Promise<boolean> {
+  try {
+    if (!(await port.isDeviceSupported())) return false;
+    return await port.canCheckBiometrics();
+  } catch {
+    return false;
+  }
+}
+
+/** Refusals of the PIN itself, answered by asking again; anything else ends the attempt. */
+const wrongPinCodes = new Set(['PIN_INVALID', 'INVALID_PIN', 'PIN_WRONG']);
+
+/** The account's device settings: PIN change, biometric unlock, theme, notifications. */
 export function SettingsScreen() {
-  return <PlaceholderScreen title={'Pengaturan'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const store = useProvider(secureStoreProvider);
+  const auth = useProvider(authRepositoryProvider);
+  const themeController = useProvider(themeModeProvider);
+  const mode = useObservable(themeController);
+  const [available, setAvailable] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const can = await biometricsAvailable(container.platform.biometrics);
+      let on = true;
+      try {
+        on = await store.biometricEnabled();
+      } catch {
+        on = true;
+      }
+      if (!live) return;
+      setAvailable(can);
+      setEnabled(on);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [container, store]);
+
+  const toggleBiometric = async (next: boolean) => {
+    await store.setBiometricEnabled(next);
+    if (mounted.current) setEnabled(next);
+  };
+
+  // The current PIN is checked before the new one is chosen, so a typo does not cost
+  // the user two rounds of typing a new PIN.
+  const changePin = async () => {
+    let errorText: string | undefined;
+    for (;;) {
+      const pin = await promptPin('PIN lama', 'Masukkan PIN yang sekarang dipakai', { errorText });
+      if (pin === null || !mounted.current) return;
+      try {
+        await auth.verifyPin(pin);
+      } catch (e) {
+        if (!isAppError(e)) throw e;
+        if (!mounted.current) return;
+        if (e.code !== null && wrongPinCodes.has(e.code)) {
+          errorText = e.message;
+          continue;
+        }
+        showSnackbar(e.message);
+        return;
+      }
+      if (mounted.current) nav.push('/saya/ubah-pin', { current_pin: pin });
+      return;
+    }
+  };
+
+  return (
+    <SecondaryPage title="Pengaturan">
+      <div className={styles.scroll}>
+        <section className={styles.section}>
+          <HvSectionTitle title="Keamanan" />
+          <HvCard padding={0}>
+            <div className={styles.rows}>
+              <HvListRow leading={KeyRound} title="Ubah PIN" subtitle="Perlu PIN lama" onTap={() => void changePin()} />
+              <HvListRow
+                leading={Fingerprint}
+                title="Buka dengan sidik jari / wajah"
+                subtitle={available ? 'Lebih cepat dari PIN' : 'HP ini tidak mendukung'}
+                trailing={
+                  <Switch
+                    label="Buka dengan sidik jari / wajah"
+                    checked={available && enabled}
+                    onChange={available ? (next) => void toggleBiometric(next) : undefined}
+                  />
+                }
+              />
+            </div>
+          </HvCard>
+        </section>
+        <section className={styles.section}>
+          <HvSectionTitle title="Tampilan" />
+          <HvCard>
+            <div className={styles.section}>
+              <span className="hv-body-strong">Tema</span>
+              <span className={`hv-caption ${styles.muted}`}>Mode gelap lebih nyaman untuk shift malam.</span>
+              <HvSegmented
+                ariaLabel="Tema"
+                items={themeModes.map((m) => ({ label: themeLabels[m], value: m }))}
+                value={mode}
+                onChanged={(v) => {
+                  const next = themeModes.find((m) => m === v);
+                  if (next !== undefined && next !== themeController.value) void themeController.set(next);
+                }}
+              />
+            </div>
+          </HvCard>
+        </section>
+        <section className={styles.section}>
+          <HvSectionTitle title="Notifikasi" />
+          <HvCard padding={0}>
+            <HvListRow
+              leading={Bell}
+              title="Pengaturan notifikasi"
+              subtitle="Pilih apa yang dikirim ke HP"
+              onTap={() => nav.push('/notifikasi/preferensi')}
+            />
+          </HvCard>
+        </section>
+        <section className={styles.section}>
+          <HvSectionTitle title="Privasi" />
+          <HvCard>
+            <p className={`hv-body ${styles.secondary}`}>
+              Lokasi dan kamera hanya dipakai saat absen, patroli, dan laporan. Data kamu dilindungi sesuai UU PDP.
+              Untuk permintaan akses atau penghapusan data, hubungi HR.
+            </p>
+          </HvCard>
+        </section>
+      </div>
+    </SecondaryPage>
+  );
 }

@@ -1,0 +1,189 @@
+import { useCallback, useId, useRef, useState, type ChangeEvent, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import type { HvGlyph } from '@/shared/widgets';
+import { HvDialog } from '@/shared/widgets';
+import styles from './profile.module.css';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (next: string) => void;
+  hint?: string;
+  help?: string;
+  error?: string | null;
+  icon?: HvGlyph;
+  maxLength?: number;
+  showCounter?: boolean;
+  /** Visible lines of a multi-line input; one line without it. */
+  lines?: number;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'text' | 'tel' | 'email' | 'numeric';
+  autoComplete?: string;
+  autoCapitalize?: 'sentences' | 'words' | 'characters' | 'off';
+  autoCorrect?: 'on' | 'off';
+  testId?: string;
+  tabular?: boolean;
+}
+
+/** A labelled text input with its help line, error and optional counter. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  hint,
+  help,
+  error,
+  icon: Icon,
+  maxLength,
+  showCounter = false,
+  lines,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  autoCapitalize,
+  autoCorrect,
+  testId,
+  tabular = false,
+}: TextFieldProps) {
+  const id = useId();
+  const helpId = `${id}-help`;
+  const errorId = `${id}-error`;
+  const className = `${styles.input} ${Icon ? styles.withLeading : ''} ${tabular ? styles.tabular : ''}`;
+  const common = {
+    id,
+    value,
+    placeholder: hint,
+    maxLength,
+    className,
+    autoCapitalize,
+    autoCorrect,
+    'data-testid': testId,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': [help ? helpId : null, error ? errorId : null].filter(Boolean).join(' ') || undefined,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value),
+  };
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={`hv-label ${styles.fieldLabel}`}>
+        {label}
+      </label>
+      <div className={styles.inputWrap}>
+        {Icon && <Icon size={20} className={styles.leading} aria-hidden="true" />}
+        {lines !== undefined && lines > 1 ? (
+          <textarea {...common} rows={lines} />
+        ) : (
+          <input {...common} type={type} inputMode={inputMode} autoComplete={autoComplete} />
+        )}
+      </div>
+      {help !== undefined && (
+        <p id={helpId} className={`hv-caption ${styles.help}`}>
+          {help}
+        </p>
+      )}
+      {error ? (
+        <p id={errorId} className={`hv-caption ${styles.error}`} role="alert">
+          {error}
+        </p>
+      ) : null}
+      {showCounter && maxLength !== undefined && (
+        <span className={`hv-caption ${styles.counter}`}>
+          {value.length}/{maxLength}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** An on/off switch; without `onChange` it cannot be turned. */
+export function Switch({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange?: (next: boolean) => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className={styles.switch}
+      disabled={onChange === undefined}
+      onClick={() => onChange?.(!checked)}
+    >
+      <span className={styles.switchThumb} />
+    </button>
+  );
+}
+
+export interface ConfirmQuestion {
+  title: string;
+  message: ReactNode;
+  confirmLabel: string;
+  /** The confirming action in the danger colour. */
+  danger?: boolean;
+}
+
+/** A yes/no dialog: "Batal" and dismissing answer no. */
+export function ConfirmDialog({
+  question,
+  onAnswer,
+}: {
+  question: ConfirmQuestion;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <HvDialog
+      open
+      onClose={() => onAnswer(false)}
+      title={question.title}
+      actions={
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.textButton} onClick={() => onAnswer(false)}>
+            Batal
+          </button>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-danger={question.danger === true}
+            onClick={() => onAnswer(true)}
+          >
+            {question.confirmLabel}
+          </button>
+        </div>
+      }
+    >
+      <p className="hv-body">{question.message}</p>
+    </HvDialog>
+  );
+}
+
+/** Asks a yes/no question in a dialog; the element must be rendered by the caller. */
+export function useConfirm(): [(q: ConfirmQuestion) => Promise<boolean>, ReactNode] {
+  const [question, setQuestion] = useState<ConfirmQuestion | null>(null);
+  const resolver = useRef<((yes: boolean) => void) | null>(null);
+  const ask = useCallback(
+    (q: ConfirmQuestion) =>
+      new Promise<boolean>((resolve) => {
+        resolver.current?.(false);
+        resolver.current = resolve;
+        setQuestion(q);
+      }),
+    [],
+  );
+  const element =
+    question === null ? null : (
+      <ConfirmDialog
+        question={question}
+        onAnswer={(yes) => {
+          const r = resolver.current;
+          resolver.current = null;
+          setQuestion(null);
+          r?.(yes);
+        }}
+      />
+    );
+  return [ask, element];
+}
