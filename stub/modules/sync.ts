@@ -1,3 +1,4 @@
+import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
@@ -75,6 +76,25 @@ function verdicts(state: StubState): Record<string, Verdict> {
 
 const patrolChildren = new Set(['PATROL_SCAN', 'PATROL_END']);
 
+/**
+ * How a feature module applies one operation type to its own data: the server id it
+ * gave, the reason it refused the operation, or null to leave it to the plain
+ * once-per-key application (the engine's own tests send bare payloads).
+ */
+export type SyncApplier = (
+  c: Context,
+  payload: Record<string, unknown>,
+) => { serverId: string } | { rejected: string } | null;
+
+const appliers = new WeakMap<StubState, Map<string, SyncApplier>>();
+
+/** Feature modules hand over their operation types so queued work lands in their data. */
+export function registerSyncApplier(state: StubState, opType: string, apply: SyncApplier): void {
+  const own = appliers.get(state) ?? new Map<string, SyncApplier>();
+  own.set(opType, apply);
+  appliers.set(state, own);
+}
+
 type Result = {
   local_id: string;
   status?: string | null;
@@ -82,7 +102,7 @@ type Result = {
   message: string | null;
 };
 
-function applyOne(state: StubState, op: Record<string, unknown>): Result | null {
+function applyOne(state: StubState, op: Record<string, unknown>, c: Context): Result | null {
   const localId = op.local_id;
   if (typeof localId !== 'string' || localId === '') return null;
   const key = op.idempotency_key;
@@ -115,7 +135,8 @@ function applyOne(state: StubState, op: Record<string, unknown>): Result | null 
     typeof op.payload === 'object' && op.payload !== null
       ? (op.payload as Record<string, unknown>)
       : {};
-  if (patrolChildren.has(opType)) {
+  // A feature that applies patrol work itself also knows the rounds started online.
+  if (patrolChildren.has(opType) && !appliers.get(state)?.has(opType)) {
     const sessionId = payload.session_id;
     const known = b.order.some((a) => a.op_type === 'PATROL_START' && a.server_id === sessionId);
     if (typeof sessionId !== 'string' || !known) {
@@ -127,6 +148,11 @@ function applyOne(state: StubState, op: Record<string, unknown>): Result | null 
       };
     }
   }
+  const applier = appliers.get(state)?.get(opType);
+  const outcome = applier ? applier(c, payload) : null;
+  if (outcome && 'rejected' in outcome) {
+    return { local_id: localId, status: 'REJECTED', server_id: null, message: outcome.rejected };
+  }
   b.counter += 1;
   const applied: AppliedOperation = {
     idempotency_key: key,
@@ -134,7 +160,7 @@ function applyOne(state: StubState, op: Record<string, unknown>): Result | null 
     op_type: opType,
     occurred_at: typeof op.occurred_at === 'string' ? op.occurred_at : null,
     payload,
-    server_id: `srv-${opType.toLowerCase()}-${b.counter}`,
+    server_id: outcome?.serverId ?? `srv-${opType.toLowerCase()}-${b.counter}`,
     applications: 1,
     received: 1,
   };
@@ -165,7 +191,7 @@ export const sync: StubModule = {
       const results: Result[] = [];
       for (const op of operations.slice(0, limit)) {
         if (typeof op !== 'object' || op === null) continue;
-        const r = applyOne(state, op as Record<string, unknown>);
+        const r = applyOne(state, op as Record<string, unknown>, c);
         if (r) results.push(r);
       }
       if (step.dropAnswer) {

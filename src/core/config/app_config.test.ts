@@ -169,3 +169,16 @@ describe('loadAppConfig with a failing database', () => {
     await expect(loadAppConfig(api, db)).rejects.toBe(offlineError);
   });
 });
+
+describe('AppConfig.mapTileUrl', () => {
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['https://tiles.contoh.id/{z}/{x}/{y}.png', 'https://tiles.contoh.id/{z}/{x}/{y}.png'],
+    ['/tiles/{z}/{x}/{y}.png', '/tiles/{z}/{x}/{y}.png'],
+    ['http://tiles.contoh.id/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['javascript:alert(1)//{z}{x}{y}', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['https://tiles.contoh.id/peta.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+  ])('"map_tile_url" %s gives %s', (url, expected) => {
+    expect(AppConfig.fromJson({ map_tile_url: url }).mapTileUrl).toBe(expected);
+  });
+});

@@ -50,12 +50,26 @@ export class ReimbursementCategory {
   }
 }
 
+/** The OpenStreetMap standard raster tiles, used when the server names no other. */
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** A tile address template the map can use: https (or a path on the API's host) with {z}, {x}, {y}. */
+function tileUrlOf(v: unknown): string {
+  const url = s(v)?.trim() ?? '';
+  const usable =
+    (url.startsWith('https://') || url.startsWith('/')) &&
+    ['{z}', '{x}', '{y}'].every((part) => url.includes(part));
+  return usable ? url : defaultMapTileUrl;
+}
+
 /** The company settings the server hands the app through GET "/config". */
 export class AppConfig {
   constructor(
     readonly attendance: AttendanceSettings,
     readonly sites: readonly SiteRef[],
     readonly reimbursementCategories: readonly ReimbursementCategory[],
+    /** The raster map tiles' address template ("map_tile_url"). */
+    readonly mapTileUrl: string = defaultMapTileUrl,
   ) {}
 
   static fromJson(json: JsonMap): AppConfig {
@@ -63,6 +77,7 @@ export class AppConfig {
       AttendanceSettings.fromJson(json.attendance),
       l(json.sites).map(SiteRef.fromJson),
       l(json.reimbursement_categories).map(ReimbursementCategory.fromJson),
+      tileUrlOf(json.map_tile_url),
     );
   }
 

@@ -1,6 +1,489 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { v4 as uuidv4 } from 'uuid';
+import { useBlocker } from 'react-router';
+import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { AppError } from '@/core/error/app_error';
+import type { LocationFix } from '@/core/location/location_service';
+import {
+  databaseProvider,
+  isOnlineProvider,
+  locationServiceProvider,
+  useContainer,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
+import { isMap } from '@/core/utils/json';
+import { homeProvider } from '@/features/home/data';
+import { QueryView, useMounted } from '@/shared/page/secondary_page';
+import {
+  EvidencePicker,
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvResultScreen,
+} from '@/shared/widgets';
+import {
+  activityDraftKey,
+  activityMetaProvider,
+  activityMonthKey,
+  activityRepositoryProvider,
+  invalidateActivityMonth,
+  type ActivityCreateResult,
+  type ActivityMeta,
+} from '../data';
+import { activityPhotoStamp } from './activity_stamp';
+import { RoundIconButton } from './activity_widgets';
+import { formatCoords, withTimeout } from './map_logic';
+import styles from './activities.module.css';
+import frame from '@/shared/page/secondary_page.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const draftDelayMs = 600;
+const weakAccuracyM = 50;
+
+interface FormValues {
+  type: string | null;
+  status: string;
+  title: string;
+  notes: string;
+  photos: string[];
+}
+
+const emptyForm: FormValues = { type: null, status: 'SELESAI', title: '', notes: '', photos: [] };
+
+export function titleOk(title: string): boolean {
+  const n = [...title.trim()].length;
+  return n >= 2 && n <= 160;
+}
+
+/** The first thing that still keeps the activity from being saved; none when ready. */
+export function missingCaption(v: FormValues, fix: LocationFix | null): string | undefined {
+  if (v.type === null) return 'Pilih jenis aktivitas';
+  if (!titleOk(v.title)) return 'Tulis judul/tujuan aktivitas (min. 2 huruf)';
+  if (v.photos.length === 0) return 'Ambil minimal 1 foto';
+  if (!fix) return 'Tunggu lokasi GPS terbaca';
+  return undefined;
+}
+
+function draftOf(json: unknown): FormValues | null {
+  if (!isMap(json)) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    type: typeof json.type === 'string' ? json.type : null,
+    status: typeof json.status === 'string' ? json.status : 'SELESAI',
+    title: text(json.title),
+    notes: text(json.notes),
+    photos: Array.isArray(json.photos)
+      ? json.photos.filter((p): p is string => typeof p === 'string')
+      : [],
+  };
+}
+
 export function ActivityFormScreen() {
-  return <PlaceholderScreen title={'Input Aktivitas'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const metaQuery = useQuery(useProvider(activityMetaProvider));
+  const [result, setResult] = useState<{ result: ActivityCreateResult; title: string } | null>(
+    null,
+  );
+  const [submitting, setSubmitting] = useState(false);
+  // Back is refused while a save runs.
+  useBlocker(submitting);
+
+  if (result) {
+    const sent = !result.result.pendingSync;
+    const activity = result.result.activity;
+    return (
+      <div className={frame.page} data-page="Aktivitas tercatat">
+        <HvResultScreen
+          success
+          title={sent ? 'Aktivitas tercatat' : 'Aktivitas tersimpan'}
+          figure={sent ? activity?.number : undefined}
+          lines={[
+            result.title,
+            sent
+              ? 'Sudah masuk ke riwayat aktivitas kamu.'
+              : 'Sinyal belum ada. Aktivitas dikirim otomatis begitu sinyal kembali.',
+          ]}
+          primaryLabel="Selesai"
+          onPrimary={() => nav.pop()}
+          secondaryLabel={sent && activity ? 'Lihat rincian' : undefined}
+          onSecondary={
+            sent && activity
+              ? () => nav.go(`/aktivitas/${encodeURIComponent(activity.id)}`)
+              : undefined
+          }
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={frame.page} data-page="Input Aktivitas">
+      <header className={frame.bar}>
+        <RoundIconButton icon={X} label="Tutup" disabled={submitting} onPressed={() => nav.pop()} />
+        <h1 className={`hv-h3 ${frame.title}`}>Input Aktivitas</h1>
+      </header>
+      <QueryView
+        query={metaQuery}
+        onRetry={() =>
+          void container.queryClient.invalidateQueries({ queryKey: ['activities', 'meta'] })
+        }
+      >
+        {(meta) => (
+          <ActivityForm
+            meta={meta}
+            submitting={submitting}
+            setSubmitting={setSubmitting}
+            onSaved={(r, title) => setResult({ result: r, title })}
+          />
+        )}
+      </QueryView>
+    </div>
+  );
+}
+
+function ActivityForm({
+  meta,
+  submitting,
+  setSubmitting,
+  onSaved,
+}: {
+  meta: ActivityMeta;
+  submitting: boolean;
+  setSubmitting: (busy: boolean) => void;
+  onSaved: (result: ActivityCreateResult, title: string) => void;
+}) {
+  const container = useContainer();
+  const db = useProvider(databaseProvider);
+  const location = useProvider(locationServiceProvider);
+  const repo = useProvider(activityRepositoryProvider);
+  const onlineFlag = useProvider(isOnlineProvider);
+  const online = useObservable(onlineFlag);
+  const home = useObservable(useProvider(homeProvider)).data;
+  const mounted = useMounted();
+  const [localId] = useState(() => uuidv4());
+  const [values, setValues] = useState<FormValues>(emptyForm);
+  const { fix, locating, locationError, settingsNeeded, locate } = useFormLocation();
+  const [submitError, setSubmitError] = useState<AppError | null>(null);
+
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(values);
+  latest.current = values;
+  // The stamp takes the fix and site as they are when the photo comes back.
+  const fixRef = useRef(fix);
+  fixRef.current = fix;
+  const siteName = home?.todayCard?.site?.name ?? null;
+  const siteRef = useRef(siteName);
+  siteRef.current = siteName;
+
+  const saveDraft = useCallback(() => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = setTimeout(() => {
+      draftTimer.current = null;
+      const v = latest.current;
+      db.putDraft(activityDraftKey, {
+        type: v.type,
+        status: v.status,
+        title: v.title,
+        notes: v.notes,
+        photos: v.photos,
+      }).catch(() => undefined);
+    }, draftDelayMs);
+  }, [db]);
+
+  const change = (patch: Partial<FormValues>) => {
+    const next = { ...latest.current, ...patch };
+    latest.current = next;
+    setValues(next);
+    saveDraft();
+  };
+
+  useEffect(() => {
+    let live = true;
+    db.getDraft(activityDraftKey).then(
+      (json) => {
+        const draft = draftOf(json);
+        if (live && draft) {
+          latest.current = draft;
+          setValues(draft);
+        }
+      },
+      () => undefined,
+    );
+    void locate();
+    return () => {
+      live = false;
+      if (draftTimer.current) clearTimeout(draftTimer.current);
+    };
+  }, [db, locate]);
+
+  const missing = missingCaption(values, fix);
+  const valid = missing === undefined;
+
+  const submit = async () => {
+    setSubmitting(true);
+    setSubmitError(null);
+    const v = latest.current;
+    try {
+      const occurredAt = new Date();
+      const result = await repo.create({
+        fix,
+        localId,
+        notes: v.notes,
+        occurredAt,
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        status: v.status,
+        title: v.title,
+        type: v.type ?? '',
+      });
+      if (draftTimer.current) clearTimeout(draftTimer.current);
+      draftTimer.current = null;
+      await db.deleteDraft(activityDraftKey);
+      void invalidateActivityMonth(container.queryClient, activityMonthKey(occurredAt));
+      if (mounted.current) onSaved(result, v.title.trim());
+    } catch (e) {
+      if (!(e instanceof AppError)) throw e;
+      if (mounted.current) setSubmitError(e);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const chip = (selected: boolean, label: string, onTap: () => void, key: string) => (
+    <button
+      key={key}
+      type="button"
+      className={`hv-label ${styles.chip}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <>
+      <div className={frame.body}>
+        <div className={frame.scroll}>
+          <div className={styles.column}>
+            {online === false && (
+              <HvBanner
+                tone="warning"
+                message="Sinyal hilang. Aktivitas tetap bisa dicatat dan dikirim otomatis nanti."
+              />
+            )}
+            <section className={styles.section}>
+              <h2 className={`hv-h3 ${styles.heading}`}>Jenis aktivitas</h2>
+              <div className={styles.chips} role="group" aria-label="Jenis aktivitas">
+                {meta.types.map((t) =>
+                  chip(values.type === t.code, t.label, () => change({ type: t.code }), t.code),
+                )}
+              </div>
+            </section>
+            <div className={styles.field}>
+              <label className="hv-label" htmlFor="activity-title">
+                Judul / tujuan
+              </label>
+              <input
+                id="activity-title"
+                data-key="activity-title"
+                className={styles.input}
+                placeholder="Contoh: Cek panel listrik lantai 2"
+                maxLength={160}
+                autoCapitalize="sentences"
+                value={values.title}
+                onChange={(e) => change({ title: e.target.value })}
+              />
+              <span className={`hv-caption ${styles.counter}`}>{values.title.length}/160</span>
+            </div>
+            <div className={styles.field}>
+              <label className="hv-label" htmlFor="activity-notes">
+                Catatan (opsional)
+              </label>
+              <textarea
+                id="activity-notes"
+                className={styles.input}
+                placeholder="Hasil, temuan, atau tindak lanjut"
+                maxLength={2000}
+                rows={Math.min(4, Math.max(2, values.notes.split('\n').length))}
+                autoCapitalize="sentences"
+                value={values.notes}
+                onChange={(e) => change({ notes: e.target.value })}
+              />
+              <span className={`hv-caption ${styles.counter}`}>{values.notes.length}/2000</span>
+            </div>
+            <section className={styles.section}>
+              <h2 className={`hv-h3 ${styles.heading}`}>Status</h2>
+              <div className={styles.chips} role="group" aria-label="Status">
+                {meta.statuses.map((st) =>
+                  chip(
+                    values.status === st.code,
+                    st.label,
+                    () => change({ status: st.code }),
+                    st.code,
+                  ),
+                )}
+              </div>
+            </section>
+            <EvidencePicker
+              photos={values.photos}
+              onChanged={(photos) => change({ photos })}
+              maxCount={5}
+              maxKb={500}
+              label="Foto aktivitas (1–5, dari kamera)"
+              required
+              cameraOnly
+              stampBuilder={(at) => activityPhotoStamp(at, fixRef.current, siteRef.current)}
+            />
+            <p className={`hv-caption ${styles.muted}`}>
+              Jam, tanggal, dan koordinat dicetak di foto.
+            </p>
+            <GpsCard
+              fix={fix}
+              locating={locating}
+              error={locationError}
+              onRetry={() => void locate()}
+              onSettings={settingsNeeded ? () => void location.openSettings() : undefined}
+            />
+            {submitError && (
+              <HvBanner tone="danger" title={submitError.title} message={submitError.message} />
+            )}
+            <span className={`hv-caption ${styles.note}`}>
+              <Save size={14} aria-hidden="true" />
+              Draf tersimpan otomatis di HP ini.
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className={frame.footer}>
+        <HvButton
+          label="Simpan aktivitas"
+          icon={CircleCheck}
+          large
+          loading={submitting}
+          onPressed={valid && !submitting ? () => void submit() : undefined}
+          caption={missing}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The form's location request: the permission, then one fix within 20 s (25 s at most). */
+function useFormLocation() {
+  const location = useProvider(locationServiceProvider);
+  const mounted = useMounted();
+  const [fix, setFix] = useState<LocationFix | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [locationError, setLocationError] = useState<string | null>(null);
+  const [settingsNeeded, setSettingsNeeded] = useState(false);
+
+  const locate = useCallback(async () => {
+    setLocating(true);
+    setLocationError(null);
+    setSettingsNeeded(false);
+    try {
+      const permission = await location.ensurePermission();
+      if (!mounted.current) return;
+      if (permission !== 'granted') {
+        if (permission === 'serviceOff')
+          setLocationError('GPS mati. Nyalakan lokasi di HP lalu coba lagi.');
+        else if (permission === 'deniedForever') {
+          setLocationError('Izin lokasi ditolak. Buka pengaturan aplikasi untuk mengizinkan.');
+          setSettingsNeeded(true);
+        } else setLocationError('Izin lokasi dibutuhkan untuk mencatat aktivitas.');
+        return;
+      }
+      const next = await withTimeout(location.current({ timeout: 20_000 }), 25_000);
+      if (mounted.current) setFix(next);
+    } catch {
+      if (mounted.current) {
+        setLocationError('Lokasi belum terbaca. Coba di tempat terbuka, lalu ketuk Coba lagi.');
+      }
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  }, [location, mounted]);
+
+  return { fix, locating, locationError, settingsNeeded, locate };
+}
+
+function GpsCard({
+  fix,
+  locating,
+  error,
+  onRetry,
+  onSettings,
+}: {
+  fix: LocationFix | null;
+  locating: boolean;
+  error: string | null;
+  onRetry: () => void;
+  onSettings?: () => void;
+}) {
+  const weak = fix !== null && fix.accuracy > weakAccuracyM;
+  return (
+    <HvCard>
+      <div className={styles.gpsHead}>
+        {fix ? (
+          <MapPin size={20} className={styles.successText} aria-hidden="true" />
+        ) : (
+          <MapPinOff size={20} className={styles.muted} aria-hidden="true" />
+        )}
+        <h2 className={`hv-h3 ${styles.grow}`}>Lokasi GPS</h2>
+        {fix && (
+          <HvBadge label={`±${Math.round(fix.accuracy)} m`} tone={weak ? 'warning' : 'success'} />
+        )}
+      </div>
+      <div className={styles.gpsBody}>
+        {!fix && locating && (
+          <span className={`hv-body ${styles.inline}`}>
+            <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-hidden="true" />
+            Mencari lokasi…
+          </span>
+        )}
+        {!fix && !locating && (
+          <span className={`hv-body ${error ? styles.muted : styles.warningText}`}>
+            {error ?? 'Lokasi belum terbaca.'}
+          </span>
+        )}
+        {fix && (
+          <>
+            <span className={`hv-body ${styles.tabular}`}>{formatCoords(fix.lat, fix.lng)}</span>
+            {weak && (
+              <span className={`hv-caption ${styles.warningText}`}>
+                Sinyal GPS lemah. Kalau bisa, pindah ke tempat terbuka lalu perbarui.
+              </span>
+            )}
+            {fix.mockLocation && (
+              <span className={`hv-caption ${styles.dangerText}`}>
+                Aplikasi lokasi palsu terdeteksi. Aktivitas tetap tercatat dan ditandai.
+              </span>
+            )}
+          </>
+        )}
+      </div>
+      <div className={styles.gpsActions}>
+        <button
+          type="button"
+          className={`hv-button ${styles.textButton}`}
+          disabled={locating}
+          onClick={onRetry}
+        >
+          <RefreshCw size={16} aria-hidden="true" />
+          {fix ? 'Perbarui lokasi' : 'Coba lagi'}
+        </button>
+        {onSettings && (
+          <button type="button" className={`hv-button ${styles.textButton}`} onClick={onSettings}>
+            <Settings size={16} aria-hidden="true" />
+            Buka pengaturan
+          </button>
+        )}
+      </div>
+    </HvCard>
+  );
 }

@@ -1,6 +1,492 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { v4 as uuidv4 } from 'uuid';
+import { Clock, MapPin, MapPinOff, Phone, Save, Send, X } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { AppError } from '@/core/error/app_error';
+import type { LocationFix } from '@/core/location/location_service';
+import {
+  databaseProvider,
+  isOnlineProvider,
+  locationServiceProvider,
+  useContainer,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { isMap } from '@/core/utils/json';
+import { homeProvider, supportContactProvider } from '@/features/home/data';
+import { coordinatorOrSupportPhone, telUri } from '@/features/support/support_contact';
+import { QueryView, useMounted } from '@/shared/page/secondary_page';
+import frame from '@/shared/page/secondary_page.module.css';
+import { EvidencePicker, HvBanner, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
+import {
+  incidentDraftKey,
+  incidentKeys,
+  incidentMetaProvider,
+  incidentRepositoryProvider,
+  invalidateIncidentList,
+  postLogCategories,
+  type IncidentCreateResult,
+  type IncidentMeta,
+} from '../data';
+import { severityTone } from './incident_widgets';
+import styles from './incidents.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const draftDelayMs = 600;
+const fixTimeoutMs = 15_000;
+
+interface IncidentValues {
+  severity: string | null;
+  category: string | null;
+  description: string;
+  place: string;
+  photos: string[];
+}
+
+const emptyValues: IncidentValues = {
+  severity: null,
+  category: null,
+  description: '',
+  place: '',
+  photos: [],
+};
+
+export function incidentValid(v: IncidentValues): boolean {
+  return v.severity !== null && v.category !== null && v.description.trim() !== '';
+}
+
+/**
+ * The time of the incident for a picked hour and minute: today, or the day before when that
+ * would lie after the present moment (an incident is never in the future).
+ */
+export function pickedIncidentTime(now: Date, hour: number, minute: number): Date {
+  const t = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
+  return t.getTime() > now.getTime() ? new Date(t.getTime() - 24 * 3600_000) : t;
+}
+
+/** The result screen's lines for a kept result. */
+export function incidentResultLines(
+  result: IncidentCreateResult,
+  category: string,
+  severity: string,
+): string[] {
+  const lines: string[] = [];
+  if (result.pendingSync)
+    lines.push('Sinyal belum ada. Laporan dikirim otomatis begitu sinyal kembali.');
+  else if (postLogCategories.has(category)) lines.push('Tercatat di laporan pos.');
+  else lines.push('Koordinator sudah diberi tahu.');
+  if (severity === 'DARURAT') lines.push('Untuk keadaan darurat, tetap telepon koordinator.');
+  return lines;
+}
+
+function draftOf(json: unknown): IncidentValues | null {
+  if (!isMap(json)) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    severity: typeof json.severity === 'string' ? json.severity : null,
+    category: typeof json.category === 'string' ? json.category : null,
+    description: text(json.description),
+    place: text(json.location_text),
+    photos: Array.isArray(json.photos)
+      ? json.photos.filter((p): p is string => typeof p === 'string')
+      : [],
+  };
+}
+
+function useCoordinatorPhone(): string | null {
+  const home = useObservable(useProvider(homeProvider)).data;
+  const contact = useObservable(useProvider(supportContactProvider));
+  return coordinatorOrSupportPhone(home?.coordinatorPhone ?? null, contact);
+}
+
 export function IncidentFormScreen() {
-  return <PlaceholderScreen title={'Lapor'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const metaQuery = useQuery(useProvider(incidentMetaProvider));
+  const phone = useCoordinatorPhone();
+  const [done, setDone] = useState<{
+    result: IncidentCreateResult;
+    category: string;
+    severity: string;
+  } | null>(null);
+  const call = () => {
+    const uri = phone ? telUri(phone) : null;
+    if (uri) void container.platform.links.open(uri).catch(() => undefined);
+  };
+
+  if (done) {
+    const queued = done.result.pendingSync;
+    const canCall = done.severity === 'DARURAT' && phone !== null;
+    return (
+      <div className={frame.page} data-page={queued ? 'Laporan tersimpan' : 'Laporan terkirim'}>
+        <HvResultScreen
+          success
+          title={queued ? 'Laporan tersimpan' : 'Laporan terkirim'}
+          figure={done.result.reportNumber ?? undefined}
+          lines={incidentResultLines(done.result, done.category, done.severity)}
+          primaryLabel="Selesai"
+          onPrimary={() => nav.pop()}
+          secondaryLabel={canCall ? 'Telepon koordinator' : undefined}
+          onSecondary={canCall ? call : undefined}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={frame.page} data-page="Lapor">
+      <header className={frame.bar}>
+        <button
+          type="button"
+          className={styles.closeButton}
+          aria-label="Tutup"
+          title="Tutup"
+          onClick={() => nav.pop()}
+        >
+          <X size={22} aria-hidden="true" />
+        </button>
+        <h1 className={`hv-h3 ${frame.title}`}>Lapor</h1>
+      </header>
+      <QueryView
+        query={metaQuery}
+        onRetry={() =>
+          void container.queryClient.invalidateQueries({ queryKey: incidentKeys.meta })
+        }
+      >
+        {(meta) => (
+          <IncidentForm
+            meta={meta}
+            phone={phone}
+            onCall={call}
+            onDone={(result, category, severity) => setDone({ result, category, severity })}
+          />
+        )}
+      </QueryView>
+    </div>
+  );
+}
+
+function useBackgroundFix(): LocationFix | null {
+  const location = useProvider(locationServiceProvider);
+  const [fix, setFix] = useState<LocationFix | null>(null);
+  useEffect(() => {
+    let live = true;
+    // One quiet attempt: a report never waits for, or complains about, the GPS.
+    void (async () => {
+      try {
+        if ((await location.ensurePermission()) !== 'granted') return;
+        const next = await Promise.race([
+          location.current({ timeout: fixTimeoutMs }),
+          new Promise<null>((r) => setTimeout(() => r(null), fixTimeoutMs)),
+        ]);
+        if (live && next) setFix(next);
+      } catch {
+        // No fix: the report goes without coordinates.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [location]);
+  return fix;
+}
+
+function IncidentForm({
+  meta,
+  phone,
+  onCall,
+  onDone,
+}: {
+  meta: IncidentMeta;
+  phone: string | null;
+  onCall: () => void;
+  onDone: (result: IncidentCreateResult, category: string, severity: string) => void;
+}) {
+  const container = useContainer();
+  const db = useProvider(databaseProvider);
+  const repo = useProvider(incidentRepositoryProvider);
+  const onlineFlag = useProvider(isOnlineProvider);
+  const online = useObservable(onlineFlag);
+  const mounted = useMounted();
+  const fix = useBackgroundFix();
+
+  const [localId] = useState(() => uuidv4());
+  const [values, setValues] = useState<IncidentValues>(emptyValues);
+  const [occurredAt, setOccurredAt] = useState(() => new Date());
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  const [picking, setPicking] = useState(false);
+  const latest = useRef(values);
+  latest.current = values;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const saveDraft = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const v = latest.current;
+      db.putDraft(incidentDraftKey, {
+        severity: v.severity,
+        category: v.category,
+        description: v.description,
+        location_text: v.place,
+        photos: v.photos,
+      }).catch(() => undefined);
+    }, draftDelayMs);
+  }, [db]);
+
+  const change = (patch: Partial<IncidentValues>) => {
+    const next = { ...latest.current, ...patch };
+    latest.current = next;
+    setValues(next);
+    saveDraft();
+  };
+
+  useEffect(() => {
+    let live = true;
+    db.getDraft(incidentDraftKey).then(
+      (json) => {
+        const draft = draftOf(json);
+        if (live && draft) {
+          latest.current = draft;
+          setValues(draft);
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [db]);
+
+  const valid = incidentValid(values);
+
+  const submit = async () => {
+    setSubmitting(true);
+    setError(null);
+    const v = latest.current;
+    try {
+      const place = v.place.trim();
+      const result = await repo.create({
+        category: v.category ?? '',
+        description: v.description.trim(),
+        fix,
+        localId,
+        locationText: place === '' ? null : place,
+        occurredAt,
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        severity: v.severity ?? '',
+      });
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      await db.deleteDraft(incidentDraftKey);
+      void invalidateIncidentList(container.queryClient);
+      if (mounted.current) onDone(result, v.category ?? '', v.severity ?? '');
+    } catch (e) {
+      if (!(e instanceof AppError)) throw e;
+      if (mounted.current) setError(e);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const yesterday = occurredAt.getDate() !== new Date().getDate();
+
+  return (
+    <>
+      <div className={frame.body}>
+        <div className={frame.scroll}>
+          <div className={styles.column}>
+            {online === false && (
+              <HvBanner
+                tone="warning"
+                message="Sinyal hilang. Laporan tetap bisa dibuat dan dikirim otomatis nanti."
+              />
+            )}
+            <section className={styles.section}>
+              <h2 className={`hv-h3 ${styles.heading}`}>Seberapa gawat?</h2>
+              <div className={styles.severityGrid}>
+                {meta.severities.map((s) => (
+                  <button
+                    key={s.code}
+                    type="button"
+                    className={styles.tile}
+                    data-tone={severityTone(s.code)}
+                    aria-pressed={values.severity === s.code}
+                    aria-label={`Tingkat ${s.label}`}
+                    onClick={() => change({ severity: s.code })}
+                  >
+                    <span className="hv-h3">{s.label}</span>
+                    {s.slaMinutes !== null && (
+                      <span className={`hv-caption ${styles.caption}`}>
+                        ditangani ≤ {s.slaMinutes} menit
+                      </span>
+                    )}
+                  </button>
+                ))}
+              </div>
+            </section>
+            {values.severity === 'DARURAT' && (
+              <div className={styles.emergency}>
+                <strong className="hv-body-strong">
+                  Keadaan darurat: telepon koordinator dulu, baru lengkapi laporan.
+                </strong>
+                <HvButton
+                  label="Telepon koordinator"
+                  variant="danger"
+                  icon={Phone}
+                  onPressed={phone !== null ? onCall : undefined}
+                  caption={
+                    phone === null
+                      ? 'Nomor bantuan belum diatur HR. Hubungi koordinator lewat jalur lain.'
+                      : undefined
+                  }
+                />
+              </div>
+            )}
+            <section className={styles.section}>
+              <h2 className={`hv-h3 ${styles.heading}`}>Jenis kejadian</h2>
+              <div className={styles.chips} role="group" aria-label="Jenis kejadian">
+                {meta.categories.map((c) => (
+                  <button
+                    key={c.code}
+                    type="button"
+                    className={`hv-label ${styles.chip}`}
+                    aria-pressed={values.category === c.code}
+                    onClick={() => change({ category: c.code })}
+                  >
+                    {c.label}
+                  </button>
+                ))}
+              </div>
+            </section>
+            <EvidencePicker
+              photos={values.photos}
+              onChanged={(photos) => change({ photos })}
+              maxCount={5}
+              maxKb={500}
+              label="Foto kejadian"
+              required={false}
+            />
+            <section className={styles.field}>
+              <label className={`hv-h3 ${styles.heading}`} htmlFor="incident-description">
+                Apa yang terjadi?
+              </label>
+              <textarea
+                id="incident-description"
+                className={styles.input}
+                rows={3}
+                maxLength={5000}
+                autoCapitalize="sentences"
+                placeholder="Ceritakan singkat: siapa, apa, di mana. Contoh: pria berjaket hitam memotret mobil di basement ±20 menit, ditegur lalu pergi"
+                value={values.description}
+                onChange={(e) => change({ description: e.target.value })}
+              />
+            </section>
+            <div className={styles.pair}>
+              <button type="button" className={styles.pairCard} onClick={() => setPicking(true)}>
+                <Clock size={18} className={styles.mutedIcon} aria-hidden="true" />
+                <span className="hv-body">
+                  Kejadian {Fmt.time(occurredAt)}
+                  {yesterday ? ' kemarin' : ''}
+                </span>
+              </button>
+              <div className={styles.pairCard}>
+                {fix ? (
+                  <MapPin size={18} className={styles.success} aria-hidden="true" />
+                ) : (
+                  <MapPinOff size={18} className={styles.mutedIcon} aria-hidden="true" />
+                )}
+                <span className="hv-body">{fix ? 'Lokasi terbaca' : 'Tanpa GPS'}</span>
+              </div>
+            </div>
+            <div className={styles.field}>
+              <label className="hv-label" htmlFor="incident-place">
+                Lokasi (opsional)
+              </label>
+              <input
+                id="incident-place"
+                className={styles.input}
+                maxLength={200}
+                placeholder="Contoh: Basement parkir P1"
+                value={values.place}
+                onChange={(e) => change({ place: e.target.value })}
+              />
+            </div>
+            {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+            <span className={`hv-caption ${styles.note}`}>
+              <Save size={14} aria-hidden="true" />
+              Draf tersimpan otomatis di HP ini.
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className={frame.footer}>
+        <HvButton
+          label="Kirim laporan"
+          icon={Send}
+          large
+          loading={submitting}
+          onPressed={valid && !submitting ? () => void submit() : undefined}
+          caption={valid ? undefined : 'Pilih tingkat, jenis, dan tulis ceritanya dulu'}
+        />
+      </div>
+      <TimePickerDialog
+        open={picking}
+        initial={occurredAt}
+        onClose={() => setPicking(false)}
+        onPicked={(h, m) => {
+          setPicking(false);
+          setOccurredAt(pickedIncidentTime(new Date(), h, m));
+        }}
+      />
+    </>
+  );
+}
+
+function TimePickerDialog({
+  open,
+  initial,
+  onClose,
+  onPicked,
+}: {
+  open: boolean;
+  initial: Date;
+  onClose: () => void;
+  onPicked: (hour: number, minute: number) => void;
+}) {
+  const [text, setText] = useState(Fmt.time(initial));
+  useEffect(() => {
+    if (open) setText(Fmt.time(initial));
+  }, [open, initial]);
+  const match = /^(\d{2}):(\d{2})$/.exec(text);
+  return (
+    <HvDialog
+      open={open}
+      onClose={onClose}
+      title="Jam kejadian"
+      actions={
+        <div className={styles.dialogActions}>
+          <HvButton label="Batal" variant="ghost" expand={false} onPressed={onClose} />
+          <HvButton
+            label="Pilih"
+            expand={false}
+            onPressed={match ? () => onPicked(Number(match[1]), Number(match[2])) : undefined}
+          />
+        </div>
+      }
+    >
+      <input
+        type="time"
+        aria-label="Jam kejadian"
+        className={styles.timeInput}
+        step={60}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+    </HvDialog>
+  );
 }

@@ -1,6 +1,141 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useQuery } from '@tanstack/react-query';
+import { CloudOff, Siren } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { isAccepted, isWaiting, syncQueueProvider } from '@/features/sync/data';
+import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
+import type { ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { AppError } from '@/core/error/app_error';
+import {
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvErrorState,
+  HvLoading,
+  HvSectionTitle,
+} from '@/shared/widgets';
+import {
+  incidentListProvider,
+  incidentOpType,
+  invalidateIncidentList,
+  type IncidentItem,
+} from '../data';
+import { IncidentStatusBadge, SeverityBadge } from './incident_widgets';
+import styles from './incidents.module.css';
+import { useReloadWhenSent } from '@/shared/page/use_reload_when_sent';
 
-/** Keeps this route's place until the screen is built. */
+/** The muted line of a report: day, time, site and reporter. */
+export function incidentMetaLine(item: IncidentItem): string {
+  const when = Fmt.nb(`${Fmt.dayMonth(item.occurredAt)} ${Fmt.time(item.occurredAt)}`);
+  return [when, item.siteName, item.reporterName].filter((x) => x !== null).join(' · ');
+}
+
 export function IncidentListScreen() {
-  return <PlaceholderScreen title={'Lapor'} />;
+  const nav = useAppNavigation();
+  const container = useContainer();
+  const query = useQuery(useProvider(incidentListProvider));
+  const queue = useObservable(useProvider(syncQueueProvider));
+  const reload = () => void invalidateIncidentList(container.queryClient);
+  const unsent =
+    queue.status === 'data'
+      ? queue.value.filter((r) => r.opType === incidentOpType && !isAccepted(r.status))
+      : [];
+  useReloadWhenSent(
+    unsent.map((r) => r.localId),
+    reload,
+  );
+
+  return (
+    <SecondaryPage title="Lapor">
+      <KeptQueryView query={query} onRetry={reload}>
+        {(items) => (
+          <PullToRefresh onRefresh={reload}>
+            <div className={styles.column}>
+              {query.isError && !query.isFetching && (
+                <HvBanner
+                  tone="warning"
+                  title={errorTitle(query.error)}
+                  message="Daftar belum bisa dimuat ulang. Tarik ke bawah untuk mencoba lagi."
+                />
+              )}
+              <HvButton
+                label="Lapor"
+                variant="danger"
+                icon={Siren}
+                large
+                onPressed={() => nav.push('/insiden/lapor')}
+              />
+              {unsent.length > 0 && (
+                <section className={styles.section}>
+                  <HvSectionTitle title="Belum terkirim" />
+                  {unsent.map((row) => (
+                    <HvCard
+                      key={row.localId}
+                      onTap={() => nav.push('/antrean')}
+                      ariaLabel={row.label ?? 'Laporan'}
+                    >
+                      <div className={styles.row}>
+                        <CloudOff size={20} className={styles.warningIcon} aria-hidden="true" />
+                        <span className={`hv-body ${styles.grow}`}>{row.label}</span>
+                        {HvBadge.status(isWaiting(row.status) ? 'OFFLINE' : row.status)}
+                      </div>
+                    </HvCard>
+                  ))}
+                </section>
+              )}
+              <section className={styles.section}>
+                <HvSectionTitle title="Laporan" />
+                {items.length === 0 ? (
+                  <p className={`hv-body ${styles.muted}`}>Belum ada laporan.</p>
+                ) : (
+                  <div className={styles.list}>
+                    {items.map((item) => (
+                      <HvCard
+                        key={item.id}
+                        onTap={() => nav.push(`/insiden/${encodeURIComponent(item.id)}`)}
+                        ariaLabel={item.title || item.reportNumber}
+                      >
+                        <div className={styles.badges}>
+                          <SeverityBadge severity={item.severity} />
+                          <IncidentStatusBadge status={item.status} />
+                          <span className={`hv-caption ${styles.muted}`}>{item.reportNumber}</span>
+                        </div>
+                        <p className={`hv-body ${styles.title}`}>{item.title}</p>
+                        <p className={`hv-caption ${styles.muted}`}>{incidentMetaLine(item)}</p>
+                      </HvCard>
+                    ))}
+                  </div>
+                )}
+              </section>
+            </div>
+          </PullToRefresh>
+        )}
+      </KeptQueryView>
+    </SecondaryPage>
+  );
+}
+
+function errorTitle(error: unknown): string {
+  return error instanceof AppError ? error.title : 'Sistem sedang sibuk';
+}
+
+/**
+ * Loading and error states for a list that was never loaded; once a list is there, a failed
+ * reload keeps it on screen (a report just queued offline stays visible with its row).
+ */
+function KeptQueryView<T>({
+  query,
+  onRetry,
+  children,
+}: {
+  query: UseQueryResult<T>;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  if (query.data !== undefined) return <>{children(query.data)}</>;
+  if (query.isError) return <HvErrorState error={query.error} onRetry={onRetry} />;
+  return <HvLoading message="Memuat…" />;
 }
