@@ -15,6 +15,8 @@ import { fakeHaptics } from './haptics/fake';
 import { fakeBiometrics } from './biometrics/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakePermissions } from './permissions/fake';
+import { fakeShare } from './share/fake';
+import { fakeBarcodeScanner } from './barcode_scanner/fake';
 
 /** In-memory fakes of every port, for tests; pass overrides for the ones a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -35,6 +37,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     biometrics: fakeBiometrics(),
     clipboard: fakeClipboard(),
     permissions: fakePermissions(),
+    share: fakeShare(),
+    barcodeScanner: fakeBarcodeScanner(),
     ...overrides,
   };
 }

@@ -14,6 +14,8 @@ import type { HapticsPort } from './haptics';
 import type { BiometricsPort } from './biometrics';
 import type { ClipboardPort } from './clipboard';
 import type { PermissionsPort } from './permissions';
+import type { SharePort } from './share';
+import type { BarcodeScannerPort } from './barcode_scanner';
 
 /**
  * Every platform interface the app uses. Start-up picks the web (or Capacitor)
@@ -36,6 +38,8 @@ export interface Platform {
   biometrics: BiometricsPort;
   clipboard: ClipboardPort;
   permissions: PermissionsPort;
+  share: SharePort;
+  barcodeScanner: BarcodeScannerPort;
 }
 
 export type { PreferencesPort, OrientationPort, LinksPort };
@@ -47,3 +51,5 @@ export type { GeolocationPort };
 export type { ConnectivityPort, LifecyclePort };
 export type { CameraPort, HapticsPort };
 export type { BiometricsPort, ClipboardPort, PermissionsPort };
+export type { SharePort };
+export type { BarcodeScannerPort };

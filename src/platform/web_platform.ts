@@ -15,6 +15,8 @@ import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
 import { webClipboard } from './clipboard/web';
 import { webPermissions } from './permissions/web';
+import { webShare } from './share/web';
+import { webBarcodeScanner } from './barcode_scanner/web';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
@@ -37,5 +39,7 @@ export function webPlatform(): Platform {
     biometrics: webBiometrics(),
     clipboard: webClipboard(),
     permissions: webPermissions(geolocation),
+    share: webShare(),
+    barcodeScanner: webBarcodeScanner(),
   };
 }

@@ -14,6 +14,10 @@ export function fakeClipboard(text = ''): FakeClipboard {
       fake.reads += 1;
       return Promise.resolve(fake.text);
     },
+    writeText: (value) => {
+      fake.text = value;
+      return Promise.resolve();
+    },
   };
   return fake;
 }

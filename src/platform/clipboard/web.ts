@@ -11,5 +11,11 @@ export function webClipboard(): ClipboardPort {
         return '';
       }
     },
+    async writeText(text) {
+      if (typeof navigator === 'undefined' || !navigator.clipboard) {
+        throw new Error('clipboard unavailable');
+      }
+      await navigator.clipboard.writeText(text);
+    },
   };
 }

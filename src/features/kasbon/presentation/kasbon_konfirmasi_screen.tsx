@@ -1,6 +1,2 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
-
-/** Keeps this route's place until the screen is built. */
-export function KasbonKonfirmasiScreen() {
-  return <PlaceholderScreen title={'Konfirmasi pengajuan'} />;
-}
+// The route table loads the apply steps from here.
+export { KasbonKonfirmasiScreen } from './ajukan/kasbon_konfirmasi_screen';

@@ -1,6 +1,2 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
-
-/** Keeps this route's place until the screen is built. */
-export function KasbonNominalScreen() {
-  return <PlaceholderScreen title={'Ajukan Kasbon'} />;
-}
+// The route table loads the apply steps from here.
+export { KasbonNominalScreen } from './ajukan/kasbon_nominal_screen';

@@ -1,6 +1,2 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
-
-/** Keeps this route's place until the screen is built. */
-export function KasbonRekeningScreen() {
-  return <PlaceholderScreen title={'Ajukan Kasbon'} />;
-}
+// The route table loads the apply steps from here.
+export { KasbonRekeningScreen } from './ajukan/kasbon_rekening_screen';

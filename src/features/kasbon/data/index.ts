@@ -1,0 +1,3 @@
+// What the cash-advance feature offers its screens.
+export * from './kasbon_models';
+export * from './kasbon_repository';
