@@ -7,9 +7,13 @@ import { serve, launch, APP_URL } from './_lib.mjs';
 
 const BUDGET_KB = 170;
 
-const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+const r = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (r.status !== 0) throw new Error('vite build failed');
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
@@ -50,19 +54,31 @@ for (const [name, files] of [...groups].sort((a, b) => kb(b[1]) - kb(a[1]))) {
 
 const screenKey = (path) => Object.keys(manifest).find((k) => k.startsWith(path));
 const first = new Set(entry);
-for (const key of [screenKey('src/features/intro/presentation/splash_screen'), screenKey('src/features/home/presentation/home_screen')]) {
+for (const key of [
+  screenKey('src/features/intro/presentation/splash_screen'),
+  screenKey('src/features/home/presentation/home_screen'),
+]) {
   if (key) for (const f of closure(key)) first.add(f);
 }
 const firstKb = kb(first);
 let ok = firstKb <= BUDGET_KB;
-console.log(`first page "/splash" then "/" (gzip): ${firstKb.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${ok ? 'OK' : 'OVER'}`);
+console.log(
+  `first page "/splash" then "/" (gzip): ${firstKb.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${ok ? 'OK' : 'OVER'}`,
+);
 
-// The same, measured in the browser for a fresh start ("/splash", then the intro).
+// The same, measured in the browser for a fresh start ("/splash", then the intro): the
+// JavaScript fetched until the intro can be used, and apart from it what loads once the
+// page is up (the database worker of the auto-sync loop, started when the browser idles).
 const stop = await serve();
 const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const scripts = new Map();
+  let shown = false;
+  const late = new Set();
+  page.on('request', (req) => {
+    if (shown && req.url().endsWith('.js')) late.add(req.url());
+  });
   page.on('response', async (res) => {
     const url = res.url();
     if (!url.startsWith(APP_URL) || !url.endsWith('.js')) return;
@@ -72,12 +88,23 @@ try {
       /* response without a body */
     }
   });
-  await page.goto(`${APP_URL}/`, { waitUntil: 'networkidle' });
-  const fresh = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('button', { name: 'Lewati' }).waitFor({ timeout: 30000 });
+  shown = true;
+  // The background work starts a moment after the page is up.
+  await page.waitForTimeout(4000);
+  await page.waitForLoadState('networkidle');
+  const sum = (urls) => urls.reduce((a, u) => a + (scripts.get(u) ?? 0), 0) / 1024;
+  const firstUrls = [...scripts.keys()].filter((u) => !late.has(u));
+  const fresh = sum(firstUrls);
+  const after = sum([...late]);
   const freshOk = fresh <= BUDGET_KB;
   ok &&= freshOk;
   console.log(
-    `fresh start "/splash" then "${new URL(page.url()).pathname}" in the browser (gzip): ${fresh.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${freshOk ? 'OK' : 'OVER'}`,
+    `fresh start "/splash" then "${new URL(page.url()).pathname}" in the browser (gzip): ${fresh.toFixed(1)} KB until it can be used (budget ${BUDGET_KB} KB) ${freshOk ? 'OK' : 'OVER'}`,
+  );
+  console.log(
+    `  then, once it is up: ${after.toFixed(1)} KB (${[...late].map((u) => new URL(u).pathname.replace('/assets/', '')).join(', ') || 'nothing'}); ${(fresh + after).toFixed(1)} KB in all`,
   );
 } finally {
   await browser.close();

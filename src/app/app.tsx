@@ -1,25 +1,25 @@
-import { lazy, Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import {
   autoSyncProvider,
   ContainerScope,
+  useContainer,
   useObservable,
   useProvider,
+  type Atom,
   type RootContainer,
 } from '@/core/providers';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
+import { HvKitHostSlot } from '@/shared/widgets/hv_kit_slot';
 import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
 import { applyTextScale } from './text_scale';
 import { applySystemBarStyle, systemBarStyle } from './system_bars';
 import { routerProvider } from './router';
+import { sessionProvider } from '@/features/auth/data';
 
 export const appTitle = 'TARVO.net';
-
-// Sheets, dialogs and snackbars come with their own libraries; the first page does not
-// wait for them (a snackbar shown before the host is up gets a host of its own).
-const HvKitHost = lazy(() => import('@/shared/widgets/hv_overlay').then((m) => ({ default: m.HvKitHost })));
 
 export function AppRoot({ container }: { container: RootContainer }) {
   return (
@@ -52,8 +52,10 @@ export function themeFor(mode: ThemeMode, deviceDark: boolean): AppThemeData {
 
 /** The app root: the auto-sync loop, the router, and theme, title and locale for every page. */
 export function HalvorinApp() {
-  // Watched for its life, not its value: the loop runs as long as the app does.
-  useProvider(autoSyncProvider);
+  // Watched for its life, not its value: the loop runs as long as the app does. Its first
+  // flush opens the database (a worker and its WebAssembly), which the first page does
+  // not need: it starts once that page is up.
+  useWatchAfterFirstPaint(autoSyncProvider);
   const router = useProvider(routerProvider);
   const mode = useObservable(useProvider(themeModeProvider));
   const deviceDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
@@ -70,14 +72,51 @@ export function HalvorinApp() {
 
   return (
     <HvPaletteContext value={theme.palette}>
+      {/* Sheets, dialogs and snackbars come with their own libraries: the slot loads them
+          with the first one shown, not with the first page. Before the pages, so that it
+          is in place when their effects run. */}
+      <HvKitHostSlot />
       <AppBuilder>
         <RouterProvider router={router} />
       </AppBuilder>
-      <Suspense fallback={null}>
-        <HvKitHost />
-      </Suspense>
     </HvPaletteContext>
   );
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+// How long after the boot the first page has to load its own code before background work.
+const settleMs = 1000;
+
+/**
+ * Keeps a root provider alive from the first idle moment after the boot has settled and
+ * the first page has had `settleMs` to load.
+ */
+function useWatchAfterFirstPaint(p: Atom<unknown>) {
+  const { store } = useContainer();
+  const booting = useObservable(useProvider(sessionProvider)).phase === 'booting';
+  useEffect(() => {
+    if (booting) return;
+    const w = window as IdleWindow;
+    let stop: (() => void) | null = null;
+    let idle: number | null = null;
+    const start = () => {
+      stop = store.sub(p, () => undefined);
+    };
+    const timer = setTimeout(() => {
+      if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(start, { timeout: 1500 });
+      else start();
+    }, settleMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) w.cancelIdleCallback?.(idle);
+      stop?.();
+    };
+    // Started once: the boot ends once per container.
+  }, [store, p, booting]);
 }
 
 /** Wraps whatever page is shown: clamped text scale and system bars from the palette. */

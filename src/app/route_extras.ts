@@ -1,12 +1,11 @@
 import { dt, isMap, type JsonMap } from '@/core/utils/json';
-import { isExtraOf, type ExtraTag } from '@/core/utils/route_extra';
+import type { ExtraTag } from '@/core/utils/route_extra';
 
 /*
  * Typed route extras. History state is a structured clone, so a record handed to a
  * route comes back as a plain object: each carries its type's tag and is recognised by
- * it. The dashboard's records come with their guards; the attendance day and the
- * vehicle checklist arguments are any tagged plain object until their features define
- * them (they then point these names at their own types and guards).
+ * it. The dashboard's, the vehicle checklist's and the attendance day's records come with
+ * their guards.
  */
 
 export {
@@ -17,14 +16,11 @@ export {
   type ScheduleDay,
   type UsahaUnit,
 } from '@/features/home/data/home_models';
+export { isChecklistArgs, type ChecklistArgs } from '@/features/vehicles/data/vehicle_models';
 
 export type TaggedRecord<Tag extends ExtraTag> = JsonMap & { readonly $type: Tag };
 
-export type AttendanceDay = TaggedRecord<'AttendanceDay'>;
-export type ChecklistArgs = TaggedRecord<'ChecklistArgs'>;
-
-export const isAttendanceDay = (x: unknown): x is AttendanceDay => isExtraOf(x, 'AttendanceDay');
-export const isChecklistArgs = (x: unknown): x is ChecklistArgs => isExtraOf(x, 'ChecklistArgs');
+export { isAttendanceDay, type AttendanceDay } from '@/features/attendance/data/attendance_history';
 
 /** The extra read as a map of texts to values; absent or of another shape, empty. */
 export function extraMap(extra: unknown): JsonMap {

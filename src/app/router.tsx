@@ -21,12 +21,13 @@ import {
   useRouteError,
   type RouteObject,
 } from 'react-router';
-import { provider, useContainer, useProvider, type Observable } from '@/core/providers';
+import { provider, useContainer, useProvider, type Observable, type RootContainer } from '@/core/providers';
 import { sessionProvider, type SessionState } from '@/features/auth/data';
 import { HvErrorState, HvLoading } from '@/shared/widgets/hv_states';
+import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { matchedPath, resolveLocation } from './redirect';
 import { extraMap } from './route_extras';
-import { lastEntryRoute, rootRoutes, shellBranches, type RootRoute } from './route_table';
+import { lastEntryRoute, preloadHomeScreen, rootRoutes, shellBranches, type RootRoute } from './route_table';
 import { peekExtra, releaseExtra } from './secret_handoff';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
@@ -228,12 +229,9 @@ function useSystemBack(atBottom: boolean, leaveApp: () => void) {
   useEffect(
     () =>
       platform.lifecycle.onBackButton(() => {
-        // The overlay code is loaded with the first sheet; before that none can be open.
-        void import('@/shared/widgets/hv_overlay').then(({ dismissTopOverlay }) => {
-          if (dismissTopOverlay()) return;
-          if (atBottomRef.current) leaveApp();
-          else void navigate(-1);
-        });
+        if (dismissTopOverlay()) return;
+        if (atBottomRef.current) leaveApp();
+        else void navigate(-1);
       }),
     [platform, navigate, leaveApp],
   );
@@ -327,9 +325,44 @@ export function startLocation(pathname: string): string | null {
   return pathname === '/' || pathname === '' ? initialLocation : null;
 }
 
+function whenIdle(run: () => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/**
+ * Gets the home page ready before it is shown: its code loads while the lock screen waits
+ * for the PIN, and the dashboard's request starts the moment the session is active, beside
+ * the navigation to home rather than after its code has arrived.
+ */
+export function prepareHome(
+  session: Observable<SessionState>,
+  container: RootContainer,
+  load = {
+    screen: preloadHomeScreen,
+    dashboard: () =>
+      import('@/features/home/data/home_provider').then(({ homeProvider }) => {
+        container.store.get(homeProvider);
+      }),
+  },
+): () => void {
+  let phase = session.value.phase;
+  return session.subscribe(() => {
+    const next = session.value.phase;
+    if (next === phase) return;
+    phase = next;
+    if (next === 'locked') whenIdle(load.screen);
+    // A failed load here is no failure: home asks again when it is shown.
+    if (next === 'active') load.dashboard().catch(() => undefined);
+  });
+}
+
 /** The app's router, for the life of the root container. */
 export const routerProvider = provider((get, container): AppRouter => {
-  const listenable = new SessionListenable(get(sessionProvider));
+  const session = get(sessionProvider);
+  const listenable = new SessionListenable(session);
+  container.onDispose(prepareHome(session, container));
   const start = startLocation(window.location.pathname);
   if (start !== null) window.history.replaceState(window.history.state, '', start);
   const router = createBrowserRouter(appRoutes(listenable));

@@ -1,6 +1,4 @@
-import { Toaster, toast } from 'sonner';
-import { kitHostReady } from './hv_overlay';
-import styles from './hv_snackbar.module.css';
+import { loadKitHost } from './hv_kit_slot';
 
 export interface SnackbarOptions {
   /** How long it stays, in milliseconds (4 seconds unless told). */
@@ -9,44 +7,33 @@ export interface SnackbarOptions {
   onAction?: () => void;
 }
 
+type KitHost = Awaited<ReturnType<typeof loadKitHost>>;
+
+// Shows and hides run in call order, each once a host is on screen (the host's code
+// loads with the first snackbar).
+let queue: Promise<void> = Promise.resolve();
+let shown = false;
+
+function whenHostReady(run: (kit: KitHost) => void): void {
+  queue = queue
+    .then(async () => {
+      const kit = await loadKitHost();
+      const ready = kit.kitHostReady();
+      if (ready !== true) await ready;
+      run(kit);
+    })
+    .catch(() => undefined);
+}
+
 /** Shows a short message at the bottom of the screen. Features call this, never the toast library. */
-export function showSnackbar(
-  message: string,
-  { durationMs = 4000, actionLabel, onAction }: SnackbarOptions = {},
-): void {
-  const show = () => {
-    toast(message, {
-      duration: durationMs,
-      action:
-        actionLabel !== undefined ? { label: actionLabel, onClick: () => onAction?.() } : undefined,
-    });
-  };
-  const ready = kitHostReady();
-  if (ready === true) show();
-  else void ready.then(show);
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+  shown = true;
+  whenHostReady((kit) => kit.toastNow(message, options));
 }
 
 /** Takes every snackbar off the screen. */
 export function hideSnackbars(): void {
-  toast.dismiss();
-}
-
-/** Where snackbars appear; part of the kit host. */
-export function HvSnackbarHost() {
-  return (
-    <Toaster
-      position="bottom-center"
-      offset={{ bottom: 12, left: 16, right: 16 }}
-      mobileOffset={{ bottom: 12, left: 16, right: 16 }}
-      toastOptions={{
-        unstyled: true,
-        classNames: {
-          toast: styles.snackbar,
-          title: styles.text,
-          actionButton: styles.action,
-        },
-      }}
-      containerAriaLabel="Pemberitahuan"
-    />
-  );
+  // Before the first snackbar there is none to hide, and no reason to load the host.
+  if (!shown) return;
+  whenHostReady((kit) => kit.dismissToasts());
 }

@@ -51,11 +51,11 @@ export { promptPin, PinSheet } from './pin_prompt';
 export { MoneyField, parseMoney, groupDigits, moneyEdit, pastedAmountText } from './money_field';
 export { EvidencePicker, evidencePickFailed } from './evidence_picker';
 export { ShiftDot, hexColor, shiftFallbackColor } from './shift_chip';
-export {
-  HvSheet,
-  HvDialog,
-  HvKitHost,
-  dismissTopOverlay,
-  openOverlayCount,
-} from './hv_overlay';
-export { showSnackbar, hideSnackbars } from './hv_snackbar';
+// Sheets and dialogs carry their libraries; the host, the open-overlay stack and the
+// snackbar calls are apart from them, so a screen that only shows a snackbar loads the
+// snackbar code when it shows one.
+export { HvSheet, HvDialog } from './hv_overlay';
+export { HvKitHost } from './hv_kit_host';
+export { HvKitHostSlot } from './hv_kit_slot';
+export { dismissTopOverlay, openOverlayCount } from './hv_overlay_stack';
+export { showSnackbar, hideSnackbars, type SnackbarOptions } from './hv_snackbar';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { HvSheet } from './hv_overlay';
-import { mountOverlay } from './hv_overlay';
+import { mountOverlay } from './hv_kit_host';
 import { NumericKeypad, PinBoxes } from './pin_keypad';
 import { cx } from './pressable';
 import styles from './pin_prompt.module.css';
