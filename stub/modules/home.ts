@@ -3,6 +3,7 @@ import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok } from '../envelope';
 import { stubEmployees, type StubEmployee } from './auth';
+import { todayMarks } from './attendance';
 
 /**
  * The dashboard ("/me/home") and the unread count. Each demo employee's today card sits
@@ -315,7 +316,11 @@ export const home: StubModule = {
     api.get('/me/home', (c) => {
       const u = signedIn(c, state);
       if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-      return ok(c, homeFixture(u, phaseOf(state, u.id), state.now()));
+      const data = homeFixture(u, phaseOf(state, u.id), state.now());
+      // Checks made through the attendance stub show on today's card.
+      const card = data.today_card as Record<string, unknown>;
+      Object.assign(card, todayMarks(state, u.id));
+      return ok(c, data);
     });
 
     api.get('/notifications/unread-count', (c) => {

@@ -1,9 +1,9 @@
 import type { FilesPort } from '../files';
-import type { CameraPort, ImageSource } from './index';
+import type { CameraDevice, CameraPort, ImageSource, LensDirection, LiveCamera } from './index';
 
 /**
- * A file input: with `capture` the phone opens its camera, without it the gallery.
- * The chosen image is parked as a temporary file.
+ * Live cameras through getUserMedia, and a file input for picking: with `capture` the
+ * phone opens its camera, without it the gallery. Pictures are parked as temporary files.
  */
 export function webCamera(files: FilesPort): CameraPort {
   return {
@@ -11,6 +11,87 @@ export function webCamera(files: FilesPort): CameraPort {
       const file = await chooseFile(source);
       if (!file) return null;
       return files.putTemporary(file, extensionOf(file));
+    },
+    listCameras,
+    open: (device) => openCamera(device, files),
+  };
+}
+
+function lensOf(label: string): LensDirection {
+  if (/back|rear|environment|belakang/i.test(label)) return 'back';
+  if (/front|user|face|depan/i.test(label)) return 'front';
+  return 'external';
+}
+
+async function listCameras(): Promise<CameraDevice[]> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.enumerateDevices || !media.getUserMedia) return [];
+  try {
+    const devices = await media.enumerateDevices();
+    return devices
+      .filter((d) => d.kind === 'videoinput')
+      .map((d) => ({ id: d.deviceId, lens: lensOf(d.label) }));
+  } catch {
+    return [];
+  }
+}
+
+// The "medium" preset of phone camera libraries: 720 × 480.
+const medium = { width: { ideal: 720 }, height: { ideal: 480 } };
+
+async function openCamera(device: CameraDevice, files: FilesPort): Promise<LiveCamera> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: {
+      ...medium,
+      facingMode: { ideal: device.lens === 'back' ? 'environment' : 'user' },
+      ...(device.id ? { deviceId: { ideal: device.id } } : {}),
+    },
+  });
+  // A video element of our own feeds the captures, whatever the screen shows.
+  const source = document.createElement('video');
+  source.muted = true;
+  source.playsInline = true;
+  source.srcObject = stream;
+  try {
+    await source.play();
+  } catch (e) {
+    for (const t of stream.getTracks()) t.stop();
+    throw e;
+  }
+  let closed = false;
+  return {
+    attach(video) {
+      video.srcObject = stream;
+      void video.play().catch(() => undefined);
+      return () => {
+        if (video.srcObject === stream) video.srcObject = null;
+      };
+    },
+    async takePicture() {
+      if (closed) throw new Error('camera closed');
+      const width = source.videoWidth;
+      const height = source.videoHeight;
+      if (width === 0 || height === 0) throw new Error('camera has no picture yet');
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(source, 0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => {
+        canvas.toBlob(resolve, 'image/jpeg', 0.92);
+      });
+      if (!blob) throw new Error('picture could not be encoded');
+      return files.putTemporary(blob, 'jpg');
+    },
+    close() {
+      if (!closed) {
+        closed = true;
+        for (const t of stream.getTracks()) t.stop();
+        source.srcObject = null;
+      }
+      return Promise.resolve();
     },
   };
 }

@@ -1,11 +1,275 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
-import type { AttendanceDay } from '@/app/route_extras';
+import { useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { CalendarDays, ChevronRight, Clock, Send } from 'lucide-react';
+import { v4 as uuidv4 } from 'uuid';
+import { useAppNavigation } from '@/app/navigation';
+import { isAppError, type AppError } from '@/core/error/app_error';
+import { apiClientProvider, useContainer } from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { invalidateMyRequests } from '@/features/requests/data';
+import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import {
+  EvidencePicker,
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvResultScreen,
+  HvSegmented,
+} from '@/shared/widgets';
+import { AttendanceDay, invalidateAttendanceMonth } from '../data/attendance_history';
+import styles from './correction_screen.module.css';
 
 export interface CorrectionScreenProps {
   day: AttendanceDay | null;
 }
 
-/** Keeps this route's place until the screen is built. */
-export function CorrectionScreen(_props: CorrectionScreenProps) {
-  return <PlaceholderScreen title={'Koreksi absen'} />;
+type Field = 'JAM_MASUK' | 'JAM_KELUAR' | 'STATUS';
+interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const statuses = [
+  { label: 'Hadir', value: 'HADIR' },
+  { label: 'Izin', value: 'IZIN' },
+  { label: 'Sakit', value: 'SAKIT' },
+] as const;
+const pickerWindowMs = 5_184_000_000;
+const minReason = 10;
+
+function _iso(date: Date): string {
+  return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
+}
+
+function hhmm(t: TimeOfDay): string {
+  return `${Fmt.two(t.hour)}:${Fmt.two(t.minute)}`;
+}
+
+/** The corrected value: the status, or the time on the day as UTC ISO text. */
+export function correctionValue(
+  field: Field,
+  date: Date,
+  time: TimeOfDay | null,
+  status: string,
+): string | null {
+  if (field === 'STATUS') return status;
+  if (!time) return null;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute).toISOString();
+}
+
+/** Opens the browser's own picker of a date or time input where it can. */
+function openPicker(input: HTMLInputElement | null) {
+  if (!input) return;
+  try {
+    input.showPicker();
+  } catch {
+    input.focus();
+  }
+}
+
+/** A request to correct one day's check-in, check-out or status. */
+export function CorrectionScreen({ day }: CorrectionScreenProps) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const [date, setDate] = useState<Date>(() => (day ? AttendanceDay.date(day) : null) ?? new Date());
+  const [field, setField] = useState<Field>('JAM_MASUK');
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [status, setStatus] = useState('HADIR');
+  const [reason, setReason] = useState('');
+  const [photos, setPhotos] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<AppError | null>(null);
+  // One key per form: every retry from it is the same request to the server.
+  const [requestKey] = useState(() => uuidv4());
+  const dateInput = useRef<HTMLInputElement>(null);
+  const timeInput = useRef<HTMLInputElement>(null);
+
+  const newValue = correctionValue(field, date, time, status);
+  const valid = newValue !== null && reason.trim().length >= minReason;
+
+  const submit = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const api = container.store.get(apiClientProvider);
+      const fileId = photos.length > 0 ? await api.uploadFile(photos[0]!, 'BUKTI') : null;
+      await api.post(
+        '/attendance/corrections',
+        {
+          attendance_day_id: day ? day.id : null,
+          work_date: _iso(date),
+          field,
+          new_value: newValue,
+          reason: reason.trim(),
+          evidence_file_id: fileId,
+        },
+        { idempotencyKey: `mobile-${requestKey}` },
+      );
+      void invalidateAttendanceMonth(queryClient, { month: date.getMonth() + 1, year: date.getFullYear() });
+      void invalidateMyRequests(queryClient);
+      if (mounted.current) setSent(true);
+    } catch (e) {
+      if (isAppError(e) && mounted.current) setError(e);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (sent) {
+    const asked =
+      field === 'STATUS'
+        ? `status → ${status.toLowerCase()}`
+        : `${field === 'JAM_MASUK' ? 'jam masuk' : 'jam pulang'} → ${time ? hhmm(time) : ''}`;
+    return (
+      <HvResultScreen
+        success
+        title="Koreksi terkirim"
+        lines={[
+          `${Fmt.dateLong(date)} · ${asked}`,
+          'Atasan akan memeriksa. Kamu diberi tahu setelah diputuskan.',
+        ]}
+        primaryLabel="Selesai"
+        onPrimary={() => nav.pop()}
+      />
+    );
+  }
+
+  const now = new Date();
+  const dayCard = (
+    <div className={styles.dayCard}>
+      <CalendarDays size={22} className={styles.icon} aria-hidden="true" />
+      <div className={styles.dayText}>
+        <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
+        {day && (
+          <span className={`hv-caption ${styles.muted}`}>
+            {`${day.shiftName ?? 'Tanpa jadwal'} · masuk ${Fmt.time(day.firstInAt)} · pulang ${Fmt.time(day.lastOutAt)}`}
+          </span>
+        )}
+      </div>
+      {day ? HvBadge.status(day.status) : <ChevronRight size={20} className={styles.muted} aria-hidden="true" />}
+    </div>
+  );
+
+  return (
+    <SecondaryPage
+      title="Koreksi absen"
+      footer={
+        <HvButton
+          label="Kirim koreksi"
+          icon={Send}
+          expand
+          loading={busy}
+          onPressed={valid && !busy ? () => void submit() : undefined}
+        />
+      }
+    >
+      <div className={styles.form}>
+        {day ? (
+          <HvCard>{dayCard}</HvCard>
+        ) : (
+          <HvCard onTap={() => openPicker(dateInput.current)} ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}>
+            {dayCard}
+          </HvCard>
+        )}
+        {!day && (
+          <input
+            ref={dateInput}
+            type="date"
+            className={styles.hiddenInput}
+            aria-label="Tanggal yang dikoreksi"
+            min={_iso(new Date(now.getTime() - pickerWindowMs))}
+            max={_iso(now)}
+            value={_iso(date)}
+            onChange={(e) => {
+              const picked = Fmt.parse(e.target.value);
+              if (picked) setDate(picked);
+            }}
+          />
+        )}
+
+        <span className="hv-label">Apa yang perlu dikoreksi?</span>
+        <HvSegmented
+          ariaLabel="Apa yang perlu dikoreksi?"
+          items={[
+            { label: 'Jam masuk', value: 'JAM_MASUK' },
+            { label: 'Jam pulang', value: 'JAM_KELUAR' },
+            { label: 'Status', value: 'STATUS' },
+          ]}
+          value={field}
+          onChanged={(v) => setField(v as Field)}
+        />
+
+        {field === 'STATUS' ? (
+          <div className={styles.chips} role="radiogroup" aria-label="Status yang benar">
+            {statuses.map((s) => (
+              <button
+                key={s.value}
+                type="button"
+                role="radio"
+                aria-checked={status === s.value}
+                className={styles.chip}
+                onClick={() => setStatus(s.value)}
+              >
+                {s.label}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <>
+            <HvCard onTap={() => openPicker(timeInput.current)}>
+              <div className={styles.timeCard}>
+                <Clock size={22} className={styles.icon} aria-hidden="true" />
+                {time ? (
+                  <span className={`hv-big-number ${styles.time}`}>{hhmm(time)}</span>
+                ) : (
+                  <span className={`hv-body ${styles.muted}`}>Ketuk untuk pilih jam yang benar</span>
+                )}
+                <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
+              </div>
+            </HvCard>
+            <input
+              ref={timeInput}
+              type="time"
+              className={styles.hiddenInput}
+              aria-label={field === 'JAM_MASUK' ? 'Jam masuk yang benar' : 'Jam pulang yang benar'}
+              value={time ? hhmm(time) : '07:00'}
+              onChange={(e) => {
+                const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
+                if (m) setTime({ hour: Number(m[1]), minute: Number(m[2]) });
+              }}
+            />
+          </>
+        )}
+
+        <label className={styles.reason}>
+          <span className="hv-label">Kenapa perlu dikoreksi?</span>
+          <textarea
+            className={`hv-body ${styles.field}`}
+            rows={3}
+            maxLength={1000}
+            autoCapitalize="sentences"
+            placeholder="Minimal 10 huruf. Contoh: HP mati saat jam pulang, absen dicatat manual oleh Danru"
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+          />
+          <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/1000`}</span>
+        </label>
+
+        <EvidencePicker
+          photos={[...photos]}
+          onChanged={(next) => setPhotos(next)}
+          maxCount={1}
+          maxKb={400}
+          label="Foto bukti (buku pos, surat, dll.)"
+          required={false}
+        />
+
+        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+      </div>
+    </SecondaryPage>
+  );
 }

@@ -1,6 +1,2 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
-
-/** Keeps this route's place until the screen is built. */
-export function SwapListScreen() {
-  return <PlaceholderScreen title={'Tukar shift'} />;
-}
+// The swap list lives with the swap form in swap_screens.
+export { SwapListScreen } from './swap_screens';
