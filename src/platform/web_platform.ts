@@ -1,45 +1,82 @@
-import type { Platform } from './index';
+import type {
+  CameraPort,
+  ClipboardPort,
+  DeviceInfoPort,
+  FilesPort,
+  GeolocationPort,
+  PermissionsPort,
+  Platform,
+  SharePort,
+  SqlPort,
+} from './index';
+import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences/web';
 import { webOrientation } from './orientation/web';
 import { webLinks } from './links/web';
-import { webFiles } from './files/web';
 import { webImageCodec } from './image_codec/web';
-import { webSql } from './sql/web';
 import { webSecureStorage } from './secure_storage/web';
-import { webDeviceInfo } from './device_info/web';
-import { webGeolocation } from './geolocation/web';
 import { webConnectivity } from './connectivity/web';
 import { webLifecycle } from './lifecycle/web';
-import { webCamera } from './camera/web';
 import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
-import { webClipboard } from './clipboard/web';
-import { webPermissions } from './permissions/web';
-import { webShare } from './share/web';
 import { webBarcodeScanner } from './barcode_scanner/web';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
-  const files = webFiles();
-  const geolocation = webGeolocation();
+  // The ports the first pages do not use load their code on first use.
+  const files = lazyPort<FilesPort>(() => import('./files/web').then((m) => m.webFiles()), {
+    read: true,
+    readBlob: true,
+    write: true,
+    delete: true,
+    move: true,
+    putTemporary: true,
+  });
+  const geolocation = lazyPort<GeolocationPort>(
+    () => import('./geolocation/web').then((m) => m.webGeolocation()),
+    {
+      isServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      lastKnownPosition: true,
+      currentPosition: true,
+      openAppSettings: true,
+    },
+  );
   return {
     preferences: webPreferences(),
     orientation: webOrientation(),
     links: webLinks(),
     files,
     imageCodec: webImageCodec(),
-    sql: webSql(),
+    sql: lazyPort<SqlPort>(() => import('./sql/web').then((m) => m.webSql()), { open: true }),
     secureStorage: webSecureStorage(),
-    deviceInfo: webDeviceInfo(),
+    deviceInfo: lazyPort<DeviceInfoPort>(
+      () => import('./device_info/web').then((m) => m.webDeviceInfo()),
+      { buildInfo: true, packageVersion: true },
+    ),
     geolocation,
     connectivity: webConnectivity(),
     lifecycle: webLifecycle(),
-    camera: webCamera(files),
+    camera: lazyPort<CameraPort>(() => import('./camera/web').then((m) => m.webCamera(files)), {
+      pickImage: true,
+      listCameras: true,
+      open: true,
+    }),
     haptics: webHaptics(),
     biometrics: webBiometrics(),
-    clipboard: webClipboard(),
-    permissions: webPermissions(geolocation),
-    share: webShare(),
+    clipboard: lazyPort<ClipboardPort>(() => import('./clipboard/web').then((m) => m.webClipboard()), {
+      readText: true,
+      writeText: true,
+    }),
+    permissions: lazyPort<PermissionsPort>(
+      () => import('./permissions/web').then((m) => m.webPermissions(geolocation)),
+      { request: true, openAppSettings: true },
+    ),
+    share: lazyPort<SharePort>(() => import('./share/web').then((m) => m.webShare()), {
+      shareText: true,
+      shareFiles: true,
+    }),
     barcodeScanner: webBarcodeScanner(),
   };
 }

@@ -11,5 +11,13 @@ export function webHaptics(): HapticsPort {
       }
       return Promise.resolve();
     },
+    impact: (strength) => {
+      try {
+        navigator.vibrate?.(strength === 'heavy' ? 40 : 20);
+      } catch {
+        // As above.
+      }
+      return Promise.resolve();
+    },
   };
 }

@@ -1,6 +1,567 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBlocker } from 'react-router';
+import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash } from 'lucide-react';
+import { useAppNavigation } from '@/app/navigation';
+import { AppError, isAppError } from '@/core/error/app_error';
+import type { LocationFix } from '@/core/location/location_service';
+import { keepLocal } from '@/core/media/local_file_io';
+import { compressPhoto } from '@/core/media/photo_compress';
+import {
+  isOnlineProvider,
+  locationServiceProvider,
+  useContainer,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
+import { Fmt } from '@/core/utils/format';
+import { homeProvider } from '@/features/home/data';
+import { useMounted } from '@/shared/page/secondary_page';
+import {
+  HvBadge,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvErrorState,
+  HvIconButton,
+  HvLoading,
+  HvResultScreen,
+  HvSectionTitle,
+  hv,
+  showSnackbar,
+} from '@/shared/widgets';
+import {
+  LocalRound,
+  extractQrToken,
+  invalidateLocalRound,
+  invalidatePatrolOverview,
+  patrolOverviewProvider,
+  patrolRepositoryProvider,
+  type Checkpoint,
+  type EndResult,
+  type PatrolRoute,
+} from '../data';
+import { usePatrolDialogs } from './patrol_dialogs';
+import { QrScannerPage } from './qr_scanner_page';
+import { minutesSince, startedLabel } from './started_label';
+import styles from './patrol.module.css';
 
-/** Keeps this route's place until the screen is built. */
+const tickMs = 30_000;
+const fixLimitMs = 8_000;
+export const noRoundMessage = 'Tidak ada ronde yang sedang berjalan.';
+export const queuedNote = 'Tersimpan di HP. Dikirim otomatis saat sinyal kembali.';
+
+/** The checkpoints still open, in route order. */
+export function remainingOf(route: PatrolRoute | null, round: LocalRound | null): Checkpoint[] {
+  if (!route || !round) return [];
+  return route.checkpoints.filter((c) => !round.scanned.has(c.id) && !round.skipped.has(c.id));
+}
+
+function withLimit<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** The screen on which a guard walks the running round. */
 export function PatrolRoundScreen() {
-  return <PlaceholderScreen title={'Ronde'} />;
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const repo = useProvider(patrolRepositoryProvider);
+  const onlineValue = useObservable(useProvider(isOnlineProvider));
+  const dialogs = usePatrolDialogs();
+
+  const [round, setRound] = useState<LocalRound | null>(null);
+  const [route, setRoute] = useState<PatrolRoute | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<EndResult | null>(null);
+  const [, setTick] = useState(0);
+  // The round is changed in place; a counter makes the change show.
+  const [, setVersion] = useState(0);
+  const [scanner, setScanner] = useState<{ title: string; resolve: (t: string | null) => void } | null>(null);
+  const busyRef = useRef(false);
+
+  const setBusyBoth = (v: boolean) => {
+    busyRef.current = v;
+    setBusy(v);
+  };
+
+  const online = () => container.store.get(isOnlineProvider).value !== false;
+
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), tickMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const overview = await container.queryClient
+        .ensureQueryData(container.store.get(patrolOverviewProvider))
+        .catch(() => null);
+      let r = await repo.loadRound().catch(() => null);
+      if (!r && overview?.active) {
+        const a = overview.active;
+        r = new LocalRound({
+          localId: a.id,
+          serverId: a.id,
+          routeId: a.routeId,
+          startedAt: a.startedAt ?? new Date(),
+          scanned: overview.activeScans,
+        });
+        await repo.saveRound(r).catch(() => undefined);
+      }
+      let found: PatrolRoute | null = null;
+      if (r) {
+        const id = r.routeId;
+        found = overview?.routes.find((x) => x.id === id) ?? (await repo.fallbackRoute(r).catch(() => null));
+      }
+      if (!alive) return;
+      setRound(r);
+      setRoute(found);
+      setLoading(false);
+      if (!r) setError(noRoundMessage);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [container, repo]);
+
+  // While a record runs, or the scanner is open, the system back does not leave.
+  const blocker = useBlocker(
+    ({ historyAction }) => historyAction === 'POP' && (busyRef.current || scanner !== null),
+  );
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    if (scanner) {
+      setScanner(null);
+      scanner.resolve(null);
+    }
+  }, [blocker, scanner]);
+
+  const openScanner = (title: string) =>
+    new Promise<string | null>((resolve) => setScanner({ title, resolve }));
+
+  const afterEnd = () => {
+    void invalidatePatrolOverview(container.queryClient);
+    void invalidateLocalRound(container.queryClient);
+    container.store.get(homeProvider).invalidate();
+  };
+
+  const takePhoto = async (): Promise<string | null | 'failed'> => {
+    try {
+      const picked = await container.platform.camera.pickImage('camera');
+      if (picked === null) return null;
+      const kept = await keepLocal(picked);
+      return await compressPhoto(kept, 400, { maxWidth: 1400, folder: 'patrol' });
+    } catch {
+      return 'failed';
+    }
+  };
+
+  const currentFix = async (): Promise<LocationFix | null> => {
+    const location = container.store.get(locationServiceProvider);
+    const work = (async () => {
+      const permission = await location.ensurePermission();
+      if (permission !== 'granted') return null;
+      return location.current();
+    })();
+    return withLimit(work, fixLimitMs);
+  };
+
+  const record = async (
+    cp: Checkpoint,
+    method: 'QR' | 'MANUAL',
+    opts: { qrToken?: string | null; skip?: boolean; skipReason?: string | null } = {},
+  ) => {
+    const r = round;
+    if (!r) return;
+    const skip = opts.skip ?? false;
+    setBusyBoth(true);
+    setError(null);
+    try {
+      let note: string | null = null;
+      let photo: string | null = null;
+      if (!skip) {
+        if (cp.requiresNote) {
+          const typed = await dialogs.askText(`Catatan untuk ${cp.name}`, cp.instruction ?? 'Tulis yang kamu lihat');
+          if (typed === null || typed.trim() === '') return;
+          note = typed;
+        }
+        if (cp.requiresPhoto) {
+          const taken = await takePhoto();
+          if (taken === 'failed') {
+            if (mounted.current) showSnackbar('Foto tidak bisa diambil. Coba lagi.', { durationMs: 4000 });
+            return;
+          }
+          if (taken === null) return;
+          photo = taken;
+        }
+      }
+      const fix = await currentFix();
+      const outcome = await repo.scan({
+        checkpoint: cp,
+        fix,
+        method,
+        note,
+        online: online(),
+        photoPath: photo,
+        qrToken: opts.qrToken ?? null,
+        round: r,
+        skip,
+        skipReason: opts.skipReason ?? null,
+      });
+      if (skip) r.skipped.add(cp.id);
+      else r.scanned.add(outcome.checkpointId);
+      await repo.saveRound(r);
+      setVersion((v) => v + 1);
+      void container.platform.haptics.impact('medium').catch(() => undefined);
+      if (mounted.current) {
+        let message = skip
+          ? `${cp.name} dilewati.`
+          : `${cp.name} tercatat${outcome.queued ? ' (dikirim nanti)' : ''}.`;
+        if (!skip && outcome.warning !== null) message += ` ${outcome.warning}`;
+        showSnackbar(message, { durationMs: 4000 });
+      }
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      if (mounted.current) setBusyBoth(false);
+      else busyRef.current = false;
+    }
+  };
+
+  const scanQr = async (cp: Checkpoint) => {
+    const text = await openScanner(cp.name);
+    if (mounted.current) setScanner(null);
+    if (text === null || !mounted.current) return;
+    await record(cp, 'QR', { qrToken: extractQrToken(text) });
+  };
+
+  const manual = async (cp: Checkpoint) => {
+    const choice = await dialogs.choose(
+      'QR tidak bisa dipindai?',
+      `Titik ${cp.name} akan dicatat manual dengan lokasi GPS. Koordinator akan melihat ini sebagai catatan manual.`,
+      [
+        { label: 'Batal', value: 'cancel' },
+        { label: 'Catat manual', value: 'manual' },
+      ],
+    );
+    if (choice === 'manual') await record(cp, 'MANUAL');
+  };
+
+  const skip = async (cp: Checkpoint) => {
+    const reason = await dialogs.askText(
+      'Kenapa titik ini dilewati?',
+      'Contoh: area terkunci, ada tamu, hujan deras',
+    );
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed.length < 3) return;
+    await record(cp, 'MANUAL', { skip: true, skipReason: trimmed });
+  };
+
+  const end = async (total: number, clearError: boolean) => {
+    const r = round;
+    if (!r) return;
+    setBusyBoth(true);
+    if (clearError) setError(null);
+    try {
+      const ended = await repo.end(online(), r, total);
+      afterEnd();
+      if (mounted.current) setResult(ended);
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      if (mounted.current) setBusyBoth(false);
+      else busyRef.current = false;
+    }
+  };
+
+  const finish = async () => {
+    const open = remainingOf(route, round).length;
+    if (open > 0) {
+      const choice = await dialogs.choose(
+        `${open} titik belum dicatat`,
+        'Ronde akan ditutup dengan titik yang terlewat. Yakin selesai?',
+        [
+          { label: 'Lanjut ronde', value: 'continue' },
+          { label: 'Selesai sekarang', value: 'finish', danger: true },
+        ],
+      );
+      if (choice !== 'finish') return;
+    }
+    await end(route?.checkpoints.length ?? 0, false);
+  };
+
+  const endOrphan = useCallback(async () => {
+    if (!round) return;
+    await end(round.scanned.size + round.skipped.size, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [round]);
+
+  const back = () => nav.pop();
+
+  // ---- views ----
+
+  if (result && round) {
+    const missed = result.missed;
+    const lines = [`${result.scanned} titik dipindai${missed > 0 ? ` · ${missed} terlewat` : ''}`];
+    if (missed > 0) lines.push('Titik terlewat tercatat untuk koordinator.');
+    return (
+      <HvResultScreen
+        title="Ronde selesai"
+        figure={Fmt.durationShort(minutesSince(round.startedAt))}
+        lines={lines}
+        {...(result.pendingSync ? { note: queuedNote } : {})}
+        success={missed === 0}
+        primaryLabel="Kembali"
+        onPrimary={back}
+      />
+    );
+  }
+
+  if (loading) {
+    return (
+      <div className={styles.page}>
+        <HvLoading message="Memuat…" />
+      </div>
+    );
+  }
+
+  if (!round) {
+    return (
+      <Frame title="Ronde" onBack={back}>
+        <HvErrorState
+          error={
+            new AppError({
+              kind: 'notFound',
+              title: 'Ronde tidak ditemukan',
+              message: error ?? 'Mulai ronde dari layar Patroli.',
+            })
+          }
+          onRetry={back}
+        />
+      </Frame>
+    );
+  }
+
+  if (!route) {
+    return (
+      <Frame title="Ronde" onBack={busy ? undefined : back}>
+        <div className={styles.scroll}>
+          <div className={styles.list}>
+            <HvCard>
+              <div className={styles.stack}>
+                <p className={`hv-h3 ${styles.ink}`}>Ronde masih terbuka</p>
+                <p className={`hv-body ${styles.muted}`}>
+                  {`Mulai ${startedLabel(round.startedAt)} · ${round.scanned.size} titik dipindai.`}
+                </p>
+                <p className={`hv-body ${styles.muted}`}>
+                  Rute ronde ini tidak ada di jadwal pos kamu hari ini, jadi titiknya tidak bisa ditampilkan. Akhiri
+                  ronde ini supaya bisa mulai ronde baru.
+                </p>
+              </div>
+            </HvCard>
+            {error !== null && <HvBanner tone="danger" message={error} />}
+          </div>
+        </div>
+        <div className={styles.footer}>
+          <HvButton
+            label="Akhiri ronde"
+            large
+            expand
+            loading={busy}
+            {...(busy ? {} : { onPressed: () => void endOrphan() })}
+          />
+        </div>
+        {dialogs.view}
+      </Frame>
+    );
+  }
+
+  const remaining = remainingOf(route, round);
+  const next = route.isSequential && remaining.length > 0 ? remaining[0]! : null;
+  const done = round.scanned.size + round.skipped.size;
+  const total = route.checkpoints.length;
+  const actions = {
+    busy,
+    onScan: (cp: Checkpoint) => void scanQr(cp),
+    onManual: (cp: Checkpoint) => void manual(cp),
+    onSkip: (cp: Checkpoint) => void skip(cp),
+  };
+
+  return (
+    <Frame title={route.name} onBack={busy ? undefined : back}>
+      <div className={styles.scroll}>
+        <div className={styles.list}>
+          {onlineValue === false && (
+            <HvBanner tone="warning" message="Offline — pemindaian disimpan di HP dan dikirim nanti." />
+          )}
+          <div className={styles.headRow}>
+            <p className={`hv-body-strong ${styles.ink} ${styles.grow}`}>{`${done} dari ${total} titik`}</p>
+            <p className={`hv-caption ${styles.muted}`}>
+              {`Mulai ${Fmt.time(round.startedAt)} · ${Fmt.durationShort(minutesSince(round.startedAt))}`}
+            </p>
+          </div>
+          <div
+            className={styles.progress}
+            role="progressbar"
+            aria-label="Kemajuan ronde"
+            aria-valuemin={0}
+            aria-valuemax={total}
+            aria-valuenow={Math.min(done, total)}
+          >
+            <div
+              className={styles.progressFill}
+              style={{ width: total === 0 ? 0 : `${Math.min(100, (done / total) * 100)}%` }}
+            />
+          </div>
+          {error !== null && <HvBanner tone="danger" message={error} />}
+          {next !== null && <CheckpointCard checkpoint={next} {...actions} compact={false} />}
+          {next === null && remaining.length > 0 && (
+            <>
+              <p className={`hv-label ${styles.muted}`}>Pilih titik yang sedang kamu datangi</p>
+              {remaining.map((cp) => (
+                <CheckpointCard key={cp.id} checkpoint={cp} {...actions} compact />
+              ))}
+            </>
+          )}
+          <HvSectionTitle title="Semua titik" />
+          <ul className={styles.stack} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {route.checkpoints.map((cp) => {
+              const scanned = round.scanned.has(cp.id);
+              const skipped = !scanned && round.skipped.has(cp.id);
+              const Mark = scanned ? CircleCheck : skipped ? CircleSlash : CircleDashed;
+              const color = scanned ? hv('success') : skipped ? hv('warning') : hv('inkFaint');
+              const state = scanned ? 'dipindai' : skipped ? 'dilewati' : 'belum';
+              return (
+                <li key={cp.id} className={styles.pointLine} data-state={state}>
+                  <Mark size={20} color={color} aria-label={state} />
+                  <span className={`hv-body ${scanned || skipped ? styles.muted : styles.ink}`}>
+                    {`${cp.sequence}. ${cp.name}`}
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      </div>
+      <div className={styles.footer}>
+        {remaining.length > 0 ? (
+          <HvButton
+            label="Selesai lebih awal"
+            variant="ghost"
+            expand
+            {...(busy ? {} : { onPressed: () => void finish() })}
+          />
+        ) : (
+          <HvButton
+            label="Selesai ronde"
+            icon={Check}
+            large
+            expand
+            loading={busy}
+            {...(busy ? {} : { onPressed: () => void finish() })}
+          />
+        )}
+      </div>
+      {dialogs.view}
+      {scanner && <QrScannerPage title={scanner.title} onResult={(t) => scanner.resolve(t)} />}
+    </Frame>
+  );
+}
+
+function Frame({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: (() => void) | undefined;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-page={title}>
+      <header className={styles.bar}>
+        <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" {...(onBack ? { onPressed: onBack } : {})} />
+        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
+      </header>
+      {children}
+    </div>
+  );
+}
+
+function CheckpointCard({
+  checkpoint,
+  busy,
+  onScan,
+  onManual,
+  onSkip,
+  compact,
+}: {
+  checkpoint: Checkpoint;
+  busy: boolean;
+  onScan: (cp: Checkpoint) => void;
+  onManual: (cp: Checkpoint) => void;
+  onSkip: (cp: Checkpoint) => void;
+  compact: boolean;
+}) {
+  return (
+    <HvCard {...(compact ? {} : { borderColor: hv('brand'), borderWidth: 1.5 })}>
+      <div className={styles.stack} data-testid="checkpoint-card" data-checkpoint={checkpoint.id}>
+        <div className={styles.headRow}>
+          <span className={styles.roundBadge}>{checkpoint.sequence}</span>
+          <p className={`${compact ? 'hv-body-strong' : 'hv-h3'} ${styles.ink} ${styles.grow}`}>{checkpoint.name}</p>
+        </div>
+        {checkpoint.instruction !== null && (
+          <p className={`hv-body ${styles.muted}`}>{checkpoint.instruction}</p>
+        )}
+        {(checkpoint.requiresPhoto || checkpoint.requiresNote) && (
+          <div className={styles.badges}>
+            {checkpoint.requiresPhoto && <HvBadge label="perlu foto" tone="info" />}
+            {checkpoint.requiresNote && <HvBadge label="perlu catatan" tone="info" />}
+          </div>
+        )}
+        <HvButton
+          label="Pindai QR"
+          expand
+          large={!compact}
+          {...(busy ? {} : { onPressed: () => onScan(checkpoint) })}
+        />
+        <div className={styles.textButtons}>
+          <button
+            type="button"
+            className={`hv-label ${styles.textButton}`}
+            disabled={busy}
+            onClick={() => onManual(checkpoint)}
+          >
+            QR rusak / tidak ada
+          </button>
+          <button
+            type="button"
+            className={`hv-label ${styles.textButton} ${styles.warn}`}
+            disabled={busy}
+            onClick={() => onSkip(checkpoint)}
+          >
+            Lewati titik
+          </button>
+        </div>
+      </div>
+    </HvCard>
+  );
 }

@@ -1,0 +1,30 @@
+// What the patrol feature offers the rest of the app.
+export {
+  Checkpoint,
+  PatrolRoute,
+  PatrolSessionInfo,
+  PatrolOverview,
+  LocalRound,
+  extractQrToken,
+  parseSessionDetail,
+  localIso,
+  qrPrefix,
+  type ScanOutcome,
+  type EndResult,
+  type SessionDetail,
+} from './patrol_models';
+export {
+  PatrolRepository,
+  patrolMineKey,
+  patrolRouteKeyPrefix,
+  patrolRoundDraftKey,
+  type ScanArgs,
+} from './patrol_repository';
+export {
+  patrolRepositoryProvider,
+  patrolOverviewProvider,
+  localRoundProvider,
+  patrolKeys,
+  invalidatePatrolOverview,
+  invalidateLocalRound,
+} from './patrol_providers';

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { ContainerScope, type RootContainer } from '@/core/providers';
+import { homeProvider } from '@/features/home/data';
+import { createTestContainer } from '@/test/test_container';
+import { fakeBarcodeScanner, type FakeBarcodeScanner } from '@/platform/barcode_scanner/fake';
+import { fakeGeolocation } from '@/platform/geolocation/fake';
+import { LocalRound, PatrolOverview, patrolKeys, patrolRepositoryProvider } from '../data';
+import { PatrolRoundScreen } from './patrol_round_screen';
+
+let container: RootContainer;
+let scanner: FakeBarcodeScanner;
+
+const checkpoints = [
+  { id: 'c1', sequence: 1, name: 'Gerbang' },
+  { id: 'c2', sequence: 2, name: 'Gudang' },
+  { id: 'c3', sequence: 3, name: 'Belakang' },
+];
+
+function show(isSequential: boolean, round: LocalRound) {
+  container.queryClient.setQueryData(
+    patrolKeys.overview,
+    PatrolOverview.fromJson({ routes: [{ id: 'r1', name: 'Perimeter', is_sequential: isSequential, checkpoints }] }),
+  );
+  const repo = container.store.get(patrolRepositoryProvider);
+  vi.spyOn(repo, 'loadRound').mockResolvedValue(round);
+  vi.spyOn(repo, 'saveRound').mockResolvedValue();
+  const router = createMemoryRouter(
+    [
+      { path: '/patroli', element: <p>Layar patroli</p> },
+      { path: '/patroli/ronde', element: <PatrolRoundScreen /> },
+    ],
+    { initialEntries: ['/patroli', '/patroli/ronde'], initialIndex: 1 },
+  );
+  render(
+    <ContainerScope container={container}>
+      <RouterProvider router={router} />
+    </ContainerScope>,
+  );
+  return repo;
+}
+
+const newRound = () => new LocalRound({ localId: 'L', serverId: 'S', routeId: 'r1', startedAt: new Date() });
+const cards = () => screen.queryAllByTestId('checkpoint-card').map((c) => c.getAttribute('data-checkpoint'));
+
+beforeEach(() => {
+  scanner = fakeBarcodeScanner();
+  // No position: a record must go on without one.
+  container = createTestContainer({ barcodeScanner: scanner, geolocation: fakeGeolocation() });
+  vi.spyOn(container.store.get(homeProvider), 'invalidate').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await container.dispose();
+});
+
+describe('PatrolRoundScreen', () => {
+  it('offers one card on a sequential route and moves on after a skip; a short reason records nothing', async () => {
+    const user = userEvent.setup();
+    const repo = show(true, newRound());
+    const scan = vi.spyOn(repo, 'scan').mockResolvedValue({ warning: null, checkpointId: 'c1', queued: false });
+    await screen.findByText('0 dari 3 titik');
+    expect(cards()).toEqual(['c1']);
+
+    await user.click(screen.getByRole('button', { name: 'Lewati titik' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Kenapa titik ini dilewati?' });
+    await user.type(within(dialog).getByRole('textbox'), '  ab  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(scan).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Lewati titik' }));
+    dialog = await screen.findByRole('dialog', { name: 'Kenapa titik ini dilewati?' });
+    await user.type(within(dialog).getByRole('textbox'), ' terkunci ');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(cards()).toEqual(['c2']));
+    expect(scan.mock.calls[0]![0]).toMatchObject({ skip: true, skipReason: 'terkunci', method: 'MANUAL', fix: null });
+    expect(screen.getByText('1 dari 3 titik')).toBeInTheDocument();
+  });
+
+  it('a scanned code records the token once; a scan the server books on another checkpoint marks that one', async () => {
+    const user = userEvent.setup();
+    const repo = show(false, newRound());
+    const scan = vi.spyOn(repo, 'scan').mockResolvedValue({ warning: null, checkpointId: 'c3', queued: true });
+    await screen.findByText('Pilih titik yang sedang kamu datangi');
+    expect(cards()).toEqual(['c1', 'c2', 'c3']);
+
+    const first = screen.getAllByTestId('checkpoint-card')[0]!;
+    await user.click(within(first).getByRole('button', { name: 'Pindai QR' }));
+    await screen.findByRole('dialog', { name: 'Gerbang' });
+    scanner.emit([{ rawValue: null }, { rawValue: 'HALVORIN:CP: tok-1 ' }, { rawValue: 'HALVORIN:CP:tok-2' }]);
+    scanner.emit([{ rawValue: 'HALVORIN:CP:tok-9' }]);
+    await screen.findByText('Gerbang tercatat (dikirim nanti).');
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(scan.mock.calls[0]![0]).toMatchObject({ qrToken: 'tok-1', method: 'QR' });
+    expect(cards()).toEqual(['c1', 'c2']);
+    expect(scanner.openCount).toBe(0);
+  });
+
+  it('closing the scanner records nothing', async () => {
+    const user = userEvent.setup();
+    const repo = show(true, newRound());
+    const scan = vi.spyOn(repo, 'scan');
+    await user.click(await screen.findByRole('button', { name: 'Pindai QR' }));
+    const page = await screen.findByRole('dialog', { name: 'Gerbang' });
+    await user.click(within(page).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it('finishing with open checkpoints asks first; the result shows the missed ones', async () => {
+    const user = userEvent.setup();
+    const round = newRound();
+    round.scanned.add('c1');
+    const repo = show(true, round);
+    const end = vi.spyOn(repo, 'end').mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
+    await user.click(await screen.findByRole('button', { name: 'Selesai lebih awal' }));
+    let ask = await screen.findByRole('dialog', { name: '2 titik belum dicatat' });
+    await user.click(within(ask).getByRole('button', { name: 'Lanjut ronde' }));
+    expect(end).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Selesai lebih awal' }));
+    ask = await screen.findByRole('dialog', { name: '2 titik belum dicatat' });
+    await user.click(within(ask).getByRole('button', { name: 'Selesai sekarang' }));
+    await screen.findByText('Ronde selesai');
+    expect(end).toHaveBeenCalledWith(true, round, 3);
+    expect(screen.getByText('1 titik dipindai · 2 terlewat')).toBeInTheDocument();
+    expect(screen.getByText('Titik terlewat tercatat untuk koordinator.')).toBeInTheDocument();
+    expect(screen.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.')).toBeInTheDocument();
+  });
+
+  it('a round whose route is nowhere shows the orphan view; ending it counts the skipped as missed', async () => {
+    const user = userEvent.setup();
+    const orphan = new LocalRound({ localId: 'L', routeId: 'gone', startedAt: new Date(), scanned: ['x'], skipped: ['y', 'z'] });
+    const repo = show(true, orphan);
+    const end = vi.spyOn(repo, 'end').mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
+    await user.click(await screen.findByRole('button', { name: 'Akhiri ronde' }));
+    await screen.findByText('Ronde selesai');
+    expect(end).toHaveBeenCalledWith(true, orphan, 3);
+  });
+});
