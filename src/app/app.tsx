@@ -11,6 +11,7 @@ import {
 } from '@/core/providers';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { HvKitHostSlot } from '@/shared/widgets/hv_kit_slot';
+import { preloadOverlayViews } from '@/shared/widgets/hv_overlay';
 import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
@@ -105,6 +106,7 @@ function useWatchAfterFirstPaint(p: Atom<unknown>) {
     let idle: number | null = null;
     const start = () => {
       stop = store.sub(p, () => undefined);
+      void preloadOverlayViews();
     };
     const timer = setTimeout(() => {
       if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(start, { timeout: 1500 });

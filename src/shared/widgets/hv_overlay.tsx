@@ -29,6 +29,18 @@ function useOpenedOnce(open: boolean): boolean {
 }
 
 const loadViews = () => import('./hv_overlay_impl');
+
+/**
+ * Fetches the sheet, dialog and snackbar code ahead of need. The web build cannot load a
+ * chunk while offline, so the app calls this once it is idle after start: a dialog opened
+ * later without a connection then comes from the browser's cache.
+ */
+export function preloadOverlayViews(): Promise<void> {
+  return Promise.all([loadViews(), import('./hv_kit_host')]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const SheetView = lazy(() => loadViews().then((m) => ({ default: m.HvSheetView })));
 const DialogView = lazy(() => loadViews().then((m) => ({ default: m.HvDialogView })));
 

@@ -54,7 +54,7 @@ export { ShiftDot, hexColor, shiftFallbackColor } from './shift_chip';
 // Sheets and dialogs carry their libraries; the host, the open-overlay stack and the
 // snackbar calls are apart from them, so a screen that only shows a snackbar loads the
 // snackbar code when it shows one.
-export { HvSheet, HvDialog } from './hv_overlay';
+export { HvSheet, HvDialog, preloadOverlayViews } from './hv_overlay';
 export { HvKitHost } from './hv_kit_host';
 export { HvKitHostSlot } from './hv_kit_slot';
 export { dismissTopOverlay, openOverlayCount } from './hv_overlay_stack';

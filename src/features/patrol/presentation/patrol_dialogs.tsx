@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { HvDialog } from '@/shared/widgets';
+import { HvDialog, preloadOverlayViews } from '@/shared/widgets';
 import styles from './patrol.module.css';
 
 interface Choice {
@@ -28,7 +28,7 @@ export function usePatrolDialogs(): {
   // The kit's dialog views load when the first one opens; a round is walked offline,
   // so they are fetched while the patrol pages open, when there is usually a signal.
   useEffect(() => {
-    void import('@/shared/widgets/hv_overlay_impl').catch(() => undefined);
+    void preloadOverlayViews();
   }, []);
 
   const finish = useCallback((value: string | null) => {
