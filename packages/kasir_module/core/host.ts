@@ -1,0 +1,35 @@
+/**
+ * The module's process-wide host bridge: what the host app handed over when it opened the module
+ * (café API base, company id, token provider, exit) and what the café client learnt since (the
+ * last token, the staff record's company id). One copy per process; the module entry fills it
+ * when it opens and clears it when it closes.
+ */
+
+export type TokenProvider = () => Promise<string | null | undefined>;
+
+interface KasirHostBridge {
+  hosted: boolean;
+  apiBase: string | null;
+  hostCompanyId: string | null;
+  tokenProvider: TokenProvider | null;
+  onExit: (() => void) | null;
+  hostName: string;
+  token: string;
+  staffCompanyId: string;
+  /** Leaves the module through the host's exit callback; nothing when none is set. */
+  exit(): void;
+}
+
+export const KasirHost: KasirHostBridge = {
+  hosted: false,
+  apiBase: null,
+  hostCompanyId: null,
+  tokenProvider: null,
+  onExit: null,
+  hostName: '',
+  token: '',
+  staffCompanyId: '',
+  exit() {
+    KasirHost.onExit?.();
+  },
+};

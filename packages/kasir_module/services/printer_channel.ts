@@ -1,0 +1,132 @@
+/** A paired Bluetooth device: its name and hardware address. */
+export class BtDevice {
+  constructor(
+    readonly name: string,
+    readonly address: string,
+  ) {}
+}
+
+/**
+ * The Bluetooth link to a thermal printer. Each operation answers false (or an empty list) when
+ * the platform reports a failure; it may also reject, which the printer service handles the same
+ * way as its own errors.
+ */
+export interface PrinterChannel {
+  isBluetoothOn(): Promise<boolean>;
+  pairedDevices(): Promise<BtDevice[]>;
+  isConnected(): Promise<boolean>;
+  connect(address: string): Promise<boolean>;
+  disconnect(): Promise<boolean>;
+  write(bytes: Uint8Array): Promise<boolean>;
+}
+
+/** Used where the platform offers no Bluetooth at all. */
+export class UnsupportedPrinterChannel implements PrinterChannel {
+  private fail(): Promise<never> {
+    return Promise.reject(new Error('Bluetooth tidak didukung di perangkat ini'));
+  }
+  isBluetoothOn(): Promise<boolean> {
+    return this.fail();
+  }
+  pairedDevices(): Promise<BtDevice[]> {
+    return this.fail();
+  }
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  connect(): Promise<boolean> {
+    return this.fail();
+  }
+  disconnect(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  write(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+}
+
+/**
+ * The channel of this platform: Web Bluetooth where the browser has it (its code is loaded on
+ * first use only), else one that reports Bluetooth as unsupported.
+ */
+export function defaultPrinterChannel(): PrinterChannel {
+  const nav = globalThis.navigator as (Navigator & { bluetooth?: unknown }) | undefined;
+  if (!nav?.bluetooth) return new UnsupportedPrinterChannel();
+  let loading: Promise<PrinterChannel> | null = null;
+  const load = (): Promise<PrinterChannel> => {
+    loading ??= import('./printer_channel_web').then((m) => new m.WebBluetoothPrinterChannel());
+    return loading;
+  };
+  return {
+    isBluetoothOn: async () => (await load()).isBluetoothOn(),
+    pairedDevices: async () => (await load()).pairedDevices(),
+    isConnected: async () => (await load()).isConnected(),
+    connect: async (address) => (await load()).connect(address),
+    disconnect: async () => (await load()).disconnect(),
+    write: async (bytes) => (await load()).write(bytes),
+  };
+}
+
+type FakeOp = 'isBluetoothOn' | 'pairedDevices' | 'isConnected' | 'connect' | 'disconnect' | 'write';
+
+/** In-memory printer for tests: scripted devices and answers, every write kept. */
+export class FakePrinterChannel implements PrinterChannel {
+  bluetoothOn = true;
+  devices: BtDevice[] = [];
+  /** Addresses that accept a connection. */
+  reachable = new Set<string>();
+  /** The answer of `write` while connected. */
+  acceptWrites = true;
+  /** An operation named here rejects with the given error. */
+  failures: Partial<Record<FakeOp, Error>> = {};
+  connectedTo: string | null = null;
+  readonly writes: Uint8Array[] = [];
+  readonly calls: string[] = [];
+  /** When set, `connect` waits for it before answering. */
+  connectGate: Promise<void> | null = null;
+
+  private check(op: FakeOp): void {
+    this.calls.push(op);
+    const e = this.failures[op];
+    if (e) throw e;
+  }
+
+  isBluetoothOn(): Promise<boolean> {
+    return this.run('isBluetoothOn', () => this.bluetoothOn);
+  }
+  pairedDevices(): Promise<BtDevice[]> {
+    return this.run('pairedDevices', () => [...this.devices]);
+  }
+  isConnected(): Promise<boolean> {
+    return this.run('isConnected', () => this.connectedTo !== null);
+  }
+  async connect(address: string): Promise<boolean> {
+    this.check('connect');
+    if (this.connectGate) await this.connectGate;
+    if (!this.reachable.has(address)) return false;
+    this.connectedTo = address;
+    return true;
+  }
+  disconnect(): Promise<boolean> {
+    return this.run('disconnect', () => {
+      this.connectedTo = null;
+      return true;
+    });
+  }
+  write(bytes: Uint8Array): Promise<boolean> {
+    return this.run('write', () => {
+      if (this.connectedTo === null || !this.acceptWrites) return false;
+      this.writes.push(bytes);
+      return true;
+    });
+  }
+
+  private run<T>(op: FakeOp, f: () => T): Promise<T> {
+    try {
+      this.check(op);
+      return Promise.resolve(f());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+}

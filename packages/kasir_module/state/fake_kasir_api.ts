@@ -1,0 +1,180 @@
+import type { JsonObject } from '../core/json';
+import type { ApiHealth, Bootstrap, CloseShiftResult, OkResult, OpenTabsResult, SettleResult } from '../data/api';
+import type { Branch, Brand, DeliveryOrder, ShiftSession } from '../models';
+import type { KasirApi } from './kasir_controller';
+
+/** What one `createOrder` call answers: a number, a refusal text, or (neither) no answer. */
+export interface OrderOutcome {
+  no?: string;
+  error?: string;
+  memberPoints?: number;
+  payRef?: string;
+  orderId?: string;
+}
+
+/** A server-sent event stream the test writes to. */
+export class FakeEventStream {
+  private ctrl!: ReadableStreamDefaultController<Uint8Array>;
+  readonly body: ReadableStream<Uint8Array>;
+  closed = false;
+
+  constructor() {
+    this.body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        this.ctrl = c;
+      },
+      cancel: () => {
+        this.closed = true;
+      },
+    });
+  }
+
+  send(text: string): void {
+    this.ctrl.enqueue(new TextEncoder().encode(text));
+  }
+
+  sendBytes(bytes: Uint8Array): void {
+    this.ctrl.enqueue(bytes);
+  }
+
+  end(): void {
+    this.closed = true;
+    this.ctrl.close();
+  }
+}
+
+/** An in-memory café server for controller tests: scripted answers, every call recorded. */
+export class FakeKasirApi implements KasirApi {
+  lastError = '';
+  lastMemberPoints: number | null = null;
+  lastPayRef = '';
+  lastOrderId = '';
+
+  readonly calls: { name: string; args: unknown[] }[] = [];
+
+  health: ApiHealth = { midtrans: false, biteship: false };
+  brand: Brand | null = null;
+  bootstrap: Bootstrap | null = null;
+  branches: Branch[] = [];
+  availability = new Map<string, boolean>();
+  deliveryOrders: DeliveryOrder[] | (() => DeliveryOrder[]) = [];
+  openTabs: OpenTabsResult = { ok: true, tables: [], tabs: [] };
+  /** Answers of the next `createOrder` calls, in order; once used up, `defaultOrder` answers. */
+  orderOutcomes: OrderOutcome[] = [];
+  defaultOrder: OrderOutcome = { no: 'A-1' };
+  /** When set, `createOrder` waits for it before answering. */
+  orderGate: Promise<void> | null = null;
+  okResult: OkResult = { error: '', ok: true };
+  settleResult: SettleResult = { error: '', ok: true, total: 0 };
+  boolResult = true;
+  closeShiftResult: CloseShiftResult = { error: '', ok: true, shift: null };
+  summary: ShiftSession | null = null;
+  /** Streams handed out by `openInventoryStream`, newest last. */
+  readonly streams: FakeEventStream[] = [];
+  /** Makes the next stream openings fail. */
+  failStreamOpens = 0;
+
+  private log(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  fetchHealth(): Promise<ApiHealth> {
+    this.log('fetchHealth');
+    return Promise.resolve(this.health);
+  }
+  fetchBrand(): Promise<Brand | null> {
+    this.log('fetchBrand');
+    return Promise.resolve(this.brand);
+  }
+  fetchBootstrap(): Promise<Bootstrap | null> {
+    this.log('fetchBootstrap');
+    return Promise.resolve(this.bootstrap);
+  }
+  fetchBranches(): Promise<Branch[]> {
+    this.log('fetchBranches');
+    return Promise.resolve(this.branches);
+  }
+  fetchAvailability(branch: string): Promise<Map<string, boolean>> {
+    this.log('fetchAvailability', branch);
+    return Promise.resolve(new Map(this.availability));
+  }
+  openInventoryStream(branch: string, signal?: AbortSignal): Promise<Response> {
+    this.log('openInventoryStream', branch);
+    if (this.failStreamOpens > 0) {
+      this.failStreamOpens--;
+      return Promise.reject(new Error('no connection'));
+    }
+    const stream = new FakeEventStream();
+    this.streams.push(stream);
+    signal?.addEventListener('abort', () => {
+      stream.closed = true;
+    });
+    return Promise.resolve({ body: stream.body, status: 200 } as Response);
+  }
+  fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[]> {
+    this.log('fetchDeliveryOrders', branch);
+    const d = this.deliveryOrders;
+    return Promise.resolve(typeof d === 'function' ? d() : d);
+  }
+  fetchOpenTabs(branch: string): Promise<OpenTabsResult> {
+    this.log('fetchOpenTabs', branch);
+    return Promise.resolve(this.openTabs);
+  }
+  async createOrder(payload: JsonObject): Promise<string | null> {
+    this.log('createOrder', structuredClone(payload));
+    this.lastError = '';
+    this.lastMemberPoints = null;
+    this.lastPayRef = '';
+    this.lastOrderId = '';
+    const outcome = this.orderOutcomes.shift() ?? this.defaultOrder;
+    if (this.orderGate) await this.orderGate;
+    if (outcome.no !== undefined) {
+      this.lastMemberPoints = outcome.memberPoints ?? null;
+      this.lastPayRef = outcome.payRef ?? '';
+      this.lastOrderId = outcome.orderId ?? '';
+      return outcome.no;
+    }
+    this.lastError = outcome.error ?? '';
+    return null;
+  }
+  cancelOrder(orderId: string): Promise<boolean> {
+    this.log('cancelOrder', orderId);
+    return Promise.resolve(this.boolResult);
+  }
+  setDeliveryStage(orderId: string, status: string): Promise<boolean> {
+    this.log('setDeliveryStage', orderId, status);
+    return Promise.resolve(this.boolResult);
+  }
+  payOrder(orderId: string, payMethod: string): Promise<OkResult> {
+    this.log('payOrder', orderId, payMethod);
+    return Promise.resolve(this.okResult);
+  }
+  setKitchenStatus(orderId: string, status: string): Promise<boolean> {
+    this.log('setKitchenStatus', orderId, status);
+    return Promise.resolve(this.boolResult);
+  }
+  clearTable(branch: string, tableNo: string, voidUnpaid: boolean): Promise<OkResult> {
+    this.log('clearTable', branch, tableNo, voidUnpaid);
+    return Promise.resolve(this.okResult);
+  }
+  settleTable(branch: string, tableNo: string, payMethod: string, orderIds: readonly string[]): Promise<SettleResult> {
+    this.log('settleTable', branch, tableNo, payMethod, orderIds);
+    return Promise.resolve(this.settleResult);
+  }
+  inventoryOverride(body: JsonObject): Promise<boolean> {
+    this.log('inventoryOverride', body);
+    return Promise.resolve(this.boolResult);
+  }
+  closeShift(shiftId: string, closeCash: number): Promise<CloseShiftResult> {
+    this.log('closeShift', shiftId, closeCash);
+    return Promise.resolve(this.closeShiftResult);
+  }
+  summarizeShift(shiftId: string): Promise<ShiftSession | null> {
+    this.log('summarizeShift', shiftId);
+    return Promise.resolve(this.summary);
+  }
+}

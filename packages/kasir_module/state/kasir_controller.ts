@@ -1,0 +1,1190 @@
+import { rp } from '../core/format';
+import type { JsonObject } from '../core/json';
+import { ApiClient, type CloseShiftResult, type OkResult } from '../data/api';
+import {
+  Brand,
+  CartItem,
+  HeldOrder,
+  PROMO_BUY_X_GET_Y,
+  PROMO_SPEND_GET_FREE,
+  computePromos,
+  type AppliedPromo,
+  type Branch,
+  type DeliveryOrder,
+  type Member,
+  type PosTable,
+  type Product,
+  type Promo,
+  type PromoResult,
+  type ShiftSession,
+  type StaffLogin,
+  type TableTab,
+  type Voucher,
+} from '../models';
+import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import { printerService, type PrinterService } from '../services/printer_service';
+import type { ReceiptData } from '../services/receipt';
+import { ChangeNotifier } from './change_notifier';
+import { demoMembers, demoPromos, demoProducts, demoTables, demoVouchers } from './demo_data';
+import { readLines } from './line_reader';
+import {
+  POINTS_DISCOUNT,
+  chargesFor,
+  itemPriceOf,
+  modifierTexts,
+  pctText,
+  receiptMods,
+  showServiceFor,
+  sizeDeltaFor,
+  toppingTotalFor,
+  voucherDiscountFor,
+} from './pricing';
+
+/** What the controller asks of the café client; `ApiClient` is the real one, tests pass a fake. */
+export type KasirApi = Pick<
+  ApiClient,
+  | 'lastError'
+  | 'lastMemberPoints'
+  | 'lastPayRef'
+  | 'lastOrderId'
+  | 'fetchHealth'
+  | 'fetchBrand'
+  | 'fetchBootstrap'
+  | 'fetchBranches'
+  | 'fetchAvailability'
+  | 'openInventoryStream'
+  | 'fetchDeliveryOrders'
+  | 'fetchOpenTabs'
+  | 'createOrder'
+  | 'cancelOrder'
+  | 'setDeliveryStage'
+  | 'payOrder'
+  | 'setKitchenStatus'
+  | 'clearTable'
+  | 'settleTable'
+  | 'inventoryOverride'
+  | 'closeShift'
+  | 'summarizeShift'
+>;
+
+export interface KasirControllerOptions {
+  /** The controller's café client; a new `ApiClient` by default. */
+  api?: KasirApi;
+  /**
+   * The client that resends queued orders. It is a second instance so that a payment made while a
+   * resend runs reads the outcome of its own call, not the resend's.
+   */
+  syncApi?: KasirApi;
+  /** Where the offline queue survives the app being killed; localStorage by default. */
+  store?: KeyValueStore;
+  /** Keeps the queues of different café units apart (the unit's company id). */
+  queueScope?: string;
+  printer?: Pick<PrinterService, 'setReceiptHeader'>;
+}
+
+export interface PayResult {
+  error: string;
+  ok: boolean;
+  payRef: string;
+}
+
+export interface TabResult {
+  error: string;
+  ok: boolean;
+}
+
+/** A running inventory event stream. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+const OFFLINE_QUEUE_KEY = 'kasir_offline_queue';
+const POLL_MS = 15_000;
+const RECONNECT_MS = 3_000;
+
+function microsNow(): number {
+  return Date.now() * 1000;
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** Digits only, a leading country code "62" written as "0". */
+function reducedPhone(text: string): string {
+  const d = digitsOf(text);
+  return d.startsWith('62') ? `0${d.slice(2)}` : d;
+}
+
+/**
+ * The one state holder of the cashier: catalogue and filters, the order being rung up, the
+ * offline queue, the branch's server data and the settings that price an order. Views subscribe
+ * and re-read its fields when it notifies; every state-changing operation notifies once, at its end.
+ */
+export class KasirController extends ChangeNotifier {
+  cashierName = 'Kasir';
+  shiftLabel = '';
+  shift: ShiftSession | null = null;
+  branchLocked = false;
+  category = 'Semua';
+  filter = 'Semua';
+  search = '';
+  mode = 'Dine-in';
+  tableNo: string | null = null;
+  readonly api: KasirApi;
+  products: Product[] = demoProducts();
+  members: Member[] = demoMembers();
+  vouchers: Voucher[] = demoVouchers();
+  tables: PosTable[] = demoTables();
+  promos: Promo[] = demoPromos();
+  brand: Brand = new Brand('TARVO.net', '', '');
+  logoBytes: Uint8Array | null = null;
+  branch = 'Kemang';
+  branches: Branch[] = [];
+  availability = new Map<string, boolean>();
+  inventorySubscription: StreamSubscription | null = null;
+  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  disposed = false;
+  sseEvent = '';
+  midtransEnabled = false;
+  qrisImageUrl = '';
+  taxPct = 10.0;
+  servicePct = 5.0;
+  taxEnabled = true;
+  serviceEnabled = true;
+  serviceScope = 'DINE_IN';
+  deliveryOrders: DeliveryOrder[] = [];
+  deliveryLoading = false;
+  deliveryTimer: ReturnType<typeof setInterval> | null = null;
+  openTabs: TableTab[] = [];
+  tabsLoading = false;
+  tabsTimer: ReturnType<typeof setInterval> | null = null;
+  cart: CartItem[] = [];
+  nextLineId = 1;
+  online = true;
+  unsyncedCount = 0;
+  syncing = false;
+  allSynced = false;
+  offlineQueue: JsonObject[] = [];
+  readonly terminalId = `kasir-${microsNow()}`;
+  clientRef: string | null = null;
+  clientRefSeq = 0;
+  member: Member | null = null;
+  memberVerified = false;
+  memberSource = 'manual';
+  voucher: Voucher | null = null;
+  redeemPoints = false;
+  heldOrders: HeldOrder[] = [];
+  nextHoldNo = 1;
+  lastReceipt: ReceiptData | null = null;
+  onToast: ((text: string) => void) | null = null;
+  onBarcodeAdded: (() => void) | null = null;
+
+  /** Settles once the offline queue kept by an earlier run is back in `offlineQueue`. */
+  readonly queueRestored: Promise<void>;
+
+  private readonly _syncApi: KasirApi;
+  private readonly _store: KeyValueStore;
+  private readonly _queueKey: string;
+  private readonly _printer: Pick<PrinterService, 'setReceiptHeader'>;
+  private _queueIsRestored = false;
+  /** Queue writes run one after another, and only after the stored queue was read. */
+  private _queueWrites: Promise<void>;
+
+  constructor(options: KasirControllerOptions = {}) {
+    super();
+    this.api = options.api ?? new ApiClient();
+    this._syncApi = options.syncApi ?? (options.api ? options.api : new ApiClient());
+    this._store = options.store ?? defaultKeyValueStore();
+    this._queueKey = options.queueScope ? `${OFFLINE_QUEUE_KEY}:${options.queueScope}` : OFFLINE_QUEUE_KEY;
+    this._printer = options.printer ?? printerService;
+    this.queueRestored = this._restoreQueue();
+    this._queueWrites = this.queueRestored;
+  }
+
+  // ---------------------------------------------------------------- toasts
+
+  flash(text: string): void {
+    this.onToast?.(text);
+  }
+
+  // ---------------------------------------------------------------- catalogue
+
+  get categories(): string[] {
+    const out = ['Semua'];
+    for (const p of this.products) {
+      if (p.category !== '' && !out.includes(p.category)) out.push(p.category);
+    }
+    return out;
+  }
+
+  get filteredProducts(): Product[] {
+    const trimmed = this.search.trim();
+    if (trimmed !== '') {
+      const q = this.search.toLowerCase();
+      return this.products.filter(
+        (p) =>
+          p.name.toLowerCase().includes(q) ||
+          p.sizes.some((s) => s.label.toLowerCase().includes(q)) ||
+          p.barcode === trimmed ||
+          p.id === q,
+      );
+    }
+    const inCategory = this.category === 'Semua' ? this.products : this.products.filter((p) => p.category === this.category);
+    if (this.filter === 'Terlaris') return inCategory.filter((p) => p.isBest);
+    if (this.filter === 'Habis') return inCategory.filter((p) => p.isSoldOut);
+    return [...inCategory];
+  }
+
+  setCat(category: string): void {
+    this.category = category;
+    this.notifyListeners();
+  }
+
+  setFilter(filter: string): void {
+    this.filter = filter;
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.notifyListeners();
+  }
+
+  find(productId: string): Product | null {
+    return this.products.find((p) => p.id === productId) ?? null;
+  }
+
+  findByBarcode(code: string): Product | null {
+    const c = code.trim();
+    if (c === '') return null;
+    const lower = c.toLowerCase();
+    return this.products.find((p) => p.barcode !== '' && p.barcode === c) ?? this.products.find((p) => p.id === lower) ?? null;
+  }
+
+  hasVariantChoice(product: Product): boolean {
+    return product.sizes.length > 1;
+  }
+
+  isAuto86(productId: string): boolean {
+    return this.availability.get(productId) === false;
+  }
+
+  get qtyMap(): Map<string, number> {
+    const m = new Map<string, number>();
+    for (const l of this.cart) m.set(l.productId, (m.get(l.productId) ?? 0) + l.qty);
+    return m;
+  }
+
+  _defaultSizeFor(product: Product): string {
+    if (product.sizes.length === 0) return 'M';
+    return (product.sizes.find((s) => s.delta === 0) ?? product.sizes[0]!).label;
+  }
+
+  // ---------------------------------------------------------------- cart
+
+  private _newLine(product: Product, size: string): CartItem {
+    const line = new CartItem(this.nextLineId, product.id, product.name, product.price, size);
+    this.nextLineId++;
+    this.cart.push(line);
+    return line;
+  }
+
+  private _line(lineId: number): CartItem | undefined {
+    return this.cart.find((l) => l.lineId === lineId);
+  }
+
+  addProduct(productId: string, size?: string): void {
+    const product = this.find(productId);
+    if (!product) return;
+    if (product.isSoldOut) {
+      this.flash('Stok habis');
+      return;
+    }
+    if (this.isAuto86(product.id)) {
+      this.flash('Stok bahan habis (86)');
+      return;
+    }
+    this._newLine(product, size ?? this._defaultSizeFor(product));
+    this.notifyListeners();
+  }
+
+  addByBarcode(code: string): boolean {
+    const product = this.findByBarcode(code);
+    if (!product) {
+      this.search = code.trim();
+      this.flash(`Barcode "${code}" tidak ditemukan`);
+      this.notifyListeners();
+      return false;
+    }
+    if (product.isSoldOut || this.isAuto86(product.id)) {
+      this.flash(`${product.name} — stok habis`);
+      this.notifyListeners();
+      return false;
+    }
+    const size = this._defaultSizeFor(product);
+    const same = this.cart.find(
+      (l) => l.productId === product.id && l.size === size && l.gula === 'Normal' && l.tops.length === 0 && l.note === '',
+    );
+    if (same) same.qty++;
+    else this._newLine(product, size);
+    this.search = '';
+    this.onBarcodeAdded?.();
+    this.flash(`✓ ${product.name} masuk keranjang`);
+    this.notifyListeners();
+    return true;
+  }
+
+  inc(lineId: number): void {
+    const line = this._line(lineId);
+    if (line) line.qty++;
+    this.notifyListeners();
+  }
+
+  dec(lineId: number): void {
+    const line = this._line(lineId);
+    if (line && line.qty > 1) line.qty--;
+    this.notifyListeners();
+  }
+
+  applyMod(lineId: number, { gula, note, size, tops }: { gula: string; note: string; size: string; tops: readonly string[] }): void {
+    const line = this._line(lineId);
+    if (line) {
+      line.size = size;
+      line.gula = gula;
+      line.tops = [...tops];
+      line.note = note;
+    }
+    this.flash('Modifier disimpan');
+    this.notifyListeners();
+  }
+
+  /** Called only after a manager's approval of the void was verified. */
+  doVoid(lineId: number): void {
+    this.cart = this.cart.filter((l) => l.lineId !== lineId);
+    this.flash('Item di-void (disetujui Manager)');
+    this.notifyListeners();
+  }
+
+  /** Sells a product that is sold out or unavailable, on a verified manager approval. */
+  async overrideAdd(productId: string, managerName: string, reason: string): Promise<void> {
+    const product = this.find(productId);
+    if (!product) return;
+    if (this.online) {
+      // Reported for the stock book; the sale goes on whatever the answer.
+      void this.api.inventoryOverride({ branch: this.branch, productId, managerName, reason });
+    }
+    this._newLine(product, this._defaultSizeFor(product));
+    this.flash(`Override Manager — ${product.name} ditambah`);
+    this.notifyListeners();
+  }
+
+  setMode(mode: string): void {
+    this.mode = mode;
+    this.notifyListeners();
+  }
+
+  setTable(tableNo: string): void {
+    this.tableNo = tableNo;
+    this.flash(`Meja ${tableNo} dipilih`);
+    this.notifyListeners();
+  }
+
+  newOrder(): void {
+    this._resetOrderState();
+    this.notifyListeners();
+  }
+
+  _resetOrderState(): void {
+    this.clientRef = null;
+    this.cart = [];
+    this.tableNo = null;
+    this.mode = 'Dine-in';
+    this.member = null;
+    this.memberVerified = false;
+    this.memberSource = 'manual';
+    this.voucher = null;
+    this.redeemPoints = false;
+  }
+
+  // ---------------------------------------------------------------- pricing
+
+  itemPrice(line: CartItem): number {
+    return itemPriceOf(line, this.find(line.productId));
+  }
+
+  sizeDeltaFor(product: Product | null, size: string): number {
+    return sizeDeltaFor(product, size);
+  }
+
+  toppingTotalFor(product: Product | null, tops: readonly string[]): number {
+    return toppingTotalFor(product, tops);
+  }
+
+  get subtotalN(): number {
+    let sum = 0;
+    for (const l of this.cart) sum += this.itemPrice(l) * l.qty;
+    return sum;
+  }
+
+  private get _verifiedMember(): boolean {
+    return this.member !== null && this.memberVerified;
+  }
+
+  get promoResult(): PromoResult {
+    const lines = this.cart.map((l) => ({ productId: l.productId, qty: l.qty, unitPrice: this.itemPrice(l) }));
+    return computePromos(lines, this.promos, this._verifiedMember);
+  }
+
+  get appliedPromos(): readonly AppliedPromo[] {
+    return this.promoResult.applied;
+  }
+
+  get promoDiscN(): number {
+    return this.promoResult.discount;
+  }
+
+  get voucherDiscN(): number {
+    return voucherDiscountFor(this.voucher, this.member !== null, this.subtotalN);
+  }
+
+  private get _pointsDiscN(): number {
+    return this.member !== null && this.redeemPoints ? POINTS_DISCOUNT : 0;
+  }
+
+  get discountedN(): number {
+    return Math.max(0, this.subtotalN - this.promoDiscN - this.voucherDiscN - this._pointsDiscN);
+  }
+
+  get showService(): boolean {
+    return showServiceFor(this);
+  }
+
+  get serviceN(): number {
+    return chargesFor(this.discountedN, this).service;
+  }
+
+  get taxN(): number {
+    return chargesFor(this.discountedN, this).tax;
+  }
+
+  get totalN(): number {
+    return chargesFor(this.discountedN, this).total;
+  }
+
+  get taxLabel(): string {
+    return this.taxEnabled && this.taxPct > 0 ? `PPN ${this._pct(this.taxPct)}%` : 'PPN';
+  }
+
+  get serviceLabel(): string {
+    return this.serviceEnabled && this.servicePct > 0 ? `Service charge ${this._pct(this.servicePct)}%` : 'Service charge';
+  }
+
+  _pct(percent: number): string {
+    return pctText(percent);
+  }
+
+  private _promoOpen(p: Promo): boolean {
+    return !p.memberOnly || this._verifiedMember;
+  }
+
+  buyGetPromoFor(productId: string): Promo | null {
+    return this.promos.find((p) => p.kind === PROMO_BUY_X_GET_Y && p.productId === productId && this._promoOpen(p)) ?? null;
+  }
+
+  get freeItemPromoAvailable(): Promo | null {
+    const subtotal = this.subtotalN;
+    return (
+      this.promos.find(
+        (p) =>
+          p.kind === PROMO_SPEND_GET_FREE &&
+          this._promoOpen(p) &&
+          p.minSubtotal <= subtotal &&
+          this.find(p.productId) !== null &&
+          !this.cart.some((l) => l.productId === p.productId),
+      ) ?? null
+    );
+  }
+
+  addFreePromoItem(promo: Promo): void {
+    const product = this.find(promo.productId);
+    if (!product) return;
+    this._newLine(product, this._defaultSizeFor(product));
+    this.flash(`🎁 ${product.name} gratis ditambahkan`);
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- members, vouchers, held orders
+
+  pickMember(member: Member): void {
+    this.member = member;
+    this.memberVerified = false;
+    this.memberSource = 'manual';
+    this.flash(`Member ${member.name} — perlu verifikasi OTP`);
+    this.notifyListeners();
+  }
+
+  /** Called only after the café server accepted the member's one-time code. */
+  verifyOtp(purpose: string): void {
+    this.memberVerified = true;
+    this.memberSource = 'otp';
+    this.flash('Member terverifikasi ✓');
+    if (purpose === 'points') this.redeemPoints = true;
+    this.notifyListeners();
+  }
+
+  applyScannedMember(member: Member): void {
+    this.member = member;
+    this.memberVerified = true;
+    this.memberSource = 'qr';
+    this.notifyListeners();
+  }
+
+  applyRegisteredMember(member: Member): void {
+    this.members = [member, ...this.members];
+    this.member = member;
+    this.memberVerified = true;
+    this.memberSource = 'otp';
+    this.flash(`${member.name} ditambahkan ke transaksi ✓`);
+    this.notifyListeners();
+  }
+
+  /** A member QR ("CRS:M:<id>" or "VUR:M:<id>"), a member id, or a phone number; device list only. */
+  memberByQr(text: string): Member | null {
+    const t = text.trim();
+    const qr = /^(?:CRS|VUR):M:(.+)$/i.exec(t);
+    if (qr) {
+      const id = qr[1]!.trim();
+      return this.members.find((m) => m.id === id) ?? null;
+    }
+    if (digitsOf(t).length < 9) return this.members.find((m) => m.id === t) ?? null;
+    const phone = reducedPhone(t);
+    return this.members.find((m) => reducedPhone(m.phone) === phone) ?? null;
+  }
+
+  removeMember(): void {
+    this.member = null;
+    this.voucher = null;
+    this.redeemPoints = false;
+    this.memberVerified = false;
+    this.notifyListeners();
+  }
+
+  pickVoucher(voucher: Voucher): void {
+    this.voucher = voucher;
+    this.flash(`Voucher ${voucher.code} dipakai`);
+    this.notifyListeners();
+  }
+
+  enableRedeem(): void {
+    this.redeemPoints = true;
+    this.notifyListeners();
+  }
+
+  disableRedeem(): void {
+    this.redeemPoints = false;
+    this.notifyListeners();
+  }
+
+  holdCurrent(): void {
+    if (!this._park()) return;
+    this.notifyListeners();
+  }
+
+  /** Parks the current order; false (after its toast) when the cart is empty. */
+  private _park(): boolean {
+    if (this.cart.length === 0) {
+      this.flash('Keranjang kosong — tidak ada yang di-hold');
+      return false;
+    }
+    const id = this.nextHoldNo;
+    this.nextHoldNo++;
+    let label = `#H-${id}`;
+    if (this.member) label += ` · ${this.member.name.split(' ')[0] ?? ''}`;
+    if (this.tableNo !== null) label += ` · Meja ${this.tableNo}`;
+    this.heldOrders.push(
+      new HeldOrder({
+        id,
+        heldAt: new Date(),
+        items: this.cart,
+        mode: this.mode,
+        tableNo: this.tableNo,
+        member: this.member,
+        memberVerified: this.memberVerified,
+        memberSource: this.memberSource,
+        voucher: this.voucher,
+        redeemPoints: this.redeemPoints,
+        label,
+      }),
+    );
+    this._resetOrderState();
+    this.flash('Pesanan di-hold — keranjang siap untuk pelanggan berikutnya');
+    return true;
+  }
+
+  resumeHold(id: number): void {
+    const held = this.heldOrders.find((h) => h.id === id);
+    if (!held) return;
+    this.heldOrders = this.heldOrders.filter((h) => h !== held);
+    if (this.cart.length > 0) this._park(); // the order in the cart is parked, never lost
+    this.cart = [...held.items];
+    this.mode = held.mode;
+    this.tableNo = held.tableNo;
+    this.member = held.member;
+    this.memberVerified = held.memberVerified;
+    this.memberSource = held.memberSource;
+    this.voucher = held.voucher;
+    this.redeemPoints = held.redeemPoints;
+    this.clientRef = null;
+    this.flash(`${held.label} dilanjutkan — masuk keranjang`);
+    this.notifyListeners();
+  }
+
+  deleteHold(id: number): void {
+    this.heldOrders = this.heldOrders.filter((h) => h.id !== id);
+    this.flash('Pesanan hold dihapus');
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- staff, shift and server data
+
+  applyStaffLogin(staff: StaffLogin): void {
+    this.cashierName = staff.name;
+    this.shiftLabel = staff.shift;
+    const branch = staff.branch.trim();
+    if (branch !== '') {
+      this.branch = branch;
+      this.branchLocked = true;
+    }
+    this.notifyListeners();
+  }
+
+  applyShift(shift: ShiftSession | null): void {
+    this.shift = shift;
+    this.notifyListeners();
+  }
+
+  async loadFromApi(): Promise<void> {
+    const health = await this.api.fetchHealth();
+    this.midtransEnabled = health.midtrans;
+
+    const brand = await this.api.fetchBrand();
+    if (brand) {
+      this.brand = brand;
+      this.logoBytes = this._decodeLogo(brand.logo);
+    }
+
+    const boot = await this.api.fetchBootstrap();
+    if (!boot) {
+      this.online = false;
+    } else {
+      this.products = boot.products;
+      this.members = boot.members;
+      this.vouchers = boot.vouchers;
+      this.tables = boot.tables;
+      this.promos = boot.promos;
+      this.qrisImageUrl = boot.qrisImageUrl;
+      this.taxPct = boot.taxPct;
+      this.servicePct = boot.servicePct;
+      this.taxEnabled = boot.taxEnabled;
+      this.serviceEnabled = boot.serviceEnabled;
+      this.serviceScope = boot.serviceScope;
+      if (!this.categories.includes(this.category)) this.category = 'Semua';
+      this.online = true;
+    }
+
+    const branches = await this.api.fetchBranches();
+    if (branches.length > 0) {
+      this.branches = branches;
+      const key = this.branch.trim().toLowerCase();
+      const match = branches.find((b) => b.name.trim().toLowerCase() === key);
+      if (match) this.branch = match.name;
+      else if (!this.branchLocked) this.branch = branches[0]!.name;
+    }
+
+    await this._loadAvailability();
+    this._syncReceiptHeader();
+    this.notifyListeners();
+    this.startInventoryStream();
+  }
+
+  /** The bytes of a "data:" logo address; null when there are none. */
+  _decodeLogo(logo: string): Uint8Array | null {
+    const comma = logo.indexOf(',');
+    if (logo === '' || comma < 0) return null;
+    try {
+      const bin = atob(logo.slice(comma + 1));
+      const out = new Uint8Array(bin.length);
+      for (let k = 0; k < bin.length; k++) out[k] = bin.charCodeAt(k);
+      return out;
+    } catch {
+      return null;
+    }
+  }
+
+  async _loadAvailability(): Promise<void> {
+    this.availability = await this.api.fetchAvailability(this.branch);
+  }
+
+  _syncReceiptHeader(): void {
+    const key = this.branch.trim().toLowerCase();
+    const b = this.branches.find((x) => x.name.trim().toLowerCase() === key);
+    this._printer.setReceiptHeader({
+      address: b?.address ?? '',
+      logo: this.logoBytes,
+      brandName: this.brand.name,
+      phone: b?.phone ?? '',
+    });
+  }
+
+  // ---------------------------------------------------------------- inventory event stream
+
+  startInventoryStream(): void {
+    if (this.disposed) return;
+    this._cancelReconnect();
+    this._cancelSubscription();
+    this.sseEvent = '';
+    const branch = this.branch;
+    const abort = new AbortController();
+    const sub: StreamSubscription = { cancel: () => abort.abort() };
+    // The handle exists from the start, so a restart or dispose also closes a stream still opening.
+    this.inventorySubscription = sub;
+    const current = () => this.inventorySubscription === sub && !abort.signal.aborted;
+
+    this.api.openInventoryStream(branch, abort.signal).then(
+      (answer) => {
+        if (this.disposed || this.branch !== branch || !current()) {
+          abort.abort();
+          return;
+        }
+        const body = answer.body;
+        const reading = body
+          ? readLines(body, abort.signal, (line) => this._onSseLine(line, branch))
+          : Promise.resolve();
+        reading.then(
+          () => {
+            if (current()) this._scheduleReconnect();
+          },
+          () => {
+            if (current()) this._scheduleReconnect();
+          },
+        );
+      },
+      () => {
+        if (current()) this._scheduleReconnect();
+      },
+    );
+  }
+
+  _scheduleReconnect(): void {
+    this._cancelSubscription();
+    if (this.disposed) return;
+    this._cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.startInventoryStream();
+    }, RECONNECT_MS);
+  }
+
+  _onSseLine(line: string, connectionBranch: string): void {
+    if (this.disposed || this.branch !== connectionBranch) return;
+    if (line.startsWith(':')) return;
+    if (line.startsWith('event:')) {
+      this.sseEvent = line.slice(6).trim();
+      return;
+    }
+    if (line.startsWith('data:')) {
+      const isInventory = this.sseEvent === 'inventory';
+      this.sseEvent = '';
+      if (isInventory) {
+        void this._loadAvailability().then(() => {
+          if (!this.disposed) this.notifyListeners();
+        });
+      }
+    }
+  }
+
+  _stopInventoryStream(): void {
+    this._cancelReconnect();
+    this._cancelSubscription();
+  }
+
+  private _cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private _cancelSubscription(): void {
+    const sub = this.inventorySubscription;
+    this.inventorySubscription = null;
+    sub?.cancel();
+  }
+
+  // ---------------------------------------------------------------- polls, tables and tabs
+
+  startTabsPolling(): void {
+    if (this.tabsTimer !== null) clearInterval(this.tabsTimer);
+    void this.refreshOpenTabs({ silent: true });
+    this.tabsTimer = setInterval(() => void this.refreshOpenTabs({ silent: true }), POLL_MS);
+  }
+
+  startDeliveryPolling(): void {
+    if (this.deliveryTimer !== null) clearInterval(this.deliveryTimer);
+    void this.refreshDeliveryOrders({ silent: true });
+    this.deliveryTimer = setInterval(() => void this.refreshDeliveryOrders({ silent: true }), POLL_MS);
+  }
+
+  async refreshOpenTabs({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this.tabsLoading = true;
+      this.notifyListeners();
+    }
+    const r = await this.api.fetchOpenTabs(this.branch);
+    if (r.ok) {
+      if (r.tables.length > 0) this.tables = r.tables;
+      this.openTabs = r.tabs;
+    }
+    this.tabsLoading = false;
+    this.notifyListeners();
+  }
+
+  async refreshDeliveryOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this.deliveryLoading = true;
+      this.notifyListeners();
+    }
+    this.deliveryOrders = await this.api.fetchDeliveryOrders(this.branch);
+    this.deliveryLoading = false;
+    this.notifyListeners();
+  }
+
+  tabFor(tableNo: string): TableTab | null {
+    return this.openTabs.find((t) => t.tableNo === tableNo) ?? null;
+  }
+
+  tableStatus(tableNo: string): 'kosong' | 'perlu' | 'terisi' {
+    const tab = this.tabFor(tableNo);
+    if (!tab) return 'kosong';
+    return tab.anyUnpaid ? 'perlu' : 'terisi';
+  }
+
+  get occupiedCount(): number {
+    return this.openTabs.length;
+  }
+
+  pickTableForDineIn(tableNo: string): void {
+    this.mode = 'Dine-in';
+    this.tableNo = tableNo;
+    this.flash(`Meja ${tableNo} dipilih — tambahkan pesanan`);
+    this.notifyListeners();
+  }
+
+  async clearTab(tableNo: string, voidUnpaid: boolean): Promise<boolean> {
+    const r: OkResult = await this.api.clearTable(this.branch, tableNo, voidUnpaid);
+    this.flash(r.ok ? `Meja ${tableNo} dikosongkan` : r.error);
+    await this.refreshOpenTabs({ silent: true });
+    return r.ok;
+  }
+
+  async settleTab(tableNo: string, payMethod: string, orderIds: readonly string[]): Promise<TabResult> {
+    const r = await this.api.settleTable(this.branch, tableNo, payMethod, orderIds);
+    if (r.ok) this.flash(`Meja ${tableNo} lunas — ${this._rp(r.total)}`);
+    await this.refreshOpenTabs({ silent: true });
+    return { error: r.error, ok: r.ok };
+  }
+
+  _rp(amount: number): string {
+    return rp(amount);
+  }
+
+  async cancelReservedOrder(orderId: string): Promise<void> {
+    await this.api.cancelOrder(orderId);
+    await this.refreshOpenTabs({ silent: true });
+  }
+
+  // ---------------------------------------------------------------- member and delivery orders
+
+  get activeDeliveryCount(): number {
+    return this.deliveryOrders.length;
+  }
+
+  async advanceDelivery(orderId: string, stage: string, okText: string): Promise<void> {
+    const ok = await this.api.setDeliveryStage(orderId, stage);
+    this.flash(ok ? okText : 'Gagal memperbarui kurir');
+    await this.refreshDeliveryOrders({ silent: true });
+  }
+
+  async advanceKitchen(orderId: string, status: string, okText: string): Promise<void> {
+    const ok = await this.api.setKitchenStatus(orderId, status);
+    this.flash(ok ? okText : 'Gagal memperbarui status');
+    await this.refreshDeliveryOrders({ silent: true });
+  }
+
+  async markOrderPaid(orderId: string, payMethod: string): Promise<void> {
+    const r = await this.api.payOrder(orderId, payMethod);
+    this.flash(r.ok ? `Pesanan ditandai lunas (${payMethod})` : r.error);
+    await this.refreshDeliveryOrders({ silent: true });
+  }
+
+  // ---------------------------------------------------------------- payment
+
+  _ensureClientRef(): string {
+    if (this.clientRef === null) {
+      this.clientRef = `${this.terminalId}-${microsNow()}-${this.clientRefSeq}`;
+      this.clientRefSeq++;
+    }
+    return this.clientRef;
+  }
+
+  _orderPayload(payMethod: string, markPaid: boolean): JsonObject {
+    const lines = this.cart.map((l) => ({ line: l, unit: this.itemPrice(l) }));
+    const payload: JsonObject = {
+      type: this.mode === 'Dine-in' && this.tableNo !== null ? `Dine-in · Meja ${this.tableNo}` : this.mode,
+      mode: this.mode,
+      branch: this.branch,
+      clientRef: this._ensureClientRef(),
+      terminalId: this.terminalId,
+      tableNo: this.tableNo,
+      note: '',
+      items: lines.map(({ line }) => ({ q: line.qty, n: line.name, m: modifierTexts(line) })),
+      subtotal: this.subtotalN,
+      tax: this.taxN,
+      service: this.serviceN,
+      discount: this.promoDiscN + this.voucherDiscN + this._pointsDiscN,
+      total: this.totalN,
+      payMethod,
+      markPaid,
+      memberName: this.member?.name ?? '',
+    };
+    if (this.member && this.memberVerified) payload.memberId = this.member.id;
+    if (this.member && this.voucher) payload.voucherCode = this.voucher.code;
+    if (this.member && this.memberVerified && this.redeemPoints) payload.redeemPoints = true;
+    payload.lines = lines.map(({ line, unit }) => ({
+      productId: line.productId,
+      name: line.name,
+      qty: line.qty,
+      unitPrice: unit,
+      size: line.size,
+      gula: line.gula,
+      tops: [...line.tops],
+      note: line.note,
+      lineTotal: unit * line.qty,
+    }));
+    return payload;
+  }
+
+  /** The receipt of the order as it stands now; the number is filled in once known. */
+  private _receiptDraft(payMethod: string, cashGiven: number): (no: string) => ReceiptData {
+    const total = this.totalN;
+    const draft: Omit<ReceiptData, 'no'> = {
+      time: new Date(),
+      branch: this.branch,
+      mode: this.mode,
+      tableNo: this.tableNo,
+      cashier: this.cashierName,
+      memberName: this.member?.name ?? '',
+      lines: this.cart.map((l) => {
+        const unit = this.itemPrice(l);
+        return { name: l.name, qty: l.qty, unitPrice: unit, lineTotal: unit * l.qty, mods: receiptMods(l) };
+      }),
+      subtotal: this.subtotalN,
+      promoDiscount: this.promoDiscN,
+      tax: this.taxN,
+      service: this.serviceN,
+      voucherDiscount: this.voucherDiscN,
+      voucherCode: this.voucher?.code ?? '',
+      pointsDiscount: this._pointsDiscN,
+      total,
+      payMethod,
+      cashGiven,
+      change: cashGiven >= 1 ? cashGiven - total : 0,
+      taxLabel: this.taxLabel,
+      serviceLabel: this.serviceLabel,
+    };
+    return (no) => ({ no, ...draft });
+  }
+
+  async completePay(
+    payMethod: string,
+    { cashGiven = 0, payLater = false }: { cashGiven?: number; payLater?: boolean } = {},
+  ): Promise<PayResult> {
+    const markPaid = payLater ? false : payMethod !== 'Midtrans';
+    const payload = this._orderPayload(payMethod, markPaid);
+    // Taken before the request, so the receipt shows the order that was sent.
+    const receipt = this._receiptDraft(payMethod, cashGiven);
+    const wasOnline = this.online;
+    let payRef = '';
+
+    if (!wasOnline) {
+      this._enqueue(payload);
+      this.lastReceipt = receipt('');
+    } else {
+      const no = await this.api.createOrder(payload);
+      const error = this.api.lastError;
+      const points = this.api.lastMemberPoints;
+      payRef = this.api.lastPayRef;
+      if (no !== null) {
+        this.lastReceipt = receipt(no);
+        if (markPaid) this._syncMemberPoints(points);
+      } else if (error !== '') {
+        this.flash(error);
+        return { error, ok: false, payRef: '' };
+      } else {
+        this._enqueue(payload);
+        this.lastReceipt = receipt('');
+        payRef = '';
+      }
+    }
+
+    this.clientRef = null;
+    this.allSynced = false;
+    this.notifyListeners();
+    return { error: '', ok: true, payRef: wasOnline ? payRef : '' };
+  }
+
+  _syncMemberPoints(points: number | null): void {
+    if (points === null || !this.member) return;
+    const id = this.member.id;
+    this.member = this.member.copyWith({ points });
+    const k = this.members.findIndex((m) => m.id === id);
+    if (k >= 0) {
+      this.members = [...this.members];
+      this.members[k] = this.members[k]!.copyWith({ points });
+    }
+  }
+
+  // ---------------------------------------------------------------- offline queue
+
+  private _enqueue(payload: JsonObject): void {
+    this.offlineQueue.push(payload);
+    this.unsyncedCount++;
+    this._persistQueue();
+  }
+
+  private async _restoreQueue(): Promise<void> {
+    let stored: unknown;
+    try {
+      const text = await this._store.get(this._queueKey);
+      stored = text ? JSON.parse(text) : [];
+    } catch {
+      stored = [];
+    }
+    this._queueIsRestored = true;
+    if (!Array.isArray(stored)) return;
+    const known = new Set(this.offlineQueue.map((p) => p.clientRef));
+    const earlier = stored.filter(
+      (p): p is JsonObject =>
+        typeof p === 'object' && p !== null && !Array.isArray(p) && !known.has((p as JsonObject).clientRef),
+    );
+    if (earlier.length === 0) return;
+    // Sales of an earlier run go first: they were made first.
+    this.offlineQueue = [...earlier, ...this.offlineQueue];
+    this.unsyncedCount += earlier.length;
+    this.allSynced = false;
+    this.notifyListeners();
+  }
+
+  /** Writes the queue as it is when the write runs; writes keep their order. */
+  private _persistQueue(): void {
+    this._queueWrites = this._queueWrites.then(async () => {
+      try {
+        if (this.offlineQueue.length === 0) await this._store.remove(this._queueKey);
+        else await this._store.set(this._queueKey, JSON.stringify(this.offlineQueue));
+      } catch {
+        // Storage full or blocked: the queue still lives in memory for this run.
+      }
+    });
+  }
+
+  /** Settles when every queue change so far is stored. */
+  whenQueueStored(): Promise<void> {
+    return this._queueWrites;
+  }
+
+  async syncNow(): Promise<void> {
+    if (!this._queueIsRestored) await this.queueRestored;
+    if (!this.online || this.syncing || this.offlineQueue.length === 0) {
+      if (this.online && this.offlineQueue.length === 0 && this.unsyncedCount >= 1) {
+        this.unsyncedCount = 0;
+        this.allSynced = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.syncing = true;
+    this.flash('Menyinkronkan transaksi…');
+    this.notifyListeners();
+
+    const refusals: string[] = [];
+    for (const payload of [...this.offlineQueue]) {
+      const no = await this._syncApi.createOrder(payload);
+      const error = this._syncApi.lastError;
+      if (no === null && error === '') continue; // no answer: stays queued
+      this.offlineQueue = this.offlineQueue.filter((p) => p !== payload);
+      if (this.unsyncedCount > 0) this.unsyncedCount--;
+      if (no === null) refusals.push(error);
+      this._persistQueue();
+    }
+
+    this.syncing = false;
+    this.allSynced = this.offlineQueue.length === 0;
+    if (this.allSynced) this.unsyncedCount = 0;
+    if (refusals.length === 1) this.flash(`Transaksi offline ditolak: ${refusals[0]}`);
+    else if (refusals.length > 1) this.flash(`${refusals.length} transaksi offline ditolak (mis. ${refusals[0]})`);
+    this.notifyListeners();
+  }
+
+  toggleOnline(): void {
+    this.online = !this.online;
+    this.allSynced = false;
+    this.flash(this.online ? 'Kembali online' : 'Mode offline — penjualan tetap jalan');
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- shift
+
+  async closeShiftNow(closeCash: number): Promise<CloseShiftResult> {
+    const shift = this.shift;
+    if (!shift) return { error: 'Tidak ada shift aktif', ok: false, shift: null };
+    // Sales kept from an earlier run count as well.
+    await this.queueRestored;
+    if (this.online && this.offlineQueue.length > 0) await this.syncNow();
+    const n = this.offlineQueue.length;
+    if (n > 0) {
+      return {
+        error: `Masih ada ${n} transaksi belum tersinkron — sinkronkan dulu sebelum tutup shift.`,
+        ok: false,
+        shift: null,
+      };
+    }
+    const r = await this.api.closeShift(shift.id, closeCash);
+    if (r.ok && r.shift) {
+      this.shift = r.shift;
+      this.notifyListeners();
+    }
+    return r;
+  }
+
+  async refreshShiftSummary(): Promise<ShiftSession | null> {
+    const shift = this.shift;
+    if (!shift?.isOpen) return this.shift;
+    const fresh = await this.api.summarizeShift(shift.id);
+    if (fresh) {
+      this.shift = fresh;
+      this.notifyListeners();
+    }
+    return this.shift;
+  }
+
+  // ---------------------------------------------------------------- end
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.deliveryTimer !== null) clearInterval(this.deliveryTimer);
+    if (this.tabsTimer !== null) clearInterval(this.tabsTimer);
+    this.deliveryTimer = null;
+    this.tabsTimer = null;
+    this._stopInventoryStream();
+    this.releaseListeners();
+  }
+}
