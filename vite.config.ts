@@ -47,7 +47,12 @@ export default defineConfig({
       '/storage': { target: `http://127.0.0.1:${stubPort}` },
     },
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Crawl every source file at start, so a dependency first met on a lazy page (maps,
+    // scanner) never makes the dev server re-bundle and reload pages mid-session.
+    entries: ['index.html', 'src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
 });
