@@ -1,11 +1,60 @@
-import { PlaceholderScreen } from '@/app/shell/placeholders';
+import { lazy, Suspense, useEffect } from 'react';
 import type { KasirUnit } from '@/app/route_extras';
+import { useAppNavigation } from '@/app/navigation';
+import { apiBase } from '@/core/config/env';
+import { apiClientProvider, useContainer } from '@/core/providers';
+import { HvLoading } from '@/shared/widgets';
 
 export interface KasirHostScreenProps {
   unit: KasirUnit;
 }
 
-/** Keeps this route's place until the screen is built. */
-export function KasirHostScreen({ unit }: KasirHostScreenProps) {
-  return <PlaceholderScreen title={'Kasir'} subtitle={unit.name} />;
+/** The brand the module names on its way back ("Kembali ke …"). */
+export const hostBrand = 'TARVO.net';
+
+/**
+ * The café API on the employee API's host: trailing slashes dropped, then the "/api/v1"
+ * ending (else the first "/api/v1") becomes "/api/cafe/v1".
+ */
+export function cafeApiBase(base: string = apiBase): string {
+  const trimmed = base.replace(/\/+$/, '');
+  if (trimmed.endsWith('/api/v1')) return `${trimmed.slice(0, -'/api/v1'.length)}/api/cafe/v1`;
+  return trimmed.replace('/api/v1', '/api/cafe/v1');
 }
+
+// The module is a package of its own, loaded with the route.
+const KasirModule = lazy(() =>
+  import('../../../packages/kasir_module/index').then((m) => ({ default: m.KasirModule })),
+);
+
+/**
+ * Opens the point-of-sale module for one unit. It draws nothing of its own: the module
+ * fills the route, gets fresh tokens of this session and leaves through `onExit`.
+ * Landscape is allowed while the route is open.
+ */
+export function KasirHostScreen({ unit }: KasirHostScreenProps) {
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const api = container.store.get(apiClientProvider);
+  const orientation = container.platform.orientation;
+
+  useEffect(() => {
+    void orientation.allowAll();
+    return () => void orientation.lockPortrait();
+  }, [orientation]);
+
+  return (
+    <Suspense fallback={<HvLoading message="Memuat…" />}>
+      <KasirModule
+        companyId={unit.companyId}
+        companyName={unit.name}
+        apiBase={cafeApiBase()}
+        tokenProvider={() => api.freshAccessToken()}
+        onExit={() => (nav.canPop ? nav.pop() : nav.go('/'))}
+        hostName={hostBrand}
+      />
+    </Suspense>
+  );
+}
+
+KasirHostScreen.cafeApiBase = cafeApiBase;

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
+import { offlineError } from '@/core/error/app_error';
+import { KasirUnit } from '@/features/home/data';
+import { hideSnackbars } from '@/shared/widgets';
+import { createTestContainer } from '@/test/test_container';
+import { CarwashScreen } from './carwash_screen';
+
+let container: RootContainer;
+const unit = KasirUnit.create({ companyId: 'co-cuci', name: 'Kilap' });
+
+const day = (over: Record<string, unknown> = {}) => ({
+  date: '2026-03-02',
+  status: 'BERJALAN',
+  totals: { gross: 95000, vehicles: 2, expenses: 0 },
+  share: { worker_pct: 40, worker_pool: 38000, worker_count: 1, per_worker: 38000, owner_pct: 60 },
+  service_types: [
+    { id: 'a', name: 'Cuci biasa', price: 35000 },
+    { id: 'b', name: 'Cuci + wax', price: '60000' },
+  ],
+  transactions: [{ id: 't1', service_name: 'Cuci biasa', pay_method: 'TUNAI', amount: 35000 }],
+  expenses: [{ id: 'e1', description: 'Sabun', amount: 20000 }],
+  ...over,
+});
+
+function show() {
+  render(
+    <ContainerScope container={container}>
+      <MemoryRouter>
+        <CarwashScreen unit={unit} />
+      </MemoryRouter>
+    </ContainerScope>,
+  );
+}
+
+beforeEach(() => {
+  container = createTestContainer();
+});
+afterEach(async () => {
+  hideSnackbars();
+  await container.dispose();
+});
+
+describe('CarwashScreen', () => {
+  it('sends the unit company and the worker count, within 1 to 50', async () => {
+    const get = vi.spyOn(container.store.get(apiClientProvider), 'get').mockResolvedValue(day());
+    show();
+    await screen.findByText('Transaksi (1)');
+    expect(get).toHaveBeenLastCalledWith('/cuci-mobil/hari', {
+      companyId: 'co-cuci',
+      query: { worker_count: 1 },
+    });
+    expect(screen.getByRole('button', { name: 'Kurangi' })).toBeDisabled();
+    await userEvent.click(screen.getByTitle('Tambah'));
+    expect(get).toHaveBeenLastCalledWith('/cuci-mobil/hari', {
+      companyId: 'co-cuci',
+      query: { worker_count: 2 },
+    });
+    for (let n = 0; n < 48; n++) await userEvent.click(screen.getByTitle('Tambah'));
+    expect(screen.getByTestId('carwash-workers')).toHaveTextContent('50');
+    expect(screen.getByTitle('Tambah')).toBeDisabled();
+    expect(get).toHaveBeenCalledTimes(50);
+  });
+
+  it('shows the price banner without service types and keeps closing off at a gross of 0', async () => {
+    vi.spyOn(container.store.get(apiClientProvider), 'get').mockResolvedValue(
+      day({
+        service_types: [],
+        totals: { gross: 0 },
+        transactions: [],
+        expenses: [{ id: 'e', description: 'Air' }],
+      }),
+    );
+    show();
+    expect(await screen.findByText('Belum ada jenis harga')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('carwash-tile')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Tutup hari & bagi hasil' })).toBeDisabled();
+    expect(screen.getByText('Belum ada transaksi hari ini.')).toBeInTheDocument();
+    expect(screen.getByText('Lainnya')).toBeInTheDocument();
+  });
+
+  it('records a wash: every tile off and one spinner while it runs, then a quiet reload', async () => {
+    const api = container.store.get(apiClientProvider);
+    const get = vi.spyOn(api, 'get').mockResolvedValue(day());
+    let answer!: (v: unknown) => void;
+    const post = vi.spyOn(api, 'post').mockReturnValue(new Promise((r) => (answer = r)));
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'QRIS' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Cuci \+ wax/ }));
+    expect(post).toHaveBeenCalledWith(
+      '/cuci-mobil/transaksi',
+      { service_type_id: 'b', pay_method: 'NONTUNAI' },
+      { companyId: 'co-cuci' },
+    );
+    expect(screen.queryByRole('button', { name: /^Cuci biasa/ })).toBeNull();
+    expect(screen.getAllByRole('progressbar', { name: 'Mencatat' })).toHaveLength(1);
+    get.mockRejectedValueOnce(offlineError);
+    answer(day({ transactions: [] }));
+    await screen.findByText('Transaksi (0)');
+    // The quiet reload failed: the day stays, no error view.
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Transaksi (0)')).toBeInTheDocument();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /^Cuci biasa/ })).toBeInTheDocument(),
+    );
+  });
+
+  it('a failed first load shows the error view and its retry loads again', async () => {
+    const get = vi
+      .spyOn(container.store.get(apiClientProvider), 'get')
+      .mockRejectedValueOnce(offlineError);
+    get.mockResolvedValueOnce(day());
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('Transaksi (1)')).toBeInTheDocument();
+  });
+
+  it('a closed day shows no editing control and the worker names', async () => {
+    vi.spyOn(container.store.get(apiClientProvider), 'get').mockResolvedValue(
+      day({ status: 'DITUTUP', share: { worker_names: ['Orvan', 'Tesko'] } }),
+    );
+    show();
+    expect(await screen.findByText('Pekerja: Orvan, Tesko')).toBeInTheDocument();
+    expect(screen.getByText('Ditutup')).toBeInTheDocument();
+    for (const name of ['Hapus', 'Tambah', 'Kurangi', 'QRIS', 'Tutup hari & bagi hasil']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryAllByTestId('carwash-tile')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { ContainerScope, type RootContainer } from '@/core/providers';
+import { KasirUnit } from '@/features/home/data';
+import { fakeOrientation } from '@/platform/orientation/fake';
+import { createTestContainer } from '@/test/test_container';
+import { KasirHostScreen } from './kasir_host_screen';
+
+let container: RootContainer;
+afterEach(async () => {
+  await container.dispose();
+});
+
+describe('KasirHostScreen', () => {
+  it('allows landscape while open and leaves back to the page below in portrait', async () => {
+    const orientation = fakeOrientation();
+    container = createTestContainer({ orientation });
+    const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
+    render(
+      <ContainerScope container={container}>
+        <MemoryRouter initialEntries={['/', '/kasir']} initialIndex={1}>
+          <Routes>
+            <Route path="/" element={<p>Beranda</p>} />
+            <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+          </Routes>
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
+    expect(orientation.calls).toEqual(['all']);
+    await userEvent.click(screen.getByRole('button', { name: 'Kembali ke TARVO.net' }));
+    expect(await screen.findByText('Beranda')).toBeInTheDocument();
+    expect(orientation.calls).toEqual(['all', 'portrait']);
+  });
+});
