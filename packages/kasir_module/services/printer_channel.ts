@@ -67,7 +67,8 @@ export function defaultPrinterChannel(): PrinterChannel {
   };
 }
 
-type FakeOp = 'isBluetoothOn' | 'pairedDevices' | 'isConnected' | 'connect' | 'disconnect' | 'write';
+type FakeOp =
+  'isBluetoothOn' | 'pairedDevices' | 'isConnected' | 'connect' | 'disconnect' | 'write';
 
 /** In-memory printer for tests: scripted devices and answers, every write kept. */
 export class FakePrinterChannel implements PrinterChannel {

@@ -70,7 +70,10 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   /** Opens the browser's device chooser (needs a user gesture); null when the user cancels. */
   async pickDevice(): Promise<BtDevice | null> {
     try {
-      const d = await bluetooth().requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES });
+      const d = await bluetooth().requestDevice({
+        acceptAllDevices: true,
+        optionalServices: PRINTER_SERVICES,
+      });
       this.known.set(d.id, d);
       return new BtDevice(d.name ?? d.id, d.id);
     } catch {

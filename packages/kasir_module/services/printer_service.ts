@@ -38,7 +38,8 @@ function errorText(e: unknown): string {
 
 /** Decodes image file bytes with the browser's own codecs; null where there are none. */
 export const browserImageDecoder: ImageDecoder = async (bytes) => {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined')
+    return null;
   try {
     const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -274,7 +275,12 @@ export class PrinterService extends ChangeNotifier {
       if (this.logoBytes === bytes) this.logoRaster = raster;
     }
     const logo = this.logoBytes !== null ? this.logoRaster : null;
-    return receiptStream(receipt, { brandName: this.brandName, address: this.address, phone: this.phone, logo });
+    return receiptStream(receipt, {
+      brandName: this.brandName,
+      address: this.address,
+      phone: this.phone,
+      logo,
+    });
   }
 
   receiptLogo(bytes: Uint8Array): Promise<MonoImage | null> {

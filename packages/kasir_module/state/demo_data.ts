@@ -2,8 +2,15 @@ import { Member, PosTable, Product, Promo, Voucher } from '../models';
 
 /* What the cashier works on until the server's bootstrap answers (and keeps when it fails). */
 
-const p = (id: string, name: string, category: string, price: number, color: string, isBest = false, isSoldOut = false) =>
-  new Product({ id, name, category, price, color, isBest, isSoldOut });
+const p = (
+  id: string,
+  name: string,
+  category: string,
+  price: number,
+  color: string,
+  isBest = false,
+  isSoldOut = false,
+) => new Product({ id, name, category, price, color, isBest, isSoldOut });
 
 export function demoProducts(): Product[] {
   return [
@@ -27,15 +34,39 @@ export function demoProducts(): Product[] {
 
 export function demoMembers(): Member[] {
   return [
-    new Member({ id: 'seed-member-1', name: 'Rina Kartika', phone: '0812 1111 2222', points: 1250, tier: 'Gold' }),
-    new Member({ id: 'seed-member-2', name: 'Budi Santoso', phone: '0813 3333 4444', points: 480, tier: 'Silver' }),
-    new Member({ id: 'seed-member-3', name: 'Sari Wulandari', phone: '0852 5555 6666', points: 2100, tier: 'Platinum' }),
+    new Member({
+      id: 'seed-member-1',
+      name: 'Rina Kartika',
+      phone: '0812 1111 2222',
+      points: 1250,
+      tier: 'Gold',
+    }),
+    new Member({
+      id: 'seed-member-2',
+      name: 'Budi Santoso',
+      phone: '0813 3333 4444',
+      points: 480,
+      tier: 'Silver',
+    }),
+    new Member({
+      id: 'seed-member-3',
+      name: 'Sari Wulandari',
+      phone: '0852 5555 6666',
+      points: 2100,
+      tier: 'Platinum',
+    }),
   ];
 }
 
 export function demoVouchers(): Voucher[] {
   return [
-    new Voucher({ code: 'MEMBER20', label: 'Diskon 20% (maks Rp 15.000)', type: 'pct', value: 20, max: 15000 }),
+    new Voucher({
+      code: 'MEMBER20',
+      label: 'Diskon 20% (maks Rp 15.000)',
+      type: 'pct',
+      value: 20,
+      max: 15000,
+    }),
     new Voucher({ code: 'POTONG10', label: 'Potong Rp 10.000', type: 'flat', value: 10000 }),
     new Voucher({ code: 'NGOPI5', label: 'Diskon Rp 5.000', type: 'flat', value: 5000 }),
   ];

@@ -1,5 +1,12 @@
 import type { JsonObject } from '../core/json';
-import type { ApiHealth, Bootstrap, CloseShiftResult, OkResult, OpenTabsResult, SettleResult } from '../data/api';
+import type {
+  ApiHealth,
+  Bootstrap,
+  CloseShiftResult,
+  OkResult,
+  OpenTabsResult,
+  SettleResult,
+} from '../data/api';
 import type { Branch, Brand, DeliveryOrder, ShiftSession } from '../models';
 import type { KasirApi } from './kasir_controller';
 
@@ -161,7 +168,12 @@ export class FakeKasirApi implements KasirApi {
     this.log('clearTable', branch, tableNo, voidUnpaid);
     return Promise.resolve(this.okResult);
   }
-  settleTable(branch: string, tableNo: string, payMethod: string, orderIds: readonly string[]): Promise<SettleResult> {
+  settleTable(
+    branch: string,
+    tableNo: string,
+    payMethod: string,
+    orderIds: readonly string[],
+  ): Promise<SettleResult> {
     this.log('settleTable', branch, tableNo, payMethod, orderIds);
     return Promise.resolve(this.settleResult);
   }

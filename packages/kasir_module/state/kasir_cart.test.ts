@@ -6,7 +6,11 @@ import { KasirController } from './kasir_controller';
 
 function make() {
   const api = new FakeKasirApi();
-  const c = new KasirController({ api, store: new MemoryKeyValueStore(), printer: { setReceiptHeader: () => undefined } });
+  const c = new KasirController({
+    api,
+    store: new MemoryKeyValueStore(),
+    printer: { setReceiptHeader: () => undefined },
+  });
   const toasts: string[] = [];
   c.onToast = (t) => toasts.push(t);
   let notified = 0;
@@ -33,7 +37,8 @@ const sized = new Product({
 describe('catalogue', () => {
   it('lists categories once each, "Semua" first, skipping empty ones', () => {
     const { c } = make();
-    const mk = (id: string, category: string) => new Product({ id, name: id, category, price: 1, color: '#000' });
+    const mk = (id: string, category: string) =>
+      new Product({ id, name: id, category, price: 1, color: '#000' });
     c.products = [mk('a', 'Kopi'), mk('b', ''), mk('c', 'Kopi'), mk('d', 'Snack')];
     expect(c.categories).toEqual(['Semua', 'Kopi', 'Snack']);
   });
@@ -44,23 +49,38 @@ describe('catalogue', () => {
     { search: '', category: 'Semua', filter: 'Habis', ids: ['tehtarik', 'cheesecake'] },
     { search: '', category: 'Dessert', filter: 'Habis', ids: ['cheesecake'] },
     // a search ignores category and quick filter
-    { search: 'kopi', category: 'Makanan', filter: 'Habis', ids: ['kopisusu', 'esaren', 'kopihitam'] },
+    {
+      search: 'kopi',
+      category: 'Makanan',
+      filter: 'Habis',
+      ids: ['kopisusu', 'esaren', 'kopihitam'],
+    },
     { search: 'KOPISUSU', category: 'Semua', filter: 'Semua', ids: ['kopisusu'] },
     { search: '   ', category: 'Snack', filter: 'Semua', ids: ['kentang', 'pisang'] },
-  ])('search "$search", category $category, filter $filter', ({ search, category, filter, ids, count }) => {
-    const { c } = make();
-    c.setSearch(search);
-    c.setCat(category);
-    c.setFilter(filter);
-    const got = c.filteredProducts.map((p) => p.id);
-    if (count !== undefined) expect(got).toHaveLength(count);
-    else expect(got).toEqual(ids);
-  });
+  ])(
+    'search "$search", category $category, filter $filter',
+    ({ search, category, filter, ids, count }) => {
+      const { c } = make();
+      c.setSearch(search);
+      c.setCat(category);
+      c.setFilter(filter);
+      const got = c.filteredProducts.map((p) => p.id);
+      if (count !== undefined) expect(got).toHaveLength(count);
+      else expect(got).toEqual(ids);
+    },
+  );
 
   it('finds by barcode first, then by the lower-cased id; an empty code finds nothing', () => {
     const { c } = make();
     c.products = [
-      new Product({ id: 'x', name: 'X', category: 'K', price: 1, color: '#000', barcode: '899123' }),
+      new Product({
+        id: 'x',
+        name: 'X',
+        category: 'K',
+        price: 1,
+        color: '#000',
+        barcode: '899123',
+      }),
       new Product({ id: '899123', name: 'Y', category: 'K', price: 1, color: '#000' }),
       new Product({ id: 'kopi', name: 'Z', category: 'K', price: 1, color: '#000' }),
     ];
@@ -71,11 +91,27 @@ describe('catalogue', () => {
 
   it.each([
     { sizes: [], want: 'M' },
-    { sizes: [{ label: 'S', delta: 3000 }, { label: 'L', delta: 5000 }], want: 'S' },
-    { sizes: [{ label: 'Large', delta: 6000 }, { label: 'Regular', delta: 0 }], want: 'Regular' },
+    {
+      sizes: [
+        { label: 'S', delta: 3000 },
+        { label: 'L', delta: 5000 },
+      ],
+      want: 'S',
+    },
+    {
+      sizes: [
+        { label: 'Large', delta: 6000 },
+        { label: 'Regular', delta: 0 },
+      ],
+      want: 'Regular',
+    },
   ])('default size of $sizes is $want', ({ sizes, want }) => {
     const { c } = make();
-    expect(c._defaultSizeFor(new Product({ id: 'p', name: 'P', category: 'K', price: 1, color: '#000', sizes }))).toBe(want);
+    expect(
+      c._defaultSizeFor(
+        new Product({ id: 'p', name: 'P', category: 'K', price: 1, color: '#000', sizes }),
+      ),
+    ).toBe(want);
   });
 });
 
@@ -245,7 +281,9 @@ describe('pricing', () => {
     { code: 'POTONG10', subtotal: 8000, disc: 10000 },
   ])('voucher $code on $subtotal gives $disc', ({ code, subtotal, disc }) => {
     const { c } = make();
-    c.products = [new Product({ id: 'x', name: 'X', category: 'K', price: subtotal, color: '#000' })];
+    c.products = [
+      new Product({ id: 'x', name: 'X', category: 'K', price: subtotal, color: '#000' }),
+    ];
     c.promos = [];
     c.addProduct('x');
     c.pickMember(c.members[0]!);
@@ -271,15 +309,20 @@ describe('pricing', () => {
     { amount: 12345, mode: 'Dine-in', scope: 'DINE_IN', service: 617, tax: 1296, total: 14258 },
     // halves round away from zero: 10 % of 10005 is 1000.5
     { amount: 10005, mode: 'Takeaway', scope: 'DINE_IN', service: 0, tax: 1001, total: 11006 },
-  ])('$amount $mode (scope $scope): service $service, tax $tax, total $total', ({ amount, mode, scope, service, tax, total }) => {
-    const { c } = make();
-    c.products = [new Product({ id: 'x', name: 'X', category: 'K', price: amount, color: '#000' })];
-    c.promos = [];
-    c.serviceScope = scope;
-    c.addProduct('x');
-    c.setMode(mode);
-    expect([c.serviceN, c.taxN, c.totalN]).toEqual([service, tax, total]);
-  });
+  ])(
+    '$amount $mode (scope $scope): service $service, tax $tax, total $total',
+    ({ amount, mode, scope, service, tax, total }) => {
+      const { c } = make();
+      c.products = [
+        new Product({ id: 'x', name: 'X', category: 'K', price: amount, color: '#000' }),
+      ];
+      c.promos = [];
+      c.serviceScope = scope;
+      c.addProduct('x');
+      c.setMode(mode);
+      expect([c.serviceN, c.taxN, c.totalN]).toEqual([service, tax, total]);
+    },
+  );
 
   it('takes the promotion, voucher and points discounts before service and tax, never below 0', () => {
     const { c } = make();
@@ -326,7 +369,14 @@ describe('pricing', () => {
 
   it('shows a member-only buy-get badge only for a verified member', () => {
     const { c } = make();
-    const memberOnly = new Promo({ id: 'm', kind: 'buy_x_get_y', productId: 'matcha', buyQty: 1, getFreeQty: 1, memberOnly: true });
+    const memberOnly = new Promo({
+      id: 'm',
+      kind: 'buy_x_get_y',
+      productId: 'matcha',
+      buyQty: 1,
+      getFreeQty: 1,
+      memberOnly: true,
+    });
     c.promos = [memberOnly];
     expect(c.buyGetPromoFor('matcha')).toBeNull();
     c.pickMember(c.members[0]!);
@@ -390,9 +440,20 @@ describe('members and vouchers', () => {
 
   it('puts a registered member first and attaches it verified', () => {
     const { c, toasts } = make();
-    const m = new Member({ id: 'new', name: 'Dewi Lestari', phone: '0811', points: 0, tier: 'Silver' });
+    const m = new Member({
+      id: 'new',
+      name: 'Dewi Lestari',
+      phone: '0811',
+      points: 0,
+      tier: 'Silver',
+    });
     c.applyRegisteredMember(m);
-    expect(c.members.map((x) => x.id)).toEqual(['new', 'seed-member-1', 'seed-member-2', 'seed-member-3']);
+    expect(c.members.map((x) => x.id)).toEqual([
+      'new',
+      'seed-member-1',
+      'seed-member-2',
+      'seed-member-3',
+    ]);
     expect(c).toMatchObject({ member: m, memberVerified: true, memberSource: 'otp' });
     expect(toasts).toEqual(['Dewi Lestari ditambahkan ke transaksi ✓']);
   });
@@ -410,14 +471,17 @@ describe('held orders', () => {
     { table: '4', member: true, label: '#H-1 · Rina · Meja 4' },
     { table: null, member: false, label: '#H-1' },
     { table: '7', member: false, label: '#H-1 · Meja 7' },
-  ])('labels a hold with table $table and member $member as "$label"', ({ table, member, label }) => {
-    const { c } = make();
-    c.addProduct('americano');
-    if (table) c.setTable(table);
-    if (member) c.pickMember(c.members[0]!);
-    c.holdCurrent();
-    expect(c.heldOrders[0]!.label).toBe(label);
-  });
+  ])(
+    'labels a hold with table $table and member $member as "$label"',
+    ({ table, member, label }) => {
+      const { c } = make();
+      c.addProduct('americano');
+      if (table) c.setTable(table);
+      if (member) c.pickMember(c.members[0]!);
+      c.holdCurrent();
+      expect(c.heldOrders[0]!.label).toBe(label);
+    },
+  );
 
   it('parks the order and clears it for the next guest', () => {
     const { c, toasts, notifications } = make();
@@ -433,7 +497,13 @@ describe('held orders', () => {
     const lines = [...c.cart];
     c.holdCurrent();
     const held = c.heldOrders[0]!;
-    expect(held).toMatchObject({ id: 1, mode: 'Takeaway', memberVerified: true, memberSource: 'otp', redeemPoints: true });
+    expect(held).toMatchObject({
+      id: 1,
+      mode: 'Takeaway',
+      memberVerified: true,
+      memberSource: 'otp',
+      redeemPoints: true,
+    });
     expect(held.items).toEqual(lines);
     expect(c.cart).toEqual([]);
     expect(c.member).toBeNull();

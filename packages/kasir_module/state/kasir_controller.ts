@@ -77,7 +77,10 @@ export interface KasirControllerOptions {
   syncApi?: KasirApi;
   /** Where the offline queue survives the app being killed; localStorage by default. */
   store?: KeyValueStore;
-  /** Keeps the queues of different café units apart (the unit's company id). */
+  /**
+   * Keeps stored queues apart: the screen passes the unit's company id and the staff id, so a sale
+   * is resent only for the unit and cashier who made it (the server books it to that cashier's shift).
+   */
   queueScope?: string;
   printer?: Pick<PrinterService, 'setReceiptHeader'>;
 }
@@ -196,7 +199,9 @@ export class KasirController extends ChangeNotifier {
     this.api = options.api ?? new ApiClient();
     this._syncApi = options.syncApi ?? (options.api ? options.api : new ApiClient());
     this._store = options.store ?? defaultKeyValueStore();
-    this._queueKey = options.queueScope ? `${OFFLINE_QUEUE_KEY}:${options.queueScope}` : OFFLINE_QUEUE_KEY;
+    this._queueKey = options.queueScope
+      ? `${OFFLINE_QUEUE_KEY}:${options.queueScope}`
+      : OFFLINE_QUEUE_KEY;
     this._printer = options.printer ?? printerService;
     this.queueRestored = this._restoreQueue();
     this._queueWrites = this.queueRestored;
@@ -230,7 +235,10 @@ export class KasirController extends ChangeNotifier {
           p.id === q,
       );
     }
-    const inCategory = this.category === 'Semua' ? this.products : this.products.filter((p) => p.category === this.category);
+    const inCategory =
+      this.category === 'Semua'
+        ? this.products
+        : this.products.filter((p) => p.category === this.category);
     if (this.filter === 'Terlaris') return inCategory.filter((p) => p.isBest);
     if (this.filter === 'Habis') return inCategory.filter((p) => p.isSoldOut);
     return [...inCategory];
@@ -259,7 +267,11 @@ export class KasirController extends ChangeNotifier {
     const c = code.trim();
     if (c === '') return null;
     const lower = c.toLowerCase();
-    return this.products.find((p) => p.barcode !== '' && p.barcode === c) ?? this.products.find((p) => p.id === lower) ?? null;
+    return (
+      this.products.find((p) => p.barcode !== '' && p.barcode === c) ??
+      this.products.find((p) => p.id === lower) ??
+      null
+    );
   }
 
   hasVariantChoice(product: Product): boolean {
@@ -324,7 +336,12 @@ export class KasirController extends ChangeNotifier {
     }
     const size = this._defaultSizeFor(product);
     const same = this.cart.find(
-      (l) => l.productId === product.id && l.size === size && l.gula === 'Normal' && l.tops.length === 0 && l.note === '',
+      (l) =>
+        l.productId === product.id &&
+        l.size === size &&
+        l.gula === 'Normal' &&
+        l.tops.length === 0 &&
+        l.note === '',
     );
     if (same) same.qty++;
     else this._newLine(product, size);
@@ -347,7 +364,15 @@ export class KasirController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  applyMod(lineId: number, { gula, note, size, tops }: { gula: string; note: string; size: string; tops: readonly string[] }): void {
+  applyMod(
+    lineId: number,
+    {
+      gula,
+      note,
+      size,
+      tops,
+    }: { gula: string; note: string; size: string; tops: readonly string[] },
+  ): void {
     const line = this._line(lineId);
     if (line) {
       line.size = size;
@@ -432,7 +457,11 @@ export class KasirController extends ChangeNotifier {
   }
 
   get promoResult(): PromoResult {
-    const lines = this.cart.map((l) => ({ productId: l.productId, qty: l.qty, unitPrice: this.itemPrice(l) }));
+    const lines = this.cart.map((l) => ({
+      productId: l.productId,
+      qty: l.qty,
+      unitPrice: this.itemPrice(l),
+    }));
     return computePromos(lines, this.promos, this._verifiedMember);
   }
 
@@ -477,7 +506,9 @@ export class KasirController extends ChangeNotifier {
   }
 
   get serviceLabel(): string {
-    return this.serviceEnabled && this.servicePct > 0 ? `Service charge ${this._pct(this.servicePct)}%` : 'Service charge';
+    return this.serviceEnabled && this.servicePct > 0
+      ? `Service charge ${this._pct(this.servicePct)}%`
+      : 'Service charge';
   }
 
   _pct(percent: number): string {
@@ -489,7 +520,11 @@ export class KasirController extends ChangeNotifier {
   }
 
   buyGetPromoFor(productId: string): Promo | null {
-    return this.promos.find((p) => p.kind === PROMO_BUY_X_GET_Y && p.productId === productId && this._promoOpen(p)) ?? null;
+    return (
+      this.promos.find(
+        (p) => p.kind === PROMO_BUY_X_GET_Y && p.productId === productId && this._promoOpen(p),
+      ) ?? null
+    );
   }
 
   get freeItemPromoAvailable(): Promo | null {
@@ -831,7 +866,10 @@ export class KasirController extends ChangeNotifier {
   startDeliveryPolling(): void {
     if (this.deliveryTimer !== null) clearInterval(this.deliveryTimer);
     void this.refreshDeliveryOrders({ silent: true });
-    this.deliveryTimer = setInterval(() => void this.refreshDeliveryOrders({ silent: true }), POLL_MS);
+    this.deliveryTimer = setInterval(
+      () => void this.refreshDeliveryOrders({ silent: true }),
+      POLL_MS,
+    );
   }
 
   async refreshOpenTabs({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -886,7 +924,11 @@ export class KasirController extends ChangeNotifier {
     return r.ok;
   }
 
-  async settleTab(tableNo: string, payMethod: string, orderIds: readonly string[]): Promise<TabResult> {
+  async settleTab(
+    tableNo: string,
+    payMethod: string,
+    orderIds: readonly string[],
+  ): Promise<TabResult> {
     const r = await this.api.settleTable(this.branch, tableNo, payMethod, orderIds);
     if (r.ok) this.flash(`Meja ${tableNo} lunas — ${this._rp(r.total)}`);
     await this.refreshOpenTabs({ silent: true });
@@ -939,7 +981,10 @@ export class KasirController extends ChangeNotifier {
   _orderPayload(payMethod: string, markPaid: boolean): JsonObject {
     const lines = this.cart.map((l) => ({ line: l, unit: this.itemPrice(l) }));
     const payload: JsonObject = {
-      type: this.mode === 'Dine-in' && this.tableNo !== null ? `Dine-in · Meja ${this.tableNo}` : this.mode,
+      type:
+        this.mode === 'Dine-in' && this.tableNo !== null
+          ? `Dine-in · Meja ${this.tableNo}`
+          : this.mode,
       mode: this.mode,
       branch: this.branch,
       clientRef: this._ensureClientRef(),
@@ -985,7 +1030,13 @@ export class KasirController extends ChangeNotifier {
       memberName: this.member?.name ?? '',
       lines: this.cart.map((l) => {
         const unit = this.itemPrice(l);
-        return { name: l.name, qty: l.qty, unitPrice: unit, lineTotal: unit * l.qty, mods: receiptMods(l) };
+        return {
+          name: l.name,
+          qty: l.qty,
+          unitPrice: unit,
+          lineTotal: unit * l.qty,
+          mods: receiptMods(l),
+        };
       }),
       subtotal: this.subtotalN,
       promoDiscount: this.promoDiscN,
@@ -1074,7 +1125,10 @@ export class KasirController extends ChangeNotifier {
     const known = new Set(this.offlineQueue.map((p) => p.clientRef));
     const earlier = stored.filter(
       (p): p is JsonObject =>
-        typeof p === 'object' && p !== null && !Array.isArray(p) && !known.has((p as JsonObject).clientRef),
+        typeof p === 'object' &&
+        p !== null &&
+        !Array.isArray(p) &&
+        !known.has((p as JsonObject).clientRef),
     );
     if (earlier.length === 0) return;
     // Sales of an earlier run go first: they were made first.
@@ -1130,7 +1184,8 @@ export class KasirController extends ChangeNotifier {
     this.allSynced = this.offlineQueue.length === 0;
     if (this.allSynced) this.unsyncedCount = 0;
     if (refusals.length === 1) this.flash(`Transaksi offline ditolak: ${refusals[0]}`);
-    else if (refusals.length > 1) this.flash(`${refusals.length} transaksi offline ditolak (mis. ${refusals[0]})`);
+    else if (refusals.length > 1)
+      this.flash(`${refusals.length} transaksi offline ditolak (mis. ${refusals[0]})`);
     this.notifyListeners();
   }
 

@@ -7,7 +7,13 @@ import { KasirController } from './kasir_controller';
 function make(store = new MemoryKeyValueStore(), scope?: string) {
   const api = new FakeKasirApi();
   const syncApi = new FakeKasirApi();
-  const c = new KasirController({ api, syncApi, store, queueScope: scope, printer: { setReceiptHeader: () => undefined } });
+  const c = new KasirController({
+    api,
+    syncApi,
+    store,
+    queueScope: scope,
+    printer: { setReceiptHeader: () => undefined },
+  });
   const toasts: string[] = [];
   c.onToast = (t) => toasts.push(t);
   return { c, api, syncApi, store, toasts };
@@ -20,14 +26,34 @@ describe('order payload', () => {
   it('sends the order with its lines, modifiers and amounts, keys in order', async () => {
     const { c, api } = make();
     c.addProduct('kopisusu', 'L');
-    c.applyMod(c.cart[0]!.lineId, { gula: 'Less', note: ' tanpa es ', size: 'L', tops: ['Boba', 'Keju'] });
+    c.applyMod(c.cart[0]!.lineId, {
+      gula: 'Less',
+      note: ' tanpa es ',
+      size: 'L',
+      tops: ['Boba', 'Keju'],
+    });
     c.addProduct('pisang');
     c.setTable('5');
     await c.completePay('Tunai', { cashGiven: 100000 });
     const p = sent(api)[0]!;
     expect(Object.keys(p)).toEqual([
-      'type', 'mode', 'branch', 'clientRef', 'terminalId', 'tableNo', 'note', 'items', 'subtotal', 'tax',
-      'service', 'discount', 'total', 'payMethod', 'markPaid', 'memberName', 'lines',
+      'type',
+      'mode',
+      'branch',
+      'clientRef',
+      'terminalId',
+      'tableNo',
+      'note',
+      'items',
+      'subtotal',
+      'tax',
+      'service',
+      'discount',
+      'total',
+      'payMethod',
+      'markPaid',
+      'memberName',
+      'lines',
     ]);
     expect(p).toMatchObject({
       type: 'Dine-in · Meja 5',
@@ -49,8 +75,15 @@ describe('order payload', () => {
       memberName: '',
     });
     expect((p.lines as Payload[])[0]).toEqual({
-      productId: 'kopisusu', name: 'Kopi Susu Corsena', qty: 1, unitPrice: 30000, size: 'L', gula: 'Less',
-      tops: ['Boba', 'Keju'], note: ' tanpa es ', lineTotal: 30000,
+      productId: 'kopisusu',
+      name: 'Kopi Susu Corsena',
+      qty: 1,
+      unitPrice: 30000,
+      size: 'L',
+      gula: 'Less',
+      tops: ['Boba', 'Keju'],
+      note: ' tanpa es ',
+      lineTotal: 30000,
     });
     expect(String(p.clientRef)).toMatch(new RegExp(`^${c.terminalId}-\\d+-0$`));
     expect(c.lastReceipt!.lines[0]!.mods).toBe('L, Less, Boba, Keju, tanpa es');
@@ -66,11 +99,21 @@ describe('order payload', () => {
   });
 
   it.each([
-    { how: 'by hand', verify: false, keys: { memberName: 'Rina Kartika', voucherCode: 'NGOPI5' }, absent: ['memberId', 'redeemPoints'] },
+    {
+      how: 'by hand',
+      verify: false,
+      keys: { memberName: 'Rina Kartika', voucherCode: 'NGOPI5' },
+      absent: ['memberId', 'redeemPoints'],
+    },
     {
       how: 'verified',
       verify: true,
-      keys: { memberName: 'Rina Kartika', memberId: 'seed-member-1', voucherCode: 'NGOPI5', redeemPoints: true },
+      keys: {
+        memberName: 'Rina Kartika',
+        memberId: 'seed-member-1',
+        voucherCode: 'NGOPI5',
+        redeemPoints: true,
+      },
       absent: [],
     },
   ])('a member attached $how sends $keys', async ({ verify, keys, absent }) => {
@@ -103,27 +146,29 @@ describe('payment', () => {
     { method: 'QRIS', payLater: false, markPaid: true, points: 1300 },
     { method: 'Midtrans', payLater: false, markPaid: false, points: 1250 },
     { method: 'Bayar Nanti', payLater: true, markPaid: false, points: 1250 },
-  ])('$method sends markPaid $markPaid; the member then has $points points', async ({ method, payLater, markPaid, points }) => {
-    const { c, api } = make();
-    api.defaultOrder = { no: 'K-7', memberPoints: 1300, payRef: 'PAY-1' };
-    c.addProduct('nasgor');
-    c.applyScannedMember(c.members[0]!);
-    const r = await c.completePay(method, { payLater });
-    expect(r).toEqual({ error: '', ok: true, payRef: 'PAY-1' });
-    expect(sent(api)[0]!.markPaid).toBe(markPaid);
-    expect(c.member!.points).toBe(points);
-    expect(c.members[0]!.points).toBe(points);
-    expect(c.lastReceipt!.no).toBe('K-7');
-    expect(c.clientRef).toBeNull();
-    expect(c.cart).toHaveLength(1); // the success dialog starts the next order
-  });
+  ])(
+    '$method sends markPaid $markPaid; the member then has $points points',
+    async ({ method, payLater, markPaid, points }) => {
+      const { c, api } = make();
+      api.defaultOrder = { no: 'K-7', memberPoints: 1300, payRef: 'PAY-1' };
+      c.addProduct('nasgor');
+      c.applyScannedMember(c.members[0]!);
+      const r = await c.completePay(method, { payLater });
+      expect(r).toEqual({ error: '', ok: true, payRef: 'PAY-1' });
+      expect(sent(api)[0]!.markPaid).toBe(markPaid);
+      expect(c.member!.points).toBe(points);
+      expect(c.members[0]!.points).toBe(points);
+      expect(c.lastReceipt!.no).toBe('K-7');
+      expect(c.clientRef).toBeNull();
+      expect(c.cart).toHaveLength(1); // the success dialog starts the next order
+    },
+  );
 
   it.each([
     { cash: 100000, change: 25000 },
     { cash: 0, change: 0 },
   ])('cash $cash on a total of 75000 gives change $change', async ({ cash, change }) => {
     const { c } = make();
-    c.products[0] = c.products[0]!; // keep the demo catalogue
     c.taxEnabled = false;
     c.serviceEnabled = false;
     c.promos = [];
@@ -212,7 +257,10 @@ describe('resending the offline queue', () => {
     expect(c.unsyncedCount).toBe(1);
     expect(c.allSynced).toBe(false);
     expect(c.syncing).toBe(false);
-    expect(toasts).toEqual(['Menyinkronkan transaksi…', 'Transaksi offline ditolak: Stok tidak cukup']);
+    expect(toasts).toEqual([
+      'Menyinkronkan transaksi…',
+      'Transaksi offline ditolak: Stok tidak cukup',
+    ]);
   });
 
   it('reports several refusals by count', async () => {
@@ -303,7 +351,9 @@ describe('the offline queue survives a restart', () => {
   });
 
   it('keeps a sale made before the stored queue was read, after the restored ones', async () => {
-    const store = new MemoryKeyValueStore({ kasir_offline_queue: JSON.stringify([{ clientRef: 'old' }]) });
+    const store = new MemoryKeyValueStore({
+      kasir_offline_queue: JSON.stringify([{ clientRef: 'old' }]),
+    });
     const { c } = make(store);
     c.toggleOnline();
     c.addProduct('americano');
@@ -329,7 +379,11 @@ describe('shift close', () => {
 
   it('refuses without a shift', async () => {
     const { c, api } = make();
-    expect(await c.closeShiftNow(0)).toEqual({ error: 'Tidak ada shift aktif', ok: false, shift: null });
+    expect(await c.closeShiftNow(0)).toEqual({
+      error: 'Tidak ada shift aktif',
+      ok: false,
+      shift: null,
+    });
     expect(api.calls).toHaveLength(0);
   });
 
@@ -366,7 +420,9 @@ describe('shift close', () => {
   });
 
   it('counts sales restored from an earlier run', async () => {
-    const store = new MemoryKeyValueStore({ kasir_offline_queue: JSON.stringify([{ clientRef: 'a' }]) });
+    const store = new MemoryKeyValueStore({
+      kasir_offline_queue: JSON.stringify([{ clientRef: 'a' }]),
+    });
     const { c, api } = make(store);
     c.applyShift(open);
     c.toggleOnline(); // offline, so they cannot be resent
@@ -378,7 +434,11 @@ describe('shift close', () => {
     const { c, api } = make();
     c.applyShift(open);
     api.closeShiftResult = { error: 'Gagal menutup shift', ok: false, shift: null };
-    expect(await c.closeShiftNow(10)).toEqual({ error: 'Gagal menutup shift', ok: false, shift: null });
+    expect(await c.closeShiftNow(10)).toEqual({
+      error: 'Gagal menutup shift',
+      ok: false,
+      shift: null,
+    });
     expect(c.shift).toBe(open);
   });
 

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bootstrap } from '../data/api';
-import { Branch, Brand, DeliveryOrder, PosTable, Product, StaffLogin, TabOrder, TableTab } from '../models';
+import {
+  Branch,
+  Brand,
+  DeliveryOrder,
+  PosTable,
+  Product,
+  StaffLogin,
+  TabOrder,
+  TableTab,
+} from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
 import { KasirController } from './kasir_controller';
@@ -24,7 +33,9 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function bootstrap(over: Partial<Bootstrap> = {}): Bootstrap {
   return {
-    products: [new Product({ id: 'teh', name: 'Teh', category: 'Teh', price: 9000, color: '#000' })],
+    products: [
+      new Product({ id: 'teh', name: 'Teh', category: 'Teh', price: 9000, color: '#000' }),
+    ],
     members: [],
     vouchers: [],
     tables: [new PosTable('A1', 'kosong', 2)],
@@ -39,7 +50,8 @@ function bootstrap(over: Partial<Bootstrap> = {}): Bootstrap {
   };
 }
 
-const staff = (branch: string) => new StaffLogin({ id: 's1', name: 'Ayu', branch, companyId: 'c1', shift: 'Pagi' });
+const staff = (branch: string) =>
+  new StaffLogin({ id: 's1', name: 'Ayu', branch, companyId: 'c1', shift: 'Pagi' });
 const tab = (tableNo: string, anyUnpaid: boolean) =>
   new TableTab(tableNo, 1, 50000, anyUnpaid ? 50000 : 0, anyUnpaid, [new TabOrder({ id: 'o1' })]);
 
@@ -56,17 +68,20 @@ describe('loading the server data', () => {
     { staffBranch: '', server: ['Menteng', 'Blok M'], branch: 'Menteng', locked: false },
     { staffBranch: 'Cikini', server: ['Menteng'], branch: 'Cikini', locked: true },
     { staffBranch: '', server: [], branch: 'Kemang', locked: false },
-  ])('staff branch "$staffBranch" with server branches $server gives $branch', async ({ staffBranch, server, branch, locked }) => {
-    const { c, api } = make();
-    api.branches = server.map((n) => new Branch(n));
-    c.applyStaffLogin(staff(staffBranch));
-    await c.loadFromApi();
-    expect(c.branch).toBe(branch);
-    expect(c.branchLocked).toBe(locked);
-    expect(api.callsOf('fetchAvailability')).toEqual([[branch]]);
-    expect(api.callsOf('openInventoryStream')).toEqual([[branch]]);
-    c.dispose();
-  });
+  ])(
+    'staff branch "$staffBranch" with server branches $server gives $branch',
+    async ({ staffBranch, server, branch, locked }) => {
+      const { c, api } = make();
+      api.branches = server.map((n) => new Branch(n));
+      c.applyStaffLogin(staff(staffBranch));
+      await c.loadFromApi();
+      expect(c.branch).toBe(branch);
+      expect(c.branchLocked).toBe(locked);
+      expect(api.callsOf('fetchAvailability')).toEqual([[branch]]);
+      expect(api.callsOf('openInventoryStream')).toEqual([[branch]]);
+      c.dispose();
+    },
+  );
 
   it('a failed bootstrap keeps the demo data and sells offline; a later one comes back online', async () => {
     const { c, api } = make();
@@ -81,7 +96,13 @@ describe('loading the server data', () => {
     expect(c.online).toBe(true);
     expect(c.products.map((p) => p.id)).toEqual(['teh']);
     expect(c.category).toBe('Semua'); // the new catalogue has no Dessert
-    expect(c).toMatchObject({ taxPct: 11, servicePct: 0, serviceEnabled: false, serviceScope: 'ALL', qrisImageUrl: 'https://qr/x.png' });
+    expect(c).toMatchObject({
+      taxPct: 11,
+      servicePct: 0,
+      serviceEnabled: false,
+      serviceScope: 'ALL',
+      qrisImageUrl: 'https://qr/x.png',
+    });
     c.dispose();
   });
 
@@ -95,7 +116,9 @@ describe('loading the server data', () => {
     expect(c.midtransEnabled).toBe(true);
     expect([...c.logoBytes!]).toEqual([1, 2, 3]);
     expect(c.isAuto86('kopisusu')).toBe(true);
-    expect(headers).toEqual([{ address: ' Jl. Kemang 1 ', logo: c.logoBytes, brandName: 'Kedai Corsena', phone: '0812' }]);
+    expect(headers).toEqual([
+      { address: ' Jl. Kemang 1 ', logo: c.logoBytes, brandName: 'Kedai Corsena', phone: '0812' },
+    ]);
     expect(notifications()).toBe(1);
     c.dispose();
   });
@@ -327,7 +350,12 @@ describe('staff and shift', () => {
   it('takes the cashier name, shift label and shift', () => {
     const { c, notifications } = make();
     c.applyStaffLogin(staff(''));
-    expect([c.cashierName, c.shiftLabel, c.branch, c.branchLocked]).toEqual(['Ayu', 'Pagi', 'Kemang', false]);
+    expect([c.cashierName, c.shiftLabel, c.branch, c.branchLocked]).toEqual([
+      'Ayu',
+      'Pagi',
+      'Kemang',
+      false,
+    ]);
     c.applyShift(null);
     expect(notifications()).toBe(2);
   });

@@ -28,7 +28,11 @@ export function itemPriceOf(line: CartItem, product: Product | null): number {
 }
 
 /** A voucher counts only together with a member. */
-export function voucherDiscountFor(voucher: Voucher | null, withMember: boolean, subtotal: number): number {
+export function voucherDiscountFor(
+  voucher: Voucher | null,
+  withMember: boolean,
+  subtotal: number,
+): number {
   if (!voucher || !withMember) return 0;
   if (voucher.type !== 'pct') return voucher.value;
   let d = (subtotal * voucher.value) / 100;
@@ -50,9 +54,13 @@ export function showServiceFor(s: ChargeSettings): boolean {
 }
 
 /** Service on the discounted amount; tax on the discounted amount plus the rounded service. */
-export function chargesFor(discounted: number, s: ChargeSettings): { service: number; tax: number; total: number } {
+export function chargesFor(
+  discounted: number,
+  s: ChargeSettings,
+): { service: number; tax: number; total: number } {
   const service = showServiceFor(s) ? roundHalfAway((discounted * s.servicePct) / 100) : 0;
-  const tax = s.taxEnabled && s.taxPct > 0 ? roundHalfAway(((discounted + service) * s.taxPct) / 100) : 0;
+  const tax =
+    s.taxEnabled && s.taxPct > 0 ? roundHalfAway(((discounted + service) * s.taxPct) / 100) : 0;
   return { service, tax, total: discounted + service + tax };
 }
 
