@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import {
-  autoSyncProvider,
   ContainerScope,
+  loadSyncProviders,
   useContainer,
   useObservable,
   useProvider,
@@ -55,8 +55,8 @@ export function themeFor(mode: ThemeMode, deviceDark: boolean): AppThemeData {
 export function HalvorinApp() {
   // Watched for its life, not its value: the loop runs as long as the app does. Its first
   // flush opens the database (a worker and its WebAssembly), which the first page does
-  // not need: it starts once that page is up.
-  useWatchAfterFirstPaint(autoSyncProvider);
+  // not need: it starts, and its code loads, once that page is up.
+  useWatchAfterFirstPaint(loadAutoSync);
   const router = useProvider(routerProvider);
   const mode = useObservable(useProvider(themeModeProvider));
   const deviceDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
@@ -92,11 +92,13 @@ type IdleWindow = Window & {
 // How long after the boot the first page has to load its own code before background work.
 const settleMs = 1000;
 
+const loadAutoSync = () => loadSyncProviders().then((m) => m.autoSyncProvider);
+
 /**
- * Keeps a root provider alive from the first idle moment after the boot has settled and
- * the first page has had `settleMs` to load.
+ * Loads a root provider and keeps it alive from the first idle moment after the boot has
+ * settled and the first page has had `settleMs` to load.
  */
-function useWatchAfterFirstPaint(p: Atom<unknown>) {
+function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
   const { store } = useContainer();
   const booting = useObservable(useProvider(sessionProvider)).phase === 'booting';
   useEffect(() => {
@@ -104,8 +106,15 @@ function useWatchAfterFirstPaint(p: Atom<unknown>) {
     const w = window as IdleWindow;
     let stop: (() => void) | null = null;
     let idle: number | null = null;
+    let ended = false;
     const start = () => {
-      stop = store.sub(p, () => undefined);
+      load().then(
+        (p) => {
+          if (!ended) stop = store.sub(p, () => undefined);
+        },
+        // Without its code the loop cannot run; the rows wait for the next start.
+        () => undefined,
+      );
       void preloadOverlayViews();
     };
     const timer = setTimeout(() => {
@@ -113,12 +122,13 @@ function useWatchAfterFirstPaint(p: Atom<unknown>) {
       else start();
     }, settleMs);
     return () => {
+      ended = true;
       clearTimeout(timer);
       if (idle !== null) w.cancelIdleCallback?.(idle);
       stop?.();
     };
     // Started once: the boot ends once per container.
-  }, [store, p, booting]);
+  }, [store, load, booting]);
 }
 
 /** Wraps whatever page is shown: clamped text scale and system bars from the palette. */

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import {
   isOnlineProvider,
-  pendingSyncCountProvider,
-  syncEngineProvider,
+  loadSyncProviders,
+  useLoadedProvider,
   useObservable,
   useProvider,
+  type Observable,
 } from '@/core/providers';
 import { meProvider } from '@/features/auth/data';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
@@ -33,19 +34,26 @@ function subscribeWidth(onChange: () => void): () => void {
 
 const windowWidth = () => window.innerWidth;
 
+// The outbox's count and reports come with the sync engine, which loads once the shell is
+// up: until then nothing is known to be pending.
+const loadEngine = () => loadSyncProviders().then((m) => m.syncEngineProvider);
+const loadPendingCount = () => loadSyncProviders().then((m) => m.pendingSyncCountProvider);
+const notCounted: Observable<null> = { value: null, subscribe: () => () => undefined };
+
 /** The frame of the signed-in app: connection strip, the current tab's page and the tab bar. */
 export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const me = useObservable(useProvider(meProvider));
   // Unknown counts as online and as nothing pending: the strip shows only known facts.
   const online = useObservable(useProvider(isOnlineProvider)) ?? true;
-  const pending = useObservable(useProvider(pendingSyncCountProvider)) ?? 0;
-  const engine = useProvider(syncEngineProvider);
+  const pending = useObservable(useLoadedProvider(loadPendingCount) ?? notCounted) ?? 0;
+  const engine = useLoadedProvider(loadEngine);
   const nav = useAppNavigation();
   const navRef = useRef(nav);
   navRef.current = nav;
   const width = useSyncExternalStore(subscribeWidth, windowWidth, () => 390);
 
   useEffect(() => {
+    if (!engine) return;
     let mounted = true;
     const stop = engine.reports.subscribe((report) => {
       if (!mounted) return;

@@ -14,7 +14,11 @@ export function containerOf(get: Getter): RootContainer {
   return c;
 }
 
-/** A provider created on first read and kept for the container's life. */
+/**
+ * A provider created on first read and kept for the container's life. Making one does
+ * nothing else, so the bundler may drop a provider nobody reads (and what it imports).
+ */
+/*#__NO_SIDE_EFFECTS__*/
 export function provider<T>(create: (get: Getter, container: RootContainer) => T): Atom<T> {
   return atom((get) => create(get, containerOf(get)));
 }

@@ -10,11 +10,11 @@ export { apiClientProvider, sessionLostProvider, SessionLostNotifier } from './n
 export {
   syncEngineProvider,
   pendingSyncCountProvider,
-  isOnlineProvider,
   autoSyncProvider,
-  syncOwnerProvider,
-  SyncOwnerNotifier,
-  LatestValue,
 } from './sync';
+export { isOnlineProvider } from './online';
+export { LatestValue } from './latest_value';
+export { lazyCache, loadSyncProviders, loadedDatabase, useLoadedProvider } from './lazy_providers';
+export { syncOwnerProvider, SyncOwnerNotifier } from './sync_owner';
 export { appConfigProvider } from './config';
 export { locationServiceProvider } from './location';

@@ -9,8 +9,8 @@ import {
   isOnlineProvider,
   pendingSyncCountProvider,
   syncEngineProvider,
-  syncOwnerProvider,
 } from './sync';
+import { syncOwnerProvider } from './sync_owner';
 
 let container: RootContainer | null = null;
 afterEach(async () => {

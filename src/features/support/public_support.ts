@@ -1,7 +1,7 @@
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import {
   apiClientProvider,
-  databaseProvider,
+  lazyCache,
   provider,
   type Observable,
 } from '@/core/providers';
@@ -74,8 +74,9 @@ export function publicSupportQuery(
   });
 }
 
-export const publicSupportProvider = provider((get) =>
-  publicSupportQuery(get(apiClientProvider), get(databaseProvider)),
+// The cached copy is read only when the request fails: the database's code loads then.
+export const publicSupportProvider = provider((get, container) =>
+  publicSupportQuery(get(apiClientProvider), lazyCache(container.store)),
 );
 
 /** The contact the sign-in screens offer: the public record, or the build's fallback while it loads. */

@@ -1,7 +1,7 @@
 import { isAppError, sessionEndedError } from '@/core/error/app_error';
 import {
   Notifier,
-  databaseProvider,
+  loadedDatabase,
   provider,
   secureStoreProvider,
   sessionLostProvider,
@@ -284,7 +284,8 @@ export function sessionDepsOf(container: RootContainer): SessionDeps {
   return {
     repository: () => store.get(authRepositoryProvider),
     store: () => store.get(secureStoreProvider),
-    database: () => store.get(databaseProvider),
+    // The database's code loads with the first wipe: the boot and the first pages need none.
+    database: () => ({ wipe: async (wipeQueue) => (await loadedDatabase(store)).wipe(wipeQueue) }),
     clearQueries: () => container.queryClient.clear(),
     sessionLost: store.get(sessionLostProvider),
   };

@@ -6,7 +6,7 @@ import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
 import { useAppNavigation } from '@/app/navigation';
 import { AuthPage, ProgressLine, useMounted } from './auth_frame';
-import { attemptsLeftOf } from './otp_screen';
+import { attemptsLeftOf } from './attempts_left';
 import styles from './auth.module.css';
 
 /** An unlock refused because the account must sign in by code (a new device and the like). */

@@ -19,6 +19,9 @@ import {
 } from '@/shared/widgets';
 import { useAppNavigation } from '@/app/navigation';
 import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { attemptsLeftOf } from './attempts_left';
+
+export { attemptsLeftOf };
 import styles from './auth.module.css';
 
 export interface OtpScreenProps {
@@ -34,14 +37,6 @@ export const resendSeconds = 60;
 /** The first six digits standing alone as a word, e.g. in "Kode kamu 246810." */
 export function codeInText(text: string): string | null {
   return /\b(\d{6})\b/.exec(text)?.[1] ?? null;
-}
-
-/** The server's count of attempts left, when it sent one as a number. */
-export function attemptsLeftOf(error: AppError): number | null {
-  const d = error.details;
-  if (!d) return null;
-  const v = d.attempts_left ?? d.remaining;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 export function countdownText(seconds: number): string {

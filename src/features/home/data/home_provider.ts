@@ -1,4 +1,4 @@
-import { apiClientProvider, databaseProvider, provider } from '@/core/providers';
+import { apiClientProvider, lazyCache, provider } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { HomeController } from './home_controller';
 
@@ -11,7 +11,8 @@ export const homeProvider = provider((_get, container) => {
   const { store, platform } = container;
   const controller = new HomeController({
     api: () => store.get(apiClientProvider),
-    database: () => store.get(databaseProvider),
+    // Its offline copy is written once the dashboard is shown: the database's code loads then.
+    database: () => lazyCache(store),
     lifecycle: platform.lifecycle,
   });
   const session = store.get(sessionProvider);

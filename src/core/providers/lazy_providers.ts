@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { useStore, type Atom } from 'jotai';
+import type { AppDatabase } from '@/core/storage/app_database';
+import type { Store } from './container';
+
+/**
+ * The sync engine's providers, loaded on demand: the engine and the database it opens
+ * are not needed to show the first page, so the shell and the app root load them once
+ * that page is up.
+ */
+export const loadSyncProviders = () => import('./sync');
+
+/**
+ * The value of a provider whose code loads on first use: null until it has arrived
+ * (and for good when it cannot be loaded). `load` must be the same function on every
+ * render.
+ */
+export function useLoadedProvider<T>(load: () => Promise<Atom<T>>): T | null {
+  const store = useStore();
+  const [loaded, setLoaded] = useState<Atom<T> | null>(null);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (p) => {
+        if (live) setLoaded(() => p);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  // Held for as long as the component shows it, as a provider read by a hook is.
+  useEffect(() => (loaded ? store.sub(loaded, () => undefined) : undefined), [store, loaded]);
+  return loaded ? store.get(loaded) : null;
+}
+
+/**
+ * The container's database, its code loaded on first use: for the first pages, which
+ * touch it only after they are up (a sign-out's wipe, a copy kept for offline use).
+ */
+export async function loadedDatabase(store: Store): Promise<AppDatabase> {
+  const { databaseProvider } = await import('./database');
+  return store.get(databaseProvider);
+}
+
+/** The database's cache, its code loaded with the first read or write of it. */
+export function lazyCache(store: Store): Pick<AppDatabase, 'putCache' | 'getCache'> {
+  return {
+    putCache: async (key, value) => (await loadedDatabase(store)).putCache(key, value),
+    getCache: async (key) => (await loadedDatabase(store)).getCache(key),
+  };
+}
