@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AppError } from '@/core/error/app_error';
@@ -6,6 +6,7 @@ import { ContainerScope, type RootContainer } from '@/core/providers';
 import { AuthRepository, OtpRequestResult, OtpVerifyResult, SessionController } from '@/features/auth/data';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import * as snackbar from '@/shared/widgets/hv_snackbar';
+import { preloadOverlayViews } from '@/shared/widgets/hv_overlay';
 import { createTestContainer } from '@/test/test_container';
 import { attemptsLeftOf, codeInText, OtpScreen, type OtpScreenProps } from './otp_screen';
 
@@ -36,6 +37,20 @@ async function typeCode(code: string) {
 
 const refused = (details?: Record<string, unknown>) =>
   new AppError({ kind: 'businessRule', title: 'Belum bisa diproses', message: 'Kode tidak berlaku.', details });
+
+// Dialog views load on first use; with fake timers, flush microtasks until one shows.
+async function dialogNamed(name: string): Promise<HTMLElement> {
+  for (let i = 0; i < 50; i += 1) {
+    const el = screen.queryByRole('dialog', { name });
+    if (el) return el;
+    await flush();
+  }
+  throw new Error(`dialog "${name}" did not open`);
+}
+
+beforeAll(async () => {
+  await preloadOverlayViews();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -133,7 +148,7 @@ describe('OtpScreen', () => {
     await flush();
 
     await typeCode('246810');
-    expect(screen.getByRole('dialog', { name: 'Kamu masuk dari HP baru' })).toBeInTheDocument();
+    expect(await dialogNamed('Kamu masuk dari HP baru')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Lanjut di HP ini' }));
     await flush();
     expect(afterOtp).toHaveBeenCalledTimes(1);
