@@ -30,8 +30,15 @@ test('the server ending the session locks the app with the reason', async ({ pag
     ],
   });
   await signInWithPin(page, budi.local, budi.pin);
-  await expect(page).toHaveURL(/\/izin$/);
-  await page.getByRole('button', { name: 'Izinkan' }).click();
+  // The dashboard starts loading as soon as the session is active, so the refusal may
+  // lock the app while the primer is still shown, or right after it.
+  await expect(page).toHaveURL(/\/(izin|kunci)$/);
+  if (page.url().endsWith('/izin')) {
+    await page
+      .getByRole('button', { name: 'Izinkan' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+  }
 
   await expect(page).toHaveURL(/\/kunci$/);
   await expect(page.getByText('Kamu perlu masuk lagi untuk keamanan.')).toBeVisible();
