@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
+import { useDraftForm } from '@/shared/page/use_draft_form';
 import { useBlocker } from 'react-router';
 import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
@@ -40,7 +41,6 @@ import { formatCoords, withTimeout } from './map_logic';
 import styles from './activities.module.css';
 import frame from '@/shared/page/secondary_page.module.css';
 
-const draftDelayMs = 600;
 const weakAccuracyM = 50;
 
 interface FormValues {
@@ -165,13 +165,16 @@ function ActivityForm({
   const home = useObservable(useProvider(homeProvider)).data;
   const mounted = useMounted();
   const [localId] = useState(() => uuidv4());
-  const [values, setValues] = useState<FormValues>(emptyForm);
+  const { values, latest, change, discardDraft } = useDraftForm<FormValues>(
+    db,
+    activityDraftKey,
+    emptyForm,
+    (v) => ({ type: v.type, status: v.status, title: v.title, notes: v.notes, photos: v.photos }),
+    draftOf,
+  );
   const { fix, locating, locationError, settingsNeeded, locate } = useFormLocation();
   const [submitError, setSubmitError] = useState<AppError | null>(null);
 
-  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(values);
-  latest.current = values;
   // The stamp takes the fix and site as they are when the photo comes back.
   const fixRef = useRef(fix);
   fixRef.current = fix;
@@ -179,46 +182,9 @@ function ActivityForm({
   const siteRef = useRef(siteName);
   siteRef.current = siteName;
 
-  const saveDraft = useCallback(() => {
-    if (draftTimer.current) clearTimeout(draftTimer.current);
-    draftTimer.current = setTimeout(() => {
-      draftTimer.current = null;
-      const v = latest.current;
-      db.putDraft(activityDraftKey, {
-        type: v.type,
-        status: v.status,
-        title: v.title,
-        notes: v.notes,
-        photos: v.photos,
-      }).catch(() => undefined);
-    }, draftDelayMs);
-  }, [db]);
-
-  const change = (patch: Partial<FormValues>) => {
-    const next = { ...latest.current, ...patch };
-    latest.current = next;
-    setValues(next);
-    saveDraft();
-  };
-
   useEffect(() => {
-    let live = true;
-    db.getDraft(activityDraftKey).then(
-      (json) => {
-        const draft = draftOf(json);
-        if (live && draft) {
-          latest.current = draft;
-          setValues(draft);
-        }
-      },
-      () => undefined,
-    );
     void locate();
-    return () => {
-      live = false;
-      if (draftTimer.current) clearTimeout(draftTimer.current);
-    };
-  }, [db, locate]);
+  }, [locate]);
 
   const missing = missingCaption(values, fix);
   const valid = missing === undefined;
@@ -240,9 +206,7 @@ function ActivityForm({
         title: v.title,
         type: v.type ?? '',
       });
-      if (draftTimer.current) clearTimeout(draftTimer.current);
-      draftTimer.current = null;
-      await db.deleteDraft(activityDraftKey);
+      await discardDraft();
       void invalidateActivityMonth(container.queryClient, activityMonthKey(occurredAt));
       if (mounted.current) onSaved(result, v.title.trim());
     } catch (e) {

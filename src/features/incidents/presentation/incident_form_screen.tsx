@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
+import { useDraftForm } from '@/shared/page/use_draft_form';
 import { Clock, MapPin, MapPinOff, Phone, Save, Send, X } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { AppError } from '@/core/error/app_error';
@@ -33,7 +34,6 @@ import {
 import { severityTone } from './incident_widgets';
 import styles from './incidents.module.css';
 
-const draftDelayMs = 600;
 const fixTimeoutMs = 15_000;
 
 interface IncidentValues {
@@ -212,54 +212,23 @@ function IncidentForm({
   const fix = useBackgroundFix();
 
   const [localId] = useState(() => uuidv4());
-  const [values, setValues] = useState<IncidentValues>(emptyValues);
+  const { values, latest, change, discardDraft } = useDraftForm<IncidentValues>(
+    db,
+    incidentDraftKey,
+    emptyValues,
+    (v) => ({
+      severity: v.severity,
+      category: v.category,
+      description: v.description,
+      location_text: v.place,
+      photos: v.photos,
+    }),
+    draftOf,
+  );
   const [occurredAt, setOccurredAt] = useState(() => new Date());
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<AppError | null>(null);
   const [picking, setPicking] = useState(false);
-  const latest = useRef(values);
-  latest.current = values;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const saveDraft = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const v = latest.current;
-      db.putDraft(incidentDraftKey, {
-        severity: v.severity,
-        category: v.category,
-        description: v.description,
-        location_text: v.place,
-        photos: v.photos,
-      }).catch(() => undefined);
-    }, draftDelayMs);
-  }, [db]);
-
-  const change = (patch: Partial<IncidentValues>) => {
-    const next = { ...latest.current, ...patch };
-    latest.current = next;
-    setValues(next);
-    saveDraft();
-  };
-
-  useEffect(() => {
-    let live = true;
-    db.getDraft(incidentDraftKey).then(
-      (json) => {
-        const draft = draftOf(json);
-        if (live && draft) {
-          latest.current = draft;
-          setValues(draft);
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [db]);
 
   const valid = incidentValid(values);
 
@@ -280,9 +249,7 @@ function IncidentForm({
         photos: v.photos,
         severity: v.severity ?? '',
       });
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      await db.deleteDraft(incidentDraftKey);
+      await discardDraft();
       void invalidateIncidentList(container.queryClient);
       if (mounted.current) onDone(result, v.category ?? '', v.severity ?? '');
     } catch (e) {
