@@ -29,8 +29,9 @@ describe('KasirHostScreen', () => {
       </ContainerScope>,
     );
     expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
+    // No café server answers here: the loader offers the way back.
     expect(orientation.calls).toEqual(['all']);
-    await userEvent.click(screen.getByRole('button', { name: 'Kembali ke TARVO.net' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }));
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
     expect(orientation.calls).toEqual(['all', 'portrait']);
   });

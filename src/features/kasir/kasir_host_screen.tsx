@@ -4,6 +4,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { apiBase } from '@/core/config/env';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { HvLoading } from '@/shared/widgets';
+import { registerOpen } from '@/shared/widgets/hv_overlay_stack';
 
 export interface KasirHostScreenProps {
   unit: KasirUnit;
@@ -29,7 +30,8 @@ const KasirModule = lazy(() =>
 
 /**
  * Opens the point-of-sale module for one unit. It draws nothing of its own: the module
- * fills the route, gets fresh tokens of this session and leaves through `onExit`.
+ * fills the route, gets fresh tokens of this session and leaves through `onExit`. While it is
+ * open the system back action is the module's: it closes its own dialogs and pages first.
  * Landscape is allowed while the route is open.
  */
 export function KasirHostScreen({ unit }: KasirHostScreenProps) {
@@ -46,12 +48,13 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   return (
     <Suspense fallback={<HvLoading message="Memuat…" />}>
       <KasirModule
-        companyId={unit.companyId}
-        companyName={unit.name}
+        hostCompanyId={unit.companyId}
+        unitName={unit.name}
         apiBase={cafeApiBase()}
         tokenProvider={() => api.freshAccessToken()}
         onExit={() => (nav.canPop ? nav.pop() : nav.go('/'))}
         hostName={hostBrand}
+        registerBack={registerOpen}
       />
     </Suspense>
   );

@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import { KasirColors, colorCss } from './colors';
+
+/**
+ * The module's own look, independent of the host app's palette: a blue primary, slate ink on a
+ * near-white page, Plus Jakarta Sans. The root of the module sets these as CSS variables, so every
+ * view below reads `var(--k-primary)` and friends.
+ */
+export const kasirTheme = {
+  primary: colorCss(KasirColors.primary),
+  ink: colorCss(KasirColors.ink),
+  page: colorCss(KasirColors.page),
+  muted: '#64748b',
+  line: '#e2e8f0',
+  danger: '#dc2626',
+  dangerSoft: '#fef2f2',
+  success: '#16a34a',
+  font: "'Plus Jakarta Sans', system-ui, sans-serif",
+} as const;
+
+/** The CSS variables of `kasirTheme`, placed on the module's root element. */
+export function kasirThemeVars(): CSSProperties {
+  return {
+    '--k-primary': kasirTheme.primary,
+    '--k-ink': kasirTheme.ink,
+    '--k-page': kasirTheme.page,
+    '--k-muted': kasirTheme.muted,
+    '--k-line': kasirTheme.line,
+    '--k-danger': kasirTheme.danger,
+    '--k-danger-soft': kasirTheme.dangerSoft,
+    '--k-success': kasirTheme.success,
+    '--k-font': kasirTheme.font,
+    fontFamily: kasirTheme.font,
+    color: kasirTheme.ink,
+    background: kasirTheme.page,
+    colorScheme: 'light',
+  } as CSSProperties;
+}
