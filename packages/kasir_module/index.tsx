@@ -77,6 +77,7 @@ export function KasirModule(props: KasirModuleProps) {
   return (
     <div
       data-testid="kasir-module"
+      data-kasir-root=""
       style={{ ...kasirThemeVars(), position: 'fixed', inset: 0, overflow: 'hidden' }}
     >
       <style>{KEYFRAMES}</style>

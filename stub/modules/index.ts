@@ -15,7 +15,8 @@ import { kasbon } from './kasbon';
 import { attendance } from './attendance';
 import { roster } from './roster';
 import { businessUnits } from './business_units';
+import { cafe } from './cafe';
 
 /** Every feature module of the stub, registered in this order. */
 // auth comes before files_auth_refresh: its middleware follows a pair through "/auth/refresh".
-export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync, publicRelease, home, inbox, requestsForms, payslip, profile, fieldReports, fieldOps, kasbon, attendance, roster, businessUnits];
+export const modules: StubModule[] = [health, auth, filesAuthRefresh, sync, publicRelease, home, inbox, requestsForms, payslip, profile, fieldReports, fieldOps, kasbon, attendance, roster, businessUnits, cafe];

@@ -30,6 +30,15 @@ export function kasirThemeVars(): CSSProperties {
     '--k-danger-soft': kasirTheme.dangerSoft,
     '--k-success': kasirTheme.success,
     '--k-font': kasirTheme.font,
+    // The host's own defaults (focus ring, plain controls) read its palette; inside the module
+    // they follow the module's fixed light look, whatever theme the host runs.
+    '--hv-brand': kasirTheme.primary,
+    '--hv-surface': '#ffffff',
+    '--hv-ink': kasirTheme.ink,
+    '--hv-ink-faint': '#94a3b8',
+    '--hv-line': kasirTheme.line,
+    '--hv-line-strong': '#cbd5e1',
+    '--hv-danger': kasirTheme.danger,
     fontFamily: kasirTheme.font,
     color: kasirTheme.ink,
     background: kasirTheme.page,

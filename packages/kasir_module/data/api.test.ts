@@ -371,6 +371,37 @@ describe('accepted answers', () => {
   });
 });
 
+describe('approveManager', () => {
+  const ask = {
+    branch: 'Pusat',
+    pin: '4821',
+    action: 'override' as const,
+    productId: 'geprek',
+    productName: 'Ayam Geprek',
+    reason: 'bahan datang',
+    managerName: 'Pak Dodi',
+  };
+
+  it('sends the request once and approves only on an explicit approval', async () => {
+    replies['POST /manager/approve'] = { status: 200, body: { ok: true, approved: true } };
+    expect(await new ApiClient().approveManager(ask)).toEqual({ approved: true, error: '' });
+    expect(seen).toHaveLength(1);
+    expect(JSON.parse(last().body)).toEqual(ask);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['ok without approval', { status: 200, body: { ok: true } }, 'PIN Manager ditolak'],
+    ['approval without ok', { status: 200, body: { approved: true } }, 'PIN Manager ditolak'],
+    ['201', { status: 201, body: { ok: true, approved: true } }, 'PIN Manager ditolak'],
+    ['server text', { status: 403, body: { error: 'PIN salah' } }, 'PIN salah'],
+    ['empty answer', { status: 500 }, 'PIN Manager ditolak'],
+    ['an HTML page', { status: 200, raw: '<html></html>' }, OFFLINE_TEXT],
+  ])('refuses: %s', async (_, reply, error) => {
+    replies['POST /manager/approve'] = reply;
+    expect(await new ApiClient().approveManager(ask)).toEqual({ approved: false, error });
+  });
+});
+
 describe('reads', () => {
   const product = { id: 'kopi', name: 'Kopi', category: 'Kopi', price: 20000, color: '#C8794B' };
 

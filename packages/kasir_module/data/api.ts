@@ -89,6 +89,24 @@ export interface CurrentShiftResult {
   shift: ShiftSession | null;
 }
 
+/** What a manager is asked to approve: the void of a cart line, or selling a product whose ingredients are out. */
+export interface ManagerApprovalRequest {
+  branch: string;
+  /** The manager's PIN as typed; it goes only into this request's body. */
+  pin: string;
+  action: 'void' | 'override';
+  productId: string;
+  productName: string;
+  reason: string;
+  /** The name the cashier typed for the approving manager (override only). */
+  managerName?: string;
+}
+
+export interface ManagerApproval {
+  approved: boolean;
+  error: string;
+}
+
 /** The body of a hosted checkout request. */
 export interface SnapRequest {
   orderId: string;
@@ -485,6 +503,30 @@ export class ApiClient {
       return isOk(decodeObjectOrEmpty(a.text));
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Asks the café server whether a manager approves the action with this PIN. Only an answer
+   * that says so in plain terms ("approved" true) approves; everything else, including a request
+   * that got no answer, refuses.
+   */
+  async approveManager(req: ManagerApprovalRequest): Promise<ManagerApproval> {
+    const body: JsonObject = {
+      branch: req.branch,
+      pin: req.pin,
+      action: req.action,
+      productId: req.productId,
+      productName: req.productName,
+      reason: req.reason,
+    };
+    if (req.managerName !== undefined) body.managerName = req.managerName;
+    try {
+      const { status, o } = await this.postJson('/manager/approve', body);
+      if (status === 200 && isOk(o) && o.approved === true) return { approved: true, error: '' };
+      return { approved: false, error: refusal(o, 'PIN Manager ditolak') };
+    } catch {
+      return { approved: false, error: OFFLINE_TEXT };
     }
   }
 

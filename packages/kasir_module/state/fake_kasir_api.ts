@@ -3,6 +3,8 @@ import type {
   ApiHealth,
   Bootstrap,
   CloseShiftResult,
+  ManagerApproval,
+  ManagerApprovalRequest,
   OkResult,
   OpenTabsResult,
   SettleResult,
@@ -76,6 +78,9 @@ export class FakeKasirApi implements KasirApi {
   boolResult = true;
   closeShiftResult: CloseShiftResult = { error: '', ok: true, shift: null };
   summary: ShiftSession | null = null;
+  /** What `approveManager` answers; when `approvalGate` is set it waits for it first. */
+  approval: ManagerApproval = { approved: true, error: '' };
+  approvalGate: Promise<void> | null = null;
   /** Streams handed out by `openInventoryStream`, newest last. */
   readonly streams: FakeEventStream[] = [];
   /** Makes the next stream openings fail. */
@@ -180,6 +185,11 @@ export class FakeKasirApi implements KasirApi {
   inventoryOverride(body: JsonObject): Promise<boolean> {
     this.log('inventoryOverride', body);
     return Promise.resolve(this.boolResult);
+  }
+  async approveManager(req: ManagerApprovalRequest): Promise<ManagerApproval> {
+    this.log('approveManager', { ...req });
+    if (this.approvalGate) await this.approvalGate;
+    return this.approval;
   }
   closeShift(shiftId: string, closeCash: number): Promise<CloseShiftResult> {
     this.log('closeShift', shiftId, closeCash);

@@ -63,6 +63,7 @@ export type KasirApi = Pick<
   | 'clearTable'
   | 'settleTable'
   | 'inventoryOverride'
+  | 'approveManager'
   | 'closeShift'
   | 'summarizeShift'
 >;

@@ -1,9 +1,16 @@
-import type { CartItem, Product } from '../../models';
-import type { KasirContext } from '../../screens/kasir_navigator';
-import type { KasirController } from '../../state/kasir_controller';
-
-export async function showVariantDialog(_ctx: KasirContext, _c: KasirController, _p: Product): Promise<void> {}
-export async function showModifierDialog(_ctx: KasirContext, _c: KasirController, _line: CartItem): Promise<void> {}
-export async function showPinDialog(_ctx: KasirContext, _c: KasirController, _line: CartItem): Promise<void> {}
-export async function showOverrideDialog(_ctx: KasirContext, _c: KasirController, _p: Product): Promise<void> {}
-export async function showHoldsDialog(_ctx: KasirContext, _c: KasirController): Promise<void> {}
+/*
+ * The cashier's order dialogs: size choice and line modifiers, the manager approvals for a void
+ * and for selling a product whose ingredients are out, and the held orders. Each hands its
+ * result to the cashier controller and closes itself.
+ */
+export { showModifierDialog, showVariantDialog } from './dialogs/order_dialogs';
+export { showOverrideDialog, showPinDialog } from './dialogs/approval_dialogs';
+export { showHoldsDialog } from './dialogs/holds_dialog';
+export {
+  Numpad,
+  _Numpad,
+  PinDots,
+  applyPinKey,
+  PIN_LENGTH,
+  type NumpadProps,
+} from './dialogs/numpad';

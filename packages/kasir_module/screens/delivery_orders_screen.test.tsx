@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DeliveryOrder, type DeliveryOrderInit } from '../models';
+import { MemoryKeyValueStore } from '../services/key_value_store';
+import { FakeKasirApi } from '../state/fake_kasir_api';
+import { KasirController } from '../state/kasir_controller';
+import { DeliveryOrdersScreen } from './delivery_orders_screen';
+import { KasirNavigator } from './kasir_navigator';
+
+const order = (init: Partial<DeliveryOrderInit> = {}) =>
+  new DeliveryOrder({
+    id: 'd1',
+    no: 'APP-1',
+    createdAt: new Date(2025, 4, 2, 9, 5),
+    total: 45000,
+    items: '2× Kopi',
+    ...init,
+  });
+
+async function setup(
+  orders: DeliveryOrder[],
+  configure: (api: FakeKasirApi, c: KasirController) => void = () => {},
+) {
+  const api = new FakeKasirApi();
+  api.deliveryOrders = orders;
+  const c = new KasirController({
+    api,
+    store: new MemoryKeyValueStore(),
+    printer: { setReceiptHeader() {} },
+  });
+  c.branch = 'Kemang';
+  const toasts: string[] = [];
+  c.onToast = (t) => toasts.push(t);
+  configure(api, c);
+  render(<KasirNavigator initial={<DeliveryOrdersScreen controller={c} />} onLeave={() => {}} />);
+  return { api, c, toasts, user: userEvent.setup() };
+}
+
+const card = () => screen.findByTestId('order-d1');
+const buttons = (el: HTMLElement) =>
+  within(el)
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('DeliveryOrdersScreen', () => {
+  it.each<[Partial<DeliveryOrderInit>, boolean, string, string, string, string, string]>([
+    [
+      { status: 'baru' },
+      true,
+      'Baru',
+      'Mulai Siapkan',
+      'setKitchenStatus',
+      'diproses',
+      'APP-1 disiapkan',
+    ],
+    [
+      { status: 'diproses' },
+      true,
+      'Disiapkan',
+      'Tandai Siap',
+      'setKitchenStatus',
+      'siap',
+      'APP-1 siap diantar',
+    ],
+    [
+      { status: 'diproses', mode: 'Takeaway' },
+      true,
+      'Disiapkan',
+      'Tandai Siap',
+      'setKitchenStatus',
+      'siap',
+      'APP-1 siap diambil',
+    ],
+    [
+      { status: 'siap' },
+      true,
+      'Siap',
+      'Cari Kurir',
+      'setDeliveryStage',
+      'mencari-kurir',
+      'Mencari kurir…',
+    ],
+    [
+      { status: 'siap', deliveryStatus: 'mencari-kurir' },
+      true,
+      'Mencari kurir',
+      'Kurir Ambil',
+      'setDeliveryStage',
+      'kurir-ambil',
+      'Kurir mengambil pesanan',
+    ],
+    [
+      { status: 'done', deliveryStatus: 'kurir-ambil', paymentStatus: 'paid' },
+      false,
+      'Kurir ambil',
+      'Mulai Antar',
+      'setDeliveryStage',
+      'diantar',
+      'Pesanan diantar',
+    ],
+    [
+      { status: 'siap', deliveryStatus: 'diantar' },
+      true,
+      'Sedang diantar',
+      'Tandai Tiba',
+      'setDeliveryStage',
+      'tiba',
+      'Pesanan tiba di lokasi',
+    ],
+    [
+      { status: 'siap', mode: 'Takeaway' },
+      true,
+      'Siap',
+      'Selesai (Diambil)',
+      'setKitchenStatus',
+      'done',
+      'APP-1 selesai',
+    ],
+  ])(
+    '%j (payable %s): badge %s, step %s',
+    async (init, payable, badge, step, call, value, toast) => {
+      const { api, toasts, user } = await setup([order(init)]);
+      const el = await card();
+      expect(within(el).getByText(badge)).toBeInTheDocument();
+      expect(buttons(el)).toEqual([...(payable ? ['Lunas Tunai', 'Lunas QRIS'] : []), step]);
+      await user.click(within(el).getByRole('button', { name: step }));
+      expect(api.callsOf(call)).toEqual([['d1', value]]);
+      expect(toasts).toEqual([toast]);
+      // The opening load, then the silent reload after the step.
+      expect(api.callsOf('fetchDeliveryOrders')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Partial<DeliveryOrderInit>, string, string]>([
+    [
+      'arrived, even unpaid',
+      { status: 'siap', deliveryStatus: 'tiba' },
+      'Tiba di lokasi',
+      'Belum bayar',
+    ],
+    [
+      'paid and ready for pick-up',
+      { status: 'siap', mode: 'Dine-in', paymentStatus: 'paid' },
+      'Siap',
+      'Lunas',
+    ],
+    ['finished but unpaid', { status: 'done', mode: 'Takeaway' }, 'Siap', 'Belum bayar'],
+  ])('%s: no payment buttons', async (_name, init, badge, pay) => {
+    await setup([order(init)]);
+    const el = await card();
+    expect(within(el).getByText(badge)).toBeInTheDocument();
+    expect(within(el).getByText(pay)).toBeInTheDocument();
+    expect(buttons(el).filter((b) => b?.startsWith('Lunas '))).toEqual([]);
+    if (init.deliveryStatus === 'tiba') {
+      expect(buttons(el)).toEqual([]);
+      expect(el).toHaveTextContent('Pesanan selesai diantar');
+    }
+  });
+
+  it.each([
+    [true, 'Pesanan ditandai lunas (QRIS)'],
+    [false, 'Gagal menandai lunas'],
+  ])('marks an order paid by QRIS (accepted %s)', async (ok, toast) => {
+    const { api, toasts, user } = await setup([order()], (api) => {
+      api.okResult = { ok, error: ok ? '' : 'Gagal menandai lunas' };
+    });
+    await user.click(within(await card()).getByRole('button', { name: 'Lunas QRIS' }));
+    expect(api.callsOf('payOrder')).toEqual([['d1', 'QRIS']]);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it.each([
+    [order({ payMethod: 'QRIS' }), '09:05 · Delivery · Pelanggan · Rp 45.000 · bayar QRIS'],
+    [
+      order({
+        createdAt: new Date(2025, 4, 2, 14, 15),
+        memberName: 'Budi',
+        payMethod: 'QRIS',
+        paymentStatus: 'paid',
+      }),
+      '14:15 · Delivery · Budi · Rp 45.000',
+    ],
+  ])('writes the order line', async (o, line) => {
+    await setup([o]);
+    expect(within(await card()).getByText(line)).toBeInTheDocument();
+  });
+
+  it('shows the address and courier', async () => {
+    await setup([
+      order({
+        deliveryAddress: 'Jl. Kemang 5',
+        courierCompany: 'jne',
+        courierType: 'instant',
+        courierEta: '30 menit',
+      }),
+    ]);
+    const el = await card();
+    expect(el).toHaveTextContent('Jl. Kemang 5');
+    expect(el).toHaveTextContent('JNE · instant · 30 menit');
+  });
+
+  it('keeps loaded cards during a reload and shows the empty view when nothing comes', async () => {
+    let answer!: (list: DeliveryOrder[]) => void;
+    const { c, api, user } = await setup([
+      order(),
+      order({ id: 'd2', paymentStatus: 'paid', status: 'done' }),
+    ]);
+    await card();
+    expect(screen.getByText('Cabang Kemang · 2 aktif')).toBeInTheDocument();
+    api.fetchDeliveryOrders = () => new Promise((resolve) => (answer = resolve));
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(c.deliveryLoading).toBe(true);
+    expect(screen.getByTestId('order-d1')).toBeInTheDocument();
+    answer([]);
+    expect(await screen.findByText('Belum ada pesanan dari aplikasi')).toBeInTheDocument();
+    expect(screen.getByText('Cabang Kemang · 0 aktif')).toBeInTheDocument();
+  });
+
+  it('shows only a spinner while the first load runs', async () => {
+    await setup([], (api) => (api.fetchDeliveryOrders = () => new Promise(() => {})));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Belum ada pesanan dari aplikasi')).toBeNull();
+  });
+});

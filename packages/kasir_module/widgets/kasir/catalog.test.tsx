@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState, useSyncExternalStore } from 'react';
+import { CartItem, HeldOrder, Product, Promo } from '../../models';
+import { KasirNavigator, useKasirContext } from '../../screens/kasir_navigator';
+import { MemoryKeyValueStore } from '../../services/key_value_store';
+import { FakeKasirApi } from '../../state/fake_kasir_api';
+import { KasirController } from '../../state/kasir_controller';
+import { Catalog } from './catalog';
+
+const mocks = vi.hoisted(() => ({
+  showHoldsDialog: vi.fn(async () => {}),
+  showVariantDialog: vi.fn(async () => {}),
+  showOverrideDialog: vi.fn(async () => {}),
+  scanned: '' as string | undefined,
+}));
+
+vi.mock('./dialogs', () => ({
+  showHoldsDialog: mocks.showHoldsDialog,
+  showVariantDialog: mocks.showVariantDialog,
+  showOverrideDialog: mocks.showOverrideDialog,
+}));
+
+vi.mock('../../screens/scan_page', () => ({
+  ScanPage: function FakeScan() {
+    const ctx = useKasirContext();
+    return (
+      <button type="button" onClick={() => ctx.nav.pop(mocks.scanned)}>
+        kirim kode
+      </button>
+    );
+  },
+}));
+
+let observedWidth = 900;
+class FakeResizeObserver {
+  constructor(private cb: ResizeObserverCallback) {}
+  observe() {
+    this.cb([{ contentRect: { width: observedWidth } } as ResizeObserverEntry], this as never);
+  }
+  disconnect() {}
+  unobserve() {}
+}
+
+const product = (id: string, over: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({ id, name: id, category: 'Kopi', price: 20000, color: '#C8794B', ...over });
+
+function setup(products: Product[], width = 900) {
+  observedWidth = width;
+  const c = new KasirController({
+    api: new FakeKasirApi(),
+    store: new MemoryKeyValueStore(),
+    printer: { setReceiptHeader: () => undefined },
+  });
+  c.products = products;
+  const toasts: string[] = [];
+  c.onToast = (t) => toasts.push(t);
+  function Live() {
+    useSyncExternalStore(c.subscribe, c.getSnapshot);
+    return <Catalog controller={c} />;
+  }
+  const view = render(<KasirNavigator initial={<Live />} onLeave={() => {}} />);
+  return { c, toasts, view };
+}
+
+const field = () => screen.getByRole('searchbox') as HTMLInputElement;
+const gridIds = () =>
+  within(screen.getByTestId('product-grid'))
+    .queryAllByRole('button')
+    .map((b) => b.dataset.testid?.replace('product-', ''));
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+});
+
+describe('Catalog', () => {
+  it.each([
+    { width: 619, columns: '2', layout: 'one-row' },
+    { width: 620, columns: '3', layout: 'one-row' },
+    { width: 591, columns: '2', layout: 'two-rows' }, // top block 559
+    { width: 592, columns: '2', layout: 'one-row' }, // top block 560
+  ])('at $width wide: $columns columns, $layout', ({ width, columns, layout }) => {
+    setup([product('a')], width);
+    expect(screen.getByTestId('product-grid').dataset.columns).toBe(columns);
+    expect(document.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe(layout);
+  });
+
+  it('filters as one types and adds a submitted barcode, clearing the field', () => {
+    const { c, toasts } = setup([
+      product('latte', { name: 'Cafe Latte', barcode: '899100' }),
+      product('teh', { name: 'Teh Manis', barcode: '899200', isSoldOut: true }),
+    ]);
+    fireEvent.change(field(), { target: { value: 'latte' } });
+    expect(gridIds()).toEqual(['latte']);
+
+    // three characters: nothing happens
+    fireEvent.change(field(), { target: { value: '899' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect([c.cart.length, field().value]).toEqual([0, '899']);
+
+    fireEvent.change(field(), { target: { value: ' 899100 ' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(c.cart.map((l) => l.productId)).toEqual(['latte']);
+    expect(field().value).toBe('');
+
+    // a sold-out product's code: field cleared, the controller reports it
+    fireEvent.change(field(), { target: { value: '899200' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field().value).toBe('');
+    expect(toasts.at(-1)).toBe('Teh Manis — stok habis');
+    expect(gridIds()).toEqual(['latte', 'teh']);
+
+    // no match: stays as the search
+    fireEvent.change(field(), { target: { value: 'zzzzz' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field().value).toBe('zzzzz');
+  });
+
+  it.each([
+    {
+      name: 'one size: added directly',
+      p: product('a', { sizes: [{ label: 'M', delta: 0 }] }),
+      avail: true,
+      cart: 1,
+      dialog: null,
+    },
+    {
+      name: 'two sizes: variant dialog',
+      p: product('a', {
+        sizes: [
+          { label: 'M', delta: 0 },
+          { label: 'L', delta: 5000 },
+        ],
+      }),
+      avail: true,
+      cart: 0,
+      dialog: 'variant',
+    },
+    {
+      name: 'ingredient out: override dialog',
+      p: product('a'),
+      avail: false,
+      cart: 0,
+      dialog: 'override',
+    },
+    {
+      name: 'sold out and 86: refused',
+      p: product('a', { isSoldOut: true }),
+      avail: false,
+      cart: 0,
+      dialog: null,
+    },
+  ])('card tap, $name', ({ p, avail, cart, dialog }) => {
+    const { c, toasts } = setup([p]);
+    act(() => c.availability.set(p.id, avail));
+    act(() => c.setSearch(''));
+    fireEvent.click(screen.getByTestId('product-a'));
+    expect(c.cart).toHaveLength(cart);
+    expect(mocks.showVariantDialog).toHaveBeenCalledTimes(dialog === 'variant' ? 1 : 0);
+    expect(mocks.showOverrideDialog).toHaveBeenCalledTimes(dialog === 'override' ? 1 : 0);
+    if (p.isSoldOut) expect(toasts).toEqual(['Stok habis']);
+  });
+
+  it('draws the card badges, veils and the variant count', () => {
+    const { c } = setup([
+      product('a', {
+        isBest: true,
+        sizes: [
+          { label: 'M', delta: 0 },
+          { label: 'L', delta: 5000 },
+        ],
+      }),
+      product('b', { isSoldOut: true }),
+      product('d'),
+    ]);
+    act(() => {
+      c.promos = [
+        new Promo({ id: 'p', kind: 'buy_x_get_y', productId: 'a', buyQty: 2, getFreeQty: 1 }),
+      ];
+      c.availability.set('b', false);
+      c.availability.set('d', false);
+      c.cart = [new CartItem(1, 'a', 'a', 20000, 'M'), new CartItem(2, 'a', 'a', 20000, 'L')];
+      c.cart[1]!.qty = 2;
+      c.setSearch('');
+    });
+    const a = screen.getByTestId('product-a');
+    expect(within(a).getByText('★ Laris')).toBeInTheDocument();
+    expect(within(a).getByText('🎁 2+1')).toBeInTheDocument();
+    expect(within(a).getByTestId('cart-qty').textContent).toBe('3');
+    expect(a.textContent).toContain('Rp 20.000 · 2 varian');
+    const b = screen.getByTestId('product-b');
+    expect(within(b).getByText('HABIS')).toBeInTheDocument();
+    expect(within(b).queryByText('86 · Bahan Habis')).toBeNull();
+    expect(b.className).toContain('dim');
+    expect(
+      within(screen.getByTestId('product-d')).getByText('86 · Bahan Habis'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the colour tile until a photo loads, and again when one fails', () => {
+    setup([product('a', { photoUrl: 'http://img.test/a.jpg' })]);
+    const card = screen.getByTestId('product-a');
+    const loader = card.querySelector('img')!;
+    expect(loader.className).toContain('loading');
+    fireEvent.load(loader);
+    const shown = card.querySelectorAll('img');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]!.className).not.toContain('loading');
+  });
+
+  it('falls back to the colour tile when the photo fails', () => {
+    setup([product('a', { photoUrl: 'http://img.test/missing.jpg' })]);
+    const card = screen.getByTestId('product-a');
+    fireEvent.error(card.querySelector('img')!);
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('.swatch')).not.toBeNull();
+  });
+
+  it('routes the holds pill, filters and category chips', () => {
+    const { c } = setup([product('a', { category: 'Kopi' }), product('b', { category: 'Snack' })]);
+    expect(screen.getByTestId('holds-pill').textContent).toBe('Hold');
+    act(() => {
+      for (let id = 1; id <= 3; id++) {
+        c.heldOrders.push(
+          new HeldOrder({
+            id,
+            heldAt: new Date(),
+            items: [],
+            mode: 'Takeaway',
+            tableNo: null,
+            member: null,
+            memberVerified: false,
+            memberSource: 'manual',
+            voucher: null,
+            redeemPoints: false,
+            label: `#H-${id}`,
+          }),
+        );
+      }
+      c.setSearch('');
+    });
+    expect(screen.getByTestId('holds-pill').textContent).toBe('Hold3');
+    fireEvent.click(screen.getByTestId('holds-pill'));
+    expect(mocks.showHoldsDialog).toHaveBeenCalledOnce();
+
+    fireEvent.click(screen.getByTestId('filter-Habis'));
+    expect(c.filter).toBe('Habis');
+    expect(screen.getByTestId('filter-Habis').className).toContain('pillOn');
+    fireEvent.click(screen.getByTestId('filter-Semua'));
+    fireEvent.click(screen.getByTestId('category-Snack'));
+    expect(gridIds()).toEqual(['b']);
+    expect(screen.getByTestId('category-Snack').className).toContain('chipOn');
+  });
+
+  it.each([
+    {
+      products: [] as Product[],
+      text: 'Menu outlet ini belum ada.\nTambahkan di web: Vevav Kopi → Menu & resep.',
+    },
+    { products: [product('a', { isBest: false })], text: 'Tidak ada menu yang cocok.' },
+  ])('empty grid: $text', ({ products, text }) => {
+    const { c } = setup(products);
+    act(() => c.setFilter('Terlaris'));
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+    expect(
+      screen.getByText((_, el) => el?.textContent === text && el.children.length === 0),
+    ).toBeInTheDocument();
+  });
+
+  it('puts a camera code that matches nothing into the field and filters by it', async () => {
+    const { c } = setup([product('a', { barcode: '111111' })]);
+    mocks.scanned = '999999';
+    fireEvent.click(screen.getByTestId('catalog-scan'));
+    fireEvent.click(await screen.findByText('kirim kode'));
+    await act(async () => {});
+    expect(field().value).toBe('999999');
+    expect(c.search).toBe('999999');
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+  });
+
+  it('keeps clearing the field after a catalogue is built anew in its place', () => {
+    const c = new KasirController({
+      api: new FakeKasirApi(),
+      store: new MemoryKeyValueStore(),
+      printer: { setReceiptHeader: () => undefined },
+    });
+    let flip: () => void = () => {};
+    function Switcher() {
+      const [wide, setWide] = useState(false);
+      flip = () => setWide((w) => !w);
+      useSyncExternalStore(c.subscribe, c.getSnapshot);
+      return wide ? (
+        <section>
+          <Catalog controller={c} />
+        </section>
+      ) : (
+        <Catalog controller={c} />
+      );
+    }
+    render(<KasirNavigator initial={<Switcher />} onLeave={() => {}} />);
+    act(() => flip());
+    fireEvent.change(field(), { target: { value: 'abc' } });
+    act(() => void c.addByBarcode('kopisusu'));
+    expect(field().value).toBe('');
+    expect(c.onBarcodeAdded).not.toBeNull();
+  });
+});

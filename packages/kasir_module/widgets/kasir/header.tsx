@@ -1,0 +1,269 @@
+import { useMemo, type ReactNode } from 'react';
+import { ArrowLeft, Printer } from 'lucide-react';
+import { KasirHost } from '../../core/host';
+import type { KasirController } from '../../state/kasir_controller';
+import { AppIcon } from '../app_icon';
+import { Pressable } from '../pressable';
+import { Spinner } from '../spinner';
+import s from './header.module.css';
+
+export interface KasirHeaderProps {
+  controller: KasirController;
+  /** Phone layout (window narrower than 820). */
+  compact: boolean;
+  onShift: () => void;
+  onPrinter: () => void;
+  /** Absent when the staff's delivery feature is off. */
+  onDelivery?: (() => void) | null;
+  /** Absent when the staff's tables feature is off. */
+  onFloor?: (() => void) | null;
+  onBack: () => void;
+}
+
+/** The module's brand word, whose initial stands in for a brand without a name. */
+const BRAND_WORD = 'Corsena';
+
+const SLATE = 0xff475569;
+const BLUE = 0xff2563eb;
+
+/** The shift label's first part ("Pagi · 07.00–15.00" → "Pagi"); a label without " · " whole. */
+function shiftName(label: string): string {
+  const k = label.indexOf(' · ');
+  return k < 0 ? label : label.slice(0, k);
+}
+
+function imageMime(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57) return 'image/webp';
+  if (bytes[0] === 0x3c) return 'image/svg+xml';
+  return 'image/png';
+}
+
+/** A data address of the logo bytes (no object URL to revoke, and it works in every renderer). */
+function logoSrc(bytes: Uint8Array): string {
+  let bin = '';
+  for (let k = 0; k < bytes.length; k += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+  }
+  return `data:${imageMime(bytes)};base64,${btoa(bin)}`;
+}
+
+/** The bar above the cashier screen: brand, cashier and shift, branch, connection and sync state. */
+export function KasirHeader({
+  controller: c,
+  compact,
+  onShift,
+  onPrinter,
+  onDelivery,
+  onFloor,
+  onBack,
+}: KasirHeaderProps) {
+  const hostName = KasirHost.hostName;
+  const label = shiftName(c.shiftLabel);
+  const trailing = (
+    <div className={s.items}>
+      <BranchPill controller={c} compact={compact} />
+      <ConnectionPill controller={c} compact={compact} />
+      <SyncBadge controller={c} compact={compact} />
+      {onFloor && (
+        <FeatureButton
+          icon="table"
+          label="Meja"
+          count={c.occupiedCount}
+          compact={compact}
+          onTap={onFloor}
+        />
+      )}
+      {onDelivery && (
+        <FeatureButton
+          icon="moto"
+          label="Delivery"
+          count={c.activeDeliveryCount}
+          compact={compact}
+          onTap={onDelivery}
+        />
+      )}
+      <Pressable
+        onTap={onPrinter}
+        className={`${s.btn} ${s.printer}`}
+        label="Printer"
+        testId="header-printer"
+      >
+        <Printer size={19} color="#475569" strokeWidth={1.9} aria-hidden />
+      </Pressable>
+      {compact ? (
+        <ShiftButton onTap={onShift} iconOnly />
+      ) : (
+        <>
+          <span className={s.divider} data-testid="shift-divider" />
+          <ShiftButton onTap={onShift} />
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <header className={`${s.bar} ${compact ? s.compact : ''}`} data-testid="kasir-header">
+      <Pressable
+        onTap={onBack}
+        className={`${s.btn} ${s.back}`}
+        label={`Kembali ke ${hostName}`}
+        testId="header-back"
+      >
+        <span
+          title={`Kembali ke ${hostName}`}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
+        >
+          <ArrowLeft size={19} color="#475569" strokeWidth={2} aria-hidden />
+          {!compact && <span>{hostName}</span>}
+        </span>
+      </Pressable>
+      <Logo controller={c} />
+      {compact ? (
+        <div className={s.scroller}>{trailing}</div>
+      ) : (
+        <>
+          <div className={s.title}>
+            <div className={s.brand}>{c.brand.name}</div>
+            <div className={s.sub}>
+              {`Kasir: ${c.cashierName}${label !== '' ? ` · ${label}` : ''}`}
+            </div>
+          </div>
+          <div className={s.scroller}>{trailing}</div>
+        </>
+      )}
+    </header>
+  );
+}
+
+function Logo({ controller: c }: { controller: KasirController }) {
+  const bytes = c.logoBytes;
+  const src = useMemo(() => (bytes && bytes.length > 0 ? logoSrc(bytes) : null), [bytes]);
+  const name = c.brand.name.trim();
+  const letter = (name === '' ? BRAND_WORD : name).charAt(0).toUpperCase();
+  return (
+    <div className={s.logo} data-testid="header-logo">
+      {src ? <img src={src} alt={c.brand.name} /> : letter}
+    </div>
+  );
+}
+
+function BranchPill({ controller: c }: { controller: KasirController; compact: boolean }) {
+  return (
+    <div className={`${s.btn} ${s.branch}`} data-testid="branch-pill">
+      <AppIcon name="pin" size={16} color={BLUE} />
+      <span className={s.branchName}>{c.branch}</span>
+    </div>
+  );
+}
+
+function PulseDot({ pulse, color }: { pulse: boolean; color: string }) {
+  return (
+    <span
+      className={`${s.dot} ${pulse ? s.pulse : ''}`}
+      data-pulse={pulse ? 'true' : undefined}
+      style={{ background: color }}
+    />
+  );
+}
+
+function ConnectionPill({
+  controller: c,
+  compact,
+}: {
+  controller: KasirController;
+  compact: boolean;
+}) {
+  const online = c.online;
+  const text = online ? 'Online' : compact ? 'Offline' : 'Offline — transaksi tersimpan';
+  return (
+    <Pressable
+      onTap={() => c.toggleOnline()}
+      className={`${s.btn} ${s.pill} ${online ? s.green : s.grey}`}
+      testId="connection-pill"
+    >
+      <PulseDot pulse={!online} color={online ? '#16A34A' : '#94A3B8'} />
+      <span>{text}</span>
+    </Pressable>
+  );
+}
+
+function SyncBadge({ controller: c, compact }: { controller: KasirController; compact: boolean }) {
+  let tone: string | undefined;
+  let icon: ReactNode;
+  let text: string;
+  if (c.syncing) {
+    tone = s.blue;
+    icon = <Spinner size={14} stroke={2.4} color="#2563EB" />;
+    text = 'Menyinkronkan…';
+  } else if (c.unsyncedCount > 0) {
+    tone = s.amber;
+    icon = <AppIcon name={c.online ? 'cloud' : 'cloudoff'} size={17} color={0xffd97706} />;
+    text = compact ? String(c.unsyncedCount) : `${c.unsyncedCount} transaksi belum tersinkron`;
+  } else if (c.allSynced || c.online) {
+    tone = s.green;
+    icon = <AppIcon name="cloudcheck" size={17} color={0xff16a34a} />;
+    text = 'Tersinkron';
+  } else {
+    tone = s.green;
+    icon = <AppIcon name="cloudoff" size={17} color={0xff16a34a} />;
+    text = 'Offline';
+  }
+  return (
+    <Pressable
+      onTap={() => void c.syncNow()}
+      className={`${s.btn} ${s.pill} ${tone}`}
+      testId="sync-badge"
+    >
+      {icon}
+      <span>{text}</span>
+    </Pressable>
+  );
+}
+
+function FeatureButton({
+  icon,
+  label,
+  count,
+  compact,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count: number;
+  compact: boolean;
+  onTap: () => void;
+}) {
+  const on = count > 0;
+  return (
+    <Pressable
+      onTap={onTap}
+      className={`${s.btn} ${s.feature} ${on ? s.featureOn : ''}`}
+      label={on ? `${label} (${count})` : label}
+      testId={`header-${icon}`}
+    >
+      <AppIcon name={icon} size={18} color={on ? BLUE : SLATE} />
+      {!compact && <span>{label}</span>}
+      {on && (
+        <span className={s.badge} data-testid="count-badge">
+          {count}
+        </span>
+      )}
+    </Pressable>
+  );
+}
+
+function ShiftButton({ onTap, iconOnly = false }: { onTap: () => void; iconOnly?: boolean }) {
+  return (
+    <Pressable
+      onTap={onTap}
+      className={`${s.btn} ${iconOnly ? s.shiftIcon : s.shift}`}
+      label="Shift"
+      testId="header-shift"
+    >
+      <AppIcon name="shift" size={17} color={SLATE} />
+      {!iconOnly && <span>Shift</span>}
+    </Pressable>
+  );
+}
