@@ -66,3 +66,41 @@ test('a cash sale from opening the shift to the next order, then closing the shi
   await expect(page.getByTestId('kasir-module')).toHaveCount(0);
   await expect(page.getByTestId('today-card')).toBeVisible();
 });
+
+test('a hosted checkout payment ends on the finish page and completes the sale', async ({ page }) => {
+  await openCashier(page);
+  await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
+  await page.getByTestId('product-pisang').click();
+  await page.getByTestId('cart-bar').click();
+  await page.getByTestId('pay-button').last().click();
+  await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
+  const gateway = page.frameLocator('iframe');
+  await gateway.getByRole('button', { name: 'Bayar' }).click();
+  await expect(page.getByText('Transaksi Selesai')).toBeVisible();
+  await shot(page, '10_midtrans_done');
+});
+
+test.describe('on a tablet in landscape', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  test('catalogue and order side by side; a table bill is settled in cash', async ({ page }) => {
+    await openCashier(page);
+    await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
+    await expect(page.getByTestId('catalog')).toBeVisible();
+    await expect(page.getByTestId('order-panel')).toBeVisible();
+    await page.getByTestId('product-croissant').click();
+    await expect(page.getByTestId('order-panel').getByText('Croissant Cokelat')).toBeVisible();
+    await shot(page, '11_tablet');
+
+    await page.getByTestId('header-table').click();
+    const unpaid = page.locator('[data-testid^="table-"]', { hasText: 'Perlu Bayar' }).first();
+    await unpaid.click();
+    await expect(page.getByTestId('bill-sheet')).toBeVisible();
+    await shot(page, '12_bill');
+    await page.getByRole('button', { name: 'Bayar Tunai' }).click();
+    await expect(page.getByText(/Lunas$/).first()).toBeVisible();
+    await shot(page, '13_bill_paid');
+    const settled = (await cafeRequests(page, 'POST', '/orders/tables')).map((r) => r.body);
+    expect(settled).toContainEqual(expect.objectContaining({ action: 'settle', payMethod: 'Tunai' }));
+  });
+});

@@ -1613,7 +1613,10 @@ export const cafe: StubModule = {
       c.html(
         page(
           'Pembayaran berhasil',
-          '<h1>Pembayaran berhasil</h1><p class="muted">Kembali ke aplikasi kasir.</p>',
+          '<h1>Pembayaran berhasil</h1><p class="muted">Kembali ke aplikasi kasir.</p>' +
+            // An app that frames the checkout cannot read this page's address across origins:
+            // the page reports it, as the café's real finish page does.
+            '<script>parent.postMessage({ type: "checkout-navigation", url: location.href }, "*")</script>',
         ),
       ),
     );
