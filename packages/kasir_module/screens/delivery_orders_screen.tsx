@@ -4,9 +4,10 @@ import type { DeliveryOrder } from '../models';
 import type { KasirController } from '../state/kasir_controller';
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
+import { KasirPage, pageFrame } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Spinner } from '../widgets/spinner';
-import { useKasirContext, useMountedRef } from './kasir_navigator';
+import { useMountedRef } from './kasir_navigator';
 import styles from './delivery_orders_screen.module.css';
 
 type Tone = 'blue' | 'green' | 'amber' | 'slate';
@@ -126,7 +127,6 @@ function useController(c: KasirController): void {
 /** Member and delivery orders through kitchen, courier and payment steps. */
 export function DeliveryOrdersScreen({ controller: c }: { controller: KasirController }) {
   useController(c);
-  const ctx = useKasirContext();
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -137,7 +137,7 @@ export function DeliveryOrdersScreen({ controller: c }: { controller: KasirContr
   let body;
   if (c.deliveryLoading && orders.length === 0) {
     body = (
-      <div className={styles.loading}>
+      <div className={pageFrame.loading}>
         <Spinner size={28} stroke={3} />
       </div>
     );
@@ -164,42 +164,17 @@ export function DeliveryOrdersScreen({ controller: c }: { controller: KasirContr
   }
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Kembali"
-          onClick={() => ctx.nav.pop()}
-        >
-          <span className={styles.backIcon}>
-            <AppIcon name="chevRight" size={22} color={0xff0f172a} stroke={2.2} />
-          </span>
-        </button>
-        <div className={styles.tile}>
-          <AppIcon name="moto" size={20} color={0xff2563eb} stroke={2.2} />
-        </div>
-        <div className={styles.headText}>
-          <h1 className={styles.title}>Pesanan Aplikasi &amp; Delivery</h1>
-          <div className={styles.sub}>{`Cabang ${c.branch} · ${orders.length} aktif`}</div>
-        </div>
-        <button
-          type="button"
-          className={styles.reload}
-          onClick={() => void c.refreshDeliveryOrders()}
-        >
-          <span className={c.deliveryLoading ? styles.spinning : undefined}>
-            <AppIcon name="sync" size={16} color={0xff2563eb} stroke={2.2} />
-          </span>
-          <span className={styles.reloadLabel}>Muat Ulang</span>
-        </button>
-      </header>
-      <div className={styles.body}>
-        <PullToRefresh onRefresh={() => c.refreshDeliveryOrders()} testId="orders-list">
-          {body}
-        </PullToRefresh>
-      </div>
-    </div>
+    <KasirPage
+      icon="moto"
+      title="Pesanan Aplikasi & Delivery"
+      subtitle={`Cabang ${c.branch} · ${orders.length} aktif`}
+      loading={c.deliveryLoading}
+      onReload={() => void c.refreshDeliveryOrders()}
+    >
+      <PullToRefresh onRefresh={() => c.refreshDeliveryOrders()} testId="orders-list">
+        {body}
+      </PullToRefresh>
+    </KasirPage>
   );
 }
 

@@ -8,6 +8,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { showKasirAlert, showKasirSheet, useOverlayClose } from '../widgets/kasir/overlays';
 import { buildTabReceipt, showTabSuccessDialog } from '../widgets/kasir/payment';
 import { Pressable } from '../widgets/pressable';
+import { KasirPage, pageFrame } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Spinner } from '../widgets/spinner';
 import { useKasirContext, useMountedRef, type KasirContext } from './kasir_navigator';
@@ -51,59 +52,33 @@ export function TablesScreen({ controller: c }: { controller: KasirController })
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Kembali"
-          onClick={() => ctx.nav.pop()}
-        >
-          <span className={styles.backIcon}>
-            <AppIcon name="chevRight" size={22} color={0xff0f172a} stroke={2.2} />
-          </span>
-        </button>
-        <div className={styles.tile}>
-          <AppIcon name="table" size={20} color={0xff2563eb} stroke={2.2} />
-        </div>
-        <div className={styles.headText}>
-          <h1 className={styles.title}>Meja · Dine-in</h1>
-          <div className={styles.sub}>{`Cabang ${c.branch} · ${c.openTabs.length} terisi`}</div>
-        </div>
-        <button
-          type="button"
-          className={styles.reload}
-          aria-label="Muat Ulang"
-          onClick={() => void c.refreshOpenTabs()}
-        >
-          <span className={c.tabsLoading ? styles.spinning : undefined}>
-            <AppIcon name="sync" size={16} color={0xff2563eb} stroke={2.2} />
-          </span>
-          <span className={styles.reloadLabel}>Muat Ulang</span>
-        </button>
-      </header>
-      <div className={styles.body}>
-        <PullToRefresh onRefresh={() => c.refreshOpenTabs()} testId="tables-list">
-          {c.tabsLoading && c.tables.length === 0 ? (
-            <div className={styles.loading}>
-              <Spinner size={28} stroke={3} />
-            </div>
-          ) : (
-            <div className={styles.grid}>
-              {c.tables.map((t) => (
-                <TableCard
-                  key={t.number}
-                  table={t}
-                  tab={c.tabFor(t.number)}
-                  state={c.tableStatus(t.number)}
-                  onTap={() => tap(t)}
-                />
-              ))}
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
-    </div>
+    <KasirPage
+      icon="table"
+      title="Meja · Dine-in"
+      subtitle={`Cabang ${c.branch} · ${c.openTabs.length} terisi`}
+      loading={c.tabsLoading}
+      onReload={() => void c.refreshOpenTabs()}
+    >
+      <PullToRefresh onRefresh={() => c.refreshOpenTabs()} testId="tables-list">
+        {c.tabsLoading && c.tables.length === 0 ? (
+          <div className={pageFrame.loading}>
+            <Spinner size={28} stroke={3} />
+          </div>
+        ) : (
+          <div className={styles.grid}>
+            {c.tables.map((t) => (
+              <TableCard
+                key={t.number}
+                table={t}
+                tab={c.tabFor(t.number)}
+                state={c.tableStatus(t.number)}
+                onTap={() => tap(t)}
+              />
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
+    </KasirPage>
   );
 }
 

@@ -18,6 +18,11 @@ export interface PrinterChannel {
   connect(address: string): Promise<boolean>;
   disconnect(): Promise<boolean>;
   write(bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Where the platform lists no paired devices by itself (the browser), opens its chooser
+   * instead; answers the chosen device, or null when the user cancels.
+   */
+  pickDevice?(): Promise<BtDevice | null>;
 }
 
 /** Used where the platform offers no Bluetooth at all. */
@@ -64,6 +69,7 @@ export function defaultPrinterChannel(): PrinterChannel {
     connect: async (address) => (await load()).connect(address),
     disconnect: async () => (await load()).disconnect(),
     write: async (bytes) => (await load()).write(bytes),
+    pickDevice: async () => (await load()).pickDevice?.() ?? null,
   };
 }
 
@@ -85,6 +91,8 @@ export class FakePrinterChannel implements PrinterChannel {
   readonly calls: string[] = [];
   /** When set, `connect` waits for it before answering. */
   connectGate: Promise<void> | null = null;
+  /** Set to act as a platform that picks printers in a chooser. */
+  pickDevice?: () => Promise<BtDevice | null>;
 
   private check(op: FakeOp): void {
     this.calls.push(op);

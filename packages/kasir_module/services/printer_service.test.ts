@@ -137,6 +137,19 @@ describe('connect', () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it('in the browser, connects the printer picked in its chooser and lists it; a cancel changes nothing', async () => {
+    const { service, channel } = make();
+    expect(service.canPickDevice).toBe(false);
+    const answers: (BtDevice | null)[] = [null, printer];
+    channel.pickDevice = () => Promise.resolve(answers.shift() ?? null);
+    expect(service.canPickDevice).toBe(true);
+    expect(await service.pickAndConnect()).toBe(false);
+    expect([service.isConnected, service.devices]).toEqual([false, []]);
+    expect(await service.pickAndConnect()).toBe(true);
+    expect(service.connectedName).toBe('RPP02N');
+    expect(service.devices.map((d) => d.address)).toEqual([printer.address]);
+  });
+
   it('closes the previous connection first', async () => {
     const { service, channel } = make();
     await service.connect(printer);

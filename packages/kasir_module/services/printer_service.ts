@@ -135,6 +135,30 @@ export class PrinterService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether this platform chooses printers in its own chooser (the browser) rather than a list. */
+  get canPickDevice(): boolean {
+    return typeof this.channel.pickDevice === 'function';
+  }
+
+  /** Opens the platform's chooser and connects the printer picked there; false when none was. */
+  async pickAndConnect(): Promise<boolean> {
+    if (!this.channel.pickDevice || this.connecting) return false;
+    this.lastError = '';
+    let picked: BtDevice | null;
+    try {
+      picked = await this.channel.pickDevice();
+    } catch (e) {
+      this.lastError = `Gagal membaca perangkat: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+    if (!picked) return false;
+    if (!this.devices.some((d) => d.address === picked.address)) {
+      this.devices = [...this.devices, new BtDevice(picked.name, picked.address)];
+    }
+    return this.connect(picked);
+  }
+
   async connect(device: BtDevice): Promise<boolean> {
     if (this.connecting) return false;
     this.connecting = true;

@@ -1,9 +1,11 @@
 import { Pressable } from '../pressable';
 import styles from './cash_keypad.module.css';
 
-/** The keys of a cash pad, row by row. */
-export const CASH_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '000', '0', '⌫'] as const;
-export type CashKey = (typeof CASH_KEYS)[number];
+/** The keys of a cash pad, row by row; the bottom-left key adds two or three zeros. */
+export function cashKeys(zeros: '00' | '000' = '000'): readonly string[] {
+  return ['1', '2', '3', '4', '5', '6', '7', '8', '9', zeros, '0', '⌫'];
+}
+export type CashKey = string;
 
 /** Longest amount text a key may still add to (about ten billion rupiah). */
 const MAX_CHARS = 10;
@@ -26,18 +28,20 @@ export function cashValue(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A three-column pad of digit keys, "000" and a red "⌫". */
+/** A three-column pad of digit keys, "000" (or "00") and a red "⌫". */
 export function CashKeypad({
   onKey,
   keyClassName,
+  zeros = '000',
 }: {
   onKey: (key: CashKey) => void;
   /** Sizes the keys (each screen has its own proportions). */
   keyClassName?: string;
+  zeros?: '00' | '000';
 }) {
   return (
     <div className={styles.pad}>
-      {CASH_KEYS.map((k) => (
+      {cashKeys(zeros).map((k) => (
         <Pressable
           key={k}
           onTap={() => onKey(k)}

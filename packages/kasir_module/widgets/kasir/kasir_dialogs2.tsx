@@ -108,7 +108,22 @@ function BtConfigDialog() {
           </div>
         ) : null}
 
-        {printer.devices.length === 0 && printer.lastError === '' ? (
+        {printer.canPickDevice ? (
+          <Pressable
+            onTap={() => void printer.pickAndConnect()}
+            className={s.reload}
+            testId="printer-pick"
+          >
+            <AppIcon name="search" size={14} color={0xff2563eb} stroke={2.2} />
+            Cari printer
+          </Pressable>
+        ) : null}
+
+        {printer.devices.length === 0 && printer.lastError === '' && printer.canPickDevice ? (
+          <div className={s.hint}>Ketuk Cari printer untuk memilih printer thermal di dekatmu.</div>
+        ) : null}
+
+        {printer.devices.length === 0 && printer.lastError === '' && !printer.canPickDevice ? (
           <div className={s.hint}>
             Tidak ada perangkat. Pair printer thermal dulu di
             <br />

@@ -364,7 +364,7 @@ describe('member registration', () => {
         .map((b) => b.textContent)
         .join('');
     await tapKeys('123');
-    await user.click(screen.getByRole('button', { name: 'Hapus' }));
+    await user.click(screen.getByRole('button', { name: 'Hapus digit' }));
     expect(boxes()).toBe('12');
     await user.click(screen.getByRole('button', { name: 'Kosongkan' }));
     expect(boxes()).toBe('');

@@ -12,6 +12,7 @@ import { Spinner } from '../spinner';
 import { DialogCard, showKasirDialog } from './dialog_shell';
 import { useOverlayClose } from './overlays';
 import s from './member_dialogs.module.css';
+import { Numpad, applyPinKey } from './dialogs/numpad';
 
 /*
  * Loyalty members at the counter: picking one by hand (unverified until the café server accepts
@@ -102,47 +103,9 @@ function Busy() {
   return <Spinner size={18} stroke={2} color="#fff" />;
 }
 
-/**
- * Three columns of code keys: "1"…"9", then "C" (or an empty cell), "0", "⌫". `ratio` is each
- * key's width to height.
- */
-function CodePad({
-  onKey,
-  withClear,
-  ratio,
-}: {
-  onKey: (key: string) => void;
-  withClear: boolean;
-  ratio: number;
-}) {
-  const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', withClear ? 'C' : '', '0', '⌫'];
-  return (
-    <div className={s.pad}>
-      {keys.map((k, i) =>
-        k === '' ? (
-          <div key={`empty-${i}`} />
-        ) : (
-          <Pressable
-            key={k}
-            onTap={() => onKey(k)}
-            label={k === '⌫' ? 'Hapus' : k === 'C' ? 'Kosongkan' : k}
-            className={s.padKey}
-            style={{ aspectRatio: String(ratio) }}
-          >
-            {k}
-          </Pressable>
-        ),
-      )}
-    </div>
-  );
-}
-
 /** The code after one key: "⌫" drops the last digit, "C" empties, a digit joins while under six. */
 export function applyCodeKey(code: string, key: string): string {
-  if (key === '⌫') return code.slice(0, -1);
-  if (key === 'C') return '';
-  if (!/^\d$/.test(key)) return code;
-  return code.length < 6 ? code + key : code;
+  return applyPinKey(code, key, 6);
 }
 
 function CodeBoxes({ code }: { code: string }) {
@@ -305,7 +268,13 @@ function OtpDialog({ c, purpose }: { c: KasirController; purpose: string }) {
           </span>
         </div>
         <CodeBoxes code={code} />
-        <CodePad onKey={(k) => setCode((v) => applyCodeKey(v, k))} withClear={false} ratio={2.1} />
+        <Numpad
+          onKey={(k) => setCode((v) => applyCodeKey(v, k))}
+          showClear={false}
+          className={s.pad}
+          keyClassName={s.padKey}
+          keyRatio={2.1}
+        />
         <Pressable onTap={() => void send()} className={s.resendRow}>
           <AppIcon name="wa" size={16} color={0xff16a34a} />
           <span>Kirim ulang via WhatsApp</span>
@@ -628,7 +597,13 @@ function AddMemberDialog({ c }: { c: KasirController }) {
             <span>Kode 6 digit dikirim ke WhatsApp {phone}</span>
           </div>
           <CodeBoxes code={code} />
-          <CodePad onKey={(k) => setCode((v) => applyCodeKey(v, k))} withClear ratio={2.3} />
+          <Numpad
+            onKey={(k) => setCode((v) => applyCodeKey(v, k))}
+            showClear
+            className={s.pad}
+            keyClassName={s.padKey}
+            keyRatio={2.3}
+          />
           <Pressable onTap={busy ? null : () => void sendOtp()} className={s.link}>
             Kirim ulang kode
           </Pressable>

@@ -10,9 +10,9 @@ import type { FakePrinterChannel } from '../../services/printer_channel';
 import { printerService } from '../../services/printer_service';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
+import { applyCashKey } from './cash_keypad';
 import {
   buildTabReceipt,
-  padKey,
   showPaymentDialog,
   showSuccessDialog,
   showTabSuccessDialog,
@@ -41,7 +41,10 @@ vi.mock('../../screens/snap_checkout', async () => {
 });
 
 class SnapFakeApi extends FakeKasirApi {
-  snap: SnapResult | null = new SnapResult('https://pay.example/snap/1', 'https://cafe.example/finish');
+  snap: SnapResult | null = new SnapResult(
+    'https://pay.example/snap/1',
+    'https://cafe.example/finish',
+  );
   createSnap(body: SnapRequest): Promise<SnapResult | null> {
     this.calls.push({ name: 'createSnap', args: [body] });
     return Promise.resolve(this.snap);
@@ -79,7 +82,8 @@ const orders = (api: FakeKasirApi) =>
   api.callsOf('createOrder').map((a) => a[0] as Record<string, unknown>);
 const finishButton = () => screen.getByTestId('pay-finish');
 const press = (...keys: string[]) => {
-  for (const k of keys) fireEvent.click(screen.getByRole('button', { name: k === '⌫' ? 'Hapus' : k }));
+  for (const k of keys)
+    fireEvent.click(screen.getByRole('button', { name: k === '⌫' ? 'Hapus' : k }));
 };
 
 beforeEach(() => {
@@ -96,7 +100,7 @@ describe('number pad', () => {
     ['25000', '⌫', '2500'],
     ['', '⌫', ''],
   ])('%j + %j → %j', (cash, key, next) => {
-    expect(padKey(cash, key)).toBe(next);
+    expect(applyCashKey(cash, key)).toBe(next);
   });
 });
 
@@ -108,7 +112,9 @@ describe('payment dialog', () => {
     const total = c.totalN;
     const answer = open(() => showPaymentDialog(ctx(), c));
 
-    expect(screen.getByRole('dialog', { name: 'Pembayaran' })).toHaveTextContent(`Total ${rp(total)}`);
+    expect(screen.getByRole('dialog', { name: 'Pembayaran' })).toHaveTextContent(
+      `Total ${rp(total)}`,
+    );
     expect(finishButton()).toHaveTextContent('Uang kurang');
     expect(screen.getByTestId('cash-change')).toHaveTextContent('Rp 0');
     press('1', '0', '00', '0');
@@ -203,8 +209,18 @@ describe('payment dialog', () => {
   });
 
   it.each([
-    ['the checkout cannot start', { no: 'A-7', payRef: 'PAY-7', orderId: 'ord-9' }, ['ord-9'], 'Gagal memulai Midtrans — pesanan dibatalkan'],
-    ['the sale went to the offline queue', {}, [], 'Tersimpan offline — akan disinkronkan saat online'],
+    [
+      'the checkout cannot start',
+      { no: 'A-7', payRef: 'PAY-7', orderId: 'ord-9' },
+      ['ord-9'],
+      'Gagal memulai Midtrans — pesanan dibatalkan',
+    ],
+    [
+      'the sale went to the offline queue',
+      {},
+      [],
+      'Tersimpan offline — akan disinkronkan saat online',
+    ],
   ])('answers false when %s', async (_, outcome, cancelled, toast) => {
     const { api, c, ctx, toasts } = setup();
     c.midtransEnabled = true;
@@ -254,7 +270,9 @@ describe('transaction-complete dialog', () => {
     await printerService.connect(fixturePrinter);
     const answer = open(() => showSuccessDialog(ctx(), c));
     expect(screen.getByText('Transaksi Selesai')).toBeInTheDocument();
-    expect(screen.getByText(`Meja 3 · Dine-in · A-12 · ${rp(c.lastReceipt!.total)}`)).toBeInTheDocument();
+    expect(
+      screen.getByText(`Meja 3 · Dine-in · A-12 · ${rp(c.lastReceipt!.total)}`),
+    ).toBeInTheDocument();
     expect(screen.getByText('Printer: RPP02N')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Cetak Struk' }));
@@ -269,7 +287,9 @@ describe('transaction-complete dialog', () => {
   it('offline sale: no receipt number in the summary', async () => {
     const { c, ctx } = await paidSale(false);
     open(() => showSuccessDialog(ctx(), c));
-    expect(screen.getByText(`Meja 3 · tersimpan offline · Dine-in · ${rp(c.lastReceipt!.total)}`)).toBeInTheDocument();
+    expect(
+      screen.getByText(`Meja 3 · tersimpan offline · Dine-in · ${rp(c.lastReceipt!.total)}`),
+    ).toBeInTheDocument();
     expect(screen.getByText('Printer belum terhubung — ketuk untuk atur')).toBeInTheDocument();
   });
 
@@ -297,28 +317,63 @@ describe('table bill', () => {
     new TabLine({ name, qty: 1, unitPrice: lineTotal, lineTotal, gula: 'Less' });
   const tab = new TableTab('4', 2, 66000, 30000, true, [
     new TabOrder({
-      id: 'o1', no: 'A-1', total: 36000, subtotal: 40000, tax: 4000, service: 2000, discount: 10000,
-      paymentStatus: 'paid', lines: [line('Americano', 22000), line('Pisang Goreng', 18000)],
+      id: 'o1',
+      no: 'A-1',
+      total: 36000,
+      subtotal: 40000,
+      tax: 4000,
+      service: 2000,
+      discount: 10000,
+      paymentStatus: 'paid',
+      lines: [line('Americano', 22000), line('Pisang Goreng', 18000)],
     }),
     new TabOrder({
-      id: 'o2', no: 'A-2', total: 30000, subtotal: 30000, tax: 3000, service: 2000, discount: 5000,
-      memberName: 'Sari', lines: [line('Cappuccino', 30000)],
+      id: 'o2',
+      no: 'A-2',
+      total: 30000,
+      subtotal: 30000,
+      tax: 3000,
+      service: 2000,
+      discount: 5000,
+      memberName: 'Sari',
+      lines: [line('Cappuccino', 30000)],
     }),
   ]);
 
   it('makes one receipt of every order of the tab', () => {
-    const c = new KasirController({ api: new FakeKasirApi(), store: new MemoryKeyValueStore(), printer: { setReceiptHeader: () => undefined } });
+    const c = new KasirController({
+      api: new FakeKasirApi(),
+      store: new MemoryKeyValueStore(),
+      printer: { setReceiptHeader: () => undefined },
+    });
     const at = new Date(2026, 0, 5, 20, 15);
     const r = buildTabReceipt(tab, c, 'Tunai', at);
     expect(r).toMatchObject({
-      no: 'Meja 4', time: at, branch: c.branch, mode: 'Dine-in', tableNo: '4', cashier: c.cashierName,
-      memberName: 'Sari', subtotal: 70000, tax: 7000, service: 4000,
-      promoDiscount: 0, voucherDiscount: 0, voucherCode: '', pointsDiscount: 15000,
-      total: 66000, payMethod: 'Tunai', cashGiven: 0, change: 0,
-      taxLabel: c.taxLabel, serviceLabel: c.serviceLabel,
+      no: 'Meja 4',
+      time: at,
+      branch: c.branch,
+      mode: 'Dine-in',
+      tableNo: '4',
+      cashier: c.cashierName,
+      memberName: 'Sari',
+      subtotal: 70000,
+      tax: 7000,
+      service: 4000,
+      promoDiscount: 0,
+      voucherDiscount: 0,
+      voucherCode: '',
+      pointsDiscount: 15000,
+      total: 66000,
+      payMethod: 'Tunai',
+      cashGiven: 0,
+      change: 0,
+      taxLabel: c.taxLabel,
+      serviceLabel: c.serviceLabel,
     });
     expect(r.lines.map((l) => [l.name, l.mods])).toEqual([
-      ['Americano', 'Less'], ['Pisang Goreng', 'Less'], ['Cappuccino', 'Less'],
+      ['Americano', 'Less'],
+      ['Pisang Goreng', 'Less'],
+      ['Cappuccino', 'Less'],
     ]);
   });
 

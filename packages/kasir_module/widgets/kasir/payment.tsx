@@ -9,6 +9,7 @@ import type { ReceiptData } from '../../services/receipt';
 import type { KasirController } from '../../state/kasir_controller';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
+import { CashKeypad, applyCashKey, cashValue } from './cash_keypad';
 import { Spinner } from '../spinner';
 import { DialogCard, showKasirDialog } from './dialog_shell';
 import { showBtConfigDialog, usePrinterService } from './kasir_dialogs2';
@@ -22,21 +23,6 @@ const GREY = 0xff94a3b8;
 
 function useController(c: KasirController) {
   useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
-
-// ---------------------------------------------------------------- cash entry
-
-/** The digits typed so far after one key of the number pad. */
-export function padKey(cash: string, key: string): string {
-  if (key === '⌫') return cash.slice(0, -1);
-  if (cash.length >= 10) return cash;
-  return cash === '0' ? key : cash + key;
-}
-
-/** The typed digits as an amount; nothing readable counts as 0. */
-export function cashValue(cash: string): number {
-  const n = Number.parseInt(cash, 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 // ---------------------------------------------------------------- hosted checkout
@@ -163,14 +149,13 @@ function MidtransInfo({ c }: { c: KasirController }) {
         <QrisImage key={c.qrisImageUrl} url={c.qrisImageUrl} />
       ) : (
         <div className={s.muted}>
-          Gambar QRIS outlet belum diunggah (web: Vevav → Outlet). Tunjukkan QRIS cetak di meja kasir.
+          Gambar QRIS outlet belum diunggah (web: Vevav → Outlet). Tunjukkan QRIS cetak di meja
+          kasir.
         </div>
       )}
     </div>
   );
 }
-
-const PAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '00', '0', '⌫'] as const;
 
 function CashBody({
   c,
@@ -214,18 +199,11 @@ function CashBody({
           </Pressable>
         ))}
       </div>
-      <div className={s.pad}>
-        {PAD_KEYS.map((k) => (
-          <Pressable
-            key={k}
-            onTap={() => setCash((cur) => padKey(cur, k))}
-            className={`${s.key} ${k === '⌫' ? s.keyBack : ''}`}
-            label={k === '⌫' ? 'Hapus' : undefined}
-          >
-            {k}
-          </Pressable>
-        ))}
-      </div>
+      <CashKeypad
+        zeros="00"
+        keyClassName={s.key}
+        onKey={(k) => setCash((cur) => applyCashKey(cur, k))}
+      />
     </div>
   );
 }
@@ -468,7 +446,10 @@ function PrinterLine({ ctx }: { ctx: KasirContext }) {
 function PrintStatus({ status }: { status: string }) {
   if (status === '') return null;
   return (
-    <div role="status" className={`${s.printStatus} ${status.endsWith('✓') ? s.statusOk : s.statusWarn}`}>
+    <div
+      role="status"
+      className={`${s.printStatus} ${status.endsWith('✓') ? s.statusOk : s.statusWarn}`}
+    >
       {status}
     </div>
   );

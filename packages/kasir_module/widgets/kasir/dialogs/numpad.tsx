@@ -20,21 +20,27 @@ export interface NumpadProps {
   onKey: (key: string) => void;
   /** Whether the bottom-left key is "C"; otherwise that cell stays empty. */
   showClear: boolean;
+  /** The pad's and its keys' look where a dialog sizes them its own way. */
+  className?: string;
+  keyClassName?: string;
+  /** Width to height of each key, where the dialog fixes it. */
+  keyRatio?: number;
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'];
 
 /** The module's on-screen number pad: three columns, four rows. */
-export function Numpad({ onKey, showClear }: NumpadProps) {
+export function Numpad({ onKey, showClear, className, keyClassName, keyRatio }: NumpadProps) {
   return (
-    <div className={s.numpad}>
+    <div className={className ?? s.numpad}>
       {KEYS.map((k) =>
         k === 'C' && !showClear ? (
           <div key={k} aria-hidden />
         ) : (
           <Pressable
             key={k}
-            className={s.numKey}
+            className={keyClassName ?? s.numKey}
+            style={keyRatio ? { aspectRatio: String(keyRatio) } : undefined}
             onTap={() => onKey(k)}
             label={k === '⌫' ? 'Hapus digit' : k === 'C' ? 'Kosongkan' : undefined}
           >
