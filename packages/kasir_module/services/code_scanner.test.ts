@@ -11,6 +11,31 @@ import {
   scanFormats,
 } from './code_scanner';
 
+const zxing = vi.hoisted(() => {
+  const state = {
+    made: [] as string[],
+    stopped: 0,
+    emit: (_text: string) => {},
+  };
+  return state;
+});
+vi.mock('@zxing/browser', () => {
+  const reader = (kind: string) =>
+    class {
+      constructor() {
+        zxing.made.push(kind);
+      }
+      async decodeFromVideoElement(
+        _v: unknown,
+        cb: (r: { getText(): string } | undefined) => void,
+      ) {
+        zxing.emit = (text) => cb(text ? { getText: () => text } : undefined);
+        return { stop: () => void zxing.stopped++ };
+      }
+    };
+  return { BrowserQRCodeReader: reader('qr'), BrowserMultiFormatReader: reader('multi') };
+});
+
 describe('what is read', () => {
   it('reads QR only for members, the common 1D formats and QR for products', () => {
     expect(scanFormats(true)).toEqual(['qr_code']);
@@ -77,11 +102,19 @@ describe('openCodeScanner', () => {
     return v;
   }
 
-  it('does not ask for the camera when the browser cannot read codes', async () => {
-    const { getUserMedia } = fakeCamera();
-    const session = openCodeScanner(video(), true, () => {});
-    await expect(session.ready).rejects.toThrow(SCANNER_TEXT.unsupported);
-    expect(getUserMedia).not.toHaveBeenCalled();
+  it('reads with zxing where the browser has no detector, and stops it on close', async () => {
+    const { getUserMedia, stop } = fakeCamera();
+    const codes: unknown[] = [];
+    const session = openCodeScanner(video(), true, (c) => codes.push(...c));
+    await session.ready;
+    expect(getUserMedia).toHaveBeenCalledOnce();
+    expect(zxing.made).toEqual(['qr']);
+    zxing.emit('MBR-001');
+    zxing.emit('');
+    expect(codes).toEqual([{ rawValue: 'MBR-001' }]);
+    session.close();
+    expect(zxing.stopped).toBe(1);
+    expect(stop).toHaveBeenCalled();
   });
 
   it('says the camera is missing where there is no camera API', async () => {

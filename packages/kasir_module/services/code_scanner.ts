@@ -1,7 +1,7 @@
 /*
  * The module's camera code reader for the browser: getUserMedia for the back camera and the
- * built-in BarcodeDetector to read the picture. No decoding library is bundled; where the
- * browser has no detector the scan page says so and offers typing the code instead.
+ * built-in BarcodeDetector to read the picture; where the browser has none, the zxing reader,
+ * fetched only when a scan page opens.
  */
 
 /** One code read from the picture; `rawValue` is absent when its text could not be read. */
@@ -118,6 +118,23 @@ async function makeDetector(wanted: readonly string[]): Promise<DetectorLike | n
   }
 }
 
+interface ZxingReader {
+  decodeFromVideoElement(
+    video: HTMLVideoElement,
+    onResult: (result: { getText(): string } | undefined) => void,
+  ): Promise<{ stop(): void }>;
+}
+
+/** The zxing reader for the mode (QR only for members, every format for products); null offline. */
+async function loadZxing(qrMode: boolean): Promise<ZxingReader | null> {
+  try {
+    const zxing = await import('@zxing/browser');
+    return qrMode ? new zxing.BrowserQRCodeReader() : new zxing.BrowserMultiFormatReader();
+  } catch {
+    return null;
+  }
+}
+
 /** At most one detection report every 250 ms: the normal rate, not every frame. */
 export const DETECT_EVERY_MS = 250;
 
@@ -142,6 +159,7 @@ export function openCodeScanner(
   let stream: MediaStream | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let torch = false;
+  let stopReader: (() => void) | null = null;
 
   const stopStream = () => {
     stream?.getTracks().forEach((t) => t.stop());
@@ -151,9 +169,11 @@ export function openCodeScanner(
 
   const start = async () => {
     if (!navigator.mediaDevices?.getUserMedia) throw new ScannerError(SCANNER_TEXT.noCamera);
-    // Asking for the camera is pointless when nothing can read its picture.
     const detector = await makeDetector(scanFormats(qrMode));
-    if (!detector) throw new ScannerError(SCANNER_TEXT.unsupported);
+    // Without a built-in detector the picture is read by zxing; asking for the camera is
+    // pointless when that cannot load either.
+    const fallback = detector ? null : await loadZxing(qrMode);
+    if (!detector && !fallback) throw new ScannerError(SCANNER_TEXT.unsupported);
     if (closed) return;
     let s: MediaStream;
     try {
@@ -173,6 +193,16 @@ export function openCodeScanner(
     video.muted = true;
     video.playsInline = true;
     await video.play().catch(() => undefined);
+
+    if (!detector) {
+      const controls = await fallback!.decodeFromVideoElement(video, (result) => {
+        const text = result?.getText();
+        if (!closed && text) onCodes([{ rawValue: text }]);
+      });
+      if (closed) controls.stop();
+      else stopReader = () => controls.stop();
+      return;
+    }
 
     const tick = () => {
       timer = null;
@@ -214,6 +244,7 @@ export function openCodeScanner(
       if (closed) return;
       closed = true;
       if (timer !== null) clearTimeout(timer);
+      stopReader?.();
       stopStream();
     },
   };
