@@ -22,8 +22,26 @@ function immutableAssets(): Plugin {
   };
 }
 
+/**
+ * React Router's package points every import at its development build, warnings and
+ * all; the production build it ships beside it is the same code without them.
+ */
+function reactRouterProductionBuild(): Plugin {
+  const file = fileURLToPath(
+    new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+  );
+  return {
+    name: 'react-router-production-build',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === 'react-router' ? file : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), immutableAssets()],
+  plugins: [react(), immutableAssets(), reactRouterProductionBuild()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

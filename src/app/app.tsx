@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
 import {
   ContainerScope,
   loadSyncProviders,
@@ -18,6 +17,7 @@ import { applyLocale } from './locale';
 import { applyTextScale } from './text_scale';
 import { applySystemBarStyle, systemBarStyle } from './system_bars';
 import { routerProvider } from './router';
+import { AppRouterProvider } from './app_router';
 import { sessionProvider } from '@/features/auth/data';
 
 export const appTitle = 'TARVO.net';
@@ -78,7 +78,7 @@ export function HalvorinApp() {
           is in place when their effects run. */}
       <HvKitHostSlot />
       <AppBuilder>
-        <RouterProvider router={router} />
+        <AppRouterProvider router={router} />
       </AppBuilder>
     </HvPaletteContext>
   );

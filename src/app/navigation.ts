@@ -1,6 +1,14 @@
-import { useMemo } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLocation } from 'react-router';
+import {
+  AppHistoryContext,
+  type AppHistory,
+  type BlockedLeave,
+  type LeaveAttempt,
+} from './app_history';
 import { sealExtra } from './secret_handoff';
+
+export type { BlockedLeave, LeaveAttempt } from './app_history';
 
 /** How screens move: by path, with an optional extra object. */
 export interface AppNavigation {
@@ -17,19 +25,56 @@ export interface AppNavigation {
 /** The initial history entry carries this key: nothing lies below it. */
 const firstEntryKey = 'default';
 
-export function appNavigation(navigate: NavigateFunction, canPop: boolean): AppNavigation {
+export function appNavigation(
+  history: Pick<AppHistory, 'navigate'>,
+  canPop: boolean,
+): AppNavigation {
   return {
-    go: (path, extra) => void navigate(path, { replace: true, state: sealExtra(extra) }),
-    push: (path, extra) => void navigate(path, { state: sealExtra(extra) }),
-    pop: () => void (canPop ? navigate(-1) : navigate('/', { replace: true })),
+    go: (path, extra) => history.navigate(path, { replace: true, state: sealExtra(extra) }),
+    push: (path, extra) => history.navigate(path, { state: sealExtra(extra) }),
+    pop: () => (canPop ? history.navigate(-1) : history.navigate('/', { replace: true })),
     canPop,
   };
 }
 
+/** The history of the router the component is rendered in. */
+export function useAppHistory(): AppHistory {
+  const history = useContext(AppHistoryContext);
+  if (!history) throw new Error('useAppHistory needs the app router (HistoryRouter) above it');
+  return history;
+}
+
 /** Navigation for screens; secrets in an extra are handed over in memory, never in history. */
 export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
+  const history = useAppHistory();
   const { key } = useLocation();
   const canPop = key !== firstEntryKey;
-  return useMemo(() => appNavigation(navigate, canPop), [navigate, canPop]);
+  return useMemo(() => appNavigation(history, canPop), [history, canPop]);
+}
+
+/**
+ * Refuses moves away while `when` says so: the moves of `useAppNavigation` and the
+ * browser's or the system's back (whose entry is put back first). `onBlocked` hears of
+ * each refused move and may `proceed` with it; both are read as last rendered.
+ */
+export function useLeaveGuard(
+  when: boolean | ((attempt: LeaveAttempt) => boolean),
+  onBlocked?: (blocked: BlockedLeave) => void,
+): void {
+  const history = useAppHistory();
+  const latest = useRef({ when, onBlocked });
+  useLayoutEffect(() => {
+    latest.current = { when, onBlocked };
+  });
+  useEffect(
+    () =>
+      history.addGuard({
+        blocks: (attempt) => {
+          const w = latest.current.when;
+          return typeof w === 'function' ? w(attempt) : w;
+        },
+        onBlocked: (blocked) => latest.current.onBlocked?.(blocked),
+      }),
+    [history],
+  );
 }

@@ -11,7 +11,10 @@ interface State {
  * retry, and the tab shell and the other tabs carry on. React offers this only as a
  * class component.
  */
-export class PageBoundary extends Component<{ children: ReactNode }, State> {
+export class PageBoundary extends Component<
+  { children: ReactNode; fallback?: (error: unknown) => ReactNode },
+  State
+> {
   state: State = { error: null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -24,6 +27,7 @@ export class PageBoundary extends Component<{ children: ReactNode }, State> {
 
   render(): ReactNode {
     if (this.state.error !== null) {
+      if (this.props.fallback) return this.props.fallback(this.state.error);
       return (
         <HvErrorState
           error={this.state.error}

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { matchRoutes, RouterProvider } from 'react-router';
+import { matchRoutes } from 'react-router';
 import { ContainerScope, Notifier } from '@/core/providers';
 import { Me, SessionState } from '@/features/auth/data';
 import { createTestContainer } from '@/test/test_container';
+import { AppRouterProvider } from './app_router';
 import { appRoutes, createTestRouter, SessionListenable, startLocation } from './router';
 import { rootRoutes } from './route_table';
 
@@ -118,19 +119,19 @@ describe('the root guard', () => {
     const router = createTestRouter(new SessionListenable(session), ['/kasbon']);
     render(
       <ContainerScope container={container}>
-        <RouterProvider router={router} />
+        <AppRouterProvider router={router} />
       </ContainerScope>,
     );
-    expect(router.state.location.pathname).toBe('/splash');
+    expect(router.location.pathname).toBe('/splash');
     await act(async () => {
       await session.ready;
     });
-    await waitFor(() => expect(router.state.location.pathname).toBe('/intro'));
+    await waitFor(() => expect(router.location.pathname).toBe('/intro'));
 
     await act(async () => {
       await session.markIntroDone();
     });
-    await waitFor(() => expect(router.state.location.pathname).toBe('/masuk'));
+    await waitFor(() => expect(router.location.pathname).toBe('/masuk'));
     router.dispose();
     await container.dispose();
   });

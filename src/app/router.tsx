@@ -1,34 +1,16 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import {
-  Navigate,
-  Outlet,
-  createBrowserRouter,
-  createMemoryRouter,
-  useBlocker,
-  useLocation,
-  useMatches,
-  useNavigate,
-  useParams,
-  useRouteError,
-  type RouteObject,
-} from 'react-router';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Navigate, Outlet, matchRoutes, useLocation, useParams, type Location, type RouteObject } from 'react-router';
 import { provider, useContainer, useProvider, type Observable, type RootContainer } from '@/core/providers';
 import { sessionProvider, type SessionState } from '@/features/auth/data';
-import { HvErrorState, HvLoading } from '@/shared/widgets/hv_states';
+import { HvLoading } from '@/shared/widgets/hv_states';
 import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { matchedPath, resolveLocation } from './redirect';
 import { extraMap } from './route_extras';
 import { lastEntryRoute, preloadHomeScreen, rootRoutes, shellBranches, type RootRoute } from './route_table';
 import { peekExtra, releaseExtra } from './secret_handoff';
+import { browserHistory, memoryHistory } from './app_history';
+import { AppRouter } from './app_router';
+import { useAppHistory, useLeaveGuard } from './navigation';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
@@ -115,20 +97,11 @@ function PageLoading() {
   );
 }
 
-function RouteErrorPage() {
-  const error = useRouteError();
-  return (
-    <main className={styles.errorPage}>
-      <HvErrorState error={error} onRetry={() => window.location.reload()} />
-    </main>
-  );
-}
-
 /** Where a location stands: its layer, and its branch when it is a tab page. */
-function useLeafHandle(): RouteHandle {
-  const matches = useMatches();
-  const leaf = matches[matches.length - 1];
-  return (leaf?.handle as RouteHandle | undefined) ?? { layer: 'over' };
+function leafHandle(location: Location): RouteHandle {
+  const matches = matchRoutes(pageRoutes(), location);
+  const leaf = matches?.[matches.length - 1];
+  return (leaf?.route.handle as RouteHandle | undefined) ?? { layer: 'over' };
 }
 
 function bumped(list: readonly number[], i: number): number[] {
@@ -141,7 +114,7 @@ function bumped(list: readonly number[], i: number): number[] {
  * its page state and scroll position.
  */
 function ShellHost({ branch, visible }: { branch: number | null; visible: boolean }) {
-  const navigate = useNavigate();
+  const history = useAppHistory();
   const [current, setCurrent] = useState(branch ?? 0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([branch ?? 0]));
   const [generations, setGenerations] = useState<readonly number[]>(() => shellBranches.map(() => 0));
@@ -155,9 +128,9 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
       if (!target) return;
       // The branch's root page is its only page: resetting it starts the page afresh.
       if (options?.initialLocation) setGenerations((g) => bumped(g, index));
-      void navigate(target.path, { replace: true });
+      history.navigate(target.path, { replace: true });
     },
-    [navigate],
+    [history],
   );
 
   const body = shellBranches
@@ -192,27 +165,8 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
  * app's stack (the Android back button leaves the app there instead).
  */
 function TabRootBackGuard() {
-  const idxRef = useRef<number | null>(null);
-  const location = useLocation();
-  useLayoutEffect(() => {
-    idxRef.current = historyIndex();
-  }, [location.key]);
-  const blocker = useBlocker(({ historyAction }) => {
-    if (historyAction !== 'POP') return false;
-    const from = idxRef.current;
-    const to = historyIndex();
-    return from === null || to === null || to < from;
-  });
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useLeaveGuard(({ action, delta }) => action === 'POP' && delta !== null && delta < 0);
   return null;
-}
-
-function historyIndex(): number | null {
-  const state: unknown = typeof window !== 'undefined' ? window.history.state : null;
-  const idx = (state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' ? idx : null;
 }
 
 /** What leaves the app from a page with nothing below (the platform's own exit). */
@@ -223,7 +177,7 @@ export interface RouterOptions {
 /** The Android back button: an open sheet closes first, then the top page pops. */
 function useSystemBack(atBottom: boolean, leaveApp: () => void) {
   const { platform } = useContainer();
-  const navigate = useNavigate();
+  const history = useAppHistory();
   const atBottomRef = useRef(atBottom);
   atBottomRef.current = atBottom;
   useEffect(
@@ -231,9 +185,9 @@ function useSystemBack(atBottom: boolean, leaveApp: () => void) {
       platform.lifecycle.onBackButton(() => {
         if (dismissTopOverlay()) return;
         if (atBottomRef.current) leaveApp();
-        else void navigate(-1);
+        else history.navigate(-1);
       }),
-    [platform, navigate, leaveApp],
+    [platform, history, leaveApp],
   );
 }
 
@@ -247,7 +201,7 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   useSyncExternalStore(listenable.subscribe, listenable.getSnapshot, listenable.getSnapshot);
   const session = useProvider(sessionProvider).value;
   const location = useLocation();
-  const handle = useLeafHandle();
+  const handle = leafHandle(location);
   const path = matchedPath(location.pathname);
   const target = resolveLocation(
     { phase: session.phase, introDone: session.introDone, afterSignIn: session.afterSignIn },
@@ -285,39 +239,38 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   );
 }
 
+let pages: RouteObject[] | null = null;
+
+/** The table routes, the shell's branches and a last `*`, each with its layer as `handle`. */
+function pageRoutes(): RouteObject[] {
+  return (pages ??= [
+    ...rootRoutes.map(
+      (r): RouteObject => ({
+        path: r.path,
+        element: <RoutePage route={r} />,
+        handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over' } satisfies RouteHandle,
+      }),
+    ),
+    ...shellBranches.map(
+      (b): RouteObject => ({
+        path: b.path,
+        element: null,
+        handle: { layer: 'shell', branch: b.index } satisfies RouteHandle,
+      }),
+    ),
+    { path: '*', element: <UnmatchedPage />, handle: { layer: 'over' } satisfies RouteHandle },
+  ]);
+}
+
 /** The route tree: every table route and the shell's branches under the root guard. */
 export function appRoutes(listenable: SessionListenable, options: RouterOptions = {}): RouteObject[] {
   const leaveApp = options.leaveApp ?? (() => {});
-  return [
-    {
-      element: <RootLayout listenable={listenable} leaveApp={leaveApp} />,
-      errorElement: <RouteErrorPage />,
-      children: [
-        ...rootRoutes.map(
-          (r): RouteObject => ({
-            path: r.path,
-            element: <RoutePage route={r} />,
-            handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over' } satisfies RouteHandle,
-          }),
-        ),
-        ...shellBranches.map(
-          (b): RouteObject => ({
-            path: b.path,
-            element: null,
-            handle: { layer: 'shell', branch: b.index } satisfies RouteHandle,
-          }),
-        ),
-        { path: '*', element: <UnmatchedPage />, handle: { layer: 'over' } satisfies RouteHandle },
-      ],
-    },
-  ];
+  return [{ element: <RootLayout listenable={listenable} leaveApp={leaveApp} />, children: pageRoutes() }];
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-/** A router over an in-memory history (tests). */
+/** The app's routes over an in-memory history (tests). */
 export function createTestRouter(listenable: SessionListenable, initialEntries: string[] = [initialLocation]) {
-  return createMemoryRouter(appRoutes(listenable), { initialEntries });
+  return new AppRouter(memoryHistory({ initialEntries }), appRoutes(listenable));
 }
 
 /** The start location: "/splash", unless the platform opened the app on another path. */
@@ -365,7 +318,7 @@ export const routerProvider = provider((get, container): AppRouter => {
   container.onDispose(prepareHome(session, container));
   const start = startLocation(window.location.pathname);
   if (start !== null) window.history.replaceState(window.history.state, '', start);
-  const router = createBrowserRouter(appRoutes(listenable));
+  const router = new AppRouter(browserHistory(), appRoutes(listenable));
   container.onDispose(() => {
     listenable.dispose();
     router.dispose();

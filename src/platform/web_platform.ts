@@ -19,7 +19,7 @@ import { webConnectivity } from './connectivity/web';
 import { webLifecycle } from './lifecycle/web';
 import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
-import { webBarcodeScanner } from './barcode_scanner/web';
+import { lazyBarcodeScanner } from './barcode_scanner/lazy';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
@@ -77,6 +77,8 @@ export function webPlatform(): Platform {
       shareText: true,
       shareFiles: true,
     }),
-    barcodeScanner: webBarcodeScanner(),
+    barcodeScanner: lazyBarcodeScanner(() =>
+      import('./barcode_scanner/web').then((m) => m.webBarcodeScanner()),
+    ),
   };
 }

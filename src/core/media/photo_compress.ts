@@ -1,4 +1,5 @@
-import type { CodecImage, ImageCodecPort, ImageOps, StampText } from '@/platform/image_codec';
+import type { CodecImage, ImageOps, StampText } from '@/platform/image_codec';
+import { imageCodec } from './image_codec_port';
 import { deleteLocal, readLocal, saveLocalBytes } from './local_file_io';
 import { compressWith, stampWith } from './photo_pipeline';
 
@@ -14,17 +15,7 @@ export {
 /** The caption drawn onto a photo: `title` large, `lines` smaller below it (blank lines are skipped). */
 export type PhotoStamp = StampText;
 
-let port: ImageCodecPort | null = null;
-
-/** Start-up hands the platform's image library here; tests hand in the fake. */
-export function setImageCodecPort(codec: ImageCodecPort): void {
-  port = codec;
-}
-
-function codec(): ImageCodecPort {
-  if (!port) throw new Error('image codec used before start-up configured it');
-  return port;
-}
+export { setImageCodecPort } from './image_codec_port';
 
 function debugPrint(message: string): void {
   console.debug(message);
@@ -56,11 +47,11 @@ export async function compressPhoto(
   };
   let out: Uint8Array;
   try {
-    out = await codec().compressInWorker(args);
+    out = await imageCodec().compressInWorker(args);
   } catch (e) {
     debugPrint(`compressPhoto: compute gagal (${String(e)}), coba langsung`);
     try {
-      out = await compressWith(codec().ops(), args);
+      out = await compressWith(imageCodec().ops(), args);
     } catch (e2) {
       debugPrint(`compressPhoto: kompresi gagal (${String(e2)}), pakai berkas asli`);
       out = bytes;
@@ -73,5 +64,5 @@ export async function compressPhoto(
 
 /** Draws the caption panel into the bottom-left corner of an image of the calling thread's library. */
 export function applyPhotoStamp<I extends CodecImage>(image: I, stamp: PhotoStamp): Promise<I> {
-  return stampWith(codec().ops() as unknown as ImageOps<I>, image, stamp);
+  return stampWith(imageCodec().ops() as unknown as ImageOps<I>, image, stamp);
 }

@@ -2,7 +2,7 @@ import { RootContainer } from './container';
 import { containerProvider } from './core';
 import type { Platform } from '@/platform';
 import { setLocalFilesPort } from '@/core/media/local_file_io';
-import { setImageCodecPort } from '@/core/media/photo_compress';
+import { setImageCodecPort } from '@/core/media/image_codec_port';
 
 /** Creates the root container over the given platform ports (web, Capacitor or fakes). */
 export function createRootContainer(platform: Platform): RootContainer {

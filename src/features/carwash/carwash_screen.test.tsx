@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
 import { offlineError } from '@/core/error/app_error';
 import { KasirUnit } from '@/features/home/data';

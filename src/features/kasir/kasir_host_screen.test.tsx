@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Route, Routes } from 'react-router';
+import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { KasirUnit } from '@/features/home/data';
 import { fakeOrientation } from '@/platform/orientation/fake';

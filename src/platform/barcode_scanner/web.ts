@@ -14,22 +14,6 @@ interface BarcodeDetectorClass {
   getSupportedFormats?: () => Promise<string[]>;
 }
 
-declare global {
-  interface Window {
-    /** Development and tests only: hands a code to the open scanner as if the camera had read it. */
-    __hvInjectScan?: (text: string) => void;
-  }
-}
-
-/** The sessions open now; development builds can feed them codes by hand. */
-const sinks = new Set<(codes: ScannedCode[]) => void>();
-
-if (import.meta.env.DEV && typeof window !== 'undefined') {
-  window.__hvInjectScan = (text: string) => {
-    for (const s of [...sinks]) s([{ rawValue: text }]);
-  };
-}
-
 async function builtInDetector(): Promise<BarcodeDetectorLike | null> {
   const ctor = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   if (!ctor) return null;
@@ -61,7 +45,6 @@ export function webBarcodeScanner(): BarcodeScannerPort {
         const fresh = distinctCodes(seen, codes);
         if (fresh.length > 0) onCodes(fresh);
       };
-      sinks.add(sink);
 
       const start = async () => {
         if (!video) throw new Error('no preview');
@@ -126,7 +109,6 @@ export function webBarcodeScanner(): BarcodeScannerPort {
         close() {
           if (closed) return;
           closed = true;
-          sinks.delete(sink);
           stopReader?.();
           stream?.getTracks().forEach((t) => t.stop());
           if (video) video.srcObject = null;

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
 import { useDraftForm } from '@/shared/page/use_draft_form';
-import { useBlocker } from 'react-router';
 import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
 import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import {
@@ -90,7 +89,7 @@ export function ActivityFormScreen() {
   );
   const [submitting, setSubmitting] = useState(false);
   // Back is refused while a save runs.
-  useBlocker(submitting);
+  useLeaveGuard(submitting);
 
   if (result) {
     const sent = !result.result.pendingSync;

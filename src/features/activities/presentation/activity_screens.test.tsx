@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
 import { fakeGeolocation } from '@/platform/geolocation/fake';
 import { createTestContainer } from '@/test/test_container';
@@ -60,10 +60,10 @@ afterEach(async () => {
 });
 
 function show(element: React.ReactElement) {
-  const router = createMemoryRouter([{ path: '*', element }]);
+  const router = memoryRouter([{ path: '*', element }]);
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
   return router;

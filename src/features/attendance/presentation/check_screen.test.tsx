@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { AppConfig } from '@/core/config/app_config';
 import { AppError, serverError } from '@/core/error/app_error';
 import { ContainerScope, type RootContainer } from '@/core/providers';
@@ -50,7 +50,7 @@ function result(f: Partial<CheckResult> = {}): CheckResult {
 }
 
 function show() {
-  const router = createMemoryRouter(
+  const router = memoryRouter(
     [
       { path: '/', element: <p>Beranda</p> },
       { path: '/absensi/masuk', element: <CheckScreen type="IN" /> },
@@ -60,7 +60,7 @@ function show() {
   );
   render(
     <ContainerScope container={container!}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
   return router;
@@ -210,7 +210,7 @@ describe('CheckScreen', () => {
     await user.click(sendButton());
     expect(await screen.findByText('Di luar jam absen shift')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Ajukan koreksi absensi' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/absensi/koreksi'));
+    await waitFor(() => expect(router.location.pathname).toBe('/absensi/koreksi'));
   });
 
   it('writes a queued check into today\'s card instead of reloading', async () => {

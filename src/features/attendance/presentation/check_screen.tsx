@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
 import {
@@ -12,7 +11,7 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
 import { AppError, isAppError } from '@/core/error/app_error';
 import { LocalImage } from '@/core/media/local_image';
 import { distanceM, type LocationFix } from '@/core/location/location_service';
@@ -170,10 +169,7 @@ function minutesBetween(from: Date, to: Date): number {
 
 /** Keeps the browser's back (and Android's) from leaving while a check is being sent. */
 function SendingBackGuard() {
-  const blocker = useBlocker(true);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useLeaveGuard(true);
   return null;
 }
 

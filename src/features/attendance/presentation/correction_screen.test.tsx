@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '@/test/test_router';
 import { offlineError } from '@/core/error/app_error';
 import { apiClientProvider, ContainerScope, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';

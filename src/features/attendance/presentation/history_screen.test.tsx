@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
 import { createTestContainer } from '@/test/test_container';
@@ -17,7 +17,7 @@ function seed(json: Record<string, unknown>, key = thisMonth) {
 }
 
 function show() {
-  const router = createMemoryRouter(
+  const router = memoryRouter(
     [
       { path: '/absensi', element: <HistoryScreen /> },
       { path: '/absensi/koreksi', element: <p>Form koreksi</p> },
@@ -27,7 +27,7 @@ function show() {
   );
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
   return router;
@@ -109,7 +109,7 @@ describe('HistoryScreen', () => {
     const router = show();
     expect(await screen.findByText('2 absen belum terkirim ke server.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Lihat' }));
-    expect(router.state.location.pathname).toBe('/antrean');
+    expect(router.location.pathname).toBe('/antrean');
   });
 
   it('draws each day row by its kind', async () => {
@@ -153,8 +153,8 @@ describe('HistoryScreen', () => {
     const rejected = within(sheet).getByText('ditolak');
     expect(rejected.closest('[data-tone]')).toHaveAttribute('data-tone', 'danger');
     await user.click(within(sheet).getByRole('button', { name: 'Ajukan koreksi' }));
-    expect(router.state.location.pathname).toBe('/absensi/koreksi');
-    expect(router.state.location.state).toBeTruthy();
+    expect(router.location.pathname).toBe('/absensi/koreksi');
+    expect(router.location.state).toBeTruthy();
   });
 
   it('offers no correction for a day locked for payroll', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { AuthRepository, OtpRequestResult, OtpVerifyResult, SessionController } from '@/features/auth/data';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
 import { IncidentItem, incidentKeys } from '../data';
@@ -66,10 +66,10 @@ afterEach(async () => {
 });
 
 function show(element: React.ReactElement) {
-  const router = createMemoryRouter([{ path: '*', element }]);
+  const router = memoryRouter([{ path: '*', element }]);
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { AppError } from '@/core/error/app_error';
 import { homeProvider } from '@/features/home/data';
@@ -27,7 +27,7 @@ function show(types: Record<string, unknown>[] = [tahunan, sakit]) {
     fromCache: false,
     items: types.map((t) => LeaveTypeBalance.fromJson(t)),
   });
-  const router = createMemoryRouter(
+  const router = memoryRouter(
     [
       { path: '/cuti', element: <p>Daftar cuti</p> },
       { path: '/cuti/ajukan', element: <LeaveFormScreen /> },
@@ -37,7 +37,7 @@ function show(types: Record<string, unknown>[] = [tahunan, sakit]) {
   );
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
   return router;
@@ -170,7 +170,7 @@ describe('LeaveFormScreen', () => {
     // The system back goes one step back instead of leaving; a new review asks again.
     await act(() => router.navigate(-1));
     expect(await screen.findByText('Ajukan cuti · 3/4')).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/cuti/ajukan');
+    expect(router.location.pathname).toBe('/cuti/ajukan');
     await user.click(screen.getByRole('button', { name: 'Tinjau pengajuan' }));
     await screen.findByText('Periksa lagi');
     expect(preview).toHaveBeenCalledTimes(2);

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
+import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { differenceInCalendarDays } from 'date-fns';
 import { v4 as uuidv4 } from 'uuid';
 import { ArrowLeft, CalendarDays, ChevronRight, Paperclip } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
@@ -107,12 +106,6 @@ export function LeaveFormScreen() {
   const hasPhoto = photos.length > 0;
 
   // The system back on an inner step goes one step back instead of leaving.
-  const stepRef = useRef(step);
-  stepRef.current = step;
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === 'POP' && innerSteps.has(stepRef.current),
-  );
-
   const _back = () => {
     if (step === 'type' || step === 'result') {
       nav.pop();
@@ -121,13 +114,12 @@ export function LeaveFormScreen() {
     setStep(stepOrder[stepIndex - 1] ?? 'type');
   };
 
-  const backRef = useRef(_back);
-  backRef.current = _back;
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    if (!busy) backRef.current();
-  }, [blocker, busy]);
+  useLeaveGuard(
+    ({ action }) => action === 'POP' && innerSteps.has(step),
+    () => {
+      if (!busy) _back();
+    },
+  );
 
   const chooseType = (t: LeaveTypeBalance) => {
     setType(t);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { homeProvider } from '@/features/home/data';
 import { createTestContainer } from '@/test/test_container';
@@ -27,7 +27,7 @@ function show(isSequential: boolean, round: LocalRound) {
   const repo = container.store.get(patrolRepositoryProvider);
   vi.spyOn(repo, 'loadRound').mockResolvedValue(round);
   vi.spyOn(repo, 'saveRound').mockResolvedValue();
-  const router = createMemoryRouter(
+  const router = memoryRouter(
     [
       { path: '/patroli', element: <p>Layar patroli</p> },
       { path: '/patroli/ronde', element: <PatrolRoundScreen /> },
@@ -36,7 +36,7 @@ function show(isSequential: boolean, round: LocalRound) {
   );
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
   return repo;

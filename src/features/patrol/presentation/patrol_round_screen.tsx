@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
 import { AppError, isAppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import { keepLocal } from '@/core/media/local_file_io';
@@ -140,17 +139,14 @@ export function PatrolRoundScreen() {
   }, [container, repo]);
 
   // While a record runs, or the scanner is open, the system back does not leave.
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === 'POP' && (busyRef.current || scanner !== null),
-  );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    if (scanner) {
+  useLeaveGuard(
+    ({ action }) => action === 'POP' && (busyRef.current || scanner !== null),
+    () => {
+      if (!scanner) return;
       setScanner(null);
       scanner.resolve(null);
-    }
-  }, [blocker, scanner]);
+    },
+  );
 
   const openScanner = (title: string) =>
     new Promise<string | null>((resolve) => setScanner({ title, resolve }));

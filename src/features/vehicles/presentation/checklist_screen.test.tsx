@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
@@ -18,7 +18,7 @@ function show(type: 'SEBELUM' | 'SESUDAH', items: Record<string, unknown>[], bef
     beforeChecklistId,
     tripId: 'trip-1',
   });
-  const router = createMemoryRouter(
+  const router = memoryRouter(
     [
       { path: '/kendaraan', element: <p>Layar kendaraan</p> },
       { path: '/kendaraan/cek', element: <ChecklistScreen args={args} /> },
@@ -27,7 +27,7 @@ function show(type: 'SEBELUM' | 'SESUDAH', items: Record<string, unknown>[], bef
   );
   render(
     <ContainerScope container={container}>
-      <RouterProvider router={router} />
+      <AppRouterProvider router={router} />
     </ContainerScope>,
   );
 }

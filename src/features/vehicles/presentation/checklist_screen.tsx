@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { v4 as uuidv4 } from 'uuid';
 import { ArrowLeft, Camera, CircleCheck, CircleDashed, Check, Send, TriangleAlert } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { keepLocal } from '@/core/media/local_file_io';
 import { compressPhoto } from '@/core/media/photo_compress';
@@ -94,14 +93,12 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
 
   // The system back steps back through the pages; on the first page (and on the result)
   // it leaves.
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === 'POP' && result === null && (step > 0 || submittingRef.current),
+  useLeaveGuard(
+    ({ action }) => action === 'POP' && result === null && (step > 0 || submittingRef.current),
+    () => {
+      if (!submittingRef.current) setStep((x) => Math.max(0, x - 1));
+    },
   );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    if (!submittingRef.current) setStep((x) => Math.max(0, x - 1));
-  }, [blocker]);
 
   const back = () => {
     if (step === 0) nav.pop();

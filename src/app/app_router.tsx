@@ -1,0 +1,91 @@
+import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Router, useRoutes, type NavigationType, type RouteObject } from 'react-router';
+import { HvErrorState } from '@/shared/widgets/hv_states';
+import { AppHistoryContext, type AppHistory, type NavigateOptions } from './app_history';
+import { PageBoundary } from './page_boundary';
+import styles from './router.module.css';
+
+/**
+ * React Router's declarative `Router` over an `AppHistory`. A new location renders in a
+ * transition, as React Router's own routers do.
+ */
+export function HistoryRouter({
+  history,
+  children,
+}: {
+  history: AppHistory;
+  children?: ReactNode;
+}) {
+  const [state, setState] = useState(() => ({
+    action: history.action,
+    location: history.location,
+  }));
+  useLayoutEffect(() => {
+    const sync = () =>
+      startTransition(() =>
+        setState((s) =>
+          s.location === history.location
+            ? s
+            : { action: history.action, location: history.location },
+        ),
+      );
+    const stop = history.subscribe(sync);
+    // A move between the first render and now.
+    sync();
+    return stop;
+  }, [history]);
+  return (
+    <AppHistoryContext value={history}>
+      <Router
+        location={state.location}
+        navigationType={state.action as NavigationType}
+        navigator={history.navigator}
+      >
+        {children}
+      </Router>
+    </AppHistoryContext>
+  );
+}
+
+/** A route tree over a history: what the app (and a test) renders. */
+export class AppRouter {
+  constructor(
+    readonly history: AppHistory,
+    readonly routes: RouteObject[],
+  ) {}
+
+  get location() {
+    return this.history.location;
+  }
+
+  navigate(to: string | number, options?: NavigateOptions): void {
+    this.history.navigate(to, options);
+  }
+
+  dispose(): void {
+    this.history.dispose();
+  }
+}
+
+function RouteTree({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
+// What fails outside every page's own boundary (the root layout, the shell frame).
+function RouteErrorPage({ error }: { error: unknown }) {
+  return (
+    <main className={styles.errorPage}>
+      <HvErrorState error={error} onRetry={() => window.location.reload()} />
+    </main>
+  );
+}
+
+export function AppRouterProvider({ router }: { router: AppRouter }) {
+  return (
+    <HistoryRouter history={router.history}>
+      <PageBoundary fallback={(error) => <RouteErrorPage error={error} />}>
+        <RouteTree routes={router.routes} />
+      </PageBoundary>
+    </HistoryRouter>
+  );
+}
