@@ -40,8 +40,26 @@ function reactRouterProductionBuild(): Plugin {
   };
 }
 
+/**
+ * The employee client sends through axios's XHR adapter, which axios picks first in every
+ * browser and WebView; its fetch adapter, a sizeable part of axios, is left out of the build.
+ */
+function axiosWithoutFetchAdapter(): Plugin {
+  const file = fileURLToPath(new URL('./build/axios_fetch_adapter_off.js', import.meta.url));
+  return {
+    name: 'axios-without-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      return id === './fetch.js' && importer?.endsWith('/axios/lib/adapters/adapters.js')
+        ? file
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), immutableAssets(), reactRouterProductionBuild()],
+  plugins: [react(), immutableAssets(), reactRouterProductionBuild(), axiosWithoutFetchAdapter()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -72,5 +90,5 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, modulePreload: false },
 });
