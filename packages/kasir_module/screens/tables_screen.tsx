@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { rp } from '../core/format';
-import type { ApiClient, SnapRequest } from '../data/api';
-import type { PosTable, SnapResult, TableTab } from '../models';
+import type { SnapRequest } from '../data/api';
+import type { PosTable, TableTab } from '../models';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { KasirApi, KasirController } from '../state/kasir_controller';
+import type { KasirController } from '../state/kasir_controller';
 import { AppIcon } from '../widgets/app_icon';
 import { showKasirAlert, showKasirSheet, useOverlayClose } from '../widgets/kasir/overlays';
 import { buildTabReceipt, showTabSuccessDialog } from '../widgets/kasir/payment';
@@ -208,12 +208,6 @@ export function tabSnapRequest(
   };
 }
 
-function createSnap(c: KasirController, body: SnapRequest): Promise<SnapResult | null> {
-  // The controller's client is the café client; only it can start a hosted checkout.
-  const api = c.api as KasirApi & Partial<Pick<ApiClient, 'createSnap'>>;
-  return api.createSnap ? api.createSnap(body) : Promise.resolve(null);
-}
-
 interface BillProps {
   ctx: KasirContext;
   c: KasirController;
@@ -252,8 +246,7 @@ async function settleStep(p: BillProps, method: string): Promise<void> {
   const orderIds = tab.orders.map((o) => o.id);
   if (method === 'Midtrans' && !s.gatewayPaid) {
     s.set({ busy: true });
-    const snap = await createSnap(
-      c,
+    const snap = await c.api.createSnap(
       tabSnapRequest(c.branch, table.number, tab.unpaidTotal, Date.now()),
     );
     if (!s.alive) return;

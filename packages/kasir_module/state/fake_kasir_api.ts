@@ -5,11 +5,13 @@ import type {
   CloseShiftResult,
   ManagerApproval,
   ManagerApprovalRequest,
+  MemberResult,
   OkResult,
   OpenTabsResult,
   SettleResult,
 } from '../data/api';
-import type { Branch, Brand, DeliveryOrder, ShiftSession } from '../models';
+import type { Branch, Brand, DeliveryOrder, Member, ShiftSession, SnapResult } from '../models';
+import type { SnapRequest } from '../data/api';
 import type { KasirApi } from './kasir_controller';
 
 /** What one `createOrder` call answers: a number, a refusal text, or (neither) no answer. */
@@ -186,6 +188,36 @@ export class FakeKasirApi implements KasirApi {
     this.log('inventoryOverride', body);
     return Promise.resolve(this.boolResult);
   }
+  // Member and checkout calls are fields, so a test's subclass may put spies in their place.
+  snapAnswer: SnapResult | null = null;
+  createSnap = (body: SnapRequest): Promise<SnapResult | null> => {
+    this.log('createSnap', body);
+    return Promise.resolve(this.snapAnswer);
+  };
+  lookupMember = (code: string): Promise<Member | null> => {
+    this.log('lookupMember', code);
+    return Promise.resolve(null);
+  };
+  registerMember = (
+    name: string,
+    phone: string,
+    code: string,
+    email: string,
+    gender: string,
+    birthDate: string,
+  ): Promise<MemberResult> => {
+    this.log('registerMember', name, phone, code, email, gender, birthDate);
+    return Promise.resolve({ member: null, error: 'Gagal mendaftarkan member' });
+  };
+  otpRequest = (phone: string, purpose: string): Promise<OkResult> => {
+    this.log('otpRequest', phone, purpose);
+    return Promise.resolve({ ok: true, error: '' });
+  };
+  otpVerifyKasir = (phone: string, code: string): Promise<string | null> => {
+    this.log('otpVerifyKasir', phone, code);
+    return Promise.resolve(null);
+  };
+
   async approveManager(req: ManagerApprovalRequest): Promise<ManagerApproval> {
     this.log('approveManager', { ...req });
     if (this.approvalGate) await this.approvalGate;

@@ -64,6 +64,11 @@ export type KasirApi = Pick<
   | 'settleTable'
   | 'inventoryOverride'
   | 'approveManager'
+  | 'createSnap'
+  | 'lookupMember'
+  | 'registerMember'
+  | 'otpRequest'
+  | 'otpVerifyKasir'
   | 'closeShift'
   | 'summarizeShift'
 >;

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { hexColor, colorCss } from '../../core/colors';
 import { groupId } from '../../core/format';
-import type { ApiClient } from '../../data/api';
 import type { Member, Voucher } from '../../models';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import { ScanPage } from '../../screens/scan_page';
@@ -20,16 +19,6 @@ import { Numpad, applyPinKey } from './dialogs/numpad';
  * member, and applying a voucher. Codes typed here are only ever checked by the server; a code
  * value the server might send back is never shown.
  */
-
-/** The member endpoints of the café client (always present on the real `ApiClient`). */
-type MemberApi = Pick<
-  ApiClient,
-  'otpRequest' | 'otpVerifyKasir' | 'registerMember' | 'lookupMember'
->;
-
-function memberApi(c: KasirController): MemberApi {
-  return c.api as unknown as MemberApi;
-}
 
 function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
@@ -220,7 +209,7 @@ function OtpDialog({ c, purpose }: { c: KasirController; purpose: string }) {
   const send = async () => {
     const p = c.member?.phone ?? '';
     if (p === '') return;
-    const r = await memberApi(c).otpRequest(p, 'kasir');
+    const r = await c.api.otpRequest(p, 'kasir');
     if (!mounted.current) return;
     setError(r.ok ? '' : r.error);
   };
@@ -241,7 +230,7 @@ function OtpDialog({ c, purpose }: { c: KasirController; purpose: string }) {
     }
     busyRef.current = true;
     setBusy(true);
-    const refusal = await memberApi(c).otpVerifyKasir(c.member?.phone ?? '', code);
+    const refusal = await c.api.otpVerifyKasir(c.member?.phone ?? '', code);
     if (!mounted.current) return;
     busyRef.current = false;
     setBusy(false);
@@ -439,7 +428,7 @@ function AddMemberDialog({ c }: { c: KasirController }) {
       return;
     }
     begin();
-    const r = await memberApi(c).otpRequest(phone, 'login');
+    const r = await c.api.otpRequest(phone, 'login');
     if (!mounted.current) return;
     end();
     if (r.ok) {
@@ -457,7 +446,7 @@ function AddMemberDialog({ c }: { c: KasirController }) {
       return;
     }
     begin();
-    const r = await memberApi(c).registerMember(
+    const r = await c.api.registerMember(
       name.trim(),
       phone.trim(),
       code,
@@ -638,7 +627,7 @@ export async function scanMemberQr(ctx: KasirContext, c: KasirController): Promi
     <ScanPage title="Pindai QR Member" subtitle="QR dari aplikasi member / nomor WA" qrMode />,
   );
   if (typeof text !== 'string' || text === '' || c.disposed) return;
-  const member = c.memberByQr(text) ?? (await memberApi(c).lookupMember(text));
+  const member = c.memberByQr(text) ?? (await c.api.lookupMember(text));
   if (c.disposed) return;
   if (!member) {
     c.flash('Member tidak ditemukan untuk QR ini');

@@ -45,10 +45,10 @@ class SnapFakeApi extends FakeKasirApi {
     'https://pay.example/snap/1',
     'https://cafe.example/finish',
   );
-  createSnap(body: SnapRequest): Promise<SnapResult | null> {
+  override createSnap = (body: SnapRequest): Promise<SnapResult | null> => {
     this.calls.push({ name: 'createSnap', args: [body] });
     return Promise.resolve(this.snap);
-  }
+  };
 }
 
 function setup() {

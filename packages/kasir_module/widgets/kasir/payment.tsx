@@ -27,14 +27,6 @@ function useController(c: KasirController) {
 
 // ---------------------------------------------------------------- hosted checkout
 
-type SnapApi = { createSnap(body: SnapRequest): Promise<SnapResult | null> };
-
-/** The controller's café client as far as the hosted checkout needs it (test fakes may lack it). */
-function snapApi(c: KasirController): SnapApi | null {
-  const api = c.api as Partial<SnapApi>;
-  return typeof api.createSnap === 'function' ? (api as SnapApi) : null;
-}
-
 /** The hosted checkout request for the current order, booked under `payRef`. */
 export function snapRequestFor(c: KasirController, payRef: string): SnapRequest {
   return {
@@ -245,8 +237,7 @@ function PaymentDialog({ c }: { c: KasirController }) {
       setBusy(false);
       message = 'Tersimpan offline — akan disinkronkan saat online';
     } else {
-      const api = snapApi(c);
-      const snap = api ? await api.createSnap(snapRequestFor(c, r.payRef)) : null;
+      const snap = await c.api.createSnap(snapRequestFor(c, r.payRef));
       if (!mounted.current) return;
       if (snap && snap.redirectUrl !== '') {
         close({ snap, orderId });
