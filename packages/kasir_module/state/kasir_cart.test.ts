@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Member, Product, Promo, Voucher } from '../models';
-import { MemoryKeyValueStore } from '../services/key_value_store';
-import { FakeKasirApi } from './fake_kasir_api';
-import { KasirController } from './kasir_controller';
+import { testController } from './test_kasir';
 
 function make() {
-  const api = new FakeKasirApi();
-  const c = new KasirController({
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
+  const { c, api, toasts } = testController();
   let notified = 0;
   c.subscribe(() => notified++);
   return { c, api, toasts, notifications: () => notified };

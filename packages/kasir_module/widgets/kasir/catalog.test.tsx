@@ -3,10 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, useSyncExternalStore } from 'react';
 import { CartItem, HeldOrder, Product, Promo } from '../../models';
 import { KasirNavigator, useKasirContext } from '../../screens/kasir_navigator';
-import { MemoryKeyValueStore } from '../../services/key_value_store';
-import { FakeKasirApi } from '../../state/fake_kasir_api';
-import { KasirController } from '../../state/kasir_controller';
 import { Catalog } from './catalog';
+import { testController } from '../../state/test_kasir';
 
 const mocks = vi.hoisted(() => ({
   showHoldsDialog: vi.fn(async () => {}),
@@ -47,14 +45,8 @@ const product = (id: string, over: Partial<ConstructorParameters<typeof Product>
 
 function setup(products: Product[], width = 900) {
   observedWidth = width;
-  const c = new KasirController({
-    api: new FakeKasirApi(),
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
+  const { c, toasts } = testController();
   c.products = products;
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
   function Live() {
     useSyncExternalStore(c.subscribe, c.getSnapshot);
     return <Catalog controller={c} />;
@@ -281,11 +273,7 @@ describe('Catalog', () => {
   });
 
   it('keeps clearing the field after a catalogue is built anew in its place', () => {
-    const c = new KasirController({
-      api: new FakeKasirApi(),
-      store: new MemoryKeyValueStore(),
-      printer: { setReceiptHeader: () => undefined },
-    });
+    const { c } = testController();
     let flip: () => void = () => {};
     function Switcher() {
       const [wide, setWide] = useState(false);

@@ -4,8 +4,6 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CartItem, HeldOrder, Member, Product } from '../../models';
 import { KasirNavigator, useKasirContext, type KasirContext } from '../../screens/kasir_navigator';
-import { MemoryKeyValueStore } from '../../services/key_value_store';
-import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
 import {
   applyPinKey,
@@ -15,6 +13,7 @@ import {
   showPinDialog,
   showVariantDialog,
 } from './dialogs';
+import { testController } from '../../state/test_kasir';
 
 const latte = new Product({
   id: 'latte',
@@ -53,15 +52,8 @@ const nasi = new Product({
 const habis = new Product({ ...latte, id: 'habis', name: 'Teh Habis', isSoldOut: true });
 
 function setup() {
-  const api = new FakeKasirApi();
-  const c = new KasirController({
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
+  const { c, api, toasts } = testController();
   c.products = [latte, geprek, nasi, habis];
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
   return { api, c, toasts, user: userEvent.setup() };
 }
 

@@ -2,17 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { KasirHost } from '../../core/host';
 import { Brand, TableTab } from '../../models';
-import { MemoryKeyValueStore } from '../../services/key_value_store';
-import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
 import { KasirHeader, type KasirHeaderProps } from './header';
+import { testController } from '../../state/test_kasir';
 
 function controller(setup: (c: KasirController) => void = () => {}) {
-  const c = new KasirController({
-    api: new FakeKasirApi(),
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
+  const { c } = testController();
   c.cashierName = 'Budi';
   setup(c);
   return c;

@@ -67,7 +67,9 @@ describe('printer setup dialog', () => {
     await user.click(await screen.findByTestId(`bt-device-${printer.address}`));
     expect(await screen.findByText('Printer Terhubung')).toBeInTheDocument();
     expect(screen.getByText(`RPP02N · ${printer.address}`)).toBeInTheDocument();
-    expect(within(screen.getByTestId(`bt-device-${printer.address}`)).getByText('Terhubung ✓')).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId(`bt-device-${printer.address}`)).getByText('Terhubung ✓'),
+    ).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Tes Cetak Struk' }));
     expect(await screen.findByText('Tes cetak terkirim ke printer ✓')).toBeInTheDocument();

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MemberResult, OkResult } from '../../data/api';
 import { Member, Voucher } from '../../models';
-import { KasirNavigator, useKasirContext, type KasirContext } from '../../screens/kasir_navigator';
-import { MemoryKeyValueStore } from '../../services/key_value_store';
+import type { KasirContext } from '../../screens/kasir_navigator';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
 import {
@@ -18,6 +17,8 @@ import {
   showOtpDialog,
   showVoucherDialog,
 } from './member_dialogs';
+import { renderKasirContext } from '../../screens/test_navigator';
+import { testController } from '../../state/test_kasir';
 
 // The camera page is replaced by one that hands back whatever the test taps.
 vi.mock('../../screens/scan_page', async () => {
@@ -65,33 +66,21 @@ class MemberApiFake extends FakeKasirApi {
 }
 
 function setup() {
-  const api = new MemberApiFake();
-  const c = new KasirController({
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
-  let ctx!: KasirContext;
-  function Grab() {
-    ctx = useKasirContext();
-    return <p>kasir</p>;
-  }
-  render(<KasirNavigator initial={<Grab />} onLeave={() => {}} />);
+  const { c, api, toasts } = testController(new MemberApiFake());
+  const context = renderKasirContext();
   const user = userEvent.setup();
   /** Starts a dialog operation; the answer settles when it has closed. */
   const open = (fn: (ctx: KasirContext, c: KasirController) => Promise<void>) => {
     let p!: Promise<void>;
     act(() => {
-      p = fn(ctx, c);
+      p = fn(context(), c);
     });
     return p;
   };
   const tapKeys = async (digits: string) => {
     for (const d of digits) await user.click(screen.getByRole('button', { name: d }));
   };
-  return { api, c, toasts, user, open, tapKeys, ctx: () => ctx };
+  return { api, c, toasts, user, open, tapKeys, ctx: context };
 }
 
 const rina = () =>

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { Member, Product, Promo, Voucher } from '../../models';
-import { MemoryKeyValueStore } from '../../services/key_value_store';
-import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
 import { OrderPanel, initials, type OrderPanelProps } from './order_panel';
+import { testController } from '../../state/test_kasir';
 
 const MINUS = '\u2212';
 
@@ -32,11 +31,7 @@ const member = (points: number, tier = 'Gold') =>
   new Member({ id: 'm1', name: 'Rina Kartika', phone: '0812 1111', points, tier });
 
 function setup(prepare: (c: KasirController) => void = () => {}) {
-  const c = new KasirController({
-    api: new FakeKasirApi(),
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
+  const { c } = testController();
   c.products = [latte, roti];
   c.promos = [];
   c.taxEnabled = false;

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { rp } from '../../core/format';
 import type { SnapRequest } from '../../data/api';
 import { Member, SnapResult, TabLine, TabOrder, TableTab } from '../../models';
-import { KasirNavigator, useKasirContext, type KasirContext } from '../../screens/kasir_navigator';
 import { MemoryKeyValueStore } from '../../services/key_value_store';
 import type { FakePrinterChannel } from '../../services/printer_channel';
 import { printerService } from '../../services/printer_service';
@@ -18,6 +17,8 @@ import {
   showTabSuccessDialog,
 } from './payment';
 import { fixturePrinter, resetPrinter } from './printer_fixture';
+import { renderKasirContext } from '../../screens/test_navigator';
+import { testController } from '../../state/test_kasir';
 
 // The real checkout page frames the gateway; here it offers the two ways it can end.
 vi.mock('../../screens/snap_checkout', async () => {
@@ -52,21 +53,8 @@ class SnapFakeApi extends FakeKasirApi {
 }
 
 function setup() {
-  const api = new SnapFakeApi();
-  const c = new KasirController({
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader: () => undefined },
-  });
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
-  let ctx!: KasirContext;
-  function Grab() {
-    ctx = useKasirContext();
-    return <p>kasir</p>;
-  }
-  render(<KasirNavigator initial={<Grab />} onLeave={() => {}} />);
-  return { api, c, toasts, ctx: () => ctx };
+  const { c, api, toasts } = testController(new SnapFakeApi());
+  return { api, c, toasts, ctx: renderKasirContext() };
 }
 
 /** Opens `show` and records its answer. */
