@@ -1,15 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { KasirUnit } from '@/features/home/data';
 import { fakeOrientation } from '@/platform/orientation/fake';
+import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { createTestContainer } from '@/test/test_container';
 import { KasirHostScreen } from './kasir_host_screen';
 
 let container: RootContainer;
+// The module is a large lazily loaded package: load it once up front, so each test waits for
+// the module's own behaviour rather than for its first transform.
+beforeAll(async () => {
+  await import('../../../packages/kasir_module/index');
+}, 30_000);
 afterEach(async () => {
   await container.dispose();
 });
@@ -35,5 +41,25 @@ describe('KasirHostScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }));
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
     expect(orientation.calls).toEqual(['all', 'portrait']);
+  });
+
+  it('hands the system back action to the module while it is open', async () => {
+    container = createTestContainer({ orientation: fakeOrientation() });
+    const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
+    render(
+      <ContainerScope container={container}>
+        <MemoryRouter initialEntries={['/', '/kasir']} initialIndex={1}>
+          <Routes>
+            <Route path="/" element={<p>Beranda</p>} />
+            <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+          </Routes>
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
+    // The back button asks the open overlays first; the module's first page then leaves it.
+    act(() => void dismissTopOverlay());
+    expect(await screen.findByText('Beranda')).toBeInTheDocument();
+    expect(dismissTopOverlay()).toBe(false);
   });
 });

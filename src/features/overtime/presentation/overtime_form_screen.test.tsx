@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, waitFor, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, waitFor, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { AppError } from '@/core/error/app_error';
@@ -78,15 +78,44 @@ describe('OvertimeFormScreen', () => {
     const preview = vi
       .spyOn(container.store.get(overtimeRepositoryProvider), 'preview')
       .mockResolvedValue(OvertimePreview.fromJson({ minutes: 480, amount: 250000 }));
+    // The estimate's 400 ms timers are held here and run by hand, so a slow machine cannot
+    // let one fire between two changes; every other timer runs as usual.
+    const held = new Map<number, () => void>();
+    let nextId = 0;
+    const realSetTimeout = globalThis.setTimeout;
+    const realClearTimeout = globalThis.clearTimeout;
+    const setSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      fn: (...a: unknown[]) => void,
+      ms?: number,
+      ...args: unknown[]
+    ) => {
+      if (ms !== 400) return realSetTimeout(fn, ms, ...args);
+      const id = --nextId;
+      held.set(id, () => fn(...args));
+      return id;
+    }) as typeof setTimeout);
+    const clearSpy = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((id?: number) => {
+      if (typeof id === 'number' && held.delete(id)) return;
+      realClearTimeout(id);
+    }) as typeof clearTimeout);
+    onTestFinished(() => {
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
+    });
+
     show();
     await pickTime(/^Mulai/, 'Jam mulai lembur', '22:00');
     await pickTime(/^Selesai/, 'Jam selesai lembur', '05:00');
     expect(screen.getByText('Selesai lewat tengah malam (hari berikutnya).')).toBeInTheDocument();
-    // A second change well within 400 ms replaces the first timer.
+    // A second change replaces the first timer.
     await pickTime(/^Selesai/, 'Jam selesai lembur', '06:00');
     expect(preview).not.toHaveBeenCalled();
+    expect(held.size).toBe(1);
+    act(() => {
+      for (const run of [...held.values()]) run();
+      held.clear();
+    });
     expect(await screen.findByText('Rp 250.000')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 500));
     expect(preview).toHaveBeenCalledTimes(1);
     const [, start, end] = preview.mock.calls[0]!;
     expect((end.getTime() - start.getTime()) / 3_600_000).toBe(8);
