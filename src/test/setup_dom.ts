@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
+
+// The whole suite runs its files side by side: a screen that is slow to appear under that load
+// is not a failure, so the finders wait a little longer than the library's one second.
+configure({ asyncUtilTimeout: 4000 });
 
 // jsdom has no pointer capture; the bottom sheet's drag handling calls it on press.
 for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
