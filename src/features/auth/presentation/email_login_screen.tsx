@@ -1,11 +1,12 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { Eye, EyeOff, LockKeyhole, Mail } from 'lucide-react';
+import { LockKeyhole, Mail } from 'lucide-react';
 import { AppError, isAppError } from '@/core/error/app_error';
 import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
-import { HvBanner, HvButton, HvIconButton } from '@/shared/widgets';
+import { HvBanner, HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/app/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import { SecretField } from './secret_field';
 import styles from './auth.module.css';
 
 export interface EmailLoginScreenProps {
@@ -119,36 +120,21 @@ export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
             />
           </span>
         </div>
-        <div className={styles.field}>
-          <label htmlFor={`${fieldId}-password`} className={`hv-label ${styles.fieldLabel}`}>
-            Kata sandi
-          </label>
-          <span className={styles.inputWrap}>
-            <LockKeyhole size={20} className={styles.leading} aria-hidden="true" />
-            <input
-              ref={passwordRef}
-              id={`${fieldId}-password`}
-              className={`${styles.input} ${styles.withLeading} ${styles.withTrailing}`}
-              name="password"
-              type={hidden ? 'password' : 'text'}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete="current-password"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="done"
-              autoFocus={initialEmail !== ''}
-            />
-            <span className={styles.trailing}>
-              <HvIconButton
-                icon={hidden ? Eye : EyeOff}
-                semanticLabel={hidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-                onPressed={() => setHidden((h) => !h)}
-              />
-            </span>
-          </span>
-        </div>
+        <SecretField
+          id={`${fieldId}-password`}
+          label="Kata sandi"
+          name="password"
+          icon={LockKeyhole}
+          inputRef={passwordRef}
+          value={password}
+          onChange={setPassword}
+          autoComplete="current-password"
+          autoFocus={initialEmail !== ''}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+          showLabel="Tampilkan kata sandi"
+          hideLabel="Sembunyikan kata sandi"
+        />
         {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
         <HvButton
           type="submit"

@@ -1,13 +1,14 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { Eye, EyeOff, KeyRound, LockKeyhole, UserRound } from 'lucide-react';
+import { KeyRound, LockKeyhole, UserRound } from 'lucide-react';
 import { AppError, isAppError } from '@/core/error/app_error';
 import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { BrandMark } from '@/features/intro/presentation/brand_mark';
-import { HvBanner, HvButton, HvIconButton, HvSegmented } from '@/shared/widgets';
+import { HvBanner, HvButton, HvSegmented } from '@/shared/widgets';
 import { useAppNavigation } from '@/app/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
 import { displayIdentifier, normalizeIdentifier } from './identifier';
+import { SecretField } from './secret_field';
 import { usePublicSupportLink } from './support_link';
 import styles from './auth.module.css';
 
@@ -165,44 +166,24 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
             />
           </span>
         </div>
-        <div className={styles.field}>
-          <label htmlFor={`${fieldId}-secret`} className={`hv-label ${styles.fieldLabel}`}>
-            {usePin ? 'PIN (6 angka)' : 'Kata sandi'}
-          </label>
-          <span className={styles.inputWrap}>
-            {usePin ? (
-              <KeyRound size={20} className={styles.leading} aria-hidden="true" />
-            ) : (
-              <LockKeyhole size={20} className={styles.leading} aria-hidden="true" />
-            )}
-            <input
-              ref={secretRef}
-              id={`${fieldId}-secret`}
-              key={usePin ? 'pin' : 'password'}
-              className={`${styles.input} ${styles.withLeading} ${styles.withTrailing} ${usePin ? styles.pinInput : ''}`}
-              name={usePin ? 'pin' : 'password'}
-              type={hidden ? 'password' : 'text'}
-              inputMode={usePin ? 'numeric' : 'text'}
-              value={secret}
-              onChange={(e) =>
-                setSecret(usePin ? e.target.value.replace(/\D/g, '').slice(0, 6) : e.target.value)
-              }
-              autoComplete={usePin ? 'off' : 'current-password'}
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="done"
-              autoFocus={initialId !== ''}
-            />
-            <span className={styles.trailing}>
-              <HvIconButton
-                icon={hidden ? Eye : EyeOff}
-                semanticLabel={hidden ? 'Tampilkan' : 'Sembunyikan'}
-                onPressed={() => setHidden((h) => !h)}
-              />
-            </span>
-          </span>
-        </div>
+        <SecretField
+          key={usePin ? 'pin' : 'password'}
+          id={`${fieldId}-secret`}
+          label={usePin ? 'PIN (6 angka)' : 'Kata sandi'}
+          name={usePin ? 'pin' : 'password'}
+          icon={usePin ? KeyRound : LockKeyhole}
+          inputRef={secretRef}
+          inputClassName={usePin ? styles.pinInput : undefined}
+          inputMode={usePin ? 'numeric' : 'text'}
+          value={secret}
+          onChange={(v) => setSecret(usePin ? v.replace(/\D/g, '').slice(0, 6) : v)}
+          autoComplete={usePin ? 'off' : 'current-password'}
+          autoFocus={initialId !== ''}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+          showLabel="Tampilkan"
+          hideLabel="Sembunyikan"
+        />
         {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
         <HvButton
           type="submit"
