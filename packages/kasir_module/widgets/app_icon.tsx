@@ -1,3 +1,4 @@
+import { colorCss } from '../core/colors';
 import { AppIcons } from '../core/icons';
 
 /** A number in its plain decimal form; whole numbers keep one decimal place ("18.0"). */
@@ -7,7 +8,7 @@ function decimal(n: number): string {
 
 /** "#rrggbb" of an ARGB colour, the opacity dropped: icons always draw fully opaque. */
 function opaqueHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  return colorCss((argb | 0xff000000) >>> 0);
 }
 
 /** The SVG document of one named icon: a stroked outline on the 24 × 24 grid. */

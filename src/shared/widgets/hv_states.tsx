@@ -108,10 +108,15 @@ export function HvErrorState(props: HvErrorStateProps) {
 }
 
 /** The loading state of a page: a thin running bar on top and a faint message. */
+/** The kit's thin indeterminate bar alone, for a part of a page that is still loading. */
+export function HvLoadingBar({ label }: { label: string }) {
+  return <div className={styles.bar} role="progressbar" aria-label={label} />;
+}
+
 export function HvLoading({ message }: { message: string }) {
   return (
     <div className={styles.loading} aria-busy="true">
-      <div className={styles.bar} role="progressbar" aria-label={message} />
+      <HvLoadingBar label={message} />
       <div className={cx('hv-body', styles.loadingMessage)} role="status">
         {message}
       </div>

@@ -44,6 +44,7 @@ export {
   HvErrorState,
   errorStateModel,
   HvLoading,
+  HvLoadingBar,
   HvResultScreen,
 } from './hv_states';
 export { PinBoxes, NumericKeypad, pinBoxesLabel } from './pin_keypad';

@@ -17,10 +17,16 @@ import {
   HvButton,
   HvCard,
   HvErrorState,
+  HvLoadingBar,
   HvResultScreen,
   MoneyField,
 } from '@/shared/widgets';
-import { ClaimCategory, claimCategoriesProvider, claimKeys, claimRepositoryProvider } from '../data';
+import {
+  ClaimCategory,
+  claimCategoriesProvider,
+  claimKeys,
+  claimRepositoryProvider,
+} from '../data';
 import styles from './claims.module.css';
 
 const descLimit = 1000;
@@ -70,7 +76,10 @@ export function ClaimFormScreen() {
   const [bounds, setBounds] = useState(() => ({ first: new Date(), last: new Date() }));
 
   const valid =
-    category !== null && amount !== null && amount > 0 && (!category.requiresEvidence || photos.length > 0);
+    category !== null &&
+    amount !== null &&
+    amount > 0 &&
+    (!category.requiresEvidence || photos.length > 0);
   const evidenceRequired = category?.requiresEvidence ?? true;
 
   const _pickDate = () => {
@@ -163,11 +172,13 @@ export function ClaimFormScreen() {
           )}
           <span className="hv-label">Jenis klaim</span>
           {categories.isPending ? (
-            <div className={styles.thinBar} role="progressbar" aria-label="Memuat jenis klaim" />
+            <HvLoadingBar label="Memuat jenis klaim" />
           ) : categories.isError && (categories.data === undefined || !categories.isFetching) ? (
             <HvErrorState
               error={categories.error}
-              onRetry={() => void container.queryClient.invalidateQueries({ queryKey: claimKeys.categories })}
+              onRetry={() =>
+                void container.queryClient.invalidateQueries({ queryKey: claimKeys.categories })
+              }
             />
           ) : (
             <div className={styles.chips} role="group" aria-label="Jenis klaim">

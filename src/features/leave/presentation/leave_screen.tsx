@@ -8,6 +8,7 @@ import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
+  hexColor,
   HvBadge,
   HvBanner,
   HvButton,
@@ -15,9 +16,9 @@ import {
   HvDialog,
   HvErrorState,
   HvLoading,
+  HvLoadingBar,
   HvSectionTitle,
   HvTitleRow,
-  hexColor,
   showSnackbar,
 } from '@/shared/widgets';
 import {
@@ -83,7 +84,7 @@ export function LeaveScreen() {
   };
 
   const renderRequests = () => {
-    if (requests.isPending) return <div className={styles.thinBar} role="progressbar" aria-label="Memuat" />;
+    if (requests.isPending) return <HvLoadingBar label="Memuat" />;
     if (requests.isError && (requests.data === undefined || !requests.isFetching)) {
       return <HvErrorState error={requests.error} onRetry={reloadRequests} />;
     }
@@ -95,7 +96,9 @@ export function LeaveScreen() {
       return (
         <HvCard
           key={`${r.id}:${n}`}
-          onTap={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+          onTap={
+            id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined
+          }
         >
           <HvTitleRow
             title={<span className="hv-body-strong">{r.typeName}</span>}
@@ -152,7 +155,11 @@ export function LeaveScreen() {
       >
         <div className={styles.list}>
           {data.fromCache && (
-            <HvBanner tone="neutral" icon={Info} message="Menampilkan saldo terakhir yang tersimpan." />
+            <HvBanner
+              tone="neutral"
+              icon={Info}
+              message="Menampilkan saldo terakhir yang tersimpan."
+            />
           )}
           {withBalance.map((t, n) => (
             <div key={`${t.id}:${n}`} className={styles.rows}>
@@ -202,7 +209,12 @@ export function LeaveScreen() {
         description={confirming ? cancelText(confirming) : undefined}
         actions={
           <>
-            <button type="button" className={`hv-button ${styles.textButton}`} style={{ color: 'var(--hv-ink-muted)' }} onClick={() => setConfirming(null)}>
+            <button
+              type="button"
+              className={`hv-button ${styles.textButton}`}
+              style={{ color: 'var(--hv-ink-muted)' }}
+              onClick={() => setConfirming(null)}
+            >
               Tidak
             </button>
             <button

@@ -9,7 +9,14 @@ import { homeProvider } from '@/features/home/data';
 import { invalidateMyRequests } from '@/features/requests/data';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '@/shared/page/pickers';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import { EvidencePicker, HvBanner, HvButton, HvCard, HvResultScreen } from '@/shared/widgets';
+import {
+  EvidencePicker,
+  HvBanner,
+  HvButton,
+  HvCard,
+  HvLoadingBar,
+  HvResultScreen,
+} from '@/shared/widgets';
 import {
   overtimeDateKey,
   overtimeKeys,
@@ -129,7 +136,10 @@ export function OvertimeFormScreen() {
 
   const _pickDate = () => {
     const now = new Date();
-    setDateBounds({ first: new Date(now.getTime() - 7 * dayMs), last: new Date(now.getTime() + 30 * dayMs) });
+    setDateBounds({
+      first: new Date(now.getTime() - 7 * dayMs),
+      last: new Date(now.getTime() + 30 * dayMs),
+    });
     setPicker('date');
   };
 
@@ -203,15 +213,19 @@ export function OvertimeFormScreen() {
             <_TimeBox caption="Selesai" time={_t(end)} onTap={() => setPicker('end')} />
           </div>
           {nextDay && (
-            <p className={`hv-caption ${styles.caption}`}>Selesai lewat tengah malam (hari berikutnya).</p>
+            <p className={`hv-caption ${styles.caption}`}>
+              Selesai lewat tengah malam (hari berikutnya).
+            </p>
           )}
-          {previewLoading && <div className={styles.thinBar} role="progressbar" aria-label="Menghitung perkiraan" />}
+          {previewLoading && <HvLoadingBar label="Menghitung perkiraan" />}
           {preview && (
             <>
               <HvCard color="var(--hv-brand-tint)" borderColor="var(--hv-brand-soft)">
                 <div className={styles.estimate} data-testid="overtime-estimate">
                   <span className={`hv-caption ${styles.caption}`}>Perkiraan upah lembur</span>
-                  <span className={`hv-big-number ${styles.estimateAmount}`}>{Fmt.rupiah(preview.amount)}</span>
+                  <span className={`hv-big-number ${styles.estimateAmount}`}>
+                    {Fmt.rupiah(preview.amount)}
+                  </span>
                   <span className={`hv-caption ${styles.caption}`}>
                     {Fmt.duration(preview.minutes)}
                     {preview.isHoliday ? ' · hari libur' : ''}
@@ -223,13 +237,19 @@ export function OvertimeFormScreen() {
                       <span className={`hv-caption ${styles.bandLabel}`}>
                         {`${b.label} · ${bandHours(b.hours)} jam × ${multiplierText(b.multiplier)}×`}
                       </span>
-                      <span className={`hv-body-strong ${styles.bandAmount}`}>{Fmt.rupiah(b.amount)}</span>
+                      <span className={`hv-body-strong ${styles.bandAmount}`}>
+                        {Fmt.rupiah(b.amount)}
+                      </span>
                     </div>
                   ))}
                   {preview.baseDetail !== null && (
-                    <span className={`hv-caption ${styles.caption}`}>Basis: {preview.baseDetail}</span>
+                    <span className={`hv-caption ${styles.caption}`}>
+                      Basis: {preview.baseDetail}
+                    </span>
                   )}
-                  <span className={`hv-caption ${preview.exceedsCap ? styles.danger : styles.caption}`}>
+                  <span
+                    className={`hv-caption ${preview.exceedsCap ? styles.danger : styles.caption}`}
+                  >
                     {`Bulan ini sudah ${Fmt.duration(preview.monthToDateMinutes)} dari batas ${Fmt.duration(preview.capMinutes)}.`}
                   </span>
                 </div>
