@@ -4,8 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
 
-export const STUB_PORT = 8795;
-export const APP_PORT = 5185;
+export const STUB_PORT = Number(process.env.BENCH_STUB_PORT ?? 8795);
+export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5185);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export function build() {
