@@ -1,11 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { createRootContainer } from '@/core/providers';
+import { Capacitor } from '@capacitor/core';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
-  const platform = webPlatform();
+  // The plugins' code is loaded on Android only: the browser's first page does not carry it.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('@/platform/capacitor_platform')).capacitorPlatform()
+    : webPlatform();
   await platform.orientation.lockPortrait();
   const container = createRootContainer(platform);
   const el = document.getElementById('root');

@@ -134,14 +134,25 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
 /** Wraps whatever page is shown: clamped text scale and system bars from the palette. */
 function AppBuilder({ children }: { children?: ReactNode }) {
   const hv = useHv();
+  const { systemBars } = useContainer().platform;
 
   useLayoutEffect(() => {
     applyTextScale(document);
   }, []);
 
   useLayoutEffect(() => {
-    applySystemBarStyle(systemBarStyle(hv), document);
-  }, [hv]);
+    const style = systemBarStyle(hv);
+    applySystemBarStyle(style, document);
+    void systemBars.apply({
+      iconBrightness: style.statusBarIconBrightness,
+      background: style.systemNavigationBarColor,
+    });
+  }, [hv, systemBars]);
+
+  // Effects run once the first frame is painted: the phone's launch splash goes then.
+  useEffect(() => {
+    void systemBars.hideSplash();
+  }, [systemBars]);
 
   return <>{children ?? null}</>;
 }

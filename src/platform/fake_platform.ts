@@ -17,6 +17,7 @@ import { fakeClipboard } from './clipboard/fake';
 import { fakePermissions } from './permissions/fake';
 import { fakeShare } from './share/fake';
 import { fakeBarcodeScanner } from './barcode_scanner/fake';
+import { fakeSystemBars } from './system_bars/fake';
 
 /** In-memory fakes of every port, for tests; pass overrides for the ones a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     permissions: fakePermissions(),
     share: fakeShare(),
     barcodeScanner: fakeBarcodeScanner(),
+    systemBars: fakeSystemBars(),
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ import type { ClipboardPort } from './clipboard';
 import type { PermissionsPort } from './permissions';
 import type { SharePort } from './share';
 import type { BarcodeScannerPort } from './barcode_scanner';
+import type { SystemBarsPort } from './system_bars';
 
 /**
  * Every platform interface the app uses. Start-up picks the web (or Capacitor)
@@ -40,6 +41,7 @@ export interface Platform {
   permissions: PermissionsPort;
   share: SharePort;
   barcodeScanner: BarcodeScannerPort;
+  systemBars: SystemBarsPort;
 }
 
 export type { PreferencesPort, OrientationPort, LinksPort };
@@ -53,3 +55,4 @@ export type { CameraPort, HapticsPort };
 export type { BiometricsPort, ClipboardPort, PermissionsPort };
 export type { SharePort };
 export type { BarcodeScannerPort };
+export type { SystemBarsPort };

@@ -20,6 +20,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
 import { lazyBarcodeScanner } from './barcode_scanner/lazy';
+import { webSystemBars } from './system_bars/web';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
@@ -80,5 +81,6 @@ export function webPlatform(): Platform {
     barcodeScanner: lazyBarcodeScanner(() =>
       import('./barcode_scanner/web').then((m) => m.webBarcodeScanner()),
     ),
+    systemBars: webSystemBars(),
   };
 }

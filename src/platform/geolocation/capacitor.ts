@@ -1,0 +1,133 @@
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { openAndroidAppSettings, type NativeSettingsPlugin } from '../app_settings';
+import {
+  GeolocationError,
+  type GeolocationFailure,
+  type GeolocationPort,
+  type PlatformLocationPermission,
+  type PlatformPosition,
+} from './index';
+
+export type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
+// How long a last known fix may be old for the plugin to answer with it, and how long asking
+// for it may take: the caller falls back to a fresh fix.
+const lastKnownMaxAgeMs = 60_000;
+const lastKnownWaitMs = 1_500;
+
+function codeOf(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The plugin's error codes ("OS-PLUG-GLOC-00nn") and, for older builds, its messages. */
+export function failureOf(e: unknown): GeolocationFailure {
+  const code = codeOf(e);
+  const message = messageOf(e).toLowerCase();
+  if (code.endsWith('0003') || message.includes('denied') || message.includes('permission')) {
+    return 'permissionDenied';
+  }
+  if (code.endsWith('0007') || code.endsWith('0009') || message.includes('not enabled')) {
+    return 'serviceOff';
+  }
+  if (code.endsWith('0010') || message.includes('timeout') || message.includes('in time')) {
+    return 'timeout';
+  }
+  return 'unavailable';
+}
+
+/**
+ * Android keeps "prompt" until the first answer and "prompt-with-rationale" after a plain
+ * refusal: both may still ask. "denied" is the refusal for good ("don't ask again"). A user
+ * who granted only the approximate location still has a usable permission.
+ */
+function permissionOf(status: PermissionStatus): PlatformLocationPermission {
+  const states: PermissionState[] = [status.location, status.coarseLocation];
+  if (states.includes('granted')) return 'whileInUse';
+  if (status.location === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+function toPosition(p: Position): PlatformPosition {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+    // The plugin does not pass Android's mock-provider flag on.
+    mockLocation: false,
+  };
+}
+
+/** Android's fused location provider through the Geolocation plugin. */
+export function capacitorGeolocation(
+  plugin: GeolocationPlugin = Geolocation,
+  settings?: NativeSettingsPlugin,
+): GeolocationPort {
+  return {
+    async isServiceEnabled() {
+      try {
+        await plugin.checkPermissions();
+        return true;
+      } catch (e) {
+        // Android answers a permission check with "location services are not enabled".
+        return failureOf(e) !== 'serviceOff';
+      }
+    },
+
+    async checkPermission() {
+      try {
+        return permissionOf(await plugin.checkPermissions());
+      } catch (e) {
+        return failureOf(e) === 'serviceOff' ? 'denied' : 'unableToDetermine';
+      }
+    },
+
+    async requestPermission() {
+      try {
+        return permissionOf(await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+      } catch (e) {
+        return failureOf(e) === 'permissionDenied' ? 'denied' : 'unableToDetermine';
+      }
+    },
+
+    async lastKnownPosition() {
+      try {
+        if (permissionOf(await plugin.checkPermissions()) !== 'whileInUse') return null;
+        return toPosition(
+          await plugin.getCurrentPosition({
+            enableHighAccuracy: false,
+            maximumAge: lastKnownMaxAgeMs,
+            timeout: lastKnownWaitMs,
+          }),
+        );
+      } catch {
+        return null;
+      }
+    },
+
+    async currentPosition({ highAccuracy, timeoutMs }) {
+      try {
+        return toPosition(
+          await plugin.getCurrentPosition({
+            enableHighAccuracy: highAccuracy,
+            timeout: timeoutMs,
+            maximumAge: 0,
+          }),
+        );
+      } catch (e) {
+        throw new GeolocationError(failureOf(e));
+      }
+    },
+
+    openAppSettings: () => openAndroidAppSettings(settings),
+  };
+}
