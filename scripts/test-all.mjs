@@ -1,5 +1,5 @@
 // The project's test command: typecheck, lint, unit and component tests, end-to-end
-// tests; then one closing line "N passed, N failed" over the Vitest and Playwright
+// tests, the Android project's sync (web build and plugins copied in); then one closing line "N passed, N failed" over the Vitest and Playwright
 // reports. A missing report counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,8 @@ const steps = {
     { TZ: 'Asia/Jakarta' },
   ),
   e2e: step('end-to-end tests', ['scripts/run-e2e.mjs']),
+  // After the end-to-end tests: it rebuilds dist/.
+  androidSync: step('android sync', ['scripts/android-sync.mjs']),
 };
 
 let passed = 0;
@@ -65,6 +67,10 @@ if (pw?.stats) {
 
 if (!steps.typecheck) console.error('[summary] typecheck failed');
 if (!steps.lint) console.error('[summary] lint failed');
+if (!steps.androidSync) {
+  console.error('[summary] the Android sync failed');
+  failed += 1;
+}
 const allOk = Object.values(steps).every(Boolean) && failed === 0;
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(allOk ? 0 : 1);

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** A paired Bluetooth device: its name and hardware address. */
 export class BtDevice {
   constructor(
@@ -50,27 +52,46 @@ export class UnsupportedPrinterChannel implements PrinterChannel {
   }
 }
 
-/**
- * The channel of this platform: Web Bluetooth where the browser has it (its code is loaded on
- * first use only), else one that reports Bluetooth as unsupported.
- */
-export function defaultPrinterChannel(): PrinterChannel {
-  const nav = globalThis.navigator as (Navigator & { bluetooth?: unknown }) | undefined;
-  if (!nav?.bluetooth) return new UnsupportedPrinterChannel();
+/** A channel whose code loads with its first call (the module's first screens never print). */
+function lazyChannel(load: () => Promise<PrinterChannel>, canPick: boolean): PrinterChannel {
   let loading: Promise<PrinterChannel> | null = null;
-  const load = (): Promise<PrinterChannel> => {
-    loading ??= import('./printer_channel_web').then((m) => new m.WebBluetoothPrinterChannel());
+  const impl = (): Promise<PrinterChannel> => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
     return loading;
   };
-  return {
-    isBluetoothOn: async () => (await load()).isBluetoothOn(),
-    pairedDevices: async () => (await load()).pairedDevices(),
-    isConnected: async () => (await load()).isConnected(),
-    connect: async (address) => (await load()).connect(address),
-    disconnect: async () => (await load()).disconnect(),
-    write: async (bytes) => (await load()).write(bytes),
-    pickDevice: async () => (await load()).pickDevice?.() ?? null,
+  const channel: PrinterChannel = {
+    isBluetoothOn: async () => (await impl()).isBluetoothOn(),
+    pairedDevices: async () => (await impl()).pairedDevices(),
+    isConnected: async () => (await impl()).isConnected(),
+    connect: async (address) => (await impl()).connect(address),
+    disconnect: async () => (await impl()).disconnect(),
+    write: async (bytes) => (await impl()).write(bytes),
   };
+  if (canPick) channel.pickDevice = async () => (await impl()).pickDevice?.() ?? null;
+  return channel;
+}
+
+/**
+ * The channel of this platform: on Android the Bluetooth plugins (classic serial and BLE),
+ * in a browser Web Bluetooth where it has it, else one that reports Bluetooth as unsupported.
+ * Their code is loaded on first use only.
+ */
+export function defaultPrinterChannel(): PrinterChannel {
+  if (Capacitor.isNativePlatform()) {
+    return lazyChannel(
+      () => import('./printer_channel_capacitor').then((m) => new m.CapacitorPrinterChannel()),
+      false,
+    );
+  }
+  const nav = globalThis.navigator as (Navigator & { bluetooth?: unknown }) | undefined;
+  if (!nav?.bluetooth) return new UnsupportedPrinterChannel();
+  return lazyChannel(
+    () => import('./printer_channel_web').then((m) => new m.WebBluetoothPrinterChannel()),
+    true,
+  );
 }
 
 type FakeOp =

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { MonoImage } from './escpos';
 import { defaultKeyValueStore, type KeyValueStore } from './key_value_store';
@@ -18,6 +19,21 @@ export interface BluetoothPermissions {
 export const grantedBluetoothPermissions: BluetoothPermissions = {
   request: () => Promise.resolve(['granted', 'granted'] as const),
 };
+
+/** Android asks at run time (its code loads with the first request); a browser asks nothing. */
+export function defaultBluetoothPermissions(): BluetoothPermissions {
+  if (!Capacitor.isNativePlatform()) return grantedBluetoothPermissions;
+  return {
+    async request() {
+      const [{ androidBluetoothPermissions }, { Device }] = await Promise.all([
+        import('./printer_channel_capacitor'),
+        import('@capacitor/device'),
+      ]);
+      const sdk = async () => (await Device.getInfo()).androidSDKVersion ?? 31;
+      return androidBluetoothPermissions(sdk).request();
+    },
+  };
+}
 
 export interface PrinterServiceDeps {
   channel?: PrinterChannel;
@@ -86,7 +102,7 @@ export class PrinterService extends ChangeNotifier {
   configure(deps: PrinterServiceDeps): void {
     this.channel = deps.channel ?? this.channel ?? defaultPrinterChannel();
     this.preferences = deps.preferences ?? this.preferences ?? defaultKeyValueStore();
-    this.permissions = deps.permissions ?? this.permissions ?? grantedBluetoothPermissions;
+    this.permissions = deps.permissions ?? this.permissions ?? defaultBluetoothPermissions();
     this.decodeImage = deps.decodeImage ?? this.decodeImage ?? browserImageDecoder;
     this.now = deps.now ?? this.now ?? (() => new Date());
   }

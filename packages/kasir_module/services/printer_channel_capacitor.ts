@@ -1,0 +1,212 @@
+import { registerPlugin } from '@capacitor/core';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BtDevice, type PrinterChannel } from './printer_channel';
+import type { BluetoothPermissions, BluetoothPermissionStatus } from './printer_service';
+
+/** The few calls of the classic (SPP) printer plugin used here, raw bytes only. */
+export interface ClassicPrinterPlugin {
+  connect(options: { address: string }): Promise<unknown>;
+  disconnect(): Promise<void>;
+  isConnected(): Promise<{ state: boolean }>;
+  begin(): Promise<void>;
+  raw(options: { data: string }): Promise<void>;
+  write(): Promise<void>;
+  requestPermissions(options: {
+    permissions: string[];
+  }): Promise<Record<string, 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'>>;
+}
+
+export type BlePlugin = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'getBondedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'write'
+  | 'writeWithoutResponse'
+>;
+
+// The plugin's own wrapper queues its builder calls and drops their failures; the bare plugin
+// answers every call, so each failure reaches this channel.
+const classicPlugin = (): ClassicPrinterPlugin =>
+  registerPlugin<ClassicPrinterPlugin>('CapacitorThermalPrinter');
+
+/** GATT services of the common 58 mm BLE receipt printers (as for Web Bluetooth). */
+const PRINTER_SERVICES = [
+  '000018f0-0000-1000-8000-00805f9b34fb',
+  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
+  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+  '0000ff00-0000-1000-8000-00805f9b34fb',
+];
+
+/** BLE writes are small; cheap printers drop longer ones. */
+const CHUNK = 180;
+const BLE_CONNECT_TIMEOUT_MS = 10_000;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+interface BleTarget {
+  address: string;
+  service: string;
+  characteristic: string;
+  withoutResponse: boolean;
+}
+
+/**
+ * Android's Bluetooth for receipt printers. The paired list is Android's bonded devices. A
+ * printer is first opened over classic Bluetooth serial (SPP, what most 58 mm printers speak),
+ * else over BLE through the first printer service with a writable characteristic. Every
+ * platform failure answers false or an empty list.
+ */
+export class CapacitorPrinterChannel implements PrinterChannel {
+  private bleReady: Promise<void> | null = null;
+  private mode: 'classic' | 'ble' | null = null;
+  private ble: BleTarget | null = null;
+
+  constructor(
+    private readonly bleClient: BlePlugin = BleClient,
+    private readonly classic: ClassicPrinterPlugin = classicPlugin(),
+  ) {}
+
+  private initBle(): Promise<void> {
+    this.bleReady ??= this.bleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
+      this.bleReady = null;
+      throw e;
+    });
+    return this.bleReady;
+  }
+
+  async isBluetoothOn(): Promise<boolean> {
+    try {
+      await this.initBle();
+      return await this.bleClient.isEnabled();
+    } catch {
+      return false;
+    }
+  }
+
+  async pairedDevices(): Promise<BtDevice[]> {
+    try {
+      await this.initBle();
+      const bonded = await this.bleClient.getBondedDevices();
+      return bonded.map((d) => new BtDevice(d.name ?? d.deviceId, d.deviceId));
+    } catch {
+      return [];
+    }
+  }
+
+  async isConnected(): Promise<boolean> {
+    if (this.mode === 'ble') return this.ble !== null;
+    if (this.mode !== 'classic') return false;
+    try {
+      return (await this.classic.isConnected()).state;
+    } catch {
+      return false;
+    }
+  }
+
+  async connect(address: string): Promise<boolean> {
+    await this.disconnect();
+    try {
+      if ((await this.classic.connect({ address })) != null) {
+        this.mode = 'classic';
+        return true;
+      }
+    } catch {
+      // Not a serial printer, or out of reach: try it as a BLE one.
+    }
+    return this.connectBle(address);
+  }
+
+  private async connectBle(address: string): Promise<boolean> {
+    try {
+      await this.initBle();
+      await this.bleClient.connect(
+        address,
+        () => {
+          if (this.ble?.address === address) {
+            this.ble = null;
+            this.mode = null;
+          }
+        },
+        { timeout: BLE_CONNECT_TIMEOUT_MS },
+      );
+      const services = await this.bleClient.getServices(address);
+      for (const uuid of PRINTER_SERVICES) {
+        const service = services.find((s) => s.uuid.toLowerCase() === uuid);
+        const c = service?.characteristics.find((ch) => ch.properties.writeWithoutResponse || ch.properties.write);
+        if (c) {
+          this.ble = { address, service: uuid, characteristic: c.uuid, withoutResponse: c.properties.writeWithoutResponse };
+          this.mode = 'ble';
+          return true;
+        }
+      }
+      await this.bleClient.disconnect(address).catch(() => undefined);
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  async disconnect(): Promise<boolean> {
+    const mode = this.mode;
+    const ble = this.ble;
+    this.mode = null;
+    this.ble = null;
+    if (mode === 'classic') await this.classic.disconnect().catch(() => undefined);
+    if (mode === 'ble' && ble) await this.bleClient.disconnect(ble.address).catch(() => undefined);
+    return true;
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    try {
+      if (this.mode === 'classic') {
+        await this.classic.begin();
+        await this.classic.raw({ data: base64Of(bytes) });
+        await this.classic.write();
+        return true;
+      }
+      const t = this.ble;
+      if (this.mode !== 'ble' || !t) return false;
+      for (let at = 0; at < bytes.length; at += CHUNK) {
+        const piece = bytes.slice(at, at + CHUNK);
+        const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+        if (t.withoutResponse) {
+          await this.bleClient.writeWithoutResponse(t.address, t.service, t.characteristic, view);
+        } else {
+          await this.bleClient.write(t.address, t.service, t.characteristic, view);
+        }
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * Android 12 and later ask for "nearby devices" (Bluetooth connect and scan) at run time;
+ * earlier versions grant Bluetooth at install. "denied" is Android's refusal for good.
+ */
+export function androidBluetoothPermissions(
+  sdkVersion: () => Promise<number>,
+  classic: Pick<ClassicPrinterPlugin, 'requestPermissions'> = classicPlugin(),
+): BluetoothPermissions {
+  const status = (s: string | undefined): BluetoothPermissionStatus =>
+    s === 'granted' ? 'granted' : s === 'denied' ? 'permanentlyDenied' : 'denied';
+  return {
+    async request() {
+      if ((await sdkVersion()) < 31) return ['granted', 'granted'] as const;
+      const answer = await classic.requestPermissions({ permissions: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'] });
+      return [status(answer.BLUETOOTH_CONNECT), status(answer.BLUETOOTH_SCAN)] as const;
+    },
+  };
+}
