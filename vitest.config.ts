@@ -12,6 +12,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     testTimeout: 20000,
+    // Capacitor plugins ship ES modules with extensionless imports that Node cannot load as they are.
+    server: { deps: { inline: [/@capacitor/, /@aparajita\/capacitor-/, /capacitor-native-settings/, /capacitor-thermal-printer/] } },
     projects: [
       {
         extends: true,
