@@ -13,7 +13,16 @@ export default defineConfig({
   test: {
     testTimeout: 20000,
     // Capacitor plugins ship ES modules with extensionless imports that Node cannot load as they are.
-    server: { deps: { inline: [/@capacitor/, /@aparajita\/capacitor-/, /capacitor-native-settings/, /capacitor-thermal-printer/] } },
+    server: {
+      deps: {
+        inline: [
+          /@capacitor/,
+          /@aparajita\/capacitor-/,
+          /capacitor-native-settings/,
+          /capacitor-thermal-printer/,
+        ],
+      },
+    },
     projects: [
       {
         extends: true,

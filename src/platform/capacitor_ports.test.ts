@@ -21,12 +21,14 @@ const refused = () => Promise.reject(new Error('refused by the plugin'));
 /** A listener registry of the plugins' shape: addListener answers a handle asynchronously. */
 function listeners() {
   const live = new Map<string, Set<(arg: never) => void>>();
-  const addListener = vi.fn((event: string, fn: (arg: never) => void): Promise<PluginListenerHandle> => {
-    const set = live.get(event) ?? new Set();
-    live.set(event, set);
-    set.add(fn);
-    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(fn)) });
-  });
+  const addListener = vi.fn(
+    (event: string, fn: (arg: never) => void): Promise<PluginListenerHandle> => {
+      const set = live.get(event) ?? new Set();
+      live.set(event, set);
+      set.add(fn);
+      return Promise.resolve({ remove: () => Promise.resolve(void set.delete(fn)) });
+    },
+  );
   const emit = (event: string, arg?: unknown) => {
     for (const fn of live.get(event) ?? []) fn(arg as never);
   };
@@ -79,7 +81,10 @@ describe('Capacitor connectivity and lifecycle', () => {
     [{ connected: false, connectionType: 'none' }, ['none']],
   ] as const)('maps %o to %o, on a check and on a change', async (status, types) => {
     const events = listeners();
-    const plugin = { getStatus: () => Promise.resolve(status), addListener: events.addListener } as unknown as NetworkPlugin;
+    const plugin = {
+      getStatus: () => Promise.resolve(status),
+      addListener: events.addListener,
+    } as unknown as NetworkPlugin;
     const port = capacitorConnectivity(plugin);
     expect(await port.check()).toEqual(types);
     const seen: unknown[] = [];
@@ -92,13 +97,18 @@ describe('Capacitor connectivity and lifecycle', () => {
   });
 
   it('reads a failing status check as some link, not as offline', async () => {
-    const plugin = { getStatus: refused, addListener: listeners().addListener } as unknown as NetworkPlugin;
+    const plugin = {
+      getStatus: refused,
+      addListener: listeners().addListener,
+    } as unknown as NetworkPlugin;
     expect(await capacitorConnectivity(plugin).check()).toEqual(['other']);
   });
 
   it('passes resume, pause and back on, and a listener stopped before the plugin answered is removed', async () => {
     const events = listeners();
-    const port = capacitorLifecycle({ addListener: events.addListener } as unknown as AppLifecyclePlugin);
+    const port = capacitorLifecycle({
+      addListener: events.addListener,
+    } as unknown as AppLifecyclePlugin);
     const calls: string[] = [];
     port.onResume(() => calls.push('resume'));
     port.onPause(() => calls.push('pause'));
@@ -148,14 +158,19 @@ describe('Capacitor orientation, haptics, clipboard and links', () => {
     await port.impact('medium');
     await port.impact('heavy');
     expect(calls).toEqual(['click', 'MEDIUM', 'HEAVY']);
-    await expect(capacitorHaptics({ selectionChanged: refused, impact: refused }).impact('heavy')).resolves.toBeUndefined();
+    await expect(
+      capacitorHaptics({ selectionChanged: refused, impact: refused }).impact('heavy'),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
     [{ value: '123456', type: 'text/plain' }, '123456'],
     [{ value: 'content://image', type: 'image/png' }, ''],
   ])('reads the clipboard %o as %j', async (answer, text) => {
-    const port = capacitorClipboard({ read: () => Promise.resolve(answer), write: () => Promise.resolve() });
+    const port = capacitorClipboard({
+      read: () => Promise.resolve(answer),
+      write: () => Promise.resolve(),
+    });
     expect(await port.readText()).toBe(text);
   });
 
@@ -167,7 +182,9 @@ describe('Capacitor orientation, haptics, clipboard and links', () => {
 
   it('opens only allowed links, and a link nothing can open answers false', async () => {
     const opened: string[] = [];
-    const port = capacitorLinks({ openUrl: ({ url }) => Promise.resolve({ completed: opened.push(url) > 0 }) });
+    const port = capacitorLinks({
+      openUrl: ({ url }) => Promise.resolve({ completed: opened.push(url) > 0 }),
+    });
     expect(await port.open('tel:+62 812-3456')).toBe(true);
     expect(await port.open('https://wa.me/62812')).toBe(true);
     expect(await port.open('javascript:alert(1)')).toBe(false);
@@ -199,12 +216,16 @@ describe('Capacitor biometrics', () => {
 
   it('reports what the phone has', async () => {
     const enrolled = capacitorBiometrics({
-      checkBiometry: () => check({ isAvailable: true, biometryType: BiometryType.fingerprintAuthentication }),
+      checkBiometry: () =>
+        check({ isAvailable: true, biometryType: BiometryType.fingerprintAuthentication }),
       authenticate: () => Promise.resolve(),
     });
     expect(await enrolled.canCheckBiometrics()).toBe(true);
     expect(await enrolled.isDeviceSupported()).toBe(true);
-    const bare = capacitorBiometrics({ checkBiometry: () => check({}), authenticate: () => Promise.resolve() });
+    const bare = capacitorBiometrics({
+      checkBiometry: () => check({}),
+      authenticate: () => Promise.resolve(),
+    });
     expect(await bare.canCheckBiometrics()).toBe(false);
     expect(await bare.isDeviceSupported()).toBe(false);
     const failing = capacitorBiometrics({ checkBiometry: refused, authenticate: refused });
@@ -221,7 +242,9 @@ describe('Capacitor biometrics', () => {
       allowDeviceCredential: false,
       androidConfirmationRequired: true,
     });
-    authenticate.mockImplementation(() => Promise.reject(Object.assign(new Error('cancel'), { code: 'userCancel' })));
+    authenticate.mockImplementation(() =>
+      Promise.reject(Object.assign(new Error('cancel'), { code: 'userCancel' })),
+    );
     expect(await port.authenticate(prompt)).toBe(false);
   });
 });
@@ -243,7 +266,15 @@ describe('Capacitor device information', () => {
   };
 
   it('maps the build and the package version', async () => {
-    const port = capacitorDeviceInfo(device, { getInfo: () => Promise.resolve({ version: '1.5.2', build: '10502', id: 'net.tarvo.app', name: 'TARVO.net' }) });
+    const port = capacitorDeviceInfo(device, {
+      getInfo: () =>
+        Promise.resolve({
+          version: '1.5.2',
+          build: '10502',
+          id: 'net.tarvo.app',
+          name: 'TARVO.net',
+        }),
+    });
     expect(await port.buildInfo()).toEqual({
       id: 'a1b2c3d4e5f60718',
       fingerprint: 'Samsung/SM-A155F/14/34/131.0',
@@ -274,17 +305,35 @@ describe('Capacitor share', () => {
         },
       },
     );
-    await port.shareFiles([{ bytes: new Uint8Array([37, 80, 68, 70]), name: '../Bukti/Kasbon.pdf', mime: 'application/pdf' }], {
-      subject: 'Bukti',
-    });
+    await port.shareFiles(
+      [
+        {
+          bytes: new Uint8Array([37, 80, 68, 70]),
+          name: '../Bukti/Kasbon.pdf',
+          mime: 'application/pdf',
+        },
+      ],
+      {
+        subject: 'Bukti',
+      },
+    );
     expect(written).toEqual([{ path: 'share/__Bukti_Kasbon.pdf', data: 'JVBERg==' }]);
-    expect(shared).toEqual([{ files: ['file:///cache/share/__Bukti_Kasbon.pdf'], title: 'Bukti', text: undefined, dialogTitle: 'Bukti' }]);
+    expect(shared).toEqual([
+      {
+        files: ['file:///cache/share/__Bukti_Kasbon.pdf'],
+        title: 'Bukti',
+        text: undefined,
+        dialogTitle: 'Bukti',
+      },
+    ]);
   });
 
   it('passes a real failure on, so callers can fall back', async () => {
     const port = capacitorShare({ share: refused }, { writeFile: refused });
     await expect(port.shareText('Halo')).rejects.toThrow();
-    await expect(port.shareFiles([{ bytes: new Uint8Array(1), name: 'a.pdf', mime: 'application/pdf' }])).rejects.toThrow();
+    await expect(
+      port.shareFiles([{ bytes: new Uint8Array(1), name: 'a.pdf', mime: 'application/pdf' }]),
+    ).rejects.toThrow();
   });
 });
 
@@ -307,8 +356,13 @@ describe('Capacitor system bars', () => {
   });
 
   it('ignores a status bar or splash that refuses', async () => {
-    const port = capacitorSystemBars({ setStyle: refused, setBackgroundColor: refused }, { hide: refused });
-    await expect(port.apply({ iconBrightness: 'dark', background: '#FFFFFF' })).resolves.toBeUndefined();
+    const port = capacitorSystemBars(
+      { setStyle: refused, setBackgroundColor: refused },
+      { hide: refused },
+    );
+    await expect(
+      port.apply({ iconBrightness: 'dark', background: '#FFFFFF' }),
+    ).resolves.toBeUndefined();
     await expect(port.hideSplash()).resolves.toBeUndefined();
   });
 });
@@ -318,7 +372,8 @@ describe('Capacitor barcode scanner', () => {
     isSupported: () => Promise.resolve({ supported: true }),
     isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: true }),
     installGoogleBarcodeScannerModule: () => Promise.resolve(),
-    scan: () => Promise.resolve({ barcodes: [{ rawValue: 'CP-01' }, { rawValue: 'CP-01' }] as never }),
+    scan: () =>
+      Promise.resolve({ barcodes: [{ rawValue: 'CP-01' }, { rawValue: 'CP-01' }] as never }),
     ...over,
   });
 
@@ -332,7 +387,10 @@ describe('Capacitor barcode scanner', () => {
 
   it.each([
     ['no camera', { isSupported: () => Promise.resolve({ supported: false }) }],
-    ['the scanner module missing', { isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: false }) }],
+    [
+      'the scanner module missing',
+      { isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: false }) },
+    ],
     ['a failing plugin', { isSupported: refused }],
   ])('rejects ready with %s', async (_name, over) => {
     const session = capacitorBarcodeScanner(scanner(over)).open(null, () => undefined);
@@ -348,7 +406,9 @@ describe('Capacitor barcode scanner', () => {
     await pending.ready;
     pending.close();
     finish({ barcodes: [{ rawValue: 'late' }] as never });
-    const cancelled = capacitorBarcodeScanner(scanner({ scan: refused })).open(null, (c) => reports.push(c));
+    const cancelled = capacitorBarcodeScanner(scanner({ scan: refused })).open(null, (c) =>
+      reports.push(c),
+    );
     await cancelled.ready;
     await Promise.resolve();
     expect(reports).toEqual([]);

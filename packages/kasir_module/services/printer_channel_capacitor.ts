@@ -77,10 +77,12 @@ export class CapacitorPrinterChannel implements PrinterChannel {
   ) {}
 
   private initBle(): Promise<void> {
-    this.bleReady ??= this.bleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
-      this.bleReady = null;
-      throw e;
-    });
+    this.bleReady ??= this.bleClient
+      .initialize({ androidNeverForLocation: true })
+      .catch((e: unknown) => {
+        this.bleReady = null;
+        throw e;
+      });
     return this.bleReady;
   }
 
@@ -142,9 +144,16 @@ export class CapacitorPrinterChannel implements PrinterChannel {
       const services = await this.bleClient.getServices(address);
       for (const uuid of PRINTER_SERVICES) {
         const service = services.find((s) => s.uuid.toLowerCase() === uuid);
-        const c = service?.characteristics.find((ch) => ch.properties.writeWithoutResponse || ch.properties.write);
+        const c = service?.characteristics.find(
+          (ch) => ch.properties.writeWithoutResponse || ch.properties.write,
+        );
         if (c) {
-          this.ble = { address, service: uuid, characteristic: c.uuid, withoutResponse: c.properties.writeWithoutResponse };
+          this.ble = {
+            address,
+            service: uuid,
+            characteristic: c.uuid,
+            withoutResponse: c.properties.writeWithoutResponse,
+          };
           this.mode = 'ble';
           return true;
         }
@@ -205,7 +214,9 @@ export function androidBluetoothPermissions(
   return {
     async request() {
       if ((await sdkVersion()) < 31) return ['granted', 'granted'] as const;
-      const answer = await classic.requestPermissions({ permissions: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'] });
+      const answer = await classic.requestPermissions({
+        permissions: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'],
+      });
       return [status(answer.BLUETOOTH_CONNECT), status(answer.BLUETOOTH_SCAN)] as const;
     },
   };

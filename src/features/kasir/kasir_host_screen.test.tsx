@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
@@ -6,6 +6,7 @@ import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { KasirUnit } from '@/features/home/data';
 import { fakeOrientation } from '@/platform/orientation/fake';
+import { capacitorOrientation } from '@/platform/orientation/capacitor';
 import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { createTestContainer } from '@/test/test_container';
 import { KasirHostScreen } from './kasir_host_screen';
@@ -41,6 +42,29 @@ describe('KasirHostScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }));
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
     expect(orientation.calls).toEqual(['all', 'portrait']);
+  });
+
+  it('unlocks the Android activity while open and locks it in portrait again on leaving', async () => {
+    const calls: string[] = [];
+    const plugin = {
+      lock: (o: { orientation: string }) => Promise.resolve(void calls.push(`lock ${o.orientation}`)),
+      unlock: () => Promise.resolve(void calls.push('unlock')),
+    };
+    container = createTestContainer({ orientation: capacitorOrientation(plugin) });
+    const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
+    const view = render(
+      <ContainerScope container={container}>
+        <MemoryRouter initialEntries={['/kasir']}>
+          <Routes>
+            <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+          </Routes>
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
+    expect(calls).toEqual(['unlock']);
+    view.unmount();
+    await vi.waitFor(() => expect(calls).toEqual(['unlock', 'lock portrait-primary']));
   });
 
   it('hands the system back action to the module while it is open', async () => {

@@ -1,9 +1,17 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { distinctCodes, type BarcodeScannerPort, type ScannedCode, type ScanSession } from './index';
+import {
+  distinctCodes,
+  type BarcodeScannerPort,
+  type ScannedCode,
+  type ScanSession,
+} from './index';
 
 export type MlKitScannerPlugin = Pick<
   typeof BarcodeScanner,
-  'isSupported' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule' | 'scan'
+  | 'isSupported'
+  | 'isGoogleBarcodeScannerModuleAvailable'
+  | 'installGoogleBarcodeScannerModule'
+  | 'scan'
 >;
 
 /**
@@ -13,7 +21,9 @@ export type MlKitScannerPlugin = Pick<
  * still missing: its download starts then, the next open finds it); a cancelled scan reports
  * nothing, the page's own close button leaves.
  */
-export function capacitorBarcodeScanner(plugin: MlKitScannerPlugin = BarcodeScanner): BarcodeScannerPort {
+export function capacitorBarcodeScanner(
+  plugin: MlKitScannerPlugin = BarcodeScanner,
+): BarcodeScannerPort {
   return {
     open(_video, onCodes) {
       const seen = new Set<string>();

@@ -31,16 +31,14 @@ function messageOf(e: unknown): string {
 /** The plugin's error codes ("OS-PLUG-GLOC-00nn") and, for older builds, its messages. */
 export function failureOf(e: unknown): GeolocationFailure {
   const code = codeOf(e);
+  if (code.endsWith('0003')) return 'permissionDenied';
+  if (code.endsWith('0007') || code.endsWith('0009')) return 'serviceOff';
+  if (code.endsWith('0010')) return 'timeout';
+  if (code !== '') return 'unavailable';
   const message = messageOf(e).toLowerCase();
-  if (code.endsWith('0003') || message.includes('denied') || message.includes('permission')) {
-    return 'permissionDenied';
-  }
-  if (code.endsWith('0007') || code.endsWith('0009') || message.includes('not enabled')) {
-    return 'serviceOff';
-  }
-  if (code.endsWith('0010') || message.includes('timeout') || message.includes('in time')) {
-    return 'timeout';
-  }
+  if (message.includes('not enabled')) return 'serviceOff';
+  if (message.includes('denied') || message.includes('permission')) return 'permissionDenied';
+  if (message.includes('timeout') || message.includes('in time')) return 'timeout';
   return 'unavailable';
 }
 
@@ -93,7 +91,9 @@ export function capacitorGeolocation(
 
     async requestPermission() {
       try {
-        return permissionOf(await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+        return permissionOf(
+          await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+        );
       } catch (e) {
         return failureOf(e) === 'permissionDenied' ? 'denied' : 'unableToDetermine';
       }

@@ -15,7 +15,9 @@ export function capacitorHaptics(plugin: HapticsPlugin = Haptics): HapticsPort {
     },
     async impact(strength) {
       try {
-        await plugin.impact({ style: strength === 'heavy' ? ImpactStyle.Heavy : ImpactStyle.Medium });
+        await plugin.impact({
+          style: strength === 'heavy' ? ImpactStyle.Heavy : ImpactStyle.Medium,
+        });
       } catch {
         /* no motor */
       }

@@ -9,6 +9,7 @@ export function capacitorLifecycle(plugin: AppLifecyclePlugin = App): LifecycleP
   return {
     onResume: (listener) => pluginListener(() => plugin.addListener('resume', listener)),
     onPause: (listener) => pluginListener(() => plugin.addListener('pause', listener)),
-    onBackButton: (listener) => pluginListener(() => plugin.addListener('backButton', () => listener())),
+    onBackButton: (listener) =>
+      pluginListener(() => plugin.addListener('backButton', () => listener())),
   };
 }

@@ -8,7 +8,9 @@ export type ScreenOrientationPlugin = Pick<typeof ScreenOrientation, 'lock' | 'u
  * module unlocks it while open and locks it again on leaving. A refusal leaves the screen as
  * it is, which is no failure of the caller.
  */
-export function capacitorOrientation(plugin: ScreenOrientationPlugin = ScreenOrientation): OrientationPort {
+export function capacitorOrientation(
+  plugin: ScreenOrientationPlugin = ScreenOrientation,
+): OrientationPort {
   return {
     async lockPortrait() {
       try {

@@ -10,7 +10,9 @@ const prefix = 'hv.secure.';
  * it). A value that can no longer be decrypted (a restored backup, a reset Keystore) reads
  * as missing, so the user simply signs in again; the next write replaces it.
  */
-export function capacitorSecureStorage(plugin: SecureStoragePlugin = SecureStorage): SecureStoragePort {
+export function capacitorSecureStorage(
+  plugin: SecureStoragePlugin = SecureStorage,
+): SecureStoragePort {
   return {
     async read(key) {
       try {

@@ -17,7 +17,9 @@ export function capacitorSystemBars(
   return {
     async apply(look) {
       try {
-        await statusBar.setStyle({ style: look.iconBrightness === 'light' ? Style.Dark : Style.Light });
+        await statusBar.setStyle({
+          style: look.iconBrightness === 'light' ? Style.Dark : Style.Light,
+        });
         await statusBar.setBackgroundColor({ color: look.background });
       } catch {
         /* not available */

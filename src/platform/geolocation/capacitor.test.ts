@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PermissionState } from '@capacitor/core';
+import { capacitorGeolocation, type GeolocationPlugin } from './capacitor';
+import { GeolocationError } from './index';
+import { capacitorPermissions, type CameraPermissionPlugin } from '../permissions/capacitor';
+
+const status = (location: PermissionState, coarseLocation: PermissionState = location) =>
+  Promise.resolve({ location, coarseLocation });
+const pluginError = (code: string, message: string) => Object.assign(new Error(message), { code });
+const fix = {
+  timestamp: 1_700_000_000_000,
+  coords: { latitude: -6.2, longitude: 106.8, accuracy: 12 },
+};
+
+function plugin(over: Partial<GeolocationPlugin> = {}): GeolocationPlugin {
+  return {
+    checkPermissions: () => status('granted'),
+    requestPermissions: () => status('granted'),
+    getCurrentPosition: () => Promise.resolve(fix as never),
+    ...over,
+  };
+}
+
+describe('capacitorGeolocation', () => {
+  it.each([
+    ['prompt', 'prompt', 'denied'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['denied', 'denied', 'deniedForever'],
+    ['granted', 'granted', 'whileInUse'],
+    // Only the approximate location granted still serves the check-in.
+    ['denied', 'granted', 'whileInUse'],
+  ] as const)('maps location %s / coarse %s to %s', async (fine, coarse, expected) => {
+    const port = capacitorGeolocation(plugin({ checkPermissions: () => status(fine, coarse) }));
+    expect(await port.checkPermission()).toBe(expected);
+  });
+
+  it('asks once for both location permissions and maps a refusal for good', async () => {
+    const requestPermissions = vi.fn<GeolocationPlugin['requestPermissions']>(() =>
+      status('denied'),
+    );
+    const port = capacitorGeolocation(plugin({ requestPermissions }));
+    expect(await port.requestPermission()).toBe('deniedForever');
+    expect(requestPermissions).toHaveBeenCalledWith({
+      permissions: ['location', 'coarseLocation'],
+    });
+    const failing = capacitorGeolocation(
+      plugin({ requestPermissions: () => Promise.reject(new Error('boom')) }),
+    );
+    expect(await failing.requestPermission()).toBe('unableToDetermine');
+  });
+
+  it('tells a switched-off location service from a working one', async () => {
+    const off = plugin({
+      checkPermissions: () =>
+        Promise.reject(pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.')),
+    });
+    expect(await capacitorGeolocation(off).isServiceEnabled()).toBe(false);
+    expect(await capacitorGeolocation(plugin()).isServiceEnabled()).toBe(true);
+  });
+
+  it('maps a fix, and every plugin failure to its GeolocationError', async () => {
+    const port = capacitorGeolocation(plugin());
+    expect(await port.currentPosition({ highAccuracy: true, timeoutMs: 15_000 })).toEqual({
+      lat: -6.2,
+      lng: 106.8,
+      accuracy: 12,
+      timestamp: 1_700_000_000_000,
+      mockLocation: false,
+    });
+    const cases = [
+      [
+        pluginError('OS-PLUG-GLOC-0003', 'Location permission request was denied.'),
+        'permissionDenied',
+      ],
+      [pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.'), 'serviceOff'],
+      // The user said no to switching the location on: the service stays off.
+      [pluginError('OS-PLUG-GLOC-0009', 'Request to enable location was denied.'), 'serviceOff'],
+      [pluginError('OS-PLUG-GLOC-0010', 'Could not obtain location in time.'), 'timeout'],
+      [new Error('Location permission was denied'), 'permissionDenied'],
+      [pluginError('OS-PLUG-GLOC-0015', 'Google Play Services error.'), 'unavailable'],
+    ] as const;
+    for (const [error, reason] of cases) {
+      const failing = capacitorGeolocation(
+        plugin({ getCurrentPosition: () => Promise.reject(error) }),
+      );
+      const e: unknown = await failing
+        .currentPosition({ highAccuracy: true, timeoutMs: 1000 })
+        .catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(GeolocationError);
+      expect((e as GeolocationError).reason).toBe(reason);
+    }
+  });
+
+  it('gives no last known fix without a permission or when the plugin has none', async () => {
+    const getCurrentPosition = vi.fn(() => Promise.resolve(fix as never));
+    const noPermission = capacitorGeolocation(
+      plugin({ checkPermissions: () => status('prompt'), getCurrentPosition }),
+    );
+    expect(await noPermission.lastKnownPosition()).toBeNull();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    const none = capacitorGeolocation(
+      plugin({ getCurrentPosition: () => Promise.reject(new Error('timeout')) }),
+    );
+    expect(await none.lastKnownPosition()).toBeNull();
+    expect((await capacitorGeolocation(plugin()).lastKnownPosition())?.accuracy).toBe(12);
+  });
+
+  it('opens the app settings page, and a refusal of it is no failure', async () => {
+    const openAndroid = vi.fn(() => Promise.reject(new Error('no settings app')));
+    const port = capacitorGeolocation(plugin(), { openAndroid } as never);
+    await expect(port.openAppSettings()).resolves.toBeUndefined();
+    expect(openAndroid).toHaveBeenCalledWith({ option: 'application_details' });
+  });
+});
+
+describe('capacitorPermissions', () => {
+  const camera = (current: PermissionState, answer: PermissionState): CameraPermissionPlugin => ({
+    checkPermissions: () => Promise.resolve({ camera: current, photos: 'prompt' }),
+    requestPermissions: () => Promise.resolve({ camera: answer, photos: 'prompt' }),
+  });
+
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['prompt', 'granted', 'granted'],
+    ['prompt', 'prompt-with-rationale', 'denied'],
+    ['prompt-with-rationale', 'denied', 'permanentlyDenied'],
+  ] as const)('camera %s, asked and answered %s, gives %s', async (current, answer, expected) => {
+    const port = capacitorPermissions(capacitorGeolocation(plugin()), camera(current, answer));
+    expect(await port.request('camera')).toBe(expected);
+  });
+
+  it('maps the location answer and a failing plugin', async () => {
+    const geo = capacitorGeolocation(
+      plugin({ requestPermissions: () => status('prompt-with-rationale') }),
+    );
+    const failingCamera: CameraPermissionPlugin = {
+      checkPermissions: () => Promise.reject(new Error('boom')),
+      requestPermissions: () => Promise.reject(new Error('boom')),
+    };
+    const port = capacitorPermissions(geo, failingCamera);
+    expect(await port.request('locationWhenInUse')).toBe('denied');
+    expect(await port.request('camera')).toBe('restricted');
+    expect(await port.request('notifications')).toBe('restricted');
+  });
+});
