@@ -5,6 +5,8 @@ import { AppTheme, HvPalette, useHv } from './theme';
 import { fakePreferences } from '@/platform/preferences/fake';
 import { themeModeKey, themeModeProvider } from '@/core/theme_mode/theme_mode';
 import { createTestContainer } from '@/test/test_container';
+import { fakeSystemBars } from '@/platform/system_bars/fake';
+import { fakeLifecycle } from '@/platform/lifecycle/fake';
 
 const root = () => document.documentElement;
 
@@ -50,6 +52,35 @@ describe('HalvorinApp', () => {
     });
     expect(root().dataset.theme).toBe('dark');
     expect(prefs.values.get(themeModeKey)).toBe('dark');
+    await container.dispose();
+  });
+});
+
+describe('HalvorinApp on the phone', () => {
+  it('sets the system bars from the palette, hides the splash and leaves the app from the first page', async () => {
+    const systemBars = fakeSystemBars();
+    const lifecycle = fakeLifecycle();
+    let left = 0;
+    lifecycle.leaveApp = () => Promise.resolve(void left++);
+    // The session keeps booting: the splash, the first page of a fresh start, stays.
+    const secureStorage = {
+      read: () => new Promise<string | null>(() => undefined),
+      write: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    };
+    window.history.replaceState(null, '', '/');
+    const container = createTestContainer({ systemBars, lifecycle, secureStorage });
+    render(<AppRoot container={container} />);
+    await waitFor(() => expect(systemBars.splashHidden).toBe(true));
+    expect(window.location.pathname).toBe('/splash');
+    expect(systemBars.looks[0]).toEqual({ iconBrightness: 'dark', background: '#F5F7FB' });
+
+    act(() => lifecycle.back());
+    expect(left).toBe(1);
+    await act(async () => {
+      await container.store.get(themeModeProvider).set('dark');
+    });
+    expect(systemBars.looks.at(-1)).toEqual({ iconBrightness: 'light', background: '#0F172A' });
     await container.dispose();
   });
 });

@@ -318,7 +318,9 @@ export const routerProvider = provider((get, container): AppRouter => {
   container.onDispose(prepareHome(session, container));
   const start = startLocation(window.location.pathname);
   if (start !== null) window.history.replaceState(window.history.state, '', start);
-  const router = new AppRouter(browserHistory(), appRoutes(listenable));
+  const lifecycle = container.platform.lifecycle;
+  const leaveApp = () => void lifecycle.leaveApp?.();
+  const router = new AppRouter(browserHistory(), appRoutes(listenable, { leaveApp }));
   container.onDispose(() => {
     listenable.dispose();
     router.dispose();

@@ -131,6 +131,20 @@ describe('Capacitor connectivity and lifecycle', () => {
     const stop = port.onBackButton(() => undefined);
     expect(() => stop()).not.toThrow();
   });
+
+  it('leaves the app by sending it to the background, and a refusal is no failure', async () => {
+    const minimizeApp = vi.fn(() => Promise.resolve());
+    await capacitorLifecycle({
+      addListener: refused,
+      minimizeApp,
+    } as unknown as AppLifecyclePlugin).leaveApp?.();
+    expect(minimizeApp).toHaveBeenCalledOnce();
+    const refusing = capacitorLifecycle({
+      addListener: refused,
+      minimizeApp: refused,
+    } as unknown as AppLifecyclePlugin);
+    await expect(refusing.leaveApp?.()).resolves.toBeUndefined();
+  });
 });
 
 describe('Capacitor orientation, haptics, clipboard and links', () => {

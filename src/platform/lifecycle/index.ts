@@ -6,4 +6,6 @@ export interface LifecyclePort {
   onPause(listener: () => void): () => void;
   /** The system back button (Android); the web has none. */
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app the platform's way when back is pressed on the bottom page (Android). */
+  leaveApp?(): Promise<void>;
 }
