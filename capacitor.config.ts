@@ -15,8 +15,11 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // Logs of the bridge can carry call arguments (tokens included): release builds keep none.
-    loggingBehavior: 'debug',
+    // Android 15 draws apps edge to edge: margins keep the pages clear of the system bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+    // The bridge logs every call's arguments (tokens written to the secure store included):
+    // no build writes them to the system log.
+    loggingBehavior: 'none',
   },
   plugins: {
     // The app hides the native splash itself once its first frame is painted.
