@@ -113,6 +113,50 @@ describe('KasbonNominalScreen', () => {
     expect(draft).toMatchObject({ amount: 1000000, reasonCode: 'KELUARGA', preview: accepted });
   });
 
+  it('keeps "Lanjutkan" off after a new pick until the preview of that amount arrives', async () => {
+    vi.useFakeTimers();
+    container.queryClient.setQueryData(kasbonKeys.home, home());
+    const preview = vi
+      .spyOn(repo(), 'preview')
+      .mockImplementation((amount: number) =>
+        Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })),
+      );
+    show(<KasbonNominalScreen />, '/kasbon/ajukan');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const next = screen.getByRole('button', { name: 'Lanjutkan' });
+    expect(next).toBeEnabled(); // the preview of the start amount
+
+    fireEvent.click(screen.getByRole('button', { name: 'Rp500rb' }));
+    expect(next).toBeDisabled();
+    fireEvent.click(next);
+    expect(container.store.get(kasbonDraftProvider).value.amount).toBe(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(preview).toHaveBeenLastCalledWith(500000);
+    expect(next).toBeEnabled();
+  });
+
+  it('previews and stores whole rupiah when the slider snaps between them', async () => {
+    vi.useFakeTimers();
+    // 1,130,000 over 23 divisions: the slider moves by 49,130.43… rupiah.
+    container.queryClient.setQueryData(
+      kasbonKeys.home,
+      home({ limit: { limit: 2000000, remaining: 1230000, max_request: 1230000 } }),
+    );
+    const preview = vi
+      .spyOn(repo(), 'preview')
+      .mockImplementation((amount: number) =>
+        Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })),
+      );
+    show(<KasbonNominalScreen />, '/kasbon/ajukan');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const slider = screen.getByRole('slider', { name: 'Nominal' });
+    fireEvent.change(slider, { target: { value: String(100000 + 1130000 / 23) } });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(preview).toHaveBeenLastCalledWith(149130);
+    expect(screen.getByText('Rp 149.130', { selector: 'span' })).toBeInTheDocument();
+  });
+
   it('shows the remaining limit when the minimum is above the largest request', async () => {
     container.queryClient.setQueryData(
       kasbonKeys.home,
