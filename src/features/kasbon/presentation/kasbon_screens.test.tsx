@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
@@ -22,9 +22,12 @@ import { KasbonNominalScreen } from './ajukan/kasbon_nominal_screen';
 import { KasbonKonfirmasiScreen } from './ajukan/kasbon_konfirmasi_screen';
 import { KasbonStatusScreen } from './kasbon_status_screen';
 import { KasbonHomeScreen } from './kasbon_home_screen';
+import { showKasbonBuktiSheet } from './bukti/bukti_sheet';
+import { fakeShare, type FakeShare } from '@/platform/share/fake';
 
 let container: RootContainer;
 let lifecycle: FakeLifecycle;
+let share: FakeShare;
 
 function show(ui: React.ReactNode, path: string, route = path) {
   render(
@@ -53,7 +56,8 @@ const repo = () => container.store.get(kasbonRepositoryProvider);
 
 beforeEach(() => {
   lifecycle = fakeLifecycle();
-  container = createTestContainer({ lifecycle });
+  share = fakeShare();
+  container = createTestContainer({ lifecycle, share });
 });
 
 afterEach(async () => {
@@ -276,6 +280,21 @@ describe('KasbonStatusScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(30000));
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('says "Gagal menyiapkan PDF bukti." when the proof cannot be downloaded and shares nothing', async () => {
+    vi.spyOn(repo(), 'buktiPdf').mockRejectedValue(
+      new AppError({ kind: 'server', title: 'Sistem sedang sibuk', message: 'Coba lagi.' }),
+    );
+    const closed = showKasbonBuktiSheet(container, detail({ stage: 'lunas', loan_number: 'KSB-1' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Bukti transaksi' });
+    const button = within(sheet).getByRole('button', { name: 'Unduh PDF' });
+    fireEvent.click(button);
+    expect(await screen.findByText('Gagal menyiapkan PDF bukti.')).toBeInTheDocument();
+    expect(share.files).toHaveLength(0);
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await closed;
   });
 
   it.each([
