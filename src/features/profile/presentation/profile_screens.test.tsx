@@ -200,6 +200,34 @@ describe('ContactEditScreen', () => {
     expect(moved).not.toHaveBeenCalled();
   });
 
+  it('keeps the result lines of the submit through the profile reload that follows', async () => {
+    const user = userEvent.setup();
+    signInAs({});
+    setProfile({ person: { phone: '081234567890', email: 'a@contoh.id' } });
+    vi.spyOn(container.store.get(profileRepositoryProvider), 'updateContact').mockResolvedValue({ email: null, phone: null });
+    const session = container.store.get(sessionProvider);
+    // The reload brings the saved values as the new initial ones.
+    vi.spyOn(session, 'contactPhoneChanged').mockImplementation(async () => {
+      setProfile({ person: { phone: '081299990000', email: 'baru@contoh.id' } });
+    });
+    show(<ContactEditScreen />);
+    const phone = screen.getByTestId('contact-phone');
+    await user.clear(phone);
+    await user.type(phone, '081299990000');
+    await user.clear(screen.getByTestId('contact-email'));
+    await user.type(screen.getByTestId('contact-email'), ' baru@contoh.id ');
+    await user.click(screen.getByRole('button', { name: /Simpan/ }));
+    await user.click(await screen.findByRole('button', { name: 'Ya, ganti nomor' }));
+    expect(await screen.findByText('Kontak diperbarui')).toBeInTheDocument();
+    for (const line of [
+      'Nomor HP: 081299990000',
+      'Email: baru@contoh.id',
+      'Mulai sekarang masuk dan kode OTP memakai nomor baru.',
+    ]) {
+      expect(screen.getByText(line)).toBeInTheDocument();
+    }
+  });
+
   it('asks before a phone change; Batal sends nothing; a taken phone shows under the input', async () => {
     const user = userEvent.setup();
     signInAs({});
