@@ -156,6 +156,18 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('ProfileScreen bank requests', () => {
+  it('shows a requested account as bank, masked number and holder, never its raw JSON', () => {
+    signInAs({});
+    setProfile({ person: { full_name: 'Budi' }, bank_account: { bank_code: 'BCA' } });
+    const value = '{"bankCode":"BRI","bankName":"BRI","accountName":"budi","accountNumber":"001201234567"}';
+    setRequests([{ id: '1', field: 'bankAccount', new_value: value, status: 'MENUNGGU' }]);
+    show(<ProfileScreen />);
+    expect(screen.getByText('BRI · ••••••••4567 · BUDI')).toBeInTheDocument();
+    expect(screen.queryByText(/001201234567/)).toBeNull();
+  });
+});
+
 describe('ContactEditScreen', () => {
   it('counts a stored "+62" phone as unchanged and a case change of the e-mail as no change', async () => {
     const user = userEvent.setup();
