@@ -322,6 +322,20 @@ describe('request forms', () => {
   });
 });
 
+describe('bank change holder', () => {
+  it('upper-cases what is typed in the middle of the name without moving the cursor', async () => {
+    const user = userEvent.setup();
+    signInAs({});
+    show(<BankChangeFormScreen />);
+    const holder = screen.getByTestId('bank-holder') as HTMLInputElement;
+    await user.type(holder, 'budi santoso');
+    expect(holder).toHaveValue('BUDI SANTOSO');
+    await user.type(holder, 'ar', { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect(holder).toHaveValue('BUDIAR SANTOSO');
+    expect(holder.selectionStart).toBe(6);
+  });
+});
+
 describe('SettingsScreen', () => {
   it.each([
     [{ supported: false, canCheck: true }, '0', 'HP ini tidak mendukung', false],
