@@ -2,6 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStub, type RunningStub } from '../test_server';
 import { seedTokens } from './files_auth_refresh';
 
+/** The parts of the day map these tests count. */
+interface Day {
+  date: string;
+  transactions: unknown[];
+  expenses: unknown[];
+}
+
 describe('car-wash money writes', () => {
   let stub: RunningStub;
   beforeAll(async () => {
@@ -27,13 +34,13 @@ describe('car-wash money writes', () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON read back
     return { status: r.status, json: (await r.json()) as Record<string, any> };
   };
-  const today = async () => (await call('GET', '/cuci-mobil/hari')).json.data;
+  const today = async () => (await call('GET', '/cuci-mobil/hari')).json.data as Day;
 
   it.each<{
     name: string;
     path: string;
     body: Record<string, unknown>;
-    count: (day: any) => number;
+    count: (day: Day) => number;
   }>([
     {
       name: 'a wash',
