@@ -464,6 +464,18 @@ describe('answers and failures of the batch', () => {
 });
 
 describe('photos', () => {
+  /** A check-in queued with its selfie on disk. */
+  const queueSelfie = async (occurredAt = at(0)) => {
+    h.files.files.set('documents/selfie.jpg', jpeg(1));
+    const chk = op({
+      opType: 'ATTENDANCE_CHECK',
+      payload: { type: 'IN' },
+      photoPath: 'documents/selfie.jpg',
+      occurredAt,
+    });
+    await h.engine.enqueue(chk);
+    return chk;
+  };
   it('sends a check-in whose selfie is gone with photo_missing and no photo id', async () => {
     h = await harness(stub);
     const chk = op({
@@ -481,13 +493,7 @@ describe('photos', () => {
 
   it('uploads a selfie, fills photo_id, deletes the file and never flags it missing', async () => {
     h = await harness(stub);
-    h.files.files.set('documents/selfie.jpg', jpeg(1));
-    const chk = op({
-      opType: 'ATTENDANCE_CHECK',
-      payload: { type: 'IN' },
-      photoPath: 'documents/selfie.jpg',
-    });
-    await h.engine.enqueue(chk);
+    await queueSelfie();
     await h.engine.flush();
     const sent = batches(stub)[0]![0]!.payload as Record<string, unknown>;
     expect(sent.photo_id).toMatch(/^file-/);
@@ -623,15 +629,8 @@ describe('photos', () => {
     'gives up a selfie refused with $name, keeps the file on disk and sends the rows behind it',
     async ({ fail }) => {
       h = await harness(stub);
-      h.files.files.set('documents/selfie.jpg', jpeg(1));
-      const chk = op({
-        opType: 'ATTENDANCE_CHECK',
-        payload: { type: 'IN' },
-        photoPath: 'documents/selfie.jpg',
-        occurredAt: at(1),
-      });
+      const chk = await queueSelfie(at(1));
       const after = op({ occurredAt: at(2) });
-      await h.engine.enqueue(chk);
       await h.engine.enqueue(after);
       rule(stub, fail);
 
@@ -647,13 +646,7 @@ describe('photos', () => {
 
   it('asks for a new signed link once when the storage answers 403, in the same round', async () => {
     h = await harness(stub);
-    h.files.files.set('documents/selfie.jpg', jpeg(1));
-    const chk = op({
-      opType: 'ATTENDANCE_CHECK',
-      payload: { type: 'IN' },
-      photoPath: 'documents/selfie.jpg',
-    });
-    await h.engine.enqueue(chk);
+    await queueSelfie();
     rule(stub, { path: storagePath, status: 403, text: 'Request has expired' });
 
     expect(await h.engine.flush()).toMatchObject({ sent: 1, failed: false });
@@ -681,13 +674,7 @@ describe('photos', () => {
     },
   ])('stops the round on $name and keeps the selfie planned', async ({ fail }) => {
     h = await harness(stub);
-    h.files.files.set('documents/selfie.jpg', jpeg(1));
-    const chk = op({
-      opType: 'ATTENDANCE_CHECK',
-      payload: { type: 'IN' },
-      photoPath: 'documents/selfie.jpg',
-    });
-    await h.engine.enqueue(chk);
+    const chk = await queueSelfie();
     rule(stub, ...fail);
 
     expect(await h.engine.flush()).toMatchObject({ sent: 0, failed: true });

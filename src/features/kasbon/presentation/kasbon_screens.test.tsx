@@ -66,6 +66,12 @@ afterEach(async () => {
   await container.dispose();
 });
 
+/** The server accepts whatever amount is previewed. */
+const acceptEveryAmount = () =>
+  vi
+    .spyOn(repo(), 'preview')
+    .mockImplementation((amount: number) => Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })));
+
 describe('KasbonNominalScreen', () => {
   it('asks for one preview 400 ms after the last change and ignores an older answer', async () => {
     vi.useFakeTimers();
@@ -120,11 +126,7 @@ describe('KasbonNominalScreen', () => {
   it('keeps "Lanjutkan" off after a new pick until the preview of that amount arrives', async () => {
     vi.useFakeTimers();
     container.queryClient.setQueryData(kasbonKeys.home, home());
-    const preview = vi
-      .spyOn(repo(), 'preview')
-      .mockImplementation((amount: number) =>
-        Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })),
-      );
+    const preview = acceptEveryAmount();
     show(<KasbonNominalScreen />, '/kasbon/ajukan');
     await act(() => vi.advanceTimersByTimeAsync(0));
     const next = screen.getByRole('button', { name: 'Lanjutkan' });
@@ -147,11 +149,7 @@ describe('KasbonNominalScreen', () => {
       kasbonKeys.home,
       home({ limit: { limit: 2000000, remaining: 1230000, max_request: 1230000 } }),
     );
-    const preview = vi
-      .spyOn(repo(), 'preview')
-      .mockImplementation((amount: number) =>
-        Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })),
-      );
+    const preview = acceptEveryAmount();
     show(<KasbonNominalScreen />, '/kasbon/ajukan');
     await act(() => vi.advanceTimersByTimeAsync(0));
     const slider = screen.getByRole('slider', { name: 'Nominal' });
