@@ -68,7 +68,8 @@ test('a fully permitted owner sees every section of the home', async ({ page }) 
   await expect(page).toHaveURL(/\/cabang$/);
 });
 
-test('an employee without permissions sees no services and no approval nudge', async ({ page }) => {
+/** Budi's record as one without any permission. */
+async function withoutPermissions(page: Page) {
   await scenario(page, {
     rules: [
       {
@@ -87,6 +88,10 @@ test('an employee without permissions sees no services and no approval nudge', a
       },
     ],
   });
+}
+
+test('an employee without permissions sees no services and no approval nudge', async ({ page }) => {
+  await withoutPermissions(page);
   await signedIn(page, budi);
   const h = home(page);
   await expect(h.getByText('Budi', { exact: true })).toBeVisible();
@@ -94,6 +99,21 @@ test('an employee without permissions sees no services and no approval nudge', a
   await expect(h.getByText(/pengajuan menunggu persetujuanmu/)).toHaveCount(0);
   await expect(h.getByText('Ronde patroli')).toHaveCount(0);
   await expect(h.getByRole('heading', { name: /^Kehadiran / })).toBeVisible();
+});
+
+test('the home links into no tab the employee may not open', async ({ page }) => {
+  await withoutPermissions(page);
+  await signedIn(page, budi);
+  const h = home(page);
+  await expect(h.getByRole('heading', { name: 'Jadwal 7 hari' })).toBeVisible();
+  await expect(h.getByRole('button', { name: 'Semua' }).first()).toBeVisible(); // other sections keep theirs
+  const week = h.getByRole('heading', { name: 'Jadwal 7 hari' }).locator('..');
+  await expect(week.getByRole('button', { name: 'Semua' })).toHaveCount(0);
+  await expect(h.getByRole('button', { name: 'Jadwal 7 hari' })).toHaveCount(0);
+  await expect(h.getByRole('button', { name: 'Riwayat' })).toHaveCount(0);
+  await expect(h.getByRole('heading', { name: 'Slip gaji' })).toHaveCount(0);
+  await h.getByLabel('Jadwal 7 hari').click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
 test('the today card opens the check-in when the clock passes 07:00, without a reload', async ({ page }) => {

@@ -83,3 +83,46 @@ test('apply for a cash advance with the PIN, follow its status to settled and op
   await status.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/kasbon$/);
 });
+
+test('a quick amount tapped just before "Lanjutkan" is the amount confirmed and sent', async ({
+  page,
+}) => {
+  await signedIn(page, budi);
+  await push(page, '/kasbon/ajukan');
+  const nominal = pageTitled(page, 'Ajukan Kasbon');
+  // The preview of the start amount (Rp 1.000.000) is in hand before the tap.
+  await expect(nominal.getByRole('button', { name: 'Lanjutkan' })).toBeEnabled();
+
+  await nominal.getByRole('button', { name: 'Rp500rb' }).click();
+  await nominal.getByRole('button', { name: 'Lanjutkan' }).click({ delay: 0 });
+
+  const rekening = pageTitled(page, 'Ajukan Kasbon');
+  await expect(rekening.getByText('Rekening tujuan')).toBeVisible();
+  await rekening.getByRole('button', { name: 'Lanjutkan' }).click();
+  const konfirmasi = pageTitled(page, 'Konfirmasi pengajuan');
+  await expect(konfirmasi.getByText('Rp 500.000', { exact: true }).first()).toBeVisible();
+  await expect(konfirmasi.getByText('Rp 1.000.000', { exact: true })).toHaveCount(0);
+
+  await konfirmasi.getByRole('checkbox', { name: 'Setuju syarat & ketentuan' }).check();
+  await konfirmasi.getByRole('button', { name: 'Konfirmasi & ajukan' }).click();
+  await typeDigits(page, budi.pin);
+  await expect(pageTitled(page, 'Status pengajuan')).toBeVisible();
+  const [submit] = await requests(page, '/me/kasbon').then((r) => r.filter((x) => x.method === 'POST'));
+  expect((submit!.body as { amount: number }).amount).toBe(500000);
+});
+
+test('going back from the confirmation keeps the amount picked', async ({ page }) => {
+  await signedIn(page, budi);
+  await push(page, '/kasbon/ajukan');
+  const nominal = pageTitled(page, 'Ajukan Kasbon');
+  await nominal.getByRole('button', { name: 'Rp500rb' }).click();
+  await nominal.getByRole('button', { name: 'Lanjutkan' }).click();
+  await pageTitled(page, 'Ajukan Kasbon').getByRole('button', { name: 'Lanjutkan' }).click();
+  const konfirmasi = pageTitled(page, 'Konfirmasi pengajuan');
+  await konfirmasi.getByRole('button', { name: 'Kembali' }).click();
+  await pageTitled(page, 'Ajukan Kasbon').getByRole('button', { name: 'Kembali' }).click();
+  const back = pageTitled(page, 'Ajukan Kasbon');
+  await expect(back.getByTestId('kasbon-nominal')).toBeVisible();
+  await expect(back.getByRole('button', { name: 'Rp500rb' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(back.getByRole('button', { name: 'Lanjutkan' })).toBeEnabled();
+});

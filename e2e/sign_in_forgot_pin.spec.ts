@@ -54,3 +54,24 @@ test('a forgotten PIN is reset by a WhatsApp code and unlocks the app', async ({
   await typeDigits(page, '582914');
   await expect(page).toHaveURL(atHome);
 });
+
+test('on a new device "Lupa PIN?" sends the code to the phone typed on the sign-in page', async ({ page }) => {
+  await toSignIn(page);
+  const id = page.getByLabel('Nomor HP atau username');
+  await expect(id).toHaveValue('');
+
+  // Nothing typed, or a username: the page says what to do and stays.
+  for (const typed of ['', 'andi']) {
+    await id.fill(typed);
+    await page.getByRole('button', { name: 'Lupa PIN?' }).click();
+    await expect(page.getByText('Masukkan nomor HP dulu, lalu ketuk Lupa PIN?')).toBeVisible();
+    await expect(page).toHaveURL(/\/masuk$/);
+  }
+  expect(await requests(page, '/auth/otp/request')).toHaveLength(0);
+
+  await id.fill(budi.local);
+  await page.getByRole('button', { name: 'Lupa PIN?' }).click();
+  await expect(page).toHaveURL(/\/masuk\/otp$/);
+  const [request] = await requests(page, '/auth/otp/request');
+  expect(request!.body).toEqual({ phone: '6281234560001', purpose: 'RESET_PIN' });
+});

@@ -284,7 +284,7 @@ export const rootRoutes: readonly RootRoute[] = [
     path: '/masuk/email',
     render: ({ map }) => <EmailLoginScreen resetPin={map.reset_pin === true} email={extraText(map, 'email')} />,
   },
-  { n: 9, path: '/masuk/lupa-pin', render: () => <ForgotPinScreen /> },
+  { n: 9, path: '/masuk/lupa-pin', render: ({ map }) => <ForgotPinScreen phone={extraText(map, 'phone')} /> },
   { n: 10, path: '/kunci', render: () => <LockScreen /> },
   { n: 11, path: '/izin', render: () => <PermissionsScreen /> },
   {

@@ -444,6 +444,35 @@ function cashFlowJson(state: StubState, from: string, to: string) {
   };
 }
 
+/**
+ * Runs a car-wash money write once per idempotency key: a repeat of a key whose write
+ * succeeded gets the first answer again, so a retried request never counts twice.
+ */
+async function carwashOnce(
+  c: Context,
+  state: StubState,
+  write: () => Response | Promise<Response>,
+): Promise<Response> {
+  const key = c.req.header('idempotency-key') ?? '';
+  let replies = state.data.get('carwash.replies') as
+    Map<string, { status: number; text: string }> | undefined;
+  if (!replies) {
+    replies = new Map();
+    state.data.set('carwash.replies', replies);
+  }
+  const earlier = key === '' ? undefined : replies.get(key);
+  if (earlier) {
+    return new Response(earlier.text, {
+      status: earlier.status,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+  const answer = await write();
+  if (key !== '' && answer.ok)
+    replies.set(key, { status: answer.status, text: await answer.clone().text() });
+  return answer;
+}
+
 export const businessUnits: StubModule = {
   name: 'business_units',
   demo: [
@@ -468,23 +497,25 @@ export const businessUnits: StubModule = {
     api.post('/cuci-mobil/transaksi', async (c) => {
       const u = gate(c, state, carwashCompany);
       if (u instanceof Response) return u;
-      const body = await readJson(c);
-      const day = carwash(state);
-      if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
-      const type = serviceTypes.find((t) => t.id === body.service_type_id);
-      if (!type) return fail(c, 422, 'VALIDATION_ERROR', 'Jenis harga tidak dikenal.');
-      if (body.pay_method !== 'TUNAI' && body.pay_method !== 'NONTUNAI') {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Cara bayar tidak dikenal.');
-      }
-      day.seq += 1;
-      day.transactions.push({
-        id: `tx-${day.seq}`,
-        service_name: type.name,
-        pay_method: body.pay_method,
-        plate_number: null,
-        amount: Number(type.price),
+      return carwashOnce(c, state, async () => {
+        const body = await readJson(c);
+        const day = carwash(state);
+        if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
+        const type = serviceTypes.find((t) => t.id === body.service_type_id);
+        if (!type) return fail(c, 422, 'VALIDATION_ERROR', 'Jenis harga tidak dikenal.');
+        if (body.pay_method !== 'TUNAI' && body.pay_method !== 'NONTUNAI') {
+          return fail(c, 422, 'VALIDATION_ERROR', 'Cara bayar tidak dikenal.');
+        }
+        day.seq += 1;
+        day.transactions.push({
+          id: `tx-${day.seq}`,
+          service_name: type.name,
+          pay_method: body.pay_method,
+          plate_number: null,
+          amount: Number(type.price),
+        });
+        return ok(c, carwashJson(day, 1), undefined, 201);
       });
-      return ok(c, carwashJson(day, 1), undefined, 201);
     });
 
     api.delete('/cuci-mobil/transaksi/:id', (c) => {
@@ -501,40 +532,44 @@ export const businessUnits: StubModule = {
     api.post('/cuci-mobil/pengeluaran', async (c) => {
       const u = gate(c, state, carwashCompany);
       if (u instanceof Response) return u;
-      const body = await readJson(c);
-      const day = carwash(state);
-      if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
-      const description = typeof body.description === 'string' ? body.description.trim() : '';
-      const amount = amountOf(body.amount);
-      if (description.length < 2 || amount === null) {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Isi keterangan dan nominal pengeluaran.');
-      }
-      const category = carwashCategories.find((k) => k.id === body.category_id);
-      day.seq += 1;
-      day.expenses.push({
-        id: `ex-${day.seq}`,
-        description,
-        category_name: category?.name ?? null,
-        amount,
-        receipt_file_id: typeof body.receipt_file_id === 'string' ? body.receipt_file_id : null,
+      return carwashOnce(c, state, async () => {
+        const body = await readJson(c);
+        const day = carwash(state);
+        if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
+        const description = typeof body.description === 'string' ? body.description.trim() : '';
+        const amount = amountOf(body.amount);
+        if (description.length < 2 || amount === null) {
+          return fail(c, 422, 'VALIDATION_ERROR', 'Isi keterangan dan nominal pengeluaran.');
+        }
+        const category = carwashCategories.find((k) => k.id === body.category_id);
+        day.seq += 1;
+        day.expenses.push({
+          id: `ex-${day.seq}`,
+          description,
+          category_name: category?.name ?? null,
+          amount,
+          receipt_file_id: typeof body.receipt_file_id === 'string' ? body.receipt_file_id : null,
+        });
+        return ok(c, carwashJson(day, 1), undefined, 201);
       });
-      return ok(c, carwashJson(day, 1), undefined, 201);
     });
 
     api.post('/cuci-mobil/tutup-hari', async (c) => {
       const u = gate(c, state, carwashCompany);
       if (u instanceof Response) return u;
-      const body = await readJson(c);
-      const day = carwash(state);
-      if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
-      if (body.date !== day.date)
-        return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal tidak sesuai hari berjalan.');
-      day.closed = true;
-      day.closedWorkers = workersOf(body.worker_count, 1);
-      day.workerNames = Array.isArray(body.worker_names)
-        ? body.worker_names.filter((n): n is string => typeof n === 'string' && n.trim() !== '')
-        : [];
-      return ok(c, carwashJson(day, day.closedWorkers));
+      return carwashOnce(c, state, async () => {
+        const body = await readJson(c);
+        const day = carwash(state);
+        if (day.closed) return fail(c, 409, 'DAY_CLOSED', 'Hari ini sudah ditutup.');
+        if (body.date !== day.date)
+          return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal tidak sesuai hari berjalan.');
+        day.closed = true;
+        day.closedWorkers = workersOf(body.worker_count, 1);
+        day.workerNames = Array.isArray(body.worker_names)
+          ? body.worker_names.filter((n): n is string => typeof n === 'string' && n.trim() !== '')
+          : [];
+        return ok(c, carwashJson(day, day.closedWorkers));
+      });
     });
 
     // ---- branch daily report ----

@@ -28,6 +28,27 @@ declare module 'axios' {
 export type UploadPurpose =
   'ABSEN' | 'BUKTI' | 'KLAIM' | 'AKTIVITAS' | 'INSIDEN' | 'PATROLI' | 'KENDARAAN' | 'FOTO_PROFIL';
 
+/** The step of a photo upload after the presign: the storage target, then the confirm. */
+export type UploadStep = 'upload' | 'confirm';
+
+/** A refusal (403, 409) at the storage or confirm step of an upload, with its step. */
+export class UploadStepError extends AppError {
+  readonly step: UploadStep;
+
+  constructor(step: UploadStep, cause: AppError) {
+    super(cause);
+    this.name = 'UploadStepError';
+    this.step = step;
+  }
+
+  /** Only refusals are wrapped; the shared errors (offline, server) stay themselves. */
+  static at(step: UploadStep, error: AppError): AppError {
+    return error.kind === 'forbidden' || error.kind === 'conflict'
+      ? new UploadStepError(step, error)
+      : error;
+  }
+}
+
 /** Query parameters; entries whose value is null or undefined are not sent. */
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -294,40 +315,62 @@ export class ApiClient {
 
   // ---- upload ----
 
-  /** Uploads a local JPEG in three steps (presign, upload, confirm); returns the file id. */
+  /**
+   * Uploads a local JPEG in three steps (presign, upload, confirm); returns the file id.
+   * A storage answer 403 is taken for an expired signed link: a new link is asked for
+   * once. Refusals at the storage and confirm steps come as `UploadStepError`.
+   */
   async uploadFile(path: string, purpose: UploadPurpose): Promise<string> {
     const bytes = await this.readFile(path);
     const size = bytes.byteLength;
     const last = path.split(/[/\\]/).pop() ?? '';
     const filename = last.includes('.') ? last : 'foto.jpg';
 
-    const presign = await this.post(
-      '/files/presign',
-      { mime: 'image/jpeg', size, purpose, filename },
-      {
-        idempotent: true,
-      },
-    );
-    const plan = readPresign(presign);
-    if (!plan) throw serverError;
+    const presign = async () => {
+      const plan = readPresign(
+        await this.post(
+          '/files/presign',
+          { mime: 'image/jpeg', size, purpose, filename },
+          {
+            idempotent: true,
+          },
+        ),
+      );
+      if (!plan) throw serverError;
+      return plan;
+    };
+    const put = async (plan: PresignPlan): Promise<AppError | null> => {
+      const headers: Record<string, string> = { ...plan.headers };
+      // Browsers set Content-Length themselves and refuse a script that tries to.
+      if (typeof window === 'undefined') headers['Content-Length'] = String(size);
+      try {
+        await this.http.request({
+          method: plan.method as Method,
+          url: this.resolveUploadUrl(plan.url),
+          data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+          headers,
+          skipAuth: true,
+          ...rawText,
+        });
+        return null;
+      } catch (e) {
+        return mapHttpError(e);
+      }
+    };
 
-    const headers: Record<string, string> = { ...plan.headers };
-    // Browsers set Content-Length themselves and refuse a script that tries to.
-    if (typeof window === 'undefined') headers['Content-Length'] = String(size);
-    try {
-      await this.http.request({
-        method: plan.method as Method,
-        url: this.resolveUploadUrl(plan.url),
-        data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-        headers,
-        skipAuth: true,
-        ...rawText,
-      });
-    } catch (e) {
-      throw mapHttpError(e);
+    let plan = await presign();
+    let failure = await put(plan);
+    if (failure?.kind === 'forbidden') {
+      plan = await presign();
+      failure = await put(plan);
     }
+    if (failure) throw UploadStepError.at('upload', failure);
 
-    await this.post(`/files/${encodeURIComponent(plan.fileId)}/confirm`, {});
+    try {
+      await this.post(`/files/${encodeURIComponent(plan.fileId)}/confirm`, {});
+    } catch (e) {
+      throw UploadStepError.at('confirm', mapHttpError(e));
+    }
     return plan.fileId;
   }
 

@@ -11,6 +11,7 @@ import {
   syncEngineProvider,
 } from './sync';
 import { syncOwnerProvider } from './sync_owner';
+import { SyncReport } from '@/core/sync/sync_engine';
 
 let container: RootContainer | null = null;
 afterEach(async () => {
@@ -86,5 +87,24 @@ describe('sync providers', () => {
     expect(connectivity.listenerCount).toBe(0);
     expect(lifecycle.listening.resume).toBe(0);
     expect(engine.reports.isClosed).toBe(true);
+  });
+
+  it('flushes as soon as the owner becomes known (an unlock), not at the next tick', async () => {
+    container = createTestContainer({ connectivity: fakeConnectivity(['wifi']) });
+    const engine = container.store.get(syncEngineProvider);
+    let flushes = 0;
+    engine.flush = () => {
+      flushes += 1;
+      return Promise.resolve(SyncReport.empty);
+    };
+    container.store.get(autoSyncProvider);
+    await tick();
+    const atStart = flushes;
+    const owner = container.store.get(syncOwnerProvider);
+    owner.set('emp-7');
+    expect(flushes).toBe(atStart + 1);
+    owner.set('emp-7');
+    owner.set(null);
+    expect(flushes).toBe(atStart + 1);
   });
 });

@@ -38,6 +38,7 @@ export const autoSyncProvider = provider((get, container): AutoSync => {
     engine: get(syncEngineProvider),
     online: get(isOnlineProvider),
     lifecycle: container.platform.lifecycle,
+    owner: get(syncOwnerProvider),
   });
   container.onDispose(() => loop.stop());
   return loop;

@@ -10,6 +10,8 @@ export interface AutoSyncOptions {
   /** The online flag: null until the first check. */
   online: Observable<boolean | null>;
   lifecycle: LifecyclePort;
+  /** The employee whose rows are sent; null while nobody is signed in or unlocked. */
+  owner?: Observable<string | null>;
   intervalMs?: number;
 }
 
@@ -20,6 +22,7 @@ export interface AutoSync {
 /**
  * Flushes the outbox when the device comes online (from unknown or offline), on every
  * resume, and on each tick while operations wait and the device is not known offline.
+ * Rows wait for their owner, so the owner becoming known (an unlock) flushes too.
  * Queuing alone never flushes. A failed flush is swallowed here: the engine has already
  * put its rows back, and the next trigger tries again.
  */
@@ -27,6 +30,7 @@ export function startAutoSync({
   engine,
   online,
   lifecycle,
+  owner,
   intervalMs = autoSyncIntervalMs,
 }: AutoSyncOptions): AutoSync {
   let stopped = false;
@@ -45,6 +49,14 @@ export function startAutoSync({
 
   const stopResume = lifecycle.onResume(run);
 
+  let knownOwner = owner?.value ?? null;
+  const stopOwner =
+    owner?.subscribe(() => {
+      const next = owner.value;
+      if (next !== null && next !== knownOwner && online.value !== false) run();
+      knownOwner = next;
+    }) ?? (() => undefined);
+
   const timer = setInterval(() => {
     if (online.value === false) return;
     engine.pendingCount.first().then(
@@ -61,6 +73,7 @@ export function startAutoSync({
       stopped = true;
       stopOnline();
       stopResume();
+      stopOwner();
       clearInterval(timer);
     },
   };

@@ -464,6 +464,18 @@ describe('answers and failures of the batch', () => {
 });
 
 describe('photos', () => {
+  /** A check-in queued with its selfie on disk. */
+  const queueSelfie = async (occurredAt = at(0)) => {
+    h.files.files.set('documents/selfie.jpg', jpeg(1));
+    const chk = op({
+      opType: 'ATTENDANCE_CHECK',
+      payload: { type: 'IN' },
+      photoPath: 'documents/selfie.jpg',
+      occurredAt,
+    });
+    await h.engine.enqueue(chk);
+    return chk;
+  };
   it('sends a check-in whose selfie is gone with photo_missing and no photo id', async () => {
     h = await harness(stub);
     const chk = op({
@@ -481,13 +493,7 @@ describe('photos', () => {
 
   it('uploads a selfie, fills photo_id, deletes the file and never flags it missing', async () => {
     h = await harness(stub);
-    h.files.files.set('documents/selfie.jpg', jpeg(1));
-    const chk = op({
-      opType: 'ATTENDANCE_CHECK',
-      payload: { type: 'IN' },
-      photoPath: 'documents/selfie.jpg',
-    });
-    await h.engine.enqueue(chk);
+    await queueSelfie();
     await h.engine.flush();
     const sent = batches(stub)[0]![0]!.payload as Record<string, unknown>;
     expect(sent.photo_id).toMatch(/^file-/);
@@ -604,6 +610,82 @@ describe('photos', () => {
       expect(sent.flags).toBeUndefined();
     },
   );
+
+  const storagePath = '/storage/uploads/*';
+  const confirmPath = '/api/v1/files/file-*';
+
+  it.each<{ name: string; fail: ScenarioRule }>([
+    { name: 'a storage 413', fail: { path: storagePath, status: 413, text: 'too large' } },
+    { name: 'a storage 415', fail: { path: storagePath, status: 415, text: 'bad type' } },
+    {
+      name: 'a presign 410',
+      fail: { path: presignPath, status: 410, body: { error: { message: 'x' } } },
+    },
+    {
+      name: 'a presign 413',
+      fail: { path: presignPath, status: 413, body: { error: { message: 'x' } } },
+    },
+  ])(
+    'gives up a selfie refused with $name, keeps the file on disk and sends the rows behind it',
+    async ({ fail }) => {
+      h = await harness(stub);
+      const chk = await queueSelfie(at(1));
+      const after = op({ occurredAt: at(2) });
+      await h.engine.enqueue(after);
+      rule(stub, fail);
+
+      expect(await h.engine.flush()).toMatchObject({ sent: 2, failed: false });
+
+      const sent = batches(stub)[0]!.map((o) => o.local_id);
+      expect(sent).toEqual([chk.localId, after.localId]);
+      const payload = batches(stub)[0]![0]!.payload as Record<string, unknown>;
+      expect(payload).toEqual({ type: 'IN', flags: { photo_missing: true } });
+      expect(h.files.files.has('documents/selfie.jpg')).toBe(true);
+    },
+  );
+
+  it('asks for a new signed link once when the storage answers 403, in the same round', async () => {
+    h = await harness(stub);
+    await queueSelfie();
+    rule(stub, { path: storagePath, status: 403, text: 'Request has expired' });
+
+    expect(await h.engine.flush()).toMatchObject({ sent: 1, failed: false });
+
+    expect(requestsTo(stub, '/files/presign')).toHaveLength(2);
+    const payload = batches(stub)[0]![0]!.payload as Record<string, unknown>;
+    expect(payload.photo_id).toMatch(/^file-/);
+    expect(payload.flags).toBeUndefined();
+  });
+
+  it.each<{ name: string; fail: ScenarioRule[] }>([
+    {
+      name: 'a storage 403 that a new link does not cure',
+      fail: [{ path: storagePath, status: 403, text: 'expired', times: 2 }],
+    },
+    {
+      name: 'a confirm answered 409',
+      fail: [
+        {
+          path: confirmPath,
+          status: 409,
+          body: { error: { code: 'UPLOAD_MISSING', message: 'x' } },
+        },
+      ],
+    },
+  ])('stops the round on $name and keeps the selfie planned', async ({ fail }) => {
+    h = await harness(stub);
+    const chk = await queueSelfie();
+    rule(stub, ...fail);
+
+    expect(await h.engine.flush()).toMatchObject({ sent: 0, failed: true });
+    expect(batches(stub)).toHaveLength(0);
+    const kept = await row(h, chk.localId);
+    expect(kept).toMatchObject({ status: 'PENDING', photoPath: 'documents/selfie.jpg' });
+    expect(h.files.files.has('documents/selfie.jpg')).toBe(true);
+
+    expect((await h.engine.flush()).sent).toBe(1);
+    expect((batches(stub)[0]![0]!.payload as Record<string, unknown>).photo_id).toMatch(/^file-/);
+  });
 
   it.each<{ name: string; setup: () => void; first: ScenarioRule[] }>([
     {

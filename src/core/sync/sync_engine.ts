@@ -1,5 +1,5 @@
 import { AppError, serverError, type AppErrorKind } from '@/core/error/app_error';
-import type { ApiClient, UploadPurpose } from '@/core/network/api_client';
+import { UploadStepError, type ApiClient, type UploadPurpose } from '@/core/network/api_client';
 import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
 import type { AppDatabase, LiveStream, SyncQueueData } from '@/core/storage/app_database';
 import { FileNotFoundError } from '@/platform/files';
@@ -146,14 +146,30 @@ export const damagedPayloadMessage = 'Data operasi rusak dan tidak dapat dikirim
 /** Web Lock that keeps two tabs from sending the same outbox at once. */
 export const flushLockName = 'tarvo-sync-flush';
 
-/** Upload failures that refuse the file itself: that photo is given up. */
-const refusedFileKinds: ReadonlySet<AppErrorKind> = new Set<AppErrorKind>([
-  'validation',
-  'businessRule',
-  'forbidden',
-  'notFound',
-  'conflict',
+/** Upload failures that pass: the round stops and the photo stays planned for later. */
+const passingKinds: ReadonlySet<AppErrorKind> = new Set<AppErrorKind>([
+  'offline',
+  'server',
+  'rateLimited',
+  'unauthorized',
 ]);
+
+/**
+ * Whether a photo upload failure is worth another try later. A storage 403 that
+ * persists after a new signed link and a confirm answered 409 pass too; everything
+ * else (also an answer the client cannot place, 410, 413, 415, …) is the server
+ * refusing the file, which is given up so that the operation itself still goes.
+ */
+export function uploadFailurePasses(e: AppError): boolean {
+  if (passingKinds.has(e.kind)) return true;
+  if (e instanceof UploadStepError) {
+    return (
+      (e.step === 'upload' && e.kind === 'forbidden') ||
+      (e.step === 'confirm' && e.kind === 'conflict')
+    );
+  }
+  return false;
+}
 
 export interface EnqueueArgs {
   label: string;
@@ -481,7 +497,6 @@ export class SyncEngine {
     const review: SyncQueueData[] = [];
     const rejected = [...rejectedHere];
     const verdicts: Verdict[] = [];
-    const accepted: SyncQueueData[] = [];
     try {
       for (const result of results) {
         if (!isMap(result) || typeof result.local_id !== 'string') continue;
@@ -494,7 +509,6 @@ export class SyncEngine {
         answered.add(row.localId);
         verdicts.push([row.localId, status, optText(result.server_id), optText(result.message)]);
         if (status === 'OK' || status === 'DUPLICATE') {
-          accepted.push(row);
           sent += 1;
         } else if (status === 'CONFLICT') {
           review.push(row);
@@ -510,11 +524,7 @@ export class SyncEngine {
         "status = 'PENDING', server_id = NULL, message = NULL",
       );
     }
-    for (const row of accepted) {
-      if (row.photoPath !== null && row.photoPath !== '' && !row.photoPath.startsWith('{')) {
-        await this.deleteFile(row.photoPath);
-      }
-    }
+    // Uploaded photos were deleted as they went up; a photo given up stays on disk.
     return new SyncReport({ sent, review, rejected });
   }
 
@@ -572,15 +582,13 @@ export class SyncEngine {
       try {
         fileId = await this.api.uploadFile(path, purpose);
       } catch (e) {
-        if (
-          e instanceof FileNotFoundError ||
-          (e instanceof AppError && refusedFileKinds.has(e.kind))
-        ) {
+        if (e instanceof AppError && uploadFailurePasses(e)) return null;
+        if (e instanceof FileNotFoundError || e instanceof AppError) {
+          // Given up, not lost: the file stays on disk.
           left.delete(key);
           missing = true;
           continue;
         }
-        if (e instanceof AppError) return null;
         throw e;
       }
       placeFileId(payload, key, fileId);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
@@ -93,7 +93,7 @@ describe('CarwashScreen', () => {
     expect(post).toHaveBeenCalledWith(
       '/cuci-mobil/transaksi',
       { service_type_id: 'b', pay_method: 'NONTUNAI' },
-      { companyId: 'co-cuci' },
+      { companyId: 'co-cuci', idempotencyKey: expect.stringMatching(/^mobile-[0-9a-f-]{36}$/) },
     );
     expect(screen.queryByRole('button', { name: /^Cuci biasa/ })).toBeNull();
     expect(screen.getAllByRole('progressbar', { name: 'Mencatat' })).toHaveLength(1);
@@ -107,6 +107,43 @@ describe('CarwashScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /^Cuci biasa/ })).toBeInTheDocument(),
     );
+  });
+
+  it('sends a wash tried again after a failure under its first key, the next wash under a new one', async () => {
+    const api = container.store.get(apiClientProvider);
+    vi.spyOn(api, 'get').mockResolvedValue(day());
+    const post = vi.spyOn(api, 'post').mockRejectedValueOnce(offlineError).mockResolvedValue(day());
+    show();
+    const tile = async () => screen.findByRole('button', { name: /^Cuci biasa/ });
+    await userEvent.click(await tile());
+    expect(await screen.findByText(offlineError.message)).toBeInTheDocument();
+    await userEvent.click(await tile());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    await screen.findByText('Cuci biasa dicatat');
+    await userEvent.click(await tile());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(3));
+    const keys = post.mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('saves an expense again under the key of its failed first try', async () => {
+    const api = container.store.get(apiClientProvider);
+    vi.spyOn(api, 'get').mockResolvedValue(day());
+    const post = vi.spyOn(api, 'post').mockRejectedValueOnce(offlineError).mockResolvedValue(day());
+    show();
+    const section = (await screen.findByRole('heading', { name: 'Pengeluaran' })).parentElement!;
+    await userEvent.click(within(section).getByRole('button', { name: 'Tambah' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Catat pengeluaran' });
+    await userEvent.type(within(sheet).getByLabelText('Untuk apa'), 'Sabun');
+    await userEvent.type(within(sheet).getByLabelText('Nominal'), '20000');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Simpan pengeluaran' }));
+    expect(await within(sheet).findByText(offlineError.message)).toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Simpan pengeluaran' }));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    const [first, second] = post.mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(first).toMatch(/^mobile-[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
   });
 
   it('a failed first load shows the error view and its retry loads again', async () => {

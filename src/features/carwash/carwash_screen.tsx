@@ -28,6 +28,7 @@ import {
   amountOrNull,
   useUnitConfirm,
 } from '@/features/usaha/unit_kit';
+import { RetryKeys } from '@/features/usaha/retry_keys';
 import { CarwashDay } from './carwash_day';
 import styles from './carwash.module.css';
 
@@ -57,6 +58,8 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   const [day, setDay] = useState<CarwashDay | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  // Money writes tried again after a failure keep their key: the server counts them once.
+  const retryKeys = useRef(new RetryKeys());
   const [workers, setWorkers] = useState(minWorkers);
   const [payCash, setPayCash] = useState(true);
   const [sheet, setSheet] = useState<{ key: number; open: boolean }>({ key: 0, open: false });
@@ -91,10 +94,16 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
     void firstLoad.current();
   }, []);
 
-  const run = async (key: string, request: () => Promise<JsonMap>, success: string) => {
+  const run = async (
+    key: string,
+    request: () => Promise<JsonMap>,
+    success: string,
+    keyed: string | null = null,
+  ) => {
     setBusy(key);
     try {
       const json = await request();
+      if (keyed !== null) retryKeys.current.done(keyed);
       if (mounted.current) {
         setDay(new CarwashDay(json));
         showSnackbar(success);
@@ -110,15 +119,13 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
 
   const record = (type: JsonMap) => {
     const id = s(type.id) ?? '';
+    const body = { service_type_id: type.id, pay_method: payCash ? 'TUNAI' : 'NONTUNAI' };
+    const idempotencyKey = retryKeys.current.keyFor('tx', body);
     void run(
       `tx-${id}`,
-      () =>
-        api().post<JsonMap>(
-          '/cuci-mobil/transaksi',
-          { service_type_id: type.id, pay_method: payCash ? 'TUNAI' : 'NONTUNAI' },
-          { companyId },
-        ),
+      () => api().post<JsonMap>('/cuci-mobil/transaksi', body, { companyId, idempotencyKey }),
       `${s(type.name) ?? ''} dicatat`,
+      'tx',
     );
   };
 
@@ -152,15 +159,13 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
     const names = await new Promise<string[] | null>((resolve) => setClosing(() => resolve));
     if (names === null || !mounted.current) return;
     const count = workersRef.current;
+    const body = { date: current.date, worker_count: count, worker_names: names };
+    const idempotencyKey = retryKeys.current.keyFor('close', body);
     await run(
       'close',
-      () =>
-        api().post<JsonMap>(
-          '/cuci-mobil/tutup-hari',
-          { date: current.date, worker_count: count, worker_names: names },
-          { companyId },
-        ),
+      () => api().post<JsonMap>('/cuci-mobil/tutup-hari', body, { companyId, idempotencyKey }),
       'Hari ditutup',
+      'close',
     );
   };
 

@@ -20,6 +20,7 @@ import {
   HvSheet,
   type HvGlyph,
 } from '@/shared/widgets';
+import { RetryKeys } from './retry_keys';
 import styles from './unit_kit.module.css';
 
 /*
@@ -284,6 +285,8 @@ export function ExpenseSheet({
   const [photos, setPhotos] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<AppError | null>(null);
+  // A car-wash expense saved again after a failure keeps its key, so it is counted once.
+  const retryKeys = useRef(new RetryKeys());
   const shown = useRef(open);
   shown.current = open;
   useEffect(
@@ -300,6 +303,10 @@ export function ExpenseSheet({
     setError(null);
     try {
       const api = container.store.get(apiClientProvider);
+      const idempotencyKey =
+        kind === 'carwash'
+          ? retryKeys.current.keyFor('expense', { categoryId, description, amount, photos })
+          : null;
       const receipt = photos.length > 0 ? await api.uploadFile(photos[0]!, 'BUKTI') : null;
       const body: JsonMap = {
         ...(kind === 'branch' ? { date: date ?? '' } : {}),
@@ -308,7 +315,8 @@ export function ExpenseSheet({
         amount: wholeNumber(amount),
         receipt_file_id: receipt,
       };
-      const day = await api.post<JsonMap>(look.path, body, { companyId });
+      const day = await api.post<JsonMap>(look.path, body, { companyId, idempotencyKey });
+      retryKeys.current.done('expense');
       if (shown.current) {
         shown.current = false;
         onDone(day);

@@ -82,6 +82,18 @@ describe('MoneyField', () => {
     expect(onChanged).toHaveBeenLastCalledWith(amount);
   });
 
+  it.each([
+    ['1.500,50', '1.500', 1500],
+    ['1500,5', '1.500', 1500],
+    ['1.500.000,00', '1.500.000', 1500000],
+    ['75.000,-', '75.000', 75000],
+  ])('typing %j reads the part after the comma as a paste does', async (typed, shown, amount) => {
+    const { input, onChanged, user } = setup();
+    await user.type(input, typed);
+    expect(input).toHaveValue(shown);
+    expect(onChanged).toHaveBeenLastCalledWith(amount);
+  });
+
   it('refuses an eleventh digit in a full field', async () => {
     const { input, onChanged, user } = setup('1.234.567.890');
     await user.type(input, '1');

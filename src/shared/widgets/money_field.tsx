@@ -99,7 +99,25 @@ export function MoneyField({
     onChanged(parseMoney(next));
   };
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => accept(e.target.value);
+  // Digits typed after a comma at the end are the decimal part of an Indonesian amount
+  // ("1.500,50"): dropped as a paste drops them, not read as more rupiah. Counts the
+  // decimal digits swallowed so far; null while the user types whole rupiah.
+  const fraction = useRef<number | null>(null);
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const candidate = e.target.value;
+    const added = candidate.startsWith(text) ? candidate.slice(text.length) : null;
+    if (added === ',' && text !== '' && fraction.current === null) {
+      fraction.current = 0;
+      return;
+    }
+    if (fraction.current !== null && added !== null && /^\d$/.test(added) && fraction.current < 2) {
+      fraction.current += 1;
+      return;
+    }
+    fraction.current = null;
+    accept(candidate);
+  };
 
   const onPaste = (e: ClipboardEvent<HTMLInputElement>) => {
     const pasted = e.clipboardData.getData('text');

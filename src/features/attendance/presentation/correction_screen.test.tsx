@@ -83,6 +83,14 @@ describe('CorrectionScreen', () => {
     expect(post.mock.calls[1]![2]?.idempotencyKey).toBe(opts?.idempotencyKey);
   });
 
+  it('takes 07:00 picked as the first time', () => {
+    show(day);
+    expect(screen.getByText('Ketuk untuk pilih jam yang benar')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Jam masuk yang benar'), { target: { value: '07:00' } });
+    expect(screen.getByText('07:00')).toBeInTheDocument();
+    expect(screen.queryByText('Ketuk untuk pilih jam yang benar')).toBeNull();
+  });
+
   it('starts on today without a day and sends no day id', async () => {
     const post = vi.spyOn(container.store.get(apiClientProvider), 'post').mockResolvedValue({});
     const user = userEvent.setup();

@@ -236,7 +236,9 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
               type="time"
               className={styles.hiddenInput}
               aria-label={field === 'JAM_MASUK' ? 'Jam masuk yang benar' : 'Jam pulang yang benar'}
-              value={time ? hhmm(time) : '07:00'}
+              // Empty until a time is chosen: a prefilled 07:00 picked as it is fires no
+              // change, and the form would never see the choice.
+              value={time ? hhmm(time) : ''}
               onChange={(e) => {
                 const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
                 if (m) setTime({ hour: Number(m[1]), minute: Number(m[2]) });

@@ -9,9 +9,10 @@ import styles from './auth.module.css';
 
 /**
  * Starts a PIN reset: a code by WhatsApp for an account remembered by its phone, else a
- * password sign-in in reset mode.
+ * password sign-in in reset mode. `phone` is the number typed on the sign-in page of a
+ * device that remembers none.
  */
-export function ForgotPinScreen() {
+export function ForgotPinScreen({ phone = null }: { phone?: string | null }) {
   const controller = useProvider(sessionProvider);
   const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
@@ -23,7 +24,7 @@ export function ForgotPinScreen() {
   const start = useCallback(async () => {
     setSending(true);
     setError(null);
-    const identifier = controller.value.lastPhone;
+    const identifier = controller.value.lastPhone ?? phone;
     if (identifier === null) {
       if (mounted()) nav.go('/masuk');
       return;
@@ -49,7 +50,7 @@ export function ForgotPinScreen() {
     }
     await controller.signOut();
     if (mounted()) nav.go('/masuk/sandi-reset', { identifier });
-  }, [controller, repo, nav, mounted]);
+  }, [controller, repo, nav, mounted, phone]);
 
   useEffect(() => {
     if (started.current) return;

@@ -31,6 +31,10 @@ export const loginErrors = {
     'Masukkan PIN 6 angka. Gunakan PIN awal dari HR kalau belum pernah diganti.',
   ),
   password: validation('Kata sandi kosong', 'Masukkan kata sandi akunmu.'),
+  forgotWithoutPhone: validation(
+    'Nomor HP belum diisi',
+    'Masukkan nomor HP dulu, lalu ketuk Lupa PIN?',
+  ),
 } as const;
 
 const helpMessage = 'Halo HR, saya belum bisa masuk aplikasi TARVO.net.';
@@ -107,6 +111,15 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
       busyRef.current = false;
       if (mounted()) setBusy(false);
     }
+  };
+
+  // A new device remembers no phone: the reset code goes to the number typed here.
+  const forgotPin = () => {
+    if (session.lastPhone !== null) return nav.push('/masuk/lupa-pin');
+    const typed = normalizeIdentifier(idText.trim());
+    if (!/^62\d{8,}$/.test(typed)) return setError(loginErrors.forgotWithoutPhone);
+    setError(null);
+    nav.push('/masuk/lupa-pin', { phone: typed });
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -207,7 +220,7 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
               type="button"
               className={`hv-label ${styles.textButton}`}
               disabled={busy}
-              onClick={() => nav.push('/masuk/lupa-pin')}
+              onClick={forgotPin}
             >
               Lupa PIN?
             </button>

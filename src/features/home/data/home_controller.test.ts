@@ -91,6 +91,22 @@ describe('HomeController loading', () => {
     expect(controller.value).toMatchObject({ status: 'error', error: offlineError, data: null });
   });
 
+  it.each([
+    ['a list', [{ greeting_name: 'X' }]],
+    ['null data', null],
+  ])('treats %s as the server error: the cache is shown and kept', async (_name, answer) => {
+    const cached = { greeting_name: 'Kemarin' };
+    const { controller, db, settled } = setup({
+      answers: { '/me/home': answer, '/notifications/unread-count': { unread: 1 } },
+      cache: { value: cached, savedAt: yesterday },
+    });
+    await settled();
+    expect(controller.data).toMatchObject({ greetingName: 'Kemarin', fromCache: true });
+    expect(db.putCache).not.toHaveBeenCalled();
+    expect(db.rows.get('home')?.value).toEqual(cached);
+    expect(controller.loadedAt).toBeNull();
+  });
+
   it('keeps the original error when the cache cannot be read', async () => {
     const { controller, db, settled } = setup({ answers: { '/me/home': offlineError } });
     db.getCache.mockRejectedValueOnce(new SyntaxError('bad body'));

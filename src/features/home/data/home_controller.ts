@@ -1,4 +1,4 @@
-import { isAppError } from '@/core/error/app_error';
+import { isAppError, serverError } from '@/core/error/app_error';
 import type { ApiClient } from '@/core/network/api_client';
 import { Notifier, providerRetry, type Observable } from '@/core/providers';
 import type { AppDatabase } from '@/core/storage/app_database';
@@ -187,7 +187,9 @@ export class HomeController extends Notifier<HomeState> implements Observable<Ho
     let json: Record<string, unknown>;
     try {
       const answer = await api.get('/me/home');
-      json = isMap(answer) ? answer : {};
+      // A list or a null is a broken answer: the cached dashboard stays and is shown.
+      if (!isMap(answer)) throw serverError;
+      json = answer;
       // A load superseded meanwhile (another user signed in) must not leave its copy.
       if (gen === this.generation) {
         try {

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppNavigation, type AppNavigation } from '@/app/navigation';
+import { visibleTabs } from '@/app/shell/shell_logic';
 import {
   Banknote,
   Bell,
@@ -173,6 +174,9 @@ function Dashboard({
   };
 
   const showKasir = data.usahaUnits.length === 0 && data.kasirUnits.length > 0;
+  // Links into a tab go only where the bar would let the employee go.
+  const tabs = visibleTabs(me);
+  const tabLink = (path: string) => (tabs.some((t) => t.path === path) ? () => nav.go(path) : undefined);
 
   return (
     <main className={styles.page} aria-busy={reloading || undefined}>
@@ -227,7 +231,7 @@ function Dashboard({
               <HvBanner tone="neutral" message={cachedBannerText(data.cachedAt)} />
             </Gap>
           )}
-          {me?.canApprove === true && data.approvalInbox > 0 && (
+          {me?.canApprove === true && data.approvalInbox > 0 && tabLink('/tim') && (
             <Gap size={12}>
               <ApprovalNudge count={data.approvalInbox} onTap={() => nav.go('/tim')} />
             </Gap>
@@ -249,7 +253,7 @@ function Dashboard({
           )}
           <QuickActions me={me} nav={nav} />
           <Gap size={22}>
-            <MonthSummary counts={data.attendanceThisMonth} label={data.monthLabel} onTap={() => nav.go('/absensi')} />
+            <MonthSummary counts={data.attendanceThisMonth} label={data.monthLabel} onTap={tabLink('/absensi')} />
           </Gap>
           {data.leave && (
             <Gap size={12}>
@@ -258,7 +262,7 @@ function Dashboard({
           )}
           {data.schedule.length > 0 && (
             <Gap size={22}>
-              <WeekStrip schedule={data.schedule} today={data.today} onTap={() => nav.go('/jadwal')} />
+              <WeekStrip schedule={data.schedule} today={data.today} onTap={tabLink('/jadwal')} />
             </Gap>
           )}
           {data.myRequests.length > 0 && (
@@ -266,7 +270,7 @@ function Dashboard({
               <MyRequests requests={data.myRequests} nav={nav} />
             </Gap>
           )}
-          {data.lastPayslip && (
+          {data.lastPayslip && tabLink('/gaji') && (
             <Gap size={22}>
               <LastPayslip payslip={data.lastPayslip} onTap={() => nav.go('/gaji')} />
             </Gap>
@@ -577,7 +581,7 @@ function MonthSummary({
 }: {
   counts: Readonly<Record<string, number>>;
   label: string;
-  onTap: () => void;
+  onTap?: () => void;
 }) {
   const n = (k: string) => counts[k] ?? 0;
   const late = n('TERLAMBAT');
@@ -586,7 +590,7 @@ function MonthSummary({
     <section>
       <HvSectionTitle
         title={label !== '' ? `Kehadiran ${label}` : 'Kehadiran bulan ini'}
-        actionLabel="Riwayat"
+        actionLabel={onTap ? 'Riwayat' : undefined}
         onAction={onTap}
       />
       <HvCard onTap={onTap} padding={14} ariaLabel="Riwayat kehadiran">
@@ -652,12 +656,12 @@ function WeekStrip({
 }: {
   schedule: readonly ScheduleDay[];
   today: string;
-  onTap: () => void;
+  onTap?: () => void;
 }) {
   const days = schedule.slice(0, 7);
   return (
     <section>
-      <HvSectionTitle title="Jadwal 7 hari" actionLabel="Semua" onAction={onTap} />
+      <HvSectionTitle title="Jadwal 7 hari" actionLabel={onTap ? 'Semua' : undefined} onAction={onTap} />
       <HvCard onTap={onTap} padding={12} ariaLabel="Jadwal 7 hari">
         <div className={styles.week} style={{ gridTemplateColumns: `repeat(${days.length}, minmax(0, 1fr))` }}>
           {days.map((day, index) => {

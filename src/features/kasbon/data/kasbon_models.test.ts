@@ -107,6 +107,11 @@ describe('fees', () => {
   it.each([
     [{ fee_type: 'PERSEN', fee_percent: 1.5 }, 1000000, 15000],
     [{ fee_type: 'PERSEN', fee_percent: 0.5 }, 100100, 501],
+    // Halves that binary floating point puts just under .5.
+    [{ fee_type: 'PERSEN', fee_percent: 1.15 }, 101000, 1162],
+    [{ fee_type: 'PERSEN', fee_percent: 2.5 }, 1100, 28],
+    [{ fee_type: 'PERSEN', fee_percent: 1.15 }, 101001, 1162],
+    [{ fee_type: 'PERSEN', fee_percent: 1e-7 }, 1e9, 1],
     [{ fee_type: 'NOMINAL', admin_fee: 25000 }, 100000, 25000],
     [{ fee_type: 'NOMINAL', admin_fee: 25000 }, 3000000, 25000],
     [{ fee_type: 'persen', fee_percent: 2, admin_fee: 7000 }, 1000000, 7000],

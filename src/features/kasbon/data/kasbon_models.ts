@@ -14,6 +14,37 @@ export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
+/** A finite double as the exact decimal it prints as: digits × 10^-scale. */
+function decimalOf(n: number): { digits: bigint; scale: number } {
+  const [mantissa = '0', exp = '0'] = String(n).toLowerCase().split('e');
+  const negative = mantissa.startsWith('-');
+  const [whole = '0', fraction = ''] = mantissa.replace('-', '').split('.');
+  let digits = BigInt(whole + fraction);
+  let scale = fraction.length - Number(exp);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits: negative ? -digits : digits, scale };
+}
+
+/**
+ * amount × percent ÷ 100 rounded to whole rupiah, halves away from zero, worked out
+ * on the decimals as written: in binary 101000 × 1.15 ÷ 100 comes out just under
+ * 1161.5 and would round down.
+ */
+export function percentOfRounded(amount: number, percent: number): number {
+  if (!Number.isFinite(amount) || !Number.isFinite(percent)) return 0;
+  const a = decimalOf(amount);
+  const p = decimalOf(percent);
+  const product = a.digits * p.digits;
+  const unit = 10n ** BigInt(a.scale + p.scale + 2);
+  const magnitude = product < 0n ? -product : product;
+  const rounded = (magnitude * 2n + unit) / (unit * 2n);
+  const value = Number(rounded);
+  return product < 0n ? -value : value;
+}
+
 // ---- bank ----
 
 /** The payroll account a request is paid to, as the server describes it. */
@@ -276,7 +307,7 @@ export const KasbonPolicy = {
   },
   /** The local estimate of an amount's fee, shown until the server's preview arrives. */
   feeFor(policy: KasbonPolicy, amount: number): number {
-    if (policy.feeType === 'PERSEN') return roundHalfAway((amount * policy.feePercent) / 100);
+    if (policy.feeType === 'PERSEN') return percentOfRounded(amount, policy.feePercent);
     return policy.adminFee;
   },
   feeAtPayroll(policy: KasbonPolicy): boolean {

@@ -4,7 +4,17 @@ import { ApiClient } from '@/core/network/api_client';
 import { isAppError } from '@/core/error/app_error';
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
-import { KasbonDraft, KasbonDraftController, KasbonRepository } from './kasbon_repository';
+import { createTestContainer } from '@/test/test_container';
+import { authRepositoryProvider } from '@/features/auth/data/auth_repository';
+import { OtpVerifyResult } from '@/features/auth/data/auth_results';
+import { Me } from '@/features/auth/data/me';
+import { sessionProvider } from '@/features/auth/data/session_controller';
+import {
+  KasbonDraft,
+  KasbonDraftController,
+  KasbonRepository,
+  kasbonDraftProvider,
+} from './kasbon_repository';
 
 let stub: RunningStub;
 beforeAll(async () => {
@@ -141,5 +151,44 @@ describe('KasbonDraftController', () => {
     const next = c.reset();
     expect(next.idempotencyKey).not.toBe(key);
     expect(next).toMatchObject({ amount: 0, reasonCode: 'LAINNYA', agreed: false, preview: null });
+  });
+});
+
+describe('kasbonDraftProvider', () => {
+  it('drops the draft and its key at sign-out and when another employee signs in', async () => {
+    const container = createTestContainer({
+      secureStorage: fakeSecureStorage({ refresh_token: 'r', access_token: 'a', last_phone: 'budi' }),
+    });
+    try {
+      const session = container.store.get(sessionProvider);
+      await session.ready;
+      const auth = container.store.get(authRepositoryProvider);
+      let who = 'u-budi';
+      auth.me = () => Promise.resolve(Me.fromJson({ user: { id: who, name: who } }));
+      auth.logout = () => Promise.resolve();
+      await session.afterOtp(new OtpVerifyResult(true, true, false), 'budi');
+
+      const draft = container.store.get(kasbonDraftProvider);
+      const fill = () => {
+        draft.setAmount(500000);
+        draft.setReason('DARURAT');
+        draft.setAgreed(true);
+        return draft.value.idempotencyKey;
+      };
+      const fresh = { amount: 0, reasonCode: 'LAINNYA', agreed: false, preview: null };
+
+      let key = fill();
+      who = 'u-siti';
+      await session.afterOtp(new OtpVerifyResult(true, true, false), 'siti');
+      expect(draft.value).toMatchObject(fresh);
+      expect(draft.value.idempotencyKey).not.toBe(key);
+
+      key = fill();
+      await session.signOut();
+      expect(draft.value).toMatchObject(fresh);
+      expect(draft.value.idempotencyKey).not.toBe(key);
+    } finally {
+      await container.dispose();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, Notifier, provider } from '@/core/providers';
 import { isMap } from '@/core/utils/json';
-import { meProvider } from '@/features/auth/data';
+import { meProvider, sessionProvider } from '@/features/auth/data';
 import {
   KasbonDetail,
   KasbonHistoryEntry,
@@ -237,5 +237,12 @@ export class KasbonDraftController extends Notifier<KasbonDraft> {
   }
 }
 
-/** One draft for the life of the container; a half-done application is kept. */
-export const kasbonDraftProvider = provider(() => new KasbonDraftController());
+/**
+ * One draft for the signed-in employee; a half-done application is kept until a
+ * sign-out or another employee signing in drops it (with its key).
+ */
+export const kasbonDraftProvider = provider((get, container) => {
+  const controller = new KasbonDraftController();
+  container.onDispose(get(sessionProvider).onUserScopeCleared(() => controller.reset()));
+  return controller;
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
@@ -22,9 +22,12 @@ import { KasbonNominalScreen } from './ajukan/kasbon_nominal_screen';
 import { KasbonKonfirmasiScreen } from './ajukan/kasbon_konfirmasi_screen';
 import { KasbonStatusScreen } from './kasbon_status_screen';
 import { KasbonHomeScreen } from './kasbon_home_screen';
+import { showKasbonBuktiSheet } from './bukti/bukti_sheet';
+import { fakeShare, type FakeShare } from '@/platform/share/fake';
 
 let container: RootContainer;
 let lifecycle: FakeLifecycle;
+let share: FakeShare;
 
 function show(ui: React.ReactNode, path: string, route = path) {
   render(
@@ -53,7 +56,8 @@ const repo = () => container.store.get(kasbonRepositoryProvider);
 
 beforeEach(() => {
   lifecycle = fakeLifecycle();
-  container = createTestContainer({ lifecycle });
+  share = fakeShare();
+  container = createTestContainer({ lifecycle, share });
 });
 
 afterEach(async () => {
@@ -61,6 +65,12 @@ afterEach(async () => {
   hideSnackbars();
   await container.dispose();
 });
+
+/** The server accepts whatever amount is previewed. */
+const acceptEveryAmount = () =>
+  vi
+    .spyOn(repo(), 'preview')
+    .mockImplementation((amount: number) => Promise.resolve(KasbonPreview.fromJson({ ok: true, amount })));
 
 describe('KasbonNominalScreen', () => {
   it('asks for one preview 400 ms after the last change and ignores an older answer', async () => {
@@ -111,6 +121,42 @@ describe('KasbonNominalScreen', () => {
     expect(await screen.findByText('Halaman lain')).toBeInTheDocument();
     const draft = container.store.get(kasbonDraftProvider).value;
     expect(draft).toMatchObject({ amount: 1000000, reasonCode: 'KELUARGA', preview: accepted });
+  });
+
+  it('keeps "Lanjutkan" off after a new pick until the preview of that amount arrives', async () => {
+    vi.useFakeTimers();
+    container.queryClient.setQueryData(kasbonKeys.home, home());
+    const preview = acceptEveryAmount();
+    show(<KasbonNominalScreen />, '/kasbon/ajukan');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const next = screen.getByRole('button', { name: 'Lanjutkan' });
+    expect(next).toBeEnabled(); // the preview of the start amount
+
+    fireEvent.click(screen.getByRole('button', { name: 'Rp500rb' }));
+    expect(next).toBeDisabled();
+    fireEvent.click(next);
+    expect(container.store.get(kasbonDraftProvider).value.amount).toBe(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(preview).toHaveBeenLastCalledWith(500000);
+    expect(next).toBeEnabled();
+  });
+
+  it('previews and stores whole rupiah when the slider snaps between them', async () => {
+    vi.useFakeTimers();
+    // 1,130,000 over 23 divisions: the slider moves by 49,130.43… rupiah.
+    container.queryClient.setQueryData(
+      kasbonKeys.home,
+      home({ limit: { limit: 2000000, remaining: 1230000, max_request: 1230000 } }),
+    );
+    const preview = acceptEveryAmount();
+    show(<KasbonNominalScreen />, '/kasbon/ajukan');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const slider = screen.getByRole('slider', { name: 'Nominal' });
+    fireEvent.change(slider, { target: { value: String(100000 + 1130000 / 23) } });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(preview).toHaveBeenLastCalledWith(149130);
+    expect(screen.getByText('Rp 149.130', { selector: 'span' })).toBeInTheDocument();
   });
 
   it('shows the remaining limit when the minimum is above the largest request', async () => {
@@ -232,6 +278,21 @@ describe('KasbonStatusScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(30000));
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('says "Gagal menyiapkan PDF bukti." when the proof cannot be downloaded and shares nothing', async () => {
+    vi.spyOn(repo(), 'buktiPdf').mockRejectedValue(
+      new AppError({ kind: 'server', title: 'Sistem sedang sibuk', message: 'Coba lagi.' }),
+    );
+    const closed = showKasbonBuktiSheet(container, detail({ stage: 'lunas', loan_number: 'KSB-1' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Bukti transaksi' });
+    const button = within(sheet).getByRole('button', { name: 'Unduh PDF' });
+    fireEvent.click(button);
+    expect(await screen.findByText('Gagal menyiapkan PDF bukti.')).toBeInTheDocument();
+    expect(share.files).toHaveLength(0);
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await closed;
   });
 
   it.each([

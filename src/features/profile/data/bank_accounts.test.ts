@@ -6,6 +6,7 @@ import {
   bankByCode,
   bankDisplayName,
   bankOptions,
+  bankChangeText,
   combineBankStatus,
   maskAccountNumber,
   validateAccountName,
@@ -102,7 +103,7 @@ describe('bank status', () => {
   it('falls back to the profile and the waiting request when the server is out of reach', async () => {
     const status = await combineBankStatus(null, [waiting], () => Promise.resolve(profile));
     expect(status.account?.bankCode).toBe('BCA');
-    expect(status.pending).toEqual({ requestId: 'r1', requestedAt: waiting.createdAt, summary: waiting.newValue });
+    expect(status.pending).toEqual({ requestId: 'r1', requestedAt: waiting.createdAt, summary: 'BNI' });
   });
 
   it('is empty, not failing, when nothing can be read', async () => {
@@ -119,7 +120,28 @@ describe('bank status', () => {
     const kept = await combineBankStatus(server, [decided], () => Promise.resolve(null));
     expect(kept.pending).toBe(server.pending);
     const replaced = await combineBankStatus(server, [waiting], () => Promise.reject(new Error('not asked')));
-    expect(replaced.pending).toEqual({ requestId: 'srv', requestedAt: server.pending!.requestedAt, summary: waiting.newValue });
+    expect(replaced.pending).toEqual({ requestId: 'srv', requestedAt: server.pending!.requestedAt, summary: 'BNI' });
     expect(replaced.account?.bankCode).toBe('BRI');
+  });
+});
+
+describe('a requested account as text', () => {
+  const full = '{"bankCode":"BCA","bankName":"BCA","accountName":"budi santoso","accountNumber":"1234567890"}';
+  it.each<[string, string | null, string | null]>([
+    ['the JSON of a request', full, 'BCA · ••••••7890 · BUDI SANTOSO'],
+    ['another bank by its free name', '{"bankCode":"LAINNYA","bankName":"Bank Nagari","accountNumber":"98765"}', 'Bank Nagari · ••8765'],
+    ['a server summary', 'BCA ••4821', 'BCA ••4821'],
+    ['damaged JSON', '{"accountNumber":"1234567890"', null],
+    ['none', null, null],
+  ])('%s', (_name, value, text) => {
+    expect(bankChangeText(value)).toBe(text);
+  });
+
+  it('never shows the full number of a pending change, from the server or from the request list', async () => {
+    const server = BankAccountStatus.fromJson({ pending: { id: 'p', new_value: full } });
+    expect(server.pending?.summary).toBe('BCA · ••••••7890 · BUDI SANTOSO');
+    const request = DataChangeRequest.fromJson({ id: 'r', field: 'bankAccount', new_value: full, status: 'MENUNGGU' });
+    const combined = await combineBankStatus(null, [request], () => Promise.resolve(null));
+    expect(combined.pending?.summary).not.toContain('1234567890');
   });
 });

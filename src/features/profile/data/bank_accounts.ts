@@ -90,6 +90,27 @@ export function maskAccountNumber(text: string): string {
   return `${'•'.repeat(bullets)}${digits.slice(-4)}`;
 }
 
+/**
+ * A requested account as one line ("BCA · ••••4821 · BUDI SANTOSO") from the JSON text a
+ * "bankAccount" request carries, which holds the full number; any other text as it is.
+ */
+export function bankChangeText(value: string | null): string | null {
+  if (value === null || !value.trimStart().startsWith('{')) return value;
+  let json: unknown;
+  try {
+    json = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (!isMap(json)) return null;
+  const bank = bankDisplayName(s(json.bankCode), s(json.bankName));
+  const number = s(json.accountNumber);
+  const holder = s(json.accountName)?.trim().toUpperCase() ?? '';
+  const parts = [bank, number === null ? null : maskAccountNumber(number), holder];
+  const line = parts.filter((p): p is string => p !== null && p !== '').join(' · ');
+  return line === '' ? null : line;
+}
+
 export function validateAccountNumber(text: string): string | null {
   const t = text.trim();
   if (t === '') return 'Nomor rekening wajib diisi';
@@ -177,7 +198,7 @@ export const PendingBankChange = {
     return Object.freeze({
       requestId: s(json.id),
       requestedAt: dt(firstPresent(json, 'requested_at', 'created_at')),
-      summary: s(firstPresent(json, 'new_value', 'summary')),
+      summary: bankChangeText(s(firstPresent(json, 'new_value', 'summary'))),
     });
   },
 };
@@ -230,7 +251,7 @@ export async function combineBankStatus(
     pending = Object.freeze({
       requestId: server?.pending?.requestId ?? waiting.id,
       requestedAt: server?.pending?.requestedAt ?? waiting.createdAt,
-      summary: waiting.newValue,
+      summary: bankChangeText(waiting.newValue),
     });
   }
   let account = server?.account ?? null;

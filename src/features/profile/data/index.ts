@@ -23,6 +23,7 @@ export {
   bankByCode,
   bankDisplayName,
   maskAccountNumber,
+  bankChangeText,
   validateAccountNumber,
   validateAccountName,
   validateBankOtherName,

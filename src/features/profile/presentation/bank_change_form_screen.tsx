@@ -38,6 +38,8 @@ export function pendingLines(p: PendingBankChange): string[] {
   return lines;
 }
 
+const upperCase = (text: string) => text.toUpperCase();
+
 /** Digits only, at most 32 of them. */
 export const accountDigits = (text: string) => text.replace(/\D/g, '').slice(0, 32);
 
@@ -183,7 +185,8 @@ export function BankChangeFormScreen() {
           label="Atas nama"
           hint="Sesuai buku tabungan"
           value={holder}
-          onChange={(t) => setHolder(t.toUpperCase())}
+          onChange={setHolder}
+          transform={upperCase}
           maxLength={100}
           autoCapitalize="characters"
           testId="bank-holder"

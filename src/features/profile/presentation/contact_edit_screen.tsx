@@ -68,7 +68,9 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
   const [email, setEmail] = useState(() => initialEmail ?? '');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const [done, setDone] = useState(false);
+  // The result's lines as of the submit: the profile reload that follows brings the saved
+  // values as the new initial ones, after which nothing would count as changed.
+  const [doneLines, setDoneLines] = useState<string[] | null>(null);
   const [error, setError] = useState<AppError | null>(null);
   const [phoneServerError, setPhoneServerError] = useState<string | null>(null);
   const [emailServerError, setEmailServerError] = useState<string | null>(null);
@@ -91,6 +93,7 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
     setError(null);
     const sentPhone = phoneChanged ? contactPhoneForApi(phone) : null;
     const trimmedEmail = email.trim();
+    const lines = contactResultLines(phoneChanged, emailChanged, phone, email);
     try {
       await repo.updateContact({
         clearEmail: emailChanged && trimmedEmail === '',
@@ -100,7 +103,7 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
       void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true });
       if (sentPhone === null) await session.refreshMe();
       else await session.contactPhoneChanged(sentPhone, initialPhone);
-      if (mounted.current) setDone(true);
+      if (mounted.current) setDoneLines(lines);
     } catch (e) {
       if (!isAppError(e)) throw e;
       if (!mounted.current) return;
@@ -113,13 +116,13 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
     }
   };
 
-  if (done) {
+  if (doneLines !== null) {
     return (
       <div className={styles.result}>
         <HvResultScreen
           success
           title="Kontak diperbarui"
-          lines={contactResultLines(rules.phoneChanged, rules.emailChanged, phone, email)}
+          lines={doneLines}
           primaryLabel="Selesai"
           onPrimary={() => nav.pop()}
         />

@@ -22,6 +22,28 @@ export interface TextFieldProps {
   autoCorrect?: 'on' | 'off';
   testId?: string;
   tabular?: boolean;
+  /** Rewrites what is typed (upper-casing); the cursor stays where the user put it. */
+  transform?: (text: string) => string;
+}
+
+/**
+ * Puts the rewritten text into the input itself before React sees it, with the cursor
+ * where it was: React would otherwise write the new value and move the cursor to the end.
+ */
+function rewriteInPlace(el: HTMLInputElement | HTMLTextAreaElement, transform: (text: string) => string): string {
+  const raw = el.value;
+  const next = transform(raw);
+  if (next === raw) return raw;
+  const { selectionStart: start, selectionEnd: end } = el;
+  el.value = next;
+  if (start !== null && end !== null) {
+    try {
+      el.setSelectionRange(transform(raw.slice(0, start)).length, transform(raw.slice(0, end)).length);
+    } catch {
+      // Some input types keep no selection.
+    }
+  }
+  return next;
 }
 
 /** A labelled text input with its help line, error and optional counter. */
@@ -43,6 +65,7 @@ export function TextField({
   autoCorrect,
   testId,
   tabular = false,
+  transform,
 }: TextFieldProps) {
   const id = useId();
   const helpId = `${id}-help`;
@@ -59,7 +82,8 @@ export function TextField({
     'data-testid': testId,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': [help ? helpId : null, error ? errorId : null].filter(Boolean).join(' ') || undefined,
-    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value),
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      onChange(transform ? rewriteInPlace(e.target, transform) : e.target.value),
   };
   return (
     <div className={styles.field}>

@@ -19,6 +19,7 @@ import {
 } from '@/shared/widgets';
 import {
   DataChangeField,
+  bankChangeText,
   bankDisplayName,
   dataChangeRequestsProvider,
   localPhone,
@@ -199,6 +200,11 @@ function ProfileBody({ profile, requests }: { profile: MyProfile; requests: read
           {requests.map((r, i) => {
             const id = r.approvalInstanceId;
             const look = HvBadge.status(r.status);
+            // An account request carries the full number: it is shown masked, never raw.
+            const shown = (v: string | null) =>
+              r.field === DataChangeField.bankAccount ? (bankChangeText(v) ?? dash) : v;
+            const newValue = shown(r.newValue);
+            const oldValue = r.oldValue === null ? null : shown(r.oldValue);
             return (
               <HvCard
                 key={`${r.id}-${i}`}
@@ -206,8 +212,8 @@ function ProfileBody({ profile, requests }: { profile: MyProfile; requests: read
               >
                 <div className={styles.section} data-testid="change-request">
                   <HvTitleRow title={<span className="hv-body-strong">{summaryValue('field', r.field)}</span>} trailing={look} />
-                  <p className={`hv-body ${styles.text}`}>{r.newValue}</p>
-                  {r.oldValue !== null && <p className={`hv-caption ${styles.secondary}`}>{`sebelumnya: ${r.oldValue}`}</p>}
+                  <p className={`hv-body ${styles.text}`}>{newValue}</p>
+                  {oldValue !== null && <p className={`hv-caption ${styles.secondary}`}>{`sebelumnya: ${oldValue}`}</p>}
                   <p className={`hv-caption ${styles.muted}`}>{Fmt.relative(r.createdAt)}</p>
                 </div>
               </HvCard>

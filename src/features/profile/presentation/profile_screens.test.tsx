@@ -156,6 +156,18 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('ProfileScreen bank requests', () => {
+  it('shows a requested account as bank, masked number and holder, never its raw JSON', () => {
+    signInAs({});
+    setProfile({ person: { full_name: 'Budi' }, bank_account: { bank_code: 'BCA' } });
+    const value = '{"bankCode":"BRI","bankName":"BRI","accountName":"budi","accountNumber":"001201234567"}';
+    setRequests([{ id: '1', field: 'bankAccount', new_value: value, status: 'MENUNGGU' }]);
+    show(<ProfileScreen />);
+    expect(screen.getByText('BRI · ••••••••4567 · BUDI')).toBeInTheDocument();
+    expect(screen.queryByText(/001201234567/)).toBeNull();
+  });
+});
+
 describe('ContactEditScreen', () => {
   it('counts a stored "+62" phone as unchanged and a case change of the e-mail as no change', async () => {
     const user = userEvent.setup();
@@ -198,6 +210,34 @@ describe('ContactEditScreen', () => {
     expect(update).toHaveBeenCalledWith({ clearEmail: true, email: null, phone: null });
     expect(refresh).toHaveBeenCalled();
     expect(moved).not.toHaveBeenCalled();
+  });
+
+  it('keeps the result lines of the submit through the profile reload that follows', async () => {
+    const user = userEvent.setup();
+    signInAs({});
+    setProfile({ person: { phone: '081234567890', email: 'a@contoh.id' } });
+    vi.spyOn(container.store.get(profileRepositoryProvider), 'updateContact').mockResolvedValue({ email: null, phone: null });
+    const session = container.store.get(sessionProvider);
+    // The reload brings the saved values as the new initial ones.
+    vi.spyOn(session, 'contactPhoneChanged').mockImplementation(async () => {
+      setProfile({ person: { phone: '081299990000', email: 'baru@contoh.id' } });
+    });
+    show(<ContactEditScreen />);
+    const phone = screen.getByTestId('contact-phone');
+    await user.clear(phone);
+    await user.type(phone, '081299990000');
+    await user.clear(screen.getByTestId('contact-email'));
+    await user.type(screen.getByTestId('contact-email'), ' baru@contoh.id ');
+    await user.click(screen.getByRole('button', { name: /Simpan/ }));
+    await user.click(await screen.findByRole('button', { name: 'Ya, ganti nomor' }));
+    expect(await screen.findByText('Kontak diperbarui')).toBeInTheDocument();
+    for (const line of [
+      'Nomor HP: 081299990000',
+      'Email: baru@contoh.id',
+      'Mulai sekarang masuk dan kode OTP memakai nomor baru.',
+    ]) {
+      expect(screen.getByText(line)).toBeInTheDocument();
+    }
   });
 
   it('asks before a phone change; Batal sends nothing; a taken phone shows under the input', async () => {
@@ -279,6 +319,20 @@ describe('request forms', () => {
       accountName: 'BUDI SANTOSO',
       accountNumber: '12345',
     });
+  });
+});
+
+describe('bank change holder', () => {
+  it('upper-cases what is typed in the middle of the name without moving the cursor', async () => {
+    const user = userEvent.setup();
+    signInAs({});
+    show(<BankChangeFormScreen />);
+    const holder = screen.getByTestId('bank-holder') as HTMLInputElement;
+    await user.type(holder, 'budi santoso');
+    expect(holder).toHaveValue('BUDI SANTOSO');
+    await user.type(holder, 'ar', { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect(holder).toHaveValue('BUDIAR SANTOSO');
+    expect(holder.selectionStart).toBe(6);
   });
 });
 

@@ -312,16 +312,16 @@ function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
         const date = Fmt.parse(s.workDate);
         return (
           <HvCard key={s.id}>
-            <div className={styles.openRow}>
+            <div className={styles.openRow} data-testid="open-shift">
               <ShiftDot name={s.shiftCode} size={36} color={hv('brand')} />
-              <div className={styles.detailText}>
+              <div className={styles.detailText} data-part="text">
                 <span className="hv-body-strong">{`${date ? Fmt.nb(Fmt.dateShort(date)) : '—'} · ${s.shiftName}`}</span>
                 <span className={`hv-caption ${styles.muted}`}>
                   {Fmt.nb(`${Fmt.time(s.plannedStart)} – ${Fmt.time(s.plannedEnd)}`)}
                   {s.siteName ? ` · ${s.siteName}` : ''}
                 </span>
               </div>
-              <HvButton label="Ambil" variant="secondary" onPressed={() => setAsking(s)} />
+              <HvButton label="Ambil" variant="secondary" expand={false} onPressed={() => setAsking(s)} />
             </div>
           </HvCard>
         );

@@ -201,26 +201,32 @@ function AmountPicker({
   const max = limit.maxRequest;
   const step = policy.step;
 
-  const [picked, setPicked] = useState<number | null>(null);
-  const [preview, setPreview] = useState<KasbonPreview | null>(null);
+  // Coming back from the later steps shows the amount chosen there.
+  const [picked, setPicked] = useState<number | null>(() =>
+    draftController.value.amount > 0 ? draftController.value.amount : null,
+  );
+  // A preview prices one amount: it is held with the amount it was asked for.
+  const [priced, setPriced] = useState<{ preview: KasbonPreview; amount: number } | null>(null);
   const [loading, setLoading] = useState(false);
   const seq = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
 
   const amount = clampAmount(picked ?? startAmount(min, max, step), min, max);
+  // Only the preview of the amount shown counts: a new pick waits for its own.
+  const preview = priced !== null && priced.amount === amount ? priced.preview : null;
   const divisions = sliderDivisions(min, max, step);
   const presets = kasbonPresets(min, max, step);
 
   const loadPreview = async (value: number) => {
     setLoading(true);
-    setPreview(null);
+    setPriced(null);
     seq.current += 1;
     const mine = seq.current;
     const current = () => mounted.current && mine === seq.current;
     try {
       const answer = await repo.preview(value);
-      if (current()) setPreview(answer);
+      if (current()) setPriced({ preview: answer, amount: value });
     } catch {
       // No message: "Lanjutkan" stays off until a later preview succeeds.
     } finally {
@@ -276,7 +282,8 @@ function AmountPicker({
           max={max}
           step={sliderStep}
           value={amount}
-          onChange={(e) => choose(Number(e.currentTarget.value))}
+          // The snapped value may fall between rupiah; amounts are whole rupiah.
+          onChange={(e) => choose(clampAmount(Math.round(Number(e.currentTarget.value)), min, max))}
         />
         <div className={`hv-caption ${styles.row} ${styles.muted}`}>
           <span>{Fmt.rupiah(min)}</span>

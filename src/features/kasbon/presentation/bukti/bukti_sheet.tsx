@@ -52,15 +52,6 @@ export function buktiFileName(d: KasbonDetail): string {
   return `Bukti-${kasbonWord}-${d.loanNumber ?? d.id}.pdf`;
 }
 
-/** The same proof as a PDF made on the device, for when the server's copy cannot be had. */
-async function localPdf(d: KasbonDetail): Promise<Uint8Array> {
-  const { buildTextPdf } = await import('./text_pdf');
-  const lines = buktiText(d)
-    .split('\n')
-    .map((l, i) => (i === 0 ? l.replace(/^\*|\*$/g, '') : l));
-  return buildTextPdf(lines, { title: subject, boldLines: [0] });
-}
-
 /** Opens the proof sheet; resolves when the user closes it. */
 export function showKasbonBuktiSheet(container: RootContainer, detail: KasbonDetail): Promise<void> {
   return new Promise((resolve) => {
@@ -133,13 +124,9 @@ export function BuktiSheet({
   const sharePdf = async () => {
     setPdfBusy(true);
     try {
-      let bytes: Uint8Array;
-      try {
-        bytes = await container.store.get(kasbonRepositoryProvider).buktiPdf(detail.id);
-      } catch {
-        // The record on screen holds everything the proof says.
-        bytes = await localPdf(detail);
-      }
+      // Only the company's own document is offered: a copy made here would look like it
+      // without being it.
+      const bytes = await container.store.get(kasbonRepositoryProvider).buktiPdf(detail.id);
       const path = await saveLocalBytes(bytes, 'bukti', { ext: 'pdf' });
       await share.shareFiles(
         [{ bytes: await readLocal(path), name: buktiFileName(detail), mime: 'application/pdf' }],
