@@ -12,6 +12,7 @@ import {
   batchTime,
 } from './sync_engine';
 import type { SyncQueueData } from '@/core/storage/app_database';
+import { storageFullError } from '@/core/error/app_error';
 import {
   applied,
   batches,
@@ -492,6 +493,28 @@ describe('answers and failures of the batch', () => {
     h.owner.id = 'emp-a';
     expect((await h.engine.flush()).sent).toBe(2);
     expect(applied(stub).map((a) => a.local_id)).toEqual(expect.arrayContaining(cut.map((o) => o.localId)));
+  });
+});
+
+describe('full storage', () => {
+  const quota = new Error('The quota has been exceeded.');
+  quota.name = 'QuotaExceededError';
+  it.each<[string, Error, boolean]>([
+    ['SQLITE_IOERR', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'), true],
+    ['SQLITE_FULL', new Error('SQLITE_FULL: database or disk is full'), true],
+    ['a quota error', quota, true],
+    ['another failure', new Error('SQLITE_CONSTRAINT: NOT NULL'), false],
+  ])('an enqueue failing with %s says so, and keeps every queued row', async (_name, failure, full) => {
+    h = await harness(stub);
+    const kept = op();
+    await h.engine.enqueue(kept);
+    const spy = vi.spyOn(h.db, 'enqueue').mockRejectedValueOnce(failure);
+    const refused = h.engine.enqueue(op());
+    if (full) await expect(refused).rejects.toBe(storageFullError);
+    else await expect(refused).rejects.toBe(failure);
+    spy.mockRestore();
+    expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([kept.localId]);
+    expect(storageFullError.message).toMatch(/memori HP penuh/);
   });
 });
 

@@ -1,4 +1,10 @@
-import { AppError, serverError, type AppErrorKind } from '@/core/error/app_error';
+import {
+  AppError,
+  isStorageFull,
+  serverError,
+  storageFullError,
+  type AppErrorKind,
+} from '@/core/error/app_error';
 import type { ApiClient, UploadPurpose } from '@/core/network/api_client';
 import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
 import type {
@@ -321,10 +327,23 @@ export class SyncEngine {
     return this.busy;
   }
 
-  /** Stores the operation (or updates the row of that local id); never starts a flush. */
+  /**
+   * Stores the operation (or updates the row of that local id); never starts a flush.
+   * Full storage fails as `storageFullError`: the form keeps its input, and a failed
+   * write changes no row already queued.
+   */
   async enqueue(args: EnqueueArgs): Promise<string> {
     const plan = args.photoPlan ? Object.entries(args.photoPlan) : [];
     const photoPath = plan.length > 0 ? photoPlanText(plan) : (args.photoPath ?? null);
+    try {
+      await this.writeRow(args, photoPath);
+    } catch (e) {
+      throw isStorageFull(e) ? storageFullError : e;
+    }
+    return args.localId;
+  }
+
+  private async writeRow(args: EnqueueArgs, photoPath: string | null): Promise<void> {
     await this.db.enqueue({
       localId: args.localId,
       idempotencyKey: `mobile-${args.localId}`,
@@ -337,7 +356,6 @@ export class SyncEngine {
       label: args.label,
       ownerId: this.owner(),
     });
-    return args.localId;
   }
 
   /** The live number of the signed-in employee's operations waiting ("PENDING" or "SENDING"). */
