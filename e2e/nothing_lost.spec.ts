@@ -260,3 +260,54 @@ test("a phone shared by two employees keeps, hides and later sends the first one
   await page.evaluate(() => window.hvRouting!.go('/antrean'));
   await expect(page.getByText('Semua data sudah terkirim')).toBeVisible();
 });
+
+declare global {
+  interface Window {
+    hvTab?: {
+      count: () => { value: number | null; failure: string | null };
+    };
+  }
+}
+
+/** A page with the app's modules but without the app: one container, its outbox count. */
+async function openTab(page: Page): Promise<void> {
+  await page.route('**/src/main.tsx', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
+  );
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const providers = (await load('/src/core/providers/index.ts')) as typeof import('../src/core/providers');
+    const { webPlatform } = (await load(
+      '/src/platform/web_platform.ts',
+    )) as typeof import('../src/platform/web_platform');
+    const container = providers.createRootContainer(webPlatform());
+    const count = container.store.get(providers.pendingSyncCountProvider);
+    window.hvTab = {
+      count: () => {
+        const failure = count.failure.value as { code?: string } | null;
+        return { value: count.value, failure: failure?.code ?? null };
+      },
+    };
+  });
+}
+
+test('a second tab says the app is open elsewhere, and counts once the first tab is closed', async ({
+  context,
+  page,
+}) => {
+  await page.request.post(`${stubUrl}/__stub/reset`);
+  await openTab(page);
+  await expect.poll(() => page.evaluate(() => window.hvTab!.count())).toEqual({ value: 0, failure: null });
+
+  const second = await context.newPage();
+  await openTab(second);
+  await expect
+    .poll(() => second.evaluate(() => window.hvTab!.count()), { timeout: 15_000 })
+    .toEqual({ value: null, failure: 'DATABASE_IN_USE' });
+
+  await page.close();
+  await expect
+    .poll(() => second.evaluate(() => window.hvTab!.count()), { timeout: 20_000 })
+    .toEqual({ value: 0, failure: null });
+});
