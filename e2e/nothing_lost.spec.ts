@@ -214,6 +214,8 @@ test("a phone shared by two employees keeps, hides and later sends the first one
   context,
 }) => {
   await prepare(page, context);
+  // Hendra's link is poor: nothing of the outbox gets through until the colleague takes over.
+  await page.route('**/api/v1/sync/batch', (route) => route.abort('connectionreset'));
   const reports = ['Pagar timur roboh', 'Lampu parkir mati', 'Kunci gudang hilang'];
   for (const what of reports) await reportIncidentOffline(page, context, what);
 
@@ -224,8 +226,6 @@ test("a phone shared by two employees keeps, hides and later sends the first one
     window.hvRouting!.container!.store.get(providers.sessionLostProvider).bump();
   });
   await expect(page).toHaveURL(/\/kunci$/);
-  // Hendra's rows are still unsent when the colleague takes over: the link stays poor.
-  await page.route('**/api/v1/sync/batch', (route) => route.abort('connectionreset'));
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Masuk dengan nomor lain' }).click();
   await expect(page).toHaveURL(/\/intro$/);
