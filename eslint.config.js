@@ -48,7 +48,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/network/api_client.ts'],
+    // The REST client and its tests, which fake its transport.
+    files: ['src/core/network/api_client.ts', 'src/core/network/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [jotaiOnlyInProviders, jotaiUtils] }],
     },

@@ -3,7 +3,7 @@ import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { stubEmployees, type StubEmployee } from './auth';
-import { appliedOperations, registerSyncApplier } from './sync';
+import { appliedKey, appliedOperations, registerSyncApplier, rememberDirect } from './sync';
 
 /**
  * Patrol rounds over QR checkpoints and vehicle checklists. The guards' post has two
@@ -449,6 +449,8 @@ export const fieldOps: StubModule = {
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
+      const queued = book(state).sessions.find((x) => x.id === appliedKey(state, key) && x.owner === u.id);
+      if (queued) return ok(c, { session: sessionInfo(queued) });
       const body = await readJson(c);
       const routeId = typeof body.route_id === 'string' ? body.route_id : '';
       if (!patrols(state, u) || !routeOf(routeId)) {
@@ -467,6 +469,7 @@ export const fieldOps: StubModule = {
       const session = startSession(state, u.id, routeId, startedAt);
       const answer = { session: sessionInfo(session) };
       if (key !== null) book(state).replies.set(key, answer);
+      rememberDirect(state, key, 'PATROL_START', session.id);
       return ok(c, answer, undefined, 201);
     });
 
@@ -475,6 +478,8 @@ export const fieldOps: StubModule = {
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
+      const queued = appliedKey(state, key);
+      if (queued !== null) return ok(c, { scan: { id: queued }, checkpoint: null, warning: null });
       const verdict = recordScan(state, u.id, await readJson(c));
       if (!verdict.ok) return fail(c, verdict.status, verdict.code, verdict.message);
       const answer = {
@@ -483,6 +488,7 @@ export const fieldOps: StubModule = {
         warning: verdict.warning,
       };
       if (key !== null) book(state).replies.set(key, answer);
+      rememberDirect(state, key, 'PATROL_SCAN', answer.scan.id);
       return ok(c, answer, undefined, 201);
     });
 
@@ -525,10 +531,13 @@ export const fieldOps: StubModule = {
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
+      const queued = book(state).checklists.find((x) => x.id === appliedKey(state, key) && x.owner === u.id);
+      if (queued) return ok(c, { checklist: checklistJson(queued) });
       const verdict = recordChecklist(state, u.id, await readJson(c));
       if (!verdict.ok) return fail(c, 422, 'VALIDATION_ERROR', verdict.message);
       const answer = { checklist: checklistJson(verdict.checklist) };
       if (key !== null) book(state).replies.set(key, answer);
+      rememberDirect(state, key, 'VEHICLE_CHECKLIST', verdict.checklist.id);
       return ok(c, answer, undefined, 201);
     });
 

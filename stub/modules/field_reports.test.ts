@@ -53,6 +53,31 @@ describe('field report endpoints', () => {
     expect((await call('POST', '/activities', activity)).status).toBe(400);
   });
 
+  it.each(['direct first', 'batch first'])(
+    'applies one key once across the direct POST and the batch (%s)',
+    async (order) => {
+      const before = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
+      const direct = () => call('POST', '/activities', { ...activity, photo_ids: [] }, 'mobile-one');
+      const batch = () =>
+        call('POST', '/sync/batch', {
+          operations: [
+            { local_id: 'one', idempotency_key: 'mobile-one', op_type: 'ACTIVITY_CREATE', payload: activity },
+          ],
+        });
+      const [first, second] = order === 'direct first' ? [direct, batch] : [batch, direct];
+      const a = await first();
+      const b = await second();
+      const ids = [a, b].map((r) =>
+        r.json.data.activity ? r.json.data.activity.id : r.json.data.results[0].server_id,
+      );
+      expect(ids[0]).toBe(ids[1]);
+      const batchAnswer = order === 'direct first' ? b : a;
+      expect(batchAnswer.json.data.results[0].status).toBe(order === 'direct first' ? 'DUPLICATE' : 'OK');
+      const after = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
+      expect(after).toBe(before + 1);
+    },
+  );
+
   it('applies queued creates from the batch endpoint into the lists', async () => {
     const batch = await call('POST', '/sync/batch', {
       operations: [

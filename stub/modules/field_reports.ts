@@ -4,7 +4,7 @@ import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { stubEmployees, type StubEmployee } from './auth';
 import { stubFiles } from './files_auth_refresh';
-import { registerSyncApplier } from './sync';
+import { appliedKey, registerSyncApplier, rememberDirect } from './sync';
 
 /**
  * Field reports: activities (month list, choices, create, detail, status) and incident
@@ -382,15 +382,20 @@ export const fieldReports: StubModule = {
       state.data.get('field.empty') === true ? [] : list.filter((x) => x.owner === u.id);
 
     /** Runs a create once per idempotency key; a repeat gets the first answer again. */
-    const once = async (c: Context, run: (body: Json) => { status: number; body: Json }) => {
+    type Created = { status: number; body: Json; record?: { opType: string; id: string } };
+    /** `queued` is the server id of the same key applied through "/sync/batch" before. */
+    const once = async (c: Context, run: (body: Json, queued: string | null) => Created) => {
       const key = c.req.header('idempotency-key') ?? '';
       if (key === '')
         return fail(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi');
       const w = ensure();
       const seen = w.replies.get(key);
       if (seen) return c.json(seen.body, seen.status as 200);
-      const answer = run(await readJson(c));
-      if (answer.status < 300) w.replies.set(key, answer);
+      const answer = run(await readJson(c), appliedKey(state, key));
+      if (answer.status < 300) {
+        w.replies.set(key, answer);
+        if (answer.record) rememberDirect(state, key, answer.record.opType, answer.record.id);
+      }
       return c.json(answer.body, answer.status as 200);
     };
 
@@ -438,11 +443,17 @@ export const fieldReports: StubModule = {
     api.post('/activities', (c) => {
       const u = signedIn(c, state);
       if (!u) return unauthorized(c);
-      return once(c, (body) => {
+      return once(c, (body, queued) => {
+        const earlier = ensure().activities.find((x) => x.id === queued && x.owner === u.id);
+        if (earlier) return { status: 200, body: { data: { activity: publicView(earlier) } } };
         const problems = activityProblems(body);
         if (Object.keys(problems).length > 0) return invalid(problems);
         const a = newActivity(ensure(), u, body, origin(), state.now());
-        return { status: 201, body: { data: { activity: publicView(a) } } };
+        return {
+          status: 201,
+          body: { data: { activity: publicView(a) } },
+          record: { opType: 'ACTIVITY_CREATE', id: a.id },
+        };
       });
     });
 
@@ -497,11 +508,17 @@ export const fieldReports: StubModule = {
     api.post('/incidents', (c) => {
       const u = signedIn(c, state);
       if (!u) return unauthorized(c);
-      return once(c, (body) => {
+      return once(c, (body, queued) => {
+        const earlier = ensure().incidents.find((x) => x.id === queued && x.owner === u.id);
+        if (earlier) return { status: 200, body: { data: { incident: publicView(earlier) } } };
         const problems = incidentProblems(body);
         if (Object.keys(problems).length > 0) return invalid(problems);
         const incident = newIncident(ensure(), u, body, origin(), state.now());
-        return { status: 201, body: { data: { incident: publicView(incident) } } };
+        return {
+          status: 201,
+          body: { data: { incident: publicView(incident) } },
+          record: { opType: 'INCIDENT_CREATE', id: incident.id },
+        };
       });
     });
 

@@ -18,6 +18,11 @@ import { fail, ok, readJson } from '../envelope';
  *   { duplicateResults: true } lists every result twice;
  *   { bare: true } answers the result list itself instead of { results: [...] }.
  * GET /__stub/sync/applied lists what was applied, in order.
+ *
+ * Like the real server, a key is applied once across both ways in: a create sent
+ * directly (its answer lost) and then queued is a "DUPLICATE" here, and a direct
+ * request whose key came through a batch first answers the record made then. Feature
+ * modules tell the book with `rememberDirect` and ask it with `appliedKey`.
  */
 
 export interface AppliedOperation {
@@ -60,6 +65,34 @@ function book(state: StubState): SyncBook {
 
 export function appliedOperations(state: StubState): AppliedOperation[] {
   return book(state).order;
+}
+
+/** Records a create applied by its own endpoint under an idempotency key. */
+export function rememberDirect(
+  state: StubState,
+  key: string | null | undefined,
+  opType: string,
+  serverId: string,
+): void {
+  if (!key) return;
+  const b = book(state);
+  if (b.byKey.has(key)) return;
+  b.byKey.set(key, {
+    idempotency_key: key,
+    local_id: '',
+    op_type: opType,
+    occurred_at: null,
+    payload: null,
+    server_id: serverId,
+    applications: 1,
+    received: 1,
+  });
+}
+
+/** The server id a key was applied under by either way in, or null for a new key. */
+export function appliedKey(state: StubState, key: string | null | undefined): string | null {
+  if (!key) return null;
+  return book(state).byKey.get(key)?.server_id ?? null;
 }
 
 function takeStep(state: StubState): SyncScriptStep {

@@ -9,3 +9,9 @@ export const appVersion = '1.5.2';
 
 /** Connect time-out of the employee API, in milliseconds. */
 export const connectTimeoutMs = 12_000;
+
+/**
+ * The longest any request of the employee API may take, answer included, in
+ * milliseconds: a held answer must not keep a flush or a screen waiting for good.
+ */
+export const requestDeadlineMs = 60_000;

@@ -81,3 +81,22 @@ export const sessionEndedError = new AppError({
   title: 'Sesi berakhir',
   message: 'Kamu perlu masuk lagi untuk keamanan.',
 });
+
+export const storageFullError = new AppError({
+  kind: 'unknown',
+  code: 'STORAGE_FULL',
+  title: 'Memori HP penuh',
+  message:
+    'Data belum tersimpan karena memori HP penuh. Hapus foto, video atau aplikasi yang tidak dipakai, lalu simpan lagi. Isian kamu tetap ada dan data yang sudah antre tidak hilang.',
+});
+
+const storageFullPattern =
+  /SQLITE_FULL|SQLITE_IOERR|disk I\/O error|database or disk is full|quota/i;
+
+/** Whether a failure of on-device storage (the database or the files) means it is full. */
+export function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof error === 'object' && error !== null)) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof message === 'string' && storageFullPattern.test(message);
+}

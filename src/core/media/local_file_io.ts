@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { FileSystemError, type FilesPort } from '@/platform/files';
+import { isStorageFull, storageFullError } from '@/core/error/app_error';
 
 /** The app's documents folder: photos and proofs the app saved. */
 export const documentsFolder = 'documents';
@@ -44,7 +45,11 @@ export async function saveLocalBytes(
   { ext = 'jpg' }: { ext?: string } = {},
 ): Promise<string> {
   const path = `${documentsFolder}/${folder}/${uuidv4()}.${ext}`;
-  await files().write(path, bytes);
+  try {
+    await files().write(path, bytes);
+  } catch (e) {
+    throw isStorageFull(e) ? storageFullError : e;
+  }
   return path;
 }
 

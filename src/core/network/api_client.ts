@@ -11,7 +11,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
 import { Envelope } from '@/core/error/envelope';
 import { isMap } from '@/core/utils/json';
-import { apiBase, appVersion, connectTimeoutMs } from '@/core/config/env';
+import { apiBase, appVersion, connectTimeoutMs, requestDeadlineMs } from '@/core/config/env';
 import { readLocal } from '@/core/media/local_file_io';
 import type { SecureStore } from '@/core/storage/secure_store';
 
@@ -203,6 +203,12 @@ export class ApiClient {
       if (status === 401 && !skipAuth && !retried) {
         const code = errorCodeOf(decodeBody(e.response));
         if (noRefreshCodes.has(code)) {
+          // Sent with a token older than the stored one: a renewal already ran meanwhile,
+          // and a second one would spend the refresh token that renewal just received.
+          const current = await this.store.accessToken();
+          if (current !== null && bearerOf(e.config) !== current) {
+            return this.request<T>(method, path, { ...options, retried: true });
+          }
           const failure = await this._refreshTokens();
           if (failure === null) {
             return this.request<T>(method, path, { ...options, retried: true });
@@ -467,6 +473,14 @@ function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
   }
 }
 
+/** The access token an attempt was sent with, or null when it carried none. */
+function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = AxiosHeaders.from(config?.headers as Record<string, string> | undefined).get(
+    'Authorization',
+  );
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
 function errorCodeOf(body: DecodedBody): string | null {
   if (!isMap(body.value)) return null;
   const err = body.value.error;
@@ -475,6 +489,7 @@ function errorCodeOf(body: DecodedBody): string | null {
 }
 
 const connectTimeoutCode = 'HV_CONNECT_TIMEOUT';
+const deadlineCode = 'HV_REQUEST_DEADLINE';
 
 const offlineCodes = new Set([
   'ERR_NETWORK',
@@ -491,6 +506,7 @@ const offlineCodes = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
   'UND_ERR_SOCKET',
   connectTimeoutCode,
+  deadlineCode,
 ]);
 
 function isConnectionFailure(e: AxiosError): boolean {
@@ -653,17 +669,30 @@ function readPresign(data: unknown): PresignPlan | null {
  * A connect time-out without send or receive time-outs: the request is abandoned when
  * nothing at all has moved (no byte sent, no answer begun) within the limit. Browsers do
  * not expose the connect step itself, so the first progress event stands in for it.
+ * Beyond that, every attempt ends at the overall deadline however busy it is; both count
+ * as a lost connection, so the caller's own retry (the outbox, a queued form) follows.
  */
 function withConnectTimeout(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (config.signal || config.cancelToken) return config;
+  if (config.cancelToken) return config;
   const adapter = axios.getAdapter(config.adapter ?? axios.defaults.adapter);
+  const callerSignal = config.signal;
   config.adapter = async (outer) => {
     // The signal goes to the adapter only: axios would report its own abort as a cancel.
     const controller = new AbortController();
+    let ended: string | null = null;
+    const end = (code: string) => {
+      ended ??= code;
+      controller.abort();
+    };
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       timer = null;
-      controller.abort();
+      end(connectTimeoutCode);
     }, connectTimeoutMs);
+    const deadline = setTimeout(() => end(deadlineCode), requestDeadlineMs);
+    // A caller's own cancel still cancels, and is reported as the caller's.
+    const onCallerAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', onCallerAbort);
     const settle = () => {
       if (timer) clearTimeout(timer);
       timer = null;
@@ -684,12 +713,18 @@ function withConnectTimeout(config: InternalAxiosRequestConfig): InternalAxiosRe
     try {
       return await adapter(inner);
     } catch (e) {
-      if (controller.signal.aborted) {
-        throw new AxiosError('connect timeout', connectTimeoutCode, outer);
+      if (ended !== null) {
+        throw new AxiosError(
+          ended === deadlineCode ? 'request deadline' : 'connect timeout',
+          ended,
+          outer,
+        );
       }
       throw e;
     } finally {
       settle();
+      clearTimeout(deadline);
+      callerSignal?.removeEventListener?.('abort', onCallerAbort);
     }
   };
   return config;

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeSql } from '@/platform/sql/fake';
+import { SyncReport } from '@/core/sync/sync_engine';
 import { createTestContainer } from '@/test/test_container';
 import { fakeConnectivity } from '@/platform/connectivity/fake';
 import { fakeLifecycle } from '@/platform/lifecycle/fake';
@@ -7,6 +9,7 @@ import type { RootContainer } from './container';
 import {
   autoSyncProvider,
   isOnlineProvider,
+  pendingCountRetryMs,
   pendingSyncCountProvider,
   syncEngineProvider,
 } from './sync';
@@ -73,6 +76,39 @@ describe('sync providers', () => {
     await tick();
     expect(count.value).toBe(1);
     expect((await engine.queue.first())[0]!.ownerId).toBe('emp-7');
+  });
+
+  it('says why the count is unknown while another tab holds the file, and counts once it is free', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const sql = fakeSql();
+      const inUse = new Error('in use');
+      sql.failOpen = inUse;
+      container = createTestContainer({ sql });
+      const count = container.store.get(pendingSyncCountProvider);
+      await vi.waitFor(() => expect(count.failure.value).toBe(inUse));
+      expect(count.value).toBeNull();
+
+      sql.failOpen = null;
+      await vi.advanceTimersByTimeAsync(pendingCountRetryMs);
+      await vi.waitFor(() => expect(count.value).toBe(0));
+      expect(count.failure.value).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends the kept rows of an employee as soon as they are the owner again', async () => {
+    container = createTestContainer();
+    const engine = container.store.get(syncEngineProvider);
+    const flush = vi.spyOn(engine, 'flush').mockResolvedValue(SyncReport.empty);
+    container.store.get(autoSyncProvider);
+    const owner = container.store.get(syncOwnerProvider);
+    const before = flush.mock.calls.length;
+    owner.set('emp-a');
+    expect(flush.mock.calls.length).toBe(before + 1);
+    owner.set(null);
+    expect(flush.mock.calls.length).toBe(before + 1);
   });
 
   it('releases listeners, timer and report stream when the container ends', async () => {

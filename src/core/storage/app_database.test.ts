@@ -147,6 +147,27 @@ describe('schema', () => {
     await db.close();
   });
 
+  it('tries a failed open again (another tab let go) and live reads recover', async () => {
+    const sql = fakeSql();
+    const inUse = new Error('in use');
+    sql.failOpen = inUse;
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    open.push(db);
+    const values: unknown[] = [];
+    const stop = db.watchPendingCount().subscribe(
+      (n) => values.push(n),
+      (e) => values.push(e),
+    );
+    await vi.waitFor(() => expect(values).toEqual([inUse]));
+    await expect(db.enqueue(op('a'))).rejects.toBe(inUse);
+
+    sql.failOpen = null;
+    await db.enqueue(op('b'));
+    await vi.waitFor(() => expect(values.at(-1)).toBe(1));
+    expect(sql.opened).toHaveLength(3);
+    stop();
+  });
+
   it('fails statements after close', async () => {
     const { db } = setup();
     await db.pendingOps();
@@ -291,6 +312,18 @@ describe('outbox', () => {
     expect(await db.watchQueue().first()).toHaveLength(3);
   });
 
+  it('with unowned rows, an owner sees their own and the unowned rows only', async () => {
+    const { db } = setup();
+    await db.enqueue(op('e1', { ownerId: 'E1' }));
+    await db.enqueue(op('e2', { ownerId: 'E2' }));
+    await db.enqueue(op('none'));
+    const ids = async (ownerId: string | null) =>
+      (await db.watchQueue({ ownerId, withUnowned: true }).first()).map((r) => r.localId).sort();
+    expect(await ids('E1')).toEqual(['e1', 'none']);
+    expect(await ids(null)).toEqual(['none']);
+    expect(await db.watchPendingCount({ ownerId: 'E2', withUnowned: true }).first()).toBe(2);
+  });
+
   it('refuses a new row without its required columns', async () => {
     const { db } = setup();
     const partial = { localId: 'a', idempotencyKey: 'mobile-a' } as SyncQueueCompanion;
@@ -408,6 +441,17 @@ describe('wipe', () => {
     const rows = await (await raw()).query('SELECT local_id FROM sync_queue ORDER BY local_id');
     expect(rows.map((r) => r.local_id)).toEqual(rowsLeft);
     expect(deleted).toEqual(filesDeleted);
+  });
+
+  it("with an owner deletes only that owner's (and unowned) rows and photos", async () => {
+    const { db, raw, deleted } = setup();
+    await db.enqueue(op('mine', { ownerId: 'E1', photoPath: 'mine.jpg' }));
+    await db.enqueue(op('none', { photoPath: 'none.jpg' }));
+    await db.enqueue(op('theirs', { ownerId: 'E2', photoPath: 'theirs.jpg' }));
+    await db.wipe(true, { ownerId: 'E1', withUnowned: true });
+    const rows = await (await raw()).query('SELECT local_id FROM sync_queue');
+    expect(rows.map((r) => r.local_id)).toEqual(['theirs']);
+    expect(deleted.sort()).toEqual(['mine.jpg', 'none.jpg']);
   });
 
   it('is all or nothing: a failing statement leaves every table as it was', async () => {

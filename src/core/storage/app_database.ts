@@ -75,6 +75,8 @@ export interface CacheEntry {
  */
 export interface OwnerFilter {
   ownerId: string | null;
+  /** Rows with no known owner match too: they go with whoever is signed in. */
+  withUnowned?: boolean;
 }
 
 export interface MarkOpOptions {
@@ -230,6 +232,9 @@ function queueValue(field: QueueField, v: SyncQueueCompanion[QueueField]): SqlVa
 
 function ownerClause(filter: OwnerFilter | undefined): { sql: string; params: SqlValue[] } {
   if (!filter) return { sql: '', params: [] };
+  if (filter.withUnowned) {
+    return { sql: ' AND (owner_id IS ? OR owner_id IS NULL)', params: [filter.ownerId] };
+  }
   return { sql: ' AND owner_id IS ?', params: [filter.ownerId] };
 }
 
@@ -240,6 +245,7 @@ function ownerClause(filter: OwnerFilter | undefined): { sql: string; params: Sq
  */
 export class AppDatabase {
   private opening: Promise<SqlDriver> | null = null;
+  private openFailed = false;
   private closed = false;
   private readonly queueListeners = new Set<() => void>();
   private readonly deleteFile: (path: string) => Promise<void>;
@@ -283,12 +289,13 @@ export class AppDatabase {
     return rows.map(rowToQueueData);
   }
 
-  /** Every row not accepted by the server, newest first, live. Rows of every owner. */
-  watchQueue(): LiveStream<SyncQueueData[]> {
+  /** Every row not accepted by the server, newest first, live; of every owner without a filter. */
+  watchQueue(filter?: OwnerFilter): LiveStream<SyncQueueData[]> {
+    const owner = ownerClause(filter);
     return liveStream(async () => {
       const rows = await (
         await this.db()
-      ).query(`${queueSelect} WHERE ${unsentStatuses} ${newestFirst}`);
+      ).query(`${queueSelect} WHERE ${unsentStatuses}${owner.sql} ${newestFirst}`, owner.params);
       return rows.map(rowToQueueData);
     }, this.onQueueChange);
   }
@@ -387,17 +394,25 @@ export class AppDatabase {
 
   /**
    * Sign-out clean-up in one transaction: every cache row but the public support
-   * contact, every draft, and with `wipeQueue` the whole outbox and its photo files.
+   * contact, every draft, and with `wipeQueue` the outbox rows (only those of `owner`
+   * when given: a shared phone keeps a colleague's unsent work) and their photo files.
    */
-  async wipe(wipeQueue: boolean): Promise<void> {
+  async wipe(wipeQueue: boolean, owner?: OwnerFilter): Promise<void> {
     const files = await (
       await this.db()
     ).transaction(async (tx) => {
       await tx.exec('DELETE FROM cached_json WHERE key <> ?', [KEPT_CACHE_KEY]);
       await tx.exec('DELETE FROM drafts');
       if (!wipeQueue) return [];
-      const rows = await tx.query('SELECT photo_path FROM sync_queue WHERE photo_path IS NOT NULL');
-      await tx.exec('DELETE FROM sync_queue');
+      const only = ownerClause(owner);
+      const rows = await tx.query(
+        `SELECT photo_path FROM sync_queue WHERE photo_path IS NOT NULL${only.sql}`,
+        only.params,
+      );
+      await tx.exec(
+        only.sql === '' ? 'DELETE FROM sync_queue' : `DELETE FROM sync_queue WHERE 1 = 1${only.sql}`,
+        only.params,
+      );
       return rows.flatMap((r) => photoFilesOf(optText(r.photo_path)));
     });
     if (wipeQueue) {
@@ -426,8 +441,24 @@ export class AppDatabase {
 
   private db(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Database is closed'));
-    this.opening ??= this.openAndMigrate();
-    return this.opening;
+    if (this.opening) return this.opening;
+    const opening = this.openAndMigrate();
+    this.opening = opening;
+    opening.then(
+      () => {
+        // Live reads that failed while the file was held elsewhere read again now.
+        if (this.openFailed) {
+          this.openFailed = false;
+          this.queueChanged();
+        }
+      },
+      () => {
+        // A failed open (another tab holds the file) is tried again by the next statement.
+        if (this.opening === opening) this.opening = null;
+        this.openFailed = true;
+      },
+    );
+    return opening;
   }
 
   private async openAndMigrate(): Promise<SqlDriver> {

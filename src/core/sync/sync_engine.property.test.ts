@@ -22,11 +22,18 @@ type Answer =
   | { kind: 'refused' }
   | { kind: 'noResults' };
 
+type Owner = 'emp-a' | 'emp-b' | null;
+
 type Command =
   | { t: 'enqueue'; later: boolean }
   | { t: 'patrol'; scans: number; later: boolean }
   | { t: 'flush'; answer: Answer }
-  | { t: 'restart'; interrupted: boolean };
+  | { t: 'restart'; interrupted: boolean }
+  // Another employee signs in on the same phone, or nobody is signed in (rows stay).
+  | { t: 'owner'; owner: Owner }
+  // The signed-in employee signs out and accepts losing their unsent rows, possibly
+  // while a flush is on its way.
+  | { t: 'signOut'; duringFlush: Answer | null };
 
 const answer: fc.Arbitrary<Answer> = fc.oneof(
   fc.constant<Answer>({ kind: 'normal' }),
@@ -45,7 +52,11 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     .map<Command>((r) => ({ t: 'patrol', ...r })),
   answer.map<Command>((a) => ({ t: 'flush', answer: a })),
   fc.boolean().map<Command>((interrupted) => ({ t: 'restart', interrupted })),
+  fc.constantFrom<Owner>('emp-a', 'emp-b', null).map<Command>((owner) => ({ t: 'owner', owner })),
+  fc.option(answer, { nil: null }).map<Command>((duringFlush) => ({ t: 'signOut', duringFlush })),
 );
+
+const owners: readonly Owner[] = ['emp-a', 'emp-b', null];
 
 function arrange(a: Answer): void {
   switch (a.kind) {
@@ -67,15 +78,21 @@ function arrange(a: Answer): void {
 }
 
 async function sendingRows(h: Harness): Promise<string[]> {
-  return (await h.engine.queue.first()).filter((r) => r.status === 'SENDING').map((r) => r.localId);
+  return (await h.db.watchQueue().first()).filter((r) => r.status === 'SENDING').map((r) => r.localId);
 }
 
+const accepted = (status: string | undefined) => status === 'OK' || status === 'DUPLICATE';
+
 describe('outbox against the stub', () => {
-  it('applies every operation exactly once and leaves no row SENDING', async () => {
+  it('applies every operation exactly once and leaves no row SENDING, with two owners on one phone', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 14 }), async (commands) => {
         const h = await harness(stub);
+        h.owner.id = 'emp-a';
         const keys = new Set<string>();
+        /** Unsent rows a sign-out deleted: they may never arrive. */
+        const discarded = new Set<string>();
+        const ids: string[] = [];
         // Same-second ties are common in the field; the clock moves on only sometimes.
         let clock = Date.UTC(2026, 0, 5, 1, 0, 0);
         const next = (later: boolean) => new Date(later ? (clock += 1000) : clock);
@@ -84,6 +101,7 @@ describe('outbox against the stub', () => {
             if (c.t === 'enqueue') {
               const id = localId('act');
               keys.add(`mobile-${id}`);
+              ids.push(id);
               await h.engine.enqueue({
                 label: 'Aktivitas',
                 localId: id,
@@ -94,6 +112,7 @@ describe('outbox against the stub', () => {
             } else if (c.t === 'patrol') {
               const start = localId('round');
               keys.add(`mobile-${start}`);
+              ids.push(start);
               await h.engine.enqueue({
                 label: 'Patroli',
                 localId: start,
@@ -104,6 +123,7 @@ describe('outbox against the stub', () => {
               for (let i = 0; i < c.scans; i++) {
                 const id = `${start}-scan-${i}`;
                 keys.add(`mobile-${id}`);
+                ids.push(id);
                 await h.engine.enqueue({
                   label: 'Scan',
                   localId: id,
@@ -118,6 +138,27 @@ describe('outbox against the stub', () => {
               stub.state.rules = [];
               stub.state.data.delete('sync.script');
               expect(await sendingRows(h)).toEqual([]);
+            } else if (c.t === 'owner') {
+              h.owner.id = c.owner;
+            } else if (c.t === 'signOut') {
+              const leaving = h.owner.id;
+              let flushing: Promise<unknown> = Promise.resolve();
+              if (c.duringFlush) {
+                arrange(c.duringFlush);
+                flushing = h.engine.flush();
+              }
+              for (const id of ids) {
+                const r = await h.db.getOp(id);
+                if (r && !accepted(r.status) && (r.ownerId === null || r.ownerId === leaving)) {
+                  discarded.add(`mobile-${id}`);
+                }
+              }
+              await h.db.wipe(true, { ownerId: leaving, withUnowned: true });
+              h.owner.id = null;
+              await flushing;
+              stub.state.rules = [];
+              stub.state.data.delete('sync.script');
+              expect(await sendingRows(h)).toEqual([]);
             } else {
               if (c.interrupted) {
                 // A send cut off by the app being killed leaves its rows "SENDING".
@@ -129,14 +170,20 @@ describe('outbox against the stub', () => {
             }
           }
 
-          for (let i = 0; i < 10 && (await h.engine.pendingCount.first()) > 0; i++)
-            await h.engine.flush();
+          // Each employee signs in again; their kept rows go then.
+          for (const owner of owners) {
+            h.owner.id = owner;
+            for (let i = 0; i < 10 && (await h.engine.pendingCount.first()) > 0; i++)
+              await h.engine.flush();
+          }
 
-          expect(await h.engine.pendingCount.first()).toBe(0);
-          expect(await h.engine.queue.first()).toEqual([]);
-          const done = applied(stub);
-          expect(done.map((a) => a.idempotency_key).sort()).toEqual([...keys].sort());
-          expect(done.every((a) => a.applications === 1)).toBe(true);
+          expect(await h.db.watchPendingCount().first()).toBe(0);
+          expect(await h.db.watchQueue().first()).toEqual([]);
+          const done = applied(stub).map((a) => a.idempotency_key);
+          const kept = [...keys].filter((k) => !discarded.has(k));
+          expect(done.filter((k) => !keys.has(k))).toEqual([]);
+          expect(kept.filter((k) => !done.includes(k))).toEqual([]);
+          expect(applied(stub).every((a) => a.applications === 1)).toBe(true);
         } finally {
           await h.close();
         }

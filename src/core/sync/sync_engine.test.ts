@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStub, type RunningStub } from '../../../stub/test_server';
 import type { ScenarioRule } from '../../../stub/state';
 import {
@@ -12,6 +12,7 @@ import {
   batchTime,
 } from './sync_engine';
 import type { SyncQueueData } from '@/core/storage/app_database';
+import { storageFullError } from '@/core/error/app_error';
 import {
   applied,
   batches,
@@ -301,15 +302,17 @@ describe('answers and failures of the batch', () => {
     expect(applied(stub)).toHaveLength(3);
   });
 
-  it('reads each verdict: duplicates count as sent, conflicts go to review, the rest and missing status are rejected', async () => {
+  it('reads each verdict: duplicates count as sent, conflicts go to review, refusals are rejected, an unreadable status waits', async () => {
     h = await harness(stub);
-    const [ok, dup, conflict, refused, nostatus] = [op(), op(), op(), op(), op()];
+    const [ok, dup, conflict, refused, unknown, nostatus] = [op(), op(), op(), op(), op(), op()];
     verdicts(stub, {
       [conflict.localId]: { status: 'CONFLICT', message: 'Sudah ada' },
-      [refused.localId]: { status: 'DITOLAK', message: 'Lokasi di luar area' },
+      [refused.localId]: { status: 'REJECTED', message: 'Lokasi di luar area' },
+      [unknown.localId]: { status: 'DITOLAK', message: 'Lokasi di luar area' },
       [nostatus.localId]: { status: null },
     });
-    for (const o of [ok, dup, conflict, refused, nostatus]) await h.engine.enqueue(o);
+    const all = [ok, dup, conflict, refused, unknown, nostatus];
+    for (const o of all) await h.engine.enqueue(o);
     // The duplicate was applied before (an earlier answer that got lost).
     await fetch(`${stub.apiBase}/sync/batch`, {
       method: 'POST',
@@ -331,21 +334,26 @@ describe('answers and failures of the batch', () => {
 
     expect(report.sent).toBe(2);
     expect(report.review.map((r) => r.localId)).toEqual([conflict.localId]);
-    expect(report.rejected.map((r) => r.localId)).toEqual([refused.localId, nostatus.localId]);
+    expect(report.rejected.map((r) => r.localId)).toEqual([refused.localId]);
     // The lists hold the rows as read at the start of the round.
     expect(report.review[0]!.status).toBe('PENDING');
-    expect(await statuses([ok, dup, conflict, refused, nostatus].map((o) => o.localId))).toEqual([
+    expect(await statuses(all.map((o) => o.localId))).toEqual([
       'OK',
       'DUPLICATE',
       'CONFLICT',
-      'DITOLAK',
       'REJECTED',
+      'PENDING',
+      'PENDING',
     ]);
     expect(await row(h, dup.localId)).toMatchObject({ serverId: applied(stub)[0]!.server_id });
     expect(await row(h, refused.localId)).toMatchObject({ message: 'Lokasi di luar area' });
-    // Rows with a verdict are never sent again.
-    await h.engine.flush();
-    expect(batches(stub)).toHaveLength(2);
+    expect(await row(h, unknown.localId)).toMatchObject({ message: null, retryCount: 0 });
+
+    // Rows with a verdict are never sent again; the unreadable ones go again and land.
+    verdicts(stub, {});
+    expect((await h.engine.flush()).sent).toBe(2);
+    expect(batches(stub).at(-1)!.map((o) => o.local_id)).toEqual([unknown.localId, nostatus.localId]);
+    expect(await statuses([unknown.localId, nostatus.localId])).toEqual(['OK', 'OK']);
   });
 
   it.each<{ name: string; rules: ScenarioRule[]; announced: boolean }>([
@@ -436,7 +444,7 @@ describe('answers and failures of the batch', () => {
     });
   });
 
-  it('sends only the current owner’s rows (and rows without owner); the others wait in view', async () => {
+  it('sends, shows and counts only the current owner’s rows (and rows without owner)', async () => {
     h = await harness(stub);
     h.owner.id = 'emp-a';
     const mine = op();
@@ -449,17 +457,64 @@ describe('answers and failures of the batch', () => {
     await h.engine.enqueue(nobody);
 
     h.owner.id = 'emp-a';
+    const counts: number[] = [];
+    const stop = h.engine.pendingCount.subscribe((n) => counts.push(n));
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
     expect((await h.engine.flush()).sent).toBe(2);
     expect(await statuses([mine.localId, theirs.localId, nobody.localId])).toEqual([
       'OK',
       'PENDING',
       'OK',
     ]);
-    expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([theirs.localId]);
-    expect(await h.engine.pendingCount.first()).toBe(1);
+    expect(await h.engine.queue.first()).toEqual([]);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
 
+    // The live count follows the owner: B signs in on the same phone and sees their row.
     h.owner.id = 'emp-b';
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([theirs.localId]);
     expect((await h.engine.flush()).sent).toBe(1);
+    stop();
+  });
+
+  it('puts another owner’s rows left "SENDING" back to waiting, and sends them for that owner', async () => {
+    h = await harness(stub);
+    h.owner.id = 'emp-a';
+    const cut = [op(), op()];
+    for (const o of cut) await h.engine.enqueue(o);
+    // A's send was cut short (the app closed mid-batch); then B signs in.
+    await h.db.customStatement("UPDATE sync_queue SET status = 'SENDING'");
+    h.owner.id = 'emp-b';
+    await h.engine.enqueue(op());
+    await h.engine.flush();
+    expect(await statuses(cut.map((o) => o.localId))).toEqual(['PENDING', 'PENDING']);
+    expect(batches(stub).flat().map((o) => o.local_id)).not.toContain(cut[0]!.localId);
+
+    h.owner.id = 'emp-a';
+    expect((await h.engine.flush()).sent).toBe(2);
+    expect(applied(stub).map((a) => a.local_id)).toEqual(expect.arrayContaining(cut.map((o) => o.localId)));
+  });
+});
+
+describe('full storage', () => {
+  const quota = new Error('The quota has been exceeded.');
+  quota.name = 'QuotaExceededError';
+  it.each<[string, Error, boolean]>([
+    ['SQLITE_IOERR', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'), true],
+    ['SQLITE_FULL', new Error('SQLITE_FULL: database or disk is full'), true],
+    ['a quota error', quota, true],
+    ['another failure', new Error('SQLITE_CONSTRAINT: NOT NULL'), false],
+  ])('an enqueue failing with %s says so, and keeps every queued row', async (_name, failure, full) => {
+    h = await harness(stub);
+    const kept = op();
+    await h.engine.enqueue(kept);
+    const spy = vi.spyOn(h.db, 'enqueue').mockRejectedValueOnce(failure);
+    const refused = h.engine.enqueue(op());
+    if (full) await expect(refused).rejects.toBe(storageFullError);
+    else await expect(refused).rejects.toBe(failure);
+    spy.mockRestore();
+    expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([kept.localId]);
+    expect(storageFullError.message).toMatch(/memori HP penuh/);
   });
 });
 

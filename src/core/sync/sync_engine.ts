@@ -1,7 +1,18 @@
-import { AppError, serverError, type AppErrorKind } from '@/core/error/app_error';
+import {
+  AppError,
+  isStorageFull,
+  serverError,
+  storageFullError,
+  type AppErrorKind,
+} from '@/core/error/app_error';
 import { UploadStepError, type ApiClient, type UploadPurpose } from '@/core/network/api_client';
 import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
-import type { AppDatabase, LiveStream, SyncQueueData } from '@/core/storage/app_database';
+import type {
+  AppDatabase,
+  LiveStream,
+  OwnerFilter,
+  SyncQueueData,
+} from '@/core/storage/app_database';
 import { FileNotFoundError } from '@/platform/files';
 import { isMap, type JsonMap } from '@/core/utils/json';
 
@@ -133,6 +144,14 @@ export function decideParent(payload: JsonMap, parent: SyncQueueData | null): Pa
   return { kind: 'reject' };
 }
 
+/** The answers of a batch result that settle a row. */
+const verdictStatuses: ReadonlySet<string> = new Set([
+  'OK',
+  'DUPLICATE',
+  'CONFLICT',
+  'REJECTED',
+]);
+
 function isWaiting(status: string): boolean {
   return status === 'PENDING' || status === 'SENDING';
 }
@@ -207,6 +226,8 @@ export interface SyncEngineOptions {
   api: SyncApi;
   /** The employee signed in now; null when not known. Rows of other employees wait. */
   owner?: () => string | null;
+  /** Tells when `owner` changes, so that the live count and list follow the new owner. */
+  watchOwner?: (listener: () => void) => () => void;
   /** Whether a local photo is still there. */
   fileExists?: (path: string) => Promise<boolean>;
   /** Deletes a local photo; never fails. */
@@ -300,6 +321,7 @@ export class SyncEngine {
   private readonly db: SyncDatabase;
   private readonly api: SyncApi;
   private readonly owner: () => string | null;
+  private readonly watchOwner: (listener: () => void) => () => void;
   private readonly fileExists: (path: string) => Promise<boolean>;
   private readonly deleteFile: (path: string) => Promise<void>;
   private readonly now: () => Date;
@@ -309,6 +331,7 @@ export class SyncEngine {
     this.db = options.db;
     this.api = options.api;
     this.owner = options.owner ?? (() => null);
+    this.watchOwner = options.watchOwner ?? (() => () => undefined);
     this.fileExists = options.fileExists ?? localFileExists;
     this.deleteFile = options.deleteFile ?? deleteLocal;
     this.now = options.now ?? (() => new Date());
@@ -320,10 +343,23 @@ export class SyncEngine {
     return this.busy;
   }
 
-  /** Stores the operation (or updates the row of that local id); never starts a flush. */
+  /**
+   * Stores the operation (or updates the row of that local id); never starts a flush.
+   * Full storage fails as `storageFullError`: the form keeps its input, and a failed
+   * write changes no row already queued.
+   */
   async enqueue(args: EnqueueArgs): Promise<string> {
     const plan = args.photoPlan ? Object.entries(args.photoPlan) : [];
     const photoPath = plan.length > 0 ? photoPlanText(plan) : (args.photoPath ?? null);
+    try {
+      await this.writeRow(args, photoPath);
+    } catch (e) {
+      throw isStorageFull(e) ? storageFullError : e;
+    }
+    return args.localId;
+  }
+
+  private async writeRow(args: EnqueueArgs, photoPath: string | null): Promise<void> {
     await this.db.enqueue({
       localId: args.localId,
       idempotencyKey: `mobile-${args.localId}`,
@@ -336,17 +372,39 @@ export class SyncEngine {
       label: args.label,
       ownerId: this.owner(),
     });
-    return args.localId;
   }
 
-  /** The live number of operations waiting ("PENDING" or "SENDING"). */
+  /** The live number of the signed-in employee's operations waiting ("PENDING" or "SENDING"). */
   get pendingCount(): LiveStream<number> {
-    return this.db.watchPendingCount();
+    return this.ownStream((filter) => this.db.watchPendingCount(filter));
   }
 
-  /** The live list of rows not accepted by the server, newest first. */
+  /** The live list of the signed-in employee's rows not accepted by the server, newest first. */
   get queue(): LiveStream<SyncQueueData[]> {
-    return this.db.watchQueue();
+    return this.ownStream((filter) => this.db.watchQueue(filter));
+  }
+
+  /**
+   * A stream over the rows the signed-in employee may see (their own and those of no
+   * known owner), started again for the new owner whenever the owner changes: a
+   * colleague's unsent work on a shared phone is never shown or counted.
+   */
+  private ownStream<T>(open: (filter: OwnerFilter) => LiveStream<T>): LiveStream<T> {
+    const filter = (): OwnerFilter => ({ ownerId: this.owner(), withUnowned: true });
+    return {
+      subscribe: (onValue, onError) => {
+        let stop = open(filter()).subscribe(onValue, onError);
+        const stopWatching = this.watchOwner(() => {
+          stop();
+          stop = open(filter()).subscribe(onValue, onError);
+        });
+        return () => {
+          stopWatching();
+          stop();
+        };
+      },
+      first: () => open(filter()).first(),
+    };
   }
 
   /**
@@ -392,9 +450,10 @@ export class SyncEngine {
   private async round(): Promise<RoundResult> {
     const owner = this.owner();
     // Rows of another employee wait for them; rows with no known owner go with whoever is signed in.
-    const rows = (await this.db.pendingOps()).filter(
-      (r) => r.ownerId === null || r.ownerId === owner,
-    );
+    const waiting = await this.db.pendingOps();
+    const rows = waiting.filter((r) => r.ownerId === null || r.ownerId === owner);
+    // A send of theirs cut short (sign-out, a closed app) must not leave their rows "SENDING".
+    await this.releaseLeftovers(waiting.filter((r) => r.ownerId !== null && r.ownerId !== owner));
     if (rows.length === 0) return { deferred: false, notify: false, report: SyncReport.empty };
 
     const batch: SyncQueueData[] = [];
@@ -503,9 +562,9 @@ export class SyncEngine {
         const row = byId.get(result.local_id);
         // A second answer for the same row must not count it twice.
         if (!row || answered.has(row.localId)) continue;
-        const status = typeof result.status === 'string' ? result.status : 'REJECTED';
-        // "PENDING"/"SENDING" from the server are no verdict: the row goes again.
-        if (isWaiting(status)) continue;
+        // A missing or unknown status, or "PENDING"/"SENDING", is no verdict: the row goes again.
+        const status = typeof result.status === 'string' ? result.status : '';
+        if (!verdictStatuses.has(status)) continue;
         answered.add(row.localId);
         verdicts.push([row.localId, status, optText(result.server_id), optText(result.message)]);
         if (status === 'OK' || status === 'DUPLICATE') {

@@ -37,7 +37,18 @@ export async function harness(
   const files = fakeFiles();
   setLocalFilesPort(files);
   const sql = fakeSql();
-  const owner = { id: null as string | null };
+  // Setting the owner tells the engine's live streams, as the session does in the app.
+  const ownerListeners = new Set<() => void>();
+  let ownerId: string | null = null;
+  const owner = {
+    get id() {
+      return ownerId;
+    },
+    set id(next: string | null) {
+      ownerId = next;
+      for (const l of [...ownerListeners]) l();
+    },
+  };
   const reports: SyncReport[] = [];
   const api = new ApiClient({
     store: new SecureStore(fakeSecureStorage()),
@@ -52,6 +63,10 @@ export async function harness(
       db,
       api,
       owner: () => owner.id,
+      watchOwner: (listener) => {
+        ownerListeners.add(listener);
+        return () => ownerListeners.delete(listener);
+      },
       fileExists: (p) => Promise.resolve(files.files.has(p)),
       deleteFile,
       exclusive: (task) => task(),

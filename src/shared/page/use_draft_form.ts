@@ -16,7 +16,9 @@ export interface DraftForm<V> {
 
 /**
  * A form's values with a draft kept on the device: restored when the form opens, saved
- * `draftDelayMs` after the last change. Storage failures only lose the draft, never the form.
+ * `draftDelayMs` after the last change, and at once when the form is left or the page is
+ * hidden or unloaded, so the last keystroke is never lost. Storage failures only lose the
+ * draft, never the form.
  */
 export function useDraftForm<V>(
   db: AppDatabase,
@@ -33,13 +35,32 @@ export function useDraftForm<V>(
   const convert = useRef({ toDraft, fromDraft });
   convert.current = { toDraft, fromDraft };
 
+  /** Writes a change that is still waiting for its timer, now. */
+  const writePending = useCallback(() => {
+    if (!timer.current) return;
+    clearTimeout(timer.current);
+    timer.current = null;
+    db.putDraft(key, convert.current.toDraft(latest.current)).catch(() => undefined);
+  }, [db, key]);
+
   const saveDraft = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      db.putDraft(key, convert.current.toDraft(latest.current)).catch(() => undefined);
-    }, draftDelayMs);
-  }, [db, key]);
+    timer.current = setTimeout(writePending, draftDelayMs);
+  }, [writePending]);
+
+  useEffect(() => {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') writePending();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', writePending);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', writePending);
+      // Leaving the form keeps what was typed last.
+      writePending();
+    };
+  }, [writePending]);
 
   const change = useCallback(
     (patch: Partial<V>) => {
@@ -65,7 +86,6 @@ export function useDraftForm<V>(
     );
     return () => {
       live = false;
-      if (timer.current) clearTimeout(timer.current);
     };
   }, [db, key]);
 

@@ -39,6 +39,7 @@ import { RoundIconButton } from './activity_widgets';
 import { formatCoords, withTimeout } from './map_logic';
 import styles from './activities.module.css';
 import frame from '@/shared/page/secondary_page.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 const weakAccuracyM = 50;
 
@@ -111,7 +112,7 @@ export function ActivityFormScreen() {
           secondaryLabel={sent && activity ? 'Lihat rincian' : undefined}
           onSecondary={
             sent && activity
-              ? () => nav.go(`/aktivitas/${encodeURIComponent(activity.id)}`)
+              ? () => nav.go(routePath('/aktivitas', activity.id))
               : undefined
           }
         />

@@ -18,6 +18,7 @@ import { HvBadge, HvCard, type HvGlyph } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
 import { Activity } from '../data';
 import styles from './activities.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 const typeIcons: Readonly<Record<string, HvGlyph>> = {
   PATROLI: ShieldCheck,
@@ -71,7 +72,7 @@ export function ActivityCard({ activity }: { activity: Activity }) {
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
     <HvCard
-      onTap={() => nav.push(`/aktivitas/${encodeURIComponent(activity.id)}`)}
+      onTap={() => nav.push(routePath('/aktivitas', activity.id))}
       ariaLabel={activity.title}
     >
       <div className={styles.cardRow}>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError, offlineError, sessionEndedError } from '@/core/error/app_error';
 import { SessionLostNotifier } from '@/core/providers';
 import { SecureStore } from '@/core/storage/secure_store';
+import type { OwnerFilter } from '@/core/storage/app_database';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { OtpVerifyResult } from './auth_results';
 import { Me } from './me';
@@ -50,7 +51,7 @@ async function harness(stored: Record<string, string> = {}) {
   const storage = fakeSecureStorage(stored);
   const store = new SecureStore(storage);
   const repo = new FakeAuth(store);
-  const wipe = vi.fn((_wipeQueue: boolean) => Promise.resolve());
+  const wipe = vi.fn((_wipeQueue: boolean, _owner?: OwnerFilter) => Promise.resolve());
   const clearQueries = vi.fn();
   const sessionLost = new SessionLostNotifier();
   const session = new SessionController({
@@ -271,7 +272,7 @@ describe('unlock', () => {
     expect(h.repo.calls).toEqual(['logout']);
     expect(h.session.value.phase).toBe('signedOut');
     expect(h.storage.values.has('refresh_token')).toBe(false);
-    expect(h.wipe).toHaveBeenCalledWith(false);
+    expect(h.wipe).toHaveBeenCalledWith(false, { ownerId: null, withUnowned: true });
   });
 
   it('a wrong PIN leaves the session locked and passes the error on', async () => {
@@ -379,7 +380,7 @@ describe('signOut', () => {
     [{}, false],
     [{ wipeQueue: true }, true],
     [{ wipeQueue: false }, false],
-  ])('%j wipes the database with the queue %s', async (options, wipeQueue) => {
+  ])("%j wipes the database with the queue %s, of the leaving employee's rows only", async (options, wipeQueue) => {
     const h = await harness({
       ...withSession,
       active_company_id: 'co-u1',
@@ -387,7 +388,7 @@ describe('signOut', () => {
     });
     await h.session.unlockWithPin('142536');
     await h.session.signOut(options);
-    expect(h.wipe).toHaveBeenCalledExactlyOnceWith(wipeQueue);
+    expect(h.wipe).toHaveBeenCalledExactlyOnceWith(wipeQueue, { ownerId: 'u1', withUnowned: true });
     expect(h.clearQueries).toHaveBeenCalledTimes(1);
     expect(summary(h.session.value)).toEqual({
       phase: 'signedOut',

@@ -175,9 +175,11 @@ export class SessionController extends Notifier<SessionState> {
   }
 
   async signOut({ wipeQueue = false }: { wipeQueue?: boolean } = {}): Promise<void> {
+    // Only the leaving employee's unsent work goes: a colleague's rows on a shared phone stay.
+    const owner = { ownerId: this.value.me?.id || null, withUnowned: true };
     await this.deps.repository().logout();
     this._clearUserScope();
-    await this.deps.database().wipe(wipeQueue);
+    await this.deps.database().wipe(wipeQueue, owner);
     const { lastPhone, introDone } = this.value;
     this.emit(SessionState.fresh('signedOut', lastPhone, introDone));
   }
@@ -285,7 +287,9 @@ export function sessionDepsOf(container: RootContainer): SessionDeps {
     repository: () => store.get(authRepositoryProvider),
     store: () => store.get(secureStoreProvider),
     // The database's code loads with the first wipe: the boot and the first pages need none.
-    database: () => ({ wipe: async (wipeQueue) => (await loadedDatabase(store)).wipe(wipeQueue) }),
+    database: () => ({
+      wipe: async (wipeQueue, owner) => (await loadedDatabase(store)).wipe(wipeQueue, owner),
+    }),
     clearQueries: () => container.queryClient.clear(),
     sessionLost: store.get(sessionLostProvider),
   };

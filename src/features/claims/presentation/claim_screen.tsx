@@ -18,6 +18,7 @@ import {
 } from '@/shared/widgets';
 import { claimKeys, claimRepositoryProvider, myClaimsProvider, type ClaimItem } from '../data';
 import styles from './claims.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** Date, receipts and payment of a claim, each part with non-breaking spaces. */
 export function claimLine(c: ClaimItem): string {
@@ -112,7 +113,7 @@ export function ClaimScreen() {
                     <ClaimCard
                       key={`${c.id}:${n}`}
                       claim={c}
-                      onOpen={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+                      onOpen={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
                       onCancel={() => setConfirming(c)}
                     />
                   );

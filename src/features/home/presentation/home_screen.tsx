@@ -60,6 +60,7 @@ import {
 } from '../data';
 import { shortDayName, TodayCardView } from './today_card';
 import styles from './home_screen.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 type Nav = AppNavigation;
 
@@ -705,7 +706,7 @@ function MyRequests({ requests, nav }: { requests: readonly MyRequest[]; nav: Na
               title={r.moduleLabel}
               subtitle={r.summaryLine}
               footer={HvBadge.status(r.status)}
-              onTap={() => nav.push(`/pengajuan/detail/${r.id}`)}
+              onTap={() => nav.push(routePath('/pengajuan/detail', r.id))}
             />
           </div>
         ))}
@@ -742,7 +743,7 @@ function Announcements({ items, nav }: { items: readonly AnnouncementItem[]; nav
         <div key={a.id} className={styles.announcement}>
           <HvCard
             padding={14}
-            onTap={() => nav.push(`/pengumuman/${a.id}`)}
+            onTap={() => nav.push(routePath('/pengumuman', a.id))}
             borderColor={a.urgent ? hv('urgent') : undefined}
           >
             <HvTitleRow

@@ -26,6 +26,7 @@ import {
 import { IncidentStatusBadge, SeverityBadge } from './incident_widgets';
 import styles from './incidents.module.css';
 import { useReloadWhenSent } from '@/shared/page/use_reload_when_sent';
+import { routePath } from '@/core/utils/route_path';
 
 /** The muted line of a report: day, time, site and reporter. */
 export function incidentMetaLine(item: IncidentItem): string {
@@ -95,7 +96,7 @@ export function IncidentListScreen() {
                     {items.map((item) => (
                       <HvCard
                         key={item.id}
-                        onTap={() => nav.push(`/insiden/${encodeURIComponent(item.id)}`)}
+                        onTap={() => nav.push(routePath('/insiden', item.id))}
                         ariaLabel={item.title || item.reportNumber}
                       >
                         <div className={styles.badges}>

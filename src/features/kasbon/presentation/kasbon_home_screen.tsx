@@ -27,6 +27,7 @@ import {
 } from '../data';
 import { KasbonHeroCard } from './widgets/kasbon_hero';
 import styles from './kasbon.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The icon of a cash advance, shared by the rows of the feature's lists. */
 export const kasbonIcon: LucideIcon = HandCoins;
@@ -94,7 +95,7 @@ function HomeBody({ home }: { home: KasbonHome }) {
       {home.open !== null && (
         <>
           <HvSectionTitle title="Pengajuan berjalan" />
-          <KasbonRow item={home.open} onTap={() => nav.push(`/kasbon/${encodeURIComponent(home.open!.id)}`)} />
+          <KasbonRow item={home.open} onTap={() => nav.push(routePath('/kasbon', home.open!.id))} />
         </>
       )}
       <QuickTiles />
@@ -109,7 +110,7 @@ function HomeBody({ home }: { home: KasbonHome }) {
             <KasbonRow
               key={`${item.id}-${i}`}
               item={item}
-              onTap={() => nav.push(`/kasbon/${encodeURIComponent(item.id)}`)}
+              onTap={() => nav.push(routePath('/kasbon', item.id))}
             />
           ))}
         </>

@@ -17,6 +17,7 @@ import {
 import { invalidateKasbon, kasbonPotonganProvider, kasbonWord, type KasbonPotongan } from '../data';
 import { kasbonIcon } from './kasbon_home_screen';
 import styles from './kasbon.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The deductions of the coming payroll that repay cash advances. */
 export function KasbonPelunasanScreen() {
@@ -84,7 +85,7 @@ function PotonganBody({ data }: { data: KasbonPotongan }) {
           amount={Fmt.rupiah(item.amount)}
           badge={HvBadge.status(item.state)}
           onTap={
-            item.kasbonId !== '' ? () => nav.push(`/kasbon/${encodeURIComponent(item.kasbonId)}`) : undefined
+            item.kasbonId !== '' ? () => nav.push(routePath('/kasbon', item.kasbonId)) : undefined
           }
         />
       ))}

@@ -18,6 +18,7 @@ import type { HvTone } from '@/app/theme';
 import { invalidateKasbon, KasbonHistoryEntry, kasbonHistoryProvider } from '../data';
 import { kasbonIcon } from './kasbon_home_screen';
 import styles from './kasbon.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 const filters: readonly HvSegmentedItem[] = [
   { label: 'Semua', value: 'SEMUA' },
@@ -84,7 +85,7 @@ export function KasbonHistoryRow({ entry }: { entry: KasbonHistoryEntry }) {
       amount={`${repayment ? '\u2212 ' : ''}${Fmt.rupiah(entry.amount)}`}
       amountColor={repayment ? hv('success') : hv('ink')}
       badge={<HvBadge label={entry.stageLabel !== '' ? entry.stageLabel : entry.stage} tone={historyTone(entry.stage)} />}
-      onTap={entry.kasbonId !== '' ? () => nav.push(`/kasbon/${encodeURIComponent(entry.kasbonId)}`) : undefined}
+      onTap={entry.kasbonId !== '' ? () => nav.push(routePath('/kasbon', entry.kasbonId)) : undefined}
     />
   );
 }

@@ -31,6 +31,7 @@ import {
 } from '../data';
 import { formatDays as _days } from './leave_format';
 import styles from './leave.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The small line under a balance's figure. */
 export function balanceLine(t: LeaveTypeBalance): string {
@@ -97,7 +98,7 @@ export function LeaveScreen() {
         <HvCard
           key={`${r.id}:${n}`}
           onTap={
-            id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined
+            id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined
           }
         >
           <HvTitleRow

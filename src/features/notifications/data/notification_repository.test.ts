@@ -49,6 +49,7 @@ describe('mapDeepLink', () => {
     [{ announcement_id: 'ann-1' }, '/cuti', '/pengumuman/ann-1'],
     [{ announcement_id: 12 }, null, '/pengumuman/12'],
     [{ announcement_id: null }, '/cuti', '/cuti'],
+    [{ announcement_id: '../../saya/ubah-pin' }, null, '/pengumuman/..%2F..%2Fsaya%2Fubah-pin'],
   ])('data %j with link %s → %s', (data, link, route) => {
     expect(mapDeepLink(link, data)).toBe(route);
   });

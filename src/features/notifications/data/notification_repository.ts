@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { dt, isMap, l, ls, m, s, type JsonMap } from '@/core/utils/json';
+import { routePath } from '@/core/utils/route_path';
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
@@ -177,11 +178,11 @@ const deepLinkRoutes: readonly [
   route: (path: string, id: string | null) => string | null,
 ][] = [
   ['/pengumuman/', (path) => path],
-  ['/persetujuan', (_p, id) => (id !== null ? `/pengajuan/detail/${id}` : null)],
+  ['/persetujuan', (_p, id) => (id !== null ? routePath('/pengajuan/detail', id) : null)],
   ['/cuti', () => '/cuti'],
   ['/lembur', () => '/lembur'],
   ['/klaim', () => '/klaim'],
-  ['/kasbon', (_p, id) => (id !== null ? `/kasbon/${id}` : '/kasbon')],
+  ['/kasbon', (_p, id) => (id !== null ? routePath('/kasbon', id) : '/kasbon')],
   ['/slip-gaji', () => '/gaji'],
   ['/gaji', () => '/gaji'],
   ['/jadwal', () => '/jadwal'],
@@ -199,9 +200,8 @@ function parseLink(link: string): { path: string; id: string | null } | null {
   } catch {
     return null;
   }
-  const id = url.searchParams.get('id');
-  // The id lands in an app path: encoded, so it can only ever be one segment.
-  return { path: url.pathname, id: id === null ? null : encodeURIComponent(id) };
+  // The id lands in an app path through `routePath`, encoded, so it is only ever one segment.
+  return { path: url.pathname, id: url.searchParams.get('id') };
 }
 
 /** The app route a notification leads to, or null when it leads nowhere. */
@@ -211,7 +211,7 @@ export function mapDeepLink(
 ): string | null {
   const announcementId = data.announcement_id;
   if (announcementId !== undefined && announcementId !== null) {
-    return `/pengumuman/${s(announcementId) ?? ''}`;
+    return routePath('/pengumuman', s(announcementId) ?? '');
   }
   if (deepLink === null || deepLink === undefined) return null;
   const parsed = parseLink(deepLink);

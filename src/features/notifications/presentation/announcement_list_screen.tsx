@@ -7,6 +7,7 @@ import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvCard, HvEmptyState, hv } from '@/shared/widgets';
 import { announcementsProvider, notificationKeys, type AnnouncementDetail } from '../data';
 import styles from './notifications.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** Every announcement, newest as the server orders them; the ones to confirm stand out. */
 export function AnnouncementListScreen() {
@@ -28,7 +29,7 @@ export function AnnouncementListScreen() {
                 <AnnouncementCard
                   key={a.id}
                   item={a}
-                  onTap={() => nav.push(`/pengumuman/${encodeURIComponent(a.id)}`)}
+                  onTap={() => nav.push(routePath('/pengumuman', a.id))}
                 />
               ))}
             </div>

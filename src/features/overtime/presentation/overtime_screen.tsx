@@ -8,6 +8,7 @@ import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary
 import { HvBadge, HvButton, HvCard, HvSectionTitle, HvTitleRow } from '@/shared/widgets';
 import { myOvertimeProvider, overtimeKeys, type OvertimeItem, type OvertimeSummary } from '../data';
 import styles from './overtime.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The second line of a request: times, the duration shown and the one asked for. */
 export function overtimeLine(item: OvertimeItem): string {
@@ -123,7 +124,7 @@ export function OvertimeScreen() {
                       <OvertimeRow
                         key={n}
                         item={item}
-                        onTap={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+                        onTap={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
                       />
                     );
                   })

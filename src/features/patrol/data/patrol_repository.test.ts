@@ -166,7 +166,13 @@ describe('PatrolRepository.end', () => {
   ])('sent: %s', async (_n, answer, missed, scanned) => {
     const { repo, api } = setup({ post: () => Promise.resolve(answer) });
     expect(await repo.end(true, round10('S'), 10)).toEqual({ missed, pendingSync: false, scanned });
-    expect(api.post.mock.calls[0]![2]).toEqual({ idempotent: true });
+    expect(api.post.mock.calls[0]![2]).toEqual({ idempotencyKey: expect.stringMatching(/^mobile-/) });
+  });
+
+  it('an end whose answer was lost is queued under the key the direct request carried', async () => {
+    const { repo, api, queued } = setup({ post: () => Promise.reject(err('offline')) });
+    expect(await repo.end(true, round10('S'), 10)).toMatchObject({ pendingSync: true });
+    expect(api.post.mock.calls[0]![2]).toEqual({ idempotencyKey: `mobile-${queued[0]!.localId}` });
   });
 
   it('not found counts as ended; any other refusal keeps the round', async () => {

@@ -180,7 +180,8 @@ export class PatrolRepository {
           await this.api.post(
             `/patrol/sessions/${encodeURIComponent(round.serverId)}/end`,
             { ended_at: at.toISOString(), notes: null },
-            { idempotent: true },
+            // The same key as the queued end of this round, should the answer be lost.
+            { idempotencyKey: `mobile-${endId}` },
           ),
         );
         const summary = m(answer.summary) ?? m(answer.session) ?? answer;

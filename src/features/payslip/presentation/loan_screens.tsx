@@ -9,6 +9,7 @@ import { meProvider } from '@/features/auth/data';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { FitText, HvBadge, HvCard, HvEmptyState, HvEntryCard } from '@/shared/widgets';
 import styles from './pay.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 // ---- records ----
 
@@ -204,7 +205,7 @@ export function LoanScreen() {
                   <LoanCard
                     key={`${loan.id}-${index}`}
                     loan={loan}
-                    onTap={() => nav.push(`/pinjaman/${encodeURIComponent(loan.id)}`)}
+                    onTap={() => nav.push(routePath('/pinjaman', loan.id))}
                   />
                 ))}
               </div>

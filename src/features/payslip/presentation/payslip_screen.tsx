@@ -24,6 +24,7 @@ import {
   type PayslipSummaryItem,
 } from '../data';
 import styles from './pay.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** What the list shows in place of an amount while no PIN token is held. */
 export const maskedAmount = 'Rp ••••••';
@@ -76,7 +77,7 @@ export function PayslipScreen() {
     opening.current = true;
     try {
       const pinToken = await ensurePinToken(mounted, container);
-      if (pinToken !== null && mounted.current) nav.push(`/gaji/slip/${encodeURIComponent(item.id)}`);
+      if (pinToken !== null && mounted.current) nav.push(routePath('/gaji/slip', item.id));
     } finally {
       opening.current = false;
     }

@@ -13,6 +13,7 @@ import {
 import { pendingSyncCountProvider, useContainer, useObservable, useProvider } from '@/core/providers';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { appVersion } from '@/core/config/env';
+import { isAppError } from '@/core/error/app_error';
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation';
@@ -53,6 +54,14 @@ export function signOutQuestion(pending: number): ConfirmQuestion {
         confirmLabel: 'Tetap keluar',
         danger: true,
       };
+}
+
+/** The outbox row's line: why the count is unknown when it could not be read, else the count. */
+export function pendingSubtitle(pending: number, failure: unknown): string {
+  if (failure !== null && failure !== undefined) {
+    return isAppError(failure) ? failure.message : 'Data belum terkirim tidak bisa dibaca sekarang.';
+  }
+  return pending === 0 ? 'Semua sudah terkirim' : `${pending} data menunggu sinyal`;
 }
 
 interface RowSpec {
@@ -114,7 +123,9 @@ export function MeScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const me = useObservable(useProvider(meProvider));
-  const pending = useObservable(useProvider(pendingSyncCountProvider)) ?? 0;
+  const pendingCount = useProvider(pendingSyncCountProvider);
+  const pending = useObservable(pendingCount) ?? 0;
+  const countFailure = useObservable(pendingCount.failure);
   const contact = useObservable(useProvider(supportContactProvider));
   const themeController = useProvider(themeModeProvider);
   const mode = useObservable(themeController);
@@ -157,7 +168,7 @@ export function MeScreen() {
           <Row
             icon={CloudUpload}
             title="Data belum terkirim"
-            subtitle={pending === 0 ? 'Semua sudah terkirim' : `${pending} data menunggu sinyal`}
+            subtitle={pendingSubtitle(pending, countFailure)}
             trailing={pending === 0 ? undefined : <HvBadge label={String(pending)} tone="warning" />}
             onTap={() => nav.push('/antrean')}
           />

@@ -31,6 +31,7 @@ import {
 } from '../data';
 import { BankAccountRows } from './widgets/bank_account_rows';
 import styles from './profile.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 const dash = Fmt.placeholder;
 
@@ -208,7 +209,7 @@ function ProfileBody({ profile, requests }: { profile: MyProfile; requests: read
             return (
               <HvCard
                 key={`${r.id}-${i}`}
-                onTap={id !== null ? () => nav.push(`/pengajuan/detail/${encodeURIComponent(id)}`) : undefined}
+                onTap={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
               >
                 <div className={styles.section} data-testid="change-request">
                   <HvTitleRow title={<span className="hv-body-strong">{summaryValue('field', r.field)}</span>} trailing={look} />

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
-import { ContainerScope, type RootContainer } from '@/core/providers';
+import { ContainerScope, pendingSyncCountProvider, type RootContainer } from '@/core/providers';
+import { databaseInUseError } from '@/platform/sql/web';
 import { AppError } from '@/core/error/app_error';
 import { themeModeProvider } from '@/core/theme_mode/theme_mode';
 import { Me, authRepositoryProvider, meProvider, sessionProvider } from '@/features/auth/data';
@@ -116,6 +117,21 @@ describe('MeScreen', () => {
     await user.click(screen.getByText('Keluar'));
     await user.click(await screen.findByRole('button', { name: 'Keluar' }));
     expect(signOut).toHaveBeenCalledWith({ wipeQueue: true });
+  });
+
+  it('says the app is open in another tab instead of a count of 0 while the outbox cannot be read', async () => {
+    signInAs({});
+    show(<MeScreen />);
+    const count = container.store.get(pendingSyncCountProvider);
+    await waitFor(() => expect(count.value).toBe(0));
+    act(() => count.failure.set(databaseInUseError));
+    expect(await screen.findByText(databaseInUseError.message)).toBeInTheDocument();
+    expect(screen.queryByText('Semua sudah terkirim')).toBeNull();
+    act(() => {
+      count.failure.set(null);
+      count.push(0);
+    });
+    expect(await screen.findByText('Semua sudah terkirim')).toBeInTheDocument();
   });
 
   it('has no HR chat without a support contact', () => {

@@ -6,6 +6,7 @@ import { moduleIcon } from '@/shared/widgets/module_icon';
 import { HvBadge, HvCard, HvIconTile, HvTitleRow, hv } from '@/shared/widgets';
 import type { ApprovalInstance } from '../data';
 import styles from './requests.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The footer of a request: where it stands in its chain, or when it was made. */
 export function requestFooter(instance: ApprovalInstance, now: Date = new Date()): string {
@@ -33,7 +34,7 @@ export function RequestRow({ instance, showRequester, onTap }: RequestRowProps) 
   return (
     <HvCard
       borderColor={overdue ? hv('urgent') : undefined}
-      onTap={onTap ?? (() => nav.push(`/pengajuan/detail/${encodeURIComponent(instance.id)}`))}
+      onTap={onTap ?? (() => nav.push(routePath('/pengajuan/detail', instance.id)))}
       ariaLabel={`${title}, ${moduleLabel(instance.module)}`}
     >
       <div className={styles.rowHead}>

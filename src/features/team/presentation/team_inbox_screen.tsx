@@ -11,6 +11,7 @@ import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
 import { HvEmptyState } from '@/shared/widgets';
 import { effectiveFilter, inboxModules } from './team_logic';
 import styles from './team.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** The "Tim" tab: requests waiting for the user's decision, filtered by module. */
 export function TeamInboxScreen() {
@@ -44,7 +45,7 @@ export function TeamInboxScreen() {
               items={items}
               filter={filter}
               onFilter={setFilter}
-              onOpen={(i) => nav.push(`/pengajuan/detail/${encodeURIComponent(i.id)}`)}
+              onOpen={(i) => nav.push(routePath('/pengajuan/detail', i.id))}
             />
           </PullToRefresh>
         )}

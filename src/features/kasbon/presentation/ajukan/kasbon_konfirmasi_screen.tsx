@@ -30,6 +30,7 @@ import {
 } from '../../data';
 import { KasbonStepper } from '../widgets/kasbon_stepper';
 import styles from '../kasbon.module.css';
+import { routePath } from '@/core/utils/route_path';
 
 /** Step 3: the summary, the consent, the PIN and the submit. */
 export function KasbonKonfirmasiScreen() {
@@ -73,7 +74,7 @@ export function KasbonKonfirmasiScreen() {
       if (!mounted.current) return;
       // The home becomes the whole stack, so back from the status leads there.
       nav.go('/kasbon');
-      setTimeout(() => nav.push(`/kasbon/${encodeURIComponent(item.id)}`), 0);
+      setTimeout(() => nav.push(routePath('/kasbon', item.id)), 0);
     } catch (e) {
       if (isAppError(e)) {
         if (e.code === 'PIN_REQUIRED') container.store.get(pinTokenProvider).clear();
