@@ -5,6 +5,7 @@ import { DeliveryOrder, type DeliveryOrderInit } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
 import { KasirController } from '../state/kasir_controller';
+import { demoCatalog } from '../state/demo_data';
 import { DeliveryOrdersScreen } from './delivery_orders_screen';
 import { KasirNavigator } from './kasir_navigator';
 
@@ -25,6 +26,7 @@ async function setup(
   const api = new FakeKasirApi();
   api.deliveryOrders = orders;
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader() {} },

@@ -5,6 +5,7 @@ import { Member, ShiftSession, StaffLogin } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
 import { KasirController } from '../state/kasir_controller';
+import { demoCatalog } from '../state/demo_data';
 import { HidScanner, KasirScreen, type HidKeyKind } from './kasir_screen';
 import { KasirNavigator } from './kasir_navigator';
 
@@ -52,7 +53,12 @@ function mount(staffRecord = staff()) {
         <KasirScreen
           staff={staffRecord}
           shift={shift}
-          controllerOptions={{ api, store, printer: { setReceiptHeader: () => undefined } }}
+          controllerOptions={{
+            api,
+            store,
+            catalog: demoCatalog(),
+            printer: { setReceiptHeader: () => undefined },
+          }}
         />
       }
       onLeave={() => {}}

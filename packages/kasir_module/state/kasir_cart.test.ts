@@ -301,7 +301,16 @@ describe('pricing', () => {
     // halves round away from zero: 10 % of 10005 is 1000.5
     { amount: 10005, mode: 'Takeaway', scope: 'DINE_IN', service: 0, tax: 1001, total: 11006 },
     // 5.1 % of 1500 is 76.5 exactly (76.4999… in binary floating point); 11 % of 1577 is 173.47
-    { amount: 1500, mode: 'Dine-in', scope: 'ALL', sp: 5.1, tp: 11, service: 77, tax: 173, total: 1750 },
+    {
+      amount: 1500,
+      mode: 'Dine-in',
+      scope: 'ALL',
+      sp: 5.1,
+      tp: 11,
+      service: 77,
+      tax: 173,
+      total: 1750,
+    },
     // 1.15 % of 1000 is 11.5; 10 % of 1012 is 101.2
     { amount: 1000, mode: 'Dine-in', scope: 'ALL', sp: 1.15, service: 12, tax: 101, total: 1113 },
   ])(

@@ -25,7 +25,6 @@ import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_
 import { printerService, type PrinterService } from '../services/printer_service';
 import type { ReceiptData } from '../services/receipt';
 import { ChangeNotifier } from './change_notifier';
-import { demoMembers, demoPromos, demoProducts, demoTables, demoVouchers } from './demo_data';
 import { readLines } from './line_reader';
 import {
   POINTS_DISCOUNT,
@@ -89,7 +88,24 @@ export interface KasirControllerOptions {
    */
   queueScope?: string;
   printer?: Pick<PrinterService, 'setReceiptHeader'>;
+  /**
+   * What the controller sells before the bootstrap answers; empty by default, so a cashier can
+   * never sell a catalogue the server did not send. Tests hand in a fixed one.
+   */
+  catalog?: Partial<Catalogue>;
 }
+
+/** The lists a bootstrap replaces. */
+export interface Catalogue {
+  products: Product[];
+  members: Member[];
+  vouchers: Voucher[];
+  tables: PosTable[];
+  promos: Promo[];
+}
+
+/** Shown in the catalogue when the menu could not be loaded. */
+export const BOOTSTRAP_FAILED_TEXT = 'Menu outlet tidak dapat dimuat dari server.';
 
 export interface PayResult {
   error: string;
@@ -141,11 +157,15 @@ export class KasirController extends ChangeNotifier {
   mode = 'Dine-in';
   tableNo: string | null = null;
   readonly api: KasirApi;
-  products: Product[] = demoProducts();
-  members: Member[] = demoMembers();
-  vouchers: Voucher[] = demoVouchers();
-  tables: PosTable[] = demoTables();
-  promos: Promo[] = demoPromos();
+  products: Product[] = [];
+  members: Member[] = [];
+  vouchers: Voucher[] = [];
+  tables: PosTable[] = [];
+  promos: Promo[] = [];
+  /** The bootstrap is still on its way (the catalogue shows its loading state). */
+  bootLoading = false;
+  /** Why the last bootstrap failed; empty once one answered. */
+  bootError = '';
   brand: Brand = new Brand('TARVO.net', '', '');
   logoBytes: Uint8Array | null = null;
   branch = 'Kemang';
@@ -209,6 +229,7 @@ export class KasirController extends ChangeNotifier {
       ? `${OFFLINE_QUEUE_KEY}:${options.queueScope}`
       : OFFLINE_QUEUE_KEY;
     this._printer = options.printer ?? printerService;
+    Object.assign(this, options.catalog ?? {});
     this.queueRestored = this._restoreQueue();
     this._queueWrites = this.queueRestored;
   }
@@ -483,8 +504,9 @@ export class KasirController extends ChangeNotifier {
     return voucherDiscountFor(this.voucher, this.member !== null, this.subtotalN);
   }
 
+  /** Points are redeemed only for a member whose identity was checked (scan or one-time code). */
   private get _pointsDiscN(): number {
-    return this.member !== null && this.redeemPoints ? POINTS_DISCOUNT : 0;
+    return this._verifiedMember && this.redeemPoints ? POINTS_DISCOUNT : 0;
   }
 
   get discountedN(): number {
@@ -706,6 +728,10 @@ export class KasirController extends ChangeNotifier {
   }
 
   async loadFromApi(): Promise<void> {
+    this.bootLoading = true;
+    this.bootError = '';
+    // The loading state shows only while there is no catalogue yet.
+    if (this.products.length === 0) this.notifyListeners();
     const health = await this.api.fetchHealth();
     this.midtransEnabled = health.midtrans;
 
@@ -716,8 +742,10 @@ export class KasirController extends ChangeNotifier {
     }
 
     const boot = await this.api.fetchBootstrap();
+    this.bootLoading = false;
     if (!boot) {
       this.online = false;
+      this.bootError = BOOTSTRAP_FAILED_TEXT;
     } else {
       this.products = boot.products;
       this.members = boot.members;

@@ -3,11 +3,13 @@ import { Member, ShiftSession } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
 import { KasirController } from './kasir_controller';
+import { demoCatalog } from './demo_data';
 
 function make(store = new MemoryKeyValueStore(), scope?: string) {
   const api = new FakeKasirApi();
   const syncApi = new FakeKasirApi();
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     syncApi,
     store,
@@ -104,6 +106,7 @@ describe('order payload', () => {
       verify: false,
       keys: { memberName: 'Rina Kartika', voucherCode: 'NGOPI5' },
       absent: ['memberId', 'redeemPoints'],
+      discount: 5000, // no points without a verified member
     },
     {
       how: 'verified',
@@ -115,8 +118,9 @@ describe('order payload', () => {
         redeemPoints: true,
       },
       absent: [],
+      discount: 15000,
     },
-  ])('a member attached $how sends $keys', async ({ verify, keys, absent }) => {
+  ])('a member attached $how sends $keys', async ({ verify, keys, absent, discount }) => {
     const { c, api } = make();
     c.addProduct('nasgor');
     c.pickMember(c.members[0]!);
@@ -125,7 +129,7 @@ describe('order payload', () => {
     if (verify) c.verifyOtp('kasir');
     await c.completePay('Tunai');
     const p = sent(api)[0]!;
-    expect(p).toMatchObject({ ...keys, discount: 15000 });
+    expect(p).toMatchObject({ ...keys, discount });
     for (const k of absent) expect(p).not.toHaveProperty(k);
   });
 
@@ -134,7 +138,7 @@ describe('order payload', () => {
     c.addProduct('pisang'); // 16000
     c.pickMember(c.members[0]!);
     c.pickVoucher(c.vouchers[1]!); // 10000
-    c.enableRedeem(); // 10000
+    c.verifyOtp('points'); // 10000
     await c.completePay('Tunai');
     expect(sent(api)[0]).toMatchObject({ subtotal: 16000, discount: 20000, total: 0 });
   });

@@ -9,6 +9,7 @@ import type { FakePrinterChannel } from '../../services/printer_channel';
 import { printerService } from '../../services/printer_service';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
+import { demoCatalog } from '../../state/demo_data';
 import { applyCashKey } from './cash_keypad';
 import {
   buildTabReceipt,
@@ -330,6 +331,7 @@ describe('table bill', () => {
 
   it('makes one receipt of every order of the tab', () => {
     const c = new KasirController({
+    catalog: demoCatalog(),
       api: new FakeKasirApi(),
       store: new MemoryKeyValueStore(),
       printer: { setReceiptHeader: () => undefined },

@@ -8,11 +8,13 @@ import { KasirNavigator, kasirBack, useKasirContext } from '../../screens/kasir_
 import { MemoryKeyValueStore } from '../../services/key_value_store';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
+import { demoCatalog } from '../../state/demo_data';
 import { showShiftDialog, showTablesDialog } from './shift_dialogs';
 
 function controller() {
   const api = new FakeKasirApi();
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader() {} },
