@@ -206,9 +206,14 @@ describe('createOrder', () => {
     [{ status: 422, body: { error: 'Stok habis' } }, 'Stok habis'],
     [{ status: 402, body: {} }, 'Transaksi ditolak'],
     [{ status: 402 }, 'Transaksi ditolak'],
-    [{ status: 409, body: { error: 'Duplikat' } }, ''],
+    [{ status: 409, body: { error: 'Duplikat' } }, 'Duplikat'],
+    [{ status: 400, body: { error: 'Produk tidak dikenal' } }, 'Produk tidak dikenal'],
+    [{ status: 404, raw: '<html>Not Found</html>' }, 'Transaksi ditolak'],
+    [{ status: 408, body: { error: 'Timeout' } }, ''],
+    [{ status: 429, body: { error: 'Terlalu banyak' } }, ''],
+    [{ status: 500, body: { error: 'Server' } }, ''],
     [{ status: 200, body: { ok: 'true', no: 'K-1' } }, ''],
-    [{ status: 422, body: { error: ['bad'] } }, ''],
+    [{ status: 422, body: { error: ['bad'] } }, 'Transaksi ditolak'],
   ])('tells a refusal %j from a lost request', async (reply, lastError) => {
     const api = new ApiClient();
     api.lastError = 'old';

@@ -170,6 +170,23 @@ function refusal(o: JsonObject, fallback: string): string {
   return optText(o, 'error') || fallback;
 }
 
+/**
+ * A sale answered with a client error other than a time-out (408) or a rate limit (429) was looked
+ * at and refused: sending it again gives the same answer, so it must not wait in the queue.
+ */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The refusal text of an answer whose body may not even be JSON. */
+function refusalText(text: string, fallback: string): string {
+  try {
+    return refusal(decodeObjectOrEmpty(text), fallback);
+  } catch {
+    return fallback;
+  }
+}
+
 function query(params: Record<string, string>): string {
   return new URLSearchParams(params).toString(); // form encoding: a space becomes "+"
 }
@@ -219,7 +236,7 @@ function readBootstrap(o: JsonObject): Bootstrap {
 }
 
 export class ApiClient {
-  /** Refusal text of the last `createOrder`, only for 402 and 422. */
+  /** Refusal text of the last `createOrder`: set for every 4xx answer but 408 and 429. */
   lastError = '';
   /** The member's points balance reported by the last accepted `createOrder`. */
   lastMemberPoints: number | null = null;
@@ -426,8 +443,15 @@ export class ApiClient {
     this.lastMemberPoints = null;
     this.lastPayRef = '';
     this.lastOrderId = '';
+    let status = 0;
     try {
-      const { status, o } = await this.postJson('/orders', payload, LIMIT.orders);
+      const a = await this.request('POST', '/orders', LIMIT.orders, payload);
+      status = a.status;
+      if (isRefusalStatus(status)) {
+        this.lastError = refusalText(a.text, 'Transaksi ditolak');
+        return null;
+      }
+      const o = decodeObjectOrEmpty(a.text);
       if ((status === 200 || status === 201) && isOk(o)) {
         const no = optText(o, 'no') || null;
         const payRef = optText(o, 'payRef');
@@ -438,7 +462,6 @@ export class ApiClient {
         this.lastOrderId = orderId;
         return no;
       }
-      if (status === 402 || status === 422) this.lastError = refusal(o, 'Transaksi ditolak');
       return null;
     } catch {
       return null;

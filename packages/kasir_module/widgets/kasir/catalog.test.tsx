@@ -7,7 +7,6 @@ import { Catalog } from './catalog';
 import { testController } from '../../state/test_kasir';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { BOOTSTRAP_FAILED_TEXT } from '../../state/kasir_controller';
-import type { Bootstrap } from '../../data/api';
 
 const mocks = vi.hoisted(() => ({
   showHoldsDialog: vi.fn(async () => {}),

@@ -65,7 +65,7 @@ export function KasirHeader({
     <div className={s.items}>
       <BranchPill controller={c} compact={compact} />
       <ConnectionPill controller={c} compact={compact} />
-      <SyncBadge controller={c} compact={compact} />
+      <SyncBadge controller={c} compact={compact} onRefused={onShift} />
       {onFloor && (
         <FeatureButton
           icon="table"
@@ -189,7 +189,17 @@ function ConnectionPill({
   );
 }
 
-function SyncBadge({ controller: c, compact }: { controller: KasirController; compact: boolean }) {
+function SyncBadge({
+  controller: c,
+  compact,
+  onRefused,
+}: {
+  controller: KasirController;
+  compact: boolean;
+  onRefused: () => void;
+}) {
+  const refused = c.refusedSales.length;
+  let label: string | undefined;
   let tone: string | undefined;
   let icon: ReactNode;
   let text: string;
@@ -197,10 +207,20 @@ function SyncBadge({ controller: c, compact }: { controller: KasirController; co
     tone = s.blue;
     icon = <Spinner size={14} stroke={2.4} color="#2563EB" />;
     text = 'Menyinkronkan…';
-  } else if (c.unsyncedCount > 0) {
-    tone = s.amber;
-    icon = <AppIcon name={c.online ? 'cloud' : 'cloudoff'} size={17} color={0xffd97706} />;
-    text = compact ? String(c.unsyncedCount) : `${c.unsyncedCount} transaksi belum tersinkron`;
+  } else if (c.unsyncedCount > 0 || refused > 0) {
+    tone = c.unsyncedCount > 0 ? s.amber : s.red;
+    icon = (
+      <AppIcon
+        name={c.online ? 'cloud' : 'cloudoff'}
+        size={17}
+        color={c.unsyncedCount > 0 ? 0xffd97706 : 0xffdc2626}
+      />
+    );
+    const parts: string[] = [];
+    if (c.unsyncedCount > 0) parts.push(`${c.unsyncedCount} transaksi belum tersinkron`);
+    if (refused > 0) parts.push(`${refused} ditolak`);
+    text = compact ? String(c.pendingSalesCount) : parts.join(' · ');
+    label = parts.join(', ');
   } else if (c.allSynced || c.online) {
     tone = s.green;
     icon = <AppIcon name="cloudcheck" size={17} color={0xff16a34a} />;
@@ -212,8 +232,10 @@ function SyncBadge({ controller: c, compact }: { controller: KasirController; co
   }
   return (
     <Pressable
-      onTap={() => void c.syncNow()}
+      // With nothing left to send, the refused sales are what there is to see: in the shift dialog.
+      onTap={() => (c.offlineQueue.length === 0 && refused > 0 ? onRefused() : void c.syncNow())}
       className={`${s.btn} ${s.pill} ${tone}`}
+      label={label}
       testId="sync-badge"
     >
       {icon}
