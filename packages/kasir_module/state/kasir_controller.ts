@@ -21,6 +21,7 @@ import {
   type TableTab,
   type Voucher,
 } from '../models';
+import { OFFLINE_QUEUE_KEY, REFUSED_SALES_KEY } from '../offline_sales';
 import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
 import { printerService, type PrinterService } from '../services/printer_service';
 import type { ReceiptData } from '../services/receipt';
@@ -122,10 +123,6 @@ export interface TabResult {
 export interface StreamSubscription {
   cancel(): void;
 }
-
-/** Storage keys of the offline sales; the host reads them to warn before signing out. */
-export const OFFLINE_QUEUE_KEY = 'kasir_offline_queue';
-export const REFUSED_SALES_KEY = 'kasir_refused_sales';
 
 /** A queued sale the server refused on resend, kept with the server's reason. */
 export interface RefusedSale {
