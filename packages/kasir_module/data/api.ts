@@ -115,6 +115,9 @@ export interface SnapRequest {
   customer: { first_name: string };
 }
 
+export const PAYMENT_STATUSES = ['paid', 'unpaid', 'pending'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
@@ -559,6 +562,22 @@ export class ApiClient {
       const { status, o } = await this.postJson('/pay/snap', body, LIMIT.snap);
       if ((status !== 200 && status !== 201) || !isOk(o)) return null;
       return new SnapResult(optText(o, 'redirectUrl'), optText(o, 'finishUrl'));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * What the café server knows of a hosted-checkout payment (the gateway reports to it): "paid",
+   * "unpaid" (failed, expired or never paid) or "pending"; null when there is no readable answer.
+   * Reaching the gateway's finish page proves nothing: only this answer does.
+   */
+  async paymentStatus(orderId: string): Promise<PaymentStatus | null> {
+    try {
+      const o = await this.get200(`/pay/status?${query({ orderId })}`, LIMIT.read);
+      if (!o || !isOk(o)) return null;
+      const status = optText(o, 'status');
+      return PAYMENT_STATUSES.find((x) => x === status) ?? null;
     } catch {
       return null;
     }

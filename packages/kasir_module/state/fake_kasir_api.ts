@@ -11,7 +11,7 @@ import type {
   SettleResult,
 } from '../data/api';
 import type { Branch, Brand, DeliveryOrder, Member, ShiftSession, SnapResult } from '../models';
-import type { SnapRequest } from '../data/api';
+import type { PaymentStatus, SnapRequest } from '../data/api';
 import type { KasirApi } from './kasir_controller';
 
 /** What one `createOrder` call answers: a number, a refusal text, or (neither) no answer. */
@@ -193,6 +193,15 @@ export class FakeKasirApi implements KasirApi {
   createSnap = (body: SnapRequest): Promise<SnapResult | null> => {
     this.log('createSnap', body);
     return Promise.resolve(this.snapAnswer);
+  };
+  /** Answers of the next `paymentStatus` calls, in order; once used up, `defaultPaymentStatus`. */
+  paymentStatuses: (PaymentStatus | null)[] = [];
+  defaultPaymentStatus: PaymentStatus | null = 'paid';
+  paymentStatus = (orderId: string): Promise<PaymentStatus | null> => {
+    this.log('paymentStatus', orderId);
+    const next =
+      this.paymentStatuses.length > 0 ? this.paymentStatuses.shift()! : this.defaultPaymentStatus;
+    return Promise.resolve(next);
   };
   lookupMember = (code: string): Promise<Member | null> => {
     this.log('lookupMember', code);
