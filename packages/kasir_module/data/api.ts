@@ -411,14 +411,15 @@ export class ApiClient {
 
   // ---- orders, tables and deliveries ----
 
-  async fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[]> {
+  /** The branch's member and delivery orders; null when they could not be loaded (not "none"). */
+  async fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[] | null> {
     try {
       const o = await this.get200(`/orders/delivery?${query({ branch })}`, LIMIT.orders);
-      if (!o || !isOk(o)) return [];
+      if (!o || !isOk(o)) return null;
       const now = new Date();
       return optObjectList(o, 'orders').map((j) => DeliveryOrder.fromJson(j, now));
     } catch {
-      return [];
+      return null;
     }
   }
 

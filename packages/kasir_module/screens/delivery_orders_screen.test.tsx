@@ -219,6 +219,28 @@ describe('DeliveryOrdersScreen', () => {
     expect(screen.getByText('Cabang Kemang · 0 aktif')).toBeInTheDocument();
   });
 
+  it('keeps the last list when a reload fails and says so; never "no orders" for a failure', async () => {
+    const { api, user } = await setup([order()]);
+    await card();
+    api.deliveryOrders = null;
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByTestId('orders-error')).toHaveTextContent(
+      'Pesanan aplikasi gagal dimuat dari server. Menampilkan data terakhir.',
+    );
+    expect(screen.getByTestId('order-d1')).toBeInTheDocument();
+
+    api.deliveryOrders = [order({ id: 'd3' })];
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByTestId('order-d3')).toBeInTheDocument();
+    expect(screen.queryByTestId('orders-error')).toBeNull();
+  });
+
+  it('shows a failed first load as an error, not as an empty list', async () => {
+    await setup([], (api) => (api.deliveryOrders = null));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pesanan aplikasi gagal dimuat');
+    expect(screen.queryByText('Belum ada pesanan dari aplikasi')).toBeNull();
+  });
+
   it('shows only a spinner while the first load runs', async () => {
     await setup([], (api) => (api.fetchDeliveryOrders = () => new Promise(() => {})));
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();

@@ -68,7 +68,8 @@ export class FakeKasirApi implements KasirApi {
   bootstrap: Bootstrap | null = null;
   branches: Branch[] = [];
   availability = new Map<string, boolean>();
-  deliveryOrders: DeliveryOrder[] | (() => DeliveryOrder[]) = [];
+  /** null answers as a failed load. */
+  deliveryOrders: DeliveryOrder[] | null | (() => DeliveryOrder[] | null) = [];
   openTabs: OpenTabsResult = { ok: true, tables: [], tabs: [] };
   /** Answers of the next `createOrder` calls, in order; once used up, `defaultOrder` answers. */
   orderOutcomes: OrderOutcome[] = [];
@@ -129,7 +130,7 @@ export class FakeKasirApi implements KasirApi {
     });
     return Promise.resolve({ body: stream.body, status: 200 } as Response);
   }
-  fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[]> {
+  fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[] | null> {
     this.log('fetchDeliveryOrders', branch);
     const d = this.deliveryOrders;
     return Promise.resolve(typeof d === 'function' ? d() : d);

@@ -105,6 +105,9 @@ export interface Catalogue {
   promos: Promo[];
 }
 
+/** Shown on the member orders screen when a reload fails. */
+export const DELIVERY_FAILED_TEXT = 'Pesanan aplikasi gagal dimuat dari server.';
+
 /** Shown in the catalogue when the menu could not be loaded. */
 export const BOOTSTRAP_FAILED_TEXT = 'Menu outlet tidak dapat dimuat dari server.';
 
@@ -193,6 +196,8 @@ export class KasirController extends ChangeNotifier {
   serviceScope = 'DINE_IN';
   deliveryOrders: DeliveryOrder[] = [];
   deliveryLoading = false;
+  /** Why the last reload of member orders failed; empty after one that answered. */
+  deliveryError = '';
   deliveryTimer: ReturnType<typeof setInterval> | null = null;
   openTabs: TableTab[] = [];
   tabsLoading = false;
@@ -941,7 +946,14 @@ export class KasirController extends ChangeNotifier {
       this.deliveryLoading = true;
       this.notifyListeners();
     }
-    this.deliveryOrders = await this.api.fetchDeliveryOrders(this.branch);
+    const orders = await this.api.fetchDeliveryOrders(this.branch);
+    // A failed reload keeps the last list: an empty one would read as "no orders".
+    if (orders === null) {
+      this.deliveryError = DELIVERY_FAILED_TEXT;
+    } else {
+      this.deliveryOrders = orders;
+      this.deliveryError = '';
+    }
     this.deliveryLoading = false;
     this.notifyListeners();
   }
