@@ -61,11 +61,15 @@ export function KasirHeader({
 }: KasirHeaderProps) {
   const hostName = KasirHost.hostName;
   const label = shiftName(c.shiftLabel);
-  const trailing = (
-    <div className={s.items}>
+  const pills = (
+    <>
       <BranchPill controller={c} compact={compact} />
       <ConnectionPill controller={c} compact={compact} />
       <SyncBadge controller={c} compact={compact} onRefused={onShift} />
+    </>
+  );
+  const buttons = (
+    <>
       {onFloor && (
         <FeatureButton
           icon="table"
@@ -100,39 +104,57 @@ export function KasirHeader({
           <ShiftButton onTap={onShift} />
         </>
       )}
-    </div>
+    </>
   );
 
-  return (
-    <header className={`${s.bar} ${compact ? s.compact : ''}`} data-testid="kasir-header">
-      <Pressable
-        onTap={onBack}
-        className={`${s.btn} ${s.back}`}
-        label={`Kembali ke ${hostName}`}
-        testId="header-back"
+  const back = (
+    <Pressable
+      onTap={onBack}
+      className={`${s.btn} ${s.back}`}
+      label={`Kembali ke ${hostName}`}
+      testId="header-back"
+    >
+      <span
+        title={`Kembali ke ${hostName}`}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
       >
-        <span
-          title={`Kembali ke ${hostName}`}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
-        >
-          <ArrowLeft size={19} color="#475569" strokeWidth={2} aria-hidden />
-          {!compact && <span>{hostName}</span>}
-        </span>
-      </Pressable>
+        <ArrowLeft size={19} color="#475569" strokeWidth={2} aria-hidden />
+        {!compact && <span>{hostName}</span>}
+      </span>
+    </Pressable>
+  );
+
+  // A phone is too narrow for one row: the state pills get a row of their own under the
+  // buttons, so none of them is cut off at 390 px.
+  if (compact) {
+    return (
+      <header className={`${s.bar} ${s.compact}`} data-testid="kasir-header">
+        <div className={s.topRow}>
+          {back}
+          <Logo controller={c} />
+          <div className={s.spacer} />
+          <div className={s.items}>{buttons}</div>
+        </div>
+        <div className={s.pillRow}>
+          <div className={s.items}>{pills}</div>
+        </div>
+      </header>
+    );
+  }
+  return (
+    <header className={s.bar} data-testid="kasir-header">
+      {back}
       <Logo controller={c} />
-      {compact ? (
-        <div className={s.scroller}>{trailing}</div>
-      ) : (
-        <>
-          <div className={s.title}>
-            <div className={s.brand}>{c.brand.name}</div>
-            <div className={s.sub}>
-              {`Kasir: ${c.cashierName}${label !== '' ? ` · ${label}` : ''}`}
-            </div>
-          </div>
-          <div className={s.scroller}>{trailing}</div>
-        </>
-      )}
+      <div className={s.title}>
+        <div className={s.brand}>{c.brand.name}</div>
+        <div className={s.sub}>{`Kasir: ${c.cashierName}${label !== '' ? ` · ${label}` : ''}`}</div>
+      </div>
+      <div className={s.scroller}>
+        <div className={s.items}>
+          {pills}
+          {buttons}
+        </div>
+      </div>
     </header>
   );
 }
