@@ -20,7 +20,8 @@ import { demoOtp, stubEmployees, type StubEmployee } from './auth';
  *
  * Knobs (POST /__stub/scenario {"data": {...}}): "cafe.midtrans" / "cafe.biteship" false turn
  * the gateway / courier off in "/health"; "cafe.inventoryFlipMs" is the delay after a branch's
- * first stream connection before one product runs out on its own (default 20000; null: never).
+ * first stream connection before one product runs out on its own (default 20000; null: never);
+ * "cafe.refuseOrders" {"status", "error"} refuses every new sale with that answer.
  * POST /__stub/cafe/availability {"companyId", "branch", "productId", "available"} changes
  * availability at once and pushes the event.
  */
@@ -1363,6 +1364,10 @@ export const cafe: StubModule = {
       const known = w.byClientRef.get(`${co.id}|${clientRef}`);
       const again = known ? findOrder(w, co, known) : null;
       if (again) return answer(c, createAnswer(co, again));
+      // Scenario control: every new sale is refused with this status and text.
+      const refusing = state.data.get('cafe.refuseOrders') as
+        { status?: number; error?: string } | null | undefined;
+      if (refusing) return refuse(c, refusing.status ?? 422, refusing.error ?? 'Transaksi ditolak');
 
       const sale = readSale(co, body);
       if ('error' in sale) return refuse(c, 422, sale.error);

@@ -18,6 +18,7 @@ const dialogs = vi.hoisted(() => ({
   showTablesDialog: vi.fn(),
   showOtpDialog: vi.fn(),
   showVoucherDialog: vi.fn(),
+  overlaysAtMember: [] as number[],
 }));
 
 vi.mock('../widgets/kasir/payment', () => ({
@@ -29,7 +30,9 @@ vi.mock('../widgets/kasir/shift_dialogs', () => ({
   showTablesDialog: dialogs.showTablesDialog,
 }));
 vi.mock('../widgets/kasir/member_dialogs', () => ({
-  showMemberDialog: vi.fn(async () => {}),
+  showMemberDialog: vi.fn(async (ctx: { overlays: { count: number } }) => {
+    dialogs.overlaysAtMember.push(ctx.overlays.count);
+  }),
   showOtpDialog: dialogs.showOtpDialog,
   showVoucherDialog: dialogs.showVoucherDialog,
 }));
@@ -216,6 +219,18 @@ describe('KasirScreen', () => {
     expect(dialogs.overlaysAtPay).toEqual([0]);
     expect(screen.queryByTestId('cart-sheet')).toBeNull();
     expect(dialogs.showSuccessDialog).toHaveBeenCalledTimes(success);
+  });
+
+  it('the member button of the sheet closes it first, so the member scan page is not hidden', async () => {
+    setWidth(400);
+    dialogs.overlaysAtMember = [];
+    const { c } = mount();
+    act(() => c.addProduct('kopisusu'));
+    fireEvent.click(screen.getByTestId('cart-bar'));
+    fireEvent.click(within(screen.getByTestId('cart-sheet')).getByText('Tambah Member'));
+    await act(async () => {});
+    expect(dialogs.overlaysAtMember).toEqual([0]);
+    expect(screen.queryByTestId('cart-sheet')).toBeNull();
   });
 
   it('shows one toast at a time in the top layer, each for 1800 ms from its arrival', () => {
