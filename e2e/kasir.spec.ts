@@ -106,7 +106,7 @@ test('a hosted checkout that fails cancels the order; a pending one keeps it', a
   await page.getByTestId('pay-button').last().click();
   await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
   await page.frameLocator('iframe').getByRole('button', { name: 'Tunda (pending)' }).click();
-  const waiting = page.getByRole('dialog', { name: 'Pembayaran belum selesai' });
+  const waiting = page.getByRole('alertdialog', { name: 'Pembayaran belum selesai' });
   await expect(waiting).toBeVisible();
   await shot(page, '14_midtrans_pending');
   await waiting.getByRole('button', { name: 'Nanti saja' }).click();
@@ -152,6 +152,8 @@ test('a member number typed on the scan page attaches the member unverified', as
 test('a sale refused on resend stays in the badge and the shift dialog', async ({ page }) => {
   await openCashier(page);
   await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
+  // The menu has loaded (a loading bootstrap would switch back online when it answers).
+  await expect(page.getByTestId('product-croissant')).toBeVisible();
   await page.getByTestId('connection-pill').click();
   await expect(page.getByTestId('connection-pill')).toHaveText('Offline');
   await page.getByTestId('product-croissant').click();
