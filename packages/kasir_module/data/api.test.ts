@@ -223,6 +223,27 @@ describe('createOrder', () => {
   });
 });
 
+describe('payment status and member orders', () => {
+  it.each<[Reply, string | null]>([
+    [{ status: 200, body: { ok: true, status: 'paid' } }, 'paid'],
+    [{ status: 200, body: { ok: true, status: 'pending' } }, 'pending'],
+    [{ status: 200, body: { ok: true, status: 'unpaid' } }, 'unpaid'],
+    [{ status: 200, body: { ok: true, status: 'settlement' } }, null],
+    [{ status: 200, body: { ok: false, status: 'paid' } }, null],
+    [{ status: 404, body: { ok: false, error: 'Pembayaran tidak ditemukan' } }, null],
+  ])('paymentStatus of %j is %s', async (reply, want) => {
+    replies['GET /pay/status'] = reply;
+    expect(await new ApiClient().paymentStatus('PAY 1')).toBe(want);
+  });
+
+  it('tells a failed member-orders load (null) from an empty one', async () => {
+    replies['GET /orders/delivery'] = { status: 200, body: { ok: true, orders: [] } };
+    expect(await new ApiClient().fetchDeliveryOrders('Kemang')).toEqual([]);
+    replies['GET /orders/delivery'] = { status: 500, body: { ok: false } };
+    expect(await new ApiClient().fetchDeliveryOrders('Kemang')).toBeNull();
+  });
+});
+
 describe('accepted answers', () => {
   const api = () => new ApiClient();
   it.each<[string, string, Reply, () => Promise<unknown>, unknown]>([
