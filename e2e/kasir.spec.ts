@@ -67,17 +67,162 @@ test('a cash sale from opening the shift to the next order, then closing the shi
   await expect(page.getByTestId('today-card')).toBeVisible();
 });
 
-test('a hosted checkout payment ends on the finish page and completes the sale', async ({ page }) => {
+/** Opens the shift, puts one product in the cart and opens the order sheet. */
+async function saleInSheet(page: Page, product = 'pisang') {
   await openCashier(page);
   await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
-  await page.getByTestId('product-pisang').click();
+  await page.getByTestId(`product-${product}`).click();
   await page.getByTestId('cart-bar').click();
+}
+
+test('a hosted checkout payment ends on the finish page and completes the sale', async ({
+  page,
+}) => {
+  await saleInSheet(page);
   await page.getByTestId('pay-button').last().click();
   await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
   const gateway = page.frameLocator('iframe');
-  await gateway.getByRole('button', { name: 'Bayar' }).click();
+  await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
   await expect(page.getByText('Transaksi Selesai')).toBeVisible();
   await shot(page, '10_midtrans_done');
+  // The sale completed only after the café server confirmed the payment.
+  expect(await cafeRequests(page, 'GET', '/pay/status')).toHaveLength(1);
+  expect(await cafeRequests(page, 'POST', '/orders/cancel')).toHaveLength(0);
+});
+
+test('a hosted checkout that fails cancels the order; a pending one keeps it', async ({ page }) => {
+  await saleInSheet(page);
+  await page.getByTestId('pay-button').last().click();
+  await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
+  // The gateway ends on its finish page although the payment failed.
+  await page.frameLocator('iframe').getByRole('button', { name: 'Bayar gagal' }).click();
+  await expect(page.getByTestId('kasir-toast')).toHaveText(
+    'Pembayaran tidak berhasil — pesanan dibatalkan',
+  );
+  await expect(page.getByText('Transaksi Selesai')).toHaveCount(0);
+  expect(await cafeRequests(page, 'POST', '/orders/cancel')).toHaveLength(1);
+
+  await page.getByTestId('cart-bar').click();
+  await page.getByTestId('pay-button').last().click();
+  await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
+  await page.frameLocator('iframe').getByRole('button', { name: 'Tunda (pending)' }).click();
+  const waiting = page.getByRole('alertdialog', { name: 'Pembayaran belum selesai' });
+  await expect(waiting).toBeVisible();
+  await shot(page, '14_midtrans_pending');
+  await waiting.getByRole('button', { name: 'Nanti saja' }).click();
+  await expect(page.getByTestId('kasir-toast')).toHaveText(
+    'Pesanan tersimpan belum lunas — pembayaran Midtrans masih menunggu',
+  );
+  // Pending is not unpaid: the order stays booked.
+  expect(await cafeRequests(page, 'POST', '/orders/cancel')).toHaveLength(1);
+});
+
+test('a cash sale shows the change due', async ({ page }) => {
+  await saleInSheet(page);
+  await page.getByTestId('pay-button').last().click();
+  await page.getByTestId('method-Tunai').click();
+  await page.getByRole('button', { name: '100rb' }).click();
+  await page.getByTestId('pay-finish').click();
+  await expect(page.getByText('Transaksi Selesai')).toBeVisible();
+  const orders = await cafeRequests(page, 'POST', '/orders');
+  const paid = (orders[0]!.body as { total: number }).total;
+  const change = `Rp ${(100000 - paid).toLocaleString('de-DE')}`;
+  await expect(page.getByTestId('change-due')).toHaveText(`Kembalian ${change}`);
+  await shot(page, '15_change_due');
+});
+
+test('a member number typed on the scan page attaches the member unverified', async ({ page }) => {
+  await saleInSheet(page);
+  await page.getByRole('button', { name: 'Tambah Member' }).click();
+  await page.getByRole('button', { name: 'Pindai QR Member' }).click();
+  await page.getByRole('button', { name: 'Ketik kode' }).click();
+  await page.getByRole('textbox', { name: 'Kode' }).fill('0812 1111 2222');
+  await page.getByRole('button', { name: 'Pakai' }).click();
+  await expect(page.getByTestId('kasir-toast')).toHaveText(
+    'Member Rina Kartika — perlu verifikasi OTP',
+  );
+  await expect(page.getByText('Member Ditemukan!')).toHaveCount(0);
+  // Points need the member's one-time code first.
+  await page.getByTestId('cart-bar').click();
+  await page.getByRole('button', { name: 'Tukar 200 poin' }).click();
+  await expect(page.getByRole('dialog', { name: 'Verifikasi Member' })).toBeVisible();
+  await shot(page, '16_typed_member');
+});
+
+test('a sale refused on resend stays in the badge and the shift dialog', async ({ page }) => {
+  await openCashier(page);
+  await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
+  // The menu has loaded (a loading bootstrap would switch back online when it answers).
+  await expect(page.getByTestId('product-croissant')).toBeVisible();
+  await page.getByTestId('connection-pill').click();
+  await expect(page.getByTestId('connection-pill')).toHaveText('Offline');
+  await page.getByTestId('product-croissant').click();
+  await page.getByTestId('cart-bar').click();
+  await page.getByTestId('pay-button').last().click();
+  await page.getByTestId('method-Tunai').click();
+  await page.getByRole('button', { name: 'Uang pas' }).click();
+  await page.getByTestId('pay-finish').click();
+  await expect(
+    page.getByText('Tersimpan offline — dikirim ke dapur setelah tersinkron'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+  await expect(page.getByTestId('sync-badge')).toHaveText('1');
+
+  await scenario(page, {
+    data: { 'cafe.refuseOrders': { status: 400, error: 'Produk tidak dijual di outlet ini' } },
+  });
+  await page.getByTestId('connection-pill').click();
+  await page.getByTestId('sync-badge').click();
+  await expect(page.getByTestId('sync-badge')).toHaveAttribute('aria-label', '1 ditolak');
+  await expect(page.getByTestId('sync-badge')).toHaveText('1');
+  await shot(page, '17_refused_badge');
+
+  await page.getByTestId('sync-badge').click(); // nothing left to send: the shift dialog
+  const dialog = page.getByRole('dialog', { name: 'Tutup Shift' });
+  await expect(dialog.getByTestId('refused-sales')).toContainText('1× Croissant Cokelat');
+  await expect(dialog.getByTestId('refused-sales')).toContainText(
+    'Produk tidak dijual di outlet ini',
+  );
+  await shot(page, '18_refused_shift');
+  // Refused sales do not hold the close up; the recap names them.
+  await page.getByRole('button', { name: 'Sesuai sistem' }).click();
+  await page.getByRole('button', { name: 'Tutup Shift' }).click();
+  await page.getByRole('button', { name: 'Ya, tutup shift' }).click();
+  await expect(page.getByText('Shift Ditutup')).toBeVisible();
+  await expect(page.getByTestId('refused-sales')).toContainText(
+    'Produk tidak dijual di outlet ini',
+  );
+});
+
+test('on a phone the header pills fit, the line controls take 48 px taps, the toast leaves the pay button free', async ({
+  page,
+}) => {
+  await saleInSheet(page, 'croissant');
+  for (const id of ['branch-pill', 'connection-pill', 'sync-badge']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.x, id).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, id).toBeLessThanOrEqual(390);
+  }
+  const plus = page.getByRole('button', { name: 'Tambah', exact: true }).last();
+  for (const name of ['Kurangi', 'Tambah', 'Ubah item', 'Void item']) {
+    const b = (await page.getByRole('button', { name, exact: true }).last().boundingBox())!;
+    expect(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
+  }
+  for (const id of ['header-back', 'header-printer', 'header-shift']) {
+    const size = await page.getByTestId(id).evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      const r = el.getBoundingClientRect();
+      return Math.min(r.width - 2 * parseFloat(after.left), r.height - 2 * parseFloat(after.top));
+    });
+    expect(size, id).toBeGreaterThanOrEqual(48);
+  }
+  await plus.click(); // a toast-free step; the modifier toast comes from saving
+  await page.getByRole('button', { name: 'Ubah item' }).last().click();
+  await page.getByRole('button', { name: 'Simpan Modifier' }).click();
+  const toast = (await page.getByTestId('kasir-toast').boundingBox())!;
+  const pay = (await page.getByTestId('pay-button').last().boundingBox())!;
+  expect(toast.y + toast.height <= pay.y || toast.y >= pay.y + pay.height).toBe(true);
+  await shot(page, '19_phone_targets');
 });
 
 test.describe('on a tablet in landscape', () => {
@@ -101,6 +246,8 @@ test.describe('on a tablet in landscape', () => {
     await expect(page.getByText(/Lunas$/).first()).toBeVisible();
     await shot(page, '13_bill_paid');
     const settled = (await cafeRequests(page, 'POST', '/orders/tables')).map((r) => r.body);
-    expect(settled).toContainEqual(expect.objectContaining({ action: 'settle', payMethod: 'Tunai' }));
+    expect(settled).toContainEqual(
+      expect.objectContaining({ action: 'settle', payMethod: 'Tunai' }),
+    );
   });
 });

@@ -12,6 +12,7 @@ import { AppIcon } from './widgets/app_icon';
 import { Spinner } from './widgets/spinner';
 
 export { kasirBack };
+export { storedCafeSalesCount } from './offline_sales';
 
 /** What the host app hands the point-of-sale module when it opens it for one unit. */
 export interface KasirModuleProps {

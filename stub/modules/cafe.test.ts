@@ -6,6 +6,7 @@ import { KasirHost } from '../../packages/kasir_module/core/host';
 import { ApiClient } from '../../packages/kasir_module/data/api';
 import { readInventoryStream } from '../../packages/kasir_module/data/inventory_stream';
 import { KasirController } from '../../packages/kasir_module/state/kasir_controller';
+import { demoCatalog } from '../../packages/kasir_module/state/demo_data';
 import { MemoryKeyValueStore } from '../../packages/kasir_module/services/key_value_store';
 
 // The module's own café client and controller, against the stub over real HTTP.
@@ -219,7 +220,7 @@ describe('café stub', () => {
     const { staff } = await api.staffMe();
     const { shift } = await api.openShift(staff!.id, staff!.name, 'Kemang', 0, '');
 
-    const pay = async (orderId: string, amount: number) => {
+    const pay = async (orderId: string, amount: number, ...buttons: string[]) => {
       const snap = await api.createSnap({
         orderId,
         grossAmount: amount,
@@ -227,17 +228,20 @@ describe('café stub', () => {
         customer: { first_name: 'Tamu' },
       });
       const html = await (await fetch(snap!.redirectUrl)).text();
-      expect(html).toContain('>Bayar</button>');
-      const action = /action="([^"]+)"/.exec(html)![1]!;
-      const done = await fetch(new URL(action, snap!.redirectUrl), {
-        method: 'POST',
-        redirect: 'manual',
-      });
-      expect(done.status).toBe(303);
-      expect(done.headers.get('location')!.startsWith(snap!.finishUrl)).toBe(true);
+      for (const button of buttons.length > 0 ? buttons : ['Bayar']) {
+        const form = new RegExp(`action="([^"]+)"><button[^>]*>${button}</button>`).exec(html);
+        const done = await fetch(new URL(form![1]!, snap!.redirectUrl), {
+          method: 'POST',
+          redirect: 'manual',
+        });
+        expect(done.status).toBe(303);
+        // Every outcome ends on the finish address: only the café's status tells them apart.
+        expect(done.headers.get('location')!.startsWith(snap!.finishUrl)).toBe(true);
+      }
     };
 
     const c = new KasirController({
+      catalog: demoCatalog(),
       api,
       store: new MemoryKeyValueStore(),
       printer: { setReceiptHeader: () => undefined },
@@ -246,7 +250,15 @@ describe('café stub', () => {
     c.addProduct('kopisusu');
     const sale = c._orderPayload('Midtrans', false);
     await api.createOrder(sale);
-    await pay(api.lastPayRef, sale.total as number);
+    const payRef = api.lastPayRef;
+    expect(await api.paymentStatus(payRef)).toBe('unpaid');
+    await pay(payRef, sale.total as number, 'Bayar gagal');
+    expect(await api.paymentStatus(payRef)).toBe('unpaid');
+    await pay(payRef, sale.total as number, 'Tunda \\(pending\\)');
+    expect(await api.paymentStatus(payRef)).toBe('pending');
+    await pay(payRef, sale.total as number, 'Bayar', 'Bayar gagal');
+    expect(await api.paymentStatus(payRef)).toBe('paid'); // settled stays settled
+    expect(await api.paymentStatus('PAY-unknown')).toBeNull();
 
     const tab = (await api.fetchOpenTabs('Kemang')).tabs.find((t) => t.tableNo === '4')!;
     await pay(`TAB-Kemang-4-${Date.now()}`, tab.unpaidTotal);

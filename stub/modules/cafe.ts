@@ -20,7 +20,8 @@ import { demoOtp, stubEmployees, type StubEmployee } from './auth';
  *
  * Knobs (POST /__stub/scenario {"data": {...}}): "cafe.midtrans" / "cafe.biteship" false turn
  * the gateway / courier off in "/health"; "cafe.inventoryFlipMs" is the delay after a branch's
- * first stream connection before one product runs out on its own (default 20000; null: never).
+ * first stream connection before one product runs out on its own (default 20000; null: never);
+ * "cafe.refuseOrders" {"status", "error"} refuses every new sale with that answer.
  * POST /__stub/cafe/availability {"companyId", "branch", "productId", "available"} changes
  * availability at once and pushes the event.
  */
@@ -515,7 +516,8 @@ interface Snap {
   items: { name: string; price: number; quantity: number }[];
   customer: string;
   finishUrl: string;
-  paid: boolean;
+  /** Where the customer got on the gateway's page: the café asks for it through "/pay/status". */
+  status: 'open' | 'paid' | 'failed' | 'pending';
 }
 
 type AvailabilityListener = (company: string, branch: string, payload: string) => void;
@@ -1114,6 +1116,7 @@ h1{font-size:20px;margin:0 0 4px}.muted{color:#64748b;font-size:14px}
 ul{padding:0;list-style:none;border-top:1px solid #e2e8f0}
 li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #e2e8f0;font-size:14px}
 button{width:100%;height:52px;border:0;border-radius:12px;background:#2563eb;color:#fff;font-size:17px;font-weight:700}
+form{margin:0 0 10px}button.alt{background:#e2e8f0;color:#0f172a}
 a{display:block;text-align:center;margin-top:16px;color:#64748b}
 </style></head><body><main>${body}</main></body></html>`;
 }
@@ -1132,8 +1135,10 @@ function snapPage(s: Snap): string {
 <p class="muted">${escapeHtml(s.orderId)} · ${escapeHtml(s.customer)}</p>
 <p class="amount">${rupiah(s.grossAmount)}</p>
 <ul>${rows}</ul>
-<p class="muted">QRIS · E-Wallet · Virtual Account (halaman uji: pembayaran langsung berhasil)</p>
+<p class="muted">QRIS · E-Wallet · Virtual Account (halaman uji: pilih hasil pembayaran)</p>
 <form method="post" action="/__stub/snap/${id}/bayar"><button type="submit">Bayar</button></form>
+<form method="post" action="/__stub/snap/${id}/gagal"><button type="submit" class="alt">Bayar gagal</button></form>
+<form method="post" action="/__stub/snap/${id}/tunda"><button type="submit" class="alt">Tunda (pending)</button></form>
 <a href="/__stub/snap/${id}/batal">Batalkan</a>`,
   );
 }
@@ -1359,6 +1364,10 @@ export const cafe: StubModule = {
       const known = w.byClientRef.get(`${co.id}|${clientRef}`);
       const again = known ? findOrder(w, co, known) : null;
       if (again) return answer(c, createAnswer(co, again));
+      // Scenario control: every new sale is refused with this status and text.
+      const refusing = state.data.get('cafe.refuseOrders') as
+        { status?: number; error?: string } | null | undefined;
+      if (refusing) return refuse(c, refusing.status ?? 422, refusing.error ?? 'Transaksi ditolak');
 
       const sale = readSale(co, body);
       if ('error' in sale) return refuse(c, 422, sale.error);
@@ -1598,7 +1607,7 @@ export const cafe: StubModule = {
         items,
         customer: textOf(customer?.first_name) || 'Tamu',
         finishUrl,
-        paid: false,
+        status: 'open',
       });
       return answer(c, {
         token: randomUUID(),
@@ -1606,6 +1615,26 @@ export const cafe: StubModule = {
         redirectUrl: `${origin()}/__stub/snap/${id}`,
         finishUrl,
       });
+    });
+
+    // What the gateway reported for a checkout: "paid", "pending" or "unpaid" (failed, never paid).
+    api.get('/pay/status', (c) => {
+      const a = gate(c, state);
+      if (a instanceof Response) return a;
+      const orderId = c.req.query('orderId') ?? '';
+      const w = world(state);
+      const snaps = [...w.snaps.values()].filter(
+        (x) => x.company === a.co.id && x.orderId === orderId,
+      );
+      const o = w.orders.find((x) => x.company === a.co.id && x.payRef === orderId);
+      if (!o && snaps.length === 0) return refuse(c, 404, 'Pembayaran tidak ditemukan');
+      const status =
+        o?.paymentStatus === 'paid' || snaps.some((x) => x.status === 'paid')
+          ? 'paid'
+          : snaps.some((x) => x.status === 'pending')
+            ? 'pending'
+            : 'unpaid';
+      return answer(c, { orderId, status });
     });
 
     // The gateway's own pages; registered before "/__stub/snap/:id" so "selesai" is no id.
@@ -1625,25 +1654,35 @@ export const cafe: StubModule = {
       if (!s) return c.html(page('Tidak ditemukan', '<h1>Transaksi tidak ditemukan</h1>'), 404);
       return c.html(snapPage(s));
     });
-    root.post('/__stub/snap/:id/bayar', (c) => {
-      const w = world(state);
-      const s = w.snaps.get(c.req.param('id'));
-      if (!s) return c.html(page('Tidak ditemukan', '<h1>Transaksi tidak ditemukan</h1>'), 404);
-      if (!s.paid) {
-        s.paid = true;
-        // The gateway tells the café that a sale's payment settled; a table bill is settled
-        // by the cashier afterwards.
-        const co = w.companies[s.company]!;
-        const o = w.orders.find((x) => x.company === co.id && x.payRef === s.orderId);
-        if (o && !o.cancelled && o.paymentStatus !== 'paid') markPaid(w, co, o, 'Midtrans');
-      }
-      const query = new URLSearchParams({
-        order_id: s.orderId,
-        status_code: '200',
-        transaction_status: 'settlement',
+    // The page's three outcomes; each goes on to the finish address, as the gateway's own pages
+    // do whatever happened, so only the café server can say whether the money arrived.
+    const outcomes = {
+      bayar: { status: 'paid', transaction: 'settlement', code: '200' },
+      gagal: { status: 'failed', transaction: 'deny', code: '202' },
+      tunda: { status: 'pending', transaction: 'pending', code: '201' },
+    } as const;
+    for (const [step, outcome] of Object.entries(outcomes)) {
+      root.post(`/__stub/snap/:id/${step}`, (c) => {
+        const w = world(state);
+        const s = w.snaps.get(c.req.param('id'));
+        if (!s) return c.html(page('Tidak ditemukan', '<h1>Transaksi tidak ditemukan</h1>'), 404);
+        // A settled payment stays settled; a pending one may still settle or fail.
+        if (s.status !== 'paid') s.status = outcome.status;
+        if (s.status === 'paid') {
+          // The gateway tells the café that a sale's payment settled; a table bill is settled
+          // by the cashier afterwards.
+          const co = w.companies[s.company]!;
+          const o = w.orders.find((x) => x.company === co.id && x.payRef === s.orderId);
+          if (o && !o.cancelled && o.paymentStatus !== 'paid') markPaid(w, co, o, 'Midtrans');
+        }
+        const query = new URLSearchParams({
+          order_id: s.orderId,
+          status_code: outcome.code,
+          transaction_status: outcome.transaction,
+        });
+        return c.redirect(`${s.finishUrl}?${query.toString()}`, 303);
       });
-      return c.redirect(`${s.finishUrl}?${query.toString()}`, 303);
-    });
+    }
     root.get('/__stub/snap/:id/batal', (c) =>
       c.html(
         page(

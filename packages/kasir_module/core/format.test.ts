@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupId, roundHalfAway, rp } from './format';
+import { groupId, percentOf, roundHalfAway, rp } from './format';
 
 describe('roundHalfAway', () => {
   it.each([
@@ -13,6 +13,24 @@ describe('roundHalfAway', () => {
     [12500, 12500],
   ])('%d → %d', (x, want) => {
     expect(Object.is(roundHalfAway(x), want)).toBe(true);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [1500, 5.1, null, 77], // 76.5 exactly; floating point makes it 76.4999…
+    [1000, 1.15, null, 12], // 11.5
+    [12345, 5, null, 617], // 617.25
+    [12962, 10, null, 1296],
+    [10005, 10, null, 1001], // 1000.5
+    [-1500, 5.1, null, -77],
+    [33333, 20, null, 6667],
+    [100000, 20, 15000, 15000], // capped before rounding
+    [50000, 20, 15000, 10000],
+    [3, 1e-7, null, 0],
+    [0, 11.5, null, 0],
+  ])('%d × %d %% (cap %s) = %d', (amount, pct, cap, want) => {
+    expect(Object.is(percentOf(amount, pct, cap), want)).toBe(true);
   });
 });
 

@@ -10,6 +10,46 @@ export function roundHalfAway(x: number): number {
   return r === 0 ? 0 : r; // no -0
 }
 
+/** A finite number as an exact decimal fraction: 5.1 → 51 / 10, 1e-7 → 1 / 10000000. */
+function exactDecimal(x: number): { num: bigint; den: bigint } {
+  if (!Number.isFinite(x)) return { num: 0n, den: 1n };
+  // The shortest text that reads back as x is the value the settings meant.
+  const [mantissa, exp = '0'] = String(x).toLowerCase().split('e');
+  const [whole, frac = ''] = mantissa!.split('.');
+  let num = BigInt(`${whole}${frac}`);
+  let scale = frac.length - Number(exp);
+  if (scale < 0) {
+    num *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { num, den: 10n ** BigInt(scale) };
+}
+
+/** n / d to the nearest whole number, halves away from zero, in exact integer arithmetic. */
+function roundRatio(n: bigint, d: bigint): number {
+  if (d < 0n) return roundRatio(-n, -d);
+  const neg = n < 0n;
+  const q = ((neg ? -n : n) * 2n + d) / (2n * d);
+  return q === 0n ? 0 : Number(neg ? -q : q);
+}
+
+/**
+ * `percent` % of a whole-rupiah amount, rounded halves away from zero and computed exactly:
+ * 5.1 % of 1500 is 76.5 and gives 77 (in binary floating point it is 76.4999… and gives 76).
+ * When `cap` is set the share is limited to it before rounding.
+ */
+export function percentOf(amount: number, percent: number, cap: number | null = null): number {
+  const a = exactDecimal(amount);
+  const p = exactDecimal(percent);
+  const n = a.num * p.num;
+  const d = a.den * p.den * 100n;
+  if (cap !== null) {
+    const c = exactDecimal(cap);
+    if (n * c.den > c.num * d) return roundRatio(c.num, c.den);
+  }
+  return roundRatio(n, d);
+}
+
 /** Decimal digits grouped by "." in threes from the right, "-" in front when negative. */
 export function groupId(n: number): string {
   if (!Number.isFinite(n)) return '0';

@@ -206,15 +206,41 @@ describe('createOrder', () => {
     [{ status: 422, body: { error: 'Stok habis' } }, 'Stok habis'],
     [{ status: 402, body: {} }, 'Transaksi ditolak'],
     [{ status: 402 }, 'Transaksi ditolak'],
-    [{ status: 409, body: { error: 'Duplikat' } }, ''],
+    [{ status: 409, body: { error: 'Duplikat' } }, 'Duplikat'],
+    [{ status: 400, body: { error: 'Produk tidak dikenal' } }, 'Produk tidak dikenal'],
+    [{ status: 404, raw: '<html>Not Found</html>' }, 'Transaksi ditolak'],
+    [{ status: 408, body: { error: 'Timeout' } }, ''],
+    [{ status: 429, body: { error: 'Terlalu banyak' } }, ''],
+    [{ status: 500, body: { error: 'Server' } }, ''],
     [{ status: 200, body: { ok: 'true', no: 'K-1' } }, ''],
-    [{ status: 422, body: { error: ['bad'] } }, ''],
+    [{ status: 422, body: { error: ['bad'] } }, 'Transaksi ditolak'],
   ])('tells a refusal %j from a lost request', async (reply, lastError) => {
     const api = new ApiClient();
     api.lastError = 'old';
     replies['POST /orders'] = reply;
     expect(await api.createOrder({})).toBeNull();
     expect(api.lastError).toBe(lastError);
+  });
+});
+
+describe('payment status and member orders', () => {
+  it.each<[Reply, string | null]>([
+    [{ status: 200, body: { ok: true, status: 'paid' } }, 'paid'],
+    [{ status: 200, body: { ok: true, status: 'pending' } }, 'pending'],
+    [{ status: 200, body: { ok: true, status: 'unpaid' } }, 'unpaid'],
+    [{ status: 200, body: { ok: true, status: 'settlement' } }, null],
+    [{ status: 200, body: { ok: false, status: 'paid' } }, null],
+    [{ status: 404, body: { ok: false, error: 'Pembayaran tidak ditemukan' } }, null],
+  ])('paymentStatus of %j is %s', async (reply, want) => {
+    replies['GET /pay/status'] = reply;
+    expect(await new ApiClient().paymentStatus('PAY 1')).toBe(want);
+  });
+
+  it('tells a failed member-orders load (null) from an empty one', async () => {
+    replies['GET /orders/delivery'] = { status: 200, body: { ok: true, orders: [] } };
+    expect(await new ApiClient().fetchDeliveryOrders('Kemang')).toEqual([]);
+    replies['GET /orders/delivery'] = { status: 500, body: { ok: false } };
+    expect(await new ApiClient().fetchDeliveryOrders('Kemang')).toBeNull();
   });
 });
 

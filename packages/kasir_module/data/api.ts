@@ -115,6 +115,9 @@ export interface SnapRequest {
   customer: { first_name: string };
 }
 
+export const PAYMENT_STATUSES = ['paid', 'unpaid', 'pending'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
@@ -170,6 +173,23 @@ function refusal(o: JsonObject, fallback: string): string {
   return optText(o, 'error') || fallback;
 }
 
+/**
+ * A sale answered with a client error other than a time-out (408) or a rate limit (429) was looked
+ * at and refused: sending it again gives the same answer, so it must not wait in the queue.
+ */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The refusal text of an answer whose body may not even be JSON. */
+function refusalText(text: string, fallback: string): string {
+  try {
+    return refusal(decodeObjectOrEmpty(text), fallback);
+  } catch {
+    return fallback;
+  }
+}
+
 function query(params: Record<string, string>): string {
   return new URLSearchParams(params).toString(); // form encoding: a space becomes "+"
 }
@@ -219,7 +239,7 @@ function readBootstrap(o: JsonObject): Bootstrap {
 }
 
 export class ApiClient {
-  /** Refusal text of the last `createOrder`, only for 402 and 422. */
+  /** Refusal text of the last `createOrder`: set for every 4xx answer but 408 and 429. */
   lastError = '';
   /** The member's points balance reported by the last accepted `createOrder`. */
   lastMemberPoints: number | null = null;
@@ -391,14 +411,15 @@ export class ApiClient {
 
   // ---- orders, tables and deliveries ----
 
-  async fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[]> {
+  /** The branch's member and delivery orders; null when they could not be loaded (not "none"). */
+  async fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[] | null> {
     try {
       const o = await this.get200(`/orders/delivery?${query({ branch })}`, LIMIT.orders);
-      if (!o || !isOk(o)) return [];
+      if (!o || !isOk(o)) return null;
       const now = new Date();
       return optObjectList(o, 'orders').map((j) => DeliveryOrder.fromJson(j, now));
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -426,8 +447,15 @@ export class ApiClient {
     this.lastMemberPoints = null;
     this.lastPayRef = '';
     this.lastOrderId = '';
+    let status = 0;
     try {
-      const { status, o } = await this.postJson('/orders', payload, LIMIT.orders);
+      const a = await this.request('POST', '/orders', LIMIT.orders, payload);
+      status = a.status;
+      if (isRefusalStatus(status)) {
+        this.lastError = refusalText(a.text, 'Transaksi ditolak');
+        return null;
+      }
+      const o = decodeObjectOrEmpty(a.text);
       if ((status === 200 || status === 201) && isOk(o)) {
         const no = optText(o, 'no') || null;
         const payRef = optText(o, 'payRef');
@@ -438,7 +466,6 @@ export class ApiClient {
         this.lastOrderId = orderId;
         return no;
       }
-      if (status === 402 || status === 422) this.lastError = refusal(o, 'Transaksi ditolak');
       return null;
     } catch {
       return null;
@@ -536,6 +563,22 @@ export class ApiClient {
       const { status, o } = await this.postJson('/pay/snap', body, LIMIT.snap);
       if ((status !== 200 && status !== 201) || !isOk(o)) return null;
       return new SnapResult(optText(o, 'redirectUrl'), optText(o, 'finishUrl'));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * What the café server knows of a hosted-checkout payment (the gateway reports to it): "paid",
+   * "unpaid" (failed, expired or never paid) or "pending"; null when there is no readable answer.
+   * Reaching the gateway's finish page proves nothing: only this answer does.
+   */
+  async paymentStatus(orderId: string): Promise<PaymentStatus | null> {
+    try {
+      const o = await this.get200(`/pay/status?${query({ orderId })}`, LIMIT.read);
+      if (!o || !isOk(o)) return null;
+      const status = optText(o, 'status');
+      return PAYMENT_STATUSES.find((x) => x === status) ?? null;
     } catch {
       return null;
     }

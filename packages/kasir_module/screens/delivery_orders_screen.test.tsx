@@ -5,6 +5,7 @@ import { DeliveryOrder, type DeliveryOrderInit } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
 import { KasirController } from '../state/kasir_controller';
+import { demoCatalog } from '../state/demo_data';
 import { DeliveryOrdersScreen } from './delivery_orders_screen';
 import { KasirNavigator } from './kasir_navigator';
 
@@ -25,6 +26,7 @@ async function setup(
   const api = new FakeKasirApi();
   api.deliveryOrders = orders;
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader() {} },
@@ -215,6 +217,28 @@ describe('DeliveryOrdersScreen', () => {
     answer([]);
     expect(await screen.findByText('Belum ada pesanan dari aplikasi')).toBeInTheDocument();
     expect(screen.getByText('Cabang Kemang · 0 aktif')).toBeInTheDocument();
+  });
+
+  it('keeps the last list when a reload fails and says so; never "no orders" for a failure', async () => {
+    const { api, user } = await setup([order()]);
+    await card();
+    api.deliveryOrders = null;
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByTestId('orders-error')).toHaveTextContent(
+      'Pesanan aplikasi gagal dimuat dari server. Menampilkan data terakhir.',
+    );
+    expect(screen.getByTestId('order-d1')).toBeInTheDocument();
+
+    api.deliveryOrders = [order({ id: 'd3' })];
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByTestId('order-d3')).toBeInTheDocument();
+    expect(screen.queryByTestId('orders-error')).toBeNull();
+  });
+
+  it('shows a failed first load as an error, not as an empty list', async () => {
+    await setup([], (api) => (api.deliveryOrders = null));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pesanan aplikasi gagal dimuat');
+    expect(screen.queryByText('Belum ada pesanan dari aplikasi')).toBeNull();
   });
 
   it('shows only a spinner while the first load runs', async () => {

@@ -141,6 +141,18 @@ export function DeliveryOrdersScreen({ controller: c }: { controller: KasirContr
         <Spinner size={28} stroke={3} />
       </div>
     );
+  } else if (orders.length === 0 && c.deliveryError !== '') {
+    body = (
+      <div className={styles.empty} role="alert" data-testid="orders-error">
+        <div className={styles.emptyTile}>
+          <AppIcon name="cloudoff" size={30} color={0xffdc2626} />
+        </div>
+        <div className={styles.emptyTitle}>{c.deliveryError}</div>
+        <div className={styles.emptyText}>
+          Periksa koneksi, lalu tarik ke bawah atau ketuk Muat Ulang.
+        </div>
+      </div>
+    );
   } else if (orders.length === 0) {
     body = (
       <div className={styles.empty}>
@@ -156,6 +168,11 @@ export function DeliveryOrdersScreen({ controller: c }: { controller: KasirContr
   } else {
     body = (
       <div className={styles.list}>
+        {c.deliveryError !== '' ? (
+          <div className={styles.staleNote} role="alert" data-testid="orders-error">
+            {`${c.deliveryError} Menampilkan data terakhir.`}
+          </div>
+        ) : null}
         {orders.map((o) => (
           <OrderCard key={o.id} order={o} c={c} />
         ))}

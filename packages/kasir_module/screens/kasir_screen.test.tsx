@@ -5,6 +5,7 @@ import { Member, ShiftSession, StaffLogin } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
 import { KasirController } from '../state/kasir_controller';
+import { demoCatalog } from '../state/demo_data';
 import { HidScanner, KasirScreen, type HidKeyKind } from './kasir_screen';
 import { KasirNavigator } from './kasir_navigator';
 
@@ -17,6 +18,7 @@ const dialogs = vi.hoisted(() => ({
   showTablesDialog: vi.fn(),
   showOtpDialog: vi.fn(),
   showVoucherDialog: vi.fn(),
+  overlaysAtMember: [] as number[],
 }));
 
 vi.mock('../widgets/kasir/payment', () => ({
@@ -28,7 +30,9 @@ vi.mock('../widgets/kasir/shift_dialogs', () => ({
   showTablesDialog: dialogs.showTablesDialog,
 }));
 vi.mock('../widgets/kasir/member_dialogs', () => ({
-  showMemberDialog: vi.fn(async () => {}),
+  showMemberDialog: vi.fn(async (ctx: { overlays: { count: number } }) => {
+    dialogs.overlaysAtMember.push(ctx.overlays.count);
+  }),
   showOtpDialog: dialogs.showOtpDialog,
   showVoucherDialog: dialogs.showVoucherDialog,
 }));
@@ -52,7 +56,12 @@ function mount(staffRecord = staff()) {
         <KasirScreen
           staff={staffRecord}
           shift={shift}
-          controllerOptions={{ api, store, printer: { setReceiptHeader: () => undefined } }}
+          controllerOptions={{
+            api,
+            store,
+            catalog: demoCatalog(),
+            printer: { setReceiptHeader: () => undefined },
+          }}
         />
       }
       onLeave={() => {}}
@@ -210,6 +219,18 @@ describe('KasirScreen', () => {
     expect(dialogs.overlaysAtPay).toEqual([0]);
     expect(screen.queryByTestId('cart-sheet')).toBeNull();
     expect(dialogs.showSuccessDialog).toHaveBeenCalledTimes(success);
+  });
+
+  it('the member button of the sheet closes it first, so the member scan page is not hidden', async () => {
+    setWidth(400);
+    dialogs.overlaysAtMember = [];
+    const { c } = mount();
+    act(() => c.addProduct('kopisusu'));
+    fireEvent.click(screen.getByTestId('cart-bar'));
+    fireEvent.click(within(screen.getByTestId('cart-sheet')).getByText('Tambah Member'));
+    await act(async () => {});
+    expect(dialogs.overlaysAtMember).toEqual([0]);
+    expect(screen.queryByTestId('cart-sheet')).toBeNull();
   });
 
   it('shows one toast at a time in the top layer, each for 1800 ms from its arrival', () => {

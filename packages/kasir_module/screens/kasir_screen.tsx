@@ -169,18 +169,23 @@ export function KasirScreen({ staff, shift, controllerOptions }: KasirScreenProp
 
   const actions = screenActions(controller, ctx, mounted);
 
-  const orderPanel = (inSheet: boolean, beforePay?: () => void) => (
+  // `closeSheet` closes the phone's order sheet before a step that may show a full page (the
+  // hosted checkout, the member scan): sheets are drawn above pages and would hide it.
+  const orderPanel = (inSheet: boolean, closeSheet?: () => void) => (
     <OrderPanel
       controller={controller}
       inSheet={inSheet}
       onTables={actions.openTables}
       onEditItem={actions.editItem}
       onRemoveItem={actions.removeItem}
-      onMember={actions.openMember}
+      onMember={() => {
+        closeSheet?.();
+        actions.openMember();
+      }}
       onVoucher={() => void actions.openVoucher()}
       onTogglePoints={actions.togglePoints}
       onPay={() => {
-        beforePay?.();
+        closeSheet?.();
         void actions.pay();
       }}
       onHold={actions.hold}

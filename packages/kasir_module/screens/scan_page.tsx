@@ -10,12 +10,15 @@ import {
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
 import { useKasirContext, useMountedRef } from './kasir_navigator';
+import { TypedCode } from './scan_result';
 import s from './scan_page.module.css';
 
 export interface ScanPageProps {
   title: string;
   subtitle: string;
   qrMode: boolean;
+  /** A typed code pops as a `TypedCode`, so the caller can tell it from a camera read. */
+  markTyped?: boolean;
 }
 
 /** The aiming window for a page `screenWidth` wide: square for QR, wide and low for barcodes. */
@@ -79,7 +82,7 @@ function Corners({ w, h }: { w: number; h: number }) {
  * Full-screen camera scan; pops the first code read (exactly as read), or nothing when closed.
  * Where the camera or the detector is unavailable it says why, and the code can always be typed.
  */
-export function ScanPage({ title, subtitle, qrMode }: ScanPageProps) {
+export function ScanPage({ title, subtitle, qrMode, markTyped = false }: ScanPageProps) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
   const pageRef = useRef<HTMLDivElement>(null);
@@ -91,7 +94,7 @@ export function ScanPage({ title, subtitle, qrMode }: ScanPageProps) {
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
 
-  const finish = (text: string | undefined) => {
+  const finish = (text: string | TypedCode | undefined) => {
     if (handled.current || !mounted.current) return;
     handled.current = true;
     sessionRef.current?.close();
@@ -129,7 +132,7 @@ export function ScanPage({ title, subtitle, qrMode }: ScanPageProps) {
   const submitTyped = (e: FormEvent) => {
     e.preventDefault();
     const text = typed.trim();
-    if (text !== '') finish(text);
+    if (text !== '') finish(markTyped ? new TypedCode(text) : text);
   };
 
   const width = usePageWidth(pageRef);

@@ -6,6 +6,7 @@ import { PosTable, SnapResult, TabLine, TabOrder, TableTab } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
 import { KasirController } from '../state/kasir_controller';
+import { demoCatalog } from '../state/demo_data';
 import { showTabSuccessDialog } from '../widgets/kasir/payment';
 import { KasirNavigator, useKasirContext } from './kasir_navigator';
 import { buildTabReceipt } from '../widgets/kasir/payment';
@@ -70,6 +71,7 @@ async function setup(configure: (api: FakeKasirApi, c: KasirController) => void 
   const api = new FakeKasirApi();
   api.openTabs = floor();
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader() {} },

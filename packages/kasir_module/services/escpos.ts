@@ -180,9 +180,14 @@ export class EscPosGenerator {
     }
   }
 
-  /** A line of dashes as wide as the current font. */
+  /**
+   * A line of dashes as wide as the font it prints in: the style's font when it names one (a rule
+   * in font A after a modifier line in font B has 32 dashes, not 42 that would wrap), else the
+   * current one.
+   */
   rule(style: PosStyle = {}): void {
-    this.text('-'.repeat(this.fontChars), style);
+    const font = style.font ?? this.current.font;
+    this.text('-'.repeat(CHARS_PER_LINE[font] / (style.width ?? 1)), style);
   }
 
   feed(lines: number): void {

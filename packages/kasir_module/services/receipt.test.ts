@@ -154,6 +154,44 @@ describe('buildReceiptBytes', () => {
     expect(indexOf(bytes, ascii('-'.repeat(42)))).toBe(-1);
   });
 
+  it('writes a receipt whose last item has a modifier line byte for byte', () => {
+    const bytes = buildReceiptBytes(
+      {
+        ...base,
+        lines: [{ name: 'Kopi', qty: 2, unitPrice: 25000, lineTotal: 50000, mods: 'L, Less' }],
+      },
+      header,
+    );
+    // prettier-ignore
+    const want = [
+      ...pos(0), ...CENTRE, ...BOLD, ...size(2, 2), ...FSDOT, ...ascii('Kopi'), LF,
+      ...pos(0), ...LEFT, ...UNBOLD, ...size(1, 1), ...FSDOT, ...dashes, LF,
+      ...pos(0), ...FSDOT, ...ascii('No'), ...pos(127), ...FSDOT, ...ascii(': A-1'), LF,
+      ...pos(0), ...FSDOT, ...ascii('Waktu'), ...pos(127), ...FSDOT, ...ascii(': 05/03/2026 09:07'), LF,
+      ...pos(0), ...FSDOT, ...ascii('Kasir'), ...pos(127), ...FSDOT, ...ascii(': Ani'), LF,
+      ...pos(0), ...FSDOT, ...ascii('Mode'), ...pos(127), ...FSDOT, ...ascii(': Takeaway'), LF,
+      ...pos(0), ...FSDOT, ...dashes, LF,
+      ...pos(0), ...BOLD, ...FSDOT, ...ascii('Kopi'), LF,
+      ...pos(0), ...UNBOLD, ...FSDOT, ...ascii(' 2 x 25.000'), ...pos(306), ...RIGHT, ...FSDOT, ...ascii('50.000'), LF,
+      // the modifier line in font B, then the rule back in font A with font A's 32 dashes
+      ...pos(0), ...LEFT, 0x1b, 0x4d, 1, ...FSDOT, ...ascii(' > L, Less'), LF,
+      ...pos(0), 0x1b, 0x4d, 0, ...FSDOT, ...dashes, LF,
+      ...pos(0), ...FSDOT, ...ascii('Subtotal'), ...pos(306), ...RIGHT, ...FSDOT, ...ascii('50.000'), LF,
+      ...pos(0), ...LEFT, ...FSDOT, ...ascii('Service charge'), ...pos(366), ...RIGHT, ...FSDOT, ...ascii('0'), LF,
+      ...pos(0), ...LEFT, ...FSDOT, ...ascii('PPN'), ...pos(366), ...RIGHT, ...FSDOT, ...ascii('0'), LF,
+      ...pos(0), ...LEFT, ...FSDOT, ...dashes, LF,
+      ...pos(0), ...BOLD, ...size(1, 2), ...FSDOT, ...ascii('TOTAL'), ...pos(306), ...RIGHT, ...FSDOT, ...ascii('50.000'), LF,
+      ...pos(0), ...LEFT, ...UNBOLD, ...size(1, 1), ...FSDOT, ...ascii('Bayar (QRIS)'), ...pos(306), ...RIGHT, ...FSDOT, ...ascii('50.000'), LF,
+      ...pos(0), ...LEFT, ...FSDOT, ...dashes, LF,
+      ...pos(0), ...CENTRE, ...BOLD, ...FSDOT, ...ascii('Terima kasih sudah ngopi!'), LF,
+      ...pos(0), ...UNBOLD, ...FSDOT, ...ascii('Kumpulkan poin di aplikasi member'), LF,
+      ...pos(0), ...FSDOT, ...ascii('~ Kopi ~'), LF,
+      0x1b, 0x64, 3,
+      LF, LF, LF, LF, LF, 0x1d, 0x56, 0x30,
+    ];
+    expect([...bytes]).toEqual(want);
+  });
+
   it.each([
     ['Kopi Corsena Top', size(2, 2)],
     ['Kopi Corsena Tops', size(1, 2)],

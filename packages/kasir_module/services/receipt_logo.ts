@@ -24,24 +24,32 @@ export async function receiptLogo(
   } catch {
     return null;
   }
-  return image ? logoRasterFromPixels(image) : null;
+  if (!image) return null;
+  // Decoding and rasterising are two tasks of the UI thread, not one long one.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return logoRasterFromPixels(image);
 }
 
 /**
  * White canvas → trim → area-averaged resize to at most 224 dots → contrast stretch →
- * Floyd–Steinberg dithering → 1-bit raster.
+ * Floyd–Steinberg dithering → 1-bit raster. Large logos (a 1024 × 1024 upload) run on the UI
+ * thread, so the full-size steps work on bytes and the resize reads the trimmed box in place:
+ * only the scaled image, at most 224 dots wide, is dithered.
  */
 export function logoRasterFromPixels(image: RgbaImage): MonoImage | null {
   const { width, height } = image;
   if (width <= 0 || height <= 0 || image.data.length < width * height * 4) return null;
 
-  // Draw over opaque white so transparent parts print as paper.
-  const rgb = new Float64Array(width * height * 3);
-  for (let p = 0; p < width * height; p++) {
-    const a = image.data[p * 4 + 3]! / 255;
-    for (let c = 0; c < 3; c++) {
-      rgb[p * 3 + c] = Math.round(image.data[p * 4 + c]! * a + 255 * (1 - a));
-    }
+  // Draw over opaque white so transparent parts print as paper. Every blended channel is a
+  // whole number 0…255, so bytes hold it exactly.
+  const src = image.data;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let p = 0, i = 0, o = 0; p < width * height; p++, i += 4, o += 3) {
+    const a = src[i + 3]! / 255;
+    const paper = 255 * (1 - a);
+    rgb[o] = Math.round(src[i]! * a + paper);
+    rgb[o + 1] = Math.round(src[i + 1]! * a + paper);
+    rgb[o + 2] = Math.round(src[i + 2]! * a + paper);
   }
 
   const box = trimBox(rgb, width, height);
@@ -51,12 +59,10 @@ export function logoRasterFromPixels(image: RgbaImage): MonoImage | null {
   if (w < 8) return null;
   const h = w === tw ? th : Math.max(1, Math.round((w * th) / tw));
 
-  const cropped = new Float64Array(tw * th * 3);
-  for (let y = 0; y < th; y++) {
-    const from = ((box.top + y) * width + box.left) * 3;
-    cropped.set(rgb.subarray(from, from + tw * 3), y * tw * 3);
-  }
-  const scaled = w === tw && h === th ? cropped : resizeArea(cropped, tw, th, w, h);
+  const scaled =
+    w === tw && h === th
+      ? cropOf(rgb, width, box)
+      : resizeBox(rgb, width, box.left, box.top, tw, th, w, h);
 
   const v = new Float64Array(w * h);
   for (let p = 0; p < w * h; p++) {
@@ -74,15 +80,17 @@ interface Box {
 }
 
 /** The smallest box holding every pixel that differs from the top-left one; the whole image when none does. */
-function trimBox(rgb: Float64Array, width: number, height: number): Box {
-  const [r0, g0, b0] = [rgb[0], rgb[1], rgb[2]];
+function trimBox(rgb: Uint8Array, width: number, height: number): Box {
+  const r0 = rgb[0];
+  const g0 = rgb[1];
+  const b0 = rgb[2];
   let left = width;
   let right = -1;
   let top = height;
   let bottom = -1;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
+    let i = y * width * 3;
+    for (let x = 0; x < width; x++, i += 3) {
       if (rgb[i] !== r0 || rgb[i + 1] !== g0 || rgb[i + 2] !== b0) {
         if (x < left) left = x;
         if (x > right) right = x;
@@ -93,6 +101,18 @@ function trimBox(rgb: Float64Array, width: number, height: number): Box {
   }
   if (right < 0) return { left: 0, top: 0, right: width, bottom: height };
   return { left, top, right: right + 1, bottom: bottom + 1 };
+}
+
+/** The box's pixels as RGB triples. */
+function cropOf(rgb: Uint8Array, width: number, box: Box): Float64Array {
+  const tw = box.right - box.left;
+  const th = box.bottom - box.top;
+  const out = new Float64Array(tw * th * 3);
+  for (let y = 0; y < th; y++) {
+    const from = ((box.top + y) * width + box.left) * 3;
+    for (let k = 0; k < tw * 3; k++) out[y * tw * 3 + k] = rgb[from + k]!;
+  }
+  return out;
 }
 
 /** Source spans and their coverage for each destination index when `from` cells shrink or grow to `to`. */
@@ -120,28 +140,64 @@ export function resizeArea(
   dw: number,
   dh: number,
 ): Float64Array {
+  return resizeBox(src, sw, 0, 0, sw, sh, dw, dh);
+}
+
+/**
+ * `resizeArea` of the `sw` × `sh` box at (`x0`, `y0`) of an image `stride` pixels wide, read in
+ * place: columns first, then rows, adding the weights in source order.
+ */
+function resizeBox(
+  src: ArrayLike<number>,
+  stride: number,
+  x0: number,
+  y0: number,
+  sw: number,
+  sh: number,
+  dw: number,
+  dh: number,
+): Float64Array {
   const cols = areaWeights(sw, dw);
   const rows = areaWeights(sh, dh);
   const mid = new Float64Array(dw * sh * 3);
   for (let y = 0; y < sh; y++) {
+    const rowStart = ((y0 + y) * stride + x0) * 3;
     for (let x = 0; x < dw; x++) {
       const { start, weights } = cols[x]!;
-      for (let c = 0; c < 3; c++) {
-        let sum = 0;
-        weights.forEach((wt, k) => (sum += wt * src[(y * sw + start + k) * 3 + c]!));
-        mid[(y * dw + x) * 3 + c] = sum;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0; k < weights.length; k++) {
+        const wt = weights[k]!;
+        const i = rowStart + (start + k) * 3;
+        r += wt * src[i]!;
+        g += wt * src[i + 1]!;
+        b += wt * src[i + 2]!;
       }
+      const o = (y * dw + x) * 3;
+      mid[o] = r;
+      mid[o + 1] = g;
+      mid[o + 2] = b;
     }
   }
   const out = new Float64Array(dw * dh * 3);
   for (let y = 0; y < dh; y++) {
     const { start, weights } = rows[y]!;
     for (let x = 0; x < dw; x++) {
-      for (let c = 0; c < 3; c++) {
-        let sum = 0;
-        weights.forEach((wt, k) => (sum += wt * mid[((start + k) * dw + x) * 3 + c]!));
-        out[(y * dw + x) * 3 + c] = sum;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0; k < weights.length; k++) {
+        const wt = weights[k]!;
+        const i = ((start + k) * dw + x) * 3;
+        r += wt * mid[i]!;
+        g += wt * mid[i + 1]!;
+        b += wt * mid[i + 2]!;
       }
+      const o = (y * dw + x) * 3;
+      out[o] = r;
+      out[o + 1] = g;
+      out[o + 2] = b;
     }
   }
   return out;

@@ -1,6 +1,6 @@
 import { Member, PosTable, Product, Promo, Voucher } from '../models';
 
-/* What the cashier works on until the server's bootstrap answers (and keeps when it fails). */
+/* A fixed catalogue for tests and previews; the cashier itself sells only what the server sends. */
 
 const p = (
   id: string,
@@ -137,4 +137,14 @@ export function demoPromos(): Promo[] {
       minSubtotal: 120000,
     }),
   ];
+}
+
+export function demoCatalog() {
+  return {
+    products: demoProducts(),
+    members: demoMembers(),
+    vouchers: demoVouchers(),
+    tables: demoTables(),
+    promos: demoPromos(),
+  };
 }

@@ -11,7 +11,7 @@ import type {
   SettleResult,
 } from '../data/api';
 import type { Branch, Brand, DeliveryOrder, Member, ShiftSession, SnapResult } from '../models';
-import type { SnapRequest } from '../data/api';
+import type { PaymentStatus, SnapRequest } from '../data/api';
 import type { KasirApi } from './kasir_controller';
 
 /** What one `createOrder` call answers: a number, a refusal text, or (neither) no answer. */
@@ -68,7 +68,8 @@ export class FakeKasirApi implements KasirApi {
   bootstrap: Bootstrap | null = null;
   branches: Branch[] = [];
   availability = new Map<string, boolean>();
-  deliveryOrders: DeliveryOrder[] | (() => DeliveryOrder[]) = [];
+  /** null answers as a failed load. */
+  deliveryOrders: DeliveryOrder[] | null | (() => DeliveryOrder[] | null) = [];
   openTabs: OpenTabsResult = { ok: true, tables: [], tabs: [] };
   /** Answers of the next `createOrder` calls, in order; once used up, `defaultOrder` answers. */
   orderOutcomes: OrderOutcome[] = [];
@@ -129,7 +130,7 @@ export class FakeKasirApi implements KasirApi {
     });
     return Promise.resolve({ body: stream.body, status: 200 } as Response);
   }
-  fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[]> {
+  fetchDeliveryOrders(branch: string): Promise<DeliveryOrder[] | null> {
     this.log('fetchDeliveryOrders', branch);
     const d = this.deliveryOrders;
     return Promise.resolve(typeof d === 'function' ? d() : d);
@@ -193,6 +194,15 @@ export class FakeKasirApi implements KasirApi {
   createSnap = (body: SnapRequest): Promise<SnapResult | null> => {
     this.log('createSnap', body);
     return Promise.resolve(this.snapAnswer);
+  };
+  /** Answers of the next `paymentStatus` calls, in order; once used up, `defaultPaymentStatus`. */
+  paymentStatuses: (PaymentStatus | null)[] = [];
+  defaultPaymentStatus: PaymentStatus | null = 'paid';
+  paymentStatus = (orderId: string): Promise<PaymentStatus | null> => {
+    this.log('paymentStatus', orderId);
+    const next =
+      this.paymentStatuses.length > 0 ? this.paymentStatuses.shift()! : this.defaultPaymentStatus;
+    return Promise.resolve(next);
   };
   lookupMember = (code: string): Promise<Member | null> => {
     this.log('lookupMember', code);

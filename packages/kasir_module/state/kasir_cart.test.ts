@@ -300,15 +300,30 @@ describe('pricing', () => {
     { amount: 12345, mode: 'Dine-in', scope: 'DINE_IN', service: 617, tax: 1296, total: 14258 },
     // halves round away from zero: 10 % of 10005 is 1000.5
     { amount: 10005, mode: 'Takeaway', scope: 'DINE_IN', service: 0, tax: 1001, total: 11006 },
+    // 5.1 % of 1500 is 76.5 exactly (76.4999… in binary floating point); 11 % of 1577 is 173.47
+    {
+      amount: 1500,
+      mode: 'Dine-in',
+      scope: 'ALL',
+      sp: 5.1,
+      tp: 11,
+      service: 77,
+      tax: 173,
+      total: 1750,
+    },
+    // 1.15 % of 1000 is 11.5; 10 % of 1012 is 101.2
+    { amount: 1000, mode: 'Dine-in', scope: 'ALL', sp: 1.15, service: 12, tax: 101, total: 1113 },
   ])(
     '$amount $mode (scope $scope): service $service, tax $tax, total $total',
-    ({ amount, mode, scope, service, tax, total }) => {
+    ({ amount, mode, scope, service, tax, total, sp, tp }) => {
       const { c } = make();
       c.products = [
         new Product({ id: 'x', name: 'X', category: 'K', price: amount, color: '#000' }),
       ];
       c.promos = [];
       c.serviceScope = scope;
+      if (sp !== undefined) c.servicePct = sp;
+      if (tp !== undefined) c.taxPct = tp;
       c.addProduct('x');
       c.setMode(mode);
       expect([c.serviceN, c.taxN, c.totalN]).toEqual([service, tax, total]);
@@ -322,7 +337,9 @@ describe('pricing', () => {
     c.addProduct('nasgor'); // 38000
     c.pickMember(c.members[0]!);
     c.pickVoucher(c.vouchers[1]!); // flat 10000
-    c.enableRedeem(); // 10000, also for an unverified member
+    c.enableRedeem();
+    expect(c.discountedN).toBe(53000); // no points for a member picked by hand
+    c.verifyOtp('points'); // 10000 once the member is verified
     expect(c.subtotalN).toBe(88000);
     expect(c.promoDiscN).toBe(25000);
     expect(c.discountedN).toBe(43000);

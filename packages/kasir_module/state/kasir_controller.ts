@@ -21,11 +21,11 @@ import {
   type TableTab,
   type Voucher,
 } from '../models';
+import { OFFLINE_QUEUE_KEY, REFUSED_SALES_KEY } from '../offline_sales';
 import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
 import { printerService, type PrinterService } from '../services/printer_service';
 import type { ReceiptData } from '../services/receipt';
 import { ChangeNotifier } from './change_notifier';
-import { demoMembers, demoPromos, demoProducts, demoTables, demoVouchers } from './demo_data';
 import { readLines } from './line_reader';
 import {
   POINTS_DISCOUNT,
@@ -89,7 +89,27 @@ export interface KasirControllerOptions {
    */
   queueScope?: string;
   printer?: Pick<PrinterService, 'setReceiptHeader'>;
+  /**
+   * What the controller sells before the bootstrap answers; empty by default, so a cashier can
+   * never sell a catalogue the server did not send. Tests hand in a fixed one.
+   */
+  catalog?: Partial<Catalogue>;
 }
+
+/** The lists a bootstrap replaces. */
+export interface Catalogue {
+  products: Product[];
+  members: Member[];
+  vouchers: Voucher[];
+  tables: PosTable[];
+  promos: Promo[];
+}
+
+/** Shown on the member orders screen when a reload fails. */
+export const DELIVERY_FAILED_TEXT = 'Pesanan aplikasi gagal dimuat dari server.';
+
+/** Shown in the catalogue when the menu could not be loaded. */
+export const BOOTSTRAP_FAILED_TEXT = 'Menu outlet tidak dapat dimuat dari server.';
 
 export interface PayResult {
   error: string;
@@ -107,7 +127,15 @@ export interface StreamSubscription {
   cancel(): void;
 }
 
-const OFFLINE_QUEUE_KEY = 'kasir_offline_queue';
+/** A queued sale the server refused on resend, kept with the server's reason. */
+export interface RefusedSale {
+  payload: JsonObject;
+  reason: string;
+}
+
+/** Shown when the stored copy of the offline sales cannot be written. */
+export const QUEUE_STORE_FAILED_TEXT =
+  'Penjualan offline gagal disimpan di perangkat — jangan tutup kasir sebelum tersinkron';
 const POLL_MS = 15_000;
 const RECONNECT_MS = 3_000;
 
@@ -141,11 +169,15 @@ export class KasirController extends ChangeNotifier {
   mode = 'Dine-in';
   tableNo: string | null = null;
   readonly api: KasirApi;
-  products: Product[] = demoProducts();
-  members: Member[] = demoMembers();
-  vouchers: Voucher[] = demoVouchers();
-  tables: PosTable[] = demoTables();
-  promos: Promo[] = demoPromos();
+  products: Product[] = [];
+  members: Member[] = [];
+  vouchers: Voucher[] = [];
+  tables: PosTable[] = [];
+  promos: Promo[] = [];
+  /** The bootstrap is still on its way (the catalogue shows its loading state). */
+  bootLoading = false;
+  /** Why the last bootstrap failed; empty once one answered. */
+  bootError = '';
   brand: Brand = new Brand('TARVO.net', '', '');
   logoBytes: Uint8Array | null = null;
   branch = 'Kemang';
@@ -164,6 +196,8 @@ export class KasirController extends ChangeNotifier {
   serviceScope = 'DINE_IN';
   deliveryOrders: DeliveryOrder[] = [];
   deliveryLoading = false;
+  /** Why the last reload of member orders failed; empty after one that answered. */
+  deliveryError = '';
   deliveryTimer: ReturnType<typeof setInterval> | null = null;
   openTabs: TableTab[] = [];
   tabsLoading = false;
@@ -175,6 +209,12 @@ export class KasirController extends ChangeNotifier {
   syncing = false;
   allSynced = false;
   offlineQueue: JsonObject[] = [];
+  /** The last write of the stored offline sales failed. */
+  queueStoreFailed = false;
+  /** Queued sales the server refused on resend; never dropped without the cashier seeing them. */
+  refusedSales: RefusedSale[] = [];
+  /** The refused sales a successful shift close ended; its recap names them. */
+  refusedAtClose: RefusedSale[] = [];
   readonly terminalId = `kasir-${microsNow()}`;
   clientRef: string | null = null;
   clientRefSeq = 0;
@@ -195,6 +235,7 @@ export class KasirController extends ChangeNotifier {
   private readonly _syncApi: KasirApi;
   private readonly _store: KeyValueStore;
   private readonly _queueKey: string;
+  private readonly _refusedKey: string;
   private readonly _printer: Pick<PrinterService, 'setReceiptHeader'>;
   private _queueIsRestored = false;
   /** Queue writes run one after another, and only after the stored queue was read. */
@@ -205,10 +246,11 @@ export class KasirController extends ChangeNotifier {
     this.api = options.api ?? new ApiClient();
     this._syncApi = options.syncApi ?? (options.api ? options.api : new ApiClient());
     this._store = options.store ?? defaultKeyValueStore();
-    this._queueKey = options.queueScope
-      ? `${OFFLINE_QUEUE_KEY}:${options.queueScope}`
-      : OFFLINE_QUEUE_KEY;
+    const scope = options.queueScope ? `:${options.queueScope}` : '';
+    this._queueKey = `${OFFLINE_QUEUE_KEY}${scope}`;
+    this._refusedKey = `${REFUSED_SALES_KEY}${scope}`;
     this._printer = options.printer ?? printerService;
+    Object.assign(this, options.catalog ?? {});
     this.queueRestored = this._restoreQueue();
     this._queueWrites = this.queueRestored;
   }
@@ -483,8 +525,9 @@ export class KasirController extends ChangeNotifier {
     return voucherDiscountFor(this.voucher, this.member !== null, this.subtotalN);
   }
 
+  /** Points are redeemed only for a member whose identity was checked (scan or one-time code). */
   private get _pointsDiscN(): number {
-    return this.member !== null && this.redeemPoints ? POINTS_DISCOUNT : 0;
+    return this._verifiedMember && this.redeemPoints ? POINTS_DISCOUNT : 0;
   }
 
   get discountedN(): number {
@@ -706,6 +749,10 @@ export class KasirController extends ChangeNotifier {
   }
 
   async loadFromApi(): Promise<void> {
+    this.bootLoading = true;
+    this.bootError = '';
+    // The loading state shows only while there is no catalogue yet.
+    if (this.products.length === 0) this.notifyListeners();
     const health = await this.api.fetchHealth();
     this.midtransEnabled = health.midtrans;
 
@@ -716,8 +763,10 @@ export class KasirController extends ChangeNotifier {
     }
 
     const boot = await this.api.fetchBootstrap();
+    this.bootLoading = false;
     if (!boot) {
       this.online = false;
+      this.bootError = BOOTSTRAP_FAILED_TEXT;
     } else {
       this.products = boot.products;
       this.members = boot.members;
@@ -897,7 +946,14 @@ export class KasirController extends ChangeNotifier {
       this.deliveryLoading = true;
       this.notifyListeners();
     }
-    this.deliveryOrders = await this.api.fetchDeliveryOrders(this.branch);
+    const orders = await this.api.fetchDeliveryOrders(this.branch);
+    // A failed reload keeps the last list: an empty one would read as "no orders".
+    if (orders === null) {
+      this.deliveryError = DELIVERY_FAILED_TEXT;
+    } else {
+      this.deliveryOrders = orders;
+      this.deliveryError = '';
+    }
     this.deliveryLoading = false;
     this.notifyListeners();
   }
@@ -1119,41 +1175,63 @@ export class KasirController extends ChangeNotifier {
   }
 
   private async _restoreQueue(): Promise<void> {
-    let stored: unknown;
-    try {
-      const text = await this._store.get(this._queueKey);
-      stored = text ? JSON.parse(text) : [];
-    } catch {
-      stored = [];
-    }
+    const stored = await this._readList(this._queueKey);
+    const refused = await this._readList(this._refusedKey);
     this._queueIsRestored = true;
-    if (!Array.isArray(stored)) return;
+    const isObject = (p: unknown): p is JsonObject =>
+      typeof p === 'object' && p !== null && !Array.isArray(p);
     const known = new Set(this.offlineQueue.map((p) => p.clientRef));
-    const earlier = stored.filter(
-      (p): p is JsonObject =>
-        typeof p === 'object' &&
-        p !== null &&
-        !Array.isArray(p) &&
-        !known.has((p as JsonObject).clientRef),
+    const earlier = stored.filter((p): p is JsonObject => isObject(p) && !known.has(p.clientRef));
+    const earlierRefused = refused.flatMap((r): RefusedSale[] =>
+      isObject(r) && isObject(r.payload) && typeof r.reason === 'string'
+        ? [{ payload: r.payload, reason: r.reason }]
+        : [],
     );
-    if (earlier.length === 0) return;
+    if (earlier.length === 0 && earlierRefused.length === 0) return;
     // Sales of an earlier run go first: they were made first.
     this.offlineQueue = [...earlier, ...this.offlineQueue];
+    this.refusedSales = [...earlierRefused, ...this.refusedSales];
     this.unsyncedCount += earlier.length;
     this.allSynced = false;
     this.notifyListeners();
+  }
+
+  /** A stored list; an unreadable or missing one is empty. */
+  private async _readList(key: string): Promise<unknown[]> {
+    try {
+      const text = await this._store.get(key);
+      const v: unknown = text ? JSON.parse(text) : [];
+      return Array.isArray(v) ? (v as unknown[]) : [];
+    } catch {
+      return [];
+    }
   }
 
   /** Writes the queue as it is when the write runs; writes keep their order. */
   private _persistQueue(): void {
     this._queueWrites = this._queueWrites.then(async () => {
       try {
-        if (this.offlineQueue.length === 0) await this._store.remove(this._queueKey);
-        else await this._store.set(this._queueKey, JSON.stringify(this.offlineQueue));
+        await this._writeList(this._queueKey, this.offlineQueue);
+        await this._writeList(this._refusedKey, this.refusedSales);
+        this.queueStoreFailed = false;
       } catch {
-        // Storage full or blocked: the queue still lives in memory for this run.
+        // Storage full or blocked: the sales still live in memory for this run, but would not
+        // survive the app being closed, so the cashier is told.
+        if (!this.queueStoreFailed && !this.disposed) this.flash(QUEUE_STORE_FAILED_TEXT);
+        this.queueStoreFailed = true;
+        if (!this.disposed) this.notifyListeners();
       }
     });
+  }
+
+  private async _writeList(key: string, list: readonly unknown[]): Promise<void> {
+    if (list.length === 0) await this._store.remove(key);
+    else await this._store.set(key, JSON.stringify(list));
+  }
+
+  /** Sales still to send plus sales the server refused: what the sync badge counts. */
+  get pendingSalesCount(): number {
+    return this.unsyncedCount + this.refusedSales.length;
   }
 
   /** Settles when every queue change so far is stored. */
@@ -1182,7 +1260,11 @@ export class KasirController extends ChangeNotifier {
       if (no === null && error === '') continue; // no answer: stays queued
       this.offlineQueue = this.offlineQueue.filter((p) => p !== payload);
       if (this.unsyncedCount > 0) this.unsyncedCount--;
-      if (no === null) refusals.push(error);
+      if (no === null) {
+        // Sending it again would be refused again; it is kept, with the reason, for the shift.
+        refusals.push(error);
+        this.refusedSales = [...this.refusedSales, { payload, reason: error }];
+      }
       this._persistQueue();
     }
 
@@ -1218,9 +1300,15 @@ export class KasirController extends ChangeNotifier {
         shift: null,
       };
     }
+    // Refused sales do not hold the close up: the recap names them, and they end with the shift.
     const r = await this.api.closeShift(shift.id, closeCash);
     if (r.ok && r.shift) {
       this.shift = r.shift;
+      this.refusedAtClose = this.refusedSales;
+      if (this.refusedSales.length > 0) {
+        this.refusedSales = [];
+        this._persistQueue();
+      }
       this.notifyListeners();
     }
     return r;

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Member, ShiftSession } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
-import { KasirController } from './kasir_controller';
+import { KasirController, QUEUE_STORE_FAILED_TEXT } from './kasir_controller';
+import { demoCatalog } from './demo_data';
 
 function make(store = new MemoryKeyValueStore(), scope?: string) {
   const api = new FakeKasirApi();
   const syncApi = new FakeKasirApi();
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     syncApi,
     store,
@@ -104,6 +106,7 @@ describe('order payload', () => {
       verify: false,
       keys: { memberName: 'Rina Kartika', voucherCode: 'NGOPI5' },
       absent: ['memberId', 'redeemPoints'],
+      discount: 5000, // no points without a verified member
     },
     {
       how: 'verified',
@@ -115,8 +118,9 @@ describe('order payload', () => {
         redeemPoints: true,
       },
       absent: [],
+      discount: 15000,
     },
-  ])('a member attached $how sends $keys', async ({ verify, keys, absent }) => {
+  ])('a member attached $how sends $keys', async ({ verify, keys, absent, discount }) => {
     const { c, api } = make();
     c.addProduct('nasgor');
     c.pickMember(c.members[0]!);
@@ -125,7 +129,7 @@ describe('order payload', () => {
     if (verify) c.verifyOtp('kasir');
     await c.completePay('Tunai');
     const p = sent(api)[0]!;
-    expect(p).toMatchObject({ ...keys, discount: 15000 });
+    expect(p).toMatchObject({ ...keys, discount });
     for (const k of absent) expect(p).not.toHaveProperty(k);
   });
 
@@ -134,7 +138,7 @@ describe('order payload', () => {
     c.addProduct('pisang'); // 16000
     c.pickMember(c.members[0]!);
     c.pickVoucher(c.vouchers[1]!); // 10000
-    c.enableRedeem(); // 10000
+    c.verifyOtp('points'); // 10000
     await c.completePay('Tunai');
     expect(sent(api)[0]).toMatchObject({ subtotal: 16000, discount: 20000, total: 0 });
   });
@@ -261,6 +265,45 @@ describe('resending the offline queue', () => {
       'Menyinkronkan transaksi…',
       'Transaksi offline ditolak: Stok tidak cukup',
     ]);
+  });
+
+  it('keeps a refused sale with its reason, counted and stored, and restores it after a restart', async () => {
+    const { c, syncApi, store } = await queued(2);
+    const refused = c.offlineQueue[0]!;
+    syncApi.orderOutcomes = [{ error: 'Produk tidak dikenal' }, {}];
+    await c.syncNow();
+    await c.whenQueueStored();
+    expect(c.refusedSales).toEqual([{ payload: refused, reason: 'Produk tidak dikenal' }]);
+    expect([c.unsyncedCount, c.pendingSalesCount]).toEqual([1, 2]);
+    // Resending again does not offer it to the server a second time.
+    syncApi.orderOutcomes = [{ no: 'A-9' }];
+    await c.syncNow();
+    const refs = syncApi.callsOf('createOrder').map((a) => (a[0] as Payload).clientRef);
+    expect(refs).toHaveLength(3);
+    expect(refs.filter((r) => r === refused.clientRef)).toHaveLength(1);
+    expect([c.unsyncedCount, c.pendingSalesCount, c.allSynced]).toEqual([0, 1, true]);
+    await c.whenQueueStored();
+
+    const again = make(store).c;
+    await again.queueRestored;
+    expect(again.refusedSales).toEqual([{ payload: refused, reason: 'Produk tidak dikenal' }]);
+    expect(again.offlineQueue).toEqual([]);
+    expect(again.pendingSalesCount).toBe(1);
+  });
+
+  it('tells the cashier once when the stored queue cannot be written', async () => {
+    const store = new MemoryKeyValueStore();
+    store.set = () => Promise.reject(new Error('QuotaExceededError'));
+    const { c, toasts } = make(store);
+    c.toggleOnline();
+    for (const p of ['americano', 'pisang']) {
+      c.addProduct(p);
+      await c.completePay('Tunai');
+    }
+    await c.whenQueueStored();
+    expect(c.queueStoreFailed).toBe(true);
+    expect(toasts.filter((t) => t === QUEUE_STORE_FAILED_TEXT)).toHaveLength(1);
+    expect(c.offlineQueue).toHaveLength(2); // still sold, still in memory
   });
 
   it('reports several refusals by count', async () => {
@@ -428,6 +471,23 @@ describe('shift close', () => {
     c.toggleOnline(); // offline, so they cannot be resent
     expect((await c.closeShiftNow(0)).ok).toBe(false);
     expect(api.callsOf('closeShift')).toHaveLength(0);
+  });
+
+  it('is not held up by refused sales; the close hands them to the recap and ends them', async () => {
+    const { c, api, syncApi, store } = make(new MemoryKeyValueStore(), 'co:st');
+    c.applyShift(open);
+    c.toggleOnline();
+    c.addProduct('americano');
+    await c.completePay('Tunai');
+    c.toggleOnline();
+    syncApi.orderOutcomes = [{ error: 'Shift tidak ditemukan' }];
+    api.closeShiftResult = { error: '', ok: true, shift: closed };
+    const r = await c.closeShiftNow(500000);
+    expect(r.ok).toBe(true);
+    expect(c.refusedAtClose.map((x) => x.reason)).toEqual(['Shift tidak ditemukan']);
+    expect(c.refusedSales).toEqual([]);
+    await c.whenQueueStored();
+    expect(await store.get('kasir_refused_sales:co:st')).toBeNull();
   });
 
   it('passes on the server refusal unchanged', async () => {

@@ -12,12 +12,14 @@ import {
 } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
-import { KasirController } from './kasir_controller';
+import { BOOTSTRAP_FAILED_TEXT, KasirController } from './kasir_controller';
+import { demoCatalog } from './demo_data';
 
 function make() {
   const api = new FakeKasirApi();
   const headers: unknown[] = [];
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader: (h) => headers.push(h) },
@@ -83,7 +85,33 @@ describe('loading the server data', () => {
     },
   );
 
-  it('a failed bootstrap keeps the demo data and sells offline; a later one comes back online', async () => {
+  it('starts without a catalogue; a failed bootstrap says so and leaves nothing to sell', async () => {
+    const api = new FakeKasirApi();
+    const c = new KasirController({
+      api,
+      store: new MemoryKeyValueStore(),
+      printer: { setReceiptHeader: () => undefined },
+    });
+    expect([c.products, c.members, c.vouchers, c.tables, c.promos]).toEqual([[], [], [], [], []]);
+    const loading = c.loadFromApi();
+    expect(c.bootLoading).toBe(true);
+    await loading;
+    expect(c).toMatchObject({
+      bootLoading: false,
+      bootError: BOOTSTRAP_FAILED_TEXT,
+      online: false,
+    });
+    c.addByBarcode('kopisusu');
+    expect(c.cart).toEqual([]);
+
+    api.bootstrap = bootstrap();
+    await c.loadFromApi();
+    expect(c).toMatchObject({ bootError: '', online: true });
+    expect(c.products.map((p) => p.id)).toEqual(['teh']);
+    c.dispose();
+  });
+
+  it('a failed bootstrap keeps the catalogue it had and sells offline; a later one comes back online', async () => {
     const { c, api } = make();
     c.setCat('Dessert');
     await c.loadFromApi();

@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../core/format';
+import { percentOf } from '../core/format';
 import type { CartItem, Product, Voucher } from '../models';
 
 /* The pure price rules of an order; the controller reads them afresh on every access. */
@@ -35,9 +35,7 @@ export function voucherDiscountFor(
 ): number {
   if (!voucher || !withMember) return 0;
   if (voucher.type !== 'pct') return voucher.value;
-  let d = (subtotal * voucher.value) / 100;
-  if (voucher.max !== null && d > voucher.max) d = voucher.max;
-  return roundHalfAway(d);
+  return percentOf(subtotal, voucher.value, voucher.max);
 }
 
 export interface ChargeSettings {
@@ -53,14 +51,16 @@ export function showServiceFor(s: ChargeSettings): boolean {
   return s.serviceEnabled && s.servicePct > 0 && (s.serviceScope === 'ALL' || s.mode === 'Dine-in');
 }
 
-/** Service on the discounted amount; tax on the discounted amount plus the rounded service. */
+/**
+ * Service on the discounted amount; tax on the discounted amount plus the rounded service. Both
+ * are exact integer arithmetic, so the screen, the order payload and the receipt agree.
+ */
 export function chargesFor(
   discounted: number,
   s: ChargeSettings,
 ): { service: number; tax: number; total: number } {
-  const service = showServiceFor(s) ? roundHalfAway((discounted * s.servicePct) / 100) : 0;
-  const tax =
-    s.taxEnabled && s.taxPct > 0 ? roundHalfAway(((discounted + service) * s.taxPct) / 100) : 0;
+  const service = showServiceFor(s) ? percentOf(discounted, s.servicePct) : 0;
+  const tax = s.taxEnabled && s.taxPct > 0 ? percentOf(discounted + service, s.taxPct) : 0;
   return { service, tax, total: discounted + service + tax };
 }
 

@@ -5,6 +5,8 @@ import { CartItem, HeldOrder, Product, Promo } from '../../models';
 import { KasirNavigator, useKasirContext } from '../../screens/kasir_navigator';
 import { Catalog } from './catalog';
 import { testController } from '../../state/test_kasir';
+import { FakeKasirApi } from '../../state/fake_kasir_api';
+import { BOOTSTRAP_FAILED_TEXT } from '../../state/kasir_controller';
 
 const mocks = vi.hoisted(() => ({
   showHoldsDialog: vi.fn(async () => {}),
@@ -293,5 +295,47 @@ describe('Catalog', () => {
     act(() => void c.addByBarcode('kopisusu'));
     expect(field().value).toBe('');
     expect(c.onBarcodeAdded).not.toBeNull();
+  });
+});
+
+describe('Catalog without a catalogue', () => {
+  it('shows loading, then the failed bootstrap with "Coba lagi", which loads again', async () => {
+    const api = new FakeKasirApi();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetchBootstrap = api.fetchBootstrap.bind(api);
+    api.fetchBootstrap = async () => {
+      await gate;
+      return fetchBootstrap();
+    };
+    const { c } = testController(api, { catalog: {} });
+    function Live() {
+      useSyncExternalStore(c.subscribe, c.getSnapshot);
+      return <Catalog controller={c} />;
+    }
+    render(<KasirNavigator initial={<Live />} onLeave={() => {}} />);
+    void act(() => c.loadFromApi());
+    expect(await screen.findByTestId('catalog-loading')).toHaveTextContent('Memuat menu…');
+    await act(async () => release());
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(BOOTSTRAP_FAILED_TEXT);
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+
+    api.bootstrap = {
+      products: [product('teh')],
+      members: [],
+      vouchers: [],
+      tables: [],
+      promos: [],
+      qrisImageUrl: '',
+      taxPct: 0,
+      servicePct: 0,
+      taxEnabled: false,
+      serviceEnabled: false,
+      serviceScope: 'ALL',
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByTestId('product-teh')).toBeInTheDocument();
+    c.dispose();
   });
 });

@@ -14,6 +14,7 @@ import { ScanPage } from '../../screens/scan_page';
 import type { KasirController } from '../../state/kasir_controller';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
+import { Spinner } from '../spinner';
 import { showHoldsDialog, showOverrideDialog, showVariantDialog } from './dialogs';
 import s from './catalog.module.css';
 
@@ -198,6 +199,22 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
           {list.map((p) => (
             <ProductCard key={p.id} controller={c} product={p} />
           ))}
+        </div>
+      ) : c.products.length === 0 && c.bootLoading ? (
+        <div className={s.empty} data-testid="catalog-loading">
+          <div>
+            <Spinner size={28} stroke={3} />
+            <div>Memuat menu…</div>
+          </div>
+        </div>
+      ) : c.products.length === 0 && c.bootError !== '' ? (
+        <div className={s.empty} role="alert" data-testid="catalog-error">
+          <div>
+            <div>{`${c.bootError}\nPenjualan belum bisa dimulai.`}</div>
+            <button type="button" className={s.retry} onClick={() => void c.loadFromApi()}>
+              Coba lagi
+            </button>
+          </div>
         </div>
       ) : (
         <div className={s.empty}>

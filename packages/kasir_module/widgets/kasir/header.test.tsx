@@ -119,6 +119,39 @@ describe('KasirHeader', () => {
   });
 
   it.each([
+    {
+      unsynced: 2,
+      refused: 1,
+      compact: false,
+      text: '2 transaksi belum tersinkron · 1 ditolak',
+      opens: 'sync',
+    },
+    { unsynced: 0, refused: 1, compact: false, text: '1 ditolak', opens: 'shift' },
+    { unsynced: 0, refused: 2, compact: true, text: '2', opens: 'shift' },
+    { unsynced: 1, refused: 2, compact: true, text: '3', opens: 'sync' },
+  ])(
+    'sync badge with $refused refused and $unsynced unsynced sales reads "$text" and opens $opens',
+    ({ unsynced, refused, compact, text: want, opens }) => {
+      const c = controller((k) => {
+        k.unsyncedCount = unsynced;
+        k.offlineQueue = Array.from({ length: unsynced }, (_, n) => ({ clientRef: `q${n}` }));
+        k.refusedSales = Array.from({ length: refused }, (_, n) => ({
+          payload: { clientRef: `r${n}` },
+          reason: 'Produk tidak dikenal',
+        }));
+      });
+      const sync = vi.spyOn(c, 'syncNow').mockResolvedValue();
+      const props = draw(c, { compact });
+      const badge = screen.getByTestId('sync-badge');
+      expect(badge.textContent).toBe(want);
+      expect(badge.textContent).not.toContain('Tersinkron');
+      fireEvent.click(badge);
+      expect(sync).toHaveBeenCalledTimes(opens === 'sync' ? 1 : 0);
+      expect(props.onShift).toHaveBeenCalledTimes(opens === 'shift' ? 1 : 0);
+    },
+  );
+
+  it.each([
     { name: '  kopi senja', logo: null, letter: 'K' },
     { name: ' ', logo: null, letter: 'C' },
     { name: 'kopi', logo: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), letter: '' },

@@ -61,11 +61,15 @@ export function KasirHeader({
 }: KasirHeaderProps) {
   const hostName = KasirHost.hostName;
   const label = shiftName(c.shiftLabel);
-  const trailing = (
-    <div className={s.items}>
+  const pills = (
+    <>
       <BranchPill controller={c} compact={compact} />
       <ConnectionPill controller={c} compact={compact} />
-      <SyncBadge controller={c} compact={compact} />
+      <SyncBadge controller={c} compact={compact} onRefused={onShift} />
+    </>
+  );
+  const buttons = (
+    <>
       {onFloor && (
         <FeatureButton
           icon="table"
@@ -100,39 +104,57 @@ export function KasirHeader({
           <ShiftButton onTap={onShift} />
         </>
       )}
-    </div>
+    </>
   );
 
-  return (
-    <header className={`${s.bar} ${compact ? s.compact : ''}`} data-testid="kasir-header">
-      <Pressable
-        onTap={onBack}
-        className={`${s.btn} ${s.back}`}
-        label={`Kembali ke ${hostName}`}
-        testId="header-back"
+  const back = (
+    <Pressable
+      onTap={onBack}
+      className={`${s.btn} ${s.back}`}
+      label={`Kembali ke ${hostName}`}
+      testId="header-back"
+    >
+      <span
+        title={`Kembali ke ${hostName}`}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
       >
-        <span
-          title={`Kembali ke ${hostName}`}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
-        >
-          <ArrowLeft size={19} color="#475569" strokeWidth={2} aria-hidden />
-          {!compact && <span>{hostName}</span>}
-        </span>
-      </Pressable>
+        <ArrowLeft size={19} color="#475569" strokeWidth={2} aria-hidden />
+        {!compact && <span>{hostName}</span>}
+      </span>
+    </Pressable>
+  );
+
+  // A phone is too narrow for one row: the state pills get a row of their own under the
+  // buttons, so none of them is cut off at 390 px.
+  if (compact) {
+    return (
+      <header className={`${s.bar} ${s.compact}`} data-testid="kasir-header">
+        <div className={s.topRow}>
+          {back}
+          <Logo controller={c} />
+          <div className={s.spacer} />
+          <div className={s.items}>{buttons}</div>
+        </div>
+        <div className={s.pillRow}>
+          <div className={s.items}>{pills}</div>
+        </div>
+      </header>
+    );
+  }
+  return (
+    <header className={s.bar} data-testid="kasir-header">
+      {back}
       <Logo controller={c} />
-      {compact ? (
-        <div className={s.scroller}>{trailing}</div>
-      ) : (
-        <>
-          <div className={s.title}>
-            <div className={s.brand}>{c.brand.name}</div>
-            <div className={s.sub}>
-              {`Kasir: ${c.cashierName}${label !== '' ? ` · ${label}` : ''}`}
-            </div>
-          </div>
-          <div className={s.scroller}>{trailing}</div>
-        </>
-      )}
+      <div className={s.title}>
+        <div className={s.brand}>{c.brand.name}</div>
+        <div className={s.sub}>{`Kasir: ${c.cashierName}${label !== '' ? ` · ${label}` : ''}`}</div>
+      </div>
+      <div className={s.scroller}>
+        <div className={s.items}>
+          {pills}
+          {buttons}
+        </div>
+      </div>
     </header>
   );
 }
@@ -189,7 +211,17 @@ function ConnectionPill({
   );
 }
 
-function SyncBadge({ controller: c, compact }: { controller: KasirController; compact: boolean }) {
+function SyncBadge({
+  controller: c,
+  compact,
+  onRefused,
+}: {
+  controller: KasirController;
+  compact: boolean;
+  onRefused: () => void;
+}) {
+  const refused = c.refusedSales.length;
+  let label: string | undefined;
   let tone: string | undefined;
   let icon: ReactNode;
   let text: string;
@@ -197,10 +229,20 @@ function SyncBadge({ controller: c, compact }: { controller: KasirController; co
     tone = s.blue;
     icon = <Spinner size={14} stroke={2.4} color="#2563EB" />;
     text = 'Menyinkronkan…';
-  } else if (c.unsyncedCount > 0) {
-    tone = s.amber;
-    icon = <AppIcon name={c.online ? 'cloud' : 'cloudoff'} size={17} color={0xffd97706} />;
-    text = compact ? String(c.unsyncedCount) : `${c.unsyncedCount} transaksi belum tersinkron`;
+  } else if (c.unsyncedCount > 0 || refused > 0) {
+    tone = c.unsyncedCount > 0 ? s.amber : s.red;
+    icon = (
+      <AppIcon
+        name={c.online ? 'cloud' : 'cloudoff'}
+        size={17}
+        color={c.unsyncedCount > 0 ? 0xffd97706 : 0xffdc2626}
+      />
+    );
+    const parts: string[] = [];
+    if (c.unsyncedCount > 0) parts.push(`${c.unsyncedCount} transaksi belum tersinkron`);
+    if (refused > 0) parts.push(`${refused} ditolak`);
+    text = compact ? String(c.pendingSalesCount) : parts.join(' · ');
+    label = parts.join(', ');
   } else if (c.allSynced || c.online) {
     tone = s.green;
     icon = <AppIcon name="cloudcheck" size={17} color={0xff16a34a} />;
@@ -212,8 +254,10 @@ function SyncBadge({ controller: c, compact }: { controller: KasirController; co
   }
   return (
     <Pressable
-      onTap={() => void c.syncNow()}
+      // With nothing left to send, the refused sales are what there is to see: in the shift dialog.
+      onTap={() => (c.offlineQueue.length === 0 && refused > 0 ? onRefused() : void c.syncNow())}
       className={`${s.btn} ${s.pill} ${tone}`}
+      label={label}
       testId="sync-badge"
     >
       {icon}

@@ -23,6 +23,7 @@ import { testController } from '../../state/test_kasir';
 // The camera page is replaced by one that hands back whatever the test taps.
 vi.mock('../../screens/scan_page', async () => {
   const { useKasirContext: ctxOf } = await import('../../screens/kasir_navigator');
+  const { TypedCode } = await import('../../screens/scan_result');
   return {
     ScanPage: ({ title }: { title: string }) => {
       const ctx = ctxOf();
@@ -37,6 +38,9 @@ vi.mock('../../screens/scan_page', async () => {
           </button>
           <button type="button" onClick={() => ctx.nav.pop(undefined)}>
             scan-close
+          </button>
+          <button type="button" onClick={() => ctx.nav.pop(new TypedCode('0813 3333 4444'))}>
+            type-phone
           </button>
         </div>
       );
@@ -418,6 +422,21 @@ describe('member QR lookup', () => {
     await done;
     expect(api.lookupMember).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveLength(1);
+  });
+
+  it('attaches a member from a typed number unverified, so points and vouchers need the code', async () => {
+    const { c, toasts, user, open } = setup();
+    const phone = c.members.find((m) => m.phone === '0813 3333 4444');
+    const done = open(scanMemberQr);
+    await user.click(await screen.findByText('type-phone'));
+    await done;
+    expect(c.member?.id).toBe(phone!.id);
+    expect([c.memberVerified, c.memberSource]).toEqual([false, 'manual']);
+    expect(screen.queryByText('Member Ditemukan!')).toBeNull();
+    expect(toasts).toEqual([`Member ${phone!.name} — perlu verifikasi OTP`]);
+    c.enableRedeem();
+    c.addProduct('nasgor');
+    expect(c.discountedN).toBe(c.subtotalN); // no points for an unverified member
   });
 
   it('drops a server answer that arrives after the cashier screen closed', async () => {

@@ -4,6 +4,7 @@ import { groupId } from '../../core/format';
 import type { Member, Voucher } from '../../models';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import { ScanPage } from '../../screens/scan_page';
+import { TypedCode } from '../../screens/scan_result';
 import type { KasirController } from '../../state/kasir_controller';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
@@ -623,14 +624,29 @@ export async function showAddMemberDialog(ctx: KasirContext, c: KasirController)
  * verified and confirms. Stops quietly when the scan is closed or the cashier screen is gone.
  */
 export async function scanMemberQr(ctx: KasirContext, c: KasirController): Promise<void> {
-  const text = await ctx.nav.push<string>(
-    <ScanPage title="Pindai QR Member" subtitle="QR dari aplikasi member / nomor WA" qrMode />,
+  const read = await ctx.nav.push<string | TypedCode>(
+    <ScanPage
+      title="Pindai QR Member"
+      subtitle="QR dari aplikasi member / nomor WA"
+      qrMode
+      markTyped
+    />,
   );
+  const typed = read instanceof TypedCode;
+  const text = typed ? read.text : read;
   if (typeof text !== 'string' || text === '' || c.disposed) return;
   const member = c.memberByQr(text) ?? (await c.api.lookupMember(text));
   if (c.disposed) return;
   if (!member) {
-    c.flash('Member tidak ditemukan untuk QR ini');
+    c.flash(
+      typed ? 'Member tidak ditemukan untuk kode ini' : 'Member tidak ditemukan untuk QR ini',
+    );
+    return;
+  }
+  // A typed code proves nothing about who stands at the counter: the member is attached like
+  // one picked from the list, and points or member vouchers still need the one-time code.
+  if (typed) {
+    c.pickMember(member);
     return;
   }
   c.applyScannedMember(member);

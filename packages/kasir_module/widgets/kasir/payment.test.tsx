@@ -9,6 +9,7 @@ import type { FakePrinterChannel } from '../../services/printer_channel';
 import { printerService } from '../../services/printer_service';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
+import { demoCatalog } from '../../state/demo_data';
 import { applyCashKey } from './cash_keypad';
 import {
   buildTabReceipt,
@@ -168,32 +169,108 @@ describe('payment dialog', () => {
     expect(finishButton()).toHaveTextContent('Uang kurang');
   });
 
+  const stillWaiting = 'Pesanan tersimpan belum lunas — pembayaran Midtrans masih menunggu';
   it.each([
-    ['lunas', true, [] as string[], []],
-    ['batal', false, ['ord-9'], ['Pembayaran dibatalkan']],
-  ])('hosted checkout that ends with "%s" answers %s', async (end, paid, cancelled, toasts) => {
-    const { api, c, ctx, toasts: shown } = setup();
-    c.midtransEnabled = true;
-    c.setMode('Takeaway');
-    c.addProduct('americano');
-    c.inc(c.cart[0]!.lineId);
-    api.defaultOrder = { no: 'A-7', payRef: 'PAY-7', orderId: 'ord-9' };
-    const answer = open(() => showPaymentDialog(ctx(), c));
-    expect(finishButton()).toHaveTextContent(`Bayar via Midtrans · ${rp(c.totalN)}`);
-    fireEvent.click(finishButton());
+    { end: 'lunas', server: ['paid'], taps: [], paid: true, cancelled: [], toasts: [] },
+    {
+      end: 'lunas',
+      server: ['unpaid'],
+      taps: [],
+      paid: false,
+      cancelled: ['ord-9'],
+      toasts: ['Pembayaran tidak berhasil — pesanan dibatalkan'],
+    },
+    {
+      end: 'batal',
+      server: ['unpaid'],
+      taps: [],
+      paid: false,
+      cancelled: ['ord-9'],
+      toasts: ['Pembayaran dibatalkan'],
+    },
+    // The customer paid, then the page was closed: the money is there, the sale completes.
+    { end: 'batal', server: ['paid'], taps: [], paid: true, cancelled: [], toasts: [] },
+    {
+      end: 'lunas',
+      server: ['pending'],
+      taps: ['Nanti saja'],
+      paid: false,
+      cancelled: [],
+      toasts: [stillWaiting],
+    },
+    // No answer about the payment is no reason to cancel it.
+    {
+      end: 'batal',
+      server: [null],
+      taps: ['Nanti saja'],
+      paid: false,
+      cancelled: [],
+      toasts: [stillWaiting],
+    },
+    {
+      end: 'lunas',
+      server: ['pending', 'paid'],
+      taps: ['Cek lagi'],
+      paid: true,
+      cancelled: [],
+      toasts: [],
+    },
+  ] as const)(
+    'checkout ending "$end", server $server, then $taps: answers $paid',
+    async ({ end, server, taps, paid, cancelled, toasts }) => {
+      const { api, c, ctx, toasts: shown } = setup();
+      c.midtransEnabled = true;
+      c.setMode('Takeaway');
+      c.addProduct('americano');
+      c.inc(c.cart[0]!.lineId);
+      api.defaultOrder = { no: 'A-7', payRef: 'PAY-7', orderId: 'ord-9' };
+      api.paymentStatuses = [...server];
+      const answer = open(() => showPaymentDialog(ctx(), c));
+      expect(finishButton()).toHaveTextContent(`Bayar via Midtrans · ${rp(c.totalN)}`);
+      fireEvent.click(finishButton());
 
-    await userEvent.click(await screen.findByRole('button', { name: end }));
-    await waitFor(() => expect(answer.done).toBe(true));
-    expect(answer.value).toBe(paid);
-    expect(orders(api)[0]).toMatchObject({ payMethod: 'Midtrans', markPaid: false });
-    expect(api.callsOf('createSnap')[0]![0]).toEqual({
+      await userEvent.click(await screen.findByRole('button', { name: end }));
+      for (const tap of taps) {
+        await userEvent.click(await screen.findByRole('button', { name: tap }));
+      }
+      await waitFor(() => expect(answer.done).toBe(true));
+      expect(answer.value).toBe(paid);
+      expect(orders(api)[0]).toMatchObject({ payMethod: 'Midtrans', markPaid: false });
+      expect(api.callsOf('paymentStatus')).toEqual(server.map(() => ['PAY-7']));
+      expect(api.callsOf('cancelOrder').map((a) => a[0])).toEqual(cancelled);
+      expect(shown).toEqual(toasts);
+    },
+  );
+
+  it('sends checkout lines that add up to the gross amount, discounts, service and tax included', async () => {
+    const { api, c, ctx } = setup();
+    c.midtransEnabled = true;
+    c.servicePct = 5.1;
+    c.addProduct('kopisusu');
+    c.inc(c.cart[0]!.lineId); // buy 1 get 1: one of the two is free
+    c.addProduct('pisang');
+    c.pickMember(c.members[0]!);
+    c.pickVoucher(c.vouchers[1]!); // flat 10000
+    api.defaultOrder = { no: 'A-7', payRef: 'PAY-7', orderId: 'ord-9' };
+    open(() => showPaymentDialog(ctx(), c));
+    fireEvent.click(finishButton());
+    await screen.findByRole('button', { name: 'lunas' });
+    const request = api.callsOf('createSnap')[0]![0] as SnapRequest;
+    expect(request).toEqual({
       orderId: 'PAY-7',
       grossAmount: Math.round(c.totalN),
-      items: [{ id: 'americano', name: 'Americano', price: 22000, quantity: 2 }],
-      customer: { first_name: 'Tamu' },
+      items: [
+        { id: 'kopisusu', name: 'Kopi Susu Corsena', price: 25000, quantity: 2 },
+        { id: 'pisang', name: 'Pisang Goreng', price: 16000, quantity: 1 },
+        { id: 'DISCOUNT', name: 'Diskon', price: -35000, quantity: 1 },
+        { id: 'SERVICE', name: 'Service charge 5,1%', price: 1581, quantity: 1 },
+        { id: 'TAX', name: 'PPN 10%', price: 3258, quantity: 1 },
+      ],
+      customer: { first_name: 'Rina Kartika' },
     });
-    expect(api.callsOf('cancelOrder').map((a) => a[0])).toEqual(cancelled);
-    expect(shown).toEqual(toasts);
+    const sum = request.items.reduce((t, i) => t + i.price * i.quantity, 0);
+    expect(sum).toBe(request.grossAmount);
+    expect(orders(api)[0]).toMatchObject({ total: request.grossAmount });
   });
 
   it.each([
@@ -272,6 +349,40 @@ describe('transaction-complete dialog', () => {
     expect(c.cart).toHaveLength(0);
   });
 
+  it.each([
+    { how: 'reached the server', outcome: { no: 'A-12' }, offlineAfter: true, queued: false },
+    { how: 'got no answer while online', outcome: {}, offlineAfter: false, queued: true },
+  ])(
+    'a sale that $how says where it went, whatever the connection switch shows',
+    async ({ outcome, offlineAfter, queued }) => {
+      const env = setup();
+      env.c.addProduct('americano');
+      env.api.defaultOrder = outcome;
+      await env.c.completePay('Tunai', { cashGiven: 50000 });
+      if (offlineAfter) env.c.online = false;
+      open(() => showSuccessDialog(env.ctx(), env.c));
+      const summary = screen.getByText(new RegExp(`Dine-in .*${rp(env.c.lastReceipt!.total)}`));
+      expect(summary.textContent!.includes('tersimpan offline')).toBe(queued);
+      expect(screen.queryByText('Pesanan terkirim ke dapur (KDS)') !== null).toBe(!queued);
+      expect(
+        screen.queryByText('Tersimpan offline — dikirim ke dapur setelah tersinkron') !== null,
+      ).toBe(queued);
+    },
+  );
+
+  it.each([
+    { method: 'Tunai', cash: 100000, shown: 'Kembalian Rp 75.800' },
+    { method: 'QRIS', cash: 0, shown: null },
+  ])('shows the change due after a $method sale', async ({ method, cash, shown }) => {
+    const env = setup();
+    env.c.setMode('Takeaway');
+    env.c.addProduct('americano'); // 22000 + 10 % tax
+    await env.c.completePay(method, { cashGiven: cash });
+    open(() => showSuccessDialog(env.ctx(), env.c));
+    if (shown) expect(screen.getByTestId('change-due')).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('change-due')).toBeNull();
+  });
+
   it('offline sale: no receipt number in the summary', async () => {
     const { c, ctx } = await paidSale(false);
     open(() => showSuccessDialog(ctx(), c));
@@ -330,6 +441,7 @@ describe('table bill', () => {
 
   it('makes one receipt of every order of the tab', () => {
     const c = new KasirController({
+      catalog: demoCatalog(),
       api: new FakeKasirApi(),
       store: new MemoryKeyValueStore(),
       printer: { setReceiptHeader: () => undefined },

@@ -1,7 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Printer } from 'lucide-react';
 import { roundHalfAway, rp } from '../../core/format';
-import type { SnapRequest } from '../../data/api';
+import type { PaymentStatus, SnapRequest } from '../../data/api';
 import type { SnapResult, TableTab } from '../../models';
 import { SnapCheckoutPage } from '../../screens/snap_checkout';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
@@ -13,13 +13,14 @@ import { CashKeypad, applyCashKey, cashValue } from './cash_keypad';
 import { Spinner } from '../spinner';
 import { DialogCard, showKasirDialog } from './dialog_shell';
 import { showBtConfigDialog, usePrinterService } from './kasir_dialogs2';
-import { useOverlayClose } from './overlays';
+import { showKasirAlert, useOverlayClose } from './overlays';
 import s from './payment.module.css';
 
 const BLUE = 0xff2563eb;
 const GREEN = 0xff16a34a;
 const WHITE = 0xffffffff;
 const GREY = 0xff94a3b8;
+const AMBER = 0xffd97706;
 
 function useController(c: KasirController) {
   useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
@@ -27,17 +28,30 @@ function useController(c: KasirController) {
 
 // ---------------------------------------------------------------- hosted checkout
 
-/** The hosted checkout request for the current order, booked under `payRef`. */
+/**
+ * The hosted checkout request for the current order, booked under `payRef`. The gateway refuses a
+ * request whose item lines do not add up to its gross amount, so the discounts, the service charge
+ * and the tax are lines of their own.
+ */
 export function snapRequestFor(c: KasirController, payRef: string): SnapRequest {
+  const grossAmount = roundHalfAway(c.totalN);
+  const items: SnapRequest['items'] = c.cart.map((line) => ({
+    id: line.productId,
+    name: line.name,
+    price: c.itemPrice(line),
+    quantity: line.qty,
+  }));
+  // What the discounts actually take off: never more than the subtotal.
+  const discount = c.subtotalN - c.discountedN;
+  const service = roundHalfAway(c.serviceN);
+  const tax = roundHalfAway(c.taxN);
+  if (discount > 0) items.push({ id: 'DISCOUNT', name: 'Diskon', price: -discount, quantity: 1 });
+  if (service > 0) items.push({ id: 'SERVICE', name: c.serviceLabel, price: service, quantity: 1 });
+  if (tax > 0) items.push({ id: 'TAX', name: c.taxLabel, price: tax, quantity: 1 });
   return {
     orderId: payRef,
-    grossAmount: roundHalfAway(c.totalN),
-    items: c.cart.map((line) => ({
-      id: line.productId,
-      name: line.name,
-      price: c.itemPrice(line),
-      quantity: line.qty,
-    })),
+    grossAmount,
+    items,
     customer: { first_name: c.member?.name ?? 'Tamu' },
   };
 }
@@ -46,7 +60,15 @@ export function snapRequestFor(c: KasirController, payRef: string): SnapRequest 
  * The payment dialog hands a started checkout back to `showPaymentDialog`, which shows it as a
  * page: dialogs stay above pages, so the checkout could not be seen under an open dialog.
  */
-type PaymentOutcome = boolean | { snap: SnapResult; orderId: string };
+type PaymentOutcome = boolean | { snap: SnapResult; orderId: string; payRef: string };
+
+/** The café server's word on a checkout payment; the dialog reaches it on the controller's client. */
+type PaymentStatusApi = { paymentStatus?: (orderId: string) => Promise<PaymentStatus | null> };
+
+function paymentStatusOf(c: KasirController, payRef: string): Promise<PaymentStatus | null> {
+  const api = c.api as PaymentStatusApi;
+  return api.paymentStatus ? api.paymentStatus(payRef) : Promise.resolve(null);
+}
 
 // ---------------------------------------------------------------- payment dialog
 
@@ -240,7 +262,7 @@ function PaymentDialog({ c }: { c: KasirController }) {
       const snap = await c.api.createSnap(snapRequestFor(c, r.payRef));
       if (!mounted.current) return;
       if (snap && snap.redirectUrl !== '') {
-        close({ snap, orderId });
+        close({ snap, orderId, payRef: r.payRef });
         return;
       }
       if (orderId !== '') {
@@ -354,14 +376,42 @@ export async function showPaymentDialog(ctx: KasirContext, c: KasirController): 
   if (outcome === true) return true;
   if (outcome === undefined || outcome === false) return false;
 
-  const { snap, orderId } = outcome;
-  const paid = await ctx.nav.push<boolean>(
+  const { snap, orderId, payRef } = outcome;
+  const finished = await ctx.nav.push<boolean>(
     <SnapCheckoutPage redirectUrl={snap.redirectUrl} finishUrl={snap.finishUrl} />,
   );
-  if (paid === true) return true;
-  if (orderId !== '') await c.cancelReservedOrder(orderId);
-  c.flash('Pembayaran dibatalkan');
-  return false;
+  // The finish page (or a closed page) says nothing about the money: the café server, which the
+  // gateway reports to, does. Only its "unpaid" cancels the reserved order.
+  for (;;) {
+    const status = await paymentStatusOf(c, payRef);
+    if (c.disposed) return false;
+    if (status === 'paid') return true;
+    if (status === 'unpaid') {
+      if (orderId !== '') await c.cancelReservedOrder(orderId);
+      c.flash(
+        finished === true
+          ? 'Pembayaran tidak berhasil — pesanan dibatalkan'
+          : 'Pembayaran dibatalkan',
+      );
+      return false;
+    }
+    const again = await showKasirAlert<boolean>(ctx, {
+      title: 'Pembayaran belum selesai',
+      content:
+        status === 'pending'
+          ? 'Midtrans masih menunggu pembayaran pelanggan. Cek lagi setelah pelanggan membayar.'
+          : 'Status pembayaran belum bisa dicek. Periksa koneksi lalu cek lagi.',
+      actions: [
+        { label: 'Nanti saja', value: false },
+        { label: 'Cek lagi', value: true, tone: 'primary' },
+      ],
+    });
+    if (c.disposed) return false;
+    if (again !== true) {
+      c.flash('Pesanan tersimpan belum lunas — pembayaran Midtrans masih menunggu');
+      return false;
+    }
+  }
 }
 
 // ---------------------------------------------------------------- receipts after payment
@@ -484,7 +534,8 @@ export function saleSummary(c: KasirController): string {
   const receipt = c.lastReceipt;
   let line = '';
   if (c.mode === 'Dine-in' && c.tableNo) line += `Meja ${c.tableNo} · `;
-  if (!c.online) line += 'tersimpan offline · ';
+  // What happened to this order, not the connection switch: a queued order has no number yet.
+  if (receipt && receipt.no === '') line += 'tersimpan offline · ';
   line += c.mode;
   if (receipt && receipt.no !== '') line += ` · ${receipt.no}`;
   line += ` · ${rp(receipt ? receipt.total : c.totalN)}`;
@@ -495,16 +546,29 @@ function SuccessDialog({ ctx, c }: { ctx: KasirContext; c: KasirController }) {
   useController(c);
   const close = useOverlayClose<void>();
   const { printing, status, print } = useReceiptPrint(ctx, c, () => c.lastReceipt);
+  const receipt = c.lastReceipt;
   return (
     <DialogCard title={null} showClose={false} maxWidth={440}>
       <div className={s.success}>
         <SuccessMark />
         <div className={s.successTitle}>Transaksi Selesai</div>
         <div className={s.summary}>{saleSummary(c)}</div>
-        <div className={s.kds}>
-          <AppIcon name="kds" size={16} color={GREEN} />
-          <span>Pesanan terkirim ke dapur (KDS)</span>
-        </div>
+        {receipt && receipt.payMethod === 'Tunai' && receipt.cashGiven > 0 ? (
+          <div className={s.changeDue} data-testid="change-due">
+            {`Kembalian ${rp(receipt.change)}`}
+          </div>
+        ) : null}
+        {receipt && receipt.no === '' ? (
+          <div className={`${s.kds} ${s.kdsQueued}`}>
+            <AppIcon name="cloudoff" size={16} color={AMBER} />
+            <span>Tersimpan offline — dikirim ke dapur setelah tersinkron</span>
+          </div>
+        ) : (
+          <div className={s.kds}>
+            <AppIcon name="kds" size={16} color={GREEN} />
+            <span>Pesanan terkirim ke dapur (KDS)</span>
+          </div>
+        )}
         <PrinterLine ctx={ctx} />
         <PrintStatus status={status} />
         <ReceiptButtons

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { rp } from '../../core/format';
 import { KasirHost } from '../../core/host';
 import type { CloseShiftResult } from '../../data/api';
 import { PosTable, ShiftSession, TabOrder, TableTab } from '../../models';
@@ -8,11 +9,13 @@ import { KasirNavigator, kasirBack, useKasirContext } from '../../screens/kasir_
 import { MemoryKeyValueStore } from '../../services/key_value_store';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
+import { demoCatalog } from '../../state/demo_data';
 import { showShiftDialog, showTablesDialog } from './shift_dialogs';
 
 function controller() {
   const api = new FakeKasirApi();
   const c = new KasirController({
+    catalog: demoCatalog(),
     api,
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader() {} },
@@ -156,6 +159,49 @@ describe('showShiftDialog', () => {
     act(() => void kasirBack());
     await user.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }));
     await vi.waitFor(() => expect(results).toEqual([true]));
+  });
+
+  it('lists refused sales with their reason, closes over them and names them in the recap', async () => {
+    const { c, api, syncApi } = (() => {
+      const fake = new FakeKasirApi();
+      const resend = new FakeKasirApi();
+      const k = new KasirController({
+        catalog: demoCatalog(),
+        api: fake,
+        syncApi: resend,
+        store: new MemoryKeyValueStore(),
+        printer: { setReceiptHeader() {} },
+      });
+      return { c: k, api: fake, syncApi: resend };
+    })();
+    c.shift = openShift(300000);
+    c.toggleOnline();
+    c.addProduct('americano');
+    c.inc(c.cart[0]!.lineId);
+    await c.completePay('Tunai');
+    c.toggleOnline();
+    syncApi.orderOutcomes = [{ error: 'Produk tidak dikenal' }];
+    await c.syncNow();
+    const total = c.refusedSales[0]!.payload.total as number;
+    const { user, start } = open(c, 'shift');
+    await start();
+    const listed = await screen.findByTestId('refused-sales');
+    expect(listed).toHaveTextContent('1 transaksi offline ditolak server');
+    expect(listed).toHaveTextContent('2× Americano');
+    expect(listed).toHaveTextContent('Produk tidak dikenal');
+    expect(listed).toHaveTextContent(rp(total));
+
+    api.closeShiftResult = {
+      ok: true,
+      error: '',
+      shift: new ShiftSession({ ...openShift(300000), status: 'closed', closeCash: 300000 }),
+    };
+    await user.click(screen.getByText('Sesuai sistem'));
+    await user.click(screen.getByRole('button', { name: 'Tutup Shift' }));
+    await user.click(await screen.findByRole('button', { name: 'Ya, tutup shift' }));
+    expect(await screen.findByText('Shift Ditutup')).toBeInTheDocument();
+    expect(screen.getByTestId('refused-sales')).toHaveTextContent('Produk tidak dikenal');
+    expect(screen.getByTestId('refused-sales')).toHaveTextContent('tidak tercatat di server');
   });
 
   it('keeps the count and shows a refused close', async () => {

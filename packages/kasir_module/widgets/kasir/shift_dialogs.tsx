@@ -5,7 +5,7 @@ import type { ShiftSession } from '../../models';
 import type { KasirContext } from '../../screens/kasir_navigator';
 import { useMountedRef } from '../../screens/kasir_navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
-import type { KasirController } from '../../state/kasir_controller';
+import type { KasirController, RefusedSale } from '../../state/kasir_controller';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -187,7 +187,11 @@ function ShiftDialog({
     if (form.firstShowing()) void c.refreshShiftSummary();
   }, [c, form]);
 
-  if (form.closed) return <ClosedRecap shift={form.closed} onLeave={() => close(true)} />;
+  if (form.closed) {
+    return (
+      <ClosedRecap shift={form.closed} refused={c.refusedAtClose} onLeave={() => close(true)} />
+    );
+  }
 
   const shift = c.shift;
   let subtitle = `${c.cashierName} · ${c.branch}`;
@@ -249,6 +253,10 @@ function CountBody({
       {!c.online ? (
         <div className={styles.offline}>Offline — rekap mungkin belum termutakhir.</div>
       ) : null}
+      <RefusedList
+        sales={c.refusedSales}
+        note="Tidak masuk rekap di atas dan tidak menahan tutup shift. Laporkan ke manager."
+      />
       <div className={styles.label}>Kas akhir (hitung fisik uang di laci)</div>
       <div className={styles.pair}>
         <div className={styles.countBox} data-testid="counted-cash">
@@ -290,7 +298,55 @@ function CountBody({
   );
 }
 
-function ClosedRecap({ shift, onLeave }: { shift: ShiftSession; onLeave: () => void }) {
+/** Sales the server refused on resend: what was sold, and why the server would not book it. */
+function RefusedList({ sales, note }: { sales: readonly RefusedSale[]; note: string }) {
+  if (sales.length === 0) return null;
+  return (
+    <div
+      className={styles.refused}
+      data-testid="refused-sales"
+      role="group"
+      aria-label="Transaksi ditolak"
+    >
+      <div
+        className={styles.refusedTitle}
+      >{`${sales.length} transaksi offline ditolak server`}</div>
+      {sales.map((r, k) => (
+        <div key={`${String(r.payload.clientRef)}-${k}`} className={styles.refusedRow}>
+          <div className={styles.row}>
+            <span>{saleSummary(r)}</span>
+            <span className={styles.rowValue}>
+              {rp(typeof r.payload.total === 'number' ? r.payload.total : 0)}
+            </span>
+          </div>
+          <div className={styles.refusedReason}>{r.reason}</div>
+        </div>
+      ))}
+      <div className={styles.refusedNote}>{note}</div>
+    </div>
+  );
+}
+
+/** "2× Kopi Susu, 1× Croissant" from the sale's items. */
+function saleSummary(r: RefusedSale): string {
+  const items = Array.isArray(r.payload.items) ? r.payload.items : [];
+  const parts = items.flatMap((it) => {
+    if (typeof it !== 'object' || it === null || Array.isArray(it)) return [];
+    const o = it as Record<string, unknown>;
+    return [`${typeof o.q === 'number' ? o.q : 1}× ${typeof o.n === 'string' ? o.n : ''}`];
+  });
+  return parts.length > 0 ? parts.join(', ') : 'Transaksi';
+}
+
+function ClosedRecap({
+  shift,
+  refused,
+  onLeave,
+}: {
+  shift: ShiftSession;
+  refused: readonly RefusedSale[];
+  onLeave: () => void;
+}) {
   const d = shift.diff;
   return (
     <DialogCard>
@@ -314,6 +370,10 @@ function ClosedRecap({ shift, onLeave }: { shift: ShiftSession; onLeave: () => v
             valueClass={d === 0 ? styles.green : styles.red}
           />
         </div>
+        <RefusedList
+          sales={refused}
+          note="Penjualan ini tidak tercatat di server dan tidak masuk rekap. Laporkan ke manager."
+        />
         <button type="button" className={styles.leaveButton} onClick={onLeave}>
           <AppIcon name="logout" size={18} color={0xffffffff} stroke={2.2} />
           <span>{`Kembali ke ${KasirHost.hostName}`}</span>

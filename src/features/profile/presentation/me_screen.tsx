@@ -19,6 +19,7 @@ import { HvGradients, useHv } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
+import { unsyncedCafeSales } from '@/features/kasir/cafe_sales';
 import { HvBadge, HvCard, HvListRow, hv, type HvGlyph } from '@/shared/widgets';
 import { useConfirm, type ConfirmQuestion } from './form_parts';
 import { ProfilePhoto } from './profile_photo';
@@ -38,8 +39,25 @@ export function initialOf(me: Me | null): string {
   return first === '' ? '?' : first.toUpperCase();
 }
 
-/** The sign-out question; a pending outbox warns that its data will be lost. */
-export function signOutQuestion(pending: number): ConfirmQuestion {
+/** The sign-out question; a pending outbox warns that its data will be lost, as do café sales. */
+export function signOutQuestion(pending: number, cafeSales = 0): ConfirmQuestion {
+  const q = signOutBase(pending);
+  if (cafeSales === 0) return q;
+  return {
+    ...q,
+    message: (
+      <>
+        {q.message}
+        <span className={styles.cafeWarning}>
+          {`Ada ${cafeSales} penjualan kasir kafe belum tersinkron. Buka Kasir dan sinkronkan dulu — penjualan itu hanya bisa dikirim lewat akun ini.`}
+        </span>
+      </>
+    ),
+    confirmLabel: 'Tetap keluar',
+  };
+}
+
+function signOutBase(pending: number): ConfirmQuestion {
   return pending === 0
     ? {
         title: 'Keluar dari aplikasi?',
@@ -137,7 +155,7 @@ export function MeScreen() {
 
   const logout = async () => {
     const count = container.store.get(pendingSyncCountProvider).value ?? 0;
-    if (!(await ask(signOutQuestion(count)))) return;
+    if (!(await ask(signOutQuestion(count, await unsyncedCafeSales())))) return;
     setLeaving(true);
     try {
       await session.signOut({ wipeQueue: true });
@@ -152,14 +170,39 @@ export function MeScreen() {
       <div className={styles.body}>
         <GroupLabel text="Kepegawaian" />
         <Group>
-          <Row icon={UserRound} title="Data diri" subtitle="Nomor HP, email, alamat, rekening" onTap={() => nav.push('/saya/profil')} />
-          <Row icon={FileText} title="Dokumen saya" subtitle="Kontrak, KTA, sertifikat" onTap={() => nav.push('/saya/dokumen')} />
-          <Row icon={ClipboardList} title="Pengajuan saya" subtitle="Cuti, lembur, klaim, tukar shift" onTap={() => nav.push('/pengajuan')} />
+          <Row
+            icon={UserRound}
+            title="Data diri"
+            subtitle="Nomor HP, email, alamat, rekening"
+            onTap={() => nav.push('/saya/profil')}
+          />
+          <Row
+            icon={FileText}
+            title="Dokumen saya"
+            subtitle="Kontrak, KTA, sertifikat"
+            onTap={() => nav.push('/saya/dokumen')}
+          />
+          <Row
+            icon={ClipboardList}
+            title="Pengajuan saya"
+            subtitle="Cuti, lembur, klaim, tukar shift"
+            onTap={() => nav.push('/pengajuan')}
+          />
           {me?.can('loan.create') === true && (
-            <Row icon={HandCoins} title="Kasbon" subtitle="Limit, pengajuan, dan potongan gaji" onTap={() => nav.push('/kasbon')} />
+            <Row
+              icon={HandCoins}
+              title="Kasbon"
+              subtitle="Limit, pengajuan, dan potongan gaji"
+              onTap={() => nav.push('/kasbon')}
+            />
           )}
           {me?.can('loan.read') === true && (
-            <Row icon={Banknote} title="Pinjaman" subtitle="Sisa cicilan dan jadwal potong" onTap={() => nav.push('/pinjaman')} />
+            <Row
+              icon={Banknote}
+              title="Pinjaman"
+              subtitle="Sisa cicilan dan jadwal potong"
+              onTap={() => nav.push('/pinjaman')}
+            />
           )}
         </Group>
 
@@ -178,18 +221,31 @@ export function MeScreen() {
             subtitle={themeRow[mode].subtitle}
             onTap={() => void themeController.set(themeRow[themeController.value].next)}
           />
-          <Row icon={Settings} title="Pengaturan" subtitle="PIN, sidik jari, tema, notifikasi" onTap={() => nav.push('/saya/pengaturan')} />
+          <Row
+            icon={Settings}
+            title="Pengaturan"
+            subtitle="PIN, sidik jari, tema, notifikasi"
+            onTap={() => nav.push('/saya/pengaturan')}
+          />
           <Row
             icon={MessageCircle}
             title="Bantuan HR"
-            subtitle={hrLink !== null ? 'Chat WhatsApp dengan admin HR' : 'Nomor bantuan belum diatur HR'}
+            subtitle={
+              hrLink !== null ? 'Chat WhatsApp dengan admin HR' : 'Nomor bantuan belum diatur HR'
+            }
             trailing={hrLink !== null ? undefined : <span />}
             onTap={hrLink !== null ? () => void container.platform.links.open(hrLink) : undefined}
           />
         </Group>
 
         <Group>
-          <Row icon={LogOut} title="Keluar" danger onTap={leaving ? undefined : () => void logout()} trailing={undefined} />
+          <Row
+            icon={LogOut}
+            title="Keluar"
+            danger
+            onTap={leaving ? undefined : () => void logout()}
+            trailing={undefined}
+          />
         </Group>
 
         <p className={`hv-caption ${styles.footer}`}>{`TARVO.net · versi ${appVersion}`}</p>
