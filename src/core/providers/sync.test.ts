@@ -14,7 +14,6 @@ import {
   syncEngineProvider,
 } from './sync';
 import { syncOwnerProvider } from './sync_owner';
-import { SyncReport } from '@/core/sync/sync_engine';
 
 let container: RootContainer | null = null;
 afterEach(async () => {
