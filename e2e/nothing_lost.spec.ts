@@ -32,7 +32,10 @@ async function prepare(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation', 'camera', 'notifications']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.8166, accuracy: 8 });
   await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "import '/e2e/support/routing_boot.tsx';",
+    }),
   );
   await page.goto('/');
   await page.waitForFunction(() => window.hvRouting !== undefined);
@@ -99,7 +102,9 @@ test('an activity whose direct answer was lost is queued under the same key and 
   // The server's own list, read with the app's session: the activity is there once.
   const stored = await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const providers = (await load('/src/core/providers/index.ts')) as typeof import('../src/core/providers');
+    const providers = (await load(
+      '/src/core/providers/index.ts',
+    )) as typeof import('../src/core/providers');
     const api = window.hvRouting!.container!.store.get(providers.apiClientProvider);
     const month = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 7); // Jakarta
     const list = await api.get<{ title: string }[]>('/me/activities', { query: { month } });
@@ -139,7 +144,9 @@ test('an announcement whose id reads "../../saya/ubah-pin" opens its own detail'
   await page.route(
     (url) => url.pathname.startsWith('/api/v1/announcements/..'),
     async (route) => {
-      const answer = await route.fetch({ url: `${new URL(route.request().url()).origin}/api/v1/announcements/ann-1` });
+      const answer = await route.fetch({
+        url: `${new URL(route.request().url()).origin}/api/v1/announcements/ann-1`,
+      });
       const json = (await answer.json()) as { data: { id: string } };
       json.data.id = id;
       await route.fulfill({ response: answer, json });
@@ -149,7 +156,9 @@ test('an announcement whose id reads "../../saya/ubah-pin" opens its own detail'
   await home(page).getByText('Perubahan jam operasional selama libur nasional').click();
   await expect(page).toHaveURL(/\/pengumuman\/\.\.%2F\.\.%2Fsaya%2Fubah-pin$/);
   await expect(page.getByText('Ubah PIN')).toHaveCount(0);
-  await expect(page.getByText('Perubahan jam operasional selama libur nasional')).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Perubahan jam operasional selama libur nasional' }),
+  ).toBeVisible();
 });
 
 test('with the storage full an offline save says so and keeps the form and the queue', async ({
@@ -190,11 +199,18 @@ test('with the storage full an offline save says so and keeps the form and the q
     return rows.map((r) => r.label);
   });
   expect(waiting).toEqual(['Aktivitas: Pertama tersimpan']);
-  await page.getByText(/memori HP penuh/).first().scrollIntoViewIfNeeded();
+  await page
+    .getByText(/memori HP penuh/)
+    .first()
+    .scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'reports/nothing_lost/storage-full-390.png' });
 });
 
-async function reportIncidentOffline(page: Page, context: BrowserContext, what: string): Promise<void> {
+async function reportIncidentOffline(
+  page: Page,
+  context: BrowserContext,
+  what: string,
+): Promise<void> {
   await context.setOffline(false);
   await page.evaluate(() => window.hvRouting!.go('/insiden/lapor'));
   await expect(page.getByText('Seberapa gawat?')).toBeVisible();
@@ -222,7 +238,9 @@ test("a phone shared by two employees keeps, hides and later sends the first one
   // The session ends; a colleague signs in on the same phone, online again.
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const providers = (await load('/src/core/providers/index.ts')) as typeof import('../src/core/providers');
+    const providers = (await load(
+      '/src/core/providers/index.ts',
+    )) as typeof import('../src/core/providers');
     window.hvRouting!.container!.store.get(providers.sessionLostProvider).bump();
   });
   await expect(page).toHaveURL(/\/kunci$/);
@@ -251,8 +269,9 @@ test("a phone shared by two employees keeps, hides and later sends the first one
   await signInWithPin(page, hendra.phone, hendra.pin);
   await passPrimer(page);
   await expect
-    .poll(async () =>
-      (await logged(page, '/api/v1/sync/batch')).flatMap((r) => r.body?.operations ?? []).length,
+    .poll(
+      async () =>
+        (await logged(page, '/api/v1/sync/batch')).flatMap((r) => r.body?.operations ?? []).length,
     )
     .toBe(3);
   await page.evaluate(() => window.hvRouting!.go('/insiden'));
@@ -277,7 +296,9 @@ async function openTab(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const providers = (await load('/src/core/providers/index.ts')) as typeof import('../src/core/providers');
+    const providers = (await load(
+      '/src/core/providers/index.ts',
+    )) as typeof import('../src/core/providers');
     const { webPlatform } = (await load(
       '/src/platform/web_platform.ts',
     )) as typeof import('../src/platform/web_platform');
@@ -298,7 +319,9 @@ test('a second tab says the app is open elsewhere, and counts once the first tab
 }) => {
   await page.request.post(`${stubUrl}/__stub/reset`);
   await openTab(page);
-  await expect.poll(() => page.evaluate(() => window.hvTab!.count())).toEqual({ value: 0, failure: null });
+  await expect
+    .poll(() => page.evaluate(() => window.hvTab!.count()))
+    .toEqual({ value: 0, failure: null });
 
   const second = await context.newPage();
   await openTab(second);
