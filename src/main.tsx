@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createRootContainer } from '@/core/providers';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
+import { registerOfflineShell } from '@/app/offline_shell';
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
@@ -20,3 +21,4 @@ export async function main(): Promise<void> {
 }
 
 void main();
+registerOfflineShell();
