@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { HvPalette } from './src/app/theme/colors';
+import { HvPalette } from './src/app/theme/colors.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
