@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { AppRouterProvider, memoryRouter } from '@/test/test_router';
-import { apiClientProvider, ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
+import {
+  apiClientProvider,
+  ContainerScope,
+  databaseProvider,
+  type RootContainer,
+} from '@/core/providers';
 import { offlineError } from '@/core/error/app_error';
 import { createTestContainer } from '@/test/test_container';
 import { IncidentItem, incidentKeys } from '../data';
