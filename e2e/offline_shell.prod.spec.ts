@@ -259,26 +259,40 @@ test('a new version waits while the app is open and takes over at the next start
   try {
     // The next version is published while the app is open.
     writeFileSync(swFile, original.replace(`revision:"${revision}"`, `revision:"${next}"`));
-    const states = await first.evaluate(async () => {
+    await first.evaluate(async () => {
+      const w = window as unknown as { controllerChanges: number };
+      w.controllerChanges = 0;
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => (w.controllerChanges += 1),
+      );
       const reg = (await navigator.serviceWorker.getRegistration())!;
       await reg.update();
-      const waiting = reg.installing ?? reg.waiting;
-      if (waiting && waiting.state !== 'installed') {
-        await new Promise<void>((resolve) => {
-          waiting.addEventListener('statechange', () => {
-            if (waiting.state === 'installed') resolve();
-          });
-        });
+      const worker = reg.installing ?? reg.waiting;
+      if (worker && worker.state === 'installing') {
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => resolve()),
+        );
       }
+    });
+    // The open app goes on with the version it started with, and the new one still waits
+    // (a worker that skipped waiting would be active well before this page is shown).
+    await first.getByRole('button', { name: 'Lewati' }).click();
+    await expect(first).toHaveURL(/\/masuk$/);
+    await expect(first.getByLabel('Nomor HP atau username')).toBeVisible();
+    const states = await first.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
       return {
         waiting: reg.waiting?.state ?? null,
         controlledByActive: navigator.serviceWorker.controller === reg.active,
+        controllerChanges: (window as unknown as { controllerChanges: number }).controllerChanges,
       };
     });
-    expect(states).toEqual({ waiting: 'installed', controlledByActive: true });
-    // The open app goes on with the version it started with.
-    await first.getByRole('button', { name: 'Lewati' }).click();
-    await expect(first).toHaveURL(/\/masuk$/);
+    expect(states).toEqual({
+      waiting: 'installed',
+      controlledByActive: true,
+      controllerChanges: 0,
+    });
     expect(await precachedPages(first)).toEqual(expect.arrayContaining([revision, next]));
 
     // Closing the app's last window lets the new version take over at the next start.
