@@ -1,8 +1,12 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AppError } from '@/core/error/app_error';
 
-/** How long a page's code may take to arrive before the page shows its error instead. */
-export const pageCodeTimeoutMs = 8000;
+/**
+ * How long a page's code may take to arrive before the page shows its error instead. The
+ * dev server compiles a page's modules on their first request, which on a busy machine
+ * can take longer than a built chunk ever should.
+ */
+export const pageCodeTimeoutMs = import.meta.env.DEV ? 30_000 : 8000;
 
 /**
  * A page's code could not be fetched: offline before the app was kept on the device, a
