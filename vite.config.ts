@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { HvPalette } from './src/app/theme/colors.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
@@ -58,8 +60,76 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+/**
+ * The offline app shell: a service worker generated with the build precaches every file
+ * of it (route chunks, the point-of-sale module, the database worker and its WebAssembly,
+ * fonts, icons), so after one visit online every page opens without a connection. It
+ * answers navigations with the app's page and nothing else: no request to the APIs, the
+ * stub or stored files is cached or answered by it (the app's own cache and outbox hold
+ * data). A new version waits until every window of the app is closed and takes over at
+ * the next start; the first version claims the page that installed it (see
+ * docs/architecture.md, "Offline app shell"). The app registers it (src/app/offline_shell.ts).
+ */
+function offlineShell() {
+  const palette = HvPalette.light;
+  return VitePWA({
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'TARVO.net',
+      short_name: 'TARVO.net',
+      description:
+        'Absensi, patroli, laporan lapangan, pengajuan, dan gaji karyawan dalam satu aplikasi.',
+      lang: 'id',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: palette.canvas,
+      background_color: palette.canvas,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // Every built file (the plugin adds the manifest and its icons); the fonts' .woff
+      // twins are left out: every browser that runs a service worker reads .woff2.
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg}'],
+      // The SQLite WebAssembly is about 0.9 MB; room to grow.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Hashed names change with their content: no revision query is needed for them.
+      dontCacheBustURLsMatching: /^assets\//,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: offlineShellBypass,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
+/** Paths the service worker never answers: the APIs, the stub, stored files. */
+const offlineShellBypass = [/^\/api\//, /^\/__stub(\/|$)/, /^\/storage\//];
+
 export default defineConfig({
-  plugins: [react(), immutableAssets(), reactRouterProductionBuild(), axiosWithoutFetchAdapter()],
+  plugins: [
+    react(),
+    immutableAssets(),
+    reactRouterProductionBuild(),
+    axiosWithoutFetchAdapter(),
+    offlineShell(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

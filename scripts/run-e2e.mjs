@@ -1,11 +1,39 @@
-// Runs the Playwright specs against the stub and the dev server (started by Playwright).
+// Runs the Playwright specs: those of the dev server (playwright.config.ts), then those of
+// the production build (*.prod.spec.ts, playwright.prod.config.ts). Spec files given on
+// the command line pick the run they belong to; other arguments go to both.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
 
 findChromium(); // installs or explains before Playwright starts
-const r = spawnSync(
-  process.execPath,
-  ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
-  { stdio: 'inherit' },
-);
-process.exit(r.status ?? 1);
+
+const args = process.argv.slice(2);
+const isSpec = (a) => /\.spec\.ts$/.test(a) || /\.spec\.ts:\d+/.test(a);
+const isProd = (a) => /\.prod\.spec\.ts(:\d+)?$/.test(a);
+const specs = args.filter(isSpec);
+const rest = args.filter((a) => !isSpec(a));
+const runs = [
+  { config: 'playwright.config.ts', specs: specs.filter((a) => !isProd(a)) },
+  { config: 'playwright.prod.config.ts', specs: specs.filter(isProd) },
+].filter((r) => specs.length === 0 || r.specs.length > 0);
+
+// A filter without spec files (--grep …) may match nothing in one of the two runs.
+const filtered = specs.length === 0 && rest.length > 0 ? ['--pass-with-no-tests'] : [];
+
+let status = 0;
+for (const run of runs) {
+  const r = spawnSync(
+    process.execPath,
+    [
+      'node_modules/@playwright/test/cli.js',
+      'test',
+      '--config',
+      run.config,
+      ...filtered,
+      ...rest,
+      ...run.specs,
+    ],
+    { stdio: 'inherit' },
+  );
+  if (r.status !== 0) status = r.status ?? 1;
+}
+process.exit(status);

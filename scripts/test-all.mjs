@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const node = process.execPath;
 mkdirSync('reports', { recursive: true });
-for (const f of ['reports/vitest.json', 'reports/playwright.json']) rmSync(f, { force: true });
+const playwrightReports = ['reports/playwright.json', 'reports/playwright-prod.json'];
+for (const f of ['reports/vitest.json', ...playwrightReports]) rmSync(f, { force: true });
 
 function step(name, args, env = {}) {
   console.log(`\n=== ${name}`);
@@ -55,14 +56,17 @@ if (vitest) {
   failed += 1;
 }
 
-const pw = readReport('reports/playwright.json');
-if (pw?.stats) {
-  passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
-  failed += pw.stats.unexpected ?? 0;
-  if ((pw.errors ?? []).length > 0 && (pw.stats.unexpected ?? 0) === 0) failed += 1;
-} else {
-  console.error('[summary] the end-to-end report is missing');
-  failed += 1;
+// The dev server's run and the production build's run.
+for (const path of playwrightReports) {
+  const pw = readReport(path);
+  if (pw?.stats) {
+    passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    failed += pw.stats.unexpected ?? 0;
+    if ((pw.errors ?? []).length > 0 && (pw.stats.unexpected ?? 0) === 0) failed += 1;
+  } else {
+    console.error(`[summary] the end-to-end report ${path} is missing`);
+    failed += 1;
+  }
 }
 
 if (!steps.typecheck) console.error('[summary] typecheck failed');

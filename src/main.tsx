@@ -3,6 +3,7 @@ import { createRootContainer } from '@/core/providers';
 import { Capacitor } from '@capacitor/core';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
+import { registerOfflineShell } from '@/app/offline_shell';
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
@@ -24,3 +25,4 @@ export async function main(): Promise<void> {
 }
 
 void main();
+registerOfflineShell();

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { HvErrorState } from '@/shared/widgets/hv_states';
+import { isPageCodeError } from './page_code';
 
 interface State {
   error: unknown;
@@ -9,7 +10,8 @@ interface State {
 /**
  * Keeps a page that fails while rendering to itself: the page shows the error with a
  * retry, and the tab shell and the other tabs carry on. React offers this only as a
- * class component.
+ * class component. A page whose code could not be fetched is told once its error shows,
+ * so that the retry (or the next showing) fetches the code again.
  */
 export class PageBoundary extends Component<
   { children: ReactNode; fallback?: (error: unknown) => ReactNode },
@@ -21,8 +23,14 @@ export class PageBoundary extends Component<
     return { error };
   }
 
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
     // Shown by render; nothing is logged.
+    if (isPageCodeError(error)) error.forget();
+  }
+
+  private retry(error: unknown): void {
+    if (isPageCodeError(error)) error.retry();
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
   }
 
   render(): ReactNode {
@@ -31,7 +39,7 @@ export class PageBoundary extends Component<
       return (
         <HvErrorState
           error={this.state.error}
-          onRetry={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}
+          onRetry={() => this.retry(this.state.error)}
         />
       );
     }

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import type { JsonMap } from '@/core/utils/json';
 import {
@@ -10,6 +10,7 @@ import {
   isScheduleDay,
   isUsahaUnit,
 } from './route_extras';
+import { lazyPage } from './page_code';
 
 /** What a route hands its screen: the path's "id", the extra, and the extra as a map. */
 export interface RouteArgs {
@@ -31,39 +32,12 @@ export interface ShellBranch {
   render: () => ReactNode;
 }
 
-const retryDelayMs = 3000;
-
-/**
- * Loads a feature's code, trying again until it arrives: a failed load (the network
- * gone while the page's code was still to be fetched) must not stick, so the page waits
- * in its loading state and appears once the code can be fetched.
- */
-export function loadUntilLoaded<T>(load: () => Promise<T>, delayMs = retryDelayMs): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const attempt = () => {
-      load().then(resolve, () => {
-        const again = () => {
-          window.removeEventListener('online', again);
-          clearTimeout(timer);
-          attempt();
-        };
-        const timer = setTimeout(again, delayMs);
-        window.addEventListener('online', again);
-      });
-    };
-    attempt();
-  });
-}
-
 /**
  * A screen loaded with its feature's code the first time its route is shown, or earlier
- * through `preload` when the next page is known before it opens.
+ * through `preload` when the next page is known before it opens. Code that cannot be
+ * fetched shows the page's error with a retry (page_code.tsx).
  */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => (loading ??= loadUntilLoaded(load).then((c) => ({ default: c })));
-  return Object.assign(lazy(preload), { preload });
-}
+const screen = lazyPage;
 
 // The typed-extra routes are redirected away before their screen is built; this is the
 // last line, so a screen never sees a record of the wrong shape.

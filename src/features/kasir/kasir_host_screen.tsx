@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { KasirUnit } from '@/app/route_extras';
 import { useAppNavigation } from '@/app/navigation';
+import { lazyPage } from '@/app/page_code';
 import { apiBase } from '@/core/config/env';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { HvLoading } from '@/shared/widgets';
@@ -23,9 +24,10 @@ export function cafeApiBase(base: string = apiBase): string {
   return trimmed.replace('/api/v1', '/api/cafe/v1');
 }
 
-// The module is a package of its own, loaded with the route.
-const KasirModule = lazy(() =>
-  import('../../../packages/kasir_module/index').then((m) => ({ default: m.KasirModule })),
+// The module is a package of its own, loaded with the route (a failed load shows the
+// route's error with a retry).
+const KasirModule = lazyPage(() =>
+  import('../../../packages/kasir_module/index').then((m) => m.KasirModule),
 );
 
 /**

@@ -49,9 +49,20 @@ export function IncidentListScreen() {
     reload,
   );
 
+  // A report can be made offline: the button stays when the list cannot be loaded.
+  const reportButton = (
+    <HvButton
+      label="Lapor"
+      variant="danger"
+      icon={Siren}
+      large
+      onPressed={() => nav.push('/insiden/lapor')}
+    />
+  );
+
   return (
     <SecondaryPage title="Lapor">
-      <KeptQueryView query={query} onRetry={reload}>
+      <KeptQueryView query={query} onRetry={reload} lead={reportButton}>
         {(items) => (
           <PullToRefresh onRefresh={reload}>
             <div className={styles.column}>
@@ -62,13 +73,7 @@ export function IncidentListScreen() {
                   message="Daftar belum bisa dimuat ulang. Tarik ke bawah untuk mencoba lagi."
                 />
               )}
-              <HvButton
-                label="Lapor"
-                variant="danger"
-                icon={Siren}
-                large
-                onPressed={() => nav.push('/insiden/lapor')}
-              />
+              {reportButton}
               {unsent.length > 0 && (
                 <section className={styles.section}>
                   <HvSectionTitle title="Belum terkirim" />
@@ -124,19 +129,30 @@ function errorTitle(error: unknown): string {
 }
 
 /**
- * Loading and error states for a list that was never loaded; once a list is there, a failed
- * reload keeps it on screen (a report just queued offline stays visible with its row).
+ * Loading and error states for a list that was never loaded, below `lead`; once a list is
+ * there, a failed reload keeps it on screen (a report just queued offline stays visible
+ * with its row).
  */
 function KeptQueryView<T>({
   query,
   onRetry,
+  lead,
   children,
 }: {
   query: UseQueryResult<T>;
   onRetry: () => void;
+  lead: ReactNode;
   children: (data: T) => ReactNode;
 }) {
   if (query.data !== undefined) return <>{children(query.data)}</>;
-  if (query.isError) return <HvErrorState error={query.error} onRetry={onRetry} />;
-  return <HvLoading message="Memuat…" />;
+  return (
+    <div className={styles.column}>
+      {lead}
+      {query.isError ? (
+        <HvErrorState error={query.error} onRetry={onRetry} />
+      ) : (
+        <HvLoading message="Memuat…" />
+      )}
+    </div>
+  );
 }

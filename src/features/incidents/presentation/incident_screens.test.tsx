@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { AppRouterProvider, memoryRouter } from '@/test/test_router';
-import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
+import {
+  apiClientProvider,
+  ContainerScope,
+  databaseProvider,
+  type RootContainer,
+} from '@/core/providers';
+import { offlineError } from '@/core/error/app_error';
 import { createTestContainer } from '@/test/test_container';
 import { IncidentItem, incidentKeys } from '../data';
 import { IncidentListScreen } from './incident_list_screen';
@@ -112,6 +118,13 @@ describe('IncidentListScreen', () => {
     const card = screen.getByRole('button', { name: 'Alarm' });
     expect(within(card).getByText('DIPROSES')).toBeInTheDocument();
     expect(within(card).getByText('Rendah')).toBeInTheDocument();
+  });
+
+  it('keeps the report button when the list was never loaded and the network is gone', async () => {
+    vi.spyOn(container.store.get(apiClientProvider), 'getEnvelope').mockRejectedValue(offlineError);
+    show(<IncidentListScreen />);
+    expect(await screen.findByText('Tidak ada internet')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Lapor' })).toBeEnabled();
   });
 });
 
