@@ -24,11 +24,34 @@ export interface BlockedLeave extends LeaveAttempt {
 export interface LeaveGuard {
   blocks(attempt: LeaveAttempt): boolean;
   onBlocked(blocked: BlockedLeave): void;
+  /**
+   * Whether the guard's page is the one shown at `location`; a page kept below another
+   * is not asked about the moves made above it. Without it the guard is always asked.
+   */
+  shown?(location: Location): boolean;
 }
 
 export interface NavigateOptions {
   replace?: boolean;
   state?: unknown;
+  /** The target becomes the whole stack: nothing is left below it to go back to. */
+  newStack?: boolean;
+}
+
+/** How the app's stack is shaped beyond the moves themselves. */
+export interface StackRules {
+  /** Whether a location always starts a stack of its own (nothing is kept below it). */
+  startsStack?(location: Location, below: Location): boolean;
+  /** Where a back from the bottom of a stack leads when what lies below was left behind. */
+  home?: string;
+}
+
+/** Where the history stands: the last move, the location and the page stack, bottom first. */
+export interface HistorySnapshot {
+  action: HistoryAction;
+  location: Location;
+  /** The locations from the bottom of the current stack up to `location`. */
+  stack: readonly Location[];
 }
 
 type RawHistory = ReturnType<typeof createBrowserHistory>;
@@ -38,9 +61,21 @@ type RawHistory = ReturnType<typeof createBrowserHistory>;
  * app makes, with guards that may refuse a move. A refused back (the browser's, the
  * system's, or `navigate(-1)`) has already happened when it is seen: the entry is put
  * back first, then the guard is told.
+ *
+ * It also keeps the page stack: the entries from the stack's bottom up to the current
+ * one. A push adds a page, a back removes pages, a replace swaps the top; a `newStack`
+ * move (and a location the rules say starts a stack) leaves everything below behind, and
+ * a back into what was left behind leads `home` instead.
  */
 export class AppHistory {
-  private current: { action: HistoryAction; location: Location };
+  private current: HistorySnapshot;
+  // The history position of the stack's first entry.
+  private base: number | null;
+  // Entries below this position were left behind by a new stack.
+  private floor = 0;
+  // The push or replace under way starts a new stack.
+  private startingStack = false;
+  private readonly rules: StackRules;
   private readonly guards: LeaveGuard[] = [];
   private readonly listeners = new Set<() => void>();
   private idx: number | null;
@@ -54,9 +89,12 @@ export class AppHistory {
   constructor(
     private readonly raw: RawHistory,
     private readonly position: () => number | null,
+    rules: StackRules = {},
   ) {
-    this.current = { action: raw.action as HistoryAction, location: raw.location };
+    this.rules = rules;
+    this.current = { action: raw.action as HistoryAction, location: raw.location, stack: [raw.location] };
     this.idx = position();
+    this.base = this.idx;
     this.stop = raw.listen(({ action, location }) =>
       this.changed(action as HistoryAction, location),
     );
@@ -68,6 +106,16 @@ export class AppHistory {
 
   get action(): HistoryAction {
     return this.current.action;
+  }
+
+  /** The last move, its location and the stack, as one value that changes with each move. */
+  get snapshot(): HistorySnapshot {
+    return this.current;
+  }
+
+  /** The pages of the current stack, bottom first; the last is the current location. */
+  get stack(): readonly Location[] {
+    return this.current.stack;
   }
 
   /** For React Router's `Router`: its moves (`Navigate` redirects) ask no guard. */
@@ -95,6 +143,8 @@ export class AppHistory {
     }
     const action: HistoryAction = options.replace ? 'REPLACE' : 'PUSH';
     const move = () => {
+      // Both report their move at once, so the flag is read by this very move.
+      this.startingStack = options.newStack === true;
       if (options.replace) this.raw.replace(to, options.state);
       else this.raw.push(to, options.state);
     };
@@ -120,8 +170,10 @@ export class AppHistory {
   }
 
   private blocking(attempt: LeaveAttempt): LeaveGuard | undefined {
+    const shownAt = this.current.location;
     for (let i = this.guards.length - 1; i >= 0; i -= 1) {
       const guard = this.guards[i]!;
+      if (guard.shown && !guard.shown(shownAt)) continue;
       if (guard.blocks(attempt)) return guard;
     }
     return undefined;
@@ -136,6 +188,8 @@ export class AppHistory {
     const now = this.position();
     const delta = now === null || this.idx === null ? null : now - this.idx;
     this.idx = now;
+    const starting = this.startingStack;
+    this.startingStack = false;
     if (action === 'POP') {
       if (this.restoring) {
         this.restoring = false;
@@ -163,27 +217,74 @@ export class AppHistory {
           return;
         }
       }
+      if (now !== null && now < this.floor && this.rules.home !== undefined) {
+        // What lies here was left behind by a new stack: back from a bottom leads home.
+        this.startingStack = true;
+        this.raw.replace(this.rules.home);
+        return;
+      }
     }
-    this.current = { action, location };
+    this.current = { action, location, stack: this.nextStack(action, location, now, starting) };
     for (const l of [...this.listeners]) l();
+  }
+
+  private nextStack(
+    action: HistoryAction,
+    location: Location,
+    now: number | null,
+    starting: boolean,
+  ): readonly Location[] {
+    const prev = this.current.stack;
+    const at = now === null || this.base === null ? null : now - this.base;
+    let stack: Location[] | null = null;
+    if (!starting && at !== null && at >= 0) {
+      if (action !== 'POP') {
+        if (at <= prev.length) stack = [...prev.slice(0, at), location];
+      } else if (at < prev.length && prev[at]!.key === location.key) {
+        // The page's own location, as it was first seen.
+        stack = prev.slice(0, at + 1);
+      } else if (at === prev.length) {
+        stack = [...prev, location];
+      }
+    }
+    const below = stack?.[stack.length - 2];
+    if (stack && !(below && this.rules.startsStack?.(location, below))) return stack;
+    // A new stack here; with a stack started on purpose, what lies below is left behind.
+    // An entry the stack never had (one from before the app started) starts one too.
+    this.base = now;
+    if (now !== null && (starting || stack)) this.floor = now;
+    return [location];
+  }
+
+  /** The position of a location in the current stack (0 at the bottom), or -1. */
+  depthOf(key: string): number {
+    return this.current.stack.findIndex((l) => l.key === key);
   }
 }
 
 /** The window's history (the app). */
-export function browserHistory(window: Window = globalThis.window): AppHistory {
+export function browserHistory(window: Window = globalThis.window, rules?: StackRules): AppHistory {
   const raw = createBrowserHistory({ window, v5Compat: true });
-  return new AppHistory(raw, () => {
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    return typeof idx === 'number' ? idx : null;
-  });
+  return new AppHistory(
+    raw,
+    () => {
+      const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+      return typeof idx === 'number' ? idx : null;
+    },
+    rules,
+  );
 }
 
 /** A history in memory (tests); the first entry is the bottom, as a fresh start's is. */
 export function memoryHistory(
   options: { initialEntries?: string[]; initialIndex?: number } = {},
+  rules?: StackRules,
 ): AppHistory {
   const raw = createMemoryHistory({ ...options, v5Compat: true });
-  return new AppHistory(raw, () => raw.index);
+  return new AppHistory(raw, () => raw.index, rules);
 }
 
 export const AppHistoryContext = createContext<AppHistory | null>(null);
+
+/** The stack of the location being rendered, bottom first (set by `HistoryRouter`). */
+export const PageStackContext = createContext<readonly Location[]>([]);
