@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useLocation, type Location } from 'react-router';
+import { createContext, use, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { UNSAFE_LocationContext as LocationContext, type Location } from 'react-router';
 import {
   AppHistoryContext,
   type AppHistory,
@@ -60,10 +60,10 @@ export function useAppHistory(): AppHistory {
 export function useAppNavigation(): AppNavigation {
   const history = useAppHistory();
   const scope = useContext(PageScopeContext);
-  const { key } = useLocation();
-  // A screen rendered on its own (outside the app's page stack) has a page below unless
-  // it is the first entry.
-  const canPop = scope ? scope.canPop : key !== firstEntryKey;
+  // A page of the app's stack knows its place and reads no location: it is then not
+  // rendered again for moves above it. A screen rendered on its own (tests, the shell's
+  // frame) has a page below unless it is the first entry.
+  const canPop = scope ? scope.canPop : use(LocationContext)?.location.key !== firstEntryKey;
   return useMemo(() => appNavigation(history, canPop), [history, canPop]);
 }
 

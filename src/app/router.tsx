@@ -18,8 +18,6 @@ import {
   UNSAFE_RouteContext as RouteContext,
   matchRoutes,
   useLocation,
-  useParams,
-  useRoutes,
   type Location,
   type RouteObject,
 } from 'react-router';
@@ -98,25 +96,32 @@ type RouteLayer = 'entry' | 'over' | 'shell';
 interface RouteHandle {
   layer: RouteLayer;
   branch?: number;
+  /** The table route a page of the stack is built from; none for a path no route has. */
+  route?: RootRoute;
 }
 
-function RoutePage({ route }: { route: RootRoute }) {
-  const params = useParams();
-  const location = useLocation();
+/**
+ * A table route's screen at its location. It reads no router state: a page kept below
+ * another is then not rendered again when the location above it changes.
+ */
+function RoutePage({ route, id, state }: { route: RootRoute; id: string; state: unknown }) {
   // Secrets are handed over once; the page keeps what it was opened with. A lazy page's
   // first render can be thrown away while its code loads, so the secret is only
   // released once the page is on screen.
-  const [extra] = useState(() => peekExtra(location.state));
-  const opened = location.state as unknown;
+  const [extra] = useState(() => peekExtra(state));
   useEffect(() => {
-    releaseExtra(opened);
-  }, [opened]);
-  return route.render({ id: params.id ?? '', extra, map: extraMap(extra) });
+    releaseExtra(state);
+  }, [state]);
+  return route.render({ id, extra, map: extraMap(extra) });
 }
 
-function UnmatchedPage() {
-  const { pathname } = useLocation();
-  return <ComingSoonScreen title={pathname} />;
+/** The page of a stack entry: its table route, or the "coming soon" page of an unknown path. */
+function PageAt({ location }: { location: Location }) {
+  const matches = matchRoutes(pageRoutes(), location);
+  const leaf = matches?.[matches.length - 1];
+  const route = (leaf?.route.handle as RouteHandle | undefined)?.route;
+  if (!route) return <ComingSoonScreen title={location.pathname} />;
+  return <RoutePage route={route} id={leaf?.params.id ?? ''} state={location.state} />;
 }
 
 function PageLoading() {
@@ -177,16 +182,13 @@ export function keptPages(
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((k, i) => k === b[i]);
 
-// Pages render their own routes from the top, not below the root layout.
+// A page's own route context: the top of the tree, not below the root layout.
 const topRoute = { outlet: null, matches: [], isDataRoute: false };
 
-function PageRoutes({ location }: { location: Location }) {
-  return useRoutes(pageRoutes(), location);
-}
-
 /**
- * One page at its own location: its location, route and stack place are fixed for its
- * life, so moves elsewhere in the stack do not render it again.
+ * One page at its own location: its location and place in the stack are fixed for its
+ * life (`useLocation` inside it gives its own location), so moves elsewhere in the stack
+ * do not render it again.
  */
 function FrozenPage({ location, scope, children }: { location: Location; scope: PageScope; children: ReactNode }) {
   const frozen = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
@@ -225,7 +227,7 @@ const StackPage = memo(function StackPage({
   const page = useMemo(
     () => (
       <FrozenPage location={location} scope={scope}>
-        <PageRoutes location={location} />
+        <PageAt location={location} />
       </FrozenPage>
     ),
     [location, scope],
@@ -440,14 +442,17 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
 
 let pages: RouteObject[] | null = null;
 
-/** The table routes, the shell's branches and a last `*`, each with its layer as `handle`. */
+/**
+ * The table routes, the shell's branches and a last `*`, each with its layer as `handle`.
+ * The root layout builds the pages itself (see `StackPage`), so no route has an element.
+ */
 function pageRoutes(): RouteObject[] {
   return (pages ??= [
     ...rootRoutes.map(
       (r): RouteObject => ({
         path: r.path,
-        element: <RoutePage route={r} />,
-        handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over' } satisfies RouteHandle,
+        element: null,
+        handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over', route: r } satisfies RouteHandle,
       }),
     ),
     ...shellBranches.map(
@@ -457,7 +462,7 @@ function pageRoutes(): RouteObject[] {
         handle: { layer: 'shell', branch: b.index } satisfies RouteHandle,
       }),
     ),
-    { path: '*', element: <UnmatchedPage />, handle: { layer: 'over' } satisfies RouteHandle },
+    { path: '*', element: null, handle: { layer: 'over' } satisfies RouteHandle },
   ]);
 }
 
