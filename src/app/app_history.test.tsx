@@ -132,6 +132,26 @@ describe('AppHistory page stack', () => {
     expect(seen.mock.calls).toEqual([['/']]);
   });
 
+  it("shows the app's own back at once; a move made before the browser catches up waits for it", async () => {
+    window.history.replaceState(null, '', '/a');
+    const h = (history = browserHistory(window, rules));
+    h.navigate('/b');
+    h.navigate('/c');
+    const b = h.stack[1];
+    h.navigate(-1);
+    expect(h.location).toBe(b);
+    expect(h.snapshot.immediate).toBe(true);
+    expect(window.location.pathname).toBe('/c');
+
+    h.navigate('/d');
+    expect(paths(h)).toEqual(['/a', '/b']);
+    await waitFor(() => expect(paths(h)).toEqual(['/a', '/b', '/d']));
+    expect(window.location.pathname).toBe('/d');
+    window.history.back();
+    await waitFor(() => expect(h.location).toBe(b));
+    expect(window.location.pathname).toBe('/b');
+  });
+
   it('asks only the guard of the page shown', () => {
     const h = (history = memoryHistory({ initialEntries: ['/a'] }, rules));
     const below = h.location.key;

@@ -52,6 +52,8 @@ export interface HistorySnapshot {
   location: Location;
   /** The locations from the bottom of the current stack up to `location`. */
   stack: readonly Location[];
+  /** The app's own back to a page of the stack: shown at once, ahead of the browser. */
+  immediate?: boolean;
 }
 
 type RawHistory = ReturnType<typeof createBrowserHistory>;
@@ -66,6 +68,9 @@ type RawHistory = ReturnType<typeof createBrowserHistory>;
  * one. A push adds a page, a back removes pages, a replace swaps the top; a `newStack`
  * move (and a location the rules say starts a stack) leaves everything below behind, and
  * a back into what was left behind leads `home` instead.
+ *
+ * The app's own back (`navigate(-n)`) to a page of the stack asks the guards and shows
+ * that page at once; the browser's entry follows, and moves wait until it has.
  */
 export class AppHistory {
   private current: HistorySnapshot;
@@ -75,6 +80,9 @@ export class AppHistory {
   private floor = 0;
   // The push or replace under way starts a new stack.
   private startingStack = false;
+  // An app's back already shown: the position the browser is on its way to.
+  private ahead: number | null = null;
+  private readonly settledNavigator: Navigator;
   private readonly rules: StackRules;
   private readonly guards: LeaveGuard[] = [];
   private readonly listeners = new Set<() => void>();
@@ -98,6 +106,13 @@ export class AppHistory {
     this.stop = raw.listen(({ action, location }) =>
       this.changed(action as HistoryAction, location),
     );
+    this.settledNavigator = {
+      createHref: (to) => raw.createHref(to),
+      encodeLocation: (to) => raw.encodeLocation(to),
+      go: (delta) => this.whenSettled(() => raw.go(delta)),
+      push: (to, state) => this.whenSettled(() => raw.push(to, state)),
+      replace: (to, state) => this.whenSettled(() => raw.replace(to, state)),
+    };
   }
 
   get location(): Location {
@@ -118,9 +133,12 @@ export class AppHistory {
     return this.current.stack;
   }
 
-  /** For React Router's `Router`: its moves (`Navigate` redirects) ask no guard. */
+  /**
+   * For React Router's `Router`: its moves (`Navigate` redirects) ask no guard; they wait
+   * while the browser is still to catch up with a back.
+   */
   get navigator(): Navigator {
-    return this.raw;
+    return this.settledNavigator;
   }
 
   subscribe(listener: () => void): () => void {
@@ -132,12 +150,13 @@ export class AppHistory {
 
   /** Moves to a path (pushed, or replacing), or by a number of entries; guards may refuse. */
   navigate(to: string | number, options: NavigateOptions = {}): void {
-    if (this.restoring) {
+    if (this.unsettled) {
       this.queued.push(() => this.navigate(to, options));
       return;
     }
-    // Seen as a "POP" when it lands, and asked about there.
     if (typeof to === 'number') {
+      if (this.backWithin(to)) return;
+      // Seen as a "POP" when it lands, and asked about there.
       this.raw.go(to);
       return;
     }
@@ -167,6 +186,7 @@ export class AppHistory {
     this.listeners.clear();
     this.guards.length = 0;
     this.queued = [];
+    this.ahead = null;
   }
 
   private blocking(attempt: LeaveAttempt): LeaveGuard | undefined {
@@ -179,9 +199,45 @@ export class AppHistory {
     return undefined;
   }
 
+  private get unsettled(): boolean {
+    return this.restoring || this.ahead !== null;
+  }
+
   private whenSettled(run: () => void): void {
-    if (this.restoring) this.queued.push(run);
+    if (this.unsettled) this.queued.push(run);
     else run();
+  }
+
+  private settle(): void {
+    const queued = this.queued;
+    this.queued = [];
+    for (const run of queued) run();
+  }
+
+  /**
+   * A back to a page of the current stack, shown before the browser gets there (its
+   * traversal takes a while on a slow phone). False when the target is not in the stack.
+   */
+  private backWithin(delta: number, asked = false): boolean {
+    const at = this.current.stack.length - 1 + delta;
+    if (delta >= 0 || at < 0 || this.idx === null) return false;
+    if (!asked) {
+      const guard = this.blocking({ action: 'POP', delta });
+      if (guard) {
+        guard.onBlocked({
+          action: 'POP',
+          delta,
+          proceed: () => this.whenSettled(() => void this.backWithin(delta, true)),
+        });
+        return true;
+      }
+    }
+    const stack = this.current.stack.slice(0, at + 1);
+    this.ahead = this.idx + delta;
+    this.current = { action: 'POP', location: stack[at]!, stack, immediate: true };
+    for (const l of [...this.listeners]) l();
+    this.raw.go(delta);
+    return true;
   }
 
   private changed(action: HistoryAction, location: Location): void {
@@ -190,12 +246,19 @@ export class AppHistory {
     this.idx = now;
     const starting = this.startingStack;
     this.startingStack = false;
+    if (action === 'POP' && this.ahead !== null) {
+      const expected = this.ahead;
+      this.ahead = null;
+      // The browser caught up with a back already shown.
+      if (now === expected && location.key === this.current.location.key) {
+        this.settle();
+        return;
+      }
+    }
     if (action === 'POP') {
       if (this.restoring) {
         this.restoring = false;
-        const queued = this.queued;
-        this.queued = [];
-        for (const run of queued) run();
+        this.settle();
         return;
       }
       if (this.passNext) this.passNext = false;
@@ -224,7 +287,9 @@ export class AppHistory {
         return;
       }
     }
-    this.current = { action, location, stack: this.nextStack(action, location, now, starting) };
+    const stack = this.nextStack(action, location, now, starting);
+    // A page back on top keeps the location it was first shown with.
+    this.current = { action, location: stack[stack.length - 1] ?? location, stack };
     for (const l of [...this.listeners]) l();
   }
 

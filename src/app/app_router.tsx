@@ -7,7 +7,8 @@ import styles from './router.module.css';
 
 /**
  * React Router's declarative `Router` over an `AppHistory`. A new location renders in a
- * transition, as React Router's own routers do, together with its page stack.
+ * transition, as React Router's own routers do, together with its page stack; the app's
+ * own back to a page kept below renders at once (that page is built already).
  */
 export function HistoryRouter({
   history,
@@ -18,7 +19,11 @@ export function HistoryRouter({
 }) {
   const [state, setState] = useState(() => history.snapshot);
   useLayoutEffect(() => {
-    const sync = () => startTransition(() => setState(history.snapshot));
+    const sync = () => {
+      const next = history.snapshot;
+      if (next.immediate) setState(next);
+      else startTransition(() => setState(next));
+    };
     const stop = history.subscribe(sync);
     // A move between the first render and now.
     sync();

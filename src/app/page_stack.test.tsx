@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { SessionState, sessionProvider } from '@/features/auth/data';
 import type { FakeLifecycle } from '@/platform/lifecycle/fake';
@@ -114,7 +114,8 @@ describe('the page stack', () => {
     expect(shownPage()).toBe('p1');
     expect(layer('p1')).not.toHaveAttribute('inert');
     expect(screen.getByRole('button', { name: 'p1: 1' })).toBeInTheDocument();
-    expect(layer('p2')).toBeNull();
+    // The pages popped are released once the page below is on screen.
+    await waitFor(() => expect(layer('p2')).toBeNull());
     // Neither the page below nor the tab under it rendered again for the moves above.
     expect({ p1: renders.get('p1'), home: renders.get('home') }).toEqual(once);
   });
@@ -126,11 +127,11 @@ describe('the page stack', () => {
     await go('/p/3');
     expect(shownPage()).toBe('p3');
     expect(shownCanPop()).toBe(false);
-    expect([layer('p1'), layer('p2')]).toEqual([null, null]);
+    await waitFor(() => expect([layer('p1'), layer('p2')]).toEqual([null, null]));
 
     await systemBack();
     expect(path()).toBe('/');
-    expect(layer('p3')).toBeNull();
+    await waitFor(() => expect(layer('p3')).toBeNull());
     expect(leaveApp).not.toHaveBeenCalled();
 
     await move('/p/4');
@@ -148,7 +149,7 @@ describe('the page stack', () => {
     await move('/p/2');
     fireEvent.click(screen.getByRole('button', { name: 'p2: 0' }));
     for (let i = 3; i <= maxKeptPages + 2; i += 1) await move(`/p/${i}`);
-    expect([layer('p1'), layer('p2')]).toEqual([null, null]);
+    await waitFor(() => expect([layer('p1'), layer('p2')]).toEqual([null, null]));
     expect(document.querySelectorAll('[data-shown]')).toHaveLength(maxKeptPages);
 
     await move(-maxKeptPages);

@@ -1,6 +1,7 @@
 import {
   Suspense,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -179,8 +180,39 @@ export function keptPages(
   return stack.filter((key, i) => i >= from && (key === shown || built.includes(key)));
 }
 
-const sameKeys = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((k, i) => k === b[i]);
+/**
+ * The pages of the stack kept built, and the ones just popped or released. Those are
+ * dropped only after the frame that shows the page below: the back does not wait for
+ * their teardown.
+ */
+function useBuiltPages(pages: readonly Location[], shown: string | null) {
+  const [built, setBuilt] = useState<readonly Location[]>([]);
+  const builtKeys = built.map((l) => l.key);
+  const keptKeys = keptPages(
+    pages.map((l) => l.key),
+    builtKeys,
+    shown,
+  );
+  const kept = pages.filter((l) => keptKeys.includes(l.key));
+  const leaving = built.filter((l) => !keptKeys.includes(l.key));
+  const next = [...kept, ...leaving];
+  if (next.length !== built.length || next.some((l, i) => l !== built[i])) setBuilt(next);
+  const leavingKeys = leaving.map((l) => l.key).join(' ');
+  useEffect(() => {
+    if (leavingKeys === '') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        startTransition(() => setBuilt((b) => b.filter((l) => !leavingKeys.split(' ').includes(l.key)))),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leavingKeys]);
+  return { kept, leaving };
+}
 
 // A page's own route context: the top of the tree, not below the root layout.
 const topRoute = { outlet: null, matches: [], isDataRoute: false };
@@ -223,7 +255,8 @@ const StackPage = memo(function StackPage({
 }) {
   const layer = useRef<HTMLDivElement>(null);
   const focused = useRef<HTMLElement | null>(null);
-  const scope = useMemo<PageScope>(() => ({ canPop, shown: (l) => l.key === location.key }), [canPop, location]);
+  // A page's place in its stack is fixed while it is in it (and moot once it leaves).
+  const [scope] = useState<PageScope>(() => ({ canPop, shown: (l) => l.key === location.key }));
   const page = useMemo(
     () => (
       <FrozenPage location={location} scope={scope}>
@@ -241,11 +274,15 @@ const StackPage = memo(function StackPage({
     el.addEventListener('focusin', remember);
     return () => el.removeEventListener('focusin', remember);
   }, []);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const f = focused.current;
-    if (shown && f && f.isConnected && !f.matches(editable) && layer.current?.contains(f)) {
-      f.focus({ preventScroll: true });
-    }
+    if (!shown || !f || f.matches(editable)) return;
+    // After the frame that shows the page: a focus makes the browser lay the page out
+    // at once, which the back would otherwise wait for.
+    const frame = requestAnimationFrame(() => {
+      if (f.isConnected && layer.current?.contains(f)) f.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown]);
   return (
     <div
@@ -408,13 +445,7 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   // A tab root is the bottom of its stack and lives in the shell; the pages above it, or
   // a stack without one, are built here.
   const pages = stack.filter((l) => leafHandle(l).layer !== 'shell');
-  const [built, setBuilt] = useState<readonly string[]>([]);
-  const kept = keptPages(
-    pages.map((l) => l.key),
-    built,
-    redirecting ? null : location.key,
-  );
-  if (!sameKeys(kept, built)) setBuilt(kept);
+  const { kept, leaving } = useBuiltPages(pages, redirecting ? null : location.key);
 
   let back: SystemBack = 'home';
   if (branch === null && stack.length > 1) back = 'pop';
@@ -425,16 +456,17 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
     <>
       {keepShell && <ShellHost branch={branch} visible={!redirecting && branch !== null} />}
       {!redirecting && branch !== null && <TabRootBackGuard />}
-      {pages
-        .filter((l) => kept.includes(l.key))
-        .map((l) => (
-          <StackPage
-            key={l.key}
-            location={l}
-            canPop={stack.indexOf(l) > 0}
-            shown={!redirecting && l.key === location.key}
-          />
-        ))}
+      {kept.map((l) => (
+        <StackPage
+          key={l.key}
+          location={l}
+          canPop={stack.indexOf(l) > 0}
+          shown={!redirecting && l.key === location.key}
+        />
+      ))}
+      {leaving.map((l) => (
+        <StackPage key={l.key} location={l} canPop={false} shown={false} />
+      ))}
       {redirecting && <Navigate to={target} replace />}
     </>
   );
