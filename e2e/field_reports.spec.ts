@@ -176,9 +176,10 @@ test('the activity list keeps its month, scroll and location after a detail and 
 
   // An earlier month, scrolled to its end.
   const older = list.getByRole('button', { name: 'Kerja bakti pos jaga' });
-  for (let i = 0; i < 3 && !(await older.isVisible()); i += 1) {
+  // Forty days ago: one or two months back.
+  for (let i = 0; i < 2 && !(await older.isVisible()); i += 1) {
     await list.getByRole('button', { name: 'Bulan sebelumnya' }).click();
-    await page.waitForLoadState('networkidle');
+    await expect(list.getByRole('progressbar', { name: 'Memuat' })).toHaveCount(0);
   }
   await expect(older).toBeVisible();
   const month = await list.locator('[aria-live="polite"]').innerText();

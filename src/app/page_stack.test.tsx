@@ -8,16 +8,20 @@ import { AppRouterProvider, type AppRouter } from './app_router';
 import { appNavigation } from './navigation';
 import { createTestRouter, maxKeptPages, SessionListenable } from './router';
 
-// How often each test page has rendered, by name.
+// How often each test page has rendered and been mounted, by name.
 const renders = vi.hoisted(() => new Map<string, number>());
+const mounts = vi.hoisted(() => new Map<string, number>());
 
 // Small stateful pages in place of the feature screens: a counter shows whether a page
 // kept its state, the render count whether it was rendered again.
 vi.mock('./route_table', async () => {
-  const { useState } = await import('react');
+  const { useEffect, useState } = await import('react');
   const { useAppNavigation, useLeaveGuard } = await import('./navigation');
   function Page({ name }: { name: string }) {
     renders.set(name, (renders.get(name) ?? 0) + 1);
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, [name]);
     const [count, setCount] = useState(0);
     const nav = useAppNavigation();
     return (
@@ -60,6 +64,7 @@ afterEach(async () => {
   await container?.dispose();
   router = container = null;
   renders.clear();
+  mounts.clear();
 });
 
 function signedIn() {
@@ -114,8 +119,10 @@ describe('the page stack', () => {
     expect(shownPage()).toBe('p1');
     expect(layer('p1')).not.toHaveAttribute('inert');
     expect(screen.getByRole('button', { name: 'p1: 1' })).toBeInTheDocument();
-    // The pages popped are released once the page below is on screen.
+    // The pages popped are released once the page below is on screen, and not built
+    // again on their way out.
     await waitFor(() => expect(layer('p2')).toBeNull());
+    expect(Object.fromEntries(mounts)).toEqual({ home: 1, p1: 1, p2: 1, p3: 1 });
     // Neither the page below nor the tab under it rendered again for the moves above.
     expect({ p1: renders.get('p1'), home: renders.get('home') }).toEqual(once);
   });

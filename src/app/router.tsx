@@ -456,16 +456,14 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
     <>
       {keepShell && <ShellHost branch={branch} visible={!redirecting && branch !== null} />}
       {!redirecting && branch !== null && <TabRootBackGuard />}
-      {kept.map((l) => (
+      {/* One list, so that a page leaving the stack is not built again on its way out. */}
+      {[...kept, ...leaving].map((l) => (
         <StackPage
           key={l.key}
           location={l}
           canPop={stack.indexOf(l) > 0}
           shown={!redirecting && l.key === location.key}
         />
-      ))}
-      {leaving.map((l) => (
-        <StackPage key={l.key} location={l} canPop={false} shown={false} />
       ))}
       {redirecting && <Navigate to={target} replace />}
     </>
