@@ -12,7 +12,7 @@
 // time spent waiting on those four requests.
 // The hashed build files are served as immutable (as any host of the built app serves
 // them), so a reload fetches the page itself and the API calls only.
-import { build, serve, launchPersistent, APP_URL, STUB_PORT } from './_lib.mjs';
+import { build, serve, launchPersistent, signInOnHome, APP_URL, STUB_PORT } from './_lib.mjs';
 
 const BUDGET_MS = 1500;
 const budi = { identifier: 'budi', pin: '142536' };
@@ -96,22 +96,7 @@ try {
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Sign in once through the screens; the first home load caches the dashboard.
-  await page.goto(`${APP_URL}/`);
-  await page.getByRole('button', { name: 'Lewati' }).click();
-  await page.getByLabel('Nomor HP atau username').fill(budi.identifier);
-  await page.getByLabel('PIN (6 angka)').fill(budi.pin);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  const card = page.getByTestId('today-card');
-  // The permissions primer follows a fresh sign-in.
-  const allow = page.getByRole('button', { name: 'Izinkan' });
-  await Promise.race([allow.waitFor({ timeout: 30000 }), card.waitFor({ timeout: 30000 })]);
-  if (await allow.isVisible()) await allow.click();
-  const later = page.getByRole('button', { name: 'Lanjut dulu' });
-  await Promise.race([later.waitFor({ timeout: 10000 }), card.waitFor({ timeout: 10000 })]).catch(
-    () => undefined,
-  );
-  if (await later.isVisible()) await later.click();
-  await card.waitFor({ timeout: 30000 });
+  const card = await signInOnHome(page, budi);
   // Let the cache write settle before reloading.
   await page.waitForTimeout(500);
 

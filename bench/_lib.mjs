@@ -87,3 +87,26 @@ export async function serveDev(port = Number(process.env.BENCH_DEV_PORT ?? 5189)
   await waitFor(`${url}/`);
   return { url, stop: () => app.kill('SIGTERM') };
 }
+
+/**
+ * Signs in through the screens as a first start does (intro skipped, username and PIN,
+ * the permissions primer answered) and waits for home's today card.
+ */
+export async function signInOnHome(page, who = { identifier: 'budi', pin: '142536' }) {
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await page.getByLabel('Nomor HP atau username').fill(who.identifier);
+  await page.getByLabel('PIN (6 angka)').fill(who.pin);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const card = page.getByTestId('today-card');
+  const allow = page.getByRole('button', { name: 'Izinkan' });
+  await Promise.race([allow.waitFor({ timeout: 30000 }), card.waitFor({ timeout: 30000 })]);
+  if (await allow.isVisible()) await allow.click();
+  const later = page.getByRole('button', { name: 'Lanjut dulu' });
+  await Promise.race([later.waitFor({ timeout: 10000 }), card.waitFor({ timeout: 10000 })]).catch(
+    () => undefined,
+  );
+  if (await later.isVisible()) await later.click();
+  await card.waitFor({ timeout: 30000 });
+  return card;
+}

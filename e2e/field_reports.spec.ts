@@ -76,7 +76,7 @@ test('an activity with a photo and location shows in the month list', async ({ p
   await expect(page).toHaveURL(/\/aktivitas\/baru$/);
   await page.getByRole('button', { name: 'Patroli', exact: true }).click();
   await page.getByLabel('Judul / tujuan').fill('Patroli lobi utama');
-  await expect(page.getByText('-6.200000, 106.816600')).toBeVisible();
+  await expect(page.getByText('-6.200000, 106.816600', { exact: true })).toBeVisible();
   await expect(page.getByText('Ambil minimal 1 foto')).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
@@ -149,4 +149,67 @@ test('an incident reported offline is sent when the connection returns', async (
   await expect(page.getByText('Rincian laporan')).toBeVisible();
   await expect(page.getByText('Laporan dibuat.')).toBeVisible();
   await shots(page, 'incident-detail');
+});
+
+test('the activity list keeps its month, scroll and location after a detail and the form', async ({
+  page,
+  context,
+}) => {
+  // Counts the app's location requests: coming back must not look the position up again.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    const w = window as unknown as { fixes: number };
+    w.fixes = 0;
+    geo.getCurrentPosition = (...args) => {
+      w.fixes += 1;
+      original(...args);
+    };
+  });
+  // A short screen, so that the list scrolls.
+  await page.setViewportSize({ width: 390, height: 600 });
+  await prepare(page, context);
+  await home(page).getByRole('button', { name: 'Aktivitas', exact: true }).click();
+  const list = page.locator('[data-page="Aktivitas"]');
+  await expect(list.getByText(/^Posisi kamu: /)).toBeVisible();
+  const fixes = () => page.evaluate(() => (window as unknown as { fixes: number }).fixes);
+
+  // An earlier month, scrolled to its end.
+  const older = list.getByRole('button', { name: 'Kerja bakti pos jaga' });
+  // Forty days ago: one or two months back.
+  for (let i = 0; i < 2 && !(await older.isVisible()); i += 1) {
+    await list.getByRole('button', { name: 'Bulan sebelumnya' }).click();
+    await expect(list.getByRole('progressbar', { name: 'Memuat' })).toHaveCount(0);
+  }
+  await expect(older).toBeVisible();
+  const month = await list.locator('[aria-live="polite"]').innerText();
+  const scroller = list.getByTestId('pull-to-refresh');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const scrolled = await scroller.evaluate((el) => Math.round(el.scrollTop));
+  expect(scrolled).toBeGreaterThan(0);
+  const seen = async () => ({
+    month: await list.locator('[aria-live="polite"]').innerText(),
+    scrollTop: await scroller.evaluate((el) => Math.round(el.scrollTop)),
+    fixes: await fixes(),
+  });
+
+  await older.click();
+  await expect(page).toHaveURL(/\/aktivitas\/akt-/);
+  await expect(page.getByRole('heading', { name: 'Rincian aktivitas' })).toBeVisible();
+  await expect(list).toBeHidden();
+  // The pages above may look the position up themselves; the list must not, once back.
+  let before = await fixes();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(older).toBeVisible();
+  expect(await seen()).toEqual({ month, scrollTop: scrolled, fixes: before });
+
+  // The form, opened as its button does (without scrolling the list to the button).
+  await page.evaluate(() => window.hvRouting!.push('/aktivitas/baru'));
+  const form = page.locator('[data-page="Input Aktivitas"]');
+  await expect(form.getByText('-6.200000, 106.816600')).toBeVisible();
+  before = await fixes();
+  await form.getByRole('button', { name: 'Tutup' }).click();
+  await expect(older).toBeVisible();
+  expect(await seen()).toEqual({ month, scrollTop: scrolled, fixes: before });
+  await expect(list.getByText(/^Posisi kamu: /)).toBeVisible();
 });

@@ -69,3 +69,24 @@ test('a payroll request is only shown, never decided in the app', async ({ page 
   await expect(page.getByRole('button', { name: 'Setujui' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Tolak' })).toHaveCount(0);
 });
+
+test('the approval inbox keeps its filter after a decision', async ({ page }) => {
+  await signedIn(page, siti);
+  await page.getByRole('button', { name: 'Tim', exact: true }).click();
+  await expect(page).toHaveURL(/\/tim$/);
+  const claims = page.getByRole('button', { name: /^Klaim \(1\)$/ });
+  await claims.click();
+  await expect(claims).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+
+  // The claim's first step: it waits for the user again at the second one.
+  await page.getByRole('button', { name: 'Dewi Lestari, Klaim' }).click();
+  await expect(page).toHaveURL(/\/pengajuan\/detail\/apv-klaim-dewi$/);
+  await page.getByRole('button', { name: 'Setujui', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Setujui pengajuan?' });
+  await dialog.getByRole('button', { name: 'Setujui', exact: true }).click();
+  await expect(page).toHaveURL(/\/tim$/);
+  await expect(claims).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Dewi Lestari, Klaim' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+});

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { budi, home, push, requests, scenario, shot, signedIn } from './support/inbox_helpers';
+import {
+  budi,
+  hendra,
+  home,
+  pageTitled,
+  push,
+  requests,
+  scenario,
+  shot,
+  signedIn,
+} from './support/inbox_helpers';
 
 test.beforeEach(async ({ page }) => {
   await scenario(page, { reset: true });
@@ -47,4 +57,25 @@ test('an announcement notification opens the announcement', async ({ page }) => 
   await expect(
     page.getByRole('heading', { name: 'Perubahan jam operasional selama libur nasional' }),
   ).toBeVisible();
+});
+
+test('a long list keeps its scroll position while the page of a notification is open', async ({ page }) => {
+  await signedIn(page, hendra);
+  await push(page, '/notifikasi');
+  const list = pageTitled(page, 'Notifikasi');
+  const last = list.getByRole('button', { name: 'Laporan insiden #12, belum dibaca' });
+  await last.scrollIntoViewIfNeeded();
+  const scroller = list.getByTestId('pull-to-refresh');
+  const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop));
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(0);
+
+  await last.click();
+  await expect(page).toHaveURL(/\/insiden\/inc-12$/);
+  await expect(list).toBeHidden();
+  await pageTitled(page, 'Rincian laporan').getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveURL(/\/notifikasi$/);
+  // Read now, in the same place.
+  await expect(list.getByRole('button', { name: 'Laporan insiden #12', exact: true })).toBeInViewport();
+  expect(await scrollTop()).toBe(scrolled);
 });

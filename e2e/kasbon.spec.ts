@@ -82,6 +82,18 @@ test('apply for a cash advance with the PIN, follow its status to settled and op
   await page.keyboard.press('Escape');
   await status.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/kasbon$/);
+  await expect(home.getByText('SISA LIMIT KASBON')).toBeVisible();
+  // The apply steps are gone: the browser's back from the cash-advance home goes home,
+  // and back on home stays there.
+  const steps = page.locator('[data-page="Ajukan Kasbon"], [data-page="Konfirmasi pengajuan"]');
+  await expect(steps).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.getByTestId('today-card')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.getByTestId('today-card')).toBeVisible();
+  await expect(steps).toHaveCount(0);
 });
 
 test('a quick amount tapped just before "Lanjutkan" is the amount confirmed and sent', async ({

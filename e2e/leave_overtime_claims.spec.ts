@@ -160,7 +160,8 @@ test('a claim with one receipt photo is sent', async ({ page }) => {
   await page.getByRole('button', { name: 'Kirim klaim' }).click();
 
   await expect(page.getByText('Klaim terkirim')).toBeVisible();
-  await expect(page.getByText('Rp 150.000', { exact: true })).toBeVisible();
+  // The claim list below shows the new claim too; this is the page on screen.
+  await expect(page.locator('[data-shown="true"]').getByText('Rp 150.000', { exact: true })).toBeVisible();
   expect(await requests(page, '/files/presign')).toHaveLength(1);
   const [sent] = await sentTo(page, 'POST', '/reimbursements');
   expect(sent?.headers['idempotency-key']).toMatch(/^mobile-/);

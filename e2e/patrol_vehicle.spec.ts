@@ -142,7 +142,8 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await expect(check.getByText('Sein kiri mati', { exact: true })).toBeVisible();
   await check.getByRole('button', { name: 'Kirim checklist' }).click();
   await expect(page.getByText('Checklist tersimpan')).toBeVisible();
-  await expect(page.getByText('1 temuan')).toBeVisible();
+  // The vehicle page below shows the new check too; this is the page on screen.
+  await expect(page.locator('[data-shown="true"]').getByText('1 temuan')).toBeVisible();
   await expect(page.getByText('Koordinator diberi tahu untuk menindaklanjuti.')).toBeVisible();
 
   // The request log masks every "code" key, so the stub's own record is read.

@@ -25,13 +25,13 @@ async function toPhoneScreen(page: Page) {
 
 test('sign-in by a code taken from the clipboard, with the new-device question', async ({ page }) => {
   await toPhoneScreen(page);
-  await page.getByLabel('Nomor HP').fill('2123456');
+  await page.getByLabel('Nomor HP', { exact: true }).fill('2123456');
   await page.getByRole('button', { name: 'Kirim kode' }).click();
   await expect(page.getByText('Nomor belum lengkap')).toBeVisible();
 
   // The message with the code was copied before the app came back to the front.
   await page.evaluate((code) => navigator.clipboard.writeText(`Kode TARVO.net kamu ${code}. Jangan beri tahu siapa pun.`), demoCode);
-  await page.getByLabel('Nomor HP').fill(dewi.national);
+  await page.getByLabel('Nomor HP', { exact: true }).fill(dewi.national);
   await page.getByRole('button', { name: 'Kirim kode' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Kamu masuk dari HP baru' });
@@ -58,7 +58,7 @@ test('sign-in by a code taken from the clipboard, with the new-device question',
 
 test('"Batal" on the new-device question ends the new session and returns to sign-in', async ({ page }) => {
   await toPhoneScreen(page);
-  await page.getByLabel('Nomor HP').fill(dewi.national);
+  await page.getByLabel('Nomor HP', { exact: true }).fill(dewi.national);
   await page.getByRole('button', { name: 'Kirim kode' }).click();
   await expect(page).toHaveURL(/\/masuk\/otp$/);
   await typeDigits(page, demoCode);
@@ -75,7 +75,7 @@ test('the resend countdown, the expired code and the clipboard run on a controll
   await toPhoneScreen(page);
   // A clipboard with seven digits in a row holds no code.
   await page.evaluate(() => navigator.clipboard.writeText('Nomor antrean 1234567'));
-  await page.getByLabel('Nomor HP').fill(dewi.national);
+  await page.getByLabel('Nomor HP', { exact: true }).fill(dewi.national);
   await page.getByRole('button', { name: 'Kirim kode' }).click();
   await expect(page).toHaveURL(/\/masuk\/otp$/);
   await expect(page.getByText('Kode 6 angka dikirim lewat WhatsApp ke 0812****0004')).toBeVisible();

@@ -71,7 +71,7 @@ for (const v of variants) {
       await page.getByRole('button', { name: 'Masuk dengan kode WhatsApp' }).click();
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await shot(page, '06_phone');
-      await page.getByLabel('Nomor HP').fill(dewi.national);
+      await page.getByLabel('Nomor HP', { exact: true }).fill(dewi.national);
       await page.getByRole('button', { name: 'Kirim kode' }).click();
       await expect(page).toHaveURL(/\/masuk\/otp$/);
       await typeDigits(page, '12');

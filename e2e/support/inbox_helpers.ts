@@ -5,6 +5,7 @@ export const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
 
 export const budi = { id: 'u-budi', phone: '6281234560001', pin: '142536' };
 export const siti = { id: 'u-siti', phone: '6281234560002', pin: '258147' };
+export const hendra = { id: 'u-hendra', phone: '6281234560005', pin: '369258' };
 
 export async function scenario(page: Page, body: unknown): Promise<void> {
   const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: body });

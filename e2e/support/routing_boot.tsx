@@ -24,7 +24,7 @@ export interface RoutingHooks {
   setPending(n: number): void;
   /** Navigates inside the app, as a screen would (push). */
   push(path: string, state?: unknown): void;
-  /** Replaces the location, as a screen's go does. */
+  /** Makes the path the whole stack, as a screen's go does. */
   go(path: string): void;
 }
 
@@ -68,7 +68,7 @@ const hooks: RoutingHooks = {
     void hooks.container!.store.get(routerProvider).navigate(path, { state });
   },
   go(path) {
-    void hooks.container!.store.get(routerProvider).navigate(path, { replace: true });
+    void hooks.container!.store.get(routerProvider).navigate(path, { replace: true, newStack: true });
   },
   setPending(n) {
     hooks.container!.store.get(pendingSyncCountProvider).push(n);

@@ -1,13 +1,14 @@
 import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Router, useRoutes, type NavigationType, type RouteObject } from 'react-router';
 import { HvErrorState } from '@/shared/widgets/hv_states';
-import { AppHistoryContext, type AppHistory, type NavigateOptions } from './app_history';
+import { AppHistoryContext, PageStackContext, type AppHistory, type NavigateOptions } from './app_history';
 import { PageBoundary } from './page_boundary';
 import styles from './router.module.css';
 
 /**
  * React Router's declarative `Router` over an `AppHistory`. A new location renders in a
- * transition, as React Router's own routers do.
+ * transition, as React Router's own routers do, together with its page stack; the app's
+ * own back to a page kept below renders at once (that page is built already).
  */
 export function HistoryRouter({
   history,
@@ -16,19 +17,13 @@ export function HistoryRouter({
   history: AppHistory;
   children?: ReactNode;
 }) {
-  const [state, setState] = useState(() => ({
-    action: history.action,
-    location: history.location,
-  }));
+  const [state, setState] = useState(() => history.snapshot);
   useLayoutEffect(() => {
-    const sync = () =>
-      startTransition(() =>
-        setState((s) =>
-          s.location === history.location
-            ? s
-            : { action: history.action, location: history.location },
-        ),
-      );
+    const sync = () => {
+      const next = history.snapshot;
+      if (next.immediate) setState(next);
+      else startTransition(() => setState(next));
+    };
     const stop = history.subscribe(sync);
     // A move between the first render and now.
     sync();
@@ -36,13 +31,15 @@ export function HistoryRouter({
   }, [history]);
   return (
     <AppHistoryContext value={history}>
-      <Router
-        location={state.location}
-        navigationType={state.action as NavigationType}
-        navigator={history.navigator}
-      >
-        {children}
-      </Router>
+      <PageStackContext value={state.stack}>
+        <Router
+          location={state.location}
+          navigationType={state.action as NavigationType}
+          navigator={history.navigator}
+        >
+          {children}
+        </Router>
+      </PageStackContext>
     </AppHistoryContext>
   );
 }

@@ -1,16 +1,45 @@
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigate, Outlet, matchRoutes, useLocation, useParams, type Location, type RouteObject } from 'react-router';
+import {
+  Suspense,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Navigate,
+  NavigationType,
+  UNSAFE_LocationContext as LocationContext,
+  UNSAFE_RouteContext as RouteContext,
+  matchRoutes,
+  useLocation,
+  type Location,
+  type RouteObject,
+} from 'react-router';
 import { provider, useContainer, useProvider, type Observable, type RootContainer } from '@/core/providers';
 import { sessionProvider, type SessionState } from '@/features/auth/data';
 import { HvLoading } from '@/shared/widgets/hv_states';
 import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { matchedPath, resolveLocation } from './redirect';
 import { extraMap } from './route_extras';
-import { lastEntryRoute, preloadHomeScreen, rootRoutes, shellBranches, type RootRoute } from './route_table';
+import {
+  lastEntryRoute,
+  preloadHomeScreen,
+  rootRoutes,
+  shellBranches,
+  type RootRoute,
+  type ShellBranch,
+} from './route_table';
 import { peekExtra, releaseExtra } from './secret_handoff';
-import { browserHistory, memoryHistory } from './app_history';
+import { PageStackContext, browserHistory, memoryHistory, type StackRules } from './app_history';
 import { AppRouter } from './app_router';
-import { useAppHistory, useLeaveGuard } from './navigation';
+import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from './navigation';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
@@ -68,25 +97,32 @@ type RouteLayer = 'entry' | 'over' | 'shell';
 interface RouteHandle {
   layer: RouteLayer;
   branch?: number;
+  /** The table route a page of the stack is built from; none for a path no route has. */
+  route?: RootRoute;
 }
 
-function RoutePage({ route }: { route: RootRoute }) {
-  const params = useParams();
-  const location = useLocation();
+/**
+ * A table route's screen at its location. It reads no router state: a page kept below
+ * another is then not rendered again when the location above it changes.
+ */
+function RoutePage({ route, id, state }: { route: RootRoute; id: string; state: unknown }) {
   // Secrets are handed over once; the page keeps what it was opened with. A lazy page's
   // first render can be thrown away while its code loads, so the secret is only
   // released once the page is on screen.
-  const [extra] = useState(() => peekExtra(location.state));
-  const opened = location.state as unknown;
+  const [extra] = useState(() => peekExtra(state));
   useEffect(() => {
-    releaseExtra(opened);
-  }, [opened]);
-  return route.render({ id: params.id ?? '', extra, map: extraMap(extra) });
+    releaseExtra(state);
+  }, [state]);
+  return route.render({ id, extra, map: extraMap(extra) });
 }
 
-function UnmatchedPage() {
-  const { pathname } = useLocation();
-  return <ComingSoonScreen title={pathname} />;
+/** The page of a stack entry: its table route, or the "coming soon" page of an unknown path. */
+function PageAt({ location }: { location: Location }) {
+  const matches = matchRoutes(pageRoutes(), location);
+  const leaf = matches?.[matches.length - 1];
+  const route = (leaf?.route.handle as RouteHandle | undefined)?.route;
+  if (!route) return <ComingSoonScreen title={location.pathname} />;
+  return <RoutePage route={route} id={leaf?.params.id ?? ''} state={location.state} />;
 }
 
 function PageLoading() {
@@ -97,12 +133,193 @@ function PageLoading() {
   );
 }
 
+const handles = new WeakMap<Location, RouteHandle>();
+
 /** Where a location stands: its layer, and its branch when it is a tab page. */
 function leafHandle(location: Location): RouteHandle {
-  const matches = matchRoutes(pageRoutes(), location);
-  const leaf = matches?.[matches.length - 1];
-  return (leaf?.route.handle as RouteHandle | undefined) ?? { layer: 'over' };
+  let handle = handles.get(location);
+  if (!handle) {
+    const matches = matchRoutes(pageRoutes(), location);
+    const leaf = matches?.[matches.length - 1];
+    handle = (leaf?.route.handle as RouteHandle | undefined) ?? { layer: 'over' };
+    handles.set(location, handle);
+  }
+  return handle;
 }
+
+/**
+ * The stack's shape: a tab root is always the bottom of its stack (its back stays or
+ * leaves the app), and the entry pages (splash, sign-in, lock) never share a stack with
+ * the signed-in pages.
+ */
+export const stackRules: StackRules = {
+  home: '/',
+  startsStack: (location, below) => {
+    const layer = leafHandle(location).layer;
+    return layer === 'shell' || (layer === 'entry') !== (leafHandle(below).layer === 'entry');
+  },
+};
+
+/**
+ * How many pages of a stack stay built: the shown one and up to five below it. A page
+ * further down is released and built afresh when the user comes back to it.
+ */
+export const maxKeptPages = 6;
+
+/**
+ * The keys of the stack's pages to build: the shown one, and the ones built before that
+ * are still among the top `cap`. A page below that was never shown is built when it is.
+ */
+export function keptPages(
+  stack: readonly string[],
+  built: readonly string[],
+  shown: string | null,
+  cap: number = maxKeptPages,
+): string[] {
+  const from = Math.max(0, stack.length - cap);
+  return stack.filter((key, i) => i >= from && (key === shown || built.includes(key)));
+}
+
+/**
+ * The pages of the stack kept built, and the ones just popped or released. Those are
+ * dropped only after the frame that shows the page below: the back does not wait for
+ * their teardown.
+ */
+function useBuiltPages(pages: readonly Location[], shown: string | null) {
+  const [built, setBuilt] = useState<readonly Location[]>([]);
+  const builtKeys = built.map((l) => l.key);
+  const keptKeys = keptPages(
+    pages.map((l) => l.key),
+    builtKeys,
+    shown,
+  );
+  const kept = pages.filter((l) => keptKeys.includes(l.key));
+  const leaving = built.filter((l) => !keptKeys.includes(l.key));
+  const next = [...kept, ...leaving];
+  if (next.length !== built.length || next.some((l, i) => l !== built[i])) setBuilt(next);
+  const leavingKeys = leaving.map((l) => l.key).join(' ');
+  useEffect(() => {
+    if (leavingKeys === '') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        startTransition(() => setBuilt((b) => b.filter((l) => !leavingKeys.split(' ').includes(l.key)))),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leavingKeys]);
+  return { kept, leaving };
+}
+
+// A page's own route context: the top of the tree, not below the root layout.
+const topRoute = { outlet: null, matches: [], isDataRoute: false };
+
+/**
+ * One page at its own location: its location and place in the stack are fixed for its
+ * life (`useLocation` inside it gives its own location), so moves elsewhere in the stack
+ * do not render it again.
+ */
+function FrozenPage({ location, scope, children }: { location: Location; scope: PageScope; children: ReactNode }) {
+  const frozen = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
+  return (
+    <LocationContext value={frozen}>
+      <RouteContext value={topRoute}>
+        <PageScopeContext value={scope}>
+          <PageBoundary>
+            <Suspense fallback={<PageLoading />}>{children}</Suspense>
+          </PageBoundary>
+        </PageScopeContext>
+      </RouteContext>
+    </LocationContext>
+  );
+}
+
+const editable = 'input, textarea, select, [contenteditable]';
+
+/**
+ * A page of the stack in its own layer and scroll container. Below the shown page it
+ * stays built, hidden and inert, with its state, scroll position and running work; shown
+ * again, it takes back the focus it had (a text field aside: that would open the keyboard).
+ */
+const StackPage = memo(function StackPage({
+  location,
+  canPop,
+  shown,
+}: {
+  location: Location;
+  canPop: boolean;
+  shown: boolean;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const focused = useRef<HTMLElement | null>(null);
+  // A page's place in its stack is fixed while it is in it (and moot once it leaves).
+  const [scope] = useState<PageScope>(() => ({ canPop, shown: (l) => l.key === location.key }));
+  const page = useMemo(
+    () => (
+      <FrozenPage location={location} scope={scope}>
+        <PageAt location={location} />
+      </FrozenPage>
+    ),
+    [location, scope],
+  );
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) focused.current = e.target;
+    };
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, []);
+  useEffect(() => {
+    const f = focused.current;
+    if (!shown || !f || f.matches(editable)) return;
+    // After the frame that shows the page: a focus makes the browser lay the page out
+    // at once, which the back would otherwise wait for.
+    const frame = requestAnimationFrame(() => {
+      if (f.isConnected && layer.current?.contains(f)) f.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return (
+    <div
+      ref={layer}
+      className={styles.page}
+      data-shown={shown}
+      data-path={location.pathname}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
+      {page}
+    </div>
+  );
+});
+
+/** A tab's root page: built once, and not rendered again by moves that do not concern it. */
+const BranchPage = memo(function BranchPage({ branch }: { branch: ShellBranch }) {
+  const location = useMemo(
+    (): Location => ({ pathname: branch.path, search: '', hash: '', state: null, key: `tab-${branch.index}` }),
+    [branch],
+  );
+  const scope = useMemo<PageScope>(
+    () => ({
+      canPop: false,
+      shown: (l) => {
+        const h = leafHandle(l);
+        return h.layer === 'shell' && (h.branch ?? 0) === branch.index;
+      },
+    }),
+    [branch],
+  );
+  return (
+    <FrozenPage location={location} scope={scope}>
+      {branch.render()}
+    </FrozenPage>
+  );
+});
 
 function bumped(list: readonly number[], i: number): number[] {
   return list.map((g, j) => (j === i ? g + 1 : g));
@@ -146,9 +363,7 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
           aria-hidden={!active}
           inert={!active}
         >
-          <PageBoundary>
-            <Suspense fallback={<PageLoading />}>{b.render()}</Suspense>
-          </PageBoundary>
+          <BranchPage branch={b} />
         </div>
       );
     });
@@ -174,18 +389,27 @@ export interface RouterOptions {
   leaveApp?: () => void;
 }
 
-/** The Android back button: an open sheet closes first, then the top page pops. */
-function useSystemBack(atBottom: boolean, leaveApp: () => void) {
+/** What the Android back button does once no sheet is open. */
+type SystemBack = 'pop' | 'home' | 'leave';
+
+/**
+ * The Android back button: an open sheet closes first, then the top page pops; at the
+ * bottom of a stack it goes home, and on a tab root or an entry page it leaves the app.
+ */
+function useSystemBack(back: SystemBack, leaveApp: () => void) {
   const { platform } = useContainer();
   const history = useAppHistory();
-  const atBottomRef = useRef(atBottom);
-  atBottomRef.current = atBottom;
+  const backRef = useRef(back);
+  useLayoutEffect(() => {
+    backRef.current = back;
+  });
   useEffect(
     () =>
       platform.lifecycle.onBackButton(() => {
         if (dismissTopOverlay()) return;
-        if (atBottomRef.current) leaveApp();
-        else history.navigate(-1);
+        if (backRef.current === 'leave') leaveApp();
+        else if (backRef.current === 'pop') history.navigate(-1);
+        else history.navigate('/', { replace: true, newStack: true });
       }),
     [platform, history, leaveApp],
   );
@@ -193,14 +417,16 @@ function useSystemBack(atBottom: boolean, leaveApp: () => void) {
 
 /**
  * The root of every page: applies the session's redirects on every navigation and when
- * the session's phase or intro flag changes, and keeps the tab shell below the pages
- * that open over it.
+ * the session's phase or intro flag changes, keeps the tab shell below the pages that
+ * open over it, and keeps the pages of the stack built below the shown one.
  */
 function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; leaveApp: () => void }) {
   // Subscribed to the (phase, intro) pair only; the state itself is read, not watched.
   useSyncExternalStore(listenable.subscribe, listenable.getSnapshot, listenable.getSnapshot);
   const session = useProvider(sessionProvider).value;
   const location = useLocation();
+  const historyStack = useContext(PageStackContext);
+  const stack = historyStack[historyStack.length - 1]?.key === location.key ? historyStack : [location];
   const handle = leafHandle(location);
   const path = matchedPath(location.pathname);
   const target = resolveLocation(
@@ -216,39 +442,47 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   // The entry pages (splash, sign-in, lock) end the shell: the next session starts afresh.
   if (!redirecting && handle.layer === 'entry' && keepShell) setKeepShell(false);
 
-  const atBottom = branch !== null || location.key === 'default';
-  useSystemBack(atBottom, leaveApp);
+  // A tab root is the bottom of its stack and lives in the shell; the pages above it, or
+  // a stack without one, are built here.
+  const pages = stack.filter((l) => leafHandle(l).layer !== 'shell');
+  const { kept, leaving } = useBuiltPages(pages, redirecting ? null : location.key);
 
-  let page: ReactNode = null;
-  if (redirecting) page = <Navigate to={target} replace />;
-  else if (branch === null)
-    page = (
-      <PageBoundary key={location.key}>
-        <Suspense fallback={<PageLoading />}>
-          <Outlet />
-        </Suspense>
-      </PageBoundary>
-    );
+  let back: SystemBack = 'home';
+  if (branch === null && stack.length > 1) back = 'pop';
+  else if (branch !== null || handle.layer === 'entry') back = 'leave';
+  useSystemBack(back, leaveApp);
 
   return (
     <>
       {keepShell && <ShellHost branch={branch} visible={!redirecting && branch !== null} />}
       {!redirecting && branch !== null && <TabRootBackGuard />}
-      {page}
+      {/* One list, so that a page leaving the stack is not built again on its way out. */}
+      {[...kept, ...leaving].map((l) => (
+        <StackPage
+          key={l.key}
+          location={l}
+          canPop={stack.indexOf(l) > 0}
+          shown={!redirecting && l.key === location.key}
+        />
+      ))}
+      {redirecting && <Navigate to={target} replace />}
     </>
   );
 }
 
 let pages: RouteObject[] | null = null;
 
-/** The table routes, the shell's branches and a last `*`, each with its layer as `handle`. */
+/**
+ * The table routes, the shell's branches and a last `*`, each with its layer as `handle`.
+ * The root layout builds the pages itself (see `StackPage`), so no route has an element.
+ */
 function pageRoutes(): RouteObject[] {
   return (pages ??= [
     ...rootRoutes.map(
       (r): RouteObject => ({
         path: r.path,
-        element: <RoutePage route={r} />,
-        handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over' } satisfies RouteHandle,
+        element: null,
+        handle: { layer: r.n <= lastEntryRoute ? 'entry' : 'over', route: r } satisfies RouteHandle,
       }),
     ),
     ...shellBranches.map(
@@ -258,7 +492,7 @@ function pageRoutes(): RouteObject[] {
         handle: { layer: 'shell', branch: b.index } satisfies RouteHandle,
       }),
     ),
-    { path: '*', element: <UnmatchedPage />, handle: { layer: 'over' } satisfies RouteHandle },
+    { path: '*', element: null, handle: { layer: 'over' } satisfies RouteHandle },
   ]);
 }
 
@@ -269,8 +503,12 @@ export function appRoutes(listenable: SessionListenable, options: RouterOptions 
 }
 
 /** The app's routes over an in-memory history (tests). */
-export function createTestRouter(listenable: SessionListenable, initialEntries: string[] = [initialLocation]) {
-  return new AppRouter(memoryHistory({ initialEntries }), appRoutes(listenable));
+export function createTestRouter(
+  listenable: SessionListenable,
+  initialEntries: string[] = [initialLocation],
+  options: RouterOptions = {},
+) {
+  return new AppRouter(memoryHistory({ initialEntries }, stackRules), appRoutes(listenable, options));
 }
 
 /** The start location: "/splash", unless the platform opened the app on another path. */
@@ -320,7 +558,10 @@ export const routerProvider = provider((get, container): AppRouter => {
   if (start !== null) window.history.replaceState(window.history.state, '', start);
   const lifecycle = container.platform.lifecycle;
   const leaveApp = () => void lifecycle.leaveApp?.();
-  const router = new AppRouter(browserHistory(), appRoutes(listenable, { leaveApp }));
+  const router = new AppRouter(
+    browserHistory(window, stackRules),
+    appRoutes(listenable, { leaveApp }),
+  );
   container.onDispose(() => {
     listenable.dispose();
     router.dispose();

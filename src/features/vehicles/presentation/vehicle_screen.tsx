@@ -16,33 +16,13 @@ import {
 } from '../data';
 import styles from './vehicles.module.css';
 
-// The pick belongs to this page's history entry: the page is rebuilt when the checklist
-// above it closes, and the user must find the vehicle still chosen.
-const pickKey = 'hvPickedVehicle';
-
-function pickedInHistory(): string | null {
-  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  const v = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[pickKey] : null;
-  return typeof v === 'string' ? v : null;
-}
-
-function rememberPick(id: string | null): void {
-  if (typeof window === 'undefined') return;
-  const state: unknown = window.history.state;
-  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
-  window.history.replaceState({ ...base, [pickKey]: id }, '');
-}
-
 /** Today's vehicle, its before- and after-trip checks, and the check to do next. */
 export function VehicleScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const query = useQuery(useProvider(vehicleOverviewProvider));
-  const [picked, setPickedState] = useState<string | null>(pickedInHistory);
-  const setPicked = (id: string | null) => {
-    setPickedState(id);
-    rememberPick(id);
-  };
+  // The page stays built below the checklist it opens, so the pick is still there after.
+  const [picked, setPicked] = useState<string | null>(null);
   const reload = () => void invalidateVehicleOverview(container.queryClient);
 
   const open = (data: VehicleOverview, vehicle: VehicleRef, type: 'SEBELUM' | 'SESUDAH', before: ChecklistToday | null) =>
