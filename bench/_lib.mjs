@@ -87,3 +87,41 @@ export async function serveDev(port = Number(process.env.BENCH_DEV_PORT ?? 5189)
   await waitFor(`${url}/`);
   return { url, stop: () => app.kill('SIGTERM') };
 }
+
+/**
+ * Signs budi in through the screens (intro, sign-in form, the permissions primer) and
+ * waits for the today card; the first home load caches the dashboard.
+ */
+export async function signInThroughScreens(page, user = { identifier: 'budi', pin: '142536' }) {
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await page.getByLabel('Nomor HP atau username').fill(user.identifier);
+  await page.getByLabel('PIN (6 angka)').fill(user.pin);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const card = page.getByTestId('today-card');
+  // The permissions primer follows a fresh sign-in.
+  const allow = page.getByRole('button', { name: 'Izinkan' });
+  await Promise.race([allow.waitFor({ timeout: 30000 }), card.waitFor({ timeout: 30000 })]);
+  if (await allow.isVisible()) await allow.click();
+  const later = page.getByRole('button', { name: 'Lanjut dulu' });
+  await Promise.race([later.waitFor({ timeout: 10000 }), card.waitFor({ timeout: 10000 })]).catch(
+    () => undefined,
+  );
+  if (await later.isVisible()) await later.click();
+  await card.waitFor({ timeout: 30000 });
+}
+
+/** Resets the stub's data and scenario. */
+export async function resetStub() {
+  await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reset: true }),
+  });
+}
+
+/** The median of a list of numbers. */
+export function median(values) {
+  const v = [...values].sort((a, b) => a - b);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+}

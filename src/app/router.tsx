@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Outlet, matchRoutes, useLocation, useParams, type Location, type RouteObject } from 'react-router';
 import { provider, useContainer, useProvider, type Observable, type RootContainer } from '@/core/providers';
 import { sessionProvider, type SessionState } from '@/features/auth/data';
@@ -109,6 +109,18 @@ function bumped(list: readonly number[], i: number): number[] {
 }
 
 /**
+ * One tab's page. Memoized on the tab alone: switching tabs re-renders the shell, and the
+ * hidden tabs' pages must not render again with it (they follow their own state).
+ */
+const BranchPage = memo(function BranchPage({ index }: { index: number }) {
+  return (
+    <PageBoundary>
+      <Suspense fallback={<PageLoading />}>{shellBranches[index]?.render()}</Suspense>
+    </PageBoundary>
+  );
+});
+
+/**
  * The tab shell with its branches. A branch is built the first time it is shown and then
  * kept, hidden, while another tab or a page over the shell is shown, so each tab keeps
  * its page state and scroll position.
@@ -146,9 +158,7 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
           aria-hidden={!active}
           inert={!active}
         >
-          <PageBoundary>
-            <Suspense fallback={<PageLoading />}>{b.render()}</Suspense>
-          </PageBoundary>
+          <BranchPage index={b.index} />
         </div>
       );
     });

@@ -195,6 +195,8 @@ export interface HvListRowProps {
   leading: HvIconView;
   trailing?: ReactNode;
   onTap?: () => void;
+  /** Called as a press begins, before the tap: a head start for what the tap opens. */
+  onPress?: () => void;
   danger?: boolean;
 }
 
@@ -206,13 +208,18 @@ export function HvListRow({
   leading,
   trailing,
   onTap,
+  onPress,
   danger = false,
 }: HvListRowProps) {
   const end =
     trailing ??
     (onTap ? <ChevronRight size={22} className={styles.chevron} aria-hidden="true" data-chevron /> : null);
   return (
-    <div className={cx(styles.row, onTap && styles.tappable)} {...pressable(onTap)}>
+    <div
+      className={cx(styles.row, onTap && styles.tappable)}
+      {...pressable(onTap)}
+      onPointerDown={onTap ? onPress : undefined}
+    >
       {HvIconTile.wrap(leading, danger)}
       <div className={styles.rowText}>
         <span className={cx('hv-body-strong', styles.rowTitle, danger && styles.rowTitleDanger)}>

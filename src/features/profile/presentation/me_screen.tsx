@@ -16,6 +16,7 @@ import { appVersion } from '@/core/config/env';
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation';
+import { preloadRoute } from '@/app/route_table';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
 import { HvBadge, HvCard, HvListRow, hv, type HvGlyph } from '@/shared/widgets';
@@ -61,10 +62,11 @@ interface RowSpec {
   subtitle?: string;
   trailing?: ReactNode;
   onTap?: () => void;
+  onPress?: () => void;
   danger?: boolean;
 }
 
-function Row({ icon, title, subtitle, trailing, onTap, danger = false }: RowSpec) {
+function Row({ icon, title, subtitle, trailing, onTap, onPress, danger = false }: RowSpec) {
   return (
     <HvListRow
       leading={{ glyph: icon, color: danger ? hv('danger') : hv('brand') }}
@@ -72,6 +74,7 @@ function Row({ icon, title, subtitle, trailing, onTap, danger = false }: RowSpec
       subtitle={subtitle}
       trailing={trailing}
       onTap={onTap}
+      onPress={onPress}
       danger={danger}
     />
   );
@@ -160,6 +163,7 @@ export function MeScreen() {
             subtitle={pending === 0 ? 'Semua sudah terkirim' : `${pending} data menunggu sinyal`}
             trailing={pending === 0 ? undefined : <HvBadge label={String(pending)} tone="warning" />}
             onTap={() => nav.push('/antrean')}
+            onPress={() => preloadRoute('/antrean', container)}
           />
           <Row
             icon={themeModeIcon[mode]}

@@ -107,7 +107,7 @@ export function QueueScreen() {
             className={styles.list}
             items={rows}
             render={(r) => (
-              <li key={r.localId}>
+              <li key={r.localId} data-testid="queue-row">
                 <QueueRow row={r} onDelete={setAsking} />
               </li>
             )}
