@@ -3,7 +3,8 @@
 // the tap to the first row on screen. Each run reloads the app (lock screen, PIN), so the
 // screen's code and the outbox are read afresh every time. Budget: 300 ms, the median of
 // 3 runs. The rows are written straight into the app's database file with the build's own
-// database worker while no page of the app holds it.
+// database worker while no page of the app holds it. The "Saya" screen reads the list in
+// idle time when something waits (the likely next page), as the run does before its tap.
 import { readdirSync } from 'node:fs';
 import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
 

@@ -198,6 +198,16 @@ const requiredQueueFields: readonly QueueField[] = [
 
 const queueSelect = `SELECT ${queueColumns.map(([, c]) => c).join(', ')} FROM sync_queue`;
 
+/**
+ * The outbox rows matching `where`, in `order`, as one JSON array of row arrays built by
+ * SQLite: for thousands of rows one text crosses from the engine instead of fourteen
+ * values per row, about half the time of a row-by-row read.
+ */
+function queueListSql(where: string, order: string): string {
+  const row = `json_array(${queueColumns.map(([, c]) => c).join(', ')})`;
+  return `SELECT json_group_array(${row} ${order}) FROM sync_queue WHERE ${where}`;
+}
+
 // Outbox order: the user's time, then the time the row was first written, then
 // insertion order, so rows of the same second never swap places between reads.
 const outboxOrder = 'ORDER BY occurred_at ASC, created_at ASC, rowid ASC';
@@ -294,20 +304,12 @@ export class AppDatabase {
   /** Rows waiting to be sent ("PENDING" or "SENDING"), in outbox order. */
   async pendingOps(filter?: OwnerFilter): Promise<SyncQueueData[]> {
     const owner = ownerClause(filter);
-    const rows = await (
-      await this.db()
-    ).queryValues(`${queueSelect} WHERE ${waitingStatuses}${owner.sql} ${outboxOrder}`, owner.params);
-    return rows.map(rowToQueueData);
+    return this.queueList(`${waitingStatuses}${owner.sql}`, outboxOrder, owner.params);
   }
 
   /** Every row not accepted by the server, newest first, live. Rows of every owner. */
   watchQueue(): LiveStream<SyncQueueData[]> {
-    return liveStream(async () => {
-      const rows = await (
-        await this.db()
-      ).queryValues(`${queueSelect} WHERE ${unsentStatuses} ${newestFirst}`);
-      return rows.map(rowToQueueData);
-    }, this.onQueueChange);
+    return liveStream(() => this.queueList(unsentStatuses, newestFirst), this.onQueueChange);
   }
 
   /** The number of rows waiting to be sent, live. */
@@ -442,6 +444,16 @@ export class AppDatabase {
   }
 
   // ---- internals ----
+
+  private async queueList(
+    where: string,
+    order: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<SyncQueueData[]> {
+    const rows = await (await this.db()).queryValues(queueListSql(where, order), params);
+    const list = JSON.parse(text(rows[0]?.[0] ?? '[]')) as SqlValue[][];
+    return list.map(rowToQueueData);
+  }
 
   private db(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Database is closed'));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Banknote,
   CloudUpload,
@@ -126,6 +126,16 @@ export function MeScreen() {
   const [leaving, setLeaving] = useState(false);
 
   const hrLink = contact.whatsapp();
+
+  // Something waits in the outbox: the queue screen is the likely next page, so its code
+  // and its list are read in idle time (the list stays watched, as after a first visit).
+  const waiting = pending > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => preloadRoute('/antrean', container), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, [waiting, container]);
 
   const logout = async () => {
     const count = container.store.get(pendingSyncCountProvider).value ?? 0;
