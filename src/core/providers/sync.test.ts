@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContainer } from '@/test/test_container';
 import { fakeConnectivity } from '@/platform/connectivity/fake';
 import { fakeLifecycle } from '@/platform/lifecycle/fake';
@@ -68,9 +68,8 @@ describe('sync providers', () => {
       opType: 'ACTIVITY_CREATE',
       payload: {},
     });
-    await tick();
-    await tick();
-    expect(count.value).toBe(1);
+    // The count re-reads once the burst of writes has settled.
+    await vi.waitFor(() => expect(count.value).toBe(1));
     expect((await engine.queue.first())[0]!.ownerId).toBe('emp-7');
   });
 
