@@ -409,6 +409,8 @@ const routePreloads = new Map<string, Preload>([
         );
     },
   ],
+  // The next reload boots to the lock screen: its code is in the browser's cache by then.
+  ['/kunci', () => void LockScreen.preload()],
   ['/jadwal', () => void ScheduleScreen.preload()],
   ['/absensi', () => void HistoryScreen.preload()],
   ['/gaji', () => void PayslipScreen.preload()],

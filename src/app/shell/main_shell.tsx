@@ -82,9 +82,10 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   const tabPaths = tabs.map((t) => t.path).join(' ');
 
   // Once the shell has settled, the other tabs' code loads in idle time, so a first
-  // visit does not wait for it. Not sooner: at start-up the page's own files come first.
+  // visit does not wait for it, and the lock screen's, which the next reload shows first.
+  // Not sooner: at start-up the page's own files come first.
   useEffect(() => {
-    const paths = tabPaths.split(' ');
+    const paths = ['/kunci', ...tabPaths.split(' ')];
     let idle: number | null = null;
     const run = () => {
       for (const p of paths) preloadRoute(p, null);
