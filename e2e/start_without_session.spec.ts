@@ -7,7 +7,9 @@ test.beforeEach(async ({ page, context }) => {
   await context.setGeolocation({ latitude: -6.2, longitude: 106.82 });
 });
 
-test('nobody signed in: the database worker is not fetched until a session is active', async ({ page }) => {
+test('nobody signed in: the database worker is not fetched until a session is active', async ({
+  page,
+}) => {
   const database: string[] = [];
   page.on('request', (r) => {
     if (/sqlite|\.wasm(\?|$)/.test(r.url())) database.push(r.url());

@@ -31,7 +31,10 @@ describe('HvWindowedList', () => {
     const near = () => {
       const o = observers.filter((x) => x.live).at(-1)!;
       act(() =>
-        o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as IntersectionObserver),
+        o.cb(
+          [{ isIntersecting: true, target: o.el } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
       );
     };
     near();
