@@ -160,5 +160,16 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, modulePreload: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Only the pages a start or a reload lands on (intro, lock screen) get their
+    // shared files fetched side by side with their own chunk; every other lazy page keeps
+    // the lean entry and reads its imports one level at a time.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps, { hostType }) =>
+        hostType === 'js' && /\/(intro_screen|lock_screen)-[^/]*\.js$/.test(filename) ? deps : [],
+    },
+  },
 });

@@ -1,13 +1,16 @@
 // Writing one outbox row in headless Chromium (UI thread → database worker → SQLite on
 // OPFS through opfs-sahpool, committed), as the sync engine queues an offline operation.
-// Budget: p95 of 500 rows at most 10 ms. The browser has a profile on disk, like the
-// installed app; an incognito-style context keeps OPFS in memory behind IPC and is
-// several times slower than any device.
+// Budget: p95 of 500 rows at most 10 ms, once on a fresh outbox with nothing watched and
+// once with a backlog of 10,000 rows while both the pending count and the queue list are
+// watched (as they are once the attendance tab or "/antrean" was opened). The browser has
+// a profile on disk, like the installed app; an incognito-style context keeps OPFS in
+// memory behind IPC and is several times slower than any device.
 import { serveDev, launchPersistent } from './_lib.mjs';
 
 const BUDGET_MS = 10;
 const ROWS = 500;
 const WARMUP = 20;
+const BACKLOG = 10000;
 
 const { url, stop } = await serveDev(Number(process.env.BENCH_DEV_PORT ?? 5188));
 const browser = await launchPersistent();
@@ -29,13 +32,16 @@ try {
       await page.waitForLoadState('networkidle');
     }
   }
-  if (result.added !== ROWS + WARMUP)
-    throw new Error(`expected ${ROWS + WARMUP} new rows, found ${result.added}`);
-  ok = result.p95 <= BUDGET_MS;
-  console.log(
-    `outbox enqueue (${ROWS} rows, OPFS): p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms, ` +
-      `max ${result.max.toFixed(2)} ms (budget p95 ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`,
-  );
+  for (const r of result) {
+    if (r.added !== r.expected) throw new Error(`${r.name}: expected ${r.expected} new rows, found ${r.added}`);
+    const fine = r.p95 <= BUDGET_MS;
+    ok &&= fine;
+    console.log(
+      `outbox enqueue (${r.name}, median of 3 rounds of ${ROWS} rows, OPFS): p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, ` +
+        `max ${r.max.toFixed(2)} ms (budget p95 ${BUDGET_MS} ms) ${fine ? 'OK' : 'OVER'}` +
+        (r.reads ? `; the watched list was read ${r.reads} times, the count ${r.counts} times` : ''),
+    );
+  }
 } finally {
   await browser.close();
   stop();
@@ -44,7 +50,8 @@ process.exit(ok ? 0 : 1);
 
 function measure(page) {
   return page.evaluate(
-    async ({ rows, warmup }) => {
+    async ({ rows, warmup, backlog }) => {
+      const ROUNDS = 3;
       const { AppDatabase, DATABASE_FILE_NAME } = await import('/src/core/storage/app_database.ts');
       const { webSql } = await import('/src/platform/sql/web.ts');
       const sql = webSql();
@@ -76,22 +83,70 @@ function measure(page) {
         };
       };
 
-      const before = await db.watchPendingCount().first();
+      const round = async () => {
+        const times = [];
+        for (let n = 0; n < rows; n++) {
+          const r = row(n);
+          const t0 = performance.now();
+          await db.enqueue(r);
+          times.push(performance.now() - t0);
+        }
+        times.sort((a, b) => a - b);
+        const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+        return { p50: at(0.5), p95: at(0.95), max: times[times.length - 1] };
+      };
+      // The median of three rounds of `rows` writes, figure by figure.
+      const timed = async () => {
+        const rounds = [];
+        for (let n = 0; n < ROUNDS; n++) rounds.push(await round());
+        const mid = (k) => rounds.map((r) => r[k]).sort((a, b) => a - b)[1];
+        return { p50: mid('p50'), p95: mid('p95'), max: mid('max') };
+      };
+
+      const results = [];
+      let before = await db.watchPendingCount().first();
       // The first statement opens the file and creates the schema: not part of a write.
       for (let n = 0; n < warmup; n++) await db.enqueue(row(n));
-      const times = [];
-      for (let n = 0; n < rows; n++) {
-        const r = row(n);
-        const t0 = performance.now();
-        await db.enqueue(r);
-        times.push(performance.now() - t0);
-      }
-      const added = (await db.watchPendingCount().first()) - before;
+      let t = await timed();
+      let after = await db.watchPendingCount().first();
+      results.push({ name: 'fresh, nothing watched', ...t, added: after - before, expected: 3 * rows + warmup });
+
+      // A week offline: fill the outbox up to the backlog in one statement.
+      const fill = backlog - after;
+      await db.customStatement(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at, photo_path, photo_purpose, label, owner_id)
+         SELECT 'fill-' || i, 'mobile-fill-' || i, 'ATTENDANCE_CHECK',
+                '{"type":"IN","latitude":-6.2,"longitude":106.8,"accuracy_m":12.5,"is_mock":false,"note":"Absen dari lokasi proyek"}',
+                1767225600 + i, 1767225600 + i, 'documents/photos/fill-' || i || '.jpg', 'ABSEN', 'Absen masuk 08.00', 'EMP-0001'
+         FROM n`,
+        [fill],
+      );
+      before = await db.watchPendingCount().first();
+      let reads = 0;
+      let counts = 0;
+      let listed = 0;
+      const stopList = db.watchQueue().subscribe((v) => ((listed = v.length), reads++));
+      const stopCount = db.watchPendingCount().subscribe(() => counts++);
+      while (reads === 0 || counts === 0) await new Promise((r) => setTimeout(r, 20));
+      const [reads0, counts0] = [reads, counts];
+      t = await timed();
+      after = await db.watchPendingCount().first();
+      // The watched list catches up with the last write.
+      while (listed !== after) await new Promise((r) => setTimeout(r, 20));
+      stopList();
+      stopCount();
+      results.push({
+        name: `${backlog} queued, count and list watched`,
+        ...t,
+        added: after - before,
+        expected: 3 * rows,
+        reads: reads - reads0,
+        counts: counts - counts0,
+      });
       await db.close();
-      times.sort((a, b) => a - b);
-      const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
-      return { p50: at(0.5), p95: at(0.95), max: times[times.length - 1], added };
+      return results;
     },
-    { rows: ROWS, warmup: WARMUP },
+    { rows: ROWS, warmup: WARMUP, backlog: BACKLOG },
   );
 }

@@ -97,8 +97,9 @@ try {
 
   // Sign in once through the screens; the first home load caches the dashboard.
   const card = await signInOnHome(page, budi);
-  // Let the cache write settle before reloading.
-  await page.waitForTimeout(500);
+  // A few seconds on home before the reload, as anyone spends: the cache write settles and
+  // the shell's idle preloads (the lock screen's code among them) run.
+  await page.waitForTimeout(5000);
 
   await context.addInitScript(installMarks);
   const cdp = await context.newCDPSession(page);
@@ -146,23 +147,24 @@ try {
         `(with ${f(r.typing)} of the driver typing the PIN); app's own ${f(r.own)}`,
     );
   }
-  const best = runs.reduce((a, b) => (b.own < a.own ? b : a));
-  console.log('  the requests after the PIN (best run), from navigation start:');
-  for (const r of best.requests)
+  // The run of the median figure (never the mid one).
+  const mid = [...runs].sort((a, b) => a.own - b.own)[Math.floor(runs.length / 2)];
+  console.log('  the requests after the PIN (median run), from navigation start:');
+  for (const r of mid.requests)
     console.log(`    ${r.path.padEnd(36)} ${f(r.start).padStart(8)} -> ${f(r.end)}`);
   console.log(
     `  fixed costs: the lock screen's sign-in and then Me (a round trip of at least 562 ms each on slow 4G), ` +
-      `then the dashboard's "/me/home" and unread count; the app waited on them ${f(best.waits)} in the best run, ` +
-      `and ${f(best.document)} on the page's own request.`,
+      `then the dashboard's "/me/home" and unread count; the app waited on them ${f(mid.waits)} in the median run, ` +
+      `and ${f(mid.document)} on the page's own request.`,
   );
   console.log(
-    `home reload, slow 4G and 4x CPU: lock screen after ${f(best.toLock)}, today card ${f(best.unlock)} after the PIN, ` +
-      `total ${f(best.total)} from navigation start (not budgeted: it carries the user's PIN and the requests above)`,
+    `home reload, slow 4G and 4x CPU: lock screen after ${f(mid.toLock)}, today card ${f(mid.unlock)} after the PIN, ` +
+      `total ${f(mid.total)} from navigation start (not budgeted: it carries the user's PIN and the requests above)`,
   );
-  ok = best.own <= BUDGET_MS;
+  ok = mid.own <= BUDGET_MS;
   console.log(
     `home reload, the part the app controls (page received -> lock screen interactive, plus PIN -> card ` +
-      `without the four requests): ${f(best.own)} (budget ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`,
+      `without the four requests): ${f(mid.own)}, median of ${runs.length} reloads, the first after the sign-in included (budget ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`,
   );
 } finally {
   await close();

@@ -110,3 +110,21 @@ export async function signInOnHome(page, who = { identifier: 'budi', pin: '14253
   await card.waitFor({ timeout: 30000 });
   return card;
 }
+
+/** The same sign-in, under the name the speed benchmarks use. */
+export const signInThroughScreens = signInOnHome;
+
+/** Resets the stub's data and scenario. */
+export async function resetStub() {
+  await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reset: true }),
+  });
+}
+
+/** The median of a list of numbers. */
+export function median(values) {
+  const v = [...values].sort((a, b) => a - b);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+}

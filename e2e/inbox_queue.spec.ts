@@ -39,8 +39,34 @@ test.beforeEach(async ({ page }) => {
   await scenario(page, { reset: true });
 });
 
+/**
+ * Waits until the auto-sync loop, which starts a moment after the session became active,
+ * has finished its first flush: rows queued after it wait for "Kirim sekarang".
+ */
+async function afterFirstAutoFlush(page: Page) {
+  await page.waitForFunction(() => ((window as { hvFlushed?: number }).hvFlushed ?? 0) >= 1, null, {
+    timeout: 15000,
+  });
+}
+
 test('the queue removes a refused row and sends the waiting ones', async ({ page }) => {
+  // Counts finished flushes, patched in before the app's code runs.
+  await page.addInitScript(() => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    void (
+      load('/src/core/sync/sync_engine.ts') as Promise<
+        typeof import('../src/core/sync/sync_engine')
+      >
+    ).then(({ SyncEngine }) => {
+      const flush = SyncEngine.prototype.flush;
+      SyncEngine.prototype.flush = function (this: InstanceType<typeof SyncEngine>, ...args) {
+        const w = window as { hvFlushed?: number };
+        return flush.apply(this, args).finally(() => (w.hvFlushed = (w.hvFlushed ?? 0) + 1));
+      };
+    });
+  });
   await signedIn(page, budi);
+  await afterFirstAutoFlush(page);
   await queueRows(page, [
     { localId: 'q-rejected', label: 'Absen masuk kemarin', status: 'REJECTED' },
     { localId: 'q-1', label: 'Absen masuk', status: 'PENDING' },

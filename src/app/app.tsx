@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ContainerScope,
   loadSyncProviders,
@@ -55,7 +55,8 @@ export function themeFor(mode: ThemeMode, deviceDark: boolean): AppThemeData {
 export function HalvorinApp() {
   // Watched for its life, not its value: the loop runs as long as the app does. Its first
   // flush opens the database (a worker and its WebAssembly), which the first page does
-  // not need: it starts, and its code loads, once that page is up.
+  // not need: it starts, and its code loads, once that page is up and a session is
+  // active (nobody signed in has nothing to send, nor the means to).
   useWatchAfterFirstPaint(loadAutoSync);
   const router = useProvider(routerProvider);
   const mode = useObservable(useProvider(themeModeProvider));
@@ -95,14 +96,26 @@ const settleMs = 1000;
 const loadAutoSync = () => loadSyncProviders().then((m) => m.autoSyncProvider);
 
 /**
- * Loads a root provider and keeps it alive from the first idle moment after the boot has
- * settled and the first page has had `settleMs` to load.
+ * Loads a root provider and keeps it alive from the first idle moment after a session
+ * became active and the page has had `settleMs` to load. The kit's overlay views load
+ * `settleMs` after the boot, signed in or not.
  */
 function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
   const { store } = useContainer();
-  const booting = useObservable(useProvider(sessionProvider)).phase === 'booting';
+  const phase = useObservable(useProvider(sessionProvider)).phase;
+  // Once a session was active the loop stays, through a lock or a sign-out.
+  const [armed, setArmed] = useState(false);
+  if (!armed && phase === 'active') setArmed(true);
+  const booting = phase === 'booting';
+
   useEffect(() => {
     if (booting) return;
+    const timer = setTimeout(() => void preloadOverlayViews(), settleMs);
+    return () => clearTimeout(timer);
+  }, [booting]);
+
+  useEffect(() => {
+    if (!armed) return;
     const w = window as IdleWindow;
     let stop: (() => void) | null = null;
     let idle: number | null = null;
@@ -115,7 +128,6 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
         // Without its code the loop cannot run; the rows wait for the next start.
         () => undefined,
       );
-      void preloadOverlayViews();
     };
     const timer = setTimeout(() => {
       if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(start, { timeout: 1500 });
@@ -127,8 +139,8 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
       if (idle !== null) w.cancelIdleCallback?.(idle);
       stop?.();
     };
-    // Started once: the boot ends once per container.
-  }, [store, load, booting]);
+    // Started once: `armed` turns true once per container.
+  }, [store, load, armed]);
 }
 
 /** Wraps whatever page is shown: clamped text scale and system bars from the palette. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
+import type { RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import {
   extraDate,
@@ -357,6 +358,51 @@ export const shellBranches: readonly ShellBranch[] = [
   { index: 4, path: '/saya', render: () => <MeScreen /> },
   { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
 ];
+
+type Preload = (container: RootContainer | null) => void;
+
+// Pages whose first read can start before their code has arrived: the press on their
+// link fetches the chunk and starts the read side by side, so the page finds its data
+// (or the request under way) when it first renders.
+const routePreloads = new Map<string, Preload>([
+  [
+    '/antrean',
+    (container) => {
+      void QueueScreen.preload();
+      if (container)
+        void import('@/features/sync/data').then((m) => container.store.get(m.syncQueueProvider));
+    },
+  ],
+  [
+    '/tim',
+    (container) => {
+      void TeamInboxScreen.preload();
+      if (container)
+        void import('@/features/requests/data').then((m) =>
+          container.queryClient.prefetchQuery(container.store.get(m.inboxProvider)),
+        );
+    },
+  ],
+  // The next reload boots to the lock screen: its code is in the browser's cache by then.
+  ['/kunci', () => void LockScreen.preload()],
+  ['/jadwal', () => void ScheduleScreen.preload()],
+  ['/absensi', () => void HistoryScreen.preload()],
+  ['/gaji', () => void PayslipScreen.preload()],
+  ['/saya', () => void MeScreen.preload()],
+]);
+
+/**
+ * Starts loading a page before it opens: its code, and with a container (its link was
+ * pressed) its first read too; without one (the home is idle) the code alone. Calling it
+ * again costs nothing; a path without a preload does nothing.
+ */
+export function preloadRoute(path: string, container: RootContainer | null): void {
+  try {
+    routePreloads.get(path)?.(container);
+  } catch {
+    // A preload is only a head start; the page loads as usual when it opens.
+  }
+}
 
 /** Loads the home page's code ahead of its first showing (while the lock screen waits). */
 export function preloadHomeScreen(): void {

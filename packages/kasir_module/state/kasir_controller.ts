@@ -308,18 +308,37 @@ export class KasirController extends ChangeNotifier {
   }
 
   find(productId: string): Product | null {
-    return this.products.find((p) => p.id === productId) ?? null;
+    return this._catalogue().byId.get(productId) ?? null;
   }
 
   findByBarcode(code: string): Product | null {
     const c = code.trim();
     if (c === '') return null;
-    const lower = c.toLowerCase();
-    return (
-      this.products.find((p) => p.barcode !== '' && p.barcode === c) ??
-      this.products.find((p) => p.id === lower) ??
-      null
-    );
+    const index = this._catalogue();
+    return index.byBarcode.get(c) ?? index.byId.get(c.toLowerCase()) ?? null;
+  }
+
+  // One render of the order panel looks products up hundreds of times (every price,
+  // promo and total goes through `find`): maps instead of a scan of the catalogue,
+  // rebuilt whenever `products` is given a new list. The first product of an id or
+  // barcode wins, as a scan would find it.
+  private _index: {
+    of: readonly Product[];
+    byId: Map<string, Product>;
+    byBarcode: Map<string, Product>;
+  } | null = null;
+
+  private _catalogue(): { byId: Map<string, Product>; byBarcode: Map<string, Product> } {
+    if (this._index?.of !== this.products) {
+      const byId = new Map<string, Product>();
+      const byBarcode = new Map<string, Product>();
+      for (const p of this.products) {
+        if (!byId.has(p.id)) byId.set(p.id, p);
+        if (p.barcode !== '' && !byBarcode.has(p.barcode)) byBarcode.set(p.barcode, p);
+      }
+      this._index = { of: this.products, byId, byBarcode };
+    }
+    return this._index;
   }
 
   hasVariantChoice(product: Product): boolean {

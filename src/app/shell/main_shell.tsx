@@ -3,11 +3,13 @@ import {
   isOnlineProvider,
   loadSyncProviders,
   useLoadedProvider,
+  useContainer,
   useObservable,
   useProvider,
   type Observable,
 } from '@/core/providers';
 import { meProvider } from '@/features/auth/data';
+import { preloadRoute } from '../route_table';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
 import { useAppNavigation } from '../navigation';
 import { allTabs, selectedTabIndex, syncReportSnack, tabTextScaleCap, visibleTabs } from './shell_logic';
@@ -48,6 +50,7 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   const pending = useObservable(useLoadedProvider(loadPendingCount) ?? notCounted) ?? 0;
   const engine = useLoadedProvider(loadEngine);
   const nav = useAppNavigation();
+  const container = useContainer();
   const navRef = useRef(nav);
   navRef.current = nav;
   const width = useSyncExternalStore(subscribeWidth, windowWidth, () => 390);
@@ -76,6 +79,26 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   }, [engine]);
 
   const tabs = visibleTabs(me);
+  const tabPaths = tabs.map((t) => t.path).join(' ');
+
+  // Once the shell has settled, the other tabs' code loads in idle time, so a first
+  // visit does not wait for it, and the lock screen's, which the next reload shows first.
+  // Not sooner: at start-up the page's own files come first.
+  useEffect(() => {
+    const paths = ['/kunci', ...tabPaths.split(' ')];
+    let idle: number | null = null;
+    const run = () => {
+      for (const p of paths) preloadRoute(p, null);
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 5000 });
+      else run();
+    }, 3000);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [tabPaths]);
   const selected = selectedTabIndex(tabs, navigationShell.currentIndex);
   const cap = tabTextScaleCap(width, tabs.length);
   const showBanner = !online || pending > 0;
@@ -105,6 +128,7 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
                 className={styles.tab}
                 title={tab.label}
                 aria-current={current ? 'page' : undefined}
+                onPointerDown={() => preloadRoute(tab.path, container)}
                 onClick={() =>
                   navigationShell.goBranch(tab.branch, {
                     initialLocation: tab.branch === navigationShell.currentIndex,

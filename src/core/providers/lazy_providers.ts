@@ -40,14 +40,50 @@ export function useLoadedProvider<T>(load: () => Promise<Atom<T>>): T | null {
  * touch it only after they are up (a sign-out's wipe, a copy kept for offline use).
  */
 export async function loadedDatabase(store: Store): Promise<AppDatabase> {
+  databaseWanted(store).open();
   const { databaseProvider } = await import('./database');
   return store.get(databaseProvider);
 }
 
-/** The database's cache, its code loaded with the first read or write of it. */
-export function lazyCache(store: Store): Pick<AppDatabase, 'putCache' | 'getCache'> {
+/** How long a deferred cache write waits at most for the database to be opened. */
+export const LATE_CACHE_WRITE_MS = 30_000;
+
+const wanted = new WeakMap<Store, { opened: Promise<void>; open: () => void }>();
+
+function databaseWanted(store: Store): { opened: Promise<void>; open: () => void } {
+  let entry = wanted.get(store);
+  if (!entry) {
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    entry = { opened, open };
+    wanted.set(store, entry);
+  }
+  return entry;
+}
+
+/**
+ * The database's cache, its code loaded with the first read or write of it. With
+ * `deferWrites` a write resolves at once and is made once something else opened the
+ * database (a session's sync loop) or after `LATE_CACHE_WRITE_MS`: a copy kept only for
+ * a later offline start must not fetch the database's worker and WebAssembly for a page
+ * that needs neither (the sign-in screens). A deferred write that fails is dropped.
+ */
+export function lazyCache(
+  store: Store,
+  options: { deferWrites?: boolean } = {},
+): Pick<AppDatabase, 'putCache' | 'getCache'> {
   return {
-    putCache: async (key, value) => (await loadedDatabase(store)).putCache(key, value),
+    putCache: async (key, value) => {
+      if (!options.deferWrites) return (await loadedDatabase(store)).putCache(key, value);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, LATE_CACHE_WRITE_MS)));
+      void Promise.race([databaseWanted(store).opened, late])
+        .then(async () => {
+          clearTimeout(timer);
+          await (await loadedDatabase(store)).putCache(key, value);
+        })
+        .catch(() => undefined);
+    },
     getCache: async (key) => (await loadedDatabase(store)).getCache(key),
   };
 }

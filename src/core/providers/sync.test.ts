@@ -71,9 +71,8 @@ describe('sync providers', () => {
       opType: 'ACTIVITY_CREATE',
       payload: {},
     });
-    await tick();
-    await tick();
-    expect(count.value).toBe(1);
+    // The count re-reads once the burst of writes has settled.
+    await vi.waitFor(() => expect(count.value).toBe(1));
     expect((await engine.queue.first())[0]!.ownerId).toBe('emp-7');
   });
 

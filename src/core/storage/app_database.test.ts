@@ -82,9 +82,45 @@ describe('schema', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
     expect(tables.map((r) => r.name)).toEqual(['sync_queue', 'cached_json', 'drafts']);
-    expect(await driver.getUserVersion()).toBe(1);
-    const indexes = await driver.query("SELECT name FROM sqlite_master WHERE type = 'index'");
-    expect(indexes.every((r) => String(r.name).startsWith('sqlite_autoindex_'))).toBe(true);
+    expect(await driver.getUserVersion()).toBe(2);
+    const indexes = await driver.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%' ORDER BY name",
+    );
+    expect(indexes.map((r) => r.name)).toEqual(['sync_queue_order', 'sync_queue_status']);
+  });
+
+  it('gives a file of the first generation the outbox indexes and keeps its rows', async () => {
+    const sql = fakeSql();
+    const old = await sql.open(DATABASE_FILE_NAME);
+    const created = new AppDatabase(() => Promise.resolve(old));
+    await created.enqueue(op('a'));
+    for (const name of ['sync_queue_order', 'sync_queue_status']) await old.exec(`DROP INDEX ${name}`);
+    await old.setUserVersion(1);
+    await created.close();
+
+    const { db, raw } = (() => {
+      let driver: Promise<SqlDriver> | null = null;
+      const raw = () => (driver ??= sql.open(DATABASE_FILE_NAME));
+      const db = new AppDatabase(raw);
+      open.push(db);
+      return { db, raw };
+    })();
+    expect((await db.pendingOps()).map((r) => r.localId)).toEqual(['a']);
+    const driver = await raw();
+    expect(await driver.getUserVersion()).toBe(2);
+    const plan = async (q: string) =>
+      (await driver.query(`EXPLAIN QUERY PLAN ${q}`)).map((r) => String(r.detail)).join(' | ');
+    // The list's order comes from the index, and the count never touches the table.
+    expect(
+      await plan(
+        "SELECT local_id FROM sync_queue WHERE status NOT IN ('OK', 'DUPLICATE') ORDER BY occurred_at DESC, created_at DESC, rowid DESC",
+      ),
+    ).toMatch(/USING INDEX sync_queue_order(?![\s\S]*TEMP B-TREE)/);
+    expect(
+      await plan(
+        "SELECT COUNT(*) FROM sync_queue WHERE status IN ('PENDING', 'SENDING') AND owner_id IS 'E1'",
+      ),
+    ).toContain('USING COVERING INDEX sync_queue_status');
   });
 
   it('creates the columns, types, constraints and defaults as the stored file expects', async () => {
@@ -469,6 +505,7 @@ describe('wipe', () => {
                 exec: (s, p) =>
                   failing(s) ? Promise.reject(new Error('disk full')) : tx.exec(s, p),
                 query: tx.query,
+                queryValues: tx.queryValues,
               }),
             ),
         };
@@ -533,6 +570,33 @@ describe('live streams', () => {
     await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(3));
     await db.markOp('b', 'DUPLICATE');
     await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(2));
+    queue.stop();
+  });
+
+  it('a burst of writes is read once, and the last value holds every write', async () => {
+    const { db, raw } = setup();
+    const driver = await raw();
+    let reads = 0;
+    const counting = new AppDatabase(
+      () =>
+        Promise.resolve({
+          ...driver,
+          queryValues: (s: string, p?: readonly import('./sql_driver').SqlValue[]) => {
+            reads++;
+            return driver.queryValues(s, p);
+          },
+        }),
+      {},
+    );
+    open.push(counting);
+    const queue = collect<unknown[]>((f) => counting.watchQueue().subscribe(f));
+    await queue.next(1);
+    const before = reads;
+    for (let n = 0; n < 20; n++) await db.enqueue(op(`r${n}`));
+    // The writes went through another handle on the same file: tell the stream once each.
+    for (let n = 0; n < 20; n++) await counting.customStatement('UPDATE sync_queue SET label = label');
+    await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(20));
+    expect(reads - before).toBe(1);
     queue.stop();
   });
 

@@ -1,15 +1,18 @@
 import { deleteLocal } from '@/core/media/local_file_io';
 import type { JsonMap } from '@/core/utils/json';
 import { liveStream, type LiveStream } from './live_stream';
-import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver';
 
 export type { LiveStream } from './live_stream';
 
 /** The database file in the app's own storage. */
 export const DATABASE_FILE_NAME = 'halvorin.sqlite';
 
-/** The one schema generation, kept in SQLite's user_version. */
-export const SCHEMA_VERSION = 1;
+/**
+ * The schema generation, kept in SQLite's user_version. 1: the three tables; 2: the
+ * outbox's indexes (a file of generation 1 gets them on its next open).
+ */
+export const SCHEMA_VERSION = 2;
 
 /** The cache row that survives sign-out: HR's public contact is needed on the sign-in screens. */
 export const KEPT_CACHE_KEY = 'public-support';
@@ -153,6 +156,19 @@ const schema: readonly string[] = [
   )`,
 ];
 
+// Generation 2: the outbox's order (rowid is part of every index key, so the whole
+// ORDER BY is served) and its status filters with the owner (counts read the index alone).
+const outboxIndexes: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS sync_queue_order ON sync_queue (occurred_at, created_at)',
+  'CREATE INDEX IF NOT EXISTS sync_queue_status ON sync_queue (status, owner_id)',
+];
+
+/** Upgrade steps: the statements that take a file from the generation before to this one. */
+const migrations: readonly (readonly [number, readonly string[]])[] = [
+  [1, schema],
+  [2, outboxIndexes],
+];
+
 type QueueField = keyof SyncQueueCompanion;
 
 /** Field → column, in column order. The only names that ever reach statement text. */
@@ -184,6 +200,16 @@ const requiredQueueFields: readonly QueueField[] = [
 
 const queueSelect = `SELECT ${queueColumns.map(([, c]) => c).join(', ')} FROM sync_queue`;
 
+/**
+ * The outbox rows matching `where`, in `order`, as one JSON array of row arrays built by
+ * SQLite: for thousands of rows one text crosses from the engine instead of fourteen
+ * values per row, about half the time of a row-by-row read.
+ */
+function queueListSql(where: string, order: string): string {
+  const row = `json_array(${queueColumns.map(([, c]) => c).join(', ')})`;
+  return `SELECT json_group_array(${row} ${order}) FROM sync_queue WHERE ${where}`;
+}
+
 // Outbox order: the user's time, then the time the row was first written, then
 // insertion order, so rows of the same second never swap places between reads.
 const outboxOrder = 'ORDER BY occurred_at ASC, created_at ASC, rowid ASC';
@@ -200,22 +226,23 @@ function optText(v: SqlValue | undefined): string | null {
   return v === null || v === undefined ? null : String(v);
 }
 
-function rowToQueueData(r: SqlRow): SyncQueueData {
+/** A row of `queueSelect`, read as values in `queueColumns` order. */
+function rowToQueueData(r: readonly SqlValue[]): SyncQueueData {
   return Object.freeze({
-    localId: text(r.local_id),
-    idempotencyKey: text(r.idempotency_key),
-    opType: text(r.op_type),
-    payloadJson: text(r.payload_json),
-    occurredAt: fromEpochSeconds(r.occurred_at ?? 0),
-    createdAt: fromEpochSeconds(r.created_at ?? 0),
-    retryCount: Number(r.retry_count ?? 0),
-    status: text(r.status),
-    serverId: optText(r.server_id),
-    message: optText(r.message),
-    photoPath: optText(r.photo_path),
-    photoPurpose: optText(r.photo_purpose),
-    label: text(r.label),
-    ownerId: optText(r.owner_id),
+    localId: text(r[0]),
+    idempotencyKey: text(r[1]),
+    opType: text(r[2]),
+    payloadJson: text(r[3]),
+    occurredAt: fromEpochSeconds(r[4] ?? 0),
+    createdAt: fromEpochSeconds(r[5] ?? 0),
+    retryCount: Number(r[6] ?? 0),
+    status: text(r[7]),
+    serverId: optText(r[8]),
+    message: optText(r[9]),
+    photoPath: optText(r[10]),
+    photoPurpose: optText(r[11]),
+    label: text(r[12]),
+    ownerId: optText(r[13]),
   });
 }
 
@@ -283,21 +310,16 @@ export class AppDatabase {
   /** Rows waiting to be sent ("PENDING" or "SENDING"), in outbox order. */
   async pendingOps(filter?: OwnerFilter): Promise<SyncQueueData[]> {
     const owner = ownerClause(filter);
-    const rows = await (
-      await this.db()
-    ).query(`${queueSelect} WHERE ${waitingStatuses}${owner.sql} ${outboxOrder}`, owner.params);
-    return rows.map(rowToQueueData);
+    return this.queueList(`${waitingStatuses}${owner.sql}`, outboxOrder, owner.params);
   }
 
   /** Every row not accepted by the server, newest first, live; of every owner without a filter. */
   watchQueue(filter?: OwnerFilter): LiveStream<SyncQueueData[]> {
     const owner = ownerClause(filter);
-    return liveStream(async () => {
-      const rows = await (
-        await this.db()
-      ).query(`${queueSelect} WHERE ${unsentStatuses}${owner.sql} ${newestFirst}`, owner.params);
-      return rows.map(rowToQueueData);
-    }, this.onQueueChange);
+    return liveStream(
+      () => this.queueList(`${unsentStatuses}${owner.sql}`, newestFirst, owner.params),
+      this.onQueueChange,
+    );
   }
 
   /** The number of rows waiting to be sent, live. */
@@ -307,7 +329,7 @@ export class AppDatabase {
       const rows = await (
         await this.db()
       ).query(
-        `SELECT COUNT(local_id) AS n FROM sync_queue WHERE ${waitingStatuses}${owner.sql}`,
+        `SELECT COUNT(*) AS n FROM sync_queue WHERE ${waitingStatuses}${owner.sql}`,
         owner.params,
       );
       return Number(rows[0]?.n ?? 0);
@@ -328,7 +350,9 @@ export class AppDatabase {
   }
 
   async getOp(localId: string): Promise<SyncQueueData | null> {
-    const rows = await (await this.db()).query(`${queueSelect} WHERE local_id = ?`, [localId]);
+    const rows = await (
+      await this.db()
+    ).queryValues(`${queueSelect} WHERE local_id = ?`, [localId]);
     return rows[0] ? rowToQueueData(rows[0]) : null;
   }
 
@@ -439,6 +463,16 @@ export class AppDatabase {
 
   // ---- internals ----
 
+  private async queueList(
+    where: string,
+    order: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<SyncQueueData[]> {
+    const rows = await (await this.db()).queryValues(queueListSql(where, order), params);
+    const list = JSON.parse(text(rows[0]?.[0] ?? '[]')) as SqlValue[][];
+    return list.map(rowToQueueData);
+  }
+
   private db(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Database is closed'));
     if (this.opening) return this.opening;
@@ -464,9 +498,13 @@ export class AppDatabase {
   private async openAndMigrate(): Promise<SqlDriver> {
     const driver = await this.open();
     const version = await driver.getUserVersion();
-    if (version === 0) {
+    // A file of a later generation (an app downgraded) keeps its schema untouched.
+    const steps = migrations.filter(([to]) => to > version);
+    if (steps.length > 0) {
       await driver.transaction(async (tx) => {
-        for (const statement of schema) await tx.exec(statement);
+        for (const [, statements] of steps) {
+          for (const statement of statements) await tx.exec(statement);
+        }
       });
     }
     if (version !== SCHEMA_VERSION) await driver.setUserVersion(SCHEMA_VERSION);

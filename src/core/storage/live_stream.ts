@@ -11,10 +11,27 @@ export interface LiveStream<T> {
 
 type Change = () => void;
 
+/** The shortest wait before a re-read: writes within one frame are read once. */
+const MIN_SETTLE_MS = 16;
+/** The longest wait, so a slow read still shows a change within a second. */
+const MAX_SETTLE_MS = 1000;
+
 /**
- * Builds a stream that runs `read` on subscribe and again whenever `onChange` fires.
- * Writes that land while a read is running cause one more read afterwards, so the last
- * value a subscriber sees always reflects the last write.
+ * How long to wait after a change before reading again: twice the last read's time, so
+ * a stream whose read is slow (thousands of outbox rows) takes at most a third of the
+ * database's time while writes keep coming, and writes are never stuck behind reads.
+ */
+export function settleDelay(lastReadMs: number): number {
+  return Math.min(MAX_SETTLE_MS, Math.max(MIN_SETTLE_MS, Math.ceil(lastReadMs * 2)));
+}
+
+/**
+ * Builds a stream that runs `read` on subscribe and again after `onChange` fires. A burst
+ * of changes is read once: the re-read waits `settleDelay` and takes in every change up
+ * to its start. Changes that land while a read is running cause one more read afterwards,
+ * so the last value a subscriber sees always reflects the last write. The value of that
+ * overtaken read is still shown: it is a state the data passed through, and under a
+ * steady stream of writes holding it back would show nothing until the writes stop.
  */
 export function liveStream<T>(
   read: () => Promise<T>,
@@ -25,34 +42,41 @@ export function liveStream<T>(
       let active = true;
       let running = false;
       let dirty = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let lastReadMs = 0;
 
       const run = async (): Promise<void> => {
+        timer = null;
+        running = true;
+        dirty = false;
+        const started = performance.now();
+        try {
+          const value = await read();
+          if (active) onValue(value);
+        } catch (e) {
+          if (active && !dirty) onError?.(e);
+        } finally {
+          lastReadMs = performance.now() - started;
+          running = false;
+        }
+        if (dirty) schedule();
+      };
+
+      const schedule = (): void => {
+        if (!active || timer !== null) return;
         if (running) {
           dirty = true;
           return;
         }
-        running = true;
-        try {
-          do {
-            dirty = false;
-            try {
-              const value = await read();
-              if (active && !dirty) onValue(value);
-            } catch (e) {
-              if (active && !dirty) onError?.(e);
-            }
-          } while (active && dirty);
-        } finally {
-          running = false;
-        }
+        timer = setTimeout(() => void run(), settleDelay(lastReadMs));
       };
 
-      const stop = onChange(() => {
-        if (active) void run();
-      });
+      const stop = onChange(schedule);
       void run();
       return () => {
         active = false;
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
         stop();
       };
     },

@@ -18,6 +18,11 @@ export interface SqlRunResult {
 export interface SqlExecutor {
   exec(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Like `query`, each row as its values in the statement's column order: no object per
+   * row and no column names to copy, for reads of many rows.
+   */
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
 }
 
 export interface SqlDriver extends SqlExecutor {

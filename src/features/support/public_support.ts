@@ -75,8 +75,10 @@ export function publicSupportQuery(
 }
 
 // The cached copy is read only when the request fails: the database's code loads then.
+// The fresh copy is written once the database is open anyway (a session), so the
+// sign-in screens never fetch it.
 export const publicSupportProvider = provider((get, container) =>
-  publicSupportQuery(get(apiClientProvider), lazyCache(container.store)),
+  publicSupportQuery(get(apiClientProvider), lazyCache(container.store, { deferWrites: true })),
 );
 
 /** The contact the sign-in screens offer: the public record, or the build's fallback while it loads. */

@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlValue } from '@/core/storage/sql_driver';
 
-export type StatementKind = 'exec' | 'query';
+export type StatementKind = 'exec' | 'query' | 'values';
 
 /**
  * Runs one statement on an open connection, with its `?` placeholders bound to `params`.
@@ -12,10 +12,15 @@ export function runStatement(
   kind: StatementKind,
   sql: string,
   params: readonly SqlValue[],
-): SqlRunResult | SqlRow[] {
+): SqlRunResult | SqlRow[] | SqlValue[][] {
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind(params);
+    if (kind === 'values') {
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      return rows;
+    }
     const rows: SqlRow[] = [];
     while (stmt.step()) {
       if (kind === 'query') rows.push(stmt.get({}) as SqlRow);

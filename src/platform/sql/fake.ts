@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlPort } from './index';
-import { readUserVersion, runStatement, writeUserVersion } from './engine';
+import { readUserVersion, runStatement, writeUserVersion, type StatementKind } from './engine';
 import { serialDriver } from './serial';
 import type { SqlRow, SqlRunResult, SqlValue } from '@/core/storage/sql_driver';
 
@@ -40,11 +40,12 @@ export function fakeSql(): FakeSql {
       const saved = files.get(fileName);
       if (saved) restore(sqlite3, db, saved);
       // Asynchronous like the worker, so callers cannot come to rely on synchronous results.
-      const run = (kind: 'exec' | 'query', sql: string, params: readonly SqlValue[]) =>
+      const run = (kind: StatementKind, sql: string, params: readonly SqlValue[]) =>
         Promise.resolve().then(() => runStatement(db, kind, sql, params));
       return serialDriver({
         exec: (sql, params) => run('exec', sql, params) as Promise<SqlRunResult>,
         query: (sql, params) => run('query', sql, params) as Promise<SqlRow[]>,
+        queryValues: (sql, params) => run('values', sql, params) as Promise<SqlValue[][]>,
         getUserVersion: () => Promise.resolve().then(() => readUserVersion(db)),
         setUserVersion: (v) => Promise.resolve().then(() => writeUserVersion(db, v)),
         close: () =>

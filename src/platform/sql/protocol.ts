@@ -3,7 +3,7 @@ import type { SqlValue } from '@/core/storage/sql_driver';
 /** Messages between the UI thread and the database worker. */
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string }
-  | { id: number; op: 'exec' | 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'exec' | 'query' | 'values'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'getUserVersion' }
   | { id: number; op: 'setUserVersion'; version: number }
   | { id: number; op: 'close' };

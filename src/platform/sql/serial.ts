@@ -11,6 +11,7 @@ import {
 export interface SqlTransport {
   exec(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  queryValues(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
@@ -35,6 +36,7 @@ export function serialDriver(transport: SqlTransport): SqlDriver {
     exec: (sql, params = []) => turn(() => transport.exec(sql, params)),
     query: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       turn(() => transport.query(sql, params) as Promise<T[]>),
+    queryValues: (sql, params = []) => turn(() => transport.queryValues(sql, params)),
     transaction: (work) =>
       turn(async () => {
         let open = true;
@@ -44,6 +46,7 @@ export function serialDriver(transport: SqlTransport): SqlDriver {
           exec: (sql, params = []) => guard(() => transport.exec(sql, params)),
           query: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
             guard(() => transport.query(sql, params) as Promise<T[]>),
+          queryValues: (sql, params = []) => guard(() => transport.queryValues(sql, params)),
         };
         await transport.exec('BEGIN IMMEDIATE', []);
         try {

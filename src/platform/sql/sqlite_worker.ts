@@ -71,6 +71,7 @@ function handle(req: WorkerRequest): Promise<unknown> | unknown {
       return open(req.fileName);
     case 'exec':
     case 'query':
+    case 'values':
       return runStatement(connection(), req.op, req.sql, req.params);
     case 'getUserVersion':
       return readUserVersion(connection());

@@ -80,6 +80,8 @@ export function webSql(): SqlPort {
           call<SqlRunResult>({ op: 'exec', sql, params }),
         query: (sql: string, params: readonly SqlValue[]) =>
           call<SqlRow[]>({ op: 'query', sql, params }),
+        queryValues: (sql: string, params: readonly SqlValue[]) =>
+          call<SqlValue[][]>({ op: 'values', sql, params }),
         getUserVersion: () => call<number>({ op: 'getUserVersion' }),
         setUserVersion: (version: number) =>
           call<null>({ op: 'setUserVersion', version }).then(() => undefined),

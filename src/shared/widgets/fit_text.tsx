@@ -19,22 +19,28 @@ export function FitText({
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
+  // One observer for the life of the element, on the box and on the text: a new width
+  // or a new text is reported after layout, every FitText of the frame in one pass, so a
+  // render neither forces a layout nor makes a new observer. A transform does not change
+  // the sizes read.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
     const apply = () => {
-      text.style.transform = '';
       const room = box.clientWidth;
       const need = text.scrollWidth;
-      if (room > 0 && need > room) text.style.transform = `scale(${room / need})`;
+      text.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    apply();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      apply();
+      return;
+    }
     const ro = new ResizeObserver(apply);
     ro.observe(box);
+    ro.observe(text);
     return () => ro.disconnect();
-  });
+  }, []);
 
   return (
     <span

@@ -11,13 +11,12 @@ import { ChevronRight } from 'lucide-react';
 import type { HvGlyph } from './glyphs';
 import { hv } from './colors';
 import { FitText } from './fit_text';
-import { currentTextScale, measureTextWidth, useElementWidth } from './measure';
+import { currentTextScale, measureTextWidth, measureTitleRow, useElementWidth } from './measure';
 import { cx, pressable } from './pressable';
 import {
   gridRows,
   infoRowLayout,
   keyValueSideBySide,
-  titleRowFits,
   widestWord,
 } from './hv_layout';
 import styles from './hv_card.module.css';
@@ -196,6 +195,8 @@ export interface HvListRowProps {
   leading: HvIconView;
   trailing?: ReactNode;
   onTap?: () => void;
+  /** Called as a press begins, before the tap: a head start for what the tap opens. */
+  onPress?: () => void;
   danger?: boolean;
 }
 
@@ -207,13 +208,18 @@ export function HvListRow({
   leading,
   trailing,
   onTap,
+  onPress,
   danger = false,
 }: HvListRowProps) {
   const end =
     trailing ??
     (onTap ? <ChevronRight size={22} className={styles.chevron} aria-hidden="true" data-chevron /> : null);
   return (
-    <div className={cx(styles.row, onTap && styles.tappable)} {...pressable(onTap)}>
+    <div
+      className={cx(styles.row, onTap && styles.tappable)}
+      {...pressable(onTap)}
+      onPointerDown={onTap ? onPress : undefined}
+    >
       {HvIconTile.wrap(leading, danger)}
       <div className={styles.rowText}>
         <span className={cx('hv-body-strong', styles.rowTitle, danger && styles.rowTitleDanger)}>
@@ -432,17 +438,6 @@ export function HvAmountTile({
   );
 }
 
-function naturalWidth(el: HTMLElement): number {
-  const saved = el.getAttribute('style');
-  el.style.position = 'absolute';
-  el.style.width = 'max-content';
-  el.style.flex = 'none';
-  const w = el.getBoundingClientRect().width;
-  if (saved === null) el.removeAttribute('style');
-  else el.setAttribute('style', saved);
-  return w;
-}
-
 export interface HvTitleRowProps {
   title: ReactNode;
   trailing?: ReactNode;
@@ -465,17 +460,42 @@ export function HvTitleRow({
   const rowRef = useRef<HTMLDivElement>(null);
   const titleRef = useRef<HTMLDivElement>(null);
   const trailingRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(rowRef);
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
   const [oneLine, setOneLine] = useState(true);
+  const drawn = useRef<string | null>(null);
+  const answer = useRef(setOneLine);
 
+  // Measured again only when the drawn text changes (reading textContent needs no
+  // layout), not on every render.
   useLayoutEffect(() => {
+    const row = rowRef.current;
     const t = titleRef.current;
     const tr = trailingRef.current;
-    if (!hasTrailing || !t || !tr || width <= 0) return;
-    const next = titleRowFits(width, naturalWidth(t), tr.getBoundingClientRect().width, spacing);
-    if (next !== oneLine) setOneLine(next);
-  }, [hasTrailing, width, spacing, oneLine, title, trailing]);
+    if (!hasTrailing || !row || !t || !tr) return;
+    const text = `${t.textContent ?? ''}\u0000${tr.textContent ?? ''}\u0000${spacing}`;
+    if (text === drawn.current) return;
+    drawn.current = text;
+    measureTitleRow({ row, title: t, trailing: tr, spacing, set: answer.current });
+  });
+
+  // A new width (rotation, a sheet opening) is measured with the rest of its batch.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!hasTrailing || !row || typeof ResizeObserver === 'undefined') return;
+    let seen = -1;
+    const ro = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width ?? 0;
+      if (width === seen) return;
+      const first = seen < 0;
+      seen = width;
+      const t = titleRef.current;
+      const tr = trailingRef.current;
+      // The first report is the size the mount already measured.
+      if (!first && t && tr) measureTitleRow({ row, title: t, trailing: tr, spacing, set: setOneLine });
+    });
+    ro.observe(row);
+    return () => ro.disconnect();
+  }, [hasTrailing, spacing]);
 
   const one = !hasTrailing || oneLine;
   return (

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Banknote,
   CloudUpload,
@@ -17,6 +17,7 @@ import { isAppError } from '@/core/error/app_error';
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation';
+import { preloadRoute } from '@/app/route_table';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
 import { unsyncedCafeSales } from '@/features/kasir/cafe_sales';
@@ -88,10 +89,11 @@ interface RowSpec {
   subtitle?: string;
   trailing?: ReactNode;
   onTap?: () => void;
+  onPress?: () => void;
   danger?: boolean;
 }
 
-function Row({ icon, title, subtitle, trailing, onTap, danger = false }: RowSpec) {
+function Row({ icon, title, subtitle, trailing, onTap, onPress, danger = false }: RowSpec) {
   return (
     <HvListRow
       leading={{ glyph: icon, color: danger ? hv('danger') : hv('brand') }}
@@ -99,6 +101,7 @@ function Row({ icon, title, subtitle, trailing, onTap, danger = false }: RowSpec
       subtitle={subtitle}
       trailing={trailing}
       onTap={onTap}
+      onPress={onPress}
       danger={danger}
     />
   );
@@ -152,6 +155,16 @@ export function MeScreen() {
   const [leaving, setLeaving] = useState(false);
 
   const hrLink = contact.whatsapp();
+
+  // Something waits in the outbox: the queue screen is the likely next page, so its code
+  // and its list are read in idle time (the list stays watched, as after a first visit).
+  const waiting = pending > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => preloadRoute('/antrean', container), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, [waiting, container]);
 
   const logout = async () => {
     const count = container.store.get(pendingSyncCountProvider).value ?? 0;
@@ -214,6 +227,7 @@ export function MeScreen() {
             subtitle={pendingSubtitle(pending, countFailure)}
             trailing={pending === 0 ? undefined : <HvBadge label={String(pending)} tone="warning" />}
             onTap={() => nav.push('/antrean')}
+            onPress={() => preloadRoute('/antrean', container)}
           />
           <Row
             icon={themeModeIcon[mode]}

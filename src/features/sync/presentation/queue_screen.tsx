@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, memo, useState } from 'react';
 import { CloudUpload, Send, Trash2, WifiOff } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { isAppError } from '@/core/error/app_error';
@@ -23,6 +23,7 @@ import {
   HvErrorState,
   HvLoading,
   HvTitleRow,
+  HvWindowedList,
   hv,
   showSnackbar,
 } from '@/shared/widgets';
@@ -101,13 +102,16 @@ export function QueueScreen() {
               onPressed={!offline && waiting >= 1 && !busy ? () => void flush() : undefined}
             />
           </div>
-          <ul className={styles.list}>
-            {rows.map((r) => (
-              <li key={r.localId}>
-                <QueueRow row={r} onDelete={() => setAsking(r)} />
+          <HvWindowedList
+            as="ul"
+            className={styles.list}
+            items={rows}
+            render={(r) => (
+              <li key={r.localId} data-testid="queue-row">
+                <QueueRow row={r} onDelete={setAsking} />
               </li>
-            ))}
-          </ul>
+            )}
+          />
         </>
       );
   }
@@ -150,7 +154,14 @@ export function QueueScreen() {
   );
 }
 
-function QueueRow({ row, onDelete }: { row: SyncQueueData; onDelete: () => void }) {
+// Memoized: a re-read of the outbox keeps the rows that did not change (frozen objects).
+const QueueRow = memo(function QueueRow({
+  row,
+  onDelete,
+}: {
+  row: SyncQueueData;
+  onDelete: (row: SyncQueueData) => void;
+}) {
   const badge = queueStatus(row.status);
   const explanation = refusalExplanation(row.status);
   let caption = `Dicatat ${Fmt.relative(row.createdAt)}`;
@@ -178,7 +189,11 @@ function QueueRow({ row, onDelete }: { row: SyncQueueData; onDelete: () => void 
         <>
           <p className={`hv-caption ${styles.explanation}`}>{explanation}</p>
           <div className={styles.deleteRow}>
-            <button type="button" className={`hv-label ${styles.deleteButton}`} onClick={onDelete}>
+            <button
+              type="button"
+              className={`hv-label ${styles.deleteButton}`}
+              onClick={() => onDelete(row)}
+            >
               <Trash2 size={18} aria-hidden="true" /* U+E18E */ />
               Hapus dari antrean
             </button>
@@ -187,4 +202,4 @@ function QueueRow({ row, onDelete }: { row: SyncQueueData; onDelete: () => void 
       )}
     </HvCard>
   );
-}
+});

@@ -8,7 +8,7 @@ import { moduleLabel } from '@/core/utils/labels';
 import { approvalKeys, inboxProvider, type ApprovalInstance } from '@/features/requests/data';
 import { RequestRow } from '@/features/requests/presentation/request_row';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
-import { HvEmptyState } from '@/shared/widgets';
+import { HvEmptyState, HvWindowedList } from '@/shared/widgets';
 import { effectiveFilter, inboxModules } from './team_logic';
 import styles from './team.module.css';
 import { routePath } from '@/core/utils/route_path';
@@ -94,11 +94,13 @@ function InboxList({
           icon={Inbox /* 57591 */}
         />
       ) : (
-        <div className={styles.rows}>
-          {shown.map((i) => (
+        <HvWindowedList
+          className={styles.rows}
+          items={shown}
+          render={(i) => (
             <RequestRow key={i.id} instance={i} showRequester onTap={() => onOpen(i)} />
-          ))}
-        </div>
+          )}
+        />
       )}
     </div>
   );

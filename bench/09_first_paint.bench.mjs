@@ -1,0 +1,103 @@
+// First and largest paint of the production build, measured in the page with
+// PerformanceObserver ("paint" and "largest-contentful-paint", buffered) under CDP
+// throttling: 4x CPU and the network Lighthouse's mobile profile simulates (150 ms round
+// trip, 1.6 Mbit/s down, 750 kbit/s up). Lighthouse itself is not installed here; these
+// are the browser's own entries, applied throttling rather than simulated. Every run
+// starts with an empty HTTP cache.
+//   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
+//   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
+// Medians of 3 runs.
+import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+
+const RUNS = 3;
+const budgets = { freshFcp: 1500, freshLcp: 2000, reloadLcp: 2500 };
+const mobile = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
+function observePaints() {
+  const seen = (window.__hvPaint = { fcp: null, lcp: null, what: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      seen.lcp = e.startTime;
+      const el = e.element;
+      seen.what = el ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"${e.url ? ` ${e.url}` : ''}` : e.url || null;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+async function paints(page, ready) {
+  await ready.waitFor({ timeout: 60000 });
+  // LCP candidates stop with the first input; give late ones a moment.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => window.__hvPaint);
+}
+
+build();
+const stop = await serve();
+let ok = true;
+try {
+  await resetStub();
+  const fresh = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, close } = await launchPersistent();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.setViewportSize({ width: 390, height: 844 });
+      await context.addInitScript(observePaints);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', mobile);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${APP_URL}/`, { waitUntil: 'commit' });
+      fresh.push(await paints(page, page.getByRole('heading', { name: 'Absen dari HP, tanpa antre' })));
+    } finally {
+      await close();
+    }
+  }
+
+  const reload = [];
+  const { context, close } = await launchPersistent();
+  try {
+    await context.grantPermissions(['geolocation', 'camera', 'notifications'], { origin: APP_URL });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInThroughScreens(page);
+    await page.waitForTimeout(1000);
+    await context.addInitScript(observePaints);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', mobile);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let run = 0; run < RUNS; run++) {
+      await cdp.send('Network.clearBrowserCache');
+      await page.reload({ waitUntil: 'commit' });
+      reload.push(await paints(page, page.getByRole('button', { name: '1', exact: true })));
+    }
+  } finally {
+    await close();
+  }
+
+  const f = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
+  fresh.forEach((r, i) => console.log(`  fresh start run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`));
+  reload.forEach((r, i) => console.log(`  signed-in cold reload run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`));
+  const line = (name, values, budget) => {
+    const m = median(values.map((v) => v ?? Infinity));
+    const fine = m <= budget;
+    ok &&= fine;
+    console.log(`${name}: ${f(m)} (median of ${RUNS}; PerformanceObserver, CDP throttling) (budget ${budget} ms) ${fine ? 'OK' : 'OVER'}`);
+  };
+  line('fresh start FCP, 4x CPU and mobile network', fresh.map((r) => r.fcp), budgets.freshFcp);
+  line('fresh start LCP, 4x CPU and mobile network', fresh.map((r) => r.lcp), budgets.freshLcp);
+  line('signed-in cold reload LCP, 4x CPU and mobile network', reload.map((r) => r.lcp), budgets.reloadLcp);
+} finally {
+  stop();
+}
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Rows drawn at first and added each time the end of the list comes near. */
+export const WINDOW_BATCH = 40;
+/** How far below the visible part the end may be before the next rows are drawn. */
+const AHEAD_PX = 800;
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * A long list drawn in batches: the first `batch` rows at once, then the next batch
+ * whenever the end of what is drawn comes within reach of the scrolled view. Opening a
+ * list of thousands of rows costs the same as one of forty. Without IntersectionObserver
+ * (older WebViews) every row is drawn.
+ */
+export function HvWindowedList<T>({
+  items,
+  render,
+  as = 'div',
+  className,
+  batch = WINDOW_BATCH,
+}: {
+  items: readonly T[];
+  /** One row, with its key. Inside a list (`as="ul"`) it is an `li`. */
+  render: (item: T, index: number) => ReactNode;
+  as?: 'div' | 'ul';
+  className?: string;
+  batch?: number;
+}) {
+  const canWindow = typeof IntersectionObserver !== 'undefined';
+  const [limit, setLimit] = useState(batch);
+  const endRef = useRef<HTMLElement | null>(null);
+  const shown = canWindow ? Math.min(items.length, limit) : items.length;
+  const more = shown < items.length;
+
+  useEffect(() => {
+    const end = endRef.current;
+    if (!more || !end) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + batch);
+      },
+      { root: scrollParent(end), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+    );
+    io.observe(end);
+    return () => io.disconnect();
+    // A new observer after each batch reports at once if the end is still near.
+  }, [more, shown, batch]);
+
+  const rows = items.slice(0, shown).map(render);
+  const setEnd = (el: HTMLElement | null) => {
+    endRef.current = el;
+  };
+  if (as === 'ul') {
+    return (
+      <ul className={className}>
+        {rows}
+        {more && <li ref={setEnd} aria-hidden="true" data-window-end="" />}
+      </ul>
+    );
+  }
+  return (
+    <div className={className}>
+      {rows}
+      {more && <div ref={setEnd} aria-hidden="true" data-window-end="" />}
+    </div>
+  );
+}
