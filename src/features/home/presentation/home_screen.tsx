@@ -316,7 +316,7 @@ function Header({ data, me, nav }: { data: HomeData; me: Me | null; nav: Nav }) 
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   return (
     <header className={styles.header}>
-      <button type="button" className={styles.avatar} onClick={() => nav.go('/saya')} aria-label="Profil saya">
+      <button type="button" className={`hv-hit ${styles.avatar}`} onClick={() => nav.go('/saya')} aria-label="Profil saya">
         {photo !== '' && !photoFailed ? (
           <img
             src={photo}
@@ -337,7 +337,7 @@ function Header({ data, me, nav }: { data: HomeData; me: Me | null; nav: Nav }) 
       </div>
       <button
         type="button"
-        className={styles.bell}
+        className={`hv-hit ${styles.bell}`}
         onClick={() => nav.push('/notifikasi')}
         aria-label={bellLabel(data.unread)}
       >
