@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings, expectClean, tapOffenders, type Finding, type TapOffender } from './support/a11y';
-import { budi, push, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
+import { budi, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
 
 /*
  * axe-core and a tap-area measurement over every page the demo accounts reach, in both
@@ -118,6 +118,7 @@ async function walk(page: Page, steps: Step[]): Promise<[Finding[], TapOffender[
   for (const theme of ['light', 'dark'] as const) {
     await useTheme(page, theme);
     for (const step of steps) {
+      console.log(`open ${step.name} (${theme})`);
       await step.open(page);
       const label = `${step.name} (${theme})`;
       findings.push(...(await axeFindings(page, label)));
@@ -127,7 +128,7 @@ async function walk(page: Page, steps: Step[]): Promise<[Finding[], TapOffender[
   return [findings, offenders];
 }
 
-test.describe.configure({ timeout: 300_000 });
+test.describe.configure({ timeout: 240_000 });
 
 test.beforeEach(async ({ page }) => {
   await scenario(page, { reset: true });

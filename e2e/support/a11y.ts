@@ -53,7 +53,17 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
  */
 export async function tapOffenders(page: Page, screen: string): Promise<TapOffender[]> {
   await settle(page);
-  const found = await page.evaluate(() => {
+  let found = await measureTaps(page);
+  // A page's styles can arrive a moment after its content: what is small is measured again.
+  if (found.length > 0) {
+    await page.waitForTimeout(1000);
+    found = await measureTaps(page);
+  }
+  return found.map((f) => ({ screen, ...f }));
+}
+
+function measureTaps(page: Page): Promise<{ element: string; width: number; height: number }[]> {
+  return page.evaluate(() => {
     const min = 48;
     const selector = [
       'button',
@@ -109,7 +119,6 @@ export async function tapOffenders(page: Page, screen: string): Promise<TapOffen
     window.scrollTo(0, 0);
     return out;
   });
-  return found.map((f) => ({ screen, ...f }));
 }
 
 /** The summary of a run: prints the counts and every serious finding, and fails on them. */

@@ -8,6 +8,7 @@ import { Fmt } from '@/core/utils/format';
 import { s } from '@/core/utils/json';
 import { homeProvider } from '@/features/home/data';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,
   HvBanner,
@@ -66,6 +67,7 @@ export function PatrolScreen() {
     void invalidatePatrolOverview(container.queryClient);
     void invalidateLocalRound(container.queryClient);
   };
+  useReloadAfterSync(refresh);
 
   const handleOpenSession = async (e: AppError) => {
     const details = e.details ?? {};

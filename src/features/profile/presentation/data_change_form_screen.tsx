@@ -97,7 +97,7 @@ export function DataChangeFormScreen() {
               <button
                 key={c.field}
                 type="button"
-                className={styles.chip}
+                className={`hv-hit ${styles.chip}`}
                 aria-pressed={c.field === field}
                 onClick={() => setField(c.field)}
               >
