@@ -103,14 +103,36 @@ const accounts: { name: string; who: { phone: string; pin: string }; steps: Step
   {
     name: 'siti',
     who: siti,
-    steps: [path('/'), path('/tim'), path('/tim/hari-ini'), path('/pengajuan/detail/apv-cuti-budi')],
+    steps: [
+      path('/'),
+      path('/tim'),
+      path('/tim/hari-ini'),
+      path('/pengajuan/detail/apv-cuti-budi'),
+      fromHome('/cabang', 'Laporan harian Cabang Margonda'),
+    ],
   },
   {
     name: 'hendra',
     who: hendra,
-    steps: [path('/'), fromHome('/usaha', 'Ayam Geprek Mantap'), fromHome('/cuci-mobil', 'Kilap Jaya')],
+    steps: [
+      path('/'),
+      fromHome('/usaha', 'Ringkasan & arus kas cabang'),
+      fromHome('/cabang', 'Laporan harian Cabang Depok'),
+      fromHome('/cuci-mobil', 'Cuci Mobil Kilap Jaya'),
+    ],
   },
 ];
+
+/** Checks the screen in both themes, switching the setting, and measures it once. */
+async function both(page: Page, label: string, exclude: string[] = []): Promise<[Finding[], TapOffender[]]> {
+  const findings: Finding[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    findings.push(...(await axeFindings(page, `${label} (${theme})`)));
+  }
+  await useTheme(page, 'light');
+  return [findings, await tapOffenders(page, label, exclude)];
+}
 
 async function walk(page: Page, steps: Step[]): Promise<[Finding[], TapOffender[]]> {
   const findings: Finding[] = [];
@@ -141,3 +163,73 @@ for (const account of accounts) {
     expectClean(findings, offenders);
   });
 }
+
+test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
+  const findings: Finding[] = [];
+  const offenders: TapOffender[] = [];
+  const check = async (label: string) => {
+    const [f, o] = await both(page, label);
+    findings.push(...f);
+    offenders.push(...o);
+  };
+  await page.route('**/src/main.tsx', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
+  );
+  await page.goto('/');
+  await page.waitForFunction(() => window.hvRouting !== undefined);
+  await page.evaluate(() => window.hvRouting!.start());
+  await expect(page).toHaveURL(/\/intro$/);
+  await check('/intro');
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await expect(page).toHaveURL(/\/masuk$/);
+  await check('/masuk');
+  for (const p of ['/masuk/hp', '/masuk/email', '/masuk/lupa-pin']) {
+    await page.evaluate((to) => window.hvRouting!.push(to), p);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe(p);
+    await check(p);
+  }
+  // The lock screen of a device that holds a session.
+  await page.reload();
+  await page.waitForFunction(() => window.hvRouting !== undefined);
+  await page.evaluate((phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }), budi.phone);
+  await expect(page).toHaveURL(/\/kunci$/);
+  await check('/kunci');
+  expectClean(findings, offenders);
+});
+
+// The cashier's header and cart lines are laid out by the point-of-sale work; their tap
+// areas are measured there.
+const cashierOwnLayout = ['[data-testid="kasir-header"]', '[data-testid="cart-list"]', '[data-testid="cart-bar"]'];
+
+test('the cashier\'s main screens and dialogs pass axe', async ({ page }) => {
+  await scenario(page, { reset: true, data: { 'cafe.inventoryFlipMs': null } });
+  const findings: Finding[] = [];
+  const offenders: TapOffender[] = [];
+  const check = async (label: string) => {
+    const [f, o] = await both(page, label, cashierOwnLayout);
+    findings.push(...f);
+    offenders.push(...o);
+  };
+  await signedIn(page, siti);
+  await page.getByText('Kopi Senja').first().click();
+  await expect(page.getByRole('heading', { name: 'Buka Shift' })).toBeVisible();
+  await check('kasir: Buka Shift');
+  await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
+  await expect(page.getByTestId('catalog')).toBeVisible();
+  await check('kasir: katalog');
+  await page.getByTestId('product-croissant').click();
+  await page.getByTestId('cart-bar').click();
+  await check('kasir: keranjang');
+  await page.getByTestId('pay-button').last().click();
+  await expect(page.getByRole('dialog', { name: 'Pembayaran' })).toBeVisible();
+  await check('kasir: Pembayaran');
+  await page.getByTestId('method-Tunai').click();
+  await check('kasir: Pembayaran tunai');
+  await page.getByRole('dialog', { name: 'Pembayaran' }).getByRole('button', { name: 'Tutup' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Pembayaran' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('header-shift').click();
+  await expect(page.getByRole('dialog', { name: 'Tutup Shift' })).toBeVisible();
+  await check('kasir: Tutup Shift');
+  expectClean(findings, offenders);
+});

@@ -51,19 +51,19 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
  * 48×48 px passes when the points 24 px around its centre still land on it (a padded or
  * pseudo-element hit area).
  */
-export async function tapOffenders(page: Page, screen: string): Promise<TapOffender[]> {
+export async function tapOffenders(page: Page, screen: string, exclude: string[] = []): Promise<TapOffender[]> {
   await settle(page);
-  let found = await measureTaps(page);
+  let found = await measureTaps(page, exclude);
   // A page's styles can arrive a moment after its content: what is small is measured again.
   if (found.length > 0) {
     await page.waitForTimeout(1000);
-    found = await measureTaps(page);
+    found = await measureTaps(page, exclude);
   }
   return found.map((f) => ({ screen, ...f }));
 }
 
-function measureTaps(page: Page): Promise<{ element: string; width: number; height: number }[]> {
-  return page.evaluate(() => {
+function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; width: number; height: number }[]> {
+  return page.evaluate((exclude) => {
     const min = 48;
     const selector = [
       'button',
@@ -90,21 +90,26 @@ function measureTaps(page: Page): Promise<{ element: string; width: number; heig
     };
     const hits = (el: Element, x: number, y: number) => {
       const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at) || at.closest('label')?.control === el);
+      return at !== null && (at === el || el.contains(at));
     };
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (exclude.some((x) => el.closest(x))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      let rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      // An input drawn by its label (a switch, a chip) is tapped through the label.
-      const label = el instanceof HTMLInputElement ? el.labels?.[0] : undefined;
-      const target = label ?? el;
-      if (label) rect = label.getBoundingClientRect();
-      if (rect.width >= min - 0.5 && rect.height >= min - 0.5) continue;
-      target.scrollIntoView({ block: 'center', inline: 'center' });
-      rect = target.getBoundingClientRect();
+      // A hidden native picker opened by a button of its own is not tapped itself.
+      if (style.pointerEvents === 'none' || style.opacity === '0') continue;
+      // A field is also tapped through its label (a switch or chip drawn by its label).
+      const parts: Element[] = [el, ...(el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [])];
+      const big = (x: Element) => {
+        const r = x.getBoundingClientRect();
+        return r.width >= min - 0.5 && r.height >= min - 0.5;
+      };
+      const first = el.getBoundingClientRect();
+      if (first.width === 0 || first.height === 0) continue;
+      if (parts.some(big)) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const rect = el.getBoundingClientRect();
       const cx = rect.left + rect.width / 2;
       const cy = rect.top + rect.height / 2;
       const r = min / 2 - 1;
@@ -113,12 +118,12 @@ function measureTaps(page: Page): Promise<{ element: string; width: number; heig
         [cx + r, cy],
         [cx, cy - r],
         [cx, cy + r],
-      ].every(([x, y]) => hits(target, x!, y!) || (label !== undefined && hits(el, x!, y!)));
+      ].every(([x, y]) => parts.some((p) => hits(p, x!, y!)));
       if (!ok) out.push({ element: describe(el), width: Math.round(rect.width), height: Math.round(rect.height) });
     }
     window.scrollTo(0, 0);
     return out;
-  });
+  }, exclude);
 }
 
 /** The summary of a run: prints the counts and every serious finding, and fails on them. */

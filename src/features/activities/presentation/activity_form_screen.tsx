@@ -220,7 +220,7 @@ function ActivityForm({
     <button
       key={key}
       type="button"
-      className={`hv-label hv-hit ${styles.chip}`}
+      className={`hv-label ${styles.chip}`}
       aria-pressed={selected}
       onClick={onTap}
     >

@@ -186,7 +186,7 @@ export function ClaimFormScreen() {
                 <button
                   key={`${c.id}:${n}`}
                   type="button"
-                  className={`hv-label hv-hit ${styles.chip}`}
+                  className={`hv-label ${styles.chip}`}
                   aria-pressed={category !== null && category.id === c.id}
                   onClick={() => setCategory(c)}
                 >

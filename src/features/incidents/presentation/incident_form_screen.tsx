@@ -321,7 +321,7 @@ function IncidentForm({
                   <button
                     key={c.code}
                     type="button"
-                    className={`hv-label hv-hit ${styles.chip}`}
+                    className={`hv-label ${styles.chip}`}
                     aria-pressed={values.category === c.code}
                     onClick={() => change({ category: c.code })}
                   >

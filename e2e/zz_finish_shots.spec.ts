@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { budi, push, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
+
+/* Screenshots at 360 px, in both themes, of the screens the accessibility work changed. */
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+test.beforeEach(async ({ page }) => {
+  await scenario(page, { reset: true });
+});
+
+const shot = (page: import('@playwright/test').Page, name: string) =>
+  page.screenshot({ path: `reports/finish/${name}.png` });
+
+test('employee screens at 360 px in both themes', async ({ page }) => {
+  await signedIn(page, budi);
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    await page.evaluate(() => window.hvRouting!.go('/'));
+    await expect(page.getByTestId('today-card')).toBeVisible();
+    await shot(page, `home_${theme}`);
+    for (const [path, name] of [
+      ['/jadwal', 'roster'],
+      ['/saya/profil', 'profile'],
+      ['/notifikasi/preferensi', 'notification_prefs'],
+      ['/kasbon/ajukan', 'kasbon_nominal'],
+      ['/aktivitas', 'activities'],
+      ['/saya/profil/ubah', 'data_change'],
+    ] as const) {
+      await page.evaluate(() => window.hvRouting!.go('/'));
+      await push(page, path);
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe(path);
+      await page.waitForLoadState('networkidle');
+      await shot(page, `${name}_${theme}`);
+    }
+  }
+});
+
+test('coordinator screens at 360 px in both themes', async ({ page }) => {
+  await signedIn(page, siti);
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    await page.evaluate(() => window.hvRouting!.go('/'));
+    await push(page, '/tim');
+    await expect(page.getByRole('button', { name: 'Tim hari ini' })).toBeVisible();
+    await shot(page, `team_inbox_${theme}`);
+    await page.evaluate(() => window.hvRouting!.go('/'));
+    await push(page, '/tim/hari-ini');
+    await page.waitForLoadState('networkidle');
+    await shot(page, `team_today_${theme}`);
+    await page.evaluate(() => window.hvRouting!.go('/'));
+    await push(page, '/pengajuan/detail/apv-cuti-budi');
+    await page.getByRole('button', { name: 'Tolak' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Tolak' }).click();
+    await expect(dialog.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
+    await shot(page, `reject_dialog_${theme}`);
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+  }
+});
