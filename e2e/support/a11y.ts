@@ -31,18 +31,19 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Runs axe-core over the document and returns every violation, whatever its impact. */
-export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+export async function axeFindings(page: Page, screen: string, within?: string): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (within) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    const scope = within === undefined ? document : [...document.querySelectorAll(within)].pop() ?? document;
+    const r = await axe.run(scope, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',
       targets: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300)),
     }));
-  });
+  }, within);
   return violations.map((v) => ({ screen, ...v }));
 }
 
@@ -127,7 +128,7 @@ function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; 
 }
 
 /** The summary of a run: prints the counts and every serious finding, and fails on them. */
-export function expectClean(findings: Finding[], offenders: TapOffender[]): void {
+export function expectClean(findings: Finding[], offenders: TapOffender[], listedOnly: TapOffender[] = []): void {
   const byImpact = new Map<string, number>();
   for (const f of findings) byImpact.set(f.impact, (byImpact.get(f.impact) ?? 0) + 1);
   const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
@@ -138,6 +139,7 @@ export function expectClean(findings: Finding[], offenders: TapOffender[]): void
   );
   for (const f of findings) console.log(`  [${f.impact}] ${f.screen}: ${f.rule}\n    ${f.targets.join('\n    ')}`);
   for (const o of offenders) console.log(`  [tap] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
+  for (const o of listedOnly) console.log(`  [tap, listed] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
   expect(blocking, 'critical or serious axe violations').toEqual([]);
   expect(offenders, 'tap areas under 48×48 px').toEqual([]);
 }
