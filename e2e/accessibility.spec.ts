@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeFindings, expectClean, tapOffenders, type Finding, type TapOffender } from './support/a11y';
-import { budi, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
+import {
+  axeFindings,
+  expectClean,
+  tapOffenders,
+  type Finding,
+  type TapOffender,
+} from './support/a11y';
+import { budi, scenario, signedIn, siti, useTheme as switchTheme } from './support/inbox_helpers';
 
 /*
  * axe-core and a tap-area measurement over every page the demo accounts reach, in both
@@ -16,7 +22,14 @@ interface Step {
   open: (page: Page) => Promise<void>;
 }
 
-const tabs: Record<string, number> = { '/': 0, '/jadwal': 1, '/absensi': 2, '/gaji': 3, '/saya': 4, '/tim': 5 };
+const tabs: Record<string, number> = {
+  '/': 0,
+  '/jadwal': 1,
+  '/absensi': 2,
+  '/gaji': 3,
+  '/saya': 4,
+  '/tim': 5,
+};
 
 /** Waits for a page over the tab shell: the address, and the shell hidden beneath. */
 async function overPage(page: Page, p: string) {
@@ -30,8 +43,10 @@ const path = (p: string, extra?: unknown): Step => ({
     const tab = tabs[p];
     await page.evaluate(() => window.hvRouting!.go('/'));
     await expect(page.locator('[data-branch="0"][data-active="true"]')).toBeVisible();
-    if (tab === undefined || tab > 0) await page.evaluate(([to, x]) => window.hvRouting!.push(to as string, x), [p, extra]);
-    if (tab !== undefined && tab > 0) await expect(page.locator(`[data-branch="${tab}"][data-active="true"]`)).toBeVisible();
+    if (tab === undefined || tab > 0)
+      await page.evaluate(([to, x]) => window.hvRouting!.push(to as string, x), [p, extra]);
+    if (tab !== undefined && tab > 0)
+      await expect(page.locator(`[data-branch="${tab}"][data-active="true"]`)).toBeVisible();
     else if (tab === undefined) await overPage(page, p);
   },
 });
@@ -132,10 +147,10 @@ async function both(
 ): Promise<[Finding[], TapOffender[]]> {
   const findings: Finding[] = [];
   for (const theme of ['light', 'dark'] as const) {
-    await useTheme(page, theme);
+    await switchTheme(page, theme);
     findings.push(...(await axeFindings(page, `${label} (${theme})`, within)));
   }
-  await useTheme(page, 'light');
+  await switchTheme(page, 'light');
   return [findings, await tapOffenders(page, label, exclude)];
 }
 
@@ -143,7 +158,7 @@ async function walk(page: Page, steps: Step[]): Promise<[Finding[], TapOffender[
   const findings: Finding[] = [];
   const offenders: TapOffender[] = [];
   for (const theme of ['light', 'dark'] as const) {
-    await useTheme(page, theme);
+    await switchTheme(page, theme);
     for (const step of steps) {
       console.log(`open ${step.name} (${theme})`);
       await step.open(page);
@@ -162,7 +177,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const account of accounts) {
-  test(`every page ${account.name} reaches passes axe and has 48 px tap areas`, async ({ page }) => {
+  test(`every page ${account.name} reaches passes axe and has 48 px tap areas`, async ({
+    page,
+  }) => {
     await signedIn(page, account.who);
     const [findings, offenders] = await walk(page, account.steps);
     expectClean(findings, offenders);
@@ -178,7 +195,10 @@ test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
     offenders.push(...o);
   };
   await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "import '/e2e/support/routing_boot.tsx';",
+    }),
   );
   await page.goto('/');
   await page.waitForFunction(() => window.hvRouting !== undefined);
@@ -196,7 +216,10 @@ test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
   // The lock screen of a device that holds a session.
   await page.reload();
   await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate((phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }), budi.phone);
+  await page.evaluate(
+    (phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }),
+    budi.phone,
+  );
   await expect(page).toHaveURL(/\/kunci$/);
   await check('/kunci');
   expectClean(findings, offenders);
@@ -207,7 +230,7 @@ test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
 // that layout lands.
 const modal = '[aria-modal="true"]';
 
-test('the cashier\'s main screens and dialogs pass axe', async ({ page }) => {
+test("the cashier's main screens and dialogs pass axe", async ({ page }) => {
   await scenario(page, { reset: true, data: { 'cafe.inventoryFlipMs': null } });
   const findings: Finding[] = [];
   const offenders: TapOffender[] = [];

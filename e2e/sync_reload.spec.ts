@@ -12,7 +12,9 @@ test.beforeEach(async ({ page }) => {
   await scenario(page, { reset: true });
 });
 
-test('the home, patrol and vehicle pages reload after a round that sent operations', async ({ page }) => {
+test('the home, patrol and vehicle pages reload after a round that sent operations', async ({
+  page,
+}) => {
   await signedIn(page, budi);
   const cases: [string | null, string][] = [
     [null, '/me/home'],

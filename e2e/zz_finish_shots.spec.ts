@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { budi, push, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
+import {
+  budi,
+  push,
+  scenario,
+  signedIn,
+  siti,
+  useTheme as switchTheme,
+} from './support/inbox_helpers';
 
 /* Screenshots at 360 px, in both themes, of the screens the accessibility work changed. */
 
@@ -15,7 +22,7 @@ const shot = (page: import('@playwright/test').Page, name: string) =>
 test('employee screens at 360 px in both themes', async ({ page }) => {
   await signedIn(page, budi);
   for (const theme of ['light', 'dark'] as const) {
-    await useTheme(page, theme);
+    await switchTheme(page, theme);
     await page.evaluate(() => window.hvRouting!.go('/'));
     await expect(page.getByTestId('today-card')).toBeVisible();
     await shot(page, `home_${theme}`);
@@ -39,7 +46,7 @@ test('employee screens at 360 px in both themes', async ({ page }) => {
 test('coordinator screens at 360 px in both themes', async ({ page }) => {
   await signedIn(page, siti);
   for (const theme of ['light', 'dark'] as const) {
-    await useTheme(page, theme);
+    await switchTheme(page, theme);
     await page.evaluate(() => window.hvRouting!.go('/'));
     await push(page, '/tim');
     await expect(page.getByRole('button', { name: 'Tim hari ini' })).toBeVisible();

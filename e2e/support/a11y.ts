@@ -23,7 +23,9 @@ export async function settle(page: Page): Promise<void> {
     .waitForFunction(
       () =>
         !document.querySelector('[aria-busy="true"], [data-testid="hv-loading"]') &&
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       undefined,
       { timeout: 5000 },
     )
@@ -36,12 +38,15 @@ export async function axeFindings(page: Page, screen: string, within?: string): 
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async (within) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const scope = within === undefined ? document : [...document.querySelectorAll(within)].pop() ?? document;
+    const scope =
+      within === undefined ? document : ([...document.querySelectorAll(within)].pop() ?? document);
     const r = await axe.run(scope, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',
-      targets: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300)),
+      targets: v.nodes.map((n) =>
+        `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300),
+      ),
     }));
   }, within);
   return violations.map((v) => ({ screen, ...v }));
@@ -52,7 +57,11 @@ export async function axeFindings(page: Page, screen: string, within?: string): 
  * 48×48 px passes when the points 24 px around its centre still land on it (a padded or
  * pseudo-element hit area).
  */
-export async function tapOffenders(page: Page, screen: string, exclude: string[] = []): Promise<TapOffender[]> {
+export async function tapOffenders(
+  page: Page,
+  screen: string,
+  exclude: string[] = [],
+): Promise<TapOffender[]> {
   await settle(page);
   let found = await measureTaps(page, exclude);
   // A page's styles can arrive a moment after its content: what is small is measured again.
@@ -63,7 +72,10 @@ export async function tapOffenders(page: Page, screen: string, exclude: string[]
   return found.map((f) => ({ screen, ...f }));
 }
 
-function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; width: number; height: number }[]> {
+function measureTaps(
+  page: Page,
+  exclude: string[],
+): Promise<{ element: string; width: number; height: number }[]> {
   return page.evaluate((exclude) => {
     const min = 48;
     const selector = [
@@ -86,7 +98,9 @@ function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; 
     const out: { element: string; width: number; height: number }[] = [];
     const describe = (el: Element) => {
       const name =
-        el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? (el.textContent ?? '').trim().slice(0, 30);
+        el.getAttribute('aria-label') ??
+        el.getAttribute('data-testid') ??
+        (el.textContent ?? '').trim().slice(0, 30);
       return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
     };
     const hits = (el: Element, x: number, y: number) => {
@@ -101,7 +115,10 @@ function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; 
       // A hidden native picker opened by a button of its own is not tapped itself.
       if (style.pointerEvents === 'none' || style.opacity === '0') continue;
       // A field is also tapped through its label (a switch or chip drawn by its label).
-      const parts: Element[] = [el, ...(el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [])];
+      const parts: Element[] = [
+        el,
+        ...(el instanceof HTMLInputElement ? [...(el.labels ?? [])] : []),
+      ];
       const big = (x: Element) => {
         const r = x.getBoundingClientRect();
         return r.width >= min - 0.5 && r.height >= min - 0.5;
@@ -120,7 +137,12 @@ function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; 
         [cx, cy - r],
         [cx, cy + r],
       ].every(([x, y]) => parts.some((p) => hits(p, x!, y!)));
-      if (!ok) out.push({ element: describe(el), width: Math.round(rect.width), height: Math.round(rect.height) });
+      if (!ok)
+        out.push({
+          element: describe(el),
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        });
     }
     window.scrollTo(0, 0);
     return out;
@@ -128,7 +150,11 @@ function measureTaps(page: Page, exclude: string[]): Promise<{ element: string; 
 }
 
 /** The summary of a run: prints the counts and every serious finding, and fails on them. */
-export function expectClean(findings: Finding[], offenders: TapOffender[], listedOnly: TapOffender[] = []): void {
+export function expectClean(
+  findings: Finding[],
+  offenders: TapOffender[],
+  listedOnly: TapOffender[] = [],
+): void {
   const byImpact = new Map<string, number>();
   for (const f of findings) byImpact.set(f.impact, (byImpact.get(f.impact) ?? 0) + 1);
   const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
@@ -137,9 +163,12 @@ export function expectClean(findings: Finding[], offenders: TapOffender[], liste
       `(${[...byImpact].map(([k, n]) => `${k} ${n}`).join(', ') || 'none at all'}); ` +
       `${offenders.length} tap areas under 48×48 px`,
   );
-  for (const f of findings) console.log(`  [${f.impact}] ${f.screen}: ${f.rule}\n    ${f.targets.join('\n    ')}`);
-  for (const o of offenders) console.log(`  [tap] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
-  for (const o of listedOnly) console.log(`  [tap, listed] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
+  for (const f of findings)
+    console.log(`  [${f.impact}] ${f.screen}: ${f.rule}\n    ${f.targets.join('\n    ')}`);
+  for (const o of offenders)
+    console.log(`  [tap] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
+  for (const o of listedOnly)
+    console.log(`  [tap, listed] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
   expect(blocking, 'critical or serious axe violations').toEqual([]);
   expect(offenders, 'tap areas under 48×48 px').toEqual([]);
 }
