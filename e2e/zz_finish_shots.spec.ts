@@ -53,13 +53,17 @@ test('coordinator screens at 360 px in both themes', async ({ page }) => {
     await shot(page, `team_inbox_${theme}`);
     await page.evaluate(() => window.hvRouting!.go('/'));
     await push(page, '/tim/hari-ini');
-    await page.waitForLoadState('networkidle');
+    // The "Pos" picker never shows an empty first choice.
+    const pos = page.getByLabel('Pos');
+    await expect(pos).toBeVisible();
+    expect(await pos.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.text.trim() ?? '')).not.toBe('');
+    expect(await pos.locator('option').first().textContent()).not.toBe('');
     await shot(page, `team_today_${theme}`);
     await page.evaluate(() => window.hvRouting!.go('/'));
     await push(page, '/pengajuan/detail/apv-cuti-budi');
-    await page.getByRole('button', { name: 'Tolak' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Tolak' }).click();
+    await page.getByRole('button', { name: 'Tolak', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Tolak pengajuan' });
+    await dialog.getByRole('button', { name: 'Tolak', exact: true }).click();
     await expect(dialog.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
     await shot(page, `reject_dialog_${theme}`);
     await dialog.getByRole('button', { name: 'Batal' }).click();
