@@ -23,14 +23,16 @@ test('a coordinator rejects a request with a reason, and the lists reload', asyn
   await expect(page.getByText('Proses persetujuan')).toBeVisible();
   await shot(page, 'approval-detail-light');
 
+  const dialog = page.getByRole('dialog', { name: 'Tolak pengajuan' });
   const reject = async (reason: string) => {
-    await page.getByRole('button', { name: 'Tolak', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Tolak pengajuan' });
+    // A refused reason keeps the dialog open for the next try.
+    if ((await dialog.count()) === 0) await page.getByRole('button', { name: 'Tolak', exact: true }).click();
     await dialog.getByRole('textbox').fill(reason);
     await dialog.getByRole('button', { name: 'Tolak', exact: true }).click();
   };
   await reject('  ok ');
-  await expect(page.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
+  await expect(dialog.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
+  await expect(dialog.getByRole('textbox')).toHaveAttribute('aria-invalid', 'true');
   expect(await requests(page, '/approvals/apv-cuti-budi/reject')).toHaveLength(0);
 
   const before = {

@@ -129,6 +129,14 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await expect(check.getByText('1 dari 4')).toBeVisible();
   await check.getByRole('button', { name: 'Baik' }).click();
   await expect(check.getByText('2 dari 4')).toBeVisible();
+  // At 360 px "Ada masalah" takes the row's free width beside "Lewati", its label unscaled.
+  await page.setViewportSize({ width: 360, height: 760 });
+  const problem = check.getByRole('button', { name: 'Ada masalah' });
+  const skip = check.getByRole('button', { name: 'Lewati' });
+  expect((await problem.boundingBox())!.width).toBeGreaterThan((await skip.boundingBox())!.width * 2);
+  await expect(problem.getByText('Ada masalah')).toHaveCSS('transform', 'none');
+  await page.screenshot({ path: 'reports/finish/checklist_item_360.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
   await check.getByLabel('Catatan (opsional)').fill('  Sein kiri mati  ');
   await check.getByRole('button', { name: 'Ada masalah' }).click();
   await expect(check.getByText('3 dari 4')).toBeVisible();

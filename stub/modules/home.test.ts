@@ -63,6 +63,27 @@ describe('home endpoints', () => {
     expect(unread.data.unread).toBe(99);
   });
 
+  it('gives each shift code one colour on the home strip, the roster and the open shifts', async () => {
+    const home = (await (await get('/me/home')).json()) as { data: { schedule: { entry?: Record<string, string> }[] } };
+    const roster = (await (await get('/roster/mine?from=2026-01-01&to=2026-01-31')).json()) as {
+      data: { days: { entry: Record<string, string> | null }[] };
+    };
+    const open = (await (await get('/roster/open-shifts?from=2026-01-01&to=2026-01-31')).json()) as {
+      data: Record<string, string>[] | { items: Record<string, string>[] };
+    };
+    const colours = new Map<string, Set<string>>();
+    const note = (code: string | undefined, colour: string | undefined) => {
+      if (code === undefined || colour === undefined) return;
+      colours.set(code, (colours.get(code) ?? new Set()).add(colour.toUpperCase()));
+    };
+    for (const d of home.data.schedule) note(d.entry?.shift_code, d.entry?.color);
+    for (const d of roster.data.days) note(d.entry?.shift_code, d.entry?.color);
+    const openRows = Array.isArray(open.data) ? open.data : open.data.items;
+    for (const o of openRows) note(o.shift_code, o.shift_color);
+    expect(colours.size).toBeGreaterThanOrEqual(2);
+    for (const [code, set] of colours) expect([code, [...set]]).toEqual([code, [expect.any(String)]]);
+  });
+
   it('refuses a request without a session', async () => {
     expect((await get('/me/home', null)).status).toBe(401);
     expect((await get('/notifications/unread-count', 'nobody')).status).toBe(401);

@@ -4,6 +4,7 @@ import type { StubState } from '../state';
 import { fail, ok } from '../envelope';
 import { stubEmployees, type StubEmployee } from './auth';
 import { todayMarks } from './attendance';
+import { shifts } from './roster';
 
 /**
  * The dashboard ("/me/home") and the unread count. Each demo employee's today card sits
@@ -162,12 +163,9 @@ function schedule(now: Date) {
     const date = dateText(day);
     if (code === 'L') return { date, kind: 'LIBUR' };
     if (code === 'C') return { date, kind: 'CUTI', leave_type: 'Cuti tahunan' };
-    const names: Record<string, [string, string, number, number]> = {
-      P: ['Pagi', '#1E40AF', 8, 16],
-      S: ['Siang', '#0F766E', 14, 22],
-      M: ['Malam', '#7C3AED', 22, 30],
-    };
-    const [name, color, from, to] = names[code]!;
+    const hours: Record<string, [number, number]> = { P: [8, 16], S: [14, 22], M: [22, 30] };
+    const [from, to] = hours[code]!;
+    const { name, color } = shifts[code as keyof typeof shifts];
     return {
       date,
       kind: 'KERJA',

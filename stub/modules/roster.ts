@@ -12,7 +12,8 @@ import { stubEmployees, type StubEmployee } from './auth';
  */
 
 const hour = 3_600_000;
-const shifts = {
+/** The shifts of every fixture: one name and one colour per code, on every screen. */
+export const shifts = {
   P: { name: 'Pagi', color: '#2F6FED', start: 7, end: 15 },
   S: { name: 'Siang', color: '#F59E0B', start: 15, end: 23 },
   M: { name: 'Malam', color: '#7C3AED', start: 23, end: 7 },

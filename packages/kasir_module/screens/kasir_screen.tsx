@@ -196,6 +196,7 @@ export function KasirScreen({ staff, shift, controllerOptions }: KasirScreenProp
     void showKasirSheet(
       ctx,
       <CartSheet controller={controller} panel={(close) => orderPanel(true, close)} />,
+      'Keranjang',
     );
 
   return (

@@ -185,6 +185,7 @@ async function openBillSheet(
       const r = await showKasirSheet(
         ctx,
         <BillSheet ctx={ctx} c={c} table={table} tab={tab} session={s} screenAlive={screenAlive} />,
+        'Tagihan meja',
       );
       if (r !== AWAY || !(await s.returned)) return;
     }

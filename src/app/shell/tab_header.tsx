@@ -45,7 +45,7 @@ export function MonthSwitcher({ label, onPrev, onNext }: MonthSwitcherProps) {
     <div className={styles.switcher}>
       <button
         type="button"
-        className={styles.arrow}
+        className={`hv-hit ${styles.arrow}`}
         aria-label="Sebelumnya"
         disabled={!onPrev}
         onClick={onPrev}
@@ -57,7 +57,7 @@ export function MonthSwitcher({ label, onPrev, onNext }: MonthSwitcherProps) {
       </span>
       <button
         type="button"
-        className={styles.arrow}
+        className={`hv-hit ${styles.arrow}`}
         aria-label="Berikutnya"
         disabled={!onNext}
         onClick={onNext}

@@ -28,7 +28,8 @@ function build(palette: HvPalette, brightness: Brightness): AppThemeData {
   const vars: Record<string, string> = {};
   for (const f of hvColorFields) vars[hvPaletteVarNames[f]] = palette[f];
   // Roles the kit's controls share that are not plain palette fields.
-  vars['--hv-on-brand'] = '#FFFFFF';
+  // Text on the strong fills: the dark palette's fills are light, so white would not read.
+  vars['--hv-on-brand'] = palette.isDark ? palette.brandDeep : '#FFFFFF';
   vars['--hv-selected-wash'] = palette.selectedWash;
   vars['--hv-snackbar-bg'] = palette.isDark ? '#1E293B' : '#0F172A';
   vars['--hv-snackbar-action'] = palette.isDark ? palette.brand : '#DBE4FB';

@@ -81,7 +81,7 @@ export class HvPalette implements HvPaletteColors {
       lineStrong: '#D0D7E2',
       ink: '#0F172A',
       inkMuted: '#4F5B6D',
-      inkFaint: '#8491A5',
+      inkFaint: '#626E84',
       success: '#15803D',
       successSoft: '#DCFCE7',
       warning: '#92400E',

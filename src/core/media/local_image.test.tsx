@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import { fakeFiles } from '@/platform/files/fake';
 import { setLocalFilesPort } from './local_file_io';
-import { decodeWidthFor, localImage } from './local_image';
+import { decodeWidthFor, LocalImage, localImage } from './local_image';
 
 describe('decodeWidthFor', () => {
   it.each([
@@ -39,6 +39,22 @@ describe('localImage', () => {
     view.unmount();
     expect(revoke).toHaveBeenCalledWith('blob:photo-1');
   });
+
+  it.each([
+    [false, 'auto'],
+    [true, '100%'],
+  ])(
+    'without a size, fill %s gives the picture the height %s (a photo frame is filled, not letterboxed)',
+    async (fill, height) => {
+      const view = render(<LocalImage path="documents/photos/a.jpg" fill={fill} />);
+      await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull());
+      expect(view.container.querySelector('img')).toHaveStyle({
+        objectFit: 'cover',
+        width: '100%',
+        height,
+      });
+    },
+  );
 
   it('leaves an empty box for a missing file', async () => {
     render(localImage('documents/photos/missing.jpg', { width: 88, height: 88 }));

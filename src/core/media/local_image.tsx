@@ -32,6 +32,8 @@ export interface LocalImageProps {
   height?: number;
   alt?: string;
   className?: string;
+  /** Fills the box its class gives it (a photo frame) instead of keeping its natural height. */
+  fill?: boolean;
 }
 
 /** A local image file shown at the given size, scaled to cover the box and cropped. */
@@ -41,6 +43,7 @@ export function LocalImage({
   height,
   alt = '',
   className,
+  fill = false,
 }: LocalImageProps): ReactElement {
   const [url, setUrl] = useState<string | null>(null);
   const decodeWidth = decodeWidthFor(
@@ -75,7 +78,7 @@ export function LocalImage({
 
   const box: CSSProperties = {
     width: width ?? '100%',
-    height: height ?? 'auto',
+    height: height ?? (fill ? '100%' : 'auto'),
     objectFit: 'cover',
     display: 'block',
   };

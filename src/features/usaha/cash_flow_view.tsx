@@ -27,7 +27,7 @@ export function CashFlowView({
         <button
           key={r.value}
           type="button"
-          className={`hv-label ${styles.chip}`}
+          className={`hv-label hv-hit ${styles.chip}`}
           aria-pressed={r.value === range}
           onClick={() => onRange(r.value)}
         >

@@ -156,7 +156,7 @@ export function RoundIconButton({
   return (
     <button
       type="button"
-      className={styles.roundButton}
+      className={`hv-hit ${styles.roundButton}`}
       aria-label={label}
       title={label}
       disabled={onPressed === undefined}

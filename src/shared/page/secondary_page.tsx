@@ -20,7 +20,7 @@ export interface SecondaryPageProps {
 export function SecondaryPage({ title, actions, children, footer, onBack }: SecondaryPageProps) {
   const nav = useAppNavigation();
   return (
-    <div className={styles.page} data-page={title}>
+    <main className={styles.page} data-page={title}>
       <header className={styles.bar}>
         <HvIconButton
           icon={ArrowLeft /* U+E048 */}
@@ -32,7 +32,7 @@ export function SecondaryPage({ title, actions, children, footer, onBack }: Seco
       </header>
       <div className={styles.body}>{children}</div>
       {footer !== undefined && <div className={styles.footer}>{footer}</div>}
-    </div>
+    </main>
   );
 }
 

@@ -177,7 +177,7 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
           </>
         )}
       </div>
-      <div className={s.chips} role="list" aria-label="Kategori">
+      <div className={s.chips} role="group" aria-label="Kategori">
         {c.categories.map((cat) => (
           <Pressable
             key={cat}
@@ -299,7 +299,8 @@ function ProductCard({
         {promo && (
           <span
             className={`${s.chipBadge} ${s.bottomLeft}`}
-            style={{ color: '#fff', background: '#16A34A' }}
+            // A deeper green than the theme's success, so the small white text reads.
+            style={{ color: '#fff', background: '#15803D' }}
           >
             {`🎁 ${promo.buyQty}+${promo.getFreeQty}`}
           </span>

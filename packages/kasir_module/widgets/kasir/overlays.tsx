@@ -19,11 +19,13 @@ interface OverlayEntry {
   kind: OverlayKind;
   node: ReactNode;
   barrierDismissible: boolean;
+  /** The spoken name of a sheet, which has no title bar of its own. */
+  label?: string;
   close: (value?: unknown) => void;
 }
 
 export interface OverlayController {
-  open<T>(kind: OverlayKind, node: ReactNode, barrierDismissible: boolean): Promise<T | undefined>;
+  open<T>(kind: OverlayKind, node: ReactNode, barrierDismissible: boolean, label?: string): Promise<T | undefined>;
   /** Closes the newest overlay without a value; false when none is open. */
   dismissTop(): boolean;
   readonly count: number;
@@ -39,7 +41,7 @@ export function createOverlayController(): OverlayController {
     for (const l of [...listeners]) l();
   };
   return {
-    open<T>(kind: OverlayKind, node: ReactNode, barrierDismissible: boolean) {
+    open<T>(kind: OverlayKind, node: ReactNode, barrierDismissible: boolean, label?: string) {
       return new Promise<T | undefined>((resolve) => {
         const id = nextId++;
         let done = false;
@@ -48,6 +50,7 @@ export function createOverlayController(): OverlayController {
           kind,
           node,
           barrierDismissible,
+          label,
           close: (value?: unknown) => {
             if (done) return;
             done = true;
@@ -137,6 +140,7 @@ export function KasirOverlayHost({ controller }: { controller: OverlayController
               <div
                 role="dialog"
                 aria-modal="true"
+                aria-label={e.label}
                 style={{
                   width: '100%',
                   maxHeight: '92%',
@@ -164,8 +168,9 @@ export function KasirOverlayHost({ controller }: { controller: OverlayController
 export function showKasirSheet<T = unknown>(
   ctx: { overlays: OverlayController },
   view: ReactNode,
+  label?: string,
 ): Promise<T | undefined> {
-  return ctx.overlays.open<T>('sheet', view, true);
+  return ctx.overlays.open<T>('sheet', view, true, label);
 }
 
 export interface AlertAction<T> {

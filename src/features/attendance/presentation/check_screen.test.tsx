@@ -164,8 +164,14 @@ describe('CheckScreen', () => {
       await screen.findByText('Di luar area pos — menunggu persetujuan koordinator');
       expect(check.mock.calls[0]![0].exceptionReason).toBe('tamuB');
     } else {
-      expect(await screen.findByText('Tulis alasan singkat kenapa absen di luar pos.')).toBeInTheDocument();
+      // The field itself is marked, with the message under it, and the mark goes with typing.
+      const field = screen.getByRole('textbox');
+      await waitFor(() => expect(field).toHaveAttribute('aria-invalid', 'true'));
+      expect(field).toHaveAccessibleDescription('Tulis alasan singkat kenapa absen di luar pos.');
+      expect(field).toHaveFocus();
       expect(check).not.toHaveBeenCalled();
+      await user.type(field, 'x');
+      expect(field).not.toHaveAttribute('aria-invalid');
     }
   });
 

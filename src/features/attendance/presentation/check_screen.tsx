@@ -55,6 +55,7 @@ export type LocState = 'locating' | 'ready' | 'denied' | 'unavailable';
 const fixTimeoutMs = 20_000;
 const weakAccuracyM = 50;
 const minReason = 5;
+const reasonNeeded = 'Tulis alasan singkat kenapa absen di luar pos.';
 
 /** A distance for the panel: whole metres below 1 km, else kilometres with one decimal. */
 export function fmtDistance(m: number): string {
@@ -190,6 +191,8 @@ export function CheckScreen({ type }: CheckScreenProps) {
   const [fix, setFix] = useState<LocationFix | null>(null);
   const [photo, setPhoto] = useState<string | null>(null);
   const [reason, setReason] = useState('');
+  const [reasonMissing, setReasonMissing] = useState(false);
+  const reasonRef = useRef<HTMLTextAreaElement>(null);
   const [localId] = useState(() => uuidv4());
   const [now, setNow] = useState(() => new Date());
   const [result, setResult] = useState<CheckResult | null>(null);
@@ -266,7 +269,10 @@ export function CheckScreen({ type }: CheckScreenProps) {
     if (d.gpsMissing) return;
     const trimmed = reason.trim();
     if (d.outside && trimmed.length < minReason) {
-      showSnackbar('Tulis alasan singkat kenapa absen di luar pos.', { durationMs: 4000 });
+      showSnackbar(reasonNeeded, { durationMs: 4000 });
+      // The field itself says what is missing, not only the passing snackbar.
+      setReasonMissing(true);
+      reasonRef.current?.focus();
       return;
     }
     setStep('sending');
@@ -442,14 +448,25 @@ export function CheckScreen({ type }: CheckScreenProps) {
                 {outside ? 'Kenapa absen di luar pos?' : 'Lokasi tidak terbaca — tulis keterangan singkat'}
               </span>
               <textarea
+                ref={reasonRef}
                 className={`hv-body ${styles.field}`}
                 rows={2}
                 maxLength={200}
                 autoCapitalize="sentences"
                 placeholder="Contoh: sedang eskort tamu ke gedung B"
                 value={reason}
-                onChange={(e) => setReason(e.target.value)}
+                aria-invalid={reasonMissing || undefined}
+                aria-describedby={reasonMissing ? 'check-reason-error' : undefined}
+                onChange={(e) => {
+                  setReason(e.target.value);
+                  setReasonMissing(false);
+                }}
               />
+              {reasonMissing && (
+                <span id="check-reason-error" className={`hv-caption ${styles.reasonError}`} role="alert">
+                  {reasonNeeded}
+                </span>
+              )}
               <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/200`}</span>
             </label>
           )}

@@ -211,7 +211,7 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
                 type="button"
                 role="radio"
                 aria-checked={status === s.value}
-                className={styles.chip}
+                className={`hv-hit ${styles.chip}`}
                 onClick={() => setStatus(s.value)}
               >
                 {s.label}

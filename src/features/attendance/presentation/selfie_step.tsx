@@ -237,7 +237,7 @@ export function SelfieStep({ title, onDone, maxKb }: SelfieStepProps) {
       </div>
       <div className={styles.frame}>
         {photo ? (
-          <LocalImage path={photo} className={styles.media} alt="Swafoto" />
+          <LocalImage path={photo} className={styles.media} alt="Swafoto" fill />
         ) : (
           <>
             <video

@@ -28,6 +28,7 @@ import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/support_contact';
+import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,
   HvBanner,
@@ -74,6 +75,8 @@ export function HomeScreen() {
   const nav = useAppNavigation();
 
   const refresh = useCallback(() => controller.refresh(), [controller]);
+  // A check or report sent from the outbox changes today's card and ends the cached copy.
+  useReloadAfterSync(() => controller.invalidate());
 
   if (state.status === 'error') {
     return (
@@ -321,7 +324,7 @@ function Header({ data, me, nav }: { data: HomeData; me: Me | null; nav: Nav }) 
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   return (
     <header className={styles.header}>
-      <button type="button" className={styles.avatar} onClick={() => nav.go('/saya')} aria-label="Profil saya">
+      <button type="button" className={`hv-hit ${styles.avatar}`} onClick={() => nav.go('/saya')} aria-label="Profil saya">
         {photo !== '' && !photoFailed ? (
           <img
             src={photo}
@@ -342,7 +345,7 @@ function Header({ data, me, nav }: { data: HomeData; me: Me | null; nav: Nav }) 
       </div>
       <button
         type="button"
-        className={styles.bell}
+        className={`hv-hit ${styles.bell}`}
         onClick={() => nav.push('/notifikasi')}
         aria-label={bellLabel(data.unread)}
       >

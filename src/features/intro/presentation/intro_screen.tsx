@@ -82,7 +82,15 @@ export function IntroScreen() {
           Lewati
         </button>
       </div>
-      <div className={styles.pager} ref={pager} onScroll={onScroll}>
+      {/* Focusable, so that the pages can be paged with the arrow keys too. */}
+      <div
+        className={styles.pager}
+        ref={pager}
+        onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-label="Pengenalan aplikasi"
+      >
         {introPages.map((p, i) => {
           const Icon = p.icon;
           return (

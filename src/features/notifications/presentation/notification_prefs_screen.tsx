@@ -124,12 +124,14 @@ export function NotificationPrefsScreen() {
                             </th>
                             {columns.map((c) => (
                               <td key={c} className={styles.prefCell}>
-                                <input
-                                  type="checkbox"
-                                  aria-label={`${p.label}, ${channelSpokenName(c)}`}
-                                  checked={p.channels.includes(c)}
-                                  onChange={(e) => void change(p, c, e.currentTarget.checked)}
-                                />
+                                <label className={styles.prefHit}>
+                                  <input
+                                    type="checkbox"
+                                    aria-label={`${p.label}, ${channelSpokenName(c)}`}
+                                    checked={p.channels.includes(c)}
+                                    onChange={(e) => void change(p, c, e.currentTarget.checked)}
+                                  />
+                                </label>
                               </td>
                             ))}
                           </tr>

@@ -3,13 +3,12 @@ import { useQuery } from '@tanstack/react-query';
 import { Route as RouteIcon } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
-import { isOnlineProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import { isOnlineProvider, useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { s } from '@/core/utils/json';
 import { homeProvider } from '@/features/home/data';
-import { isAccepted, syncQueueProvider } from '@/features/sync/data';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import { useReloadWhenSent } from '@/shared/page/use_reload_when_sent';
+import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,
   HvBanner,
@@ -68,15 +67,7 @@ export function PatrolScreen() {
     void invalidatePatrolOverview(container.queryClient);
     void invalidateLocalRound(container.queryClient);
   };
-  // The page stays built below a round walked offline: once the outbox has sent the
-  // round, the rounds done today are read again.
-  const queue = useObservable(useProvider(syncQueueProvider));
-  useReloadWhenSent(
-    queue.status === 'data'
-      ? queue.value.filter((r) => r.opType.startsWith('PATROL_') && !isAccepted(r.status)).map((r) => r.localId)
-      : [],
-    refresh,
-  );
+  useReloadAfterSync(refresh);
 
   const handleOpenSession = async (e: AppError) => {
     const details = e.details ?? {};

@@ -267,7 +267,8 @@ export function LoanDetailScreen({ id }: LoanDetailScreenProps) {
     <SecondaryPage title="Jadwal cicilan">
       <QueryView query={query} onRetry={retry}>
         {(list) => (
-          <div className={styles.scroll}>
+          // Focusable, so that the schedule can be scrolled from a keyboard: it holds no control.
+          <div className={styles.scroll} tabIndex={0} role="region" aria-label="Jadwal cicilan">
             <div className={styles.list}>
               {list.map((x, index) => {
                 const paid = LoanInstallment.isPaid(x);

@@ -81,12 +81,18 @@ describe('ApprovalDetailScreen decisions', () => {
     showRequest({});
 
     await reject(user, '  ab  ');
-    expect(
-      await screen.findByText('Tulis alasan penolakan supaya pemohon paham.'),
-    ).toBeInTheDocument();
+    // The dialog stays, the message under its field, the typed text kept.
+    const dialog = screen.getByRole('dialog');
+    const field = within(dialog).getByRole('textbox');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Tulis alasan penolakan supaya pemohon paham.');
+    expect(field).toHaveValue('  ab  ');
     expect(rejectCall).not.toHaveBeenCalled();
 
-    await reject(user, '  Kuota cuti habis  ');
+    await user.clear(field);
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await user.type(field, '  Kuota cuti habis  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Tolak' }));
     await screen.findByText('Kotak tim');
     expect(rejectCall).toHaveBeenCalledTimes(1);
     const [id, note, key] = rejectCall.mock.calls[0]!;

@@ -69,7 +69,7 @@ export function ApprovalDetailScreen({ id }: ApprovalDetailScreenProps) {
     if (typed === null || !mounted.current) return;
     const note = typed.trim();
     if (!approve && !rejectionReasonOk(note)) {
-      showSnackbar('Tulis alasan penolakan supaya pemohon paham.', { durationMs: 4000 });
+      showSnackbar(reasonNeeded, { durationMs: 4000 });
       return;
     }
     setBusy(true);
@@ -241,6 +241,7 @@ function Node({ node }: { node: TimelineNode }) {
 }
 
 const noteLimit = 500;
+const reasonNeeded = 'Tulis alasan penolakan supaya pemohon paham.';
 
 function NoteDialog({
   approve,
@@ -250,6 +251,7 @@ function NoteDialog({
   onDone: (note: string | null) => void;
 }) {
   const [text, setText] = useState('');
+  const [missing, setMissing] = useState(false);
   const done = useRef(false);
   const finish = (note: string | null) => {
     if (done.current) return;
@@ -274,7 +276,11 @@ function NoteDialog({
             type="button"
             className={`hv-button ${styles.dialogButton}`}
             style={{ color: hv(approve ? 'success' : 'danger') }}
-            onClick={() => finish(text)}
+            onClick={() => {
+              // A rejection without a reason stays in the dialog, the message under the field.
+              if (!approve && !rejectionReasonOk(text.trim())) setMissing(true);
+              else finish(text);
+            }}
           >
             {approve ? 'Setujui' : 'Tolak'}
           </button>
@@ -290,8 +296,18 @@ function NoteDialog({
         autoCapitalize="sentences"
         autoFocus={!approve}
         value={text}
-        onChange={(e) => setText(e.currentTarget.value)}
+        aria-invalid={missing || undefined}
+        aria-describedby={missing ? 'reject-reason-error' : undefined}
+        onChange={(e) => {
+          setText(e.currentTarget.value);
+          setMissing(false);
+        }}
       />
+      {missing && (
+        <span id="reject-reason-error" className={`hv-caption ${styles.noteError}`} role="alert">
+          {reasonNeeded}
+        </span>
+      )}
       <span className={`hv-caption ${styles.counter}`}>
         {text.length}/{noteLimit}
       </span>

@@ -69,7 +69,7 @@ describe('ScheduleScreen', () => {
       </ContainerScope>,
     );
     expect(await screen.findByText('Menampilkan jadwal terakhir yang tersimpan.')).toBeInTheDocument();
-    const cells = within(screen.getByRole('grid')).getAllByRole('button');
+    const cells = within(screen.getByRole('group', { name: / \d{4}$/ })).getAllByRole('button');
     const first = new Date(now.getFullYear(), now.getMonth(), 1);
     const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
     const lead = (first.getDay() + 6) % 7;

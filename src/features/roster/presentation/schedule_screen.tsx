@@ -178,7 +178,7 @@ function MonthGrid({
   const legend = legendOf([...days.values()], month);
   return (
     <HvCard>
-      <div className={styles.grid} role="grid" aria-label={Fmt.monthYear(month)}>
+      <div className={styles.grid} role="group" aria-label={Fmt.monthYear(month)}>
         {weekdays.map((w, i) => (
           <span key={w} className={`hv-caption ${i >= 5 ? styles.weekend : styles.weekday}`} aria-hidden="true">
             {w}

@@ -122,7 +122,7 @@ export function SwapFormScreen({ day }: SwapFormScreenProps) {
                 type="button"
                 role="radio"
                 aria-checked={mate === null}
-                className={styles.chip}
+                className={`hv-hit ${styles.chip}`}
                 onClick={() => setMate(null)}
               >
                 Koordinator yang atur
@@ -133,7 +133,7 @@ export function SwapFormScreen({ day }: SwapFormScreenProps) {
                   type="button"
                   role="radio"
                   aria-checked={mate !== null && mate.employmentId === m.employmentId}
-                  className={styles.chip}
+                  className={`hv-hit ${styles.chip}`}
                   onClick={() => setMate(m)}
                 >
                   {m.name}

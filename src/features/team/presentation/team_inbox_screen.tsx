@@ -30,7 +30,7 @@ export function TeamInboxScreen() {
         trailing={
           <button
             type="button"
-            className={`hv-label ${styles.todayButton}`}
+            className={`hv-label hv-hit ${styles.todayButton}`}
             onClick={() => nav.push('/tim/hari-ini')}
           >
             <Users size={18} aria-hidden="true" /* 57764 */ />
@@ -110,7 +110,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   return (
     <button
       type="button"
-      className={`hv-label ${styles.chip}`}
+      className={`hv-label hv-hit ${styles.chip}`}
       data-selected={selected}
       aria-pressed={selected}
       onClick={onTap}

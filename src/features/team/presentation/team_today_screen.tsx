@@ -40,7 +40,11 @@ export function TeamTodayScreen() {
                 value={sites.some((s) => s.id === site) ? site : ''}
                 onChange={(e) => setChosen(e.currentTarget.value)}
               >
-                {!sites.some((s) => s.id === site) && <option value="" disabled hidden />}
+                {!sites.some((s) => s.id === site) && (
+                  <option value="" disabled hidden>
+                    Pilih pos
+                  </option>
+                )}
                 {sites.map((s) => (
                   <option key={s.id} value={s.id}>
                     {s.name}

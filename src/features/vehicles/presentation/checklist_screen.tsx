@@ -346,7 +346,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
             expand
             {...(blocked ? {} : { onPressed: () => answer(index, 'MASALAH') })}
           />
-          <HvButton label="Lewati" variant="ghost" onPressed={() => answer(index, 'LEWATI')} />
+          <HvButton label="Lewati" variant="ghost" expand={false} onPressed={() => answer(index, 'LEWATI')} />
         </div>
       </>
     );

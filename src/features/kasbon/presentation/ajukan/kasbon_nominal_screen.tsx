@@ -295,7 +295,7 @@ function AmountPicker({
           <button
             key={p.value}
             type="button"
-            className={`hv-label ${styles.chip}`}
+            className={`hv-label hv-hit ${styles.chip}`}
             aria-pressed={p.value === amount}
             onClick={() => choose(p.value)}
           >
@@ -309,7 +309,7 @@ function AmountPicker({
           <button
             key={r.code}
             type="button"
-            className={`hv-label ${styles.chip}`}
+            className={`hv-label hv-hit ${styles.chip}`}
             aria-pressed={draft.reasonCode === r.code}
             onClick={() => draftController.setReason(r.code)}
           >

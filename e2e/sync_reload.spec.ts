@@ -1,0 +1,33 @@
+import { expect, test, type Page } from '@playwright/test';
+import { budi, push, requests, scenario, signedIn } from './support/inbox_helpers';
+
+/*
+ * After a sync round that the server accepted, the pages built from server data load
+ * again: the home's today card and cached copy, the patrol overview and the vehicles.
+ */
+
+const count = async (page: Page, path: string) => (await requests(page, path)).length;
+
+test.beforeEach(async ({ page }) => {
+  await scenario(page, { reset: true });
+});
+
+test('the home, patrol and vehicle pages reload after a round that sent operations', async ({
+  page,
+}) => {
+  await signedIn(page, budi);
+  const cases: [string | null, string][] = [
+    [null, '/me/home'],
+    ['/patroli', '/patrol/mine'],
+    ['/kendaraan', '/vehicles/mine'],
+  ];
+  for (const [route, endpoint] of cases) {
+    if (route !== null) await push(page, route);
+    await expect.poll(() => count(page, endpoint)).toBeGreaterThan(0);
+    const before = await count(page, endpoint);
+    // A round with nothing accepted changes nothing on the server: no reload.
+    await page.evaluate(() => window.hvRouting!.report({ review: 1 }));
+    await page.evaluate(() => window.hvRouting!.report({ sent: 2 }));
+    await expect.poll(() => count(page, endpoint)).toBe(before + 1);
+  }
+});
