@@ -60,7 +60,7 @@ async function openActivityForm(page: Page): Promise<void> {
 async function fillActivity(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Patroli', exact: true }).click();
   await page.getByLabel('Judul / tujuan').fill(title);
-  await expect(page.getByText('-6.200000, 106.816600')).toBeVisible();
+  await expect(page.getByText('-6.200000, 106.816600', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ambil foto' }).click();
   await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: blankPng });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../services/key_value_store';
-import { demoProducts } from './demo_data';
+import { demoCatalog, demoProducts } from './demo_data';
 import { FakeKasirApi } from './fake_kasir_api';
 import { KasirController } from './kasir_controller';
 
@@ -10,6 +10,7 @@ function make() {
     syncApi: new FakeKasirApi(),
     store: new MemoryKeyValueStore(),
     printer: { setReceiptHeader: () => undefined },
+    catalog: demoCatalog(),
   });
 }
 
