@@ -151,7 +151,7 @@ async function both(
     findings.push(...(await axeFindings(page, `${label} (${theme})`, within)));
   }
   await switchTheme(page, 'light');
-  return [findings, await tapOffenders(page, label, exclude)];
+  return [findings, await tapOffenders(page, label, exclude, within)];
 }
 
 async function walk(page: Page, steps: Step[]): Promise<[Finding[], TapOffender[]]> {
@@ -225,16 +225,14 @@ test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
   expectClean(findings, offenders);
 });
 
-// The cashier's header and cart controls are laid out by the point-of-sale work, which
-// owns their tap areas; the cashier's other small targets are listed, not failed, until
-// that layout lands.
 const modal = '[aria-modal="true"]';
 
 test("the cashier's main screens and dialogs pass axe", async ({ page }) => {
   await scenario(page, { reset: true, data: { 'cafe.inventoryFlipMs': null } });
   const findings: Finding[] = [];
   const offenders: TapOffender[] = [];
-  // While a modal is open only it is read: the module behind it is covered by its barrier.
+  // While a modal is open only it is read and measured: the module behind it is covered by its
+  // barrier.
   const check = async (label: string, within?: string) => {
     const [f, o] = await both(page, label, [], within);
     findings.push(...f);
@@ -261,5 +259,11 @@ test("the cashier's main screens and dialogs pass axe", async ({ page }) => {
   await page.getByTestId('header-shift').click();
   await expect(page.getByRole('dialog', { name: 'Tutup Shift' })).toBeVisible();
   await check('kasir: Tutup Shift', modal);
-  expectClean(findings, [], offenders);
+  // The tablet's two panes: the header's wide row and the order panel beside the catalogue.
+  await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('table-selector')).toBeVisible();
+  await check('kasir: tablet');
+  expectClean(findings, offenders);
 });

@@ -61,13 +61,14 @@ export async function tapOffenders(
   page: Page,
   screen: string,
   exclude: string[] = [],
+  within?: string,
 ): Promise<TapOffender[]> {
   await settle(page);
-  let found = await measureTaps(page, exclude);
+  let found = await measureTaps(page, exclude, within);
   // A page's styles can arrive a moment after its content: what is small is measured again.
   if (found.length > 0) {
     await page.waitForTimeout(1000);
-    found = await measureTaps(page, exclude);
+    found = await measureTaps(page, exclude, within);
   }
   return found.map((f) => ({ screen, ...f }));
 }
@@ -75,86 +76,91 @@ export async function tapOffenders(
 function measureTaps(
   page: Page,
   exclude: string[],
+  within?: string,
 ): Promise<{ element: string; width: number; height: number }[]> {
-  return page.evaluate((exclude) => {
-    const min = 48;
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      'summary',
-      '[role="button"]',
-      '[role="tab"]',
-      '[role="switch"]',
-      '[role="checkbox"]',
-      '[role="radio"]',
-      '[role="link"]',
-      '[role="option"]',
-      '[role="menuitem"]',
-      '[role="slider"]',
-    ].join(',');
-    const out: { element: string; width: number; height: number }[] = [];
-    const describe = (el: Element) => {
-      const name =
-        el.getAttribute('aria-label') ??
-        el.getAttribute('data-testid') ??
-        (el.textContent ?? '').trim().slice(0, 30);
-      return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
-    };
-    const hits = (el: Element, x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at));
-    };
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      if (exclude.some((x) => el.closest(x))) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // A hidden native picker opened by a button of its own is not tapped itself.
-      if (style.pointerEvents === 'none' || style.opacity === '0') continue;
-      // A field is also tapped through its label (a switch or chip drawn by its label).
-      const parts: Element[] = [
-        el,
-        ...(el instanceof HTMLInputElement ? [...(el.labels ?? [])] : []),
-      ];
-      const big = (x: Element) => {
-        const r = x.getBoundingClientRect();
-        return r.width >= min - 0.5 && r.height >= min - 0.5;
+  return page.evaluate(
+    ({ exclude, within }) => {
+      const min = 48;
+      const selector = [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        'summary',
+        '[role="button"]',
+        '[role="tab"]',
+        '[role="switch"]',
+        '[role="checkbox"]',
+        '[role="radio"]',
+        '[role="link"]',
+        '[role="option"]',
+        '[role="menuitem"]',
+        '[role="slider"]',
+      ].join(',');
+      const out: { element: string; width: number; height: number }[] = [];
+      const describe = (el: Element) => {
+        const name =
+          el.getAttribute('aria-label') ??
+          el.getAttribute('data-testid') ??
+          (el.textContent ?? '').trim().slice(0, 30);
+        return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
       };
-      const first = el.getBoundingClientRect();
-      if (first.width === 0 || first.height === 0) continue;
-      if (parts.some(big)) continue;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      const rect = el.getBoundingClientRect();
-      const cx = rect.left + rect.width / 2;
-      const cy = rect.top + rect.height / 2;
-      const r = min / 2 - 1;
-      const ok = [
-        [cx - r, cy],
-        [cx + r, cy],
-        [cx, cy - r],
-        [cx, cy + r],
-      ].every(([x, y]) => parts.some((p) => hits(p, x!, y!)));
-      if (!ok)
-        out.push({
-          element: describe(el),
-          width: Math.round(rect.width),
-          height: Math.round(rect.height),
-        });
-    }
-    window.scrollTo(0, 0);
-    return out;
-  }, exclude);
+      const hits = (el: Element, x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && (at === el || el.contains(at));
+      };
+      // Like the axe scan: the topmost match of `within` (an open modal), else the document.
+      const scope: ParentNode =
+        within === undefined
+          ? document
+          : ([...document.querySelectorAll(within)].pop() ?? document);
+      for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (exclude.some((x) => el.closest(x))) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        // A hidden native picker opened by a button of its own is not tapped itself.
+        if (style.pointerEvents === 'none' || style.opacity === '0') continue;
+        // A field is also tapped through its label (a switch or chip drawn by its label).
+        const parts: Element[] = [
+          el,
+          ...(el instanceof HTMLInputElement ? [...(el.labels ?? [])] : []),
+        ];
+        const big = (x: Element) => {
+          const r = x.getBoundingClientRect();
+          return r.width >= min - 0.5 && r.height >= min - 0.5;
+        };
+        const first = el.getBoundingClientRect();
+        if (first.width === 0 || first.height === 0) continue;
+        if (parts.some(big)) continue;
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const rect = el.getBoundingClientRect();
+        const cx = rect.left + rect.width / 2;
+        const cy = rect.top + rect.height / 2;
+        const r = min / 2 - 1;
+        const ok = [
+          [cx - r, cy],
+          [cx + r, cy],
+          [cx, cy - r],
+          [cx, cy + r],
+        ].every(([x, y]) => parts.some((p) => hits(p, x!, y!)));
+        if (!ok)
+          out.push({
+            element: describe(el),
+            width: Math.round(rect.width),
+            height: Math.round(rect.height),
+          });
+      }
+      window.scrollTo(0, 0);
+      return out;
+    },
+    { exclude, within },
+  );
 }
 
 /** The summary of a run: prints the counts and every serious finding, and fails on them. */
-export function expectClean(
-  findings: Finding[],
-  offenders: TapOffender[],
-  listedOnly: TapOffender[] = [],
-): void {
+export function expectClean(findings: Finding[], offenders: TapOffender[]): void {
   const byImpact = new Map<string, number>();
   for (const f of findings) byImpact.set(f.impact, (byImpact.get(f.impact) ?? 0) + 1);
   const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
@@ -167,8 +173,6 @@ export function expectClean(
     console.log(`  [${f.impact}] ${f.screen}: ${f.rule}\n    ${f.targets.join('\n    ')}`);
   for (const o of offenders)
     console.log(`  [tap] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
-  for (const o of listedOnly)
-    console.log(`  [tap, listed] ${o.screen}: ${o.element} ${o.width}×${o.height}`);
   expect(blocking, 'critical or serious axe violations').toEqual([]);
   expect(offenders, 'tap areas under 48×48 px').toEqual([]);
 }

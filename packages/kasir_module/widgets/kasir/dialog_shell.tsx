@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppIcon } from '../app_icon';
+import hit from '../hit_area.module.css';
 import type { OverlayController } from './overlays';
 import { useOverlayClose } from './overlays';
 
@@ -85,6 +86,7 @@ export function DialogCard({ title, subtitle, children, maxWidth = 440, showClos
             <button
               type="button"
               aria-label="Tutup"
+              className={hit.hit}
               onClick={() => close(undefined)}
               style={{
                 width: 32,
