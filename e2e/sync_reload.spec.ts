@@ -24,6 +24,16 @@ test('the home, patrol and vehicle pages reload after a round that sent operatio
   for (const [route, endpoint] of cases) {
     if (route !== null) await push(page, route);
     await expect.poll(() => count(page, endpoint)).toBeGreaterThan(0);
+    // The page listens once the sync engine's code has loaded (later on a busy machine):
+    // send rounds until one reloads it, then let that reload settle.
+    const first = await count(page, endpoint);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.hvRouting!.report({ sent: 1 }));
+        return count(page, endpoint);
+      })
+      .toBeGreaterThan(first);
+    await page.waitForLoadState('networkidle');
     const before = await count(page, endpoint);
     // A round with nothing accepted changes nothing on the server: no reload.
     await page.evaluate(() => window.hvRouting!.report({ review: 1 }));
