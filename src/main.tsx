@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { createRootContainer } from '@/core/providers';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '@/platform/native_shell';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
@@ -8,7 +8,7 @@ import { registerOfflineShell } from '@/app/offline_shell';
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
   // The plugins' code is loaded on Android only: the browser's first page does not carry it.
-  const platform = Capacitor.isNativePlatform()
+  const platform = inNativeShell()
     ? (await import('@/platform/capacitor_platform')).capacitorPlatform()
     : webPlatform();
   await platform.orientation.lockPortrait();

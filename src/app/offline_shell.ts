@@ -7,6 +7,8 @@
  * the load event, a pause and an idle moment), so its download of the whole app never
  * competes with the first page.
  */
+import { inNativeShell } from '@/platform/native_shell';
+
 export interface OfflineShellOptions {
   prod?: boolean;
   win?: Window;
@@ -14,11 +16,6 @@ export interface OfflineShellOptions {
   delayMs?: number;
 }
 
-/** Capacitor's bridge marks the native shell on the window. */
-function inNativeShell(win: Window): boolean {
-  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() === true;
-}
 
 export function registerOfflineShell({
   prod = import.meta.env.PROD,
