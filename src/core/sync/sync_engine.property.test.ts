@@ -158,7 +158,9 @@ describe('outbox against the stub', () => {
               await flushing;
               stub.state.rules = [];
               stub.state.data.delete('sync.script');
-              expect(await sendingRows(h)).toEqual([]);
+              // Rows an interrupted send left "SENDING" are put back by the next round; a
+              // sign-out without one leaves them for it.
+              if (c.duringFlush) expect(await sendingRows(h)).toEqual([]);
             } else {
               if (c.interrupted) {
                 // A send cut off by the app being killed leaves its rows "SENDING".
