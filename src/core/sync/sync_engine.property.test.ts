@@ -78,7 +78,9 @@ function arrange(a: Answer): void {
 }
 
 async function sendingRows(h: Harness): Promise<string[]> {
-  return (await h.db.watchQueue().first()).filter((r) => r.status === 'SENDING').map((r) => r.localId);
+  return (await h.db.watchQueue().first())
+    .filter((r) => r.status === 'SENDING')
+    .map((r) => r.localId);
 }
 
 const accepted = (status: string | undefined) => status === 'OK' || status === 'DUPLICATE';
