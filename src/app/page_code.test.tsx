@@ -87,6 +87,15 @@ describe('lazyPage', () => {
     expect(await screen.findByText('Halo Budi')).toBeInTheDocument();
   });
 
+  it('a page whose code is in renders at once, without its loading screen', async () => {
+    const Page = lazyPage(arrives);
+    await Page.preload();
+    show(Page);
+    // In the very first commit: a lazy component would suspend here and show "Memuat…".
+    expect(screen.getByText('Halo Budi')).toBeInTheDocument();
+    expect(screen.queryByText('Memuat…')).toBeNull();
+  });
+
   it('a preload that fails rejects nothing and leaves the failure to the page', async () => {
     const Page = lazyPage(fails, { isOnline: () => false });
     await expect(Page.preload()).resolves.toBeUndefined();

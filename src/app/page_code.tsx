@@ -101,6 +101,7 @@ export function lazyPage<P extends object>(
     const attempt: Promise<{ default: ComponentType<P> }> = within(load(), timeoutMs).then(
       (component) => {
         onlineFailures = 0;
+        ready = component;
         return { default: component };
       },
       () => {
@@ -121,9 +122,12 @@ export function lazyPage<P extends object>(
   };
 
   let view = lazy(preload);
+  // Once the code is in (preloaded, or shown before), the page renders without suspending:
+  // a first render of `lazy` always suspends, and a shown fallback holds the content back.
+  let ready: ComponentType<P> | null = null;
 
   function Page(props: P) {
-    const View = view;
+    const View = ready ?? view;
     return <View {...props} />;
   }
   return Object.assign(Page, { preload: () => preload().then(noop, noop) });

@@ -31,6 +31,7 @@ import { extraMap } from './route_extras';
 import {
   lastEntryRoute,
   preloadHomeScreen,
+  preloadRoute,
   rootRoutes,
   shellBranches,
   type RootRoute,
@@ -374,6 +375,9 @@ const BranchBox = memo(function BranchBox({
   );
 });
 
+// How long a first visit to a tab waits for its page's code before showing its loading screen.
+const firstVisitWaitMs = 1000;
+
 function bumped(list: readonly number[], i: number): number[] {
   return list.map((g, j) => (j === i ? g + 1 : g));
 }
@@ -391,14 +395,27 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
 
   if (branch !== null && branch !== current) setCurrent(branch);
   if (branch !== null && !visited.has(branch)) setVisited(new Set([...visited, branch]));
+  const visitedRef = useRef(visited);
+  useLayoutEffect(() => {
+    visitedRef.current = visited;
+  });
+  // The latest tab asked for: a first visit still waiting for its code is dropped by a later tap.
+  const asked = useRef(0);
 
   const goBranch = useCallback(
     (index: number, options?: { initialLocation?: boolean }) => {
       const target = shellBranches[index];
       if (!target) return;
+      const ask = ++asked.current;
       // The branch's root page is its only page: resetting it starts the page afresh.
       if (options?.initialLocation) setGenerations((g) => bumped(g, index));
-      history.navigate(target.path, { replace: true });
+      const go = () => {
+        if (ask === asked.current) history.navigate(target.path, { replace: true });
+      };
+      if (visitedRef.current.has(index)) return go();
+      // A first visit waits (briefly) for the page's code, fetched since the press: a page
+      // that suspends shows its loading screen and is then held back for a while.
+      void Promise.race([preloadRoute(target.path, null), new Promise((r) => setTimeout(r, firstVisitWaitMs))]).then(go);
     },
     [history],
   );
