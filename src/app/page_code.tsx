@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { AppError } from '@/core/error/app_error';
 
 /**
@@ -127,7 +127,9 @@ export function lazyPage<P extends object>(
   let ready: ComponentType<P> | null = null;
 
   function Page(props: P) {
-    const View = ready ?? view;
+    // Chosen once per mount: switching from the lazy component to the loaded one later
+    // would be a new component type, and the page would be built afresh.
+    const [View] = useState(() => ready ?? view);
     return <View {...props} />;
   }
   return Object.assign(Page, { preload: () => preload().then(noop, noop) });
