@@ -87,15 +87,6 @@ describe('lazyPage', () => {
     expect(await screen.findByText('Halo Budi')).toBeInTheDocument();
   });
 
-  it('a page whose code is in renders at once, without its loading screen', async () => {
-    const Page = lazyPage(arrives);
-    await Page.preload();
-    show(Page);
-    // In the very first commit: a lazy component would suspend here and show "Memuat…".
-    expect(screen.getByText('Halo Budi')).toBeInTheDocument();
-    expect(screen.queryByText('Memuat…')).toBeNull();
-  });
-
   it('a page shown before its code arrived is not built again when rendered after it', async () => {
     let mounts = 0;
     function Counted({ name }: { name: string }) {

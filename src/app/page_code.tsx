@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AppError } from '@/core/error/app_error';
 
 /**
@@ -101,7 +101,6 @@ export function lazyPage<P extends object>(
     const attempt: Promise<{ default: ComponentType<P> }> = within(load(), timeoutMs).then(
       (component) => {
         onlineFailures = 0;
-        ready = component;
         return { default: component };
       },
       () => {
@@ -122,14 +121,9 @@ export function lazyPage<P extends object>(
   };
 
   let view = lazy(preload);
-  // Once the code is in (preloaded, or shown before), the page renders without suspending:
-  // a first render of `lazy` always suspends, and a shown fallback holds the content back.
-  let ready: ComponentType<P> | null = null;
 
   function Page(props: P) {
-    // Chosen once per mount: switching from the lazy component to the loaded one later
-    // would be a new component type, and the page would be built afresh.
-    const [View] = useState(() => ready ?? view);
+    const View = view;
     return <View {...props} />;
   }
   return Object.assign(Page, { preload: () => preload().then(noop, noop) });
