@@ -234,5 +234,8 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
   // The current tab tapped again: back to its root page, from the top.
   await tabBar(page).getByRole('button', { name: 'Jadwal' }).click();
   await expect.poll(() => state(1)).toEqual({ mark: null, scrollTop: 0 });
+  // The other tab was left alone (read once shown: a parked tab's layout is skipped).
+  await tabBar(page).getByRole('button', { name: 'Beranda' }).click();
+  await expect(branch(page, 0)).toBeVisible();
   expect(await state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
 });

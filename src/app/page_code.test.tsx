@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -85,6 +85,27 @@ describe('lazyPage', () => {
 
     show(Page);
     expect(await screen.findByText('Halo Budi')).toBeInTheDocument();
+  });
+
+  it('a page shown before its code arrived is not built again when rendered after it', async () => {
+    let mounts = 0;
+    function Counted({ name }: { name: string }) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p>Halo {name}</p>;
+    }
+    const Page = lazyPage(() => Promise.resolve(Counted));
+    const tree = (name: string) => (
+      <Suspense fallback={<p>Memuat…</p>}>
+        <Page name={name} />
+      </Suspense>
+    );
+    const r = render(tree('Budi'));
+    expect(await screen.findByText('Halo Budi')).toBeInTheDocument();
+    r.rerender(tree('Siti'));
+    expect(screen.getByText('Halo Siti')).toBeInTheDocument();
+    expect(mounts).toBe(1);
   });
 
   it('a preload that fails rejects nothing and leaves the failure to the page', async () => {

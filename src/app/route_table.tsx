@@ -359,7 +359,7 @@ export const shellBranches: readonly ShellBranch[] = [
   { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
 ];
 
-type Preload = (container: RootContainer | null) => void;
+type Preload = (container: RootContainer | null) => Promise<void>;
 
 // Pages whose first read can start before their code has arrived: the press on their
 // link fetches the chunk and starts the read side by side, so the page finds its data
@@ -368,39 +368,41 @@ const routePreloads = new Map<string, Preload>([
   [
     '/antrean',
     (container) => {
-      void QueueScreen.preload();
       if (container)
         void import('@/features/sync/data').then((m) => container.store.get(m.syncQueueProvider));
+      return QueueScreen.preload();
     },
   ],
   [
     '/tim',
     (container) => {
-      void TeamInboxScreen.preload();
       if (container)
         void import('@/features/requests/data').then((m) =>
           container.queryClient.prefetchQuery(container.store.get(m.inboxProvider)),
         );
+      return TeamInboxScreen.preload();
     },
   ],
   // The next reload boots to the lock screen: its code is in the browser's cache by then.
-  ['/kunci', () => void LockScreen.preload()],
-  ['/jadwal', () => void ScheduleScreen.preload()],
-  ['/absensi', () => void HistoryScreen.preload()],
-  ['/gaji', () => void PayslipScreen.preload()],
-  ['/saya', () => void MeScreen.preload()],
+  ['/kunci', () => LockScreen.preload()],
+  ['/jadwal', () => ScheduleScreen.preload()],
+  ['/absensi', () => HistoryScreen.preload()],
+  ['/gaji', () => PayslipScreen.preload()],
+  ['/saya', () => MeScreen.preload()],
 ]);
 
 /**
  * Starts loading a page before it opens: its code, and with a container (its link was
  * pressed) its first read too; without one (the home is idle) the code alone. Calling it
- * again costs nothing; a path without a preload does nothing.
+ * again costs nothing; a path without a preload does nothing. Settles (never rejects) once
+ * the page's code is in or has failed.
  */
-export function preloadRoute(path: string, container: RootContainer | null): void {
+export function preloadRoute(path: string, container: RootContainer | null): Promise<void> {
   try {
-    routePreloads.get(path)?.(container);
+    return routePreloads.get(path)?.(container) ?? Promise.resolve();
   } catch {
     // A preload is only a head start; the page loads as usual when it opens.
+    return Promise.resolve();
   }
 }
 

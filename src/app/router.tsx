@@ -31,6 +31,7 @@ import { extraMap } from './route_extras';
 import {
   lastEntryRoute,
   preloadHomeScreen,
+  preloadRoute,
   rootRoutes,
   shellBranches,
   type RootRoute,
@@ -321,6 +322,62 @@ const BranchPage = memo(function BranchPage({ branch }: { branch: ShellBranch })
   );
 });
 
+/**
+ * A tab's box. A hidden tab is parked with `content-visibility: hidden`, so the browser
+ * skips its style and layout while another tab is shown and keeps what it had worked out
+ * for the way back. Parked contents have no size, so the box's own scroll offset (and
+ * those of lists inside it) would be lost: they are noted as the user scrolls and put back
+ * before the tab is painted again.
+ */
+const BranchBox = memo(function BranchBox({
+  index,
+  active,
+  children,
+}: {
+  index: number;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const offsets = useRef(new Map<Element, readonly [number, number]>());
+  const parked = useRef(!active);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const note = (e: Event) => {
+      // A parked tab's offsets drop to nothing with its contents' size: not the user's.
+      if (parked.current) return;
+      const t = e.target;
+      if (t instanceof Element && el.contains(t)) offsets.current.set(t, [t.scrollTop, t.scrollLeft]);
+    };
+    el.addEventListener('scroll', note, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', note, { capture: true });
+  }, []);
+  useLayoutEffect(() => {
+    parked.current = !active;
+    if (!active) return;
+    for (const [t, [top, left]] of offsets.current) {
+      if (!t.isConnected) offsets.current.delete(t);
+      else if (top !== 0 || left !== 0) t.scrollTo(left, top);
+    }
+  }, [active]);
+  return (
+    <div
+      ref={box}
+      className={shellStyles.branch}
+      data-branch={index}
+      data-active={active}
+      aria-hidden={!active}
+      inert={!active}
+    >
+      {children}
+    </div>
+  );
+});
+
+// How long a first visit to a tab waits for its page's code before showing its loading screen.
+const firstVisitWaitMs = 1000;
+
 function bumped(list: readonly number[], i: number): number[] {
   return list.map((g, j) => (j === i ? g + 1 : g));
 }
@@ -338,14 +395,27 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
 
   if (branch !== null && branch !== current) setCurrent(branch);
   if (branch !== null && !visited.has(branch)) setVisited(new Set([...visited, branch]));
+  const visitedRef = useRef(visited);
+  useLayoutEffect(() => {
+    visitedRef.current = visited;
+  });
+  // The latest tab asked for: a first visit still waiting for its code is dropped by a later tap.
+  const asked = useRef(0);
 
   const goBranch = useCallback(
     (index: number, options?: { initialLocation?: boolean }) => {
       const target = shellBranches[index];
       if (!target) return;
+      const ask = ++asked.current;
       // The branch's root page is its only page: resetting it starts the page afresh.
       if (options?.initialLocation) setGenerations((g) => bumped(g, index));
-      history.navigate(target.path, { replace: true });
+      const go = () => {
+        if (ask === asked.current) history.navigate(target.path, { replace: true });
+      };
+      if (visitedRef.current.has(index)) return go();
+      // A first visit waits (briefly) for the page's code, fetched since the press: a page
+      // that suspends shows its loading screen and is then held back for a while.
+      void Promise.race([preloadRoute(target.path, null), new Promise((r) => setTimeout(r, firstVisitWaitMs))]).then(go);
     },
     [history],
   );
@@ -355,16 +425,9 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
     .map((b) => {
       const active = b.index === current;
       return (
-        <div
-          key={`${b.index}:${generations[b.index] ?? 0}`}
-          className={shellStyles.branch}
-          data-branch={b.index}
-          data-active={active}
-          aria-hidden={!active}
-          inert={!active}
-        >
+        <BranchBox key={`${b.index}:${generations[b.index] ?? 0}`} index={b.index} active={active}>
           <BranchPage branch={b} />
-        </div>
+        </BranchBox>
       );
     });
 
