@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { withTimeout } from '@/core/utils/with_timeout';
 import { AppError } from '@/core/error/app_error';
 
 /**
@@ -60,23 +61,6 @@ const goneText = {
 
 const noop = () => undefined;
 
-/** Rejects when `promise` has not settled within `ms`. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /**
  * A page whose code loads the first time it is shown (or earlier through `preload`). A
  * load that fails or hangs past `timeoutMs` ends in a `PageCodeError`, which the page's
@@ -98,7 +82,7 @@ export function lazyPage<P extends object>(
 
   const preload = (): Promise<{ default: ComponentType<P> }> => {
     if (loading) return loading;
-    const attempt: Promise<{ default: ComponentType<P> }> = within(load(), timeoutMs).then(
+    const attempt: Promise<{ default: ComponentType<P> }> = withTimeout(load(), timeoutMs).then(
       (component) => {
         onlineFailures = 0;
         return { default: component };

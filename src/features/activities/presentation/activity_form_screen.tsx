@@ -36,7 +36,8 @@ import {
 } from '../data';
 import { activityPhotoStamp } from './activity_stamp';
 import { RoundIconButton } from './activity_widgets';
-import { formatCoords, withTimeout } from './map_logic';
+import { withTimeout } from '@/core/utils/with_timeout';
+import { formatCoords } from './map_logic';
 import styles from './activities.module.css';
 import frame from '@/shared/page/secondary_page.module.css';
 import { routePath } from '@/core/utils/route_path';

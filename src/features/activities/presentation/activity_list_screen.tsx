@@ -33,7 +33,8 @@ import {
 import { activityMonthKey, activityMonthProvider, activityOpType, ActivityTotals } from '../data';
 import { ActivityMap } from './activity_map';
 import { ActivityCard, defaultActivityIcon, RoundIconButton } from './activity_widgets';
-import { formatCoords, openInMaps, withTimeout, type MapPoint } from './map_logic';
+import { withTimeout } from '@/core/utils/with_timeout';
+import { formatCoords, openInMaps, type MapPoint } from './map_logic';
 import styles from './activities.module.css';
 import { useReloadWhenSent } from '@/shared/page/use_reload_when_sent';
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { withTimeout } from '@/core/utils/with_timeout';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
 import {
@@ -147,22 +148,6 @@ export function locationPanelModel(p: LocationPanelInput): LocationPanelModel {
   }
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 function minutesBetween(from: Date, to: Date): number {
   const ms = to.getTime() - from.getTime();
   return ms > 0 ? Math.trunc(ms / 60_000) : 0;
@@ -258,7 +243,9 @@ export function CheckScreen({ type }: CheckScreenProps) {
     }
     const outside = serverOutside || (distance !== null && s !== null && distance > s.radiusM);
     const gpsMissing =
-      c !== null && TodayCard.requiresGps(c) && (locState === 'denied' || locState === 'unavailable');
+      c !== null &&
+      TodayCard.requiresGps(c) &&
+      (locState === 'denied' || locState === 'unavailable');
     return { site: s, distance, outside, gpsMissing };
   };
   const { distance, outside, gpsMissing } = derive(card);
@@ -288,8 +275,7 @@ export function CheckScreen({ type }: CheckScreenProps) {
         photoPath: photo,
         online,
         localId,
-        exceptionReason:
-          (d.outside || locState !== 'ready') && trimmed !== '' ? trimmed : null,
+        exceptionReason: (d.outside || locState !== 'ready') && trimmed !== '' ? trimmed : null,
       });
       if (!mounted.current) return;
       const home = container.store.get(homeProvider);
@@ -365,7 +351,9 @@ export function CheckScreen({ type }: CheckScreenProps) {
           figure={Fmt.time(result.eventAt)}
           lines={resultLines(result, shift?.name ?? null, site?.name ?? null)}
           note={
-            result.queued ? 'Tersimpan di HP. Akan terkirim otomatis saat sinyal kembali.' : undefined
+            result.queued
+              ? 'Tersimpan di HP. Akan terkirim otomatis saat sinyal kembali.'
+              : undefined
           }
           primaryLabel="Kembali ke Beranda"
           onPrimary={() => nav.go('/')}
@@ -392,8 +380,16 @@ export function CheckScreen({ type }: CheckScreenProps) {
   } else {
     const late = isIn && shift?.plannedStart ? minutesBetween(shift.plannedStart, now) : 0;
     const early = !isIn && shift?.plannedEnd ? minutesBetween(now, shift.plannedEnd) : 0;
-    const panel = locationPanelModel({ state: locState, fix, site, distance, outside, gpsRequired });
-    const showReason = outside || ((locState === 'denied' || locState === 'unavailable') && !gpsMissing);
+    const panel = locationPanelModel({
+      state: locState,
+      fix,
+      site,
+      distance,
+      outside,
+      gpsRequired,
+    });
+    const showReason =
+      outside || ((locState === 'denied' || locState === 'unavailable') && !gpsMissing);
     const canSend = locState !== 'locating' && !gpsMissing;
     const hint = gpsMissing
       ? 'Aktifkan lokasi dulu — absen di pos ini wajib memakai GPS'
@@ -445,7 +441,9 @@ export function CheckScreen({ type }: CheckScreenProps) {
           {showReason && (
             <label className={styles.reason}>
               <span className="hv-label">
-                {outside ? 'Kenapa absen di luar pos?' : 'Lokasi tidak terbaca — tulis keterangan singkat'}
+                {outside
+                  ? 'Kenapa absen di luar pos?'
+                  : 'Lokasi tidak terbaca — tulis keterangan singkat'}
               </span>
               <textarea
                 ref={reasonRef}
@@ -463,7 +461,11 @@ export function CheckScreen({ type }: CheckScreenProps) {
                 }}
               />
               {reasonMissing && (
-                <span id="check-reason-error" className={`hv-caption ${styles.reasonError}`} role="alert">
+                <span
+                  id="check-reason-error"
+                  className={`hv-caption ${styles.reasonError}`}
+                  role="alert"
+                >
                   {reasonNeeded}
                 </span>
               )}
@@ -472,9 +474,19 @@ export function CheckScreen({ type }: CheckScreenProps) {
           )}
           {photo && (
             <div className={styles.photo}>
-              <LocalImage path={photo} width={64} height={64} className={styles.thumb} alt="Swafoto" />
+              <LocalImage
+                path={photo}
+                width={64}
+                height={64}
+                className={styles.thumb}
+                alt="Swafoto"
+              />
               <span className="hv-body-strong">Swafoto siap</span>
-              <button type="button" className={`hv-button ${styles.textButton}`} onClick={() => setStep('selfie')}>
+              <button
+                type="button"
+                className={`hv-button ${styles.textButton}`}
+                onClick={() => setStep('selfie')}
+              >
                 Ulangi foto
               </button>
             </div>
@@ -498,7 +510,11 @@ export function CheckScreen({ type }: CheckScreenProps) {
     <div className={styles.page} data-page={title}>
       {sending && <SendingBackGuard />}
       <header className={styles.bar}>
-        <HvIconButton icon={X} semanticLabel="Batal" onPressed={sending ? undefined : () => nav.pop()} />
+        <HvIconButton
+          icon={X}
+          semanticLabel="Batal"
+          onPressed={sending ? undefined : () => nav.pop()}
+        />
         <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
       </header>
       <div className={styles.body}>{body}</div>
@@ -538,19 +554,31 @@ function LocationPanel({
   return (
     <div className={styles.panel} data-tone={model.tone} role="status" aria-label="Lokasi">
       <span className={styles.panelIcon}>
-        {locating ? <span className={styles.spinner} aria-hidden="true" /> : <Icon size={22} aria-hidden="true" />}
+        {locating ? (
+          <span className={styles.spinner} aria-hidden="true" />
+        ) : (
+          <Icon size={22} aria-hidden="true" />
+        )}
       </span>
       <div className={styles.panelText}>
         <span className="hv-body-strong">{model.title}</span>
         <span className="hv-caption">{model.text}</span>
         {model.settings && (
-          <button type="button" className={`hv-button ${styles.textButton}`} onClick={onOpenSettings}>
+          <button
+            type="button"
+            className={`hv-button ${styles.textButton}`}
+            onClick={onOpenSettings}
+          >
             Buka pengaturan
           </button>
         )}
       </div>
       {model.searchAgain && (
-        <HvIconButton icon={LocateFixed} semanticLabel="Cari ulang lokasi" onPressed={onSearchAgain} />
+        <HvIconButton
+          icon={LocateFixed}
+          semanticLabel="Cari ulang lokasi"
+          onPressed={onSearchAgain}
+        />
       )}
     </div>
   );
