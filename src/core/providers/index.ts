@@ -18,3 +18,12 @@ export { lazyCache, loadSyncProviders, loadedDatabase, useLoadedProvider } from 
 export { syncOwnerProvider, SyncOwnerNotifier } from './sync_owner';
 export { appConfigProvider } from './config';
 export { locationServiceProvider } from './location';
+export {
+  defineMutation,
+  runMutation,
+  useMutationOf,
+  useFormKey,
+  type MutationSpec,
+  type MutationOutcome,
+  type MutationState,
+} from './mutation';
