@@ -1,4 +1,4 @@
-import { apiClientProvider, lazyCache, provider } from '@/core/providers';
+import { apiClientProvider, lazyCache, provider, type RootContainer } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { HomeController } from './home_controller';
 
@@ -27,3 +27,8 @@ export const homeProvider = provider((_get, container) => {
   });
   return controller;
 });
+
+/** Marks the dashboard stale after a write that changes what it shows (a request, a check). */
+export function invalidateHome(container: RootContainer): void {
+  container.store.get(homeProvider).invalidate();
+}

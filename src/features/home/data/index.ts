@@ -34,5 +34,5 @@ export {
   type HomeState,
   type HomeDeps,
 } from './home_controller';
-export { homeProvider } from './home_provider';
+export { homeProvider, invalidateHome } from './home_provider';
 export { DashboardSupportContact, supportContactProvider } from './support_contact_provider';
