@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import {
   Drumstick,
   Minus,
@@ -10,13 +11,20 @@ import {
   Undo2,
   type LucideIcon,
 } from 'lucide-react';
-import type { KasirUnit } from '@/app/route_extras';
+import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/app/navigation';
-import { AppError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import { useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { dt, s, type JsonMap } from '@/core/utils/json';
-import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { dt } from '@/core/utils/json';
+import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
+import {
+  ExpenseSheet,
+  RoundIconButton,
+  UnitTextField,
+  digitsOnly,
+  useUnitConfirm,
+  wholeNumber,
+} from '@/shared/page/unit_kit';
 import {
   HvAmountTile,
   HvBadge,
@@ -30,59 +38,40 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
-  ExpenseSheet,
-  RoundIconButton,
-  UnitTextField,
-  amountOrNull,
-  digitsOnly,
-  useUnitConfirm,
-  wholeNumber,
-} from '@/features/usaha/unit_kit';
-import { BranchDay } from './branch_day';
+  branchDayProvider,
+  branchExpenseMutation,
+  deleteBranchExpenseMutation,
+  saveBranchDayMutation,
+  type BranchDay,
+  type BranchExpense,
+  type BranchFields,
+} from './data';
 import styles from './branch_report.module.css';
 
 export interface BranchReportScreenProps {
   unit: KasirUnit;
 }
 
-interface Fields {
-  taken: string;
-  left: string;
-  returned: string;
-  cash: string;
-  noncash: string;
-  note: string;
-}
-
-const emptyFields: Fields = { taken: '', left: '', returned: '', cash: '', noncash: '', note: '' };
+const emptyFields: BranchFields = {
+  taken: '',
+  left: '',
+  returned: '',
+  cash: '',
+  noncash: '',
+  note: '',
+};
 
 const numberText = (n: number | null) => (n === null ? '' : String(Math.trunc(n)));
 
 /** The six inputs as the server's day has them; a missing value empties its field. */
-export function fieldsOf(day: BranchDay): Fields {
+export function fieldsOf(day: BranchDay): BranchFields {
   return {
-    taken: numberText(day.chicken('taken')),
-    left: numberText(day.chicken('left')),
-    returned: numberText(day.chicken('returned')),
+    taken: numberText(day.chickens.taken),
+    left: numberText(day.chickens.left),
+    returned: numberText(day.chickens.returned),
     cash: numberText(day.manualCash),
     noncash: numberText(day.manualNoncash),
-    note: s(day.json.note) ?? '',
-  };
-}
-
-/** The save body; the typed income goes only when the cashier does not supply it. */
-export function saveBody(day: BranchDay, f: Fields, submit: boolean): JsonMap {
-  const note = f.note.trim();
-  return {
-    date: day.date,
-    chickens_taken: wholeNumber(f.taken),
-    chickens_left: wholeNumber(f.left),
-    chickens_returned: wholeNumber(f.returned),
-    ...(day.incomeSource !== 'KASIR'
-      ? { manual_cash: wholeNumber(f.cash), manual_noncash: wholeNumber(f.noncash) }
-      : {}),
-    note: note === '' ? null : note,
-    submit,
+    note: day.note ?? '',
   };
 }
 
@@ -97,92 +86,62 @@ export function stepCount(text: string, delta: number): string {
  * checked in at the branch; the server decides the day and every computed figure.
  */
 export function BranchReportScreen({ unit }: BranchReportScreenProps) {
-  const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
-  const [day, setDay] = useState<BranchDay | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [saveError, setSaveError] = useState<AppError | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [fields, setFields] = useState<Fields>(emptyFields);
-  const [sheet, setSheet] = useState({ key: 0, open: false });
-  const [ask, confirmView] = useUnitConfirm();
-  const fieldsRef = useRef(fields);
-  fieldsRef.current = fields;
   const companyId = unit.companyId;
-  const api = () => container.store.get(apiClientProvider);
-
-  const load = async () => {
-    setError(null);
-    try {
-      const json = await api().get<JsonMap>('/me/cabang', { companyId });
-      if (!mounted.current) return;
-      const next = new BranchDay(json);
-      setFields(fieldsOf(next));
-      setDay(next);
-    } catch (e) {
-      if (mounted.current) setError(e);
-    }
-  };
-
   // Also the reload after the check-in screen: leaving this page for it and coming back
   // opens the report anew.
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const query = useQuery(useProvider(branchDayProvider)(companyId));
+  const saveDay = useMutationOf(saveBranchDayMutation);
+  const deleteExpense = useMutationOf(deleteBranchExpenseMutation);
+  // The inputs follow the server's day when it is loaded or saved; an expense added or
+  // deleted meanwhile leaves what was typed as it is.
+  const [fields, setFields] = useState<BranchFields>(emptyFields);
+  const [seeded, setSeeded] = useState(false);
+  const [sheet, setSheet] = useState<{
+    key: number;
+    open: boolean;
+    save: ReturnType<typeof branchExpenseMutation> | null;
+  }>({ key: 0, open: false, save: null });
+  const [ask, confirmView] = useUnitConfirm();
 
-  const set = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const day = query.data ?? null;
+  if (day !== null && !seeded) {
+    setSeeded(true);
+    setFields(fieldsOf(day));
+  }
+
+  const load = async () => {
+    const result = await query.refetch();
+    if (result.isSuccess) setFields(fieldsOf(result.data));
+  };
+
+  const set = (key: keyof BranchFields) => (value: string) =>
+    setFields((f) => ({ ...f, [key]: value }));
 
   const save = async (submit: boolean) => {
     if (day === null) return;
-    setSaving(true);
-    setSaveError(null);
-    try {
-      const json = await api().put<JsonMap>(
-        '/me/cabang',
-        saveBody(day, fieldsRef.current, submit),
-        { companyId },
-      );
-      if (!mounted.current) return;
-      const next = new BranchDay(json);
-      setFields(fieldsOf(next));
-      setDay(next);
-      showSnackbar(submit ? 'Laporan harian terkirim' : 'Tersimpan');
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) setSaveError(e);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    deleteExpense.clearError();
+    const outcome = await saveDay.run({ companyId, day, fields, submit });
+    if (!outcome.ok) return;
+    setFields(fieldsOf(outcome.value));
+    showSnackbar(submit ? 'Laporan harian terkirim' : 'Tersimpan');
   };
 
-  const removeExpense = async (expense: JsonMap) => {
+  const removeExpense = async (expense: BranchExpense) => {
     if (day === null) return;
     const yes = await ask({
       title: 'Hapus pengeluaran?',
-      content: `${s(expense.description) ?? ''} · ${Fmt.rupiah(amountOrNull(expense.amount))}`,
+      content: `${expense.description} · ${Fmt.rupiah(expense.amount)}`,
       yesLabel: 'Hapus',
       danger: true,
     });
-    if (!yes || !mounted.current) return;
-    try {
-      const id = s(expense.id) ?? '';
-      const json = await api().delete<JsonMap>(`/me/cabang/pengeluaran/${encodeURIComponent(id)}`, {
-        companyId,
-        query: { date: day.date },
-      });
-      if (mounted.current) setDay(new BranchDay(json));
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) setSaveError(e);
-    }
+    if (!yes) return;
+    await deleteExpense.run({ companyId, id: expense.id, date: day.date });
   };
 
-  const expenseDone = (json: JsonMap | null) => {
-    setSheet((v) => ({ ...v, open: false }));
-    if (json !== null) setDay(new BranchDay(json));
-  };
+  const saving = saveDay.busy;
+  const saveError = deleteExpense.error ?? saveDay.error;
+  const error = query.isError && !query.isFetching ? query.error : null;
 
   let body;
   if (error !== null) {
@@ -285,7 +244,13 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
             <HvSectionTitle
               title="Pengeluaran"
               actionLabel="Tambah"
-              onAction={() => setSheet((v) => ({ key: v.key + 1, open: true }))}
+              onAction={() =>
+                setSheet((v) => ({
+                  key: v.key + 1,
+                  open: true,
+                  save: branchExpenseMutation(companyId, day.date),
+                }))
+              }
             />
             <HvCard padding="4px 16px">
               {day.expenses.length === 0 ? (
@@ -293,21 +258,21 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
               ) : (
                 day.expenses.map((e, idx) => (
                   <div
-                    key={`${s(e.id) ?? ''}:${idx}`}
+                    key={`${e.id}:${idx}`}
                     className={styles.line}
                     data-testid="branch-expense"
                   >
                     <HvAmountTile
-                      label={<span className="hv-body-strong">{s(e.description) ?? ''}</span>}
+                      label={<span className="hv-body-strong">{e.description}</span>}
                       amount={
                         <span className={`hv-caption ${styles.muted}`}>
-                          {s(e.category) ?? 'Operasional cabang'}
+                          {e.category}
                         </span>
                       }
                       trailing={
                         <span className={styles.trail}>
                           <span className="hv-body-strong">
-                            {Fmt.rupiah(amountOrNull(e.amount))}
+                            {Fmt.rupiah(e.amount)}
                           </span>
                           <RoundIconButton
                             icon={Trash2}
@@ -375,15 +340,14 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   return (
     <SecondaryPage title={day === null ? 'Laporan harian' : `Laporan ${day.storeName}`}>
       {body}
-      {day !== null && (
+      {day !== null && sheet.save !== null && (
         <ExpenseSheet
           key={sheet.key}
           kind="branch"
           open={sheet.open}
-          companyId={companyId}
           categories={day.categories}
-          date={day.date}
-          onDone={expenseDone}
+          save={sheet.save}
+          onDone={() => setSheet((v) => ({ ...v, open: false }))}
         />
       )}
       {confirmView}

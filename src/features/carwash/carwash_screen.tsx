@@ -1,11 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { CarFront, Lock, Minus, Plus, Trash2 } from 'lucide-react';
-import type { KasirUnit } from '@/app/route_extras';
-import { AppError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import type { KasirUnit } from '@/features/home/data';
+import { useMutationOf, useProvider, type MutationOutcome } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { dt, ls, s, type JsonMap } from '@/core/utils/json';
-import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { dt } from '@/core/utils/json';
+import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
+import {
+  ExpenseSheet,
+  RoundIconButton,
+  UnitTextField,
+  useUnitConfirm,
+} from '@/shared/page/unit_kit';
 import {
   HvAmountTile,
   HvBadge,
@@ -21,15 +27,17 @@ import {
   HvTitleRow,
   showSnackbar,
 } from '@/shared/widgets';
+import { RetryKeys } from '@/features/usaha/data';
 import {
-  ExpenseSheet,
-  RoundIconButton,
-  UnitTextField,
-  amountOrNull,
-  useUnitConfirm,
-} from '@/features/usaha/unit_kit';
-import { RetryKeys } from '@/features/usaha/retry_keys';
-import { CarwashDay } from './carwash_day';
+  carwashDayProvider,
+  carwashExpenseMutation,
+  closeDayMutation,
+  deleteWashMutation,
+  recordWashMutation,
+  type CarwashDay,
+  type CarwashServiceType,
+  type CarwashTransaction,
+} from './data';
 import styles from './carwash.module.css';
 
 export interface CarwashScreenProps {
@@ -47,126 +55,88 @@ export function workerNames(text: string): string[] {
     .filter((n) => n !== '');
 }
 
+/** A write's outcome as a snackbar: the success text, or the failure's message. */
+function tell<R>(outcome: MutationOutcome<R>, success: string): void {
+  showSnackbar(outcome.ok ? success : outcome.error.message);
+}
+
+type Busy = 'close' | `tx-${string}` | `del-${string}` | null;
+
 /**
  * The day book of one car wash: a tap on a service records a wash, today's records and
  * expenses, the number of field workers and the split, and closing the day. The server
  * computes every figure; the worker count goes with every load so the split follows it.
  */
 export function CarwashScreen({ unit }: CarwashScreenProps) {
-  const container = useContainer();
-  const mounted = useMounted();
-  const [day, setDay] = useState<CarwashDay | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [busy, setBusy] = useState<string | null>(null);
-  // Money writes tried again after a failure keep their key: the server counts them once.
-  const retryKeys = useRef(new RetryKeys());
+  const companyId = unit.companyId;
   const [workers, setWorkers] = useState(minWorkers);
+  const query = useQuery(useProvider(carwashDayProvider)(companyId, workers));
+  // A reload asked for (pull, retry) that failed shows its error over the day.
+  const [reloadError, setReloadError] = useState<unknown>(null);
+  // Money writes tried again after a failure keep their key: the server counts them once.
+  const [retryKeys] = useState(() => new RetryKeys());
+  const recordWash = useMutationOf(recordWashMutation);
+  const deleteWash = useMutationOf(deleteWashMutation);
+  const closeDay = useMutationOf(closeDayMutation);
+  const [running, setRunning] = useState<Busy>(null);
   const [payCash, setPayCash] = useState(true);
-  const [sheet, setSheet] = useState<{ key: number; open: boolean }>({ key: 0, open: false });
+  const [sheet, setSheet] = useState<{
+    key: number;
+    open: boolean;
+    save: ReturnType<typeof carwashExpenseMutation> | null;
+  }>({ key: 0, open: false, save: null });
   const [closing, setClosing] = useState<((names: string[] | null) => void) | null>(null);
   const [ask, confirmView] = useUnitConfirm();
-  const dayRef = useRef<CarwashDay | null>(null);
-  dayRef.current = day;
-  const workersRef = useRef(workers);
-  workersRef.current = workers;
 
-  const api = () => container.store.get(apiClientProvider);
-  const companyId = unit.companyId;
+  const day = query.data ?? null;
+  const book = { companyId, workerCount: workers };
+  const anyBusy = recordWash.busy || deleteWash.busy || closeDay.busy;
+  const busy: Busy = anyBusy ? running : null;
 
-  const load = async ({ quiet = false, count }: { quiet?: boolean; count?: number } = {}) => {
-    if (!quiet) setError(null);
-    try {
-      const json = await api().get<JsonMap>('/cuci-mobil/hari', {
-        companyId,
-        query: { worker_count: count ?? workersRef.current },
-      });
-      if (!mounted.current) return;
-      setDay(new CarwashDay(json));
-    } catch (e) {
-      if (!mounted.current) return;
-      if (quiet && dayRef.current !== null) return;
-      setError(e);
-    }
+  const reload = async () => {
+    setReloadError(null);
+    const result = await query.refetch();
+    if (result.isError) setReloadError(result.error);
   };
 
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
-
-  const run = async (
-    key: string,
-    request: () => Promise<JsonMap>,
-    success: string,
-    keyed: string | null = null,
-  ) => {
-    setBusy(key);
-    try {
-      const json = await request();
-      if (keyed !== null) retryKeys.current.done(keyed);
-      if (mounted.current) {
-        setDay(new CarwashDay(json));
-        showSnackbar(success);
-      }
-      await load({ quiet: true });
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    } finally {
-      if (mounted.current) setBusy(null);
-    }
+  const record = async (type: CarwashServiceType) => {
+    setRunning(`tx-${type.id}`);
+    const outcome = await recordWash.run({ ...book, type, cash: payCash, keys: retryKeys });
+    tell(outcome, `${type.name} dicatat`);
   };
 
-  const record = (type: JsonMap) => {
-    const id = s(type.id) ?? '';
-    const body = { service_type_id: type.id, pay_method: payCash ? 'TUNAI' : 'NONTUNAI' };
-    const idempotencyKey = retryKeys.current.keyFor('tx', body);
-    void run(
-      `tx-${id}`,
-      () => api().post<JsonMap>('/cuci-mobil/transaksi', body, { companyId, idempotencyKey }),
-      `${s(type.name) ?? ''} dicatat`,
-      'tx',
-    );
-  };
-
-  const deleteTx = async (tx: JsonMap) => {
+  const deleteTx = async (tx: CarwashTransaction) => {
     const yes = await ask({
       title: 'Hapus transaksi?',
-      content: `${s(tx.service_name) ?? ''} · ${Fmt.rupiah(amountOrNull(tx.amount))}`,
+      content: `${tx.serviceName} · ${Fmt.rupiah(tx.amount)}`,
       yesLabel: 'Hapus',
       danger: true,
     });
-    if (!yes || !mounted.current) return;
-    const id = s(tx.id) ?? '';
-    await run(
-      `del-${id}`,
-      () => api().delete<JsonMap>(`/cuci-mobil/transaksi/${encodeURIComponent(id)}`, { companyId }),
-      'Transaksi dihapus',
-    );
+    if (!yes) return;
+    setRunning(`del-${tx.id}`);
+    tell(await deleteWash.run({ ...book, id: tx.id }), 'Transaksi dihapus');
   };
 
   const changeWorkers = (delta: number) => {
     const next = Math.min(maxWorkers, Math.max(minWorkers, workers + delta));
     if (next === workers) return;
+    setReloadError(null);
     setWorkers(next);
-    workersRef.current = next;
-    void load({ count: next });
   };
 
-  const closeDay = async () => {
-    const current = dayRef.current;
+  const askClose = async () => {
+    const current = day;
     if (current === null) return;
     const names = await new Promise<string[] | null>((resolve) => setClosing(() => resolve));
-    if (names === null || !mounted.current) return;
-    const count = workersRef.current;
-    const body = { date: current.date, worker_count: count, worker_names: names };
-    const idempotencyKey = retryKeys.current.keyFor('close', body);
-    await run(
-      'close',
-      () => api().post<JsonMap>('/cuci-mobil/tutup-hari', body, { companyId, idempotencyKey }),
-      'Hari ditutup',
-      'close',
-    );
+    if (names === null) return;
+    setRunning('close');
+    const outcome = await closeDay.run({
+      ...book,
+      date: current.date,
+      workerNames: names,
+      keys: retryKeys,
+    });
+    tell(outcome, 'Hari ditutup');
   };
 
   const finishClosing = (names: string[] | null) => {
@@ -175,32 +145,31 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
     resolve?.(names);
   };
 
-  const expenseDone = (json: JsonMap | null) => {
-    setSheet((v) => ({ ...v, open: false }));
-    if (json === null) return;
-    setDay(new CarwashDay(json));
-    void load({ quiet: true });
-  };
+  const openExpense = () =>
+    setSheet((v) => ({ key: v.key + 1, open: true, save: carwashExpenseMutation(book) }));
+
+  const failure =
+    reloadError ?? (query.isError && day === null && !query.isFetching ? query.error : null);
 
   let body;
-  if (error !== null) {
-    body = <HvErrorState error={error} onRetry={() => void load()} />;
+  if (failure !== null) {
+    body = <HvErrorState error={failure} onRetry={() => void reload()} />;
   } else if (day === null) {
     body = <HvLoading message="Memuat…" />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => void load()}>
+      <PullToRefresh onRefresh={() => void reload()}>
         <DayView
           day={day}
           busy={busy}
           workers={workers}
           payCash={payCash}
           onPayCash={setPayCash}
-          onRecord={record}
+          onRecord={(type) => void record(type)}
           onDelete={(tx) => void deleteTx(tx)}
           onWorkers={changeWorkers}
-          onAddExpense={() => setSheet((v) => ({ key: v.key + 1, open: true }))}
-          onClose={() => void closeDay()}
+          onAddExpense={openExpense}
+          onClose={() => void askClose()}
         />
       </PullToRefresh>
     );
@@ -209,20 +178,20 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   return (
     <SecondaryPage title={`Cuci Mobil ${unit.name}`}>
       {body}
-      {day !== null && (
+      {day !== null && sheet.save !== null && (
         <ExpenseSheet
           key={sheet.key}
           kind="carwash"
           open={sheet.open}
-          companyId={companyId}
           categories={day.categories}
-          onDone={expenseDone}
+          save={sheet.save}
+          onDone={() => setSheet((v) => ({ ...v, open: false }))}
         />
       )}
       {closing !== null && (
         <CloseDayDialog
           workers={workers}
-          perWorker={CarwashDay.money(day?.share ?? {}, 'per_worker')}
+          perWorker={day?.share.perWorker ?? 0}
           onAnswer={finishClosing}
         />
       )}
@@ -237,8 +206,8 @@ interface DayViewProps {
   workers: number;
   payCash: boolean;
   onPayCash: (cash: boolean) => void;
-  onRecord: (type: JsonMap) => void;
-  onDelete: (tx: JsonMap) => void;
+  onRecord: (type: CarwashServiceType) => void;
+  onDelete: (tx: CarwashTransaction) => void;
   onWorkers: (delta: number) => void;
   onAddExpense: () => void;
   onClose: () => void;
@@ -262,8 +231,8 @@ function DayView({
   const types = day.serviceTypes;
   const transactions = day.transactions;
   const expenses = day.expenses;
-  const names = ls(share.worker_names);
-  const gross = CarwashDay.money(totals, 'gross');
+  const names = share.workerNames;
+  const gross = totals.gross;
 
   return (
     <div className={styles.content}>
@@ -288,7 +257,7 @@ function DayView({
           {Fmt.rupiah(gross)}
         </div>
         <span className={`hv-caption ${styles.muted}`}>
-          {`${s(totals.vehicles) ?? '0'} kendaraan · pengeluaran ${Fmt.rupiah(CarwashDay.money(totals, 'expenses'))}`}
+          {`${totals.vehicles} kendaraan · pengeluaran ${Fmt.rupiah(totals.expenses)}`}
         </span>
       </HvCard>
 
@@ -318,9 +287,9 @@ function DayView({
             <HvGrid columns={2} spacing={10} runSpacing={10}>
               {types.map((t, idx) => (
                 <ServiceTile
-                  key={`${s(t.id) ?? ''}:${idx}`}
+                  key={`${t.id}:${idx}`}
                   type={t}
-                  spinning={busy === `tx-${s(t.id) ?? ''}`}
+                  spinning={busy === `tx-${t.id}`}
                   onTap={busy === null ? () => onRecord(t) : undefined}
                 />
               ))}
@@ -337,16 +306,16 @@ function DayView({
           ) : (
             transactions.map((tx, idx) => (
               <div
-                key={`${s(tx.id) ?? ''}:${idx}`}
+                key={`${tx.id}:${idx}`}
                 className={styles.line}
                 data-testid="carwash-tx"
               >
                 <HvAmountTile
-                  label={<span className="hv-body-strong">{s(tx.service_name) ?? ''}</span>}
+                  label={<span className="hv-body-strong">{tx.serviceName}</span>}
                   amount={<span className={`hv-caption ${styles.muted}`}>{payLine(tx)}</span>}
                   trailing={
                     <span className={styles.trail}>
-                      <span className="hv-body-strong">{Fmt.rupiah(amountOrNull(tx.amount))}</span>
+                      <span className="hv-body-strong">{Fmt.rupiah(tx.amount)}</span>
                       {open && (
                         <RoundIconButton
                           icon={Trash2}
@@ -376,19 +345,19 @@ function DayView({
           ) : (
             expenses.map((e, idx) => (
               <div
-                key={`${s(e.id) ?? ''}:${idx}`}
+                key={`${e.id}:${idx}`}
                 className={styles.line}
                 data-testid="carwash-expense"
               >
                 <HvAmountTile
-                  label={<span className="hv-body-strong">{s(e.description) ?? ''}</span>}
+                  label={<span className="hv-body-strong">{e.description}</span>}
                   amount={
                     <span className={`hv-caption ${styles.muted}`}>
-                      {s(e.category_name) ?? 'Lainnya'}
+                      {e.categoryName}
                     </span>
                   }
                   trailing={
-                    <span className="hv-body-strong">{Fmt.rupiah(amountOrNull(e.amount))}</span>
+                    <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>
                   }
                 />
               </div>
@@ -422,21 +391,21 @@ function DayView({
               </div>
             )}
             <ShareLine
-              label={`Bagian lapangan (${s(share.worker_pct) ?? ''}%)`}
-              amount={CarwashDay.money(share, 'worker_pool')}
+              label={`Bagian lapangan (${share.workerPct}%)`}
+              amount={share.workerPool}
             />
             <ShareLine
-              label={`Per orang (${s(share.worker_count) ?? ''} orang)`}
-              amount={CarwashDay.money(share, 'per_worker')}
+              label={`Per orang (${share.workerCount} orang)`}
+              amount={share.perWorker}
               emphasised
             />
             <ShareLine
-              label={`Bagian owner (${s(share.owner_pct) ?? ''}%)`}
-              amount={CarwashDay.money(share, 'owner_share')}
+              label={`Bagian owner (${share.ownerPct}%)`}
+              amount={share.ownerShare}
             />
             <ShareLine
               label="Owner bersih (− pengeluaran)"
-              amount={CarwashDay.money(share, 'owner_net')}
+              amount={share.ownerNet}
             />
             {day.closed && names.length > 0 && (
               <span className={`hv-caption ${styles.muted}`}>{`Pekerja: ${names.join(', ')}`}</span>
@@ -457,9 +426,9 @@ function DayView({
   );
 }
 
-function payLine(tx: JsonMap): string {
-  const method = tx.pay_method === 'TUNAI' ? 'Tunai' : 'Non-tunai';
-  const plate = s(tx.plate_number);
+function payLine(tx: CarwashTransaction): string {
+  const method = tx.cash ? 'Tunai' : 'Non-tunai';
+  const plate = tx.plateNumber;
   return plate !== null && plate.trim() !== '' ? `${method} · ${plate}` : method;
 }
 
@@ -468,12 +437,12 @@ function ServiceTile({
   spinning,
   onTap,
 }: {
-  type: JsonMap;
+  type: CarwashServiceType;
   spinning: boolean;
   onTap?: () => void;
 }) {
-  const name = s(type.name) ?? '';
-  const price = Fmt.nb(Fmt.rupiah(amountOrNull(type.price)));
+  const name = type.name;
+  const price = Fmt.nb(Fmt.rupiah(type.price));
   return (
     <div
       className={styles.tile}

@@ -1,11 +1,11 @@
 import { Suspense, useEffect } from 'react';
-import type { KasirUnit } from '@/app/route_extras';
+import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/app/navigation';
 import { lazyPage } from '@/app/page_code';
-import { apiBase } from '@/core/config/env';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import { useContainer, useProvider } from '@/core/providers';
 import { HvLoading } from '@/shared/widgets';
 import { registerOpen } from '@/shared/widgets/hv_overlay_stack';
+import { cafeApiBase, kasirTokenProvider } from './data';
 
 export interface KasirHostScreenProps {
   unit: KasirUnit;
@@ -13,16 +13,6 @@ export interface KasirHostScreenProps {
 
 /** The brand the module names on its way back ("Kembali ke …"). */
 export const hostBrand = 'TARVO.net';
-
-/**
- * The café API on the employee API's host: trailing slashes dropped, then the "/api/v1"
- * ending (else the first "/api/v1") becomes "/api/cafe/v1".
- */
-export function cafeApiBase(base: string = apiBase): string {
-  const trimmed = base.replace(/\/+$/, '');
-  if (trimmed.endsWith('/api/v1')) return `${trimmed.slice(0, -'/api/v1'.length)}/api/cafe/v1`;
-  return trimmed.replace('/api/v1', '/api/cafe/v1');
-}
 
 // The module is a package of its own, loaded with the route (a failed load shows the
 // route's error with a retry).
@@ -39,7 +29,7 @@ const KasirModule = lazyPage(() =>
 export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   const container = useContainer();
   const nav = useAppNavigation();
-  const api = container.store.get(apiClientProvider);
+  const freshToken = useProvider(kasirTokenProvider);
   const orientation = container.platform.orientation;
 
   useEffect(() => {
@@ -53,7 +43,7 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
         hostCompanyId={unit.companyId}
         unitName={unit.name}
         apiBase={cafeApiBase()}
-        tokenProvider={() => api.freshAccessToken()}
+        tokenProvider={freshToken}
         onExit={() => (nav.canPop ? nav.pop() : nav.go('/'))}
         hostName={hostBrand}
         registerBack={registerOpen}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Fmt } from '@/core/utils/format';
-import { dt, i, isMap, l, s, type JsonMap } from '@/core/utils/json';
+import { dt } from '@/core/utils/json';
 import { HvAmountTile, HvCard, HvGrid, HvKeyValue, HvSectionTitle, HvStat } from '@/shared/widgets';
-import { money } from './unit_kit';
-import { daysMissing, flowByDay, flowRanges, type FlowRange } from './unit_values';
+import type { CashFlowReport, FlowRange } from './data';
+import { flowRanges } from './unit_values';
 import styles from './unit_overview.module.css';
 
 const warning = 'var(--hv-warning)';
@@ -17,7 +17,7 @@ export function CashFlowView({
   onRange,
 }: {
   range: FlowRange;
-  report: JsonMap | null;
+  report: CashFlowReport | null;
   stateView: ReactNode | null;
   onRange: (range: FlowRange) => void;
 }) {
@@ -44,31 +44,29 @@ export function CashFlowView({
       </>
     );
   }
-  const t = isMap(report.totals) ? report.totals : {};
-  const days = [...flowByDay(l(report.daily)).entries()];
-  const net = money(t.net_cashflow);
-  const outstanding = money(t.deposit_outstanding);
-  const gap = money(t.deposit_gap);
+  const net = report.netCashflow;
+  const outstanding = report.depositOutstanding;
+  const gap = report.depositGap;
   return (
     <>
       {chips}
       <HvCard>
         <div className={styles.stack}>
           <span className={`hv-caption ${styles.faint}`}>
-            {`${Fmt.dateShort(dt(report.from))} – ${Fmt.dateShort(dt(report.to))}`}
+            {`${Fmt.dateShort(report.from)} – ${Fmt.dateShort(report.to)}`}
           </span>
           <HvGrid columns={2} spacing={12}>
             {[
               <HvStat
                 key="in"
                 label="Kas masuk"
-                value={Fmt.rupiah(money(t.income_total))}
+                value={Fmt.rupiah(report.incomeTotal)}
                 color="var(--hv-success)"
               />,
               <HvStat
                 key="out"
                 label="Kas keluar"
-                value={Fmt.rupiah(money(t.expense_total))}
+                value={Fmt.rupiah(report.expenseTotal)}
                 color={danger}
               />,
             ]}
@@ -81,16 +79,16 @@ export function CashFlowView({
           />
           <HvKeyValue
             label="Tunai / non-tunai"
-            value={`${Fmt.rupiah(money(t.income_cash))} / ${Fmt.rupiah(money(t.income_noncash))}`}
+            value={`${Fmt.rupiah(report.incomeCash)} / ${Fmt.rupiah(report.incomeNoncash)}`}
           />
-          <HvKeyValue label="Setoran seharusnya" value={Fmt.rupiah(money(t.cash_to_deposit))} />
+          <HvKeyValue label="Setoran seharusnya" value={Fmt.rupiah(report.cashToDeposit)} />
           <HvKeyValue
             label="Setoran diterima pusat"
-            value={Fmt.rupiah(money(t.deposit_received))}
+            value={Fmt.rupiah(report.depositReceived)}
           />
           <HvKeyValue
             label="Belum disetor"
-            value={`${Fmt.rupiah(outstanding)} (${i(t.days_deposit_pending)} hari-cabang)`}
+            value={`${Fmt.rupiah(outstanding)} (${report.daysDepositPending} hari-cabang)`}
             valueColor={outstanding > 0 ? warning : undefined}
           />
           {gap !== 0 && (
@@ -102,26 +100,25 @@ export function CashFlowView({
           )}
           <HvKeyValue
             label="Ayam terjual / diambil"
-            value={`${i(t.chickens_sold)} / ${i(t.chickens_taken)} ekor`}
+            value={`${report.chickensSold} / ${report.chickensTaken} ekor`}
           />
         </div>
       </HvCard>
 
       <HvSectionTitle title="Per cabang" />
-      {l(report.stores).map((st, idx) => {
-        const store = isMap(st.store) ? st.store : {};
-        const owed = money(st.deposit_outstanding);
-        const missing = daysMissing(st.days_missing);
+      {report.stores.map((st, idx) => {
+        const owed = st.depositOutstanding;
+        const missing = st.daysMissing;
         return (
-          <HvCard key={`${s(store.id) ?? ''}:${idx}`}>
+          <HvCard key={`${st.storeId ?? ''}:${idx}`}>
             <div className={styles.stack} data-testid="flow-store">
               <span className="hv-body" style={{ fontWeight: 600 }}>
-                {s(store.name) ?? 'Cabang'}
+                {st.storeName}
               </span>
-              <HvKeyValue label="Kas masuk" value={Fmt.rupiah(money(st.income_total))} />
-              <HvKeyValue label="Kas keluar" value={Fmt.rupiah(money(st.expense_total))} />
-              <HvKeyValue label="Arus kas bersih" value={Fmt.rupiah(money(st.net_cashflow))} />
-              <HvKeyValue label="Setoran diterima" value={Fmt.rupiah(money(st.deposit_received))} />
+              <HvKeyValue label="Kas masuk" value={Fmt.rupiah(st.incomeTotal)} />
+              <HvKeyValue label="Kas keluar" value={Fmt.rupiah(st.expenseTotal)} />
+              <HvKeyValue label="Arus kas bersih" value={Fmt.rupiah(st.netCashflow)} />
+              <HvKeyValue label="Setoran diterima" value={Fmt.rupiah(st.depositReceived)} />
               {owed > 0 && (
                 <HvKeyValue label="Belum disetor" value={Fmt.rupiah(owed)} valueColor={warning} />
               )}
@@ -139,7 +136,7 @@ export function CashFlowView({
 
       <HvSectionTitle title="Per hari (semua cabang)" />
       <HvCard padding="4px 16px">
-        {days.map(([date, rec]) => (
+        {report.days.map(([date, rec]) => (
           <div key={date} className={styles.line} data-testid="flow-day">
             <HvAmountTile
               label={<span className="hv-body">{Fmt.dateShort(dt(date))}</span>}

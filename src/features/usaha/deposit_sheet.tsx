@@ -1,37 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { CheckCircle2, Undo2 } from 'lucide-react';
-import { AppError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import { useMutationOf } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
+import { UnitTextField, wholeNumber } from '@/shared/page/unit_kit';
 import { HvBanner, HvButton, HvSheet } from '@/shared/widgets';
-import { UnitTextField, wholeNumber } from './unit_kit';
-import { depositDifference, depositStartAmount, type Deposit } from './unit_values';
+import { depositBody, saveDepositMutation, type DepositTarget } from './data';
+import { depositDifference, depositStartAmount } from './unit_values';
 import styles from './unit_overview.module.css';
-
-export interface DepositTarget {
-  storeId: string;
-  storeName: string;
-  /** yyyy-MM-dd of the recap. */
-  date: string;
-  deposit: Deposit;
-}
-
-/** The body of a deposit save; a withdrawn receipt sends no amount. */
-export function depositBody(
-  target: DepositTarget,
-  amountText: string,
-  note: string,
-  withdraw: boolean,
-) {
-  const trimmed = note.trim();
-  return {
-    store_id: target.storeId,
-    date: target.date,
-    amount: withdraw ? null : (wholeNumber(amountText) ?? 0),
-    note: trimmed === '' ? null : trimmed,
-  };
-}
 
 /**
  * Records how much of one branch's cash of one day the head office received, corrects
@@ -49,12 +25,13 @@ export function DepositSheet({
   target: DepositTarget;
   onDone: (saved: boolean) => void;
 }) {
-  const container = useContainer();
   const { deposit } = target;
   const [amount, setAmount] = useState(() => depositStartAmount(deposit));
   const [note, setNote] = useState(() => deposit.note ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
+  const save = useMutationOf(saveDepositMutation);
+  const busy = save.busy;
+  const error = save.error;
+  // A save that ends after the sheet was dismissed reports nothing more.
   const shown = useRef(open);
   shown.current = open;
   useEffect(
@@ -65,23 +42,13 @@ export function DepositSheet({
   );
 
   const send = async (withdraw: boolean) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await container.store
-        .get(apiClientProvider)
-        .put('/kedai/rekap-harian/setoran', depositBody(target, amount, note, withdraw), {
-          companyId,
-        });
-      if (shown.current) {
-        shown.current = false;
-        onDone(true);
-      }
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown.current) setError(e);
-    } finally {
-      if (shown.current) setBusy(false);
+    const outcome = await save.run({
+      companyId,
+      body: depositBody(target, amount, note, withdraw),
+    });
+    if (outcome.ok && shown.current) {
+      shown.current = false;
+      onDone(true);
     }
   };
 

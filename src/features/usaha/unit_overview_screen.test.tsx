@@ -6,7 +6,7 @@ import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/pr
 import { UsahaUnit } from '@/features/home/data';
 import { createTestContainer } from '@/test/test_container';
 import { UnitOverviewScreen } from './unit_overview_screen';
-import { isoDay } from './unit_kit';
+import { isoDay } from './data';
 
 let container: RootContainer;
 

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, HandCoins, Store } from 'lucide-react';
-import type { UsahaUnit } from '@/app/route_extras';
-import { serverError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import type { UsahaUnit } from '@/features/home/data';
+import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { i, isMap, l, s, type JsonMap } from '@/core/utils/json';
-import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
   HvBadge,
   HvBanner,
@@ -23,9 +22,17 @@ import {
   HvTitleRow,
   showSnackbar,
 } from '@/shared/widgets';
-import { isoDay, money } from './unit_kit';
-import { Deposit, depositBadge, flowPeriod, type FlowRange } from './unit_values';
-import { DepositSheet, type DepositTarget } from './deposit_sheet';
+import {
+  cashFlowProvider,
+  dailyRecapProvider,
+  isoDay,
+  type BranchRow,
+  type DailyRecap,
+  type DepositTarget,
+  type FlowRange,
+} from './data';
+import { depositBadge } from './unit_values';
+import { DepositSheet } from './deposit_sheet';
 import { CashFlowView } from './cash_flow_view';
 import styles from './unit_overview.module.css';
 
@@ -37,27 +44,26 @@ type Tab = 'harian' | 'arus';
 
 const dayMs = 24 * 3_600_000;
 
-/** An answer without its "totals" map cannot be shown: it counts as a server failure. */
-function accepted(json: unknown): JsonMap {
-  if (!isMap(json) || !isMap(json.totals)) throw serverError;
-  return json;
-}
-
 /**
  * The owner's view of a food-stall chain: each branch's day with its cash deposit, and
- * the cash flow over a period. Several loads may overlap; only the newest one's outcome
- * is applied.
+ * the cash flow over a period. Each tab, day and range is its own query: an answer that
+ * comes after the selection moved on is not shown.
  */
 export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
-  const container = useContainer();
-  const mounted = useMounted();
+  const companyId = unit.companyId;
   const [tab, setTab] = useState<Tab>('harian');
   const [day, setDay] = useState(() => new Date());
   const [range, setRange] = useState<FlowRange>('7');
-  const [recap, setRecap] = useState<JsonMap | null>(null);
-  const [flow, setFlow] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(false);
+  // Both tabs stay observed so that the other tab keeps what it showed; only the tab on
+  // screen loads.
+  const recapQuery = useQuery({
+    ...useProvider(dailyRecapProvider)(companyId, isoDay(day)),
+    enabled: tab === 'harian',
+  });
+  const flowQuery = useQuery({
+    ...useProvider(cashFlowProvider)(companyId, range),
+    enabled: tab === 'arus',
+  });
   const [target, setTarget] = useState<{ key: number; open: boolean; value: DepositTarget | null }>(
     {
       key: 0,
@@ -65,96 +71,49 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
       value: null,
     },
   );
-  const counter = useRef(0);
-  // The load reads the selections as they are when it starts.
-  const sel = useRef({ tab, day, range });
-  sel.current = { tab, day, range };
 
-  const load = async () => {
-    const n = ++counter.current;
-    setLoading(true);
-    setError(null);
-    const api = container.store.get(apiClientProvider);
-    const latest = () => mounted.current && counter.current === n;
-    const { tab: t, day: d, range: r } = sel.current;
-    try {
-      if (t === 'harian') {
-        const json = accepted(
-          await api.get('/kedai/rekap-harian/cabang', {
-            companyId: unit.companyId,
-            query: { date: isoDay(d) },
-          }),
-        );
-        if (latest()) setRecap(json);
-      } else {
-        const json = accepted(
-          await api.get('/kedai/laporan-cabang', {
-            companyId: unit.companyId,
-            query: flowPeriod(r, new Date()),
-          }),
-        );
-        if (latest()) setFlow(json);
-      }
-    } catch (e) {
-      if (latest()) setError(e);
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  };
-
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-  }, []);
+  const recap = recapQuery.data ?? null;
+  const flow = flowQuery.data ?? null;
+  const active = tab === 'harian' ? recapQuery : flowQuery;
+  const load = () => void active.refetch();
 
   const chooseTab = (next: string) => {
     if (next === tab || (next !== 'harian' && next !== 'arus')) return;
     setTab(next);
-    sel.current = { ...sel.current, tab: next };
-    void load();
   };
 
   const shiftDay = (days: number) => {
-    const next = new Date(sel.current.day.getTime() + days * dayMs);
+    const next = new Date(day.getTime() + days * dayMs);
     if (next.getTime() > Date.now()) return;
     setDay(next);
-    setRecap(null);
-    sel.current = { ...sel.current, day: next };
-    void load();
   };
 
-  const chooseRange = (next: FlowRange) => {
-    setRange(next);
-    setFlow(null);
-    sel.current = { ...sel.current, range: next };
-    void load();
-  };
-
-  const receive = (row: JsonMap, date: string) => {
-    const store = isMap(row.store) ? row.store : {};
-    const deposit = Deposit.of(row.deposit);
-    const storeId = s(store.id);
+  const receive = (row: BranchRow, date: string) => {
+    const deposit = row.deposit;
+    const storeId = row.storeId;
     if (deposit === null || storeId === null) return;
     setTarget((v) => ({
       key: v.key + 1,
       open: true,
-      value: { storeId, storeName: s(store.name) ?? 'Cabang', date, deposit },
+      value: { storeId, storeName: row.storeName, date, deposit },
     }));
   };
 
   const depositDone = async (saved: boolean) => {
     setTarget((v) => ({ ...v, open: false }));
     if (!saved) return;
-    await load();
-    if (mounted.current) showSnackbar('Setoran tersimpan', { durationMs: 4000 });
+    // The save made the recap stale and its reload is running: wait for it.
+    await recapQuery.refetch({ cancelRefetch: false });
+    showSnackbar('Setoran tersimpan', { durationMs: 4000 });
   };
 
   const data = tab === 'harian' ? recap : flow;
-  const stateView = (tabData: JsonMap | null): ReactNode | null => {
+  const error = active.isError && !active.isFetching ? active.error : null;
+  const stateView = (tabData: unknown): ReactNode | null => {
     if (error !== null) {
       return (
         <div className={styles.stateBox} style={{ minHeight: 380 }}>
-          <HvErrorState error={error} onRetry={() => void load()} />
+          <HvErrorState error={error} onRetry={load} />
         </div>
       );
     }
@@ -172,7 +131,7 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
 
   return (
     <SecondaryPage title={unit.name}>
-      <PullToRefresh onRefresh={() => void load()}>
+      <PullToRefresh onRefresh={load}>
         <div className={styles.content}>
           <HvSegmented
             ariaLabel="Tampilan"
@@ -184,7 +143,7 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
             onChanged={chooseTab}
           />
           <div className={styles.strip}>
-            {loading && data !== null && (
+            {active.isFetching && data !== null && (
               <div className={styles.progress} role="progressbar" aria-label="Memuat" />
             )}
           </div>
@@ -203,7 +162,7 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
               range={range}
               report={flow}
               stateView={stateView(flow)}
-              onRange={chooseRange}
+              onRange={setRange}
             />
           )}
         </div>
@@ -212,7 +171,7 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
         <DepositSheet
           key={target.key}
           open={target.open}
-          companyId={unit.companyId}
+          companyId={companyId}
           target={target.value}
           onDone={(saved) => void depositDone(saved)}
         />
@@ -233,10 +192,10 @@ function DailyView({
   unit: UsahaUnit;
   day: Date;
   isToday: boolean;
-  recap: JsonMap | null;
+  recap: DailyRecap | null;
   stateView: ReactNode | null;
   onShift: (days: number) => void;
-  onReceive: (row: JsonMap, date: string) => void;
+  onReceive: (row: BranchRow, date: string) => void;
 }) {
   const switcher = (
     <HvCard padding={8}>
@@ -265,31 +224,30 @@ function DailyView({
       </>
     );
   }
-  const totals = isMap(recap.totals) ? recap.totals : {};
-  const rows = l(recap.rows);
-  const pending = i(totals.deposit_pending);
-  const date = s(recap.date) ?? isoDay(day);
+  const rows = recap.rows;
+  const pending = recap.depositPending;
+  const date = recap.date ?? isoDay(day);
   return (
     <>
       {switcher}
       <HvCard>
         <HvGrid columns={2} spacing={12} runSpacing={12}>
           {[
-            <HvStat key="sales" label="Penjualan" value={Fmt.rupiah(money(totals.sales_total))} />,
+            <HvStat key="sales" label="Penjualan" value={Fmt.rupiah(recap.salesTotal)} />,
             <HvStat
               key="exp"
               label="Pengeluaran"
-              value={Fmt.rupiah(money(totals.expense_total))}
+              value={Fmt.rupiah(recap.expenseTotal)}
             />,
             <HvStat
               key="due"
               label="Setoran seharusnya"
-              value={Fmt.rupiah(money(totals.cash_to_deposit))}
+              value={Fmt.rupiah(recap.cashToDeposit)}
             />,
             <HvStat
               key="rcv"
               label="Diterima pusat"
-              value={Fmt.rupiah(money(totals.deposit_received))}
+              value={Fmt.rupiah(recap.depositReceived)}
               color={pending > 0 ? 'var(--hv-warning)' : undefined}
             />,
           ]}
@@ -297,11 +255,11 @@ function DailyView({
         <div className={styles.divider} />
         <HvKeyValue
           label="Ayam terjual / diambil"
-          value={`${i(totals.chickens_sold)} / ${i(totals.chickens_taken)} ekor`}
+          value={`${recap.chickensSold} / ${recap.chickensTaken} ekor`}
         />
         <HvKeyValue
           label="Cabang sudah lapor"
-          value={`${i(totals.submitted)} dari ${rows.length}`}
+          value={`${recap.submitted} dari ${rows.length}`}
         />
       </HvCard>
       {pending > 0 && (
@@ -320,7 +278,7 @@ function DailyView({
       ) : (
         rows.map((row, idx) => (
           <BranchCard
-            key={`${s(isMap(row.store) ? row.store.id : null) ?? ''}:${idx}`}
+            key={`${row.storeId ?? ''}:${idx}`}
             row={row}
             canManage={unit.canManage}
             onAction={() => onReceive(row, date)}
@@ -331,17 +289,17 @@ function DailyView({
   );
 }
 
-function chickenLine(chickens: JsonMap): string | null {
-  if (chickens.taken === undefined || chickens.taken === null) return null;
-  const taken = i(chickens.taken);
-  if (chickens.left === undefined || chickens.left === null) return `diambil ${taken} ekor`;
-  return `terjual ${i(chickens.sold)} · sisa ${i(chickens.left)} dari ${taken} ekor`;
+function chickenLine(row: BranchRow): string | null {
+  const taken = row.chickensTaken;
+  if (taken === null) return null;
+  if (row.chickensLeft === null) return `diambil ${taken} ekor`;
+  return `terjual ${row.chickensSold} · sisa ${row.chickensLeft} dari ${taken} ekor`;
 }
 
-function salesLine(income: JsonMap): string {
-  const total = Fmt.rupiah(money(income.total));
-  if (income.source === 'KASIR') return `${total} · ${i(income.orders)} nota`;
-  if (income.source === 'MANUAL') return `${total} · manual`;
+function salesLine(row: BranchRow): string {
+  const total = Fmt.rupiah(row.incomeTotal);
+  if (row.incomeSource === 'KASIR') return `${total} · ${row.orders} nota`;
+  if (row.incomeSource === 'MANUAL') return `${total} · manual`;
   return total;
 }
 
@@ -351,22 +309,19 @@ export function BranchCard({
   canManage,
   onAction,
 }: {
-  row: JsonMap;
+  row: BranchRow;
   canManage: boolean;
   onAction: () => void;
 }) {
-  const store = isMap(row.store) ? row.store : {};
-  const income = isMap(row.income) ? row.income : {};
-  const chickens = isMap(row.chickens) ? row.chickens : {};
-  const deposit = Deposit.of(row.deposit);
-  const reported = row.submitted_at !== undefined && row.submitted_at !== null;
-  const chicken = chickenLine(chickens);
-  const hasStoreId = s(store.id) !== null;
+  const deposit = row.deposit;
+  const reported = row.reported;
+  const chicken = chickenLine(row);
+  const hasStoreId = row.storeId !== null;
   return (
     <HvCard>
       <div className={styles.branch} data-testid="branch-card">
         <HvTitleRow
-          title={<span className="hv-body-strong">{s(store.name) ?? 'Cabang'}</span>}
+          title={<span className="hv-body-strong">{row.storeName}</span>}
           trailing={
             reported ? (
               <HvBadge label="Sudah lapor" tone="success" />
@@ -375,14 +330,14 @@ export function BranchCard({
             )
           }
         />
-        <HvKeyValue label="Penjualan" value={salesLine(income)} />
+        <HvKeyValue label="Penjualan" value={salesLine(row)} />
         <HvKeyValue
           label="Tunai / non-tunai"
-          value={`${Fmt.rupiah(money(income.cash))} / ${Fmt.rupiah(money(income.noncash))}`}
+          value={`${Fmt.rupiah(row.incomeCash)} / ${Fmt.rupiah(row.incomeNoncash)}`}
         />
-        <HvKeyValue label="Pengeluaran" value={Fmt.rupiah(money(row.expense_total))} />
+        <HvKeyValue label="Pengeluaran" value={Fmt.rupiah(row.expenseTotal)} />
         {chicken !== null && <HvKeyValue label="Ayam" value={chicken} />}
-        <HvKeyValue label="Setoran seharusnya" value={Fmt.rupiah(money(row.cash_to_deposit))} />
+        <HvKeyValue label="Setoran seharusnya" value={Fmt.rupiah(row.cashToDeposit)} />
         {deposit !== null && (
           <>
             <HvTitleRow

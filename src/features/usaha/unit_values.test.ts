@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { cafeApiBase } from '@/features/kasir/kasir_host_screen';
+import { cafeApiBase } from '@/features/kasir/data';
 import { workerNames } from '@/features/carwash/carwash_screen';
-import { BranchDay } from '@/features/cabang/branch_day';
-import { saveBody, stepCount } from '@/features/cabang/branch_report_screen';
-import { CarwashDay } from '@/features/carwash/carwash_day';
-import { amountOrNull, expenseValid, money } from './unit_kit';
+import { BranchDay, saveBody } from '@/features/cabang/data';
+import { stepCount } from '@/features/cabang/branch_report_screen';
+import { CarwashDay } from '@/features/carwash/data';
+import { expenseValid } from '@/shared/page/unit_kit';
 import {
   Deposit,
+  amountOrNull,
   daysMissing,
-  depositBadge,
-  depositDifference,
-  depositStartAmount,
+  depositBody,
   flowByDay,
   flowPeriod,
-} from './unit_values';
-import { depositBody } from './deposit_sheet';
+  money,
+} from './data';
+import { depositBadge, depositDifference, depositStartAmount } from './unit_values';
 
 const dep = (json: Record<string, unknown>) => Deposit.of(json)!;
 
@@ -36,11 +36,20 @@ describe('readers', () => {
     ['x', null],
   ])('amountOrNull(%j) is %j', (v, want) => expect(amountOrNull(v)).toBe(want));
 
-  it('wrappers read defaults for missing or mistyped keys', () => {
-    const cw = new CarwashDay({ status: 'DITUTUP', totals: 'x', transactions: [1, { id: 't' }] });
-    expect([cw.date, cw.closed, cw.totals, cw.transactions]).toEqual(['', true, {}, [{ id: 't' }]]);
-    expect(CarwashDay.money({ gross: '2500' }, 'gross')).toBe(2500);
-    const br = new BranchDay({
+  it('records read defaults for missing or mistyped keys', () => {
+    const cw = CarwashDay.fromJson({
+      status: 'DITUTUP',
+      totals: 'x',
+      transactions: [1, { id: 't' }],
+    });
+    expect([cw.date, cw.closed, cw.totals, cw.transactions]).toEqual([
+      '',
+      true,
+      { gross: 0, vehicles: '0', expenses: 0 },
+      [{ id: 't', serviceName: '', cash: false, amount: null, plateNumber: null }],
+    ]);
+    expect(CarwashDay.fromJson({ totals: { gross: '2500' } }).totals.gross).toBe(2500);
+    const br = BranchDay.fromJson({
       chickens: { taken: 10.9, left: '3' },
       income: { cash: 'x' },
       manual_cash: 'y',
@@ -48,8 +57,8 @@ describe('readers', () => {
     expect([
       br.storeName,
       br.incomeSource,
-      br.chicken('taken'),
-      br.chicken('left'),
+      br.chickens.taken,
+      br.chickens.left,
       br.incomeCash,
       br.manualCash,
     ]).toEqual(['Cabang', 'BELUM', 10, null, 0, null]);
@@ -192,7 +201,7 @@ describe('car wash and branch inputs', () => {
   const fields = { taken: '10', left: '', returned: ' ', cash: '', noncash: '5000', note: '   ' };
   it('leaves the typed income out when the cashier supplies it', () => {
     const body = saveBody(
-      new BranchDay({ date: '2026-03-02', income: { source: 'KASIR' } }),
+      BranchDay.fromJson({ date: '2026-03-02', income: { source: 'KASIR' } }),
       fields,
       true,
     );
@@ -207,7 +216,11 @@ describe('car wash and branch inputs', () => {
   });
 
   it('sends both typed amounts, null when empty, for any other source', () => {
-    const body = saveBody(new BranchDay({ date: 'd', income: { source: 'BELUM' } }), fields, false);
+    const body = saveBody(
+      BranchDay.fromJson({ date: 'd', income: { source: 'BELUM' } }),
+      fields,
+      false,
+    );
     expect(Object.keys(body)).toEqual([
       'date',
       'chickens_taken',

@@ -20,7 +20,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { preloadRoute } from '@/app/route_table';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
-import { unsyncedCafeSales } from '@/features/kasir/cafe_sales';
+import { unsyncedCafeSales } from '@/features/kasir/data';
 import { HvBadge, HvCard, HvListRow, hv, type HvGlyph } from '@/shared/widgets';
 import { useConfirm, type ConfirmQuestion } from './form_parts';
 import { ProfilePhoto } from './profile_photo';

@@ -5,7 +5,7 @@ import { unsyncedCafeSales } from './cafe_sales';
 
 // The module is a large lazily loaded package: load it once up front.
 beforeAll(async () => {
-  await import('../../../packages/kasir_module/index');
+  await import('../../../../packages/kasir_module/index');
 }, 30_000);
 
 function storage(entries: Record<string, string>): Pick<Storage, 'length' | 'key' | 'getItem'> {

@@ -8,7 +8,7 @@ export async function unsyncedCafeSales(
 ): Promise<number> {
   if (!storage || storage.length === 0) return 0;
   try {
-    const { storedCafeSalesCount } = await import('../../../packages/kasir_module/index');
+    const { storedCafeSalesCount } = await import('../../../../packages/kasir_module/index');
     return storedCafeSalesCount(storage);
   } catch {
     return 0; // storage blocked or the module failed to load: nothing to warn about

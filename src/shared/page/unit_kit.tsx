@@ -8,10 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Save } from 'lucide-react';
-import { AppError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
-import { d, s, type JsonMap } from '@/core/utils/json';
-import { Fmt } from '@/core/utils/format';
+import { useMutationOf, type MutationSpec } from '@/core/providers';
 import {
   EvidencePicker,
   HvBanner,
@@ -20,32 +17,15 @@ import {
   HvSheet,
   type HvGlyph,
 } from '@/shared/widgets';
-import { RetryKeys } from './retry_keys';
 import styles from './unit_kit.module.css';
 
 /*
- * Parts shared by the business-unit screens (car wash, branch report, overview): the
- * lenient readers of the server's maps, the small inputs, the yes/no dialog and the
- * expense sheet. These screens keep the server's JSON as maps and read it at display time.
+ * The pieces the business-unit screens (car wash, branch report, overview) share: the
+ * small inputs, the yes/no dialog and the expense sheet. Their data layers own the reads
+ * and writes; the sheet runs the write it is given.
  */
 
-// ---- readers -----------------------------------------------------------------------
-
-/** An amount: the value's text ("0" when missing) as a number; 0 when it is not one. */
-export function money(v: unknown): number {
-  return d(s(v ?? 0) ?? '0') ?? 0;
-}
-
-/** A price or amount of a list item: a number or numeric text; null when it is neither. */
-export function amountOrNull(v: unknown): number | null {
-  const t = s(v);
-  return t === null ? null : d(t.trim());
-}
-
-/** A local date as yyyy-MM-dd. */
-export function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
-}
+// ---- number texts ------------------------------------------------------------------
 
 /** A text field's digits as a whole number; null when empty or not a safe integer. */
 export function wholeNumber(text: string): number | null {
@@ -237,13 +217,9 @@ export function useUnitConfirm(): [(q: UnitQuestion) => Promise<boolean>, ReactN
 
 export type ExpenseSheetKind = 'carwash' | 'branch';
 
-const sheetLook: Record<ExpenseSheetKind, { firstEntry: string; hint: string; path: string }> = {
-  carwash: { firstEntry: 'Lainnya', hint: 'Mis. sabun 5 liter', path: '/cuci-mobil/pengeluaran' },
-  branch: {
-    firstEntry: 'Operasional cabang',
-    hint: 'Mis. gas 3 kg',
-    path: '/me/cabang/pengeluaran',
-  },
+const sheetLook: Record<ExpenseSheetKind, { firstEntry: string; hint: string }> = {
+  carwash: { firstEntry: 'Lainnya', hint: 'Mis. sabun 5 liter' },
+  branch: { firstEntry: 'Operasional cabang', hint: 'Mis. gas 3 kg' },
 };
 
 /** Whether the expense inputs may be saved: two visible characters and an amount above 0. */
@@ -252,41 +228,44 @@ export function expenseValid(description: string, amountText: string): boolean {
   return description.trim().length >= 2 && amount !== null && amount > 0;
 }
 
-export interface ExpenseSheetProps {
+/** One expense category of a unit's day. */
+export interface ExpenseCategory {
+  readonly id: string | null;
+  readonly name: string;
+}
+
+/** The expense sheet's inputs as typed; the write turns them into its body. */
+export interface ExpenseForm {
+  categoryId: string | null;
+  description: string;
+  amount: string;
+  /** Paths of the picked receipt photos (one at most). */
+  photos: string[];
+}
+
+export interface ExpenseSheetProps<R> {
   kind: ExpenseSheetKind;
   open: boolean;
-  companyId: string;
-  /** The day's expense categories: maps with "id" and "name". */
-  categories: readonly JsonMap[];
-  /** The branch day's date text (sent first by the branch sheet). */
-  date?: string;
-  /** The day map after a save, or null when the sheet was dismissed. */
-  onDone: (day: JsonMap | null) => void;
+  /** The day's expense categories. */
+  categories: readonly ExpenseCategory[];
+  /** The write of the unit's day: made anew for every opening. */
+  save: MutationSpec<ExpenseForm, R>;
+  /** True after a save, false when the sheet was dismissed. */
+  onDone: (saved: boolean) => void;
 }
 
 /**
- * One expense of a unit's day with an optional receipt photo. The photo is uploaded
- * under the active company (uploads take none of their own); the expense goes to the
- * unit's company. Mount it with a new key per opening so that it opens empty.
+ * One expense of a unit's day with an optional receipt photo. Mount it with a new key
+ * per opening so that it opens empty.
  */
-export function ExpenseSheet({
-  kind,
-  open,
-  companyId,
-  categories,
-  date,
-  onDone,
-}: ExpenseSheetProps) {
-  const container = useContainer();
+export function ExpenseSheet<R>({ kind, open, categories, save, onDone }: ExpenseSheetProps<R>) {
   const look = sheetLook[kind];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
   const [photos, setPhotos] = useState<string[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
-  // A car-wash expense saved again after a failure keeps its key, so it is counted once.
-  const retryKeys = useRef(new RetryKeys());
+  const write = useMutationOf(save);
+  // A save that ends after the sheet was dismissed reports nothing more.
   const shown = useRef(open);
   shown.current = open;
   useEffect(
@@ -298,39 +277,16 @@ export function ExpenseSheet({
 
   const valid = expenseValid(description, amount);
 
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      const api = container.store.get(apiClientProvider);
-      const idempotencyKey =
-        kind === 'carwash'
-          ? retryKeys.current.keyFor('expense', { categoryId, description, amount, photos })
-          : null;
-      const receipt = photos.length > 0 ? await api.uploadFile(photos[0]!, 'BUKTI') : null;
-      const body: JsonMap = {
-        ...(kind === 'branch' ? { date: date ?? '' } : {}),
-        category_id: categoryId,
-        description: description.trim(),
-        amount: wholeNumber(amount),
-        receipt_file_id: receipt,
-      };
-      const day = await api.post<JsonMap>(look.path, body, { companyId, idempotencyKey });
-      retryKeys.current.done('expense');
-      if (shown.current) {
-        shown.current = false;
-        onDone(day);
-      }
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown.current) setError(e);
-    } finally {
-      if (shown.current) setSaving(false);
+  const submit = async () => {
+    const outcome = await write.run({ categoryId, description, amount, photos });
+    if (outcome.ok && shown.current) {
+      shown.current = false;
+      onDone(true);
     }
   };
 
   return (
-    <HvSheet open={open} onClose={() => onDone(null)} title="Catat pengeluaran">
+    <HvSheet open={open} onClose={() => onDone(false)} title="Catat pengeluaran">
       <div className={styles.sheet}>
         {categories.length > 0 && (
           <CategorySelect
@@ -357,12 +313,14 @@ export function ExpenseSheet({
           label="Foto nota"
           required={false}
         />
-        {error !== null && <HvBanner tone="danger" title={error.title} message={error.message} />}
+        {write.error !== null && (
+          <HvBanner tone="danger" title={write.error.title} message={write.error.message} />
+        )}
         <HvButton
           label="Simpan pengeluaran"
           icon={Save}
-          loading={saving}
-          onPressed={valid && !saving ? () => void save() : undefined}
+          loading={write.busy}
+          onPressed={valid && !write.busy ? () => void submit() : undefined}
         />
       </div>
     </HvSheet>
@@ -376,7 +334,7 @@ function CategorySelect({
   onChange,
 }: {
   firstEntry: string;
-  categories: readonly JsonMap[];
+  categories: readonly ExpenseCategory[];
   value: string | null;
   onChange: (id: string | null) => void;
 }) {
@@ -395,14 +353,11 @@ function CategorySelect({
         onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
       >
         <option value="">{firstEntry}</option>
-        {categories.map((c, idx) => {
-          const cid = s(c.id);
-          return (
-            <option key={`${cid ?? ''}:${idx}`} value={cid ?? ''}>
-              {s(c.name) ?? ''}
-            </option>
-          );
-        })}
+        {categories.map((c, idx) => (
+          <option key={`${c.id ?? ''}:${idx}`} value={c.id ?? ''}>
+            {c.name}
+          </option>
+        ))}
       </select>
     </div>
   );
