@@ -257,23 +257,13 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
                 <p className={`hv-body ${styles.empty}`}>Belum ada pengeluaran hari ini.</p>
               ) : (
                 day.expenses.map((e, idx) => (
-                  <div
-                    key={`${e.id}:${idx}`}
-                    className={styles.line}
-                    data-testid="branch-expense"
-                  >
+                  <div key={`${e.id}:${idx}`} className={styles.line} data-testid="branch-expense">
                     <HvAmountTile
                       label={<span className="hv-body-strong">{e.description}</span>}
-                      amount={
-                        <span className={`hv-caption ${styles.muted}`}>
-                          {e.category}
-                        </span>
-                      }
+                      amount={<span className={`hv-caption ${styles.muted}`}>{e.category}</span>}
                       trailing={
                         <span className={styles.trail}>
-                          <span className="hv-body-strong">
-                            {Fmt.rupiah(e.amount)}
-                          </span>
+                          <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>
                           <RoundIconButton
                             icon={Trash2}
                             label="Hapus"

@@ -305,11 +305,7 @@ function DayView({
             <p className={`hv-body ${styles.empty}`}>Belum ada transaksi hari ini.</p>
           ) : (
             transactions.map((tx, idx) => (
-              <div
-                key={`${tx.id}:${idx}`}
-                className={styles.line}
-                data-testid="carwash-tx"
-              >
+              <div key={`${tx.id}:${idx}`} className={styles.line} data-testid="carwash-tx">
                 <HvAmountTile
                   label={<span className="hv-body-strong">{tx.serviceName}</span>}
                   amount={<span className={`hv-caption ${styles.muted}`}>{payLine(tx)}</span>}
@@ -344,21 +340,11 @@ function DayView({
             <p className={`hv-body ${styles.empty}`}>Belum ada pengeluaran.</p>
           ) : (
             expenses.map((e, idx) => (
-              <div
-                key={`${e.id}:${idx}`}
-                className={styles.line}
-                data-testid="carwash-expense"
-              >
+              <div key={`${e.id}:${idx}`} className={styles.line} data-testid="carwash-expense">
                 <HvAmountTile
                   label={<span className="hv-body-strong">{e.description}</span>}
-                  amount={
-                    <span className={`hv-caption ${styles.muted}`}>
-                      {e.categoryName}
-                    </span>
-                  }
-                  trailing={
-                    <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>
-                  }
+                  amount={<span className={`hv-caption ${styles.muted}`}>{e.categoryName}</span>}
+                  trailing={<span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>}
                 />
               </div>
             ))
@@ -390,23 +376,14 @@ function DayView({
                 </span>
               </div>
             )}
-            <ShareLine
-              label={`Bagian lapangan (${share.workerPct}%)`}
-              amount={share.workerPool}
-            />
+            <ShareLine label={`Bagian lapangan (${share.workerPct}%)`} amount={share.workerPool} />
             <ShareLine
               label={`Per orang (${share.workerCount} orang)`}
               amount={share.perWorker}
               emphasised
             />
-            <ShareLine
-              label={`Bagian owner (${share.ownerPct}%)`}
-              amount={share.ownerShare}
-            />
-            <ShareLine
-              label="Owner bersih (− pengeluaran)"
-              amount={share.ownerNet}
-            />
+            <ShareLine label={`Bagian owner (${share.ownerPct}%)`} amount={share.ownerShare} />
+            <ShareLine label="Owner bersih (− pengeluaran)" amount={share.ownerNet} />
             {day.closed && names.length > 0 && (
               <span className={`hv-caption ${styles.muted}`}>{`Pekerja: ${names.join(', ')}`}</span>
             )}

@@ -82,10 +82,7 @@ export function CashFlowView({
             value={`${Fmt.rupiah(report.incomeCash)} / ${Fmt.rupiah(report.incomeNoncash)}`}
           />
           <HvKeyValue label="Setoran seharusnya" value={Fmt.rupiah(report.cashToDeposit)} />
-          <HvKeyValue
-            label="Setoran diterima pusat"
-            value={Fmt.rupiah(report.depositReceived)}
-          />
+          <HvKeyValue label="Setoran diterima pusat" value={Fmt.rupiah(report.depositReceived)} />
           <HvKeyValue
             label="Belum disetor"
             value={`${Fmt.rupiah(outstanding)} (${report.daysDepositPending} hari-cabang)`}

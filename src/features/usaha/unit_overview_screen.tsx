@@ -234,16 +234,8 @@ function DailyView({
         <HvGrid columns={2} spacing={12} runSpacing={12}>
           {[
             <HvStat key="sales" label="Penjualan" value={Fmt.rupiah(recap.salesTotal)} />,
-            <HvStat
-              key="exp"
-              label="Pengeluaran"
-              value={Fmt.rupiah(recap.expenseTotal)}
-            />,
-            <HvStat
-              key="due"
-              label="Setoran seharusnya"
-              value={Fmt.rupiah(recap.cashToDeposit)}
-            />,
+            <HvStat key="exp" label="Pengeluaran" value={Fmt.rupiah(recap.expenseTotal)} />,
+            <HvStat key="due" label="Setoran seharusnya" value={Fmt.rupiah(recap.cashToDeposit)} />,
             <HvStat
               key="rcv"
               label="Diterima pusat"
@@ -257,10 +249,7 @@ function DailyView({
           label="Ayam terjual / diambil"
           value={`${recap.chickensSold} / ${recap.chickensTaken} ekor`}
         />
-        <HvKeyValue
-          label="Cabang sudah lapor"
-          value={`${recap.submitted} dari ${rows.length}`}
-        />
+        <HvKeyValue label="Cabang sudah lapor" value={`${recap.submitted} dari ${rows.length}`} />
       </HvCard>
       {pending > 0 && (
         <HvBanner

@@ -1,11 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
-import {
-  apiClientProvider,
-  defineMutation,
-  provider,
-  type RootContainer,
-} from '@/core/providers';
+import { apiClientProvider, defineMutation, provider, type RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import { wholeNumber, type ExpenseForm } from '@/shared/page/unit_kit';
 import { postUnitExpense } from '@/features/usaha/data';
@@ -108,7 +103,11 @@ export const saveBranchDayMutation = defineMutation<
   BranchDay
 >({
   write: async (container, { companyId, day, fields, submit }) =>
-    shown(container, companyId, await repoOf(container).save(companyId, saveBody(day, fields, submit))),
+    shown(
+      container,
+      companyId,
+      await repoOf(container).save(companyId, saveBody(day, fields, submit)),
+    ),
 });
 
 export const deleteBranchExpenseMutation = defineMutation<

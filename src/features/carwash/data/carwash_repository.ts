@@ -1,11 +1,6 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
-import {
-  apiClientProvider,
-  defineMutation,
-  provider,
-  type RootContainer,
-} from '@/core/providers';
+import { apiClientProvider, defineMutation, provider, type RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import type { ExpenseForm } from '@/shared/page/unit_kit';
 import { postUnitExpense, RetryKeys } from '@/features/usaha/data';
@@ -35,10 +30,9 @@ export class CarwashRepository {
   }
 
   async deleteTransaction(companyId: string, id: string): Promise<CarwashDay> {
-    const json = await this.api.delete<JsonMap>(
-      `/cuci-mobil/transaksi/${encodeURIComponent(id)}`,
-      { companyId },
-    );
+    const json = await this.api.delete<JsonMap>(`/cuci-mobil/transaksi/${encodeURIComponent(id)}`, {
+      companyId,
+    });
     return CarwashDay.fromJson(json);
   }
 

@@ -4,7 +4,13 @@ import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, defineMutation, provider } from '@/core/providers';
 import { isMap, type JsonMap } from '@/core/utils/json';
 import { wholeNumber } from '@/shared/page/unit_kit';
-import { CashFlowReport, DailyRecap, flowPeriod, type Deposit, type FlowRange } from './unit_records';
+import {
+  CashFlowReport,
+  DailyRecap,
+  flowPeriod,
+  type Deposit,
+  type FlowRange,
+} from './unit_records';
 
 /** An answer without its "totals" map cannot be shown: it counts as a server failure. */
 function accepted(json: unknown): JsonMap {
