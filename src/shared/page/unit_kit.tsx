@@ -17,25 +17,16 @@ import {
   HvSheet,
   type HvGlyph,
 } from '@/shared/widgets';
+import { digitsOnly, expenseValid, type ExpenseCategory, type ExpenseForm } from './unit_inputs';
 import styles from './unit_kit.module.css';
+
+export * from './unit_inputs';
 
 /*
  * The pieces the business-unit screens (car wash, branch report, overview) share: the
  * small inputs, the yes/no dialog and the expense sheet. Their data layers own the reads
  * and writes; the sheet runs the write it is given.
  */
-
-// ---- number texts ------------------------------------------------------------------
-
-/** A text field's digits as a whole number; null when empty or not a safe integer. */
-export function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-export const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 // ---- inputs ------------------------------------------------------------------------
 
@@ -221,27 +212,6 @@ const sheetLook: Record<ExpenseSheetKind, { firstEntry: string; hint: string }> 
   carwash: { firstEntry: 'Lainnya', hint: 'Mis. sabun 5 liter' },
   branch: { firstEntry: 'Operasional cabang', hint: 'Mis. gas 3 kg' },
 };
-
-/** Whether the expense inputs may be saved: two visible characters and an amount above 0. */
-export function expenseValid(description: string, amountText: string): boolean {
-  const amount = wholeNumber(amountText);
-  return description.trim().length >= 2 && amount !== null && amount > 0;
-}
-
-/** One expense category of a unit's day. */
-export interface ExpenseCategory {
-  readonly id: string | null;
-  readonly name: string;
-}
-
-/** The expense sheet's inputs as typed; the write turns them into its body. */
-export interface ExpenseForm {
-  categoryId: string | null;
-  description: string;
-  amount: string;
-  /** Paths of the picked receipt photos (one at most). */
-  photos: string[];
-}
 
 export interface ExpenseSheetProps<R> {
   kind: ExpenseSheetKind;

@@ -1,5 +1,5 @@
 import { isMap, l, s, type JsonMap } from '@/core/utils/json';
-import type { ExpenseCategory } from '@/shared/page/unit_kit';
+import type { ExpenseCategory } from '@/shared/page/unit_inputs';
 import { amountOrNull, expenseCategory, money } from '@/features/usaha/data';
 
 type Json = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, defineMutation, provider, type RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
-import { wholeNumber, type ExpenseForm } from '@/shared/page/unit_kit';
+import { wholeNumber, type ExpenseForm } from '@/shared/page/unit_inputs';
 import { postUnitExpense } from '@/features/usaha/data';
 import { BranchDay } from './branch_records';
 

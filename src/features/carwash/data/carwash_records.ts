@@ -1,5 +1,5 @@
 import { isMap, l, ls, s, type JsonMap } from '@/core/utils/json';
-import type { ExpenseCategory } from '@/shared/page/unit_kit';
+import type { ExpenseCategory } from '@/shared/page/unit_inputs';
 import { amountOrNull, expenseCategory, money } from '@/features/usaha/data';
 
 /*

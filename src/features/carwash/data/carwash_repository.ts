@@ -2,7 +2,7 @@ import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, defineMutation, provider, type RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
-import type { ExpenseForm } from '@/shared/page/unit_kit';
+import type { ExpenseForm } from '@/shared/page/unit_inputs';
 import { postUnitExpense, RetryKeys } from '@/features/usaha/data';
 import { CarwashDay, type CarwashServiceType } from './carwash_records';
 

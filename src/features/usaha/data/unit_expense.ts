@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonMap } from '@/core/utils/json';
-import { wholeNumber, type ExpenseForm } from '@/shared/page/unit_kit';
+import { wholeNumber, type ExpenseForm } from '@/shared/page/unit_inputs';
 
 /**
  * Sends one expense of a unit's day (car wash or branch) with its optional receipt photo.

@@ -1,6 +1,6 @@
 import { Fmt } from '@/core/utils/format';
 import { d, s } from '@/core/utils/json';
-import type { ExpenseCategory } from '@/shared/page/unit_kit';
+import type { ExpenseCategory } from '@/shared/page/unit_inputs';
 
 /*
  * The lenient readers the business-unit records (car wash, branch report, overview) are

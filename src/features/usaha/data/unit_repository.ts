@@ -3,7 +3,7 @@ import { serverError } from '@/core/error/app_error';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, defineMutation, provider } from '@/core/providers';
 import { isMap, type JsonMap } from '@/core/utils/json';
-import { wholeNumber } from '@/shared/page/unit_kit';
+import { wholeNumber } from '@/shared/page/unit_inputs';
 import {
   CashFlowReport,
   DailyRecap,
