@@ -65,6 +65,27 @@ describe('CarwashScreen', () => {
     expect(get).toHaveBeenCalledTimes(50);
   });
 
+  it('keeps the day on screen while another worker count loads and shows only the newest count', async () => {
+    const get = vi.spyOn(container.store.get(apiClientProvider), 'get');
+    const split = (n: number) => day({ share: { worker_count: n, per_worker: 95000 / n } });
+    let late!: (v: unknown) => void;
+    get
+      .mockResolvedValueOnce(split(1))
+      .mockReturnValueOnce(new Promise((r) => (late = r)))
+      .mockResolvedValueOnce(split(3));
+    show();
+    await screen.findByText('Per orang (1 orang)');
+    await userEvent.click(screen.getByTitle('Tambah'));
+    // The day of one worker stays while the next count loads.
+    expect(screen.getByText('Per orang (1 orang)')).toBeInTheDocument();
+    await userEvent.click(screen.getByTitle('Tambah'));
+    expect(await screen.findByText('Per orang (3 orang)')).toBeInTheDocument();
+    late(split(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('Per orang (3 orang)')).toBeInTheDocument();
+    expect(screen.getByTestId('carwash-workers')).toHaveTextContent('3');
+  });
+
   it('shows the price banner without service types and keeps closing off at a gross of 0', async () => {
     vi.spyOn(container.store.get(apiClientProvider), 'get').mockResolvedValue(
       day({
@@ -141,7 +162,9 @@ describe('CarwashScreen', () => {
     expect(await within(sheet).findByText(offlineError.message)).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Simpan pengeluaran' }));
     await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
-    const [first, second] = post.mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    const [first, second] = post.mock.calls.map(
+      (c) => (c[2] as { idempotencyKey: string }).idempotencyKey,
+    );
     expect(first).toMatch(/^mobile-[0-9a-f-]{36}$/);
     expect(second).toBe(first);
   });

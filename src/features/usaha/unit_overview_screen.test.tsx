@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
 import { UsahaUnit } from '@/features/home/data';
+import { offlineError } from '@/core/error/app_error';
+import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
 import { UnitOverviewScreen } from './unit_overview_screen';
 import { isoDay } from './data';
@@ -41,6 +43,7 @@ beforeEach(() => {
   container = createTestContainer();
 });
 afterEach(async () => {
+  hideSnackbars();
   await container.dispose();
 });
 
@@ -92,6 +95,27 @@ describe('UnitOverviewScreen', () => {
     expect(screen.getByText('Terbaru')).toBeInTheDocument();
     expect(screen.queryByText('Lama')).toBeNull();
     expect(screen.queryByRole('progressbar', { name: 'Memuat' })).toBeNull();
+  });
+
+  it('a deposit saved reloads the recap before it says so; a failed one keeps the sheet', async () => {
+    const api = container.store.get(apiClientProvider);
+    const get = vi.spyOn(api, 'get').mockResolvedValue(recap('Depok'));
+    const put = vi.spyOn(api, 'put').mockRejectedValueOnce(offlineError).mockResolvedValue({});
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'Ubah setoran' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Setoran Depok' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Terima setoran' }));
+    expect(await within(sheet).findByText(offlineError.message)).toBeInTheDocument();
+    get.mockResolvedValue(recap('Depok baru'));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Terima setoran' }));
+    expect(await screen.findByText('Setoran tersimpan')).toBeInTheDocument();
+    expect(screen.getByText('Depok baru')).toBeInTheDocument();
+    expect(put).toHaveBeenLastCalledWith(
+      '/kedai/rekap-harian/setoran',
+      { store_id: 's1', date: isoDay(new Date()), amount: 95000, note: null },
+      { companyId: 'co-ayam' },
+    );
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it('an answer without totals shows the error view', async () => {

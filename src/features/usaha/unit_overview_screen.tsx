@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, HandCoins, Store } from 'lucide-react';
 import type { UsahaUnit } from '@/features/home/data';
@@ -72,6 +72,8 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
     },
   );
 
+  const [depositSaved, setDepositSaved] = useState(false);
+
   const recap = recapQuery.data ?? null;
   const flow = flowQuery.data ?? null;
   const active = tab === 'harian' ? recapQuery : flowQuery;
@@ -99,13 +101,19 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
     }));
   };
 
-  const depositDone = async (saved: boolean) => {
+  const depositDone = (saved: boolean) => {
     setTarget((v) => ({ ...v, open: false }));
-    if (!saved) return;
-    // The save made the recap stale and its reload is running: wait for it.
-    await recapQuery.refetch({ cancelRefetch: false });
-    showSnackbar('Setoran tersimpan', { durationMs: 4000 });
+    if (saved) setDepositSaved(true);
   };
+
+  // A saved deposit made the recap stale and its reload started with the save's success:
+  // the confirmation waits for that reload to end.
+  const recapFetching = recapQuery.isFetching;
+  useEffect(() => {
+    if (!depositSaved || recapFetching) return;
+    setDepositSaved(false);
+    showSnackbar('Setoran tersimpan', { durationMs: 4000 });
+  }, [depositSaved, recapFetching]);
 
   const data = tab === 'harian' ? recap : flow;
   const error = active.isError && !active.isFetching ? active.error : null;
@@ -173,7 +181,7 @@ export function UnitOverviewScreen({ unit }: UnitOverviewScreenProps) {
           open={target.open}
           companyId={companyId}
           target={target.value}
-          onDone={(saved) => void depositDone(saved)}
+          onDone={depositDone}
         />
       )}
     </SecondaryPage>
