@@ -128,6 +128,9 @@ function _iso(date: Date): string {
   return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
 }
 
+/** A day as the server's date key (year-month-day). */
+export const attendanceDateKey = _iso;
+
 export function historyCacheKey({ month, year }: MonthKey): string {
   return `att-${year}-${month}`;
 }

@@ -5,8 +5,8 @@ import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
 import { createTestContainer } from '@/test/test_container';
-import { AttendanceHistory, attendanceKeys } from '../data/attendance_history';
-import { HistoryScreen, shiftMonth, unsentChecks } from './history_screen';
+import { AttendanceHistory, attendanceKeys, unsentChecks } from '../data';
+import { HistoryScreen, shiftMonth } from './history_screen';
 
 let container: RootContainer;
 const now = new Date();

@@ -3,9 +3,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, LogIn, LogOut } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
-import { useObservable, useProvider } from '@/core/providers';
+import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { syncQueueProvider } from '@/features/sync/data';
 import { PullToRefresh } from '@/shared/page/secondary_page';
 import {
   HvBadge,
@@ -23,25 +22,17 @@ import {
   FitText,
   hv,
 } from '@/shared/widgets';
-import type { SyncQueueData } from '@/core/storage/app_database';
 import {
   AttendanceDay,
   attendanceHistoryProvider,
-  attendanceKeys,
+  invalidateAttendanceMonth,
+  useUnsentChecks,
   type AttendanceLog,
   type MonthKey,
-} from '../data/attendance_history';
+} from '../data';
 import styles from './history_screen.module.css';
 
 const dayShort = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-
-/** Check-ins and check-outs still waiting in the outbox, over every month. */
-export function unsentChecks(rows: readonly SyncQueueData[] | null): number {
-  if (!rows) return 0;
-  return rows.filter(
-    (r) => r.opType === 'ATTENDANCE_CHECK' && (r.status === 'PENDING' || r.status === 'SENDING'),
-  ).length;
-}
 
 /** The first day of the month `delta` months from `month`. */
 export function shiftMonth(month: Date, delta: number): Date {
@@ -60,10 +51,8 @@ export function HistoryScreen() {
   const [openDay, setOpenDay] = useState<AttendanceDay | null>(null);
   const key: MonthKey = { month: month.getMonth() + 1, year: month.getFullYear() };
   const query = useQuery(useProvider(attendanceHistoryProvider)(key));
-  const queue = useObservable(useProvider(syncQueueProvider));
-  const unsent = unsentChecks(queue.status === 'data' ? queue.value : null);
-  const reload = () =>
-    void queryClient.invalidateQueries({ queryKey: attendanceKeys.month(key), exact: true });
+  const unsent = useUnsentChecks();
+  const reload = () => void invalidateAttendanceMonth(queryClient, key);
 
   let body;
   if (query.isPending) body = <HvLoading message="Memuat…" />;

@@ -238,3 +238,15 @@ export const swapRequestsProvider = provider((get) => {
 export function invalidateSwapRequests(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: rosterKeys.swaps, exact: true });
 }
+
+/** Loads one month of the roster again. */
+export function invalidateRosterMonth(client: QueryClient, key: MonthKey): Promise<void> {
+  return client.invalidateQueries({ queryKey: rosterKeys.month(key), exact: true });
+}
+
+/** The schedule tab's pull to refresh: the shown month, the open shifts and the swaps. */
+export function refreshSchedule(client: QueryClient, key: MonthKey): void {
+  void invalidateRosterMonth(client, key);
+  void client.invalidateQueries({ queryKey: rosterKeys.openShifts });
+  void client.invalidateQueries({ queryKey: rosterKeys.swaps });
+}

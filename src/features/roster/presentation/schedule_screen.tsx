@@ -4,11 +4,11 @@ import { ArrowLeftRight, CalendarX } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import type { ScheduleDay } from '@/features/home/data';
-import { PullToRefresh, useMounted } from '@/shared/page/secondary_page';
+import { PullToRefresh } from '@/shared/page/secondary_page';
 import {
   HvBadge,
   HvBanner,
@@ -27,16 +27,17 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
+  claimOpenShiftMutation,
+  invalidateRosterMonth,
   monthWeeks,
   myScheduleProvider,
   openShiftsProvider,
-  rosterKeys,
-  rosterRepositoryProvider,
+  refreshSchedule,
   swapRequestsProvider,
   type MonthKey,
   type OpenShift,
   type SwapRequest,
-} from '../data/roster_repository';
+} from '../data';
 import styles from './schedule_screen.module.css';
 
 const weekdays = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -94,12 +95,8 @@ export function ScheduleScreen() {
   const counts = swapCounts(swaps.data ?? [], me?.employmentId ?? null);
 
   const shift = (delta: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + delta, 1));
-  const retry = () => void queryClient.invalidateQueries({ queryKey: rosterKeys.month(key), exact: true });
-  const refresh = () => {
-    retry();
-    void queryClient.invalidateQueries({ queryKey: rosterKeys.openShifts });
-    void queryClient.invalidateQueries({ queryKey: rosterKeys.swaps });
-  };
+  const retry = () => void invalidateRosterMonth(queryClient, key);
+  const refresh = () => refreshSchedule(queryClient, key);
 
   let body;
   if (query.isPending) body = <HvLoading message="Memuat…" />;
@@ -289,21 +286,17 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
 
 function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const [asking, setAsking] = useState<OpenShift | null>(null);
 
-  const claim = async (shift: OpenShift) => {
-    try {
-      await container.store.get(rosterRepositoryProvider).claimOpenShift(shift.id);
-      void queryClient.invalidateQueries({ queryKey: rosterKeys.openShifts });
-      void queryClient.invalidateQueries({ queryKey: rosterKeys.months });
-      if (mounted.current) showSnackbar('Shift sudah masuk ke jadwalmu.');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    }
-  };
+  // Each claim is its own write: two shifts taken one after the other both go.
+  const claim = (shift: OpenShift) =>
+    runMutation(container, claimOpenShiftMutation, shift.id).then(
+      () => showSnackbar('Shift sudah masuk ke jadwalmu.'),
+      (e: unknown) => {
+        if (!isAppError(e)) throw e;
+        showSnackbar(e.message);
+      },
+    );
 
   return (
     <section className={styles.open}>
@@ -341,7 +334,7 @@ function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
                 onPressed={() => {
                   const s = asking;
                   setAsking(null);
-                  if (mounted.current) void claim(s);
+                  void claim(s);
                 }}
               />
             </>
