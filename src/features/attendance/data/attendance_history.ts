@@ -136,7 +136,11 @@ export function historyCacheKey({ month, year }: MonthKey): string {
 }
 
 /** The query of one month: first to last day, "limit" 62. */
-export function historyQuery({ month, year }: MonthKey): { from: string; to: string; limit: number } {
+export function historyQuery({ month, year }: MonthKey): {
+  from: string;
+  to: string;
+  limit: number;
+} {
   return {
     from: _iso(new Date(year, month - 1, 1)),
     to: _iso(new Date(year, month, 0)),

@@ -38,7 +38,9 @@ export const attendanceCheckMutation = defineMutation({
       return;
     }
     const mark = CheckResult.toMark(result);
-    home.patchTodayCard(TodayCard.copyWith(card, type === 'IN' ? { checkIn: mark } : { checkOut: mark }));
+    home.patchTodayCard(
+      TodayCard.copyWith(card, type === 'IN' ? { checkIn: mark } : { checkOut: mark }),
+    );
   },
 });
 

@@ -51,7 +51,13 @@ export function correctionValue(
 ): string | null {
   if (field === 'STATUS') return status;
   if (!time) return null;
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute).toISOString();
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time.hour,
+    time.minute,
+  ).toISOString();
 }
 
 /** Opens the browser's own picker of a date or time input where it can. */
@@ -68,7 +74,9 @@ function openPicker(input: HTMLInputElement | null) {
 export function CorrectionScreen({ day }: CorrectionScreenProps) {
   const nav = useAppNavigation();
   const send = useMutationOf(attendanceCorrectionMutation);
-  const [date, setDate] = useState<Date>(() => (day ? AttendanceDay.date(day) : null) ?? new Date());
+  const [date, setDate] = useState<Date>(
+    () => (day ? AttendanceDay.date(day) : null) ?? new Date(),
+  );
   const [field, setField] = useState<Field>('JAM_MASUK');
   const [time, setTime] = useState<TimeOfDay | null>(null);
   const [status, setStatus] = useState('HADIR');
@@ -127,7 +135,11 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           </span>
         )}
       </div>
-      {day ? HvBadge.status(day.status) : <ChevronRight size={20} className={styles.muted} aria-hidden="true" />}
+      {day ? (
+        HvBadge.status(day.status)
+      ) : (
+        <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
+      )}
     </div>
   );
 
@@ -148,7 +160,10 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
         {day ? (
           <HvCard>{dayCard}</HvCard>
         ) : (
-          <HvCard onTap={() => openPicker(dateInput.current)} ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}>
+          <HvCard
+            onTap={() => openPicker(dateInput.current)}
+            ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}
+          >
             {dayCard}
           </HvCard>
         )}
@@ -203,7 +218,9 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
                 {time ? (
                   <span className={`hv-big-number ${styles.time}`}>{hhmm(time)}</span>
                 ) : (
-                  <span className={`hv-body ${styles.muted}`}>Ketuk untuk pilih jam yang benar</span>
+                  <span className={`hv-body ${styles.muted}`}>
+                    Ketuk untuk pilih jam yang benar
+                  </span>
                 )}
                 <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
               </div>

@@ -71,7 +71,9 @@ export function HistoryScreen() {
             onAction={() => nav.push('/antrean')}
           />
         )}
-        {h.fromCache && <HvBanner tone="neutral" message="Menampilkan data terakhir yang tersimpan." />}
+        {h.fromCache && (
+          <HvBanner tone="neutral" message="Menampilkan data terakhir yang tersimpan." />
+        )}
         <Summary summary={h.summary} />
         {h.days.length > 0 ? (
           <>
@@ -231,7 +233,9 @@ function DayRow({ day, onTap }: { day: AttendanceDay; onTap: () => void }) {
           {HvBadge.status(day.status)}
           {day.hasFlaggedLog && <HvBadge label="Ditinjau" tone="warning" />}
         </span>
-        {extra.length > 0 && <span className={`hv-caption ${styles.warn}`}>{extra.join(' · ')}</span>}
+        {extra.length > 0 && (
+          <span className={`hv-caption ${styles.warn}`}>{extra.join(' · ')}</span>
+        )}
       </span>
       <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
     </button>
@@ -273,11 +277,16 @@ function DaySheet({ day, onCorrect }: { day: AttendanceDay; onCorrect: () => voi
             {day.logs.map((log, index) => {
               const isIn = log.checkType === 'IN';
               let text = `${isIn ? 'Masuk' : 'Pulang'} ${Fmt.time(log.eventAt)}`;
-              if (log.distanceFromSiteM !== null) text += ` · ${metres(log.distanceFromSiteM)} m dari pos`;
+              if (log.distanceFromSiteM !== null)
+                text += ` · ${metres(log.distanceFromSiteM)} m dari pos`;
               if (log.isOfflineSync) text += ' · dikirim dari antrean';
               return (
                 <li key={index} className={styles.log}>
-                  {isIn ? <LogIn size={16} aria-hidden="true" /> : <LogOut size={16} aria-hidden="true" />}
+                  {isIn ? (
+                    <LogIn size={16} aria-hidden="true" />
+                  ) : (
+                    <LogOut size={16} aria-hidden="true" />
+                  )}
                   <span className={`hv-body ${styles.logText}`}>{text}</span>
                   {logBadge(log)}
                 </li>

@@ -28,6 +28,7 @@ export const answerSwapMutation = defineMutation({
 
 /** Takes an open shift: it joins the own roster at once. */
 export const claimOpenShiftMutation = defineMutation({
-  write: (container, id: string) => container.store.get(rosterRepositoryProvider).claimOpenShift(id),
+  write: (container, id: string) =>
+    container.store.get(rosterRepositoryProvider).claimOpenShift(id),
   invalidates: () => [rosterKeys.openShifts, rosterKeys.months],
 });

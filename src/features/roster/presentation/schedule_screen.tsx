@@ -54,7 +54,9 @@ export function swapCounts(requests: readonly SwapRequest[], myId: string | null
       myId !== null &&
       (r.requester.employmentId === myId || r.target?.employmentId === myId),
   );
-  const forMe = running.filter((r) => r.target?.employmentId === myId && r.targetAcceptedAt === null);
+  const forMe = running.filter(
+    (r) => r.target?.employmentId === myId && r.targetAcceptedAt === null,
+  );
   return { running: running.length, forMe: forMe.length };
 }
 
@@ -94,7 +96,8 @@ export function ScheduleScreen() {
   const me = useObservable(useProvider(meProvider));
   const counts = swapCounts(swaps.data ?? [], me?.employmentId ?? null);
 
-  const shift = (delta: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + delta, 1));
+  const shift = (delta: number) =>
+    setMonth((m) => new Date(m.getFullYear(), m.getMonth() + delta, 1));
   const retry = () => void invalidateRosterMonth(queryClient, key);
   const refresh = () => refreshSchedule(queryClient, key);
 
@@ -147,7 +150,13 @@ export function ScheduleScreen() {
     <main className={styles.page}>
       <TabHeader
         title="Jadwal"
-        trailing={<MonthSwitcher label={Fmt.monthYear(month)} onPrev={() => shift(-1)} onNext={() => shift(1)} />}
+        trailing={
+          <MonthSwitcher
+            label={Fmt.monthYear(month)}
+            onPrev={() => shift(-1)}
+            onNext={() => shift(1)}
+          />
+        }
       />
       <div className={styles.body}>{body}</div>
     </main>
@@ -171,13 +180,18 @@ function MonthGrid({
   const rows = Math.ceil(span / 7);
   const todayKey = _iso(new Date());
   const cells: Date[] = [];
-  for (let i = 0; i < rows * 7; i++) cells.push(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i));
+  for (let i = 0; i < rows * 7; i++)
+    cells.push(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i));
   const legend = legendOf([...days.values()], month);
   return (
     <HvCard>
       <div className={styles.grid} role="group" aria-label={Fmt.monthYear(month)}>
         {weekdays.map((w, i) => (
-          <span key={w} className={`hv-caption ${i >= 5 ? styles.weekend : styles.weekday}`} aria-hidden="true">
+          <span
+            key={w}
+            className={`hv-caption ${i >= 5 ? styles.weekend : styles.weekday}`}
+            aria-hidden="true"
+          >
             {w}
           </span>
         ))}
@@ -186,7 +200,9 @@ function MonthGrid({
           const day = days.get(k);
           const inMonth = date.getMonth() === month.getMonth();
           const isToday = k === todayKey;
-          const label = day?.entry ? `${Fmt.dateLong(date)}, ${day.entry.shiftName}` : Fmt.dateLong(date);
+          const label = day?.entry
+            ? `${Fmt.dateLong(date)}, ${day.entry.shiftName}`
+            : Fmt.dateLong(date);
           return (
             <button
               key={k}
@@ -204,11 +220,18 @@ function MonthGrid({
               <span className={styles.marker}>
                 {day &&
                   (day.entry ? (
-                    <ShiftDot name={day.entry.shiftCode} size={20} color={hexColor(day.entry.color)} muted={!inMonth} />
+                    <ShiftDot
+                      name={day.entry.shiftCode}
+                      size={20}
+                      color={hexColor(day.entry.color)}
+                      muted={!inMonth}
+                    />
                   ) : (
                     <ShiftDot name={day.kind === 'CUTI' ? 'C' : 'L'} size={20} muted />
                   ))}
-                {day?.entry?.recentlyChanged && <span className={styles.changed} aria-hidden="true" />}
+                {day?.entry?.recentlyChanged && (
+                  <span className={styles.changed} aria-hidden="true" />
+                )}
               </span>
             </button>
           );
@@ -248,7 +271,9 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
             {e.recentlyChanged && <HvBadge label="Baru diubah" tone="urgent" />}
           </span>
           <span className="hv-body">{`${Fmt.time(e.plannedStart)} – ${Fmt.time(e.plannedEnd)}`}</span>
-          {place.length > 0 && <span className={`hv-caption ${styles.muted}`}>{place.join(' · ')}</span>}
+          {place.length > 0 && (
+            <span className={`hv-caption ${styles.muted}`}>{place.join(' · ')}</span>
+          )}
           {e.mates.length > 0 && (
             <span className={styles.mates}>
               {e.mates.map((m, i) => (
@@ -278,7 +303,9 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
       <div className={styles.detail} data-testid="day-detail">
         <span className={`hv-overline ${styles.muted}`}>{heading}</span>
         {content}
-        {e && onSwap && <HvButton label="Minta tukar shift" variant="secondary" expand onPressed={onSwap} />}
+        {e && onSwap && (
+          <HvButton label="Minta tukar shift" variant="secondary" expand onPressed={onSwap} />
+        )}
       </div>
     </HvCard>
   );
@@ -314,7 +341,12 @@ function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
                   {s.siteName ? ` · ${s.siteName}` : ''}
                 </span>
               </div>
-              <HvButton label="Ambil" variant="secondary" expand={false} onPressed={() => setAsking(s)} />
+              <HvButton
+                label="Ambil"
+                variant="secondary"
+                expand={false}
+                onPressed={() => setAsking(s)}
+              />
             </div>
           </HvCard>
         );

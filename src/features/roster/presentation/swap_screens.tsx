@@ -172,7 +172,9 @@ export function SwapListScreen() {
   const act = (request: SwapRequest, accept: boolean) =>
     runMutation(container, answerSwapMutation, { id: request.id, accept }).then(
       () =>
-        showSnackbar(accept ? 'Kamu setuju bertukar. Menunggu koordinator.' : 'Permintaan ditolak.'),
+        showSnackbar(
+          accept ? 'Kamu setuju bertukar. Menunggu koordinator.' : 'Permintaan ditolak.',
+        ),
       (e: unknown) => {
         if (!isAppError(e)) throw e;
         showSnackbar(e.message);
