@@ -7,7 +7,7 @@ import { ContainerScope, type RootContainer } from '@/core/providers';
 import { ScheduleDay, ScheduleEntry } from '@/features/home/data';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
-import { rosterKeys, rosterRepositoryProvider, SwapRequest } from '../data/roster_repository';
+import { OpenShift, rosterKeys, rosterRepositoryProvider, SwapRequest } from '../data/roster_repository';
 import { legendOf, ScheduleScreen, swapCounts } from './schedule_screen';
 import { splitSwaps, SwapFormScreen } from './swap_screens';
 
@@ -78,6 +78,30 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('Baru diubah')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Minta tukar shift' })).toBeInTheDocument();
     expect(screen.getByText('Tidak ada permintaan yang berjalan')).toBeInTheDocument();
+  });
+
+  it('takes a second open shift while the first is still being taken', async () => {
+    const now = new Date();
+    container.queryClient.setQueryData(rosterKeys.month({ month: now.getMonth() + 1, year: now.getFullYear() }), { fromCache: false, days: [] });
+    container.queryClient.setQueryData(
+      rosterKeys.openShifts,
+      ['o1', 'o2'].map((id) => OpenShift.fromJson({ id, work_date: '2026-01-20', shift_code: 'M', shift_name: `Malam ${id}` })),
+    );
+    container.queryClient.setQueryData(rosterKeys.swaps, []);
+    const claim = vi.spyOn(container.store.get(rosterRepositoryProvider), 'claimOpenShift').mockReturnValue(new Promise(() => {}));
+    const user = userEvent.setup();
+    render(
+      <ContainerScope container={container}>
+        <MemoryRouter>
+          <ScheduleScreen />
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+    for (const card of await screen.findAllByTestId('open-shift')) {
+      await user.click(within(card).getByRole('button', { name: 'Ambil' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ambil' }));
+    }
+    expect(claim.mock.calls).toEqual([['o1'], ['o2']]);
   });
 });
 
