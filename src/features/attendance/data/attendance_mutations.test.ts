@@ -31,8 +31,15 @@ const vars = (f: Partial<CheckVars> = {}): CheckVars => ({
 });
 const result = (queued: boolean) =>
   CheckResult.create({
-    type: 'OUT', eventAt: new Date(2024, 4, 6, 16, 0), lateMinutes: 0, earlyLeaveMinutes: 5,
-    distanceM: null, inside: true, queued, needsReview: false, message: null,
+    type: 'OUT',
+    eventAt: new Date(2024, 4, 6, 16, 0),
+    lateMinutes: 0,
+    earlyLeaveMinutes: 5,
+    distanceM: null,
+    inside: true,
+    queued,
+    needsReview: false,
+    message: null,
   });
 
 function homeSpies() {
@@ -69,7 +76,10 @@ describe('attendanceCheckMutation', () => {
     );
     const failed = runMutation(container, attendanceCheckMutation, vars());
     await expect(failed).rejects.toBeInstanceOf(AppError);
-    await expect(failed).rejects.toMatchObject({ title: 'Absen belum terkirim', code: 'TypeError: boom' });
+    await expect(failed).rejects.toMatchObject({
+      title: 'Absen belum terkirim',
+      code: 'TypeError: boom',
+    });
     expect(refresh).not.toHaveBeenCalled();
     expect(patch).not.toHaveBeenCalled();
   });
@@ -94,8 +104,12 @@ describe('attendanceCorrectionMutation', () => {
     expect(post).toHaveBeenCalledWith(
       '/attendance/corrections',
       {
-        attendance_day_id: null, work_date: '2024-12-31', field: 'STATUS', new_value: 'IZIN',
-        reason: 'Surat izin', evidence_file_id: 'file-7',
+        attendance_day_id: null,
+        work_date: '2024-12-31',
+        field: 'STATUS',
+        new_value: 'IZIN',
+        reason: 'Surat izin',
+        evidence_file_id: 'file-7',
       },
       { idempotencyKey: 'mobile-k-1' },
     );

@@ -79,7 +79,12 @@ describe('overtime rules', () => {
   const day = new Date(2026, 2, 5);
   it.each([
     ['22:00 to 06:00 ends the next day', { hour: 22, minute: 0 }, { hour: 6, minute: 0 }, 8 * 60],
-    ['an end equal to the start is 24 hours', { hour: 15, minute: 0 }, { hour: 15, minute: 0 }, 24 * 60],
+    [
+      'an end equal to the start is 24 hours',
+      { hour: 15, minute: 0 },
+      { hour: 15, minute: 0 },
+      24 * 60,
+    ],
     ['17:00 to 19:30 the same day', { hour: 17, minute: 0 }, { hour: 19, minute: 30 }, 150],
   ])('%s', (_name, start, end, minutes) => {
     const endAt = endAtOf(day, start, end)!;
@@ -95,8 +100,16 @@ describe('overtime rules', () => {
   });
 
   it.each([
-    ['the same actual and planned time', { actual_minutes: 120, planned_minutes: 120 }, '2\u00a0jam\u00a000\u00a0menit'],
-    ['less actual time', { actual_minutes: 90, planned_minutes: 120 }, '1\u00a0jam\u00a030\u00a0menit (diajukan 2\u00a0jam\u00a000\u00a0menit)'],
+    [
+      'the same actual and planned time',
+      { actual_minutes: 120, planned_minutes: 120 },
+      '2\u00a0jam\u00a000\u00a0menit',
+    ],
+    [
+      'less actual time',
+      { actual_minutes: 90, planned_minutes: 120 },
+      '1\u00a0jam\u00a030\u00a0menit (diajukan 2\u00a0jam\u00a000\u00a0menit)',
+    ],
   ])('a row with %s', (_name, json, tail) => {
     expect(overtimeLine(OvertimeItem.fromJson(json))).toBe(`—\u00a0–\u00a0— · ${tail}`);
   });
