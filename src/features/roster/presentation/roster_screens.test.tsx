@@ -75,6 +75,16 @@ describe('swap sides and counts', () => {
 });
 
 describe('ScheduleScreen', () => {
+  function showSchedule() {
+    render(
+      <ContainerScope container={container}>
+        <MemoryRouter>
+          <ScheduleScreen />
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+  }
+
   it('draws whole weeks and shows the selected day', async () => {
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -98,13 +108,7 @@ describe('ScheduleScreen', () => {
     );
     container.queryClient.setQueryData(rosterKeys.openShifts, []);
     container.queryClient.setQueryData(rosterKeys.swaps, []);
-    render(
-      <ContainerScope container={container}>
-        <MemoryRouter>
-          <ScheduleScreen />
-        </MemoryRouter>
-      </ContainerScope>,
-    );
+    showSchedule();
     expect(
       await screen.findByText('Menampilkan jadwal terakhir yang tersimpan.'),
     ).toBeInTheDocument();
@@ -141,13 +145,7 @@ describe('ScheduleScreen', () => {
       .spyOn(container.store.get(rosterRepositoryProvider), 'claimOpenShift')
       .mockReturnValue(new Promise(() => {}));
     const user = userEvent.setup();
-    render(
-      <ContainerScope container={container}>
-        <MemoryRouter>
-          <ScheduleScreen />
-        </MemoryRouter>
-      </ContainerScope>,
-    );
+    showSchedule();
     for (const card of await screen.findAllByTestId('open-shift')) {
       await user.click(within(card).getByRole('button', { name: 'Ambil' }));
       await user.click(
