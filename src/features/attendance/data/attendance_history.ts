@@ -128,12 +128,19 @@ function _iso(date: Date): string {
   return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
 }
 
+/** A day as the server's date key (year-month-day). */
+export const attendanceDateKey = _iso;
+
 export function historyCacheKey({ month, year }: MonthKey): string {
   return `att-${year}-${month}`;
 }
 
 /** The query of one month: first to last day, "limit" 62. */
-export function historyQuery({ month, year }: MonthKey): { from: string; to: string; limit: number } {
+export function historyQuery({ month, year }: MonthKey): {
+  from: string;
+  to: string;
+  limit: number;
+} {
   return {
     from: _iso(new Date(year, month - 1, 1)),
     to: _iso(new Date(year, month, 0)),

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { withTimeout } from '@/core/utils/with_timeout';
 import { useQuery } from '@tanstack/react-query';
-import { v4 as uuidv4 } from 'uuid';
 import {
   LocateFixed,
   LogIn,
@@ -13,7 +12,7 @@ import {
   X,
 } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
-import { AppError, isAppError } from '@/core/error/app_error';
+import type { AppError } from '@/core/error/app_error';
 import { LocalImage } from '@/core/media/local_image';
 import { distanceM, type LocationFix } from '@/core/location/location_service';
 import {
@@ -21,6 +20,8 @@ import {
   isOnlineProvider,
   locationServiceProvider,
   useContainer,
+  useFormKey,
+  useMutationOf,
   useObservable,
   useProvider,
 } from '@/core/providers';
@@ -38,11 +39,7 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
-import {
-  attendanceRepositoryProvider,
-  CheckResult,
-  type CheckType,
-} from '../data/attendance_repository';
+import { attendanceCheckMutation, type CheckResult, type CheckType } from '../data';
 import { SelfieStep } from './selfie_step';
 import styles from './check_screen.module.css';
 
@@ -163,7 +160,9 @@ function SendingBackGuard() {
 export function CheckScreen({ type }: CheckScreenProps) {
   const container = useContainer();
   const nav = useAppNavigation();
+  // Guards the location search, which may answer after the screen has gone.
   const mounted = useMounted();
+  const check = useMutationOf(attendanceCheckMutation);
   const isIn = type === 'IN';
   const title = isIn ? 'Absen masuk' : 'Absen pulang';
   const location = useProvider(locationServiceProvider);
@@ -178,9 +177,10 @@ export function CheckScreen({ type }: CheckScreenProps) {
   const [reason, setReason] = useState('');
   const [reasonMissing, setReasonMissing] = useState(false);
   const reasonRef = useRef<HTMLTextAreaElement>(null);
-  const [localId] = useState(() => uuidv4());
+  const localId = useFormKey();
   const [now, setNow] = useState(() => new Date());
   const [result, setResult] = useState<CheckResult | null>(null);
+  // The failure the result step shows, as the send returned it.
   const [error, setError] = useState<AppError | null>(null);
   const settingsApplied = useRef(false);
   const [serverOutside, setServerOutside] = useState(false);
@@ -264,54 +264,35 @@ export function CheckScreen({ type }: CheckScreenProps) {
     }
     setStep('sending');
     setError(null);
-    try {
-      const r = await container.store.get(attendanceRepositoryProvider).check({
-        type,
-        at: new Date(),
-        fix,
-        site: d.site,
-        plannedStart: current?.shift?.plannedStart ?? null,
-        plannedEnd: current?.shift?.plannedEnd ?? null,
-        photoPath: photo,
-        online,
-        localId,
-        exceptionReason: (d.outside || locState !== 'ready') && trimmed !== '' ? trimmed : null,
-      });
-      if (!mounted.current) return;
-      const home = container.store.get(homeProvider);
-      if (!r.queued || !current) {
-        void home.refresh().catch(() => undefined);
-      } else {
-        const mark = CheckResult.toMark(r);
-        home.patchTodayCard(
-          TodayCard.copyWith(current, isIn ? { checkIn: mark } : { checkOut: mark }),
-        );
-      }
-      setResult(r);
+    const outcome = await check.run({
+      type,
+      at: new Date(),
+      fix,
+      site: d.site,
+      plannedStart: current?.shift?.plannedStart ?? null,
+      plannedEnd: current?.shift?.plannedEnd ?? null,
+      photoPath: photo,
+      online,
+      localId,
+      exceptionReason: (d.outside || locState !== 'ready') && trimmed !== '' ? trimmed : null,
+      card: current,
+    });
+    if (outcome.ok) {
+      setResult(outcome.value);
       setStep('result');
-    } catch (e) {
-      if (!mounted.current) return;
-      if (isAppError(e) && e.code === 'GEOFENCE_VIOLATION') {
-        setServerOutside(true);
-        const dist = e.details?.distance_m;
-        if (typeof dist === 'number') setServerDistance(dist);
-        setStep('confirm');
-        showSnackbar(e.message, { durationMs: 4000 });
-        return;
-      }
-      setError(
-        isAppError(e)
-          ? e
-          : new AppError({
-              kind: 'unknown',
-              title: 'Absen belum terkirim',
-              message:
-                'Terjadi kesalahan saat mengirim. Coba lagi — kalau terus gagal, absen tetap bisa disimpan saat sinyal hilang.',
-              code: String(e),
-            }),
-      );
-      setStep('result');
+      return;
     }
+    const e = outcome.error;
+    if (e.code === 'GEOFENCE_VIOLATION') {
+      setServerOutside(true);
+      const dist = e.details?.distance_m;
+      if (typeof dist === 'number') setServerDistance(dist);
+      setStep('confirm');
+      showSnackbar(e.message, { durationMs: 4000 });
+      return;
+    }
+    setError(e);
+    setStep('result');
   };
 
   if (step === 'result') {

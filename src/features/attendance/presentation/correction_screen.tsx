@@ -1,13 +1,9 @@
 import { useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Clock, Send } from 'lucide-react';
-import { v4 as uuidv4 } from 'uuid';
 import { useAppNavigation } from '@/app/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { apiClientProvider, useContainer } from '@/core/providers';
+import { useFormKey, useMutationOf } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { invalidateMyRequests } from '@/features/requests/data';
-import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { SecondaryPage } from '@/shared/page/secondary_page';
 import {
   EvidencePicker,
   HvBadge,
@@ -17,14 +13,18 @@ import {
   HvResultScreen,
   HvSegmented,
 } from '@/shared/widgets';
-import { AttendanceDay, invalidateAttendanceMonth } from '../data/attendance_history';
+import {
+  AttendanceDay,
+  attendanceCorrectionMutation,
+  attendanceDateKey as _iso,
+  type CorrectionField as Field,
+} from '../data';
 import styles from './correction_screen.module.css';
 
 export interface CorrectionScreenProps {
   day: AttendanceDay | null;
 }
 
-type Field = 'JAM_MASUK' | 'JAM_KELUAR' | 'STATUS';
 interface TimeOfDay {
   hour: number;
   minute: number;
@@ -37,10 +37,6 @@ const statuses = [
 ] as const;
 const pickerWindowMs = 5_184_000_000;
 const minReason = 10;
-
-function _iso(date: Date): string {
-  return `${date.getFullYear()}-${Fmt.two(date.getMonth() + 1)}-${Fmt.two(date.getDate())}`;
-}
 
 function hhmm(t: TimeOfDay): string {
   return `${Fmt.two(t.hour)}:${Fmt.two(t.minute)}`;
@@ -55,7 +51,13 @@ export function correctionValue(
 ): string | null {
   if (field === 'STATUS') return status;
   if (!time) return null;
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute).toISOString();
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time.hour,
+    time.minute,
+  ).toISOString();
 }
 
 /** Opens the browser's own picker of a date or time input where it can. */
@@ -70,21 +72,19 @@ function openPicker(input: HTMLInputElement | null) {
 
 /** A request to correct one day's check-in, check-out or status. */
 export function CorrectionScreen({ day }: CorrectionScreenProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const nav = useAppNavigation();
-  const mounted = useMounted();
-  const [date, setDate] = useState<Date>(() => (day ? AttendanceDay.date(day) : null) ?? new Date());
+  const send = useMutationOf(attendanceCorrectionMutation);
+  const [date, setDate] = useState<Date>(
+    () => (day ? AttendanceDay.date(day) : null) ?? new Date(),
+  );
   const [field, setField] = useState<Field>('JAM_MASUK');
   const [time, setTime] = useState<TimeOfDay | null>(null);
   const [status, setStatus] = useState('HADIR');
   const [reason, setReason] = useState('');
   const [photos, setPhotos] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
   // One key per form: every retry from it is the same request to the server.
-  const [requestKey] = useState(() => uuidv4());
+  const formKey = useFormKey();
   const dateInput = useRef<HTMLInputElement>(null);
   const timeInput = useRef<HTMLInputElement>(null);
 
@@ -92,31 +92,16 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
   const valid = newValue !== null && reason.trim().length >= minReason;
 
   const submit = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const api = container.store.get(apiClientProvider);
-      const fileId = photos.length > 0 ? await api.uploadFile(photos[0]!, 'BUKTI') : null;
-      await api.post(
-        '/attendance/corrections',
-        {
-          attendance_day_id: day ? day.id : null,
-          work_date: _iso(date),
-          field,
-          new_value: newValue,
-          reason: reason.trim(),
-          evidence_file_id: fileId,
-        },
-        { idempotencyKey: `mobile-${requestKey}` },
-      );
-      void invalidateAttendanceMonth(queryClient, { month: date.getMonth() + 1, year: date.getFullYear() });
-      void invalidateMyRequests(queryClient);
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await send.run({
+      dayId: day ? day.id : null,
+      date,
+      field,
+      newValue,
+      reason: reason.trim(),
+      photoPath: photos[0] ?? null,
+      formKey,
+    });
+    if (outcome.ok) setSent(true);
   };
 
   if (sent) {
@@ -150,7 +135,11 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           </span>
         )}
       </div>
-      {day ? HvBadge.status(day.status) : <ChevronRight size={20} className={styles.muted} aria-hidden="true" />}
+      {day ? (
+        HvBadge.status(day.status)
+      ) : (
+        <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
+      )}
     </div>
   );
 
@@ -162,8 +151,8 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           label="Kirim koreksi"
           icon={Send}
           expand
-          loading={busy}
-          onPressed={valid && !busy ? () => void submit() : undefined}
+          loading={send.busy}
+          onPressed={valid && !send.busy ? () => void submit() : undefined}
         />
       }
     >
@@ -171,7 +160,10 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
         {day ? (
           <HvCard>{dayCard}</HvCard>
         ) : (
-          <HvCard onTap={() => openPicker(dateInput.current)} ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}>
+          <HvCard
+            onTap={() => openPicker(dateInput.current)}
+            ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}
+          >
             {dayCard}
           </HvCard>
         )}
@@ -226,7 +218,9 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
                 {time ? (
                   <span className={`hv-big-number ${styles.time}`}>{hhmm(time)}</span>
                 ) : (
-                  <span className={`hv-body ${styles.muted}`}>Ketuk untuk pilih jam yang benar</span>
+                  <span className={`hv-body ${styles.muted}`}>
+                    Ketuk untuk pilih jam yang benar
+                  </span>
                 )}
                 <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
               </div>
@@ -270,7 +264,9 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           required={false}
         />
 
-        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+        {send.error && (
+          <HvBanner tone="danger" title={send.error.title} message={send.error.message} />
+        )}
       </div>
     </SecondaryPage>
   );

@@ -5,8 +5,8 @@ import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { ContainerScope, databaseProvider, type RootContainer } from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
 import { createTestContainer } from '@/test/test_container';
-import { AttendanceHistory, attendanceKeys } from '../data/attendance_history';
-import { HistoryScreen, shiftMonth, unsentChecks } from './history_screen';
+import { AttendanceHistory, attendanceKeys, unsentChecks } from '../data';
+import { HistoryScreen, shiftMonth } from './history_screen';
 
 let container: RootContainer;
 const now = new Date();
@@ -99,10 +99,20 @@ describe('HistoryScreen', () => {
   it('warns about unsent checks and opens the outbox', async () => {
     seed({ days: [] });
     const db = container.store.get(databaseProvider);
-    for (const [id, status] of [['a', 'PENDING'], ['b', 'SENDING'], ['c', 'REJECTED']] as const) {
+    for (const [id, status] of [
+      ['a', 'PENDING'],
+      ['b', 'SENDING'],
+      ['c', 'REJECTED'],
+    ] as const) {
       await db.enqueue({
-        localId: id, idempotencyKey: `mobile-${id}`, opType: 'ATTENDANCE_CHECK', payloadJson: '{}',
-        occurredAt: new Date(), createdAt: new Date(), label: 'Absen masuk', status,
+        localId: id,
+        idempotencyKey: `mobile-${id}`,
+        opType: 'ATTENDANCE_CHECK',
+        payloadJson: '{}',
+        occurredAt: new Date(),
+        createdAt: new Date(),
+        label: 'Absen masuk',
+        status,
       });
     }
     const user = userEvent.setup();
@@ -115,7 +125,17 @@ describe('HistoryScreen', () => {
   it('draws each day row by its kind', async () => {
     seed({
       days: [
-        { id: '1', work_date: '2024-05-06', status: 'HADIR', shift_code: 'P', shift_name: 'Pagi', first_in_at: '2024-05-06T07:58:00+07:00', has_flagged_log: true, late_minutes: 12, early_leave_minutes: 65 },
+        {
+          id: '1',
+          work_date: '2024-05-06',
+          status: 'HADIR',
+          shift_code: 'P',
+          shift_name: 'Pagi',
+          first_in_at: '2024-05-06T07:58:00+07:00',
+          has_flagged_log: true,
+          late_minutes: 12,
+          early_leave_minutes: 65,
+        },
         { id: '2', work_date: '2024-05-05', status: 'LIBUR' },
         { id: '3', work_date: '2024-05-04', status: 'LIBUR', is_holiday: true },
       ],
@@ -136,9 +156,18 @@ describe('HistoryScreen', () => {
     seed({
       days: [
         {
-          id: 'd1', work_date: '2024-05-06', status: 'HADIR', first_in_at: '2024-05-06T07:58:00+07:00',
+          id: 'd1',
+          work_date: '2024-05-06',
+          status: 'HADIR',
+          first_in_at: '2024-05-06T07:58:00+07:00',
           logs: [
-            { check_type: 'IN', event_at: '2024-05-06T07:58:00+07:00', distance_from_site_m: 34.5, is_offline_sync: true, status: 'SAH' },
+            {
+              check_type: 'IN',
+              event_at: '2024-05-06T07:58:00+07:00',
+              distance_from_site_m: 34.5,
+              is_offline_sync: true,
+              status: 'SAH',
+            },
             { check_type: 'OUT', event_at: '2024-05-06T16:02:00+07:00', status: 'DITOLAK' },
           ],
         },
@@ -149,7 +178,9 @@ describe('HistoryScreen', () => {
     const router = show();
     await user.click((await screen.findAllByRole('listitem'))[0]!.querySelector('button')!);
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('Masuk 07:58 · 35 m dari pos · dikirim dari antrean')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('Masuk 07:58 · 35 m dari pos · dikirim dari antrean'),
+    ).toBeInTheDocument();
     const rejected = within(sheet).getByText('ditolak');
     expect(rejected.closest('[data-tone]')).toHaveAttribute('data-tone', 'danger');
     await user.click(within(sheet).getByRole('button', { name: 'Ajukan koreksi' }));
@@ -163,7 +194,9 @@ describe('HistoryScreen', () => {
     show();
     await user.click((await screen.findAllByRole('listitem'))[0]!.querySelector('button')!);
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('Hari ini sudah dikunci untuk payroll — koreksi lewat HR.')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('Hari ini sudah dikunci untuk payroll — koreksi lewat HR.'),
+    ).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'Ajukan koreksi' })).toBeNull();
   });
 });

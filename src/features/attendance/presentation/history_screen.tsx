@@ -3,9 +3,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, LogIn, LogOut } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
-import { useObservable, useProvider } from '@/core/providers';
+import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { syncQueueProvider } from '@/features/sync/data';
 import { PullToRefresh } from '@/shared/page/secondary_page';
 import {
   HvBadge,
@@ -23,25 +22,17 @@ import {
   FitText,
   hv,
 } from '@/shared/widgets';
-import type { SyncQueueData } from '@/core/storage/app_database';
 import {
   AttendanceDay,
   attendanceHistoryProvider,
-  attendanceKeys,
+  invalidateAttendanceMonth,
+  useUnsentChecks,
   type AttendanceLog,
   type MonthKey,
-} from '../data/attendance_history';
+} from '../data';
 import styles from './history_screen.module.css';
 
 const dayShort = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-
-/** Check-ins and check-outs still waiting in the outbox, over every month. */
-export function unsentChecks(rows: readonly SyncQueueData[] | null): number {
-  if (!rows) return 0;
-  return rows.filter(
-    (r) => r.opType === 'ATTENDANCE_CHECK' && (r.status === 'PENDING' || r.status === 'SENDING'),
-  ).length;
-}
 
 /** The first day of the month `delta` months from `month`. */
 export function shiftMonth(month: Date, delta: number): Date {
@@ -60,10 +51,8 @@ export function HistoryScreen() {
   const [openDay, setOpenDay] = useState<AttendanceDay | null>(null);
   const key: MonthKey = { month: month.getMonth() + 1, year: month.getFullYear() };
   const query = useQuery(useProvider(attendanceHistoryProvider)(key));
-  const queue = useObservable(useProvider(syncQueueProvider));
-  const unsent = unsentChecks(queue.status === 'data' ? queue.value : null);
-  const reload = () =>
-    void queryClient.invalidateQueries({ queryKey: attendanceKeys.month(key), exact: true });
+  const unsent = useUnsentChecks();
+  const reload = () => void invalidateAttendanceMonth(queryClient, key);
 
   let body;
   if (query.isPending) body = <HvLoading message="Memuat…" />;
@@ -82,7 +71,9 @@ export function HistoryScreen() {
             onAction={() => nav.push('/antrean')}
           />
         )}
-        {h.fromCache && <HvBanner tone="neutral" message="Menampilkan data terakhir yang tersimpan." />}
+        {h.fromCache && (
+          <HvBanner tone="neutral" message="Menampilkan data terakhir yang tersimpan." />
+        )}
         <Summary summary={h.summary} />
         {h.days.length > 0 ? (
           <>
@@ -242,7 +233,9 @@ function DayRow({ day, onTap }: { day: AttendanceDay; onTap: () => void }) {
           {HvBadge.status(day.status)}
           {day.hasFlaggedLog && <HvBadge label="Ditinjau" tone="warning" />}
         </span>
-        {extra.length > 0 && <span className={`hv-caption ${styles.warn}`}>{extra.join(' · ')}</span>}
+        {extra.length > 0 && (
+          <span className={`hv-caption ${styles.warn}`}>{extra.join(' · ')}</span>
+        )}
       </span>
       <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
     </button>
@@ -284,11 +277,16 @@ function DaySheet({ day, onCorrect }: { day: AttendanceDay; onCorrect: () => voi
             {day.logs.map((log, index) => {
               const isIn = log.checkType === 'IN';
               let text = `${isIn ? 'Masuk' : 'Pulang'} ${Fmt.time(log.eventAt)}`;
-              if (log.distanceFromSiteM !== null) text += ` · ${metres(log.distanceFromSiteM)} m dari pos`;
+              if (log.distanceFromSiteM !== null)
+                text += ` · ${metres(log.distanceFromSiteM)} m dari pos`;
               if (log.isOfflineSync) text += ' · dikirim dari antrean';
               return (
                 <li key={index} className={styles.log}>
-                  {isIn ? <LogIn size={16} aria-hidden="true" /> : <LogOut size={16} aria-hidden="true" />}
+                  {isIn ? (
+                    <LogIn size={16} aria-hidden="true" />
+                  ) : (
+                    <LogOut size={16} aria-hidden="true" />
+                  )}
                   <span className={`hv-body ${styles.logText}`}>{text}</span>
                   {logBadge(log)}
                 </li>

@@ -1,1 +1,2 @@
 export * from './claim_repository';
+export * from './claim_mutations';

@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { v4 as uuidv4 } from 'uuid';
 import { CalendarDays, ChevronRight, Send } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { homeProvider } from '@/features/home/data';
-import { invalidateMyRequests } from '@/features/requests/data';
 import { DatePickerDialog } from '@/shared/page/pickers';
-import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { SecondaryPage } from '@/shared/page/secondary_page';
 import {
   EvidencePicker,
   HvBadge,
@@ -24,8 +20,8 @@ import {
 import {
   ClaimCategory,
   claimCategoriesProvider,
-  claimKeys,
-  claimRepositoryProvider,
+  createClaimMutation,
+  invalidateClaimCategories,
 } from '../data';
 import styles from './claims.module.css';
 
@@ -58,8 +54,7 @@ export function capCaption(c: ClaimCategory): string | null {
 export function ClaimFormScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
-  const repo = useProvider(claimRepositoryProvider);
+  const send = useMutationOf(createClaimMutation);
   const categories = useQuery(useProvider(claimCategoriesProvider));
 
   const [photos, setPhotos] = useState<string[]>([]);
@@ -68,10 +63,9 @@ export function ClaimFormScreen() {
   const [amount, setAmount] = useState<number | null>(null);
   const [date, setDate] = useState(() => new Date());
   const [desc, setDesc] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
-  const [key] = useState(() => uuidv4());
+  const key = useFormKey();
+  const { busy: submitting, error } = send;
   const [picking, setPicking] = useState(false);
   const [bounds, setBounds] = useState(() => ({ first: new Date(), last: new Date() }));
 
@@ -90,29 +84,16 @@ export function ClaimFormScreen() {
 
   const _submit = async () => {
     if (!category || amount === null) return;
-    setSubmitting(true);
-    setError(null);
-    try {
-      const trimmed = desc.trim();
-      await repo.create({
-        amount,
-        categoryId: category.id,
-        description: trimmed === '' ? null : trimmed,
-        photos,
-        formKey: key,
-        transactionDate: _iso(date),
-      });
-      const qc = container.queryClient;
-      void qc.invalidateQueries({ queryKey: claimKeys.mine });
-      void qc.invalidateQueries({ queryKey: claimKeys.categories });
-      void invalidateMyRequests(qc);
-      container.store.get(homeProvider).invalidate();
-      if (mounted.current) setDone(true);
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    const trimmed = desc.trim();
+    const outcome = await send.run({
+      amount,
+      categoryId: category.id,
+      description: trimmed === '' ? null : trimmed,
+      photos,
+      formKey: key,
+      transactionDate: _iso(date),
+    });
+    if (outcome.ok) setDone(true);
   };
 
   if (done && category) {
@@ -176,9 +157,7 @@ export function ClaimFormScreen() {
           ) : categories.isError && (categories.data === undefined || !categories.isFetching) ? (
             <HvErrorState
               error={categories.error}
-              onRetry={() =>
-                void container.queryClient.invalidateQueries({ queryKey: claimKeys.categories })
-              }
+              onRetry={() => void invalidateClaimCategories(container.queryClient)}
             />
           ) : (
             <div className={styles.chips} role="group" aria-label="Jenis klaim">

@@ -3,10 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Plus } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
-import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import {
   HvBadge,
   HvButton,
@@ -16,7 +16,7 @@ import {
   HvTitleRow,
   showSnackbar,
 } from '@/shared/widgets';
-import { claimKeys, claimRepositoryProvider, myClaimsProvider, type ClaimItem } from '../data';
+import { cancelClaimMutation, invalidateMyClaims, myClaimsProvider, type ClaimItem } from '../data';
 import styles from './claims.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -29,7 +29,15 @@ export function claimLine(c: ClaimItem): string {
   return line;
 }
 
-function ClaimCard({ claim, onOpen, onCancel }: { claim: ClaimItem; onOpen?: () => void; onCancel: () => void }) {
+function ClaimCard({
+  claim,
+  onOpen,
+  onCancel,
+}: {
+  claim: ClaimItem;
+  onOpen?: () => void;
+  onCancel: () => void;
+}) {
   const c = claim;
   return (
     <HvCard onTap={onOpen}>
@@ -52,7 +60,10 @@ function ClaimCard({ claim, onOpen, onCancel }: { claim: ClaimItem; onOpen?: () 
       {c.decisionNote !== null && (
         <p
           className="hv-caption"
-          style={{ margin: '4px 0 0', color: c.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)' }}
+          style={{
+            margin: '4px 0 0',
+            color: c.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)',
+          }}
         >
           {`${c.deciderName ?? 'Atasan'}: "${c.decisionNote}"`}
         </p>
@@ -79,22 +90,19 @@ function ClaimCard({ claim, onOpen, onCancel }: { claim: ClaimItem; onOpen?: () 
 export function ClaimScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
   const me = useObservable(useProvider(meProvider));
-  const repo = useProvider(claimRepositoryProvider);
   const query = useQuery(useProvider(myClaimsProvider)(me?.employmentId ?? null));
   const [confirming, setConfirming] = useState<ClaimItem | null>(null);
-  const reload = () => void container.queryClient.invalidateQueries({ queryKey: claimKeys.mine });
+  const reload = () => void invalidateMyClaims(container.queryClient);
 
-  const _cancel = async (c: ClaimItem) => {
-    try {
-      await repo.cancel(c.id);
-      reload();
-      if (mounted.current) showSnackbar('Klaim dibatalkan.', { durationMs: 4000 });
-    } catch (e) {
-      if (isAppError(e) && mounted.current) showSnackbar(e.message);
-    }
-  };
+  // Each cancel is its own write: two claims cancelled one after the other both go.
+  const _cancel = (c: ClaimItem) =>
+    runMutation(container, cancelClaimMutation, c.id).then(
+      () => showSnackbar('Klaim dibatalkan.', { durationMs: 4000 }),
+      (e: unknown) => {
+        if (isAppError(e)) showSnackbar(e.message);
+      },
+    );
 
   return (
     <SecondaryPage title="Klaim">
@@ -102,7 +110,13 @@ export function ClaimScreen() {
         {(list) => (
           <PullToRefresh onRefresh={reload}>
             <div className={styles.list}>
-              <HvButton label="Ajukan klaim" icon={Plus} large expand onPressed={() => nav.push('/klaim/ajukan')} />
+              <HvButton
+                label="Ajukan klaim"
+                icon={Plus}
+                large
+                expand
+                onPressed={() => nav.push('/klaim/ajukan')}
+              />
               <HvSectionTitle title="Riwayat" />
               {list.length === 0 ? (
                 <p className={`hv-body ${styles.empty}`}>Belum ada klaim.</p>
@@ -113,7 +127,9 @@ export function ClaimScreen() {
                     <ClaimCard
                       key={`${c.id}:${n}`}
                       claim={c}
-                      onOpen={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
+                      onOpen={
+                        id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined
+                      }
                       onCancel={() => setConfirming(c)}
                     />
                   );
@@ -127,7 +143,11 @@ export function ClaimScreen() {
         open={confirming !== null}
         onClose={() => setConfirming(null)}
         title="Batalkan klaim?"
-        description={confirming ? `${confirming.categoryName} ${Fmt.rupiah(confirming.amount)} akan dibatalkan.` : undefined}
+        description={
+          confirming
+            ? `${confirming.categoryName} ${Fmt.rupiah(confirming.amount)} akan dibatalkan.`
+            : undefined
+        }
         actions={
           <>
             <button

@@ -1,1 +1,2 @@
 export * from './leave_repository';
+export * from './leave_mutations';

@@ -1,15 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { differenceInCalendarDays } from 'date-fns';
-import { v4 as uuidv4 } from 'uuid';
 import { ArrowLeft, CalendarDays, ChevronRight, Paperclip } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { invalidateMyRequests } from '@/features/requests/data';
-import { homeProvider } from '@/features/home/data';
-import { useMounted } from '@/shared/page/secondary_page';
 import { DateRangePickerDialog } from '@/shared/page/pickers';
 import {
   EvidencePicker,
@@ -28,9 +23,10 @@ import {
   hv,
 } from '@/shared/widgets';
 import {
+  createLeaveMutation,
+  invalidateLeaveBalance,
   leaveBalanceProvider,
-  leaveKeys,
-  leaveRepositoryProvider,
+  leavePreviewMutation,
   type HalfDay,
   type LeavePreview,
   type LeaveTypeBalance,
@@ -65,7 +61,9 @@ export function typeFacts(t: LeaveTypeBalance): string {
   if (t.balance) facts.push(`sisa ${formatDays(t.balance.available)} hari`);
   if (!t.isPaid) facts.push('gaji dipotong');
   if (t.requiresEvidence) {
-    facts.push(t.evidenceMinDays >= 2 ? `perlu bukti (≥ ${t.evidenceMinDays} hari)` : 'perlu bukti');
+    facts.push(
+      t.evidenceMinDays >= 2 ? `perlu bukti (≥ ${t.evidenceMinDays} hari)` : 'perlu bukti',
+    );
   }
   if (t.minNoticeDays > 0) facts.push(`ajukan ≥ ${t.minNoticeDays} hari sebelumnya`);
   return facts.join(' · ');
@@ -80,9 +78,9 @@ function rangeText(start: Date, end: Date | null): string {
 export function LeaveFormScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
   const balance = useQuery(useProvider(leaveBalanceProvider));
-  const repo = useProvider(leaveRepositoryProvider);
+  const review = useMutationOf(leavePreviewMutation);
+  const send = useMutationOf(createLeaveMutation);
 
   const [step, setStep] = useState<Step>('type');
   const [type, setType] = useState<LeaveTypeBalance | null>(null);
@@ -93,9 +91,10 @@ export function LeaveFormScreen() {
   const [reason, setReason] = useState('');
   const [photos, setPhotos] = useState<string[]>([]);
   const [preview, setPreview] = useState<LeavePreview | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
-  const [clientId] = useState(() => uuidv4());
+  const busy = review.busy || send.busy;
+  // One failure at a time: a new review clears the last send's.
+  const error = review.error ?? send.error;
+  const clientId = useFormKey();
   const [picking, setPicking] = useState(false);
   const [pickerBounds, setPickerBounds] = useState(() => leaveDateBounds(new Date()));
 
@@ -140,55 +139,34 @@ export function LeaveFormScreen() {
 
   const _loadPreview = async () => {
     if (!type || !start || !end) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const p = await repo.preview({
-        leaveTypeId: type.id,
-        start,
-        end,
-        halfDay,
-        hasEvidence: hasPhoto,
-        isUrgent: urgent,
-      });
-      if (!mounted.current) return;
-      setPreview(p);
-      setStep('review');
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    send.clearError();
+    const outcome = await review.run({
+      leaveTypeId: type.id,
+      start,
+      end,
+      halfDay,
+      hasEvidence: hasPhoto,
+      isUrgent: urgent,
+    });
+    if (!outcome.ok) return;
+    setPreview(outcome.value);
+    setStep('review');
   };
 
   const _submit = async () => {
     if (!type || !start || !end) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const trimmed = reason.trim();
-      await repo.create({
-        leaveTypeId: type.id,
-        start,
-        end,
-        halfDay,
-        reason: trimmed === '' ? null : trimmed,
-        evidencePath: photos[0] ?? null,
-        isUrgent: urgent,
-        clientId,
-      });
-      // The lists belong to the container, so they reload even if the form is gone.
-      const qc = container.queryClient;
-      void qc.invalidateQueries({ queryKey: leaveKeys.mine });
-      void qc.invalidateQueries({ queryKey: leaveKeys.balance });
-      void invalidateMyRequests(qc);
-      container.store.get(homeProvider).invalidate();
-      if (mounted.current) setStep('result');
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const trimmed = reason.trim();
+    const outcome = await send.run({
+      leaveTypeId: type.id,
+      start,
+      end,
+      halfDay,
+      reason: trimmed === '' ? null : trimmed,
+      evidencePath: photos[0] ?? null,
+      isUrgent: urgent,
+      clientId,
+    });
+    if (outcome.ok) setStep('result');
   };
 
   if (step === 'result' && type && start) {
@@ -209,7 +187,9 @@ export function LeaveFormScreen() {
     );
   }
 
-  const errorBanner = error && <HvBanner tone="danger" title={error.title} message={error.message} />;
+  const errorBanner = error && (
+    <HvBanner tone="danger" title={error.title} message={error.message} />
+  );
 
   let body: ReactNode = null;
   let footer: ReactNode = null;
@@ -220,7 +200,7 @@ export function LeaveFormScreen() {
     ) : balance.isError && balance.data === undefined ? (
       <HvErrorState
         error={balance.error}
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: leaveKeys.balance })}
+        onRetry={() => void invalidateLeaveBalance(container.queryClient)}
       />
     ) : (
       <>
@@ -256,7 +236,9 @@ export function LeaveFormScreen() {
 
   if (step === 'dates' && type) {
     const notice =
-      type.minNoticeDays > 0 && start !== null && daysBeforeStart(start, new Date()) < type.minNoticeDays;
+      type.minNoticeDays > 0 &&
+      start !== null &&
+      daysBeforeStart(start, new Date()) < type.minNoticeDays;
     body = (
       <>
         <h2 className={`hv-h2 ${styles.heading}`}>Tanggal berapa?</h2>

@@ -3,10 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Info, Plus } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
-import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
   hexColor,
   HvBadge,
@@ -22,9 +22,10 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
+  cancelLeaveMutation,
+  invalidateLeaveBalance,
+  invalidateMyLeave,
   leaveBalanceProvider,
-  leaveKeys,
-  leaveRepositoryProvider,
   myLeaveRequestsProvider,
   type LeaveRequestItem,
   type LeaveTypeBalance,
@@ -62,27 +63,23 @@ function cancelText(r: LeaveRequestItem): string {
 export function LeaveScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
   const me = useObservable(useProvider(meProvider));
-  const repo = useProvider(leaveRepositoryProvider);
   const balance = useQuery(useProvider(leaveBalanceProvider));
   const requests = useQuery(useProvider(myLeaveRequestsProvider)(me?.employmentId ?? null));
   const [confirming, setConfirming] = useState<LeaveRequestItem | null>(null);
 
   const qc = container.queryClient;
-  const reloadBalance = () => void qc.invalidateQueries({ queryKey: leaveKeys.balance });
-  const reloadRequests = () => void qc.invalidateQueries({ queryKey: leaveKeys.mine });
+  const reloadBalance = () => void invalidateLeaveBalance(qc);
+  const reloadRequests = () => void invalidateMyLeave(qc);
 
-  const _cancel = async (r: LeaveRequestItem) => {
-    try {
-      await repo.cancel(r.id);
-      await qc.invalidateQueries({ queryKey: leaveKeys.mine });
-      void qc.invalidateQueries({ queryKey: leaveKeys.balance });
-      if (mounted.current) showSnackbar('Pengajuan dibatalkan.', { durationMs: 4000 });
-    } catch (e) {
-      if (isAppError(e) && mounted.current) showSnackbar(e.message);
-    }
-  };
+  // Each cancel is its own write: two requests cancelled one after the other both go.
+  const _cancel = (r: LeaveRequestItem) =>
+    runMutation(container, cancelLeaveMutation, r.id).then(
+      () => showSnackbar('Pengajuan dibatalkan.', { durationMs: 4000 }),
+      (e: unknown) => {
+        if (isAppError(e)) showSnackbar(e.message);
+      },
+    );
 
   const renderRequests = () => {
     if (requests.isPending) return <HvLoadingBar label="Memuat" />;
@@ -97,9 +94,7 @@ export function LeaveScreen() {
       return (
         <HvCard
           key={`${r.id}:${n}`}
-          onTap={
-            id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined
-          }
+          onTap={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
         >
           <HvTitleRow
             title={<span className="hv-body-strong">{r.typeName}</span>}

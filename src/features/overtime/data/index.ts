@@ -1,1 +1,2 @@
 export * from './overtime_repository';
+export * from './overtime_mutations';

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, provider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
@@ -186,6 +186,9 @@ export class OvertimeRepository {
 export const overtimeKeys = {
   mine: ['overtime', 'mine'] as const,
   mineOf: (employmentId: string | null) => ['overtime', 'mine', employmentId] as const,
+  previews: ['overtime', 'preview'] as const,
+  preview: (p: OvertimePlan) =>
+    ['overtime', 'preview', p.workDate, p.startAt.toISOString(), p.endAt.toISOString()] as const,
 };
 
 export const overtimeRepositoryProvider = provider(
@@ -201,5 +204,31 @@ export const myOvertimeProvider = provider((get) => {
       queryFn: () => repo.mine(employmentId),
       staleTime: Infinity,
       gcTime: Infinity,
+    });
+});
+
+/** The times an estimate is asked for. */
+export interface OvertimePlan {
+  /** "yyyy-MM-dd". */
+  workDate: string;
+  startAt: Date;
+  endAt: Date;
+}
+
+/**
+ * The live pay estimate of the form. Keyed by its times, so an answer that arrives after
+ * a newer question is never the one shown; the last estimate stays up while the next
+ * loads. One attempt, kept only while the form shows it.
+ */
+export const overtimePreviewProvider = provider((get) => {
+  const repo = get(overtimeRepositoryProvider);
+  return (plan: OvertimePlan | null) =>
+    queryOptions({
+      queryKey: plan ? overtimeKeys.preview(plan) : overtimeKeys.previews,
+      queryFn: () => repo.preview(plan!.workDate, plan!.startAt, plan!.endAt),
+      enabled: plan !== null,
+      placeholderData: keepPreviousData,
+      retry: false,
+      gcTime: 0,
     });
 });

@@ -30,6 +30,43 @@ async function pickTime(box: RegExp, help: string, value: string) {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+/**
+ * Holds the estimate's 400 ms timers, to be run by hand with `runHeld`, so a slow machine
+ * cannot let one fire between two changes; every other timer runs as usual.
+ */
+function holdEstimateTimers(): Map<number, () => void> {
+  const held = new Map<number, () => void>();
+  let nextId = 0;
+  const realSetTimeout = globalThis.setTimeout;
+  const realClearTimeout = globalThis.clearTimeout;
+  const setSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    fn: (...a: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
+    if (ms !== 400) return realSetTimeout(fn, ms, ...args);
+    const id = --nextId;
+    held.set(id, () => fn(...args));
+    return id;
+  }) as typeof setTimeout);
+  const clearSpy = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((id?: number) => {
+    if (typeof id === 'number' && held.delete(id)) return;
+    realClearTimeout(id);
+  }) as typeof clearTimeout);
+  onTestFinished(() => {
+    setSpy.mockRestore();
+    clearSpy.mockRestore();
+  });
+  return held;
+}
+
+function runHeld(held: Map<number, () => void>) {
+  act(() => {
+    for (const run of [...held.values()]) run();
+    held.clear();
+  });
+}
+
 beforeEach(() => {
   container = createTestContainer();
   vi.spyOn(container.store.get(homeProvider), 'invalidate').mockImplementation(() => undefined);
@@ -42,7 +79,12 @@ describe('overtime rules', () => {
   const day = new Date(2026, 2, 5);
   it.each([
     ['22:00 to 06:00 ends the next day', { hour: 22, minute: 0 }, { hour: 6, minute: 0 }, 8 * 60],
-    ['an end equal to the start is 24 hours', { hour: 15, minute: 0 }, { hour: 15, minute: 0 }, 24 * 60],
+    [
+      'an end equal to the start is 24 hours',
+      { hour: 15, minute: 0 },
+      { hour: 15, minute: 0 },
+      24 * 60,
+    ],
     ['17:00 to 19:30 the same day', { hour: 17, minute: 0 }, { hour: 19, minute: 30 }, 150],
   ])('%s', (_name, start, end, minutes) => {
     const endAt = endAtOf(day, start, end)!;
@@ -58,8 +100,16 @@ describe('overtime rules', () => {
   });
 
   it.each([
-    ['the same actual and planned time', { actual_minutes: 120, planned_minutes: 120 }, '2\u00a0jam\u00a000\u00a0menit'],
-    ['less actual time', { actual_minutes: 90, planned_minutes: 120 }, '1\u00a0jam\u00a030\u00a0menit (diajukan 2\u00a0jam\u00a000\u00a0menit)'],
+    [
+      'the same actual and planned time',
+      { actual_minutes: 120, planned_minutes: 120 },
+      '2\u00a0jam\u00a000\u00a0menit',
+    ],
+    [
+      'less actual time',
+      { actual_minutes: 90, planned_minutes: 120 },
+      '1\u00a0jam\u00a030\u00a0menit (diajukan 2\u00a0jam\u00a000\u00a0menit)',
+    ],
   ])('a row with %s', (_name, json, tail) => {
     expect(overtimeLine(OvertimeItem.fromJson(json))).toBe(`—\u00a0–\u00a0— · ${tail}`);
   });
@@ -78,31 +128,7 @@ describe('OvertimeFormScreen', () => {
     const preview = vi
       .spyOn(container.store.get(overtimeRepositoryProvider), 'preview')
       .mockResolvedValue(OvertimePreview.fromJson({ minutes: 480, amount: 250000 }));
-    // The estimate's 400 ms timers are held here and run by hand, so a slow machine cannot
-    // let one fire between two changes; every other timer runs as usual.
-    const held = new Map<number, () => void>();
-    let nextId = 0;
-    const realSetTimeout = globalThis.setTimeout;
-    const realClearTimeout = globalThis.clearTimeout;
-    const setSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
-      fn: (...a: unknown[]) => void,
-      ms?: number,
-      ...args: unknown[]
-    ) => {
-      if (ms !== 400) return realSetTimeout(fn, ms, ...args);
-      const id = --nextId;
-      held.set(id, () => fn(...args));
-      return id;
-    }) as typeof setTimeout);
-    const clearSpy = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((id?: number) => {
-      if (typeof id === 'number' && held.delete(id)) return;
-      realClearTimeout(id);
-    }) as typeof clearTimeout);
-    onTestFinished(() => {
-      setSpy.mockRestore();
-      clearSpy.mockRestore();
-    });
-
+    const held = holdEstimateTimers();
     show();
     await pickTime(/^Mulai/, 'Jam mulai lembur', '22:00');
     await pickTime(/^Selesai/, 'Jam selesai lembur', '05:00');
@@ -111,14 +137,31 @@ describe('OvertimeFormScreen', () => {
     await pickTime(/^Selesai/, 'Jam selesai lembur', '06:00');
     expect(preview).not.toHaveBeenCalled();
     expect(held.size).toBe(1);
-    act(() => {
-      for (const run of [...held.values()]) run();
-      held.clear();
-    });
+    runHeld(held);
     expect(await screen.findByText('Rp 250.000')).toBeInTheDocument();
     expect(preview).toHaveBeenCalledTimes(1);
     const [, start, end] = preview.mock.calls[0]!;
     expect((end.getTime() - start.getTime()) / 3_600_000).toBe(8);
+  });
+
+  it('shows the estimate of the last times, also when an earlier answer comes later', async () => {
+    let answerFirst: (p: OvertimePreview) => void = () => {};
+    const preview = vi
+      .spyOn(container.store.get(overtimeRepositoryProvider), 'preview')
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+      .mockResolvedValueOnce(OvertimePreview.fromJson({ minutes: 180, amount: 200000 }));
+    const held = holdEstimateTimers();
+    show();
+    await pickTime(/^Mulai/, 'Jam mulai lembur', '17:00');
+    await pickTime(/^Selesai/, 'Jam selesai lembur', '19:00');
+    runHeld(held);
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(1));
+    await pickTime(/^Selesai/, 'Jam selesai lembur', '20:00');
+    runHeld(held);
+    expect(await screen.findByText('Rp 200.000')).toBeInTheDocument();
+    await act(async () => answerFirst(OvertimePreview.fromJson({ minutes: 120, amount: 100000 })));
+    expect(screen.getByText('Rp 200.000')).toBeInTheDocument();
+    expect(screen.queryByText('Rp 100.000')).toBeNull();
   });
 
   it('sends without an estimate after a failed one, once the reason has five letters', async () => {

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { v4 as uuidv4 } from 'uuid';
+import { useQuery } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Clock, Info, Send } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { isAppError } from '@/core/error/app_error';
+import { useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { homeProvider } from '@/features/home/data';
-import { invalidateMyRequests } from '@/features/requests/data';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '@/shared/page/pickers';
-import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { SecondaryPage } from '@/shared/page/secondary_page';
 import {
   EvidencePicker,
   HvBanner,
@@ -18,10 +16,10 @@ import {
   HvResultScreen,
 } from '@/shared/widgets';
 import {
+  createOvertimeMutation,
   overtimeDateKey,
-  overtimeKeys,
-  overtimeRepositoryProvider,
-  type OvertimePreview,
+  overtimePreviewProvider,
+  type OvertimePlan,
 } from '../data';
 import styles from './overtime.module.css';
 
@@ -74,22 +72,24 @@ function _TimeBox({ caption, time, onTap }: { caption: string; time: string; onT
 
 /** An overtime request with a live pay estimate from the server. */
 export function OvertimeFormScreen() {
-  const container = useContainer();
   const nav = useAppNavigation();
-  const mounted = useMounted();
-  const repo = useProvider(overtimeRepositoryProvider);
+  const send = useMutationOf(createOvertimeMutation);
 
   const [date, setDate] = useState(() => new Date());
   const [start, setStart] = useState<TimeOfDay | null>(null);
   const [end, setEnd] = useState<TimeOfDay | null>(null);
   const [reason, setReason] = useState('');
   const [photos, setPhotos] = useState<string[]>([]);
-  const [preview, setPreview] = useState<OvertimePreview | null>(null);
-  const [previewLoading, setPreviewLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  // The times of the estimate asked last; set when the debounce fires.
+  const [plan, setPlan] = useState<OvertimePlan | null>(null);
+  const estimate = useQuery(useProvider(overtimePreviewProvider)(plan));
   const [done, setDone] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
-  const [key] = useState(() => uuidv4());
+  const key = useFormKey();
+  const preview = estimate.data ?? null;
+  const previewLoading = estimate.isFetching;
+  const previewError = !previewLoading && isAppError(estimate.error) ? estimate.error : null;
+  const submitting = send.busy;
+  const error = send.error ?? previewError;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [picker, setPicker] = useState<null | 'date' | 'start' | 'end'>(null);
   const [dateBounds, setDateBounds] = useState(() => ({ first: new Date(), last: new Date() }));
@@ -105,20 +105,10 @@ export function OvertimeFormScreen() {
     [],
   );
 
-  const _loadPreview = async (d: Date, s: Date, e: Date) => {
-    setPreviewLoading(true);
-    setError(null);
-    try {
-      const p = await repo.preview(overtimeDateKey(d), s, e);
-      if (mounted.current) setPreview(p);
-    } catch (err) {
-      if (isAppError(err) && mounted.current) {
-        setPreview(null);
-        setError(err);
-      }
-    } finally {
-      if (mounted.current) setPreviewLoading(false);
-    }
+  const _loadPreview = (d: Date, startAt: Date, endAt: Date) => {
+    // A new estimate clears the failure of the last send, as the form shows one at a time.
+    send.clearError();
+    setPlan({ workDate: overtimeDateKey(d), startAt, endAt });
   };
 
   /** A new estimate 400 ms after the last change of the date or a time. */
@@ -130,7 +120,7 @@ export function OvertimeFormScreen() {
     if (!sAt || !eAt) return;
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      void _loadPreview(d, sAt, eAt);
+      _loadPreview(d, sAt, eAt);
     }, previewDelayMs);
   };
 
@@ -145,27 +135,15 @@ export function OvertimeFormScreen() {
 
   const _submit = async () => {
     if (!startAt || !endAt) return;
-    setSubmitting(true);
-    setError(null);
-    try {
-      await repo.create({
-        workDate: overtimeDateKey(date),
-        startAt,
-        endAt,
-        reason: reason.trim(),
-        evidencePath: photos[0] ?? null,
-        formKey: key,
-      });
-      const qc = container.queryClient;
-      void qc.invalidateQueries({ queryKey: overtimeKeys.mine });
-      void invalidateMyRequests(qc);
-      container.store.get(homeProvider).invalidate();
-      if (mounted.current) setDone(true);
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    const outcome = await send.run({
+      workDate: overtimeDateKey(date),
+      startAt,
+      endAt,
+      reason: reason.trim(),
+      evidencePath: photos[0] ?? null,
+      formKey: key,
+    });
+    if (outcome.ok) setDone(true);
   };
 
   if (done) {

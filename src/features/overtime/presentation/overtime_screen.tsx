@@ -6,7 +6,12 @@ import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvButton, HvCard, HvSectionTitle, HvTitleRow } from '@/shared/widgets';
-import { myOvertimeProvider, overtimeKeys, type OvertimeItem, type OvertimeSummary } from '../data';
+import {
+  invalidateMyOvertime,
+  myOvertimeProvider,
+  type OvertimeItem,
+  type OvertimeSummary,
+} from '../data';
 import styles from './overtime.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -30,7 +35,10 @@ export function OvertimeRow({ item, onTap }: { item: OvertimeItem; onTap?: () =>
   const title = `${Fmt.nb(Fmt.dateShort(Fmt.parse(item.workDate)))}${item.isHoliday ? ' · libur' : ''}`;
   return (
     <HvCard onTap={onTap}>
-      <HvTitleRow title={<span className="hv-body-strong">{title}</span>} trailing={HvBadge.status(item.status)} />
+      <HvTitleRow
+        title={<span className="hv-body-strong">{title}</span>}
+        trailing={HvBadge.status(item.status)}
+      />
       <p className={`hv-caption ${styles.line}`}>{overtimeLine(item)}</p>
       {item.calculatedAmount !== null && (
         <p className={`hv-money ${styles.money}`}>{Fmt.rupiah(item.calculatedAmount)}</p>
@@ -57,7 +65,7 @@ export function OvertimeScreen() {
   const nav = useAppNavigation();
   const me = useObservable(useProvider(meProvider));
   const query = useQuery(useProvider(myOvertimeProvider)(me?.employmentId ?? null));
-  const reload = () => void container.queryClient.invalidateQueries({ queryKey: overtimeKeys.mine });
+  const reload = () => void invalidateMyOvertime(container.queryClient);
 
   return (
     <SecondaryPage title="Lembur">
@@ -72,7 +80,9 @@ export function OvertimeScreen() {
                     title={
                       <div>
                         <span className={`hv-caption ${styles.caption}`}>Lembur bulan ini</span>
-                        <p className={`hv-h2 ${styles.summaryFigure}`}>{Fmt.nb(Fmt.duration(s.monthMinutes))}</p>
+                        <p className={`hv-h2 ${styles.summaryFigure}`}>
+                          {Fmt.nb(Fmt.duration(s.monthMinutes))}
+                        </p>
                         {s.capMinutes > 0 && (
                           <span className={`hv-caption ${styles.caption}`}>
                             dari batas {Fmt.nb(Fmt.duration(s.capMinutes))}
@@ -124,7 +134,11 @@ export function OvertimeScreen() {
                       <OvertimeRow
                         key={n}
                         item={item}
-                        onTap={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
+                        onTap={
+                          id !== null
+                            ? () => nav.push(routePath('/pengajuan/detail', id))
+                            : undefined
+                        }
                       />
                     );
                   })

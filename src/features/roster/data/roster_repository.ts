@@ -155,12 +155,18 @@ export class RosterRepository {
   }
 
   async openShifts(from: Date, to: Date): Promise<OpenShift[]> {
-    const data = await this.api.get('/roster/open-shifts', { query: { from: _iso(from), to: _iso(to) } });
+    const data = await this.api.get('/roster/open-shifts', {
+      query: { from: _iso(from), to: _iso(to) },
+    });
     return l(data).map(OpenShift.fromJson);
   }
 
   async claimOpenShift(id: string): Promise<void> {
-    await this.api.post(`/roster/open-shifts/${encodeURIComponent(id)}/claim`, {}, { idempotent: true });
+    await this.api.post(
+      `/roster/open-shifts/${encodeURIComponent(id)}/claim`,
+      {},
+      { idempotent: true },
+    );
   }
 
   async swapRequests(): Promise<SwapRequest[]> {
@@ -168,7 +174,11 @@ export class RosterRepository {
     return l(data).map(SwapRequest.fromJson);
   }
 
-  async createSwap(reason: string, rosterEntryId: string, targetEmploymentId: string | null): Promise<void> {
+  async createSwap(
+    reason: string,
+    rosterEntryId: string,
+    targetEmploymentId: string | null,
+  ): Promise<void> {
     await this.api.post(
       '/roster/swap-requests',
       {
@@ -237,4 +247,16 @@ export const swapRequestsProvider = provider((get) => {
 
 export function invalidateSwapRequests(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: rosterKeys.swaps, exact: true });
+}
+
+/** Loads one month of the roster again. */
+export function invalidateRosterMonth(client: QueryClient, key: MonthKey): Promise<void> {
+  return client.invalidateQueries({ queryKey: rosterKeys.month(key), exact: true });
+}
+
+/** The schedule tab's pull to refresh: the shown month, the open shifts and the swaps. */
+export function refreshSchedule(client: QueryClient, key: MonthKey): void {
+  void invalidateRosterMonth(client, key);
+  void client.invalidateQueries({ queryKey: rosterKeys.openShifts });
+  void client.invalidateQueries({ queryKey: rosterKeys.swaps });
 }

@@ -4,11 +4,11 @@ import { ArrowLeftRight, CalendarX } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import type { ScheduleDay } from '@/features/home/data';
-import { PullToRefresh, useMounted } from '@/shared/page/secondary_page';
+import { PullToRefresh } from '@/shared/page/secondary_page';
 import {
   HvBadge,
   HvBanner,
@@ -27,16 +27,17 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
+  claimOpenShiftMutation,
+  invalidateRosterMonth,
   monthWeeks,
   myScheduleProvider,
   openShiftsProvider,
-  rosterKeys,
-  rosterRepositoryProvider,
+  refreshSchedule,
   swapRequestsProvider,
   type MonthKey,
   type OpenShift,
   type SwapRequest,
-} from '../data/roster_repository';
+} from '../data';
 import styles from './schedule_screen.module.css';
 
 const weekdays = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -53,7 +54,9 @@ export function swapCounts(requests: readonly SwapRequest[], myId: string | null
       myId !== null &&
       (r.requester.employmentId === myId || r.target?.employmentId === myId),
   );
-  const forMe = running.filter((r) => r.target?.employmentId === myId && r.targetAcceptedAt === null);
+  const forMe = running.filter(
+    (r) => r.target?.employmentId === myId && r.targetAcceptedAt === null,
+  );
   return { running: running.length, forMe: forMe.length };
 }
 
@@ -93,13 +96,10 @@ export function ScheduleScreen() {
   const me = useObservable(useProvider(meProvider));
   const counts = swapCounts(swaps.data ?? [], me?.employmentId ?? null);
 
-  const shift = (delta: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + delta, 1));
-  const retry = () => void queryClient.invalidateQueries({ queryKey: rosterKeys.month(key), exact: true });
-  const refresh = () => {
-    retry();
-    void queryClient.invalidateQueries({ queryKey: rosterKeys.openShifts });
-    void queryClient.invalidateQueries({ queryKey: rosterKeys.swaps });
-  };
+  const shift = (delta: number) =>
+    setMonth((m) => new Date(m.getFullYear(), m.getMonth() + delta, 1));
+  const retry = () => void invalidateRosterMonth(queryClient, key);
+  const refresh = () => refreshSchedule(queryClient, key);
 
   let body;
   if (query.isPending) body = <HvLoading message="Memuat…" />;
@@ -150,7 +150,13 @@ export function ScheduleScreen() {
     <main className={styles.page}>
       <TabHeader
         title="Jadwal"
-        trailing={<MonthSwitcher label={Fmt.monthYear(month)} onPrev={() => shift(-1)} onNext={() => shift(1)} />}
+        trailing={
+          <MonthSwitcher
+            label={Fmt.monthYear(month)}
+            onPrev={() => shift(-1)}
+            onNext={() => shift(1)}
+          />
+        }
       />
       <div className={styles.body}>{body}</div>
     </main>
@@ -174,13 +180,18 @@ function MonthGrid({
   const rows = Math.ceil(span / 7);
   const todayKey = _iso(new Date());
   const cells: Date[] = [];
-  for (let i = 0; i < rows * 7; i++) cells.push(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i));
+  for (let i = 0; i < rows * 7; i++)
+    cells.push(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i));
   const legend = legendOf([...days.values()], month);
   return (
     <HvCard>
       <div className={styles.grid} role="group" aria-label={Fmt.monthYear(month)}>
         {weekdays.map((w, i) => (
-          <span key={w} className={`hv-caption ${i >= 5 ? styles.weekend : styles.weekday}`} aria-hidden="true">
+          <span
+            key={w}
+            className={`hv-caption ${i >= 5 ? styles.weekend : styles.weekday}`}
+            aria-hidden="true"
+          >
             {w}
           </span>
         ))}
@@ -189,7 +200,9 @@ function MonthGrid({
           const day = days.get(k);
           const inMonth = date.getMonth() === month.getMonth();
           const isToday = k === todayKey;
-          const label = day?.entry ? `${Fmt.dateLong(date)}, ${day.entry.shiftName}` : Fmt.dateLong(date);
+          const label = day?.entry
+            ? `${Fmt.dateLong(date)}, ${day.entry.shiftName}`
+            : Fmt.dateLong(date);
           return (
             <button
               key={k}
@@ -207,11 +220,18 @@ function MonthGrid({
               <span className={styles.marker}>
                 {day &&
                   (day.entry ? (
-                    <ShiftDot name={day.entry.shiftCode} size={20} color={hexColor(day.entry.color)} muted={!inMonth} />
+                    <ShiftDot
+                      name={day.entry.shiftCode}
+                      size={20}
+                      color={hexColor(day.entry.color)}
+                      muted={!inMonth}
+                    />
                   ) : (
                     <ShiftDot name={day.kind === 'CUTI' ? 'C' : 'L'} size={20} muted />
                   ))}
-                {day?.entry?.recentlyChanged && <span className={styles.changed} aria-hidden="true" />}
+                {day?.entry?.recentlyChanged && (
+                  <span className={styles.changed} aria-hidden="true" />
+                )}
               </span>
             </button>
           );
@@ -251,7 +271,9 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
             {e.recentlyChanged && <HvBadge label="Baru diubah" tone="urgent" />}
           </span>
           <span className="hv-body">{`${Fmt.time(e.plannedStart)} – ${Fmt.time(e.plannedEnd)}`}</span>
-          {place.length > 0 && <span className={`hv-caption ${styles.muted}`}>{place.join(' · ')}</span>}
+          {place.length > 0 && (
+            <span className={`hv-caption ${styles.muted}`}>{place.join(' · ')}</span>
+          )}
           {e.mates.length > 0 && (
             <span className={styles.mates}>
               {e.mates.map((m, i) => (
@@ -281,7 +303,9 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
       <div className={styles.detail} data-testid="day-detail">
         <span className={`hv-overline ${styles.muted}`}>{heading}</span>
         {content}
-        {e && onSwap && <HvButton label="Minta tukar shift" variant="secondary" expand onPressed={onSwap} />}
+        {e && onSwap && (
+          <HvButton label="Minta tukar shift" variant="secondary" expand onPressed={onSwap} />
+        )}
       </div>
     </HvCard>
   );
@@ -289,21 +313,17 @@ function DayDetail({ day, onSwap }: { day: ScheduleDay; onSwap?: () => void }) {
 
 function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const [asking, setAsking] = useState<OpenShift | null>(null);
 
-  const claim = async (shift: OpenShift) => {
-    try {
-      await container.store.get(rosterRepositoryProvider).claimOpenShift(shift.id);
-      void queryClient.invalidateQueries({ queryKey: rosterKeys.openShifts });
-      void queryClient.invalidateQueries({ queryKey: rosterKeys.months });
-      if (mounted.current) showSnackbar('Shift sudah masuk ke jadwalmu.');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    }
-  };
+  // Each claim is its own write: two shifts taken one after the other both go.
+  const claim = (shift: OpenShift) =>
+    runMutation(container, claimOpenShiftMutation, shift.id).then(
+      () => showSnackbar('Shift sudah masuk ke jadwalmu.'),
+      (e: unknown) => {
+        if (!isAppError(e)) throw e;
+        showSnackbar(e.message);
+      },
+    );
 
   return (
     <section className={styles.open}>
@@ -321,7 +341,12 @@ function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
                   {s.siteName ? ` · ${s.siteName}` : ''}
                 </span>
               </div>
-              <HvButton label="Ambil" variant="secondary" expand={false} onPressed={() => setAsking(s)} />
+              <HvButton
+                label="Ambil"
+                variant="secondary"
+                expand={false}
+                onPressed={() => setAsking(s)}
+              />
             </div>
           </HvCard>
         );
@@ -341,7 +366,7 @@ function OpenShifts({ shifts }: { shifts: readonly OpenShift[] }) {
                 onPressed={() => {
                   const s = asking;
                   setAsking(null);
-                  if (mounted.current) void claim(s);
+                  void claim(s);
                 }}
               />
             </>

@@ -1,9 +1,15 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { ArrowLeftRight } from 'lucide-react';
 import { useAppNavigation } from '@/app/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { isAppError } from '@/core/error/app_error';
+import {
+  runMutation,
+  useContainer,
+  useMutationOf,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import type { ScheduleDay, ShiftMate } from '@/features/home/data';
@@ -22,12 +28,12 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
+  answerSwapMutation,
+  createSwapMutation,
   invalidateSwapRequests,
-  rosterKeys,
-  rosterRepositoryProvider,
   swapRequestsProvider,
   type SwapRequest,
-} from '../data/roster_repository';
+} from '../data';
 import styles from './swap_screens.module.css';
 
 export interface SwapFormScreenProps {
@@ -38,40 +44,31 @@ const maxReason = 500;
 
 /** Asks to swap away one day's shift, to a named colleague or to whoever the coordinator picks. */
 export function SwapFormScreen({ day }: SwapFormScreenProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const nav = useAppNavigation();
+  // A send that ends after the form has gone must not pop the page now on top.
   const mounted = useMounted();
+  const send = useMutationOf(createSwapMutation);
   const [reason, setReason] = useState('');
   const [mate, setMate] = useState<ShiftMate | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
+  const { busy, error } = send;
   const entry = day.entry;
   const date = Fmt.parse(day.date);
   const canSend = reason.trim().length >= 3 && !busy;
 
   const submit = async () => {
     if (!entry) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await container.store
-        .get(rosterRepositoryProvider)
-        .createSwap(reason.trim(), entry.id, mate ? mate.employmentId : null);
-      void invalidateSwapRequests(queryClient);
-      if (!mounted.current) return;
-      showSnackbar(
-        mate
-          ? `Permintaan tukar shift terkirim ke ${mate.name}.`
-          : 'Permintaan tukar shift terkirim ke koordinator.',
-      );
-      nav.pop();
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await send.run({
+      reason: reason.trim(),
+      rosterEntryId: entry.id,
+      targetEmploymentId: mate ? mate.employmentId : null,
+    });
+    if (!outcome.ok || !mounted.current) return;
+    showSnackbar(
+      mate
+        ? `Permintaan tukar shift terkirim ke ${mate.name}.`
+        : 'Permintaan tukar shift terkirim ke koordinator.',
+    );
+    nav.pop();
   };
 
   return (
@@ -168,24 +165,21 @@ export function splitSwaps(requests: readonly SwapRequest[], myId: string | null
 /** Swap requests to me (accept or reject) and my own with their state. */
 export function SwapListScreen() {
   const container = useContainer();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const query = useQuery(useProvider(swapRequestsProvider));
   const me = useObservable(useProvider(meProvider));
 
-  const act = async (request: SwapRequest, accept: boolean) => {
-    const repo = container.store.get(rosterRepositoryProvider);
-    try {
-      await (accept ? repo.acceptSwap(request.id) : repo.rejectSwap(request.id));
-      void invalidateSwapRequests(queryClient);
-      if (mounted.current) {
-        showSnackbar(accept ? 'Kamu setuju bertukar. Menunggu koordinator.' : 'Permintaan ditolak.');
-      }
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    }
-  };
+  // Each answer is its own write: answers to two requests run side by side.
+  const act = (request: SwapRequest, accept: boolean) =>
+    runMutation(container, answerSwapMutation, { id: request.id, accept }).then(
+      () =>
+        showSnackbar(
+          accept ? 'Kamu setuju bertukar. Menunggu koordinator.' : 'Permintaan ditolak.',
+        ),
+      (e: unknown) => {
+        if (!isAppError(e)) throw e;
+        showSnackbar(e.message);
+      },
+    );
 
   let body;
   if (query.isPending) body = <HvLoading message="Memuat…" />;
@@ -193,7 +187,7 @@ export function SwapListScreen() {
     body = (
       <HvErrorState
         error={query.error}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: rosterKeys.swaps })}
+        onRetry={() => void invalidateSwapRequests(container.queryClient)}
       />
     );
   } else if (query.data === undefined) body = <HvLoading message="Memuat…" />;
