@@ -11,7 +11,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { KasirUnit } from '@/app/route_extras';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AppError } from '@/core/error/app_error';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import type { KasirUnit } from '@/app/route_extras';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { lazyPage } from '@/app/page_code';
 import { apiBase } from '@/core/config/env';
 import { apiClientProvider, useContainer } from '@/core/providers';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Clock, Send } from 'lucide-react';
 import { v4 as uuidv4 } from 'uuid';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
 import { CalendarDays, ChevronRight, Send } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { differenceInCalendarDays } from 'date-fns';
 import { v4 as uuidv4 } from 'uuid';
 import { ArrowLeft, CalendarDays, ChevronRight, Paperclip } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

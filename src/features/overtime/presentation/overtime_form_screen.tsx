@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { CalendarDays, ChevronRight, Clock, Info, Send } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

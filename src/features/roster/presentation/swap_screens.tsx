@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeftRight } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
