@@ -10,7 +10,7 @@ import {
   Undo2,
   type LucideIcon,
 } from 'lucide-react';
-import type { KasirUnit } from '@/app/route_extras';
+import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/shared/navigation';
 import { AppError } from '@/core/error/app_error';
 import { apiClientProvider, useContainer } from '@/core/providers';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CarFront, Lock, Minus, Plus, Trash2 } from 'lucide-react';
-import type { KasirUnit } from '@/app/route_extras';
+import type { KasirUnit } from '@/features/home/data';
 import { AppError } from '@/core/error/app_error';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

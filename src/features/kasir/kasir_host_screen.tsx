@@ -1,5 +1,5 @@
 import { Suspense, useEffect } from 'react';
-import type { KasirUnit } from '@/app/route_extras';
+import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/shared/navigation';
 import { lazyPage } from '@/app/page_code';
 import { apiBase } from '@/core/config/env';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, HandCoins, Store } from 'lucide-react';
-import type { UsahaUnit } from '@/app/route_extras';
+import type { UsahaUnit } from '@/features/home/data';
 import { serverError } from '@/core/error/app_error';
 import { apiClientProvider, useContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
