@@ -1,5 +1,6 @@
-import { hvColorFields, type HvColor, type HvColorField } from '@/shared/theme/palette_fields';
-import type { HvTone } from '@/shared/theme/tones';
+// Relative paths: vite.config.ts loads this file, where the '@/' alias does not apply.
+import { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
+import type { HvTone } from '../../shared/theme/tones';
 
 /**
  * The two colour palettes of the app. Colours are CSS hex texts ("#1E40AF") so they
@@ -7,8 +8,8 @@ import type { HvTone } from '@/shared/theme/tones';
  * the tones are the kit's (shared/theme/).
  */
 
-export { hvColorFields, type HvColor, type HvColorField } from '@/shared/theme/palette_fields';
-export { HvTone, hvTones } from '@/shared/theme/tones';
+export { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
+export { HvTone, hvTones } from '../../shared/theme/tones';
 
 export type HvPaletteColors = Record<HvColorField, HvColor>;
 
