@@ -29,7 +29,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'stub/**/*.test.ts', 'packages/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'stub/**/*.test.ts',
+            'packages/**/*.test.ts',
+            'eslint-rules/**/*.test.mjs',
+          ],
         },
       },
       {

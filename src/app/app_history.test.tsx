@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
-import { browserHistory, memoryHistory, type AppHistory, type BlockedLeave } from './app_history';
+import type { BlockedLeave } from '@/shared/navigation';
+import { browserHistory, memoryHistory, type AppHistory } from './app_history';
 
 let history: AppHistory | null = null;
 afterEach(() => history?.dispose());

@@ -5,38 +5,13 @@ import {
   type Location,
   type Navigator,
 } from 'react-router';
-
-export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
-
-/** A move a guard may refuse. */
-export interface LeaveAttempt {
-  /** "POP" for the browser's or the system's back (and `pop`); else how a screen moves. */
-  action: HistoryAction;
-  /** How many entries a "POP" moves (negative: back); null when unknown or not a "POP". */
-  delta: number | null;
-}
-
-/** A refused move; `proceed` makes it after all (once confirmed). */
-export interface BlockedLeave extends LeaveAttempt {
-  proceed(): void;
-}
-
-export interface LeaveGuard {
-  blocks(attempt: LeaveAttempt): boolean;
-  onBlocked(blocked: BlockedLeave): void;
-  /**
-   * Whether the guard's page is the one shown at `location`; a page kept below another
-   * is not asked about the moves made above it. Without it the guard is always asked.
-   */
-  shown?(location: Location): boolean;
-}
-
-export interface NavigateOptions {
-  replace?: boolean;
-  state?: unknown;
-  /** The target becomes the whole stack: nothing is left below it to go back to. */
-  newStack?: boolean;
-}
+import type {
+  HistoryAction,
+  LeaveAttempt,
+  LeaveGuard,
+  NavigateOptions,
+  NavigationHistory,
+} from '@/shared/navigation/navigation_history';
 
 /** How the app's stack is shaped beyond the moves themselves. */
 export interface StackRules {
@@ -72,7 +47,7 @@ type RawHistory = ReturnType<typeof createBrowserHistory>;
  * The app's own back (`navigate(-n)`) to a page of the stack asks the guards and shows
  * that page at once; the browser's entry follows, and moves wait until it has.
  */
-export class AppHistory {
+export class AppHistory implements NavigationHistory {
   private current: HistorySnapshot;
   // The history position of the stack's first entry.
   private base: number | null;
@@ -348,8 +323,6 @@ export function memoryHistory(
   const raw = createMemoryHistory({ ...options, v5Compat: true });
   return new AppHistory(raw, () => raw.index, rules);
 }
-
-export const AppHistoryContext = createContext<AppHistory | null>(null);
 
 /** The stack of the location being rendered, bottom first (set by `HistoryRouter`). */
 export const PageStackContext = createContext<readonly Location[]>([]);

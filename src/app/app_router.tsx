@@ -1,7 +1,8 @@
 import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Router, useRoutes, type NavigationType, type RouteObject } from 'react-router';
 import { HvErrorState } from '@/shared/widgets/hv_states';
-import { AppHistoryContext, PageStackContext, type AppHistory, type NavigateOptions } from './app_history';
+import { AppHistoryContext, type NavigateOptions } from '@/shared/navigation/navigation_history';
+import { PageStackContext, type AppHistory } from './app_history';
 import { PageBoundary } from './page_boundary';
 import styles from './router.module.css';
 

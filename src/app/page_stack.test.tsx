@@ -5,7 +5,7 @@ import { SessionState, sessionProvider } from '@/features/auth/data';
 import type { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { createTestContainer } from '@/test/test_container';
 import { AppRouterProvider, type AppRouter } from './app_router';
-import { appNavigation } from './navigation';
+import { appNavigation } from '@/shared/navigation';
 import { createTestRouter, maxKeptPages, SessionListenable } from './router';
 
 // How often each test page has rendered and been mounted, by name.
@@ -16,7 +16,7 @@ const mounts = vi.hoisted(() => new Map<string, number>());
 // kept its state, the render count whether it was rendered again.
 vi.mock('./route_table', async () => {
   const { useEffect, useState } = await import('react');
-  const { useAppNavigation, useLeaveGuard } = await import('./navigation');
+  const { useAppNavigation, useLeaveGuard } = await import('@/shared/navigation');
   function Page({ name }: { name: string }) {
     renders.set(name, (renders.get(name) ?? 0) + 1);
     useEffect(() => {

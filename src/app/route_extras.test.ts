@@ -8,7 +8,7 @@ import {
   isKasirUnit,
   isScheduleDay,
   isUsahaUnit,
-} from './route_extras';
+} from '@/shared/navigation/extra_guards';
 
 const checklist = ChecklistArgs.make({
   vehicle: VehicleRef.fromJson({ id: 'v1', plate_number: 'B 1234 XY' }),

@@ -3,14 +3,13 @@ import { Navigate } from 'react-router';
 import type { RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import {
-  extraDate,
-  extraText,
   isAttendanceDay,
   isChecklistArgs,
   isKasirUnit,
   isScheduleDay,
   isUsahaUnit,
-} from './route_extras';
+} from '@/shared/navigation/extra_guards';
+import { extraDate, extraText } from './route_extras';
 import { lazyPage } from './page_code';
 
 /** What a route hands its screen: the path's "id", the extra, and the extra as a map. */

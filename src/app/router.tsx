@@ -37,10 +37,10 @@ import {
   type RootRoute,
   type ShellBranch,
 } from './route_table';
-import { peekExtra, releaseExtra } from './secret_handoff';
+import { peekExtra, releaseExtra } from '@/shared/navigation/secret_handoff';
 import { PageStackContext, browserHistory, memoryHistory, type StackRules } from './app_history';
 import { AppRouter } from './app_router';
-import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from './navigation';
+import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';

@@ -3,7 +3,7 @@ import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { stubEmployees, type StubEmployee } from './auth';
-import { buildTextPdf } from '../../src/features/kasbon/presentation/bukti/text_pdf';
+import { buildTextPdf } from '../../src/core/media/text_pdf';
 
 /**
  * The cash advance under "/me/kasbon". A request moves on with the stub's clock, one

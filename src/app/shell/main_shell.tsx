@@ -11,7 +11,7 @@ import {
 import { meProvider } from '@/features/auth/data';
 import { preloadRoute } from '../route_table';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { allTabs, selectedTabIndex, syncReportSnack, tabTextScaleCap, visibleTabs } from './shell_logic';
 import { shellGlyph } from './shell_glyphs';
 import styles from './main_shell.module.css';

@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { HvIconButton } from '@/shared/widgets/hv_button';
 import { HvEmptyState } from '@/shared/widgets/hv_states';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { shellGlyph } from './shell_glyphs';
 import { TabHeader } from './tab_header';
 import styles from './placeholders.module.css';

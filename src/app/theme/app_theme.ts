@@ -1,12 +1,10 @@
+import { cssVarName } from '@/shared/theme/palette_fields';
 import { HvPalette, hvColorFields, type HvColorField } from './colors';
 import { hvFontFamily, hvFontStack } from './typography';
 
-export type Brightness = 'light' | 'dark';
+export { cssVarName } from '@/shared/theme/palette_fields';
 
-/** "brandStrong" → "--hv-brand-strong". */
-export function cssVarName(field: string): string {
-  return `--hv-${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
-}
+export type Brightness = 'light' | 'dark';
 
 export const hvPaletteVarNames: Record<HvColorField, string> = Object.fromEntries(
   hvColorFields.map((f) => [f, cssVarName(f)]),

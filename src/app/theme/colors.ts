@@ -1,37 +1,15 @@
+// Relative paths: vite.config.ts loads this file, where the '@/' alias does not apply.
+import { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
+import type { HvTone } from '../../shared/theme/tones';
+
 /**
  * The two colour palettes of the app. Colours are CSS hex texts ("#1E40AF") so they
- * drop straight into styles; `lerp` blends them channel by channel.
+ * drop straight into styles; `lerp` blends them channel by channel. The colour roles and
+ * the tones are the kit's (shared/theme/).
  */
 
-export type HvColor = string;
-
-/** The 22 colour roles, in palette order. */
-export const hvColorFields = [
-  'brand',
-  'brandStrong',
-  'brandDeep',
-  'brandSoft',
-  'brandTint',
-  'accent',
-  'canvas',
-  'surface',
-  'surfaceMuted',
-  'line',
-  'lineStrong',
-  'ink',
-  'inkMuted',
-  'inkFaint',
-  'success',
-  'successSoft',
-  'warning',
-  'warningSoft',
-  'danger',
-  'dangerSoft',
-  'urgent',
-  'urgentSoft',
-] as const;
-
-export type HvColorField = (typeof hvColorFields)[number];
+export { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
+export { HvTone, hvTones } from '../../shared/theme/tones';
 
 export type HvPaletteColors = Record<HvColorField, HvColor>;
 
@@ -188,18 +166,6 @@ export function withAlpha(color: HvColor, alpha: number): string {
   const { r, g, b } = parseHex(color);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
-
-/** Message tones, in order; badges and banners colour themselves from them. */
-export const hvTones = ['neutral', 'info', 'success', 'warning', 'danger', 'urgent'] as const;
-export type HvTone = (typeof hvTones)[number];
-export const HvTone = {
-  neutral: 'neutral',
-  info: 'info',
-  success: 'success',
-  warning: 'warning',
-  danger: 'danger',
-  urgent: 'urgent',
-} as const satisfies Record<HvTone, HvTone>;
 
 export interface HvToneColors {
   /** Text and icon. */

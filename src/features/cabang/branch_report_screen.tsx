@@ -12,7 +12,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { KasirUnit } from '@/features/home/data';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';

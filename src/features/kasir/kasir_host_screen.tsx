@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import type { KasirUnit } from '@/features/home/data';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { lazyPage } from '@/app/page_code';
 import { useContainer, useProvider } from '@/core/providers';
 import { HvLoading } from '@/shared/widgets';

@@ -1,4 +1,4 @@
-import type { HvColorField } from '@/app/theme';
+import { cssVarName, type HvColorField } from '@/shared/theme/palette_fields';
 
 /**
  * A palette colour as a CSS value that follows the theme: `hv('brand')` is
@@ -6,7 +6,7 @@ import type { HvColorField } from '@/app/theme';
  * and dark switch without re-rendering.
  */
 export function hv(field: HvColorField): string {
-  return `var(--hv-${field.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())})`;
+  return `var(${cssVarName(field)})`;
 }
 
 /** A colour at an opacity, in CSS (works with var() colours too). */

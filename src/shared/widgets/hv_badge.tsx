@@ -1,4 +1,4 @@
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme/tones';
 import { glyph, type HvGlyph } from './glyphs';
 import { cx } from './pressable';
 import styles from './hv_badge.module.css';

@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme/tones';
 import { glyph, type HvCodePoint, type HvGlyph } from './glyphs';
 import { cx } from './pressable';
 import styles from './hv_banner.module.css';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
 import { useDraftForm } from '@/shared/page/use_draft_form';
 import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import {

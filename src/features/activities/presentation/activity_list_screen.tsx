@@ -9,7 +9,7 @@ import {
   Plus,
   RefreshCw,
 } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import type { LocationFix } from '@/core/location/location_service';
 import {
   locationServiceProvider,

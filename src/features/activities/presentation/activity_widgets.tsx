@@ -12,7 +12,7 @@ import {
   Users,
   Wrench,
 } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { Fmt } from '@/core/utils/format';
 import { HvBadge, HvCard, type HvGlyph } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';

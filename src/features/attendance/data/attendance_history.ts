@@ -3,7 +3,7 @@ import { isAppError } from '@/core/error/app_error';
 import { apiClientProvider, databaseProvider, provider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { counts, d, dt, i, isMap, l, s, type JsonMap } from '@/core/utils/json';
-import { extraTagKey, isExtraOf, tagExtra } from '@/core/utils/route_extra';
+import { extraTagKey, tagExtra } from '@/core/utils/route_extra';
 
 /*
  * The monthly attendance history. Records are plain frozen data (the day is also the
@@ -93,10 +93,13 @@ export const AttendanceDay = {
   },
 };
 
-/** The route-extra guard of the correction form. */
-export function isAttendanceDay(value: unknown): value is AttendanceDay {
-  return isExtraOf(value, 'AttendanceDay') && typeof (value as JsonMap).workDate === 'string';
+/** The route-extra guard of the correction form, with the router's (it loads no record). */
+declare module '@/shared/navigation/extra_guards' {
+  interface ExtraRecords {
+    AttendanceDay: AttendanceDay;
+  }
 }
+export { isAttendanceDay } from '@/shared/navigation/extra_guards';
 
 /** One month of history. */
 export interface AttendanceHistory {

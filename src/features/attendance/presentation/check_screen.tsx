@@ -11,7 +11,7 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import type { AppError } from '@/core/error/app_error';
 import { LocalImage } from '@/core/media/local_image';
 import { distanceM, type LocationFix } from '@/core/location/location_service';

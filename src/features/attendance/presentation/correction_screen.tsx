@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { CalendarDays, ChevronRight, Clock, Send } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useFormKey, useMutationOf } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { SecondaryPage } from '@/shared/page/secondary_page';

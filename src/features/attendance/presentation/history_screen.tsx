@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, LogIn, LogOut } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
 import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

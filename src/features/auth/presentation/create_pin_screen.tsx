@@ -5,7 +5,7 @@ import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { PinRules } from '@/features/auth/data/pin_rules';
 import { HvBanner, NumericKeypad, PinBoxes, showSnackbar } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
 import styles from './auth.module.css';
 

@@ -4,7 +4,7 @@ import { AppError, isAppError } from '@/core/error/app_error';
 import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
 import { SecretField } from './secret_field';
 import styles from './auth.module.css';

@@ -3,7 +3,7 @@ import { type AppError, isAppError } from '@/core/error/app_error';
 import { useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { HvBanner } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
 import styles from './auth.module.css';
 

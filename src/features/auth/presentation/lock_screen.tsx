@@ -4,7 +4,7 @@ import { type AppError, isAppError } from '@/core/error/app_error';
 import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthPage, ProgressLine, useMounted } from './auth_frame';
 import { attemptsLeftOf } from './attempts_left';
 import styles from './auth.module.css';

@@ -5,7 +5,7 @@ import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { BrandMark } from '@/features/intro/presentation/brand_mark';
 import { HvBanner, HvButton, HvSegmented } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
 import { displayIdentifier, normalizeIdentifier } from './identifier';
 import { SecretField } from './secret_field';

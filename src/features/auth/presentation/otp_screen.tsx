@@ -17,7 +17,7 @@ import {
   PinBoxes,
   showSnackbar,
 } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
 import { attemptsLeftOf } from './attempts_left';
 

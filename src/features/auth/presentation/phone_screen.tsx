@@ -3,7 +3,7 @@ import { AppError, isAppError } from '@/core/error/app_error';
 import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
 import { phoneFromField } from './identifier';
 import { usePublicSupportLink } from './support_link';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Send } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { DatePickerDialog } from '@/shared/page/pickers';

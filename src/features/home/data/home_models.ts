@@ -1,6 +1,6 @@
-import { d, dt, i, isMap, l, counts, s, type JsonMap } from '@/core/utils/json';
+import { d, dt, i, isMap, l, counts, s } from '@/core/utils/json';
 import { moduleLabel, summaryLine } from '@/core/utils/labels';
-import { tagExtra, isExtraOf, extraTagKey } from '@/core/utils/route_extra';
+import { tagExtra, extraTagKey } from '@/core/utils/route_extra';
 import { SupportContact } from '@/features/support/support_contact';
 
 /**
@@ -594,17 +594,14 @@ export const UsahaUnit = {
 };
 
 /** Route-extra guards: history state comes back as plain objects, recognised by tag. */
-export function isKasirUnit(value: unknown): value is KasirUnit {
-  return isExtraOf(value, 'KasirUnit') && typeof (value as JsonMap).companyId === 'string';
+declare module '@/shared/navigation/extra_guards' {
+  interface ExtraRecords {
+    KasirUnit: KasirUnit;
+    UsahaUnit: UsahaUnit;
+    ScheduleDay: ScheduleDay;
+  }
 }
-
-export function isUsahaUnit(value: unknown): value is UsahaUnit {
-  return isExtraOf(value, 'UsahaUnit') && typeof (value as JsonMap).companyId === 'string';
-}
-
-export function isScheduleDay(value: unknown): value is ScheduleDay {
-  return isExtraOf(value, 'ScheduleDay') && typeof (value as JsonMap).date === 'string';
-}
+export { isKasirUnit, isUsahaUnit, isScheduleDay } from '@/shared/navigation/extra_guards';
 
 // ---- the whole dashboard -------------------------------------------------------------
 

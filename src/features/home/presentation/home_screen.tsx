@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppNavigation, type AppNavigation } from '@/app/navigation';
+import { useAppNavigation, type AppNavigation } from '@/shared/navigation';
 import { visibleTabs } from '@/app/shell/shell_logic';
 import {
   Banknote,

@@ -3,7 +3,7 @@ import { CalendarCheck, Fingerprint, ShieldCheck, type LucideIcon } from 'lucide
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { HvButton } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useMounted } from './use_mounted';
 import styles from './intro.module.css';
 

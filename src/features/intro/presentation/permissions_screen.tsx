@@ -3,7 +3,7 @@ import { Bell, Camera, CircleCheck, CircleX, MapPin, type LucideIcon } from 'luc
 import { useContainer, useProvider } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton, HvCard } from '@/shared/widgets';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isRefused, type AppPermission, type AppPermissionStatus } from '@/platform/permissions';
 import { useMounted } from './use_mounted';
 import styles from './intro.module.css';

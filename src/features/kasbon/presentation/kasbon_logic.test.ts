@@ -8,7 +8,7 @@ import {
   startAmount,
 } from './ajukan/kasbon_nominal_screen';
 import { buktiFileName, buktiText, whatsappShareLink } from './bukti/bukti_sheet';
-import { buildTextPdf } from './bukti/text_pdf';
+import { buildTextPdf } from '@/core/media/text_pdf';
 import { bantuanContact } from './kasbon_bantuan_screen';
 import { groupByMonth, historyTone, monthLabel } from './kasbon_riwayat_screen';
 import { stageLook } from './kasbon_status_screen';

@@ -13,7 +13,7 @@ import {
   XCircle,
   type LucideIcon,
 } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { differenceInCalendarDays } from 'date-fns';
 import { ArrowLeft, CalendarDays, ChevronRight, Paperclip } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { DateRangePickerDialog } from '@/shared/page/pickers';

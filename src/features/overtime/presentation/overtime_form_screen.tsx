@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Clock, Info, Send } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
 import { useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Plus } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';

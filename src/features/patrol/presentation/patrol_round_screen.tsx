@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { AppError, isAppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import { keepLocal } from '@/core/media/local_file_io';

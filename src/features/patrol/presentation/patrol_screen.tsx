@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Route as RouteIcon } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { isOnlineProvider, useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';

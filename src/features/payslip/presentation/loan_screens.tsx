@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import { Check, Landmark } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { apiClientProvider, provider, useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { d, dt, i, isMap, l, m, s, type JsonMap } from '@/core/utils/json';

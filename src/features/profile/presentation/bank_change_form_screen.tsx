@@ -5,7 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { invalidateMyRequests } from '@/features/requests/data';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvCard, HvResultScreen, HvSectionTitle } from '@/shared/widgets';

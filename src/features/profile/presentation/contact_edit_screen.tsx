@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, Info, Mail, Phone } from 'lucide-react';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useProvider } from '@/core/providers';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { sessionProvider } from '@/features/auth/data';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvErrorState, HvLoading, HvResultScreen } from '@/shared/widgets';

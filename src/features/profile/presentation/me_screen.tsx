@@ -16,7 +16,7 @@ import { appVersion } from '@/core/config/env';
 import { isAppError } from '@/core/error/app_error';
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { preloadRoute } from '@/app/route_table';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';

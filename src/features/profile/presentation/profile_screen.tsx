@@ -5,7 +5,7 @@ import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { summaryValue } from '@/core/utils/labels';
 import { s, type JsonMap } from '@/core/utils/json';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import {
   HvBadge,

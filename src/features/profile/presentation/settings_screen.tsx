@@ -3,7 +3,7 @@ import { Bell, Fingerprint, KeyRound } from 'lucide-react';
 import { isAppError } from '@/core/error/app_error';
 import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
 import { themeModeProvider, themeModes, type ThemeMode } from '@/core/theme_mode/theme_mode';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { authRepositoryProvider } from '@/features/auth/data';
 import type { BiometricsPort } from '@/platform/biometrics';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';

@@ -1,5 +1,5 @@
 import { Hourglass } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { Fmt } from '@/core/utils/format';
 import { moduleLabel, summaryLine } from '@/core/utils/labels';
 import { moduleIcon } from '@/shared/widgets/module_icon';

@@ -1,6 +1,6 @@
 import { createElement, memo, useState } from 'react';
 import { CloudUpload, Send, Trash2, WifiOff } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
 import {
   databaseProvider,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Inbox, Users } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { TabHeader } from '@/app/shell/tab_header';
 import { useContainer, useProvider } from '@/core/providers';
 import { moduleLabel } from '@/core/utils/labels';

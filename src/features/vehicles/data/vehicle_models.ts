@@ -1,5 +1,5 @@
-import { dt, i, isMap, l, m, s, type JsonMap } from '@/core/utils/json';
-import { extraTagKey, isExtraOf, tagExtra } from '@/core/utils/route_extra';
+import { dt, i, l, m, s, type JsonMap } from '@/core/utils/json';
+import { extraTagKey, tagExtra } from '@/core/utils/route_extra';
 
 // Vehicle records are plain frozen values so that they survive the history state's
 // structured clone when handed to the checklist route.
@@ -140,26 +140,10 @@ export const ChecklistArgs = {
   },
 };
 
-function isVehicleRef(v: unknown): v is VehicleRef {
-  return isMap(v) && typeof v.id === 'string' && typeof v.plateNumber === 'string';
-}
-
-function isTemplateItem(v: unknown): v is TemplateItem {
-  return isMap(v) && typeof v.code === 'string' && typeof v.name === 'string';
-}
-
-const optText = (v: unknown) => v === null || v === undefined || typeof v === 'string';
-
 /** The checklist route's guard: the tag and the shape the screen reads. */
-export function isChecklistArgs(x: unknown): x is ChecklistArgs {
-  return (
-    isExtraOf(x, 'ChecklistArgs') &&
-    isMap(x) &&
-    isVehicleRef(x.vehicle) &&
-    typeof x.type === 'string' &&
-    Array.isArray(x.items) &&
-    x.items.every(isTemplateItem) &&
-    optText(x.beforeChecklistId) &&
-    optText(x.tripId)
-  );
+declare module '@/shared/navigation/extra_guards' {
+  interface ExtraRecords {
+    ChecklistArgs: ChecklistArgs;
+  }
 }
+export { isChecklistArgs } from '@/shared/navigation/extra_guards';

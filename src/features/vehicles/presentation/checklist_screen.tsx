@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { ArrowLeft, Camera, CircleCheck, CircleDashed, Check, Send, TriangleAlert } from 'lucide-react';
-import { useAppNavigation, useLeaveGuard } from '@/app/navigation';
+import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
 import { keepLocal } from '@/core/media/local_file_io';
 import { compressPhoto } from '@/core/media/photo_compress';

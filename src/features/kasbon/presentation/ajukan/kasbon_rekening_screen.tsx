@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, Landmark } from 'lucide-react';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
 import { bankAccountStatusProvider, bankDisplayName } from '@/features/profile/data';
 import { BankAccountRows } from '@/features/profile/presentation/widgets/bank_account_rows';

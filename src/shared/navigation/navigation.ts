@@ -2,13 +2,11 @@ import { createContext, use, useContext, useEffect, useLayoutEffect, useMemo, us
 import { UNSAFE_LocationContext as LocationContext, type Location } from 'react-router';
 import {
   AppHistoryContext,
-  type AppHistory,
   type BlockedLeave,
   type LeaveAttempt,
-} from './app_history';
+  type NavigationHistory,
+} from './navigation_history';
 import { sealExtra } from './secret_handoff';
-
-export type { BlockedLeave, LeaveAttempt } from './app_history';
 
 /** How screens move: by path, with an optional extra object. */
 export interface AppNavigation {
@@ -36,7 +34,7 @@ export interface PageScope {
 export const PageScopeContext = createContext<PageScope | null>(null);
 
 export function appNavigation(
-  history: Pick<AppHistory, 'navigate'>,
+  history: Pick<NavigationHistory, 'navigate'>,
   canPop: boolean,
 ): AppNavigation {
   const home = () => history.navigate('/', { replace: true, newStack: true });
@@ -50,7 +48,7 @@ export function appNavigation(
 }
 
 /** The history of the router the component is rendered in. */
-export function useAppHistory(): AppHistory {
+export function useAppHistory(): NavigationHistory {
   const history = useContext(AppHistoryContext);
   if (!history) throw new Error('useAppHistory needs the app router (HistoryRouter) above it');
   return history;

@@ -78,17 +78,27 @@ export function buildTextPdf(lines: readonly string[], options: TextPdfOptions =
   objects[2] = ascii(
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
   );
-  objects[3] = ascii('<< /Type /Font /Subtype /Type1 /BaseFont /Courier /Encoding /WinAnsiEncoding >>');
+  objects[3] = ascii(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Courier /Encoding /WinAnsiEncoding >>',
+  );
   objects[4] = ascii(
     '<< /Type /Font /Subtype /Type1 /BaseFont /Courier-Bold /Encoding /WinAnsiEncoding >>',
   );
-  objects[5] = [...ascii('<< /Title '), ...literal(options.title ?? ''), ...ascii(' /Producer (TARVO.net) >>')];
+  objects[5] = [
+    ...ascii('<< /Title '),
+    ...literal(options.title ?? ''),
+    ...ascii(' /Producer (TARVO.net) >>'),
+  ];
   pages.forEach((page, k) => {
     const content: number[] = [];
     page.forEach((line, row) => {
       const y = pageHeight - margin - fontSize - row * leading;
       const font = bold.has(line.index) ? 'F2' : 'F1';
-      content.push(...ascii(`BT /${font} ${fontSize} Tf ${margin} ${y} Td `), ...literal(line.text), ...ascii(' Tj ET\n'));
+      content.push(
+        ...ascii(`BT /${font} ${fontSize} Tf ${margin} ${y} Td `),
+        ...literal(line.text),
+        ...ascii(' Tj ET\n'),
+      );
     });
     const pageId = pageIds[k]!;
     objects[pageId] = ascii(
@@ -114,6 +124,8 @@ export function buildTextPdf(lines: readonly string[], options: TextPdfOptions =
   for (let id = 1; id < size; id++) {
     out.push(...ascii(`${String(offsets[id]).padStart(10, '0')} 00000 n \n`));
   }
-  out.push(...ascii(`trailer\n<< /Size ${size} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xref}\n%%EOF\n`));
+  out.push(
+    ...ascii(`trailer\n<< /Size ${size} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xref}\n%%EOF\n`),
+  );
   return Uint8Array.from(out);
 }

@@ -1,0 +1,2 @@
+export { cssVarName, hvColorFields, type HvColor, type HvColorField } from './palette_fields';
+export { HvTone, hvTones } from './tones';
