@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Fmt } from '@/core/utils/format';
 import { dt, i, isMap, l, s, type JsonMap } from '@/core/utils/json';
 import { HvAmountTile, HvCard, HvGrid, HvKeyValue, HvSectionTitle, HvStat } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import { money } from './unit_kit';
 import { daysMissing, flowByDay, flowRanges, type FlowRange } from './unit_values';
 import styles from './unit_overview.module.css';
@@ -22,19 +23,18 @@ export function CashFlowView({
   onRange: (range: FlowRange) => void;
 }) {
   const chips = (
-    <div className={styles.chips} role="group" aria-label="Periode">
+    <HvChipRow label="Periode">
       {flowRanges.map((r) => (
-        <button
+        <HvChip
           key={r.value}
-          type="button"
-          className={`hv-label hv-hit ${styles.chip}`}
-          aria-pressed={r.value === range}
-          onClick={() => onRange(r.value)}
-        >
-          {r.label}
-        </button>
+          small
+          look="soft"
+          label={r.label}
+          selected={r.value === range}
+          onPressed={() => onRange(r.value)}
+        />
       ))}
-    </div>
+    </HvChipRow>
   );
   if (stateView !== null || report === null) {
     return (

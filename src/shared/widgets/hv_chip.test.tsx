@@ -8,12 +8,16 @@ describe('HvChip', () => {
     ['toggle', 'button', 'aria-pressed'],
     ['radio', 'radio', 'aria-checked'],
   ] as const)('as %s is a %s that says its choice in %s', (kind, role, attribute) => {
-    const { rerender } = render(<HvChip label="Hari ini" kind={kind} selected={false} onPressed={() => {}} />);
+    const { rerender } = render(
+      <HvChip label="Hari ini" kind={kind} selected={false} onPressed={() => {}} />,
+    );
     const chip = screen.getByRole(role, { name: 'Hari ini' });
     expect(chip).toHaveAttribute(attribute, 'false');
     rerender(<HvChip label="Hari ini" kind={kind} selected onPressed={() => {}} />);
     expect(chip).toHaveAttribute(attribute, 'true');
-    expect(chip).not.toHaveAttribute(attribute === 'aria-pressed' ? 'aria-checked' : 'aria-pressed');
+    expect(chip).not.toHaveAttribute(
+      attribute === 'aria-pressed' ? 'aria-checked' : 'aria-pressed',
+    );
   });
 
   it('calls onPressed on a tap and by keyboard; without it the chip cannot be chosen', async () => {
@@ -41,12 +45,16 @@ describe('HvChipRow', () => {
         <HvChip label="Hadir" kind="radio" selected onPressed={() => {}} />
       </HvChipRow>,
     );
-    expect(screen.getByRole('radiogroup', { name: 'Status' })).toContainElement(screen.getByRole('radio'));
+    expect(screen.getByRole('radiogroup', { name: 'Status' })).toContainElement(
+      screen.getByRole('radio'),
+    );
     rerender(
       <HvChipRow label="Kategori">
         <HvChip label="Bensin" selected onPressed={() => {}} />
       </HvChipRow>,
     );
-    expect(screen.getByRole('group', { name: 'Kategori' })).toContainElement(screen.getByRole('button'));
+    expect(screen.getByRole('group', { name: 'Kategori' })).toContainElement(
+      screen.getByRole('button'),
+    );
   });
 });

@@ -63,12 +63,15 @@ export function HvChip({
 export function HvChipRow({
   children,
   label,
+  labelledBy,
   radio = false,
   spaced = false,
   className,
 }: {
   children: ReactNode;
   label?: string;
+  /** The id of a visible text that names the group, instead of `label`. */
+  labelledBy?: string;
   radio?: boolean;
   /** Rows 12 px apart, for chips that wrap onto several rows. */
   spaced?: boolean;
@@ -77,8 +80,11 @@ export function HvChipRow({
   return (
     <div
       className={cx(styles.row, className)}
-      role={radio ? 'radiogroup' : label !== undefined ? 'group' : undefined}
+      role={
+        radio ? 'radiogroup' : label !== undefined || labelledBy !== undefined ? 'group' : undefined
+      }
       aria-label={label}
+      aria-labelledby={labelledBy}
       data-spaced={spaced}
     >
       {children}

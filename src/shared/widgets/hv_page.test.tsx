@@ -36,7 +36,9 @@ describe('HvPageBar', () => {
         <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" onPressed={back} />
       </HvPageBar>,
     );
-    expect(screen.getByRole('heading', { level: 1, name: 'Ajukan cuti · 1/4' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('heading', { level: 1, name: 'Ajukan cuti · 1/4' }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('banner')).toHaveTextContent('aksi');
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(back).toHaveBeenCalledOnce();

@@ -11,7 +11,15 @@ function Controlled(props: Partial<HvTextFieldProps>) {
 
 describe('HvTextField', () => {
   it('is labelled, describes itself by its help and error, and marks itself invalid', () => {
-    render(<HvTextField label="Email" value="" onChange={() => {}} help="Untuk slip gaji" error="Email tidak valid" />);
+    render(
+      <HvTextField
+        label="Email"
+        value=""
+        onChange={() => {}}
+        help="Untuk slip gaji"
+        error="Email tidak valid"
+      />,
+    );
     const input = screen.getByLabelText('Email');
     expect(input).toHaveAttribute('aria-invalid', 'true');
     expect(input).toHaveAccessibleDescription('Untuk slip gaji Email tidak valid');

@@ -30,7 +30,10 @@ export interface HvTextFieldProps {
  * Puts the rewritten text into the input itself before React sees it, with the cursor
  * where it was: React would otherwise write the new value and move the cursor to the end.
  */
-function rewriteInPlace(el: HTMLInputElement | HTMLTextAreaElement, transform: (text: string) => string): string {
+function rewriteInPlace(
+  el: HTMLInputElement | HTMLTextAreaElement,
+  transform: (text: string) => string,
+): string {
   const raw = el.value;
   const next = transform(raw);
   if (next === raw) return raw;
@@ -38,7 +41,10 @@ function rewriteInPlace(el: HTMLInputElement | HTMLTextAreaElement, transform: (
   el.value = next;
   if (start !== null && end !== null) {
     try {
-      el.setSelectionRange(transform(raw.slice(0, start)).length, transform(raw.slice(0, end)).length);
+      el.setSelectionRange(
+        transform(raw.slice(0, start)).length,
+        transform(raw.slice(0, end)).length,
+      );
     } catch {
       // Some input types keep no selection.
     }
@@ -81,7 +87,8 @@ export function HvTextField({
     autoCorrect,
     'data-testid': testId,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': [help ? helpId : null, error ? errorId : null].filter(Boolean).join(' ') || undefined,
+    'aria-describedby':
+      [help ? helpId : null, error ? errorId : null].filter(Boolean).join(' ') || undefined,
     onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
       onChange(transform ? rewriteInPlace(e.target, transform) : e.target.value),
   };

@@ -37,6 +37,7 @@ import {
   HvResultScreen,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
 import {
   attendanceRepositoryProvider,
@@ -507,18 +508,17 @@ export function CheckScreen({ type }: CheckScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-page={title}>
+    <HvPage page={title}>
       {sending && <SendingBackGuard />}
-      <header className={styles.bar}>
+      <HvPageBar title={title}>
         <HvIconButton
           icon={X}
           semanticLabel="Batal"
           onPressed={sending ? undefined : () => nav.pop()}
         />
-        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
-      </header>
+      </HvPageBar>
       <div className={styles.body}>{body}</div>
-    </div>
+    </HvPage>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   HvResultScreen,
   HvSegmented,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import { AttendanceDay, invalidateAttendanceMonth } from '../data/attendance_history';
 import styles from './correction_screen.module.css';
 
@@ -204,20 +205,17 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
         />
 
         {field === 'STATUS' ? (
-          <div className={styles.chips} role="radiogroup" aria-label="Status yang benar">
+          <HvChipRow radio label="Status yang benar">
             {statuses.map((s) => (
-              <button
+              <HvChip
                 key={s.value}
-                type="button"
-                role="radio"
-                aria-checked={status === s.value}
-                className={`hv-hit ${styles.chip}`}
-                onClick={() => setStatus(s.value)}
-              >
-                {s.label}
-              </button>
+                kind="radio"
+                label={s.label}
+                selected={status === s.value}
+                onPressed={() => setStatus(s.value)}
+              />
             ))}
-          </div>
+          </HvChipRow>
         ) : (
           <>
             <HvCard onTap={() => openPicker(timeInput.current)}>

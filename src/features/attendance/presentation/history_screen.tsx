@@ -23,6 +23,7 @@ import {
   FitText,
   hv,
 } from '@/shared/widgets';
+import { HvPage } from '@/shared/widgets';
 import type { SyncQueueData } from '@/core/storage/app_database';
 import {
   AttendanceDay,
@@ -109,7 +110,7 @@ export function HistoryScreen() {
   }
 
   return (
-    <main className={styles.page}>
+    <HvPage as="main" height="fill" safeTop>
       <TabHeader
         title="Absensi"
         trailing={
@@ -138,7 +139,7 @@ export function HistoryScreen() {
           />
         )}
       </HvSheet>
-    </main>
+    </HvPage>
   );
 }
 

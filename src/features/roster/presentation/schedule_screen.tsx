@@ -26,6 +26,7 @@ import {
   hv,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage } from '@/shared/widgets';
 import {
   monthWeeks,
   myScheduleProvider,
@@ -147,13 +148,13 @@ export function ScheduleScreen() {
   }
 
   return (
-    <main className={styles.page}>
+    <HvPage as="main" height="fill" safeTop>
       <TabHeader
         title="Jadwal"
         trailing={<MonthSwitcher label={Fmt.monthYear(month)} onPrev={() => shift(-1)} onNext={() => shift(1)} />}
       />
       <div className={styles.body}>{body}</div>
-    </main>
+    </HvPage>
   );
 }
 

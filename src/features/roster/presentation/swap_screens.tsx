@@ -21,6 +21,7 @@ import {
   hexColor,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import {
   invalidateSwapRequests,
   rosterKeys,
@@ -117,29 +118,23 @@ export function SwapFormScreen({ day }: SwapFormScreenProps) {
         {entry && entry.mates.length > 0 && (
           <>
             <span className="hv-label">Tukar dengan siapa?</span>
-            <div className={styles.chips} role="radiogroup" aria-label="Tukar dengan siapa?">
-              <button
-                type="button"
-                role="radio"
-                aria-checked={mate === null}
-                className={`hv-hit ${styles.chip}`}
-                onClick={() => setMate(null)}
-              >
-                Koordinator yang atur
-              </button>
+            <HvChipRow radio label="Tukar dengan siapa?">
+              <HvChip
+                kind="radio"
+                label="Koordinator yang atur"
+                selected={mate === null}
+                onPressed={() => setMate(null)}
+              />
               {entry.mates.map((m, i) => (
-                <button
+                <HvChip
                   key={`${m.employmentId}-${i}`}
-                  type="button"
-                  role="radio"
-                  aria-checked={mate !== null && mate.employmentId === m.employmentId}
-                  className={`hv-hit ${styles.chip}`}
-                  onClick={() => setMate(m)}
-                >
-                  {m.name}
-                </button>
+                  kind="radio"
+                  label={m.name}
+                  selected={mate !== null && mate.employmentId === m.employmentId}
+                  onPressed={() => setMate(m)}
+                />
               ))}
-            </div>
+            </HvChipRow>
           </>
         )}
         <HvBanner
