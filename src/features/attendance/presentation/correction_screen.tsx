@@ -17,7 +17,7 @@ import {
   HvResultScreen,
   HvSegmented,
 } from '@/shared/widgets';
-import { HvChip, HvChipRow } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvTextField } from '@/shared/widgets';
 import { AttendanceDay, invalidateAttendanceMonth } from '../data/attendance_history';
 import styles from './correction_screen.module.css';
 
@@ -245,19 +245,16 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           </>
         )}
 
-        <label className={styles.reason}>
-          <span className="hv-label">Kenapa perlu dikoreksi?</span>
-          <textarea
-            className={`hv-body ${styles.field}`}
-            rows={3}
-            maxLength={1000}
-            autoCapitalize="sentences"
-            placeholder="Minimal 10 huruf. Contoh: HP mati saat jam pulang, absen dicatat manual oleh Danru"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/1000`}</span>
-        </label>
+        <HvTextField
+          label="Kenapa perlu dikoreksi?"
+          lines={3}
+          maxLength={1000}
+          showCounter
+          autoCapitalize="sentences"
+          hint="Minimal 10 huruf. Contoh: HP mati saat jam pulang, absen dicatat manual oleh Danru"
+          value={reason}
+          onChange={setReason}
+        />
 
         <EvidencePicker
           photos={[...photos]}

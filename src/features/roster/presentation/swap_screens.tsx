@@ -21,7 +21,7 @@ import {
   hexColor,
   showSnackbar,
 } from '@/shared/widgets';
-import { HvChip, HvChipRow } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvTextField } from '@/shared/widgets';
 import {
   invalidateSwapRequests,
   rosterKeys,
@@ -102,19 +102,16 @@ export function SwapFormScreen({ day }: SwapFormScreenProps) {
             </div>
           </HvCard>
         )}
-        <label className={styles.reason}>
-          <span className="hv-label">Kenapa perlu tukar?</span>
-          <textarea
-            className={`hv-body ${styles.field}`}
-            rows={3}
-            maxLength={maxReason}
-            autoCapitalize="sentences"
-            placeholder="Contoh: kontrol dokter ibu saya, sudah bicara dengan Joval"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/${maxReason}`}</span>
-        </label>
+        <HvTextField
+          label="Kenapa perlu tukar?"
+          lines={3}
+          maxLength={maxReason}
+          showCounter
+          autoCapitalize="sentences"
+          hint="Contoh: kontrol dokter ibu saya, sudah bicara dengan Joval"
+          value={reason}
+          onChange={setReason}
+        />
         {entry && entry.mates.length > 0 && (
           <>
             <span className="hv-label">Tukar dengan siapa?</span>
