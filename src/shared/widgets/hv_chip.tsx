@@ -23,7 +23,7 @@ export interface HvChipProps {
   testId?: string;
 }
 
-/** A pill that picks one value or switches a filter; 48 px tap area whatever its size. */
+/** A pill that picks one value or switches a filter; `hv-hit` gives it a 48 px tap area. */
 export function HvChip({
   label,
   selected,
@@ -39,7 +39,7 @@ export function HvChip({
   return (
     <button
       type="button"
-      className={cx('hv-label', styles.chip, small && styles.small, className)}
+      className={cx('hv-label', 'hv-hit', styles.chip, small && styles.small, className)}
       role={kind === 'radio' ? 'radio' : undefined}
       aria-checked={kind === 'radio' ? selected : undefined}
       aria-pressed={kind === 'toggle' ? selected : undefined}
