@@ -12,6 +12,8 @@ import {
   HvButton,
   hvButtonVariants,
   HvCard,
+  HvChip,
+  HvChipRow,
   HvDialog,
   HvEmptyState,
   HvEntryCard,
@@ -26,11 +28,15 @@ import {
   HvKitHost,
   HvListRow,
   HvLoading,
+  HvPage,
+  HvPageBar,
+  HvPageColumn,
   HvResultScreen,
   HvSectionTitle,
   HvSegmented,
   HvSheet,
   HvStat,
+  HvTextField,
   HvTitleRow,
   MoneyField,
   NumericKeypad,
@@ -95,6 +101,10 @@ export function KitGallery({ container }: { container: RootContainer }) {
   const [photos, setPhotos] = useState<string[]>(['documents/evidence/contoh.jpg']);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [chip, setChip] = useState('HARI_INI');
+  const [status, setStatus] = useState('HADIR');
+  const [holder, setHolder] = useState('');
+  const [note, setNote] = useState('');
 
   useEffect(() => {
     applyAppTheme(dark ? AppTheme.dark : AppTheme.light);
@@ -318,6 +328,46 @@ export function KitGallery({ container }: { container: RootContainer }) {
               }
               caption={`Hasil terakhir: ${lastPin}`}
             />
+            <HvChipRow label="Periode">
+              {[
+                ['HARI_INI', 'Hari ini'],
+                ['MINGGU', '7 hari'],
+                ['BULAN', '30 hari'],
+              ].map(([value, label]) => (
+                <HvChip key={value} label={label!} selected={chip === value} onPressed={() => setChip(value!)} />
+              ))}
+              <HvChip label="Terkunci" selected={false} />
+            </HvChipRow>
+            <HvChipRow label="Status yang benar" radio spaced>
+              {['HADIR', 'IZIN', 'SAKIT'].map((value) => (
+                <HvChip
+                  key={value}
+                  kind="radio"
+                  look="soft"
+                  small
+                  label={value.charAt(0) + value.slice(1).toLowerCase()}
+                  selected={status === value}
+                  onPressed={() => setStatus(value)}
+                />
+              ))}
+            </HvChipRow>
+            <HvTextField
+              label="Nama pemilik rekening"
+              hint="Sesuai buku tabungan"
+              value={holder}
+              onChange={setHolder}
+              transform={(t) => t.toUpperCase()}
+              help="Huruf besar, seperti di buku tabungan"
+            />
+            <HvTextField
+              label="Catatan"
+              value={note}
+              onChange={setNote}
+              lines={3}
+              maxLength={200}
+              showCounter
+              error={note.length > 0 && note.trim().length < 10 ? 'Minimal 10 huruf' : null}
+            />
             <MoneyField value={money} onTextChange={setMoney} onChanged={setAmount} label="Nominal klaim" />
             <p className={`hv-caption ${styles.muted}`}>Nilai: {amount ?? 'kosong'}</p>
             <EvidencePicker photos={photos} onChanged={setPhotos} label="Foto struk / nota" maxCount={3} required={false} />
@@ -330,6 +380,20 @@ export function KitGallery({ container }: { container: RootContainer }) {
               <ShiftDot name="" color={hexColor('bukan warna')} size={32} />
               <ShiftDot name="Pagi" size={16} />
               <ShiftDot name="Pagi" size={40} />
+            </div>
+          </Section>
+          <Section title="Halaman">
+            <div className={styles.pageSample}>
+              <HvPage height="fill" page="Contoh">
+                <HvPageBar title="Judul halaman yang panjang sekali">
+                  <HvIconButton icon={LogOut} semanticLabel="Kembali" onPressed={() => {}} />
+                </HvPageBar>
+                <HvPageColumn>
+                  <HvCard>
+                    <p className="hv-body">Isi halaman di kolom berjarak 20 px.</p>
+                  </HvCard>
+                </HvPageColumn>
+              </HvPage>
             </div>
           </Section>
         </main>

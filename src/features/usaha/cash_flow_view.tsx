@@ -4,6 +4,7 @@ import { dt } from '@/core/utils/json';
 import { HvAmountTile, HvCard, HvGrid, HvKeyValue, HvSectionTitle, HvStat } from '@/shared/widgets';
 import type { CashFlowReport, FlowRange } from './data';
 import { flowRanges } from './unit_values';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import styles from './unit_overview.module.css';
 
 const warning = 'var(--hv-warning)';
@@ -22,19 +23,18 @@ export function CashFlowView({
   onRange: (range: FlowRange) => void;
 }) {
   const chips = (
-    <div className={styles.chips} role="group" aria-label="Periode">
+    <HvChipRow label="Periode">
       {flowRanges.map((r) => (
-        <button
+        <HvChip
           key={r.value}
-          type="button"
-          className={`hv-label hv-hit ${styles.chip}`}
-          aria-pressed={r.value === range}
-          onClick={() => onRange(r.value)}
-        >
-          {r.label}
-        </button>
+          small
+          look="soft"
+          label={r.label}
+          selected={r.value === range}
+          onPressed={() => onRange(r.value)}
+        />
       ))}
-    </div>
+    </HvChipRow>
   );
   if (stateView !== null || report === null) {
     return (

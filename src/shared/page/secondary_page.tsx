@@ -3,6 +3,7 @@ import { useAppNavigation } from '@/shared/navigation';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ArrowLeft } from 'lucide-react';
 import { HvErrorState, HvIconButton, HvLoading } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import styles from './secondary_page.module.css';
 
 export interface SecondaryPageProps {
@@ -20,19 +21,17 @@ export interface SecondaryPageProps {
 export function SecondaryPage({ title, actions, children, footer, onBack }: SecondaryPageProps) {
   const nav = useAppNavigation();
   return (
-    <main className={styles.page} data-page={title}>
-      <header className={styles.bar}>
+    <HvPage as="main" page={title}>
+      <HvPageBar title={title} actions={actions}>
         <HvIconButton
           icon={ArrowLeft /* U+E048 */}
           semanticLabel="Kembali"
           onPressed={onBack ?? (() => nav.pop())}
         />
-        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
-        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
-      </header>
+      </HvPageBar>
       <div className={styles.body}>{children}</div>
       {footer !== undefined && <div className={styles.footer}>{footer}</div>}
-    </main>
+    </HvPage>
   );
 }
 

@@ -2,6 +2,7 @@ import type { HvTone } from '@/shared/theme/tones';
 import { glyph, type HvGlyph } from './glyphs';
 import { cx } from './pressable';
 import styles from './hv_badge.module.css';
+import tones from './hv_tones.module.css';
 
 export interface HvBadgeLook {
   label: string;
@@ -67,7 +68,7 @@ export interface HvBadgeProps {
 export function HvBadge({ label, tone, icon: Icon, large = false }: HvBadgeProps) {
   return (
     <span
-      className={cx(styles.badge, styles[tone], large && styles.large)}
+      className={cx(styles.badge, tones[tone], large && styles.large)}
       data-tone={tone}
     >
       {Icon && <Icon size={large ? 16 : 13} className={styles.icon} aria-hidden="true" />}

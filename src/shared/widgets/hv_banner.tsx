@@ -3,6 +3,7 @@ import type { HvTone } from '@/shared/theme/tones';
 import { glyph, type HvCodePoint, type HvGlyph } from './glyphs';
 import { cx } from './pressable';
 import styles from './hv_banner.module.css';
+import tones from './hv_tones.module.css';
 
 const toneCodePoints: Record<HvTone, HvCodePoint> = {
   neutral: 0xe0f9,
@@ -38,7 +39,7 @@ export function HvBanner({
   const Icon = icon ?? toneIcon[tone];
   const urgent = tone === 'danger' || tone === 'urgent' || tone === 'warning';
   return (
-    <div className={cx(styles.banner, styles[tone])} role={urgent ? 'alert' : 'status'} data-tone={tone}>
+    <div className={cx(styles.banner, tones[tone])} role={urgent ? 'alert' : 'status'} data-tone={tone}>
       <Icon size={20} className={styles.icon} aria-hidden="true" />
       <div className={styles.body}>
         {title !== undefined && <span className={cx('hv-body-strong', styles.title)}>{title}</span>}

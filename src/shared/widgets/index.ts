@@ -39,6 +39,9 @@ export {
 export { HvBadge, badgeForStatus, type HvBadgeLook } from './hv_badge';
 export { HvBanner, OfflineBanner, offlineBannerContent } from './hv_banner';
 export { HvIconBubble } from './hv_bubble';
+export { HvChip, HvChipRow, type HvChipProps } from './hv_chip';
+export { HvTextField, type HvTextFieldProps } from './hv_text_field';
+export { HvPage, HvPageBar, HvPageColumn, type HvPageProps } from './hv_page';
 export {
   HvEmptyState,
   HvErrorState,

@@ -25,6 +25,7 @@ import {
   HvCard,
   HvResultScreen,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
   activityDraftKey,
   activityMetaProvider,
@@ -97,7 +98,7 @@ export function ActivityFormScreen() {
     const sent = !result.result.pendingSync;
     const activity = result.result.activity;
     return (
-      <div className={frame.page} data-page="Aktivitas tercatat">
+      <HvPage page="Aktivitas tercatat">
         <HvResultScreen
           success
           title={sent ? 'Aktivitas tercatat' : 'Aktivitas tersimpan'}
@@ -117,16 +118,15 @@ export function ActivityFormScreen() {
               : undefined
           }
         />
-      </div>
+      </HvPage>
     );
   }
 
   return (
-    <div className={frame.page} data-page="Input Aktivitas">
-      <header className={frame.bar}>
+    <HvPage page="Input Aktivitas">
+      <HvPageBar title="Input Aktivitas">
         <RoundIconButton icon={X} label="Tutup" disabled={submitting} onPressed={() => nav.pop()} />
-        <h1 className={`hv-h3 ${frame.title}`}>Input Aktivitas</h1>
-      </header>
+      </HvPageBar>
       <QueryView
         query={metaQuery}
         onRetry={() =>
@@ -142,7 +142,7 @@ export function ActivityFormScreen() {
           />
         )}
       </QueryView>
-    </div>
+    </HvPage>
   );
 }
 
@@ -219,15 +219,7 @@ function ActivityForm({
   };
 
   const chip = (selected: boolean, label: string, onTap: () => void, key: string) => (
-    <button
-      key={key}
-      type="button"
-      className={`hv-label ${styles.chip}`}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {label}
-    </button>
+    <HvChip key={key} label={label} selected={selected} onPressed={onTap} />
   );
 
   return (
@@ -243,11 +235,11 @@ function ActivityForm({
             )}
             <section className={styles.section}>
               <h2 className={`hv-h3 ${styles.heading}`}>Jenis aktivitas</h2>
-              <div className={styles.chips} role="group" aria-label="Jenis aktivitas">
+              <HvChipRow label="Jenis aktivitas">
                 {meta.types.map((t) =>
                   chip(values.type === t.code, t.label, () => change({ type: t.code }), t.code),
                 )}
-              </div>
+              </HvChipRow>
             </section>
             <div className={styles.field}>
               <label className="hv-label" htmlFor="activity-title">
@@ -283,7 +275,7 @@ function ActivityForm({
             </div>
             <section className={styles.section}>
               <h2 className={`hv-h3 ${styles.heading}`}>Status</h2>
-              <div className={styles.chips} role="group" aria-label="Status">
+              <HvChipRow label="Status">
                 {meta.statuses.map((st) =>
                   chip(
                     values.status === st.code,
@@ -292,7 +284,7 @@ function ActivityForm({
                     st.code,
                   ),
                 )}
-              </div>
+              </HvChipRow>
             </section>
             <EvidencePicker
               photos={values.photos}

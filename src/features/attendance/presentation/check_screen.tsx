@@ -38,6 +38,7 @@ import {
   HvResultScreen,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
 import { attendanceCheckMutation, type CheckResult, type CheckType } from '../data';
 import { SelfieStep } from './selfie_step';
@@ -488,18 +489,17 @@ export function CheckScreen({ type }: CheckScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-page={title}>
+    <HvPage page={title}>
       {sending && <SendingBackGuard />}
-      <header className={styles.bar}>
+      <HvPageBar title={title}>
         <HvIconButton
           icon={X}
           semanticLabel="Batal"
           onPressed={sending ? undefined : () => nav.pop()}
         />
-        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
-      </header>
+      </HvPageBar>
       <div className={styles.body}>{body}</div>
-    </div>
+    </HvPage>
   );
 }
 

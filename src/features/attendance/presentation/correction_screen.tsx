@@ -19,6 +19,7 @@ import {
   attendanceDateKey as _iso,
   type CorrectionField as Field,
 } from '../data';
+import { HvChip, HvChipRow, HvTextField } from '@/shared/widgets';
 import styles from './correction_screen.module.css';
 
 export interface CorrectionScreenProps {
@@ -196,20 +197,17 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
         />
 
         {field === 'STATUS' ? (
-          <div className={styles.chips} role="radiogroup" aria-label="Status yang benar">
+          <HvChipRow radio label="Status yang benar">
             {statuses.map((s) => (
-              <button
+              <HvChip
                 key={s.value}
-                type="button"
-                role="radio"
-                aria-checked={status === s.value}
-                className={`hv-hit ${styles.chip}`}
-                onClick={() => setStatus(s.value)}
-              >
-                {s.label}
-              </button>
+                kind="radio"
+                label={s.label}
+                selected={status === s.value}
+                onPressed={() => setStatus(s.value)}
+              />
             ))}
-          </div>
+          </HvChipRow>
         ) : (
           <>
             <HvCard onTap={() => openPicker(timeInput.current)}>
@@ -241,19 +239,16 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
           </>
         )}
 
-        <label className={styles.reason}>
-          <span className="hv-label">Kenapa perlu dikoreksi?</span>
-          <textarea
-            className={`hv-body ${styles.field}`}
-            rows={3}
-            maxLength={1000}
-            autoCapitalize="sentences"
-            placeholder="Minimal 10 huruf. Contoh: HP mati saat jam pulang, absen dicatat manual oleh Danru"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/1000`}</span>
-        </label>
+        <HvTextField
+          label="Kenapa perlu dikoreksi?"
+          lines={3}
+          maxLength={1000}
+          showCounter
+          autoCapitalize="sentences"
+          hint="Minimal 10 huruf. Contoh: HP mati saat jam pulang, absen dicatat manual oleh Danru"
+          value={reason}
+          onChange={setReason}
+        />
 
         <EvidencePicker
           photos={[...photos]}

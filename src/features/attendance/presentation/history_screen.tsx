@@ -22,6 +22,7 @@ import {
   FitText,
   hv,
 } from '@/shared/widgets';
+import { HvPage } from '@/shared/widgets';
 import {
   AttendanceDay,
   attendanceHistoryProvider,
@@ -100,7 +101,7 @@ export function HistoryScreen() {
   }
 
   return (
-    <main className={styles.page}>
+    <HvPage as="main" height="fill" safeTop>
       <TabHeader
         title="Absensi"
         trailing={
@@ -129,7 +130,7 @@ export function HistoryScreen() {
           />
         )}
       </HvSheet>
-    </main>
+    </HvPage>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   HvResultScreen,
   MoneyField,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import {
   ClaimCategory,
   claimCategoriesProvider,
@@ -160,19 +161,16 @@ export function ClaimFormScreen() {
               onRetry={() => void invalidateClaimCategories(container.queryClient)}
             />
           ) : (
-            <div className={styles.chips} role="group" aria-label="Jenis klaim">
+            <HvChipRow label="Jenis klaim">
               {(categories.data ?? []).map((c, n) => (
-                <button
+                <HvChip
                   key={`${c.id}:${n}`}
-                  type="button"
-                  className={`hv-label ${styles.chip}`}
-                  aria-pressed={category !== null && category.id === c.id}
-                  onClick={() => setCategory(c)}
-                >
-                  {c.name}
-                </button>
+                  label={c.name}
+                  selected={category !== null && category.id === c.id}
+                  onPressed={() => setCategory(c)}
+                />
               ))}
-            </div>
+            </HvChipRow>
           )}
           {caption !== null && <p className={`hv-caption ${styles.caption}`}>{caption}</p>}
           <label className="hv-label" htmlFor="claim-amount">

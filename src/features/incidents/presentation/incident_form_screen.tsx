@@ -21,6 +21,7 @@ import { coordinatorOrSupportPhone, telUri } from '@/features/support/support_co
 import { QueryView, useMounted } from '@/shared/page/secondary_page';
 import frame from '@/shared/page/secondary_page.module.css';
 import { EvidencePicker, HvBanner, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
   incidentDraftKey,
   incidentKeys,
@@ -119,7 +120,7 @@ export function IncidentFormScreen() {
     const queued = done.result.pendingSync;
     const canCall = done.severity === 'DARURAT' && phone !== null;
     return (
-      <div className={frame.page} data-page={queued ? 'Laporan tersimpan' : 'Laporan terkirim'}>
+      <HvPage page={queued ? 'Laporan tersimpan' : 'Laporan terkirim'}>
         <HvResultScreen
           success
           title={queued ? 'Laporan tersimpan' : 'Laporan terkirim'}
@@ -130,13 +131,13 @@ export function IncidentFormScreen() {
           secondaryLabel={canCall ? 'Telepon koordinator' : undefined}
           onSecondary={canCall ? call : undefined}
         />
-      </div>
+      </HvPage>
     );
   }
 
   return (
-    <div className={frame.page} data-page="Lapor">
-      <header className={frame.bar}>
+    <HvPage page="Lapor">
+      <HvPageBar title="Lapor">
         <button
           type="button"
           className={styles.closeButton}
@@ -146,8 +147,7 @@ export function IncidentFormScreen() {
         >
           <X size={22} aria-hidden="true" />
         </button>
-        <h1 className={`hv-h3 ${frame.title}`}>Lapor</h1>
-      </header>
+      </HvPageBar>
       <QueryView
         query={metaQuery}
         onRetry={() =>
@@ -163,7 +163,7 @@ export function IncidentFormScreen() {
           />
         )}
       </QueryView>
-    </div>
+    </HvPage>
   );
 }
 
@@ -316,19 +316,16 @@ function IncidentForm({
             )}
             <section className={styles.section}>
               <h2 className={`hv-h3 ${styles.heading}`}>Jenis kejadian</h2>
-              <div className={styles.chips} role="group" aria-label="Jenis kejadian">
+              <HvChipRow label="Jenis kejadian">
                 {meta.categories.map((c) => (
-                  <button
+                  <HvChip
                     key={c.code}
-                    type="button"
-                    className={`hv-label ${styles.chip}`}
-                    aria-pressed={values.category === c.code}
-                    onClick={() => change({ category: c.code })}
-                  >
-                    {c.label}
-                  </button>
+                    label={c.label}
+                    selected={values.category === c.code}
+                    onPressed={() => change({ category: c.code })}
+                  />
                 ))}
-              </div>
+              </HvChipRow>
             </section>
             <EvidencePicker
               photos={values.photos}

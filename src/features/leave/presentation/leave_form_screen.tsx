@@ -22,6 +22,7 @@ import {
   hexColor,
   hv,
 } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import {
   createLeaveMutation,
   invalidateLeaveBalance,
@@ -420,15 +421,14 @@ export function LeaveFormScreen() {
 
   const n = Math.min(stepIndex + 1, 4);
   return (
-    <div className={styles.page} data-page="Ajukan cuti">
-      <header className={styles.bar}>
+    <HvPage page="Ajukan cuti">
+      <HvPageBar title={`Ajukan cuti · ${n}/4`}>
         <HvIconButton
           icon={ArrowLeft /* U+E048 */}
           semanticLabel="Kembali"
           onPressed={busy ? undefined : _back}
         />
-        <h1 className={`hv-h3 ${styles.barTitle}`}>{`Ajukan cuti · ${n}/4`}</h1>
-      </header>
+      </HvPageBar>
       <div
         className={styles.progress}
         role="progressbar"
@@ -453,6 +453,6 @@ export function LeaveFormScreen() {
         onClose={() => setPicking(false)}
         onPicked={onDatesPicked}
       />
-    </div>
+    </HvPage>
   );
 }

@@ -28,6 +28,7 @@ import {
   hv,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import {
   LocalRound,
   extractQrToken,
@@ -333,9 +334,9 @@ export function PatrolRoundScreen() {
 
   if (loading) {
     return (
-      <div className={styles.page}>
+      <HvPage>
         <HvLoading message="Memuat…" />
-      </div>
+      </HvPage>
     );
   }
 
@@ -492,13 +493,12 @@ function Frame({
   children: React.ReactNode;
 }) {
   return (
-    <div className={styles.page} data-page={title}>
-      <header className={styles.bar}>
+    <HvPage page={title}>
+      <HvPageBar title={title}>
         <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" {...(onBack ? { onPressed: onBack } : {})} />
-        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
-      </header>
+      </HvPageBar>
       {children}
-    </div>
+    </HvPage>
   );
 }
 

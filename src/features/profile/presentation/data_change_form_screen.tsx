@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/shared/navigation';
 import { invalidateMyRequests } from '@/features/requests/data';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvCard, HvResultScreen } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import { invalidateChangeRequests, profileRepositoryProvider } from '../data';
 import { TextField } from './form_parts';
 import styles from './profile.module.css';
@@ -92,19 +93,16 @@ export function DataChangeFormScreen() {
           <span className={`hv-label ${styles.fieldLabel}`} id="change-field-label">
             Data apa yang berubah?
           </span>
-          <div className={styles.chips} role="group" aria-labelledby="change-field-label">
+          <HvChipRow labelledBy="change-field-label">
             {changeChoices.map((c) => (
-              <button
+              <HvChip
                 key={c.field}
-                type="button"
-                className={styles.chip}
-                aria-pressed={c.field === field}
-                onClick={() => setField(c.field)}
-              >
-                {c.label}
-              </button>
+                label={c.label}
+                selected={c.field === field}
+                onPressed={() => setField(c.field)}
+              />
             ))}
-          </div>
+          </HvChipRow>
         </div>
         <TextField
           label={`${choice.label} yang baru`}

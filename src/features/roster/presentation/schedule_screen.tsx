@@ -26,6 +26,7 @@ import {
   hv,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage } from '@/shared/widgets';
 import {
   claimOpenShiftMutation,
   invalidateRosterMonth,
@@ -147,7 +148,7 @@ export function ScheduleScreen() {
   }
 
   return (
-    <main className={styles.page}>
+    <HvPage as="main" height="fill" safeTop>
       <TabHeader
         title="Jadwal"
         trailing={
@@ -159,7 +160,7 @@ export function ScheduleScreen() {
         }
       />
       <div className={styles.body}>{body}</div>
-    </main>
+    </HvPage>
   );
 }
 

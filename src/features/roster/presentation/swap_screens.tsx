@@ -27,6 +27,7 @@ import {
   hexColor,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvTextField } from '@/shared/widgets';
 import {
   answerSwapMutation,
   createSwapMutation,
@@ -98,45 +99,36 @@ export function SwapFormScreen({ day }: SwapFormScreenProps) {
             </div>
           </HvCard>
         )}
-        <label className={styles.reason}>
-          <span className="hv-label">Kenapa perlu tukar?</span>
-          <textarea
-            className={`hv-body ${styles.field}`}
-            rows={3}
-            maxLength={maxReason}
-            autoCapitalize="sentences"
-            placeholder="Contoh: kontrol dokter ibu saya, sudah bicara dengan Joval"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <span className={`hv-caption ${styles.counter}`}>{`${reason.length}/${maxReason}`}</span>
-        </label>
+        <HvTextField
+          label="Kenapa perlu tukar?"
+          lines={3}
+          maxLength={maxReason}
+          showCounter
+          autoCapitalize="sentences"
+          hint="Contoh: kontrol dokter ibu saya, sudah bicara dengan Joval"
+          value={reason}
+          onChange={setReason}
+        />
         {entry && entry.mates.length > 0 && (
           <>
             <span className="hv-label">Tukar dengan siapa?</span>
-            <div className={styles.chips} role="radiogroup" aria-label="Tukar dengan siapa?">
-              <button
-                type="button"
-                role="radio"
-                aria-checked={mate === null}
-                className={`hv-hit ${styles.chip}`}
-                onClick={() => setMate(null)}
-              >
-                Koordinator yang atur
-              </button>
+            <HvChipRow radio label="Tukar dengan siapa?">
+              <HvChip
+                kind="radio"
+                label="Koordinator yang atur"
+                selected={mate === null}
+                onPressed={() => setMate(null)}
+              />
               {entry.mates.map((m, i) => (
-                <button
+                <HvChip
                   key={`${m.employmentId}-${i}`}
-                  type="button"
-                  role="radio"
-                  aria-checked={mate !== null && mate.employmentId === m.employmentId}
-                  className={`hv-hit ${styles.chip}`}
-                  onClick={() => setMate(m)}
-                >
-                  {m.name}
-                </button>
+                  kind="radio"
+                  label={m.name}
+                  selected={mate !== null && mate.employmentId === m.employmentId}
+                  onPressed={() => setMate(m)}
+                />
               ))}
-            </div>
+            </HvChipRow>
           </>
         )}
         <HvBanner

@@ -20,6 +20,7 @@ import {
   hv,
   showSnackbar,
 } from '@/shared/widgets';
+import { HvPage, HvPageBar } from '@/shared/widgets';
 import {
   ItemAnswer,
   fuelLevels,
@@ -355,11 +356,10 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   const title = `${args.type === 'SEBELUM' ? 'Sebelum' : 'Sesudah'} jalan · ${args.vehicle.plateNumber}`;
   const progress = (step + 1) / (n + 2);
   return (
-    <div className={styles.page} data-page={title}>
-      <header className={styles.bar}>
+    <HvPage page={title}>
+      <HvPageBar title={title}>
         <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" {...(submitting ? {} : { onPressed: back })} />
-        <h1 className={`hv-h3 ${styles.title}`}>{title}</h1>
-      </header>
+      </HvPageBar>
       <div
         className={styles.progress}
         role="progressbar"
@@ -376,7 +376,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
         </div>
       </div>
       <div className={styles.footer}>{footer}</div>
-    </div>
+    </HvPage>
   );
 }
 

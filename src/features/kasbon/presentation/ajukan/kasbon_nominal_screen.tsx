@@ -15,6 +15,7 @@ import {
   HvSectionTitle,
   hv,
 } from '@/shared/widgets';
+import { HvChip, HvChipRow } from '@/shared/widgets';
 import {
   invalidateKasbon,
   KasbonPolicy,
@@ -290,33 +291,31 @@ function AmountPicker({
           <span>{Fmt.rupiah(max)}</span>
         </div>
       </div>
-      <div className={styles.chips} role="group" aria-label="Nominal cepat">
+      <HvChipRow spaced label="Nominal cepat">
         {presets.map((p) => (
-          <button
+          <HvChip
             key={p.value}
-            type="button"
-            className={`hv-label hv-hit ${styles.chip}`}
-            aria-pressed={p.value === amount}
-            onClick={() => choose(p.value)}
-          >
-            {p.label}
-          </button>
+            small
+            look="soft"
+            label={p.label}
+            selected={p.value === amount}
+            onPressed={() => choose(p.value)}
+          />
         ))}
-      </div>
+      </HvChipRow>
       <HvSectionTitle title="Keperluan" />
-      <div className={styles.chips} role="group" aria-label="Keperluan">
+      <HvChipRow spaced label="Keperluan">
         {kasbonReasons.map((r) => (
-          <button
+          <HvChip
             key={r.code}
-            type="button"
-            className={`hv-label hv-hit ${styles.chip}`}
-            aria-pressed={draft.reasonCode === r.code}
-            onClick={() => draftController.setReason(r.code)}
-          >
-            {r.label}
-          </button>
+            small
+            look="soft"
+            label={r.label}
+            selected={draft.reasonCode === r.code}
+            onPressed={() => draftController.setReason(r.code)}
+          />
         ))}
-      </div>
+      </HvChipRow>
       <HvCard>
         <div className={styles.stack}>
           <div className={styles.row}>
