@@ -47,3 +47,16 @@ export const inboxProvider = provider((get) => {
 export function invalidateMyRequests(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: approvalKeys.mine, exact: true });
 }
+
+/** A retry or pull of one of the lists, or of one request. */
+export function reloadMyRequests(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.mine });
+}
+
+export function reloadInbox(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.inbox });
+}
+
+export function reloadApproval(client: QueryClient, id: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.detail(id) });
+}

@@ -15,4 +15,8 @@ export {
   inboxProvider,
   approvalKeys,
   invalidateMyRequests,
+  reloadMyRequests,
+  reloadInbox,
+  reloadApproval,
 } from './approval_providers';
+export { decideApprovalMutation, type DecisionInput } from './approval_mutations';
