@@ -6,3 +6,5 @@ export {
   isWaiting,
   type StreamState,
 } from './sync_queue';
+export { flushOutboxMutation, deleteQueuedOpMutation } from './queue_mutations';
+export type { SyncQueueData } from '@/core/storage/app_database';
