@@ -71,7 +71,10 @@ export function ActivityCard({ activity }: { activity: Activity }) {
   const [broken, setBroken] = useState(false);
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
-    <HvCard onTap={() => nav.push(routePath('/aktivitas', activity.id))} ariaLabel={activity.title}>
+    <HvCard
+      onTap={() => nav.push(routePath('/aktivitas', activity.id))}
+      ariaLabel={activity.title}
+    >
       <div className={styles.cardRow}>
         {thumb?.url && !broken ? (
           <img

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LocalRound,
-  PatrolOverview,
-  PatrolRoute,
-  extractQrToken,
-  parseSessionDetail,
-} from './patrol_models';
+import { LocalRound, PatrolOverview, PatrolRoute, extractQrToken, parseSessionDetail } from './patrol_models';
 
 describe('extractQrToken', () => {
   it.each([
@@ -28,16 +22,9 @@ describe('extractQrToken', () => {
 describe('LocalRound JSON', () => {
   it('round-trips the local start time and both sets; no server id stays none', () => {
     const started = new Date(2026, 0, 5, 7, 30, 15, 250);
-    const round = new LocalRound({
-      localId: 'l1',
-      routeId: 'r1',
-      startedAt: started,
-      skipped: ['c3'],
-    });
+    const round = new LocalRound({ localId: 'l1', routeId: 'r1', startedAt: started, skipped: ['c3'] });
     round.scanned.add('c1');
-    const back = LocalRound.fromJson(
-      JSON.parse(JSON.stringify(round.toJson())) as Record<string, unknown>,
-    );
+    const back = LocalRound.fromJson(JSON.parse(JSON.stringify(round.toJson())) as Record<string, unknown>);
     expect(round.toJson().started_at).toBe('2026-01-05T07:30:15.250');
     expect(back.startedAt.getTime()).toBe(started.getTime());
     expect(back.serverId).toBeNull();
@@ -47,10 +34,7 @@ describe('LocalRound JSON', () => {
 
   it('reads a damaged draft with defaults: now for the start, empty sets', () => {
     const now = new Date(2026, 0, 5, 9, 0);
-    const r = LocalRound.fromJson(
-      { local_id: 'l', route_id: 'r', started_at: 'kemarin', scanned: 'x' },
-      () => now,
-    );
+    const r = LocalRound.fromJson({ local_id: 'l', route_id: 'r', started_at: 'kemarin', scanned: 'x' }, () => now);
     expect(r.startedAt).toBe(now);
     expect(r.scanned.size + r.skipped.size).toBe(0);
   });
@@ -84,17 +68,11 @@ describe('patrol records', () => {
 
   it('takes the active scans from "active", else the top-level list, dropping empty ids', () => {
     const nested = PatrolOverview.fromJson({
-      active: {
-        id: 's1',
-        scans: [{ checkpoint_id: 'c1', is_skipped: true }, { patrol_checkpoint_id: 7 }, {}],
-      },
+      active: { id: 's1', scans: [{ checkpoint_id: 'c1', is_skipped: true }, { patrol_checkpoint_id: 7 }, {}] },
       active_scans: [{ checkpoint_id: 'ignored' }],
     });
     expect([...nested.activeScans]).toEqual(['c1', '7']);
-    const top = PatrolOverview.fromJson({
-      active: { id: 's1' },
-      active_scans: [{ checkpoint_id: 'c9' }],
-    });
+    const top = PatrolOverview.fromJson({ active: { id: 's1' }, active_scans: [{ checkpoint_id: 'c9' }] });
     expect([...top.activeScans]).toEqual(['c9']);
     expect(PatrolOverview.fromJson({ active: 'x', site: 'Pos' }).active).toBeNull();
   });
@@ -114,10 +92,7 @@ describe('parseSessionDetail', () => {
             { id: 'c2', sequence: 2, name: 'B', skipped: true },
             { id: 'c3', sequence: 3, name: 'C' },
           ],
-          scans: [
-            { checkpoint_id: 'c3', is_skipped: true },
-            { checkpoint_id: 'c2', skip: true },
-          ],
+          scans: [{ checkpoint_id: 'c3', is_skipped: true }, { checkpoint_id: 'c2', skip: true }],
         },
       },
       'given',
@@ -126,11 +101,7 @@ describe('parseSessionDetail', () => {
     expect([...round.scanned]).toEqual(['c1']);
     expect([...round.skipped]).toEqual(['c2']);
     const route = PatrolRoute.fromJson(routeMap!);
-    expect([route.name, route.isSequential, route.targetRoundsPerShift]).toEqual([
-      'Perimeter',
-      false,
-      0,
-    ]);
+    expect([route.name, route.isSequential, route.targetRoundsPerShift]).toEqual(['Perimeter', false, 0]);
   });
 
   it('gives no route map without checkpoints', () => {

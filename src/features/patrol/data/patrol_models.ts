@@ -116,7 +116,8 @@ export const PatrolOverview = {
   fromJson(json: JsonMap, { fromCache = false }: { fromCache?: boolean } = {}): PatrolOverview {
     const site = m(json.site);
     const active = m(json.active);
-    const scanList = active && active.scans !== undefined ? l(active.scans) : l(json.active_scans);
+    const scanList =
+      active && active.scans !== undefined ? l(active.scans) : l(json.active_scans);
     const activeScans = new Set(scanList.map(scanCheckpointId).filter((id) => id !== ''));
     return Object.freeze({
       siteName: site ? s(site.name) : null,
@@ -270,10 +271,8 @@ export function parseSessionDetail(
 ): SessionDetail {
   const session = m(body.session) ?? body;
   const route = m(session.route);
-  const routeId =
-    s(session.patrol_route_id) ?? s(session.route_id) ?? (route ? s(route.id) : null) ?? '';
-  const checkpoints =
-    session.checkpoints !== undefined ? l(session.checkpoints) : l(body.checkpoints);
+  const routeId = s(session.patrol_route_id) ?? s(session.route_id) ?? (route ? s(route.id) : null) ?? '';
+  const checkpoints = session.checkpoints !== undefined ? l(session.checkpoints) : l(body.checkpoints);
   const scans = session.scans !== undefined ? l(session.scans) : l(body.scans);
 
   const scanned = new Set<string>();
@@ -322,3 +321,4 @@ export function parseSessionDetail(
         };
   return { round, routeMap };
 }
+

@@ -8,8 +8,7 @@ import {
 import { PatrolRepository } from './patrol_repository';
 
 export const patrolRepositoryProvider = provider(
-  (get) =>
-    new PatrolRepository(get(apiClientProvider), get(syncEngineProvider), get(databaseProvider)),
+  (get) => new PatrolRepository(get(apiClientProvider), get(syncEngineProvider), get(databaseProvider)),
 );
 
 export const patrolKeys = {

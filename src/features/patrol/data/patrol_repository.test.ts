@@ -10,9 +10,7 @@ const err = (kind: AppErrorKind, code: string | null = null) =>
 
 const now = new Date('2026-01-05T07:45:00+07:00');
 
-function setup(
-  api: Partial<Record<'get' | 'post' | 'uploadFile', (...a: unknown[]) => unknown>> = {},
-) {
+function setup(api: Partial<Record<'get' | 'post' | 'uploadFile', (...a: unknown[]) => unknown>> = {}) {
   const queued: EnqueueArgs[] = [];
   const drafts = new Map<string, JsonMap>();
   const cache = new Map<string, JsonMap>();
@@ -104,20 +102,13 @@ describe('PatrolRepository.scan', () => {
     const out = await repo.scan(scanArgs(round, { online, photoPath: 'p.jpg' }));
     expect(api.post).not.toHaveBeenCalled();
     expect(out).toEqual({ warning: null, checkpointId: 'cp1', queued: true });
-    expect(queued[0]).toMatchObject({
-      opType: 'PATROL_SCAN',
-      label: 'Pindai Gerbang',
-      photoPath: 'p.jpg',
-      photoPurpose: 'PATROLI',
-    });
+    expect(queued[0]).toMatchObject({ opType: 'PATROL_SCAN', label: 'Pindai Gerbang', photoPath: 'p.jpg', photoPurpose: 'PATROLI' });
     expect(queued[0]!.payload).toMatchObject({ session_id: sessionId, session_local_id: localId });
     expect(queued[0]!.payload).not.toHaveProperty('photo_id');
   });
 
   it('sent: uploads the photo, drops the local id and reports the checkpoint the server names', async () => {
-    const { repo, api } = setup({
-      post: () => Promise.resolve({ checkpoint: { id: 'cp2' }, warning: 'QR titik lain' }),
-    });
+    const { repo, api } = setup({ post: () => Promise.resolve({ checkpoint: { id: 'cp2' }, warning: 'QR titik lain' }) });
     const out = await repo.scan(scanArgs(known(), { photoPath: 'p.jpg' }));
     expect(out).toEqual({ warning: 'QR titik lain', checkpointId: 'cp2', queued: false });
     const [path, body, options] = api.post.mock.calls[0]! as [string, JsonMap, unknown];
@@ -131,9 +122,7 @@ describe('PatrolRepository.scan', () => {
     const sent = setup();
     expect((await sent.repo.scan(scanArgs(known()))).checkpointId).toBe('cp1');
     const skipped = setup();
-    await skipped.repo.scan(
-      scanArgs(unknown(), { skip: true, method: 'MANUAL', skipReason: 'terkunci' }),
-    );
+    await skipped.repo.scan(scanArgs(unknown(), { skip: true, method: 'MANUAL', skipReason: 'terkunci' }));
     expect(skipped.queued[0]!.label).toBe('Lewati Gerbang');
   });
 
@@ -141,9 +130,7 @@ describe('PatrolRepository.scan', () => {
     const upload = setup({ uploadFile: () => Promise.reject(err('offline')) });
     expect((await upload.repo.scan(scanArgs(known(), { photoPath: 'p.jpg' }))).queued).toBe(true);
     const refused = setup({ post: () => Promise.reject(err('validation')) });
-    await expect(refused.repo.scan(scanArgs(known()))).rejects.toMatchObject({
-      kind: 'validation',
-    });
+    await expect(refused.repo.scan(scanArgs(known()))).rejects.toMatchObject({ kind: 'validation' });
     expect(refused.queued).toHaveLength(0);
   });
 });
@@ -163,11 +150,7 @@ describe('PatrolRepository.end', () => {
   it('queued for a round of 10 with 6 scanned and 2 skipped: 4 missed, 6 scanned', async () => {
     const { repo, queued, drafts } = setup();
     drafts.set('patrol-round', {});
-    expect(await repo.end(true, round10(null), 10)).toEqual({
-      missed: 4,
-      pendingSync: true,
-      scanned: 6,
-    });
+    expect(await repo.end(true, round10(null), 10)).toEqual({ missed: 4, pendingSync: true, scanned: 6 });
     expect(queued[0]).toMatchObject({
       opType: 'PATROL_END',
       label: 'Selesai ronde 07:45',
@@ -177,20 +160,13 @@ describe('PatrolRepository.end', () => {
   });
 
   it.each([
-    [
-      '"missed" as a list wins',
-      { summary: { missed: ['a', 'b', 'c'], missed_count: 9, scanned_count: 7 } },
-      3,
-      7,
-    ],
+    ['"missed" as a list wins', { summary: { missed: ['a', 'b', 'c'], missed_count: 9, scanned_count: 7 } }, 3, 7],
     ['counts from the session map', { session: { missed_count: 2, scanned: 8 } }, 2, 8],
     ['nothing: the local counts', {}, 4, 6],
   ])('sent: %s', async (_n, answer, missed, scanned) => {
     const { repo, api } = setup({ post: () => Promise.resolve(answer) });
     expect(await repo.end(true, round10('S'), 10)).toEqual({ missed, pendingSync: false, scanned });
-    expect(api.post.mock.calls[0]![2]).toEqual({
-      idempotencyKey: expect.stringMatching(/^mobile-/),
-    });
+    expect(api.post.mock.calls[0]![2]).toEqual({ idempotencyKey: expect.stringMatching(/^mobile-/) });
   });
 
   it('an end whose answer was lost is queued under the key the direct request carried', async () => {
@@ -202,11 +178,7 @@ describe('PatrolRepository.end', () => {
   it('not found counts as ended; any other refusal keeps the round', async () => {
     const gone = setup({ post: () => Promise.reject(err('notFound')) });
     gone.drafts.set('patrol-round', {});
-    expect(await gone.repo.end(true, round10('S'), 10)).toEqual({
-      missed: 4,
-      pendingSync: false,
-      scanned: 6,
-    });
+    expect(await gone.repo.end(true, round10('S'), 10)).toEqual({ missed: 4, pendingSync: false, scanned: 6 });
     expect(gone.drafts.size).toBe(0);
 
     const busy = setup({ post: () => Promise.reject(err('server')) });
@@ -230,9 +202,7 @@ describe('PatrolRepository reads and the open round', () => {
 
   it('endSession leaves a running round of another session in place', async () => {
     const { repo, drafts } = setup();
-    await repo.saveRound(
-      new LocalRound({ localId: 'mine', serverId: 'S1', routeId: 'r', startedAt: now }),
-    );
+    await repo.saveRound(new LocalRound({ localId: 'mine', serverId: 'S1', routeId: 'r', startedAt: now }));
     await repo.endSession('S2');
     expect(drafts.size).toBe(1);
     await repo.endSession('S1');
@@ -240,13 +210,7 @@ describe('PatrolRepository reads and the open round', () => {
   });
 
   it('fallbackRoute: cached route first, then the session detail, none on an error', async () => {
-    const detail = {
-      session: {
-        id: 'S',
-        patrol_route_id: 'r',
-        checkpoints: [{ id: 'c1', sequence: 1, name: 'A' }],
-      },
-    };
+    const detail = { session: { id: 'S', patrol_route_id: 'r', checkpoints: [{ id: 'c1', sequence: 1, name: 'A' }] } };
     const { repo, cache, api } = setup({ get: () => Promise.resolve(detail) });
     const round = new LocalRound({ localId: 'S', serverId: 'S', routeId: 'r', startedAt: now });
     expect((await repo.fallbackRoute(round))?.checkpoints.map((c) => c.id)).toEqual(['c1']);

@@ -80,8 +80,7 @@ export class PatrolRepository {
     } catch (e) {
       if (!isAppError(e)) throw e;
       const cached = await this.db.getCache(patrolMineKey).catch(() => null);
-      if (cached && isMap(cached.value))
-        return PatrolOverview.fromJson(cached.value, { fromCache: true });
+      if (cached && isMap(cached.value)) return PatrolOverview.fromJson(cached.value, { fromCache: true });
       throw e;
     }
     await this.db.putCache(patrolMineKey, body);
@@ -97,9 +96,7 @@ export class PatrolRepository {
     if (online) {
       try {
         const answer = asMap(
-          await this.api.post('/patrol/sessions/start', payload, {
-            idempotencyKey: `mobile-${localId}`,
-          }),
+          await this.api.post('/patrol/sessions/start', payload, { idempotencyKey: `mobile-${localId}` }),
         );
         const session = m(answer.session) ?? answer;
         const round = new LocalRound({ localId, routeId, startedAt, serverId: s(session.id) });
@@ -140,8 +137,7 @@ export class PatrolRepository {
     };
     if (a.online && a.round.serverId !== null) {
       try {
-        const photoId =
-          a.photoPath !== null ? await this.api.uploadFile(a.photoPath, 'PATROLI') : null;
+        const photoId = a.photoPath !== null ? await this.api.uploadFile(a.photoPath, 'PATROLI') : null;
         const body: JsonMap = { ...payload, photo_id: photoId };
         delete body.session_local_id;
         const answer = asMap(
@@ -228,16 +224,14 @@ export class PatrolRepository {
       { idempotent: true },
     );
     const round = await this.loadRound();
-    if (round && (round.serverId === sessionId || round.localId === sessionId))
-      await this.clearRound();
+    if (round && (round.serverId === sessionId || round.localId === sessionId)) await this.clearRound();
   }
 
   /** Takes over a round the server still holds open, replacing any running round. */
   async resumeSession(sessionId: string): Promise<LocalRound> {
     const body = asMap(await this.api.get(`/patrol/sessions/${encodeURIComponent(sessionId)}`));
     const { round, routeMap } = parseSessionDetail(body, sessionId, this.now);
-    if (routeMap)
-      await this.db.putCache(`${patrolRouteKeyPrefix}${s(routeMap.id) ?? ''}`, routeMap);
+    if (routeMap) await this.db.putCache(`${patrolRouteKeyPrefix}${s(routeMap.id) ?? ''}`, routeMap);
     await this.saveRound(round);
     return round;
   }
@@ -249,9 +243,7 @@ export class PatrolRepository {
       const cached = await this.db.getCache(key);
       if (cached && isMap(cached.value)) return PatrolRoute.fromJson(cached.value);
       if (round.serverId === null) return null;
-      const body = asMap(
-        await this.api.get(`/patrol/sessions/${encodeURIComponent(round.serverId)}`),
-      );
+      const body = asMap(await this.api.get(`/patrol/sessions/${encodeURIComponent(round.serverId)}`));
       const { routeMap } = parseSessionDetail(body, round.serverId, this.now);
       if (!routeMap) return null;
       await this.db.putCache(key, routeMap);
@@ -262,3 +254,4 @@ export class PatrolRepository {
     }
   }
 }
+

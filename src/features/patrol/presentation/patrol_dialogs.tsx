@@ -9,13 +9,7 @@ interface Choice {
 }
 
 type Request =
-  | {
-      kind: 'choose';
-      title: string;
-      text: string;
-      choices: Choice[];
-      resolve: (v: string | null) => void;
-    }
+  | { kind: 'choose'; title: string; text: string; choices: Choice[]; resolve: (v: string | null) => void }
   | { kind: 'text'; title: string; hint: string; resolve: (v: string | null) => void };
 
 /**
@@ -83,18 +77,13 @@ export function usePatrolDialogs(): {
           </button>
         ))}
       >
-        <p
-          className="hv-body"
-          style={{ margin: '8px 0 0', whiteSpace: 'pre-line', color: 'var(--hv-ink-muted)' }}
-        >
+        <p className="hv-body" style={{ margin: '8px 0 0', whiteSpace: 'pre-line', color: 'var(--hv-ink-muted)' }}>
           {request.text}
         </p>
       </HvDialog>
     );
   } else if (request?.kind === 'text') {
-    view = (
-      <TextDialog key={request.title} title={request.title} hint={request.hint} onDone={finish} />
-    );
+    view = <TextDialog key={request.title} title={request.title} hint={request.hint} onDone={finish} />;
   }
   return { choose, askText, open: request !== null, view };
 }
@@ -116,18 +105,10 @@ function TextDialog({
       title={title}
       actions={
         <>
-          <button
-            type="button"
-            className={`hv-button ${styles.dialogButton}`}
-            onClick={() => onDone(null)}
-          >
+          <button type="button" className={`hv-button ${styles.dialogButton}`} onClick={() => onDone(null)}>
             Batal
           </button>
-          <button
-            type="button"
-            className={`hv-button ${styles.dialogButton}`}
-            onClick={() => onDone(text)}
-          >
+          <button type="button" className={`hv-button ${styles.dialogButton}`} onClick={() => onDone(text)}>
             Simpan
           </button>
         </>

@@ -22,9 +22,7 @@ const checkpoints = [
 function show(isSequential: boolean, round: LocalRound) {
   container.queryClient.setQueryData(
     patrolKeys.overview,
-    PatrolOverview.fromJson({
-      routes: [{ id: 'r1', name: 'Perimeter', is_sequential: isSequential, checkpoints }],
-    }),
+    PatrolOverview.fromJson({ routes: [{ id: 'r1', name: 'Perimeter', is_sequential: isSequential, checkpoints }] }),
   );
   const repo = container.store.get(patrolRepositoryProvider);
   vi.spyOn(repo, 'loadRound').mockResolvedValue(round);
@@ -44,10 +42,8 @@ function show(isSequential: boolean, round: LocalRound) {
   return repo;
 }
 
-const newRound = () =>
-  new LocalRound({ localId: 'L', serverId: 'S', routeId: 'r1', startedAt: new Date() });
-const cards = () =>
-  screen.queryAllByTestId('checkpoint-card').map((c) => c.getAttribute('data-checkpoint'));
+const newRound = () => new LocalRound({ localId: 'L', serverId: 'S', routeId: 'r1', startedAt: new Date() });
+const cards = () => screen.queryAllByTestId('checkpoint-card').map((c) => c.getAttribute('data-checkpoint'));
 
 beforeEach(() => {
   scanner = fakeBarcodeScanner();
@@ -64,9 +60,7 @@ describe('PatrolRoundScreen', () => {
   it('offers one card on a sequential route and moves on after a skip; a short reason records nothing', async () => {
     const user = userEvent.setup();
     const repo = show(true, newRound());
-    const scan = vi
-      .spyOn(repo, 'scan')
-      .mockResolvedValue({ warning: null, checkpointId: 'c1', queued: false });
+    const scan = vi.spyOn(repo, 'scan').mockResolvedValue({ warning: null, checkpointId: 'c1', queued: false });
     await screen.findByText('0 dari 3 titik');
     expect(cards()).toEqual(['c1']);
 
@@ -81,32 +75,21 @@ describe('PatrolRoundScreen', () => {
     await user.type(within(dialog).getByRole('textbox'), ' terkunci ');
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(cards()).toEqual(['c2']));
-    expect(scan.mock.calls[0]![0]).toMatchObject({
-      skip: true,
-      skipReason: 'terkunci',
-      method: 'MANUAL',
-      fix: null,
-    });
+    expect(scan.mock.calls[0]![0]).toMatchObject({ skip: true, skipReason: 'terkunci', method: 'MANUAL', fix: null });
     expect(screen.getByText('1 dari 3 titik')).toBeInTheDocument();
   });
 
   it('a scanned code records the token once; a scan the server books on another checkpoint marks that one', async () => {
     const user = userEvent.setup();
     const repo = show(false, newRound());
-    const scan = vi
-      .spyOn(repo, 'scan')
-      .mockResolvedValue({ warning: null, checkpointId: 'c3', queued: true });
+    const scan = vi.spyOn(repo, 'scan').mockResolvedValue({ warning: null, checkpointId: 'c3', queued: true });
     await screen.findByText('Pilih titik yang sedang kamu datangi');
     expect(cards()).toEqual(['c1', 'c2', 'c3']);
 
     const first = screen.getAllByTestId('checkpoint-card')[0]!;
     await user.click(within(first).getByRole('button', { name: 'Pindai QR' }));
     await screen.findByRole('dialog', { name: 'Gerbang' });
-    scanner.emit([
-      { rawValue: null },
-      { rawValue: 'HALVORIN:CP: tok-1 ' },
-      { rawValue: 'HALVORIN:CP:tok-2' },
-    ]);
+    scanner.emit([{ rawValue: null }, { rawValue: 'HALVORIN:CP: tok-1 ' }, { rawValue: 'HALVORIN:CP:tok-2' }]);
     scanner.emit([{ rawValue: 'HALVORIN:CP:tok-9' }]);
     await screen.findByText('Gerbang tercatat (dikirim nanti).');
     expect(scan).toHaveBeenCalledTimes(1);
@@ -131,9 +114,7 @@ describe('PatrolRoundScreen', () => {
     const round = newRound();
     round.scanned.add('c1');
     const repo = show(true, round);
-    const end = vi
-      .spyOn(repo, 'end')
-      .mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
+    const end = vi.spyOn(repo, 'end').mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
     await user.click(await screen.findByRole('button', { name: 'Selesai lebih awal' }));
     let ask = await screen.findByRole('dialog', { name: '2 titik belum dicatat' });
     await user.click(within(ask).getByRole('button', { name: 'Lanjut ronde' }));
@@ -146,24 +127,14 @@ describe('PatrolRoundScreen', () => {
     expect(end).toHaveBeenCalledWith(true, round, 3);
     expect(screen.getByText('1 titik dipindai · 2 terlewat')).toBeInTheDocument();
     expect(screen.getByText('Titik terlewat tercatat untuk koordinator.')).toBeInTheDocument();
-    expect(
-      screen.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.')).toBeInTheDocument();
   });
 
   it('a round whose route is nowhere shows the orphan view; ending it counts the skipped as missed', async () => {
     const user = userEvent.setup();
-    const orphan = new LocalRound({
-      localId: 'L',
-      routeId: 'gone',
-      startedAt: new Date(),
-      scanned: ['x'],
-      skipped: ['y', 'z'],
-    });
+    const orphan = new LocalRound({ localId: 'L', routeId: 'gone', startedAt: new Date(), scanned: ['x'], skipped: ['y', 'z'] });
     const repo = show(true, orphan);
-    const end = vi
-      .spyOn(repo, 'end')
-      .mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
+    const end = vi.spyOn(repo, 'end').mockResolvedValue({ missed: 2, pendingSync: true, scanned: 1 });
     await user.click(await screen.findByRole('button', { name: 'Akhiri ronde' }));
     await screen.findByText('Ronde selesai');
     expect(end).toHaveBeenCalledWith(true, orphan, 3);

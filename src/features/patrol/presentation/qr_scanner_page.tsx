@@ -84,11 +84,7 @@ export function QrScannerPage({ title, onResult }: QrScannerPageProps) {
             aria-pressed={torchOn}
             onClick={() => void toggleTorch()}
           >
-            {torchOn ? (
-              <Flashlight size={28} aria-hidden="true" />
-            ) : (
-              <FlashlightOff size={28} aria-hidden="true" />
-            )}
+            {torchOn ? <Flashlight size={28} aria-hidden="true" /> : <FlashlightOff size={28} aria-hidden="true" />}
           </button>
         </div>
       </div>

@@ -4,9 +4,7 @@ import { Fmt } from '@/core/utils/format';
 export function startedLabel(d: Date | null, now: Date = new Date()): string {
   if (d === null) return '—';
   const sameDay =
-    d.getFullYear() === now.getFullYear() &&
-    d.getMonth() === now.getMonth() &&
-    d.getDate() === now.getDate();
+    d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
   return sameDay ? Fmt.time(d) : `${Fmt.dayMonth(d)} ${Fmt.time(d)}`;
 }
 

@@ -2,14 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError, type AppErrorKind } from '@/core/error/app_error';
 import type { EnqueueArgs } from '@/core/sync/sync_engine';
 import type { JsonMap } from '@/core/utils/json';
-import {
-  ChecklistArgs,
-  ChecklistToday,
-  ItemAnswer,
-  VehicleOverview,
-  VehicleRef,
-  isChecklistArgs,
-} from './vehicle_models';
+import { ChecklistArgs, ChecklistToday, ItemAnswer, VehicleOverview, VehicleRef, isChecklistArgs } from './vehicle_models';
 import { VehicleRepository, type SubmitArgs, type VehicleApi } from './vehicle_repository';
 
 const err = (kind: AppErrorKind) => new AppError({ kind, title: 'Gagal', message: kind });
@@ -39,19 +32,12 @@ describe('vehicle records', () => {
       open_trip: { no_id: 1 },
       checklists_today: [{ checklist_type: 'SESUDAH', findings_count: '2' }, {}],
     });
-    expect([o.vehicle, o.openTripId, o.templateName, o.templateItems.length]).toEqual([
-      null,
-      null,
-      'Bawaan',
-      0,
-    ]);
+    expect([o.vehicle, o.openTripId, o.templateName, o.templateItems.length]).toEqual([null, null, 'Bawaan', 0]);
     expect(o.checklistsToday.map((c: ChecklistToday) => [c.type, c.findings])).toEqual([
       ['SESUDAH', 2],
       ['SEBELUM', 0],
     ]);
-    const t = VehicleOverview.fromJson({
-      template: { items: [{ code: 'A', requires_photo: 'true' }] },
-    });
+    const t = VehicleOverview.fromJson({ template: { items: [{ code: 'A', requires_photo: 'true' }] } });
     expect(t.templateItems[0]!.requiresPhoto).toBe(false);
   });
 
@@ -69,12 +55,7 @@ describe('vehicle records', () => {
   });
 });
 
-function answer(
-  code: string,
-  status: ItemAnswer['status'],
-  note = '',
-  photo: string | null = null,
-) {
+function answer(code: string, status: ItemAnswer['status'], note = '', photo: string | null = null) {
   const a = new ItemAnswer(code);
   if (status) a.record(status, note);
   a.setPhoto(photo);
@@ -123,11 +104,7 @@ describe('VehicleRepository.submit', () => {
     ];
     expect(await repo.submit(base({ answers, odometerPhotoPath: 'odo.jpg' }))).toBe(true);
     const row = queued[0]!;
-    expect(row).toMatchObject({
-      opType: 'VEHICLE_CHECKLIST',
-      label: 'Checklist sebelum jalan 07:45',
-      photoPurpose: 'KENDARAAN',
-    });
+    expect(row).toMatchObject({ opType: 'VEHICLE_CHECKLIST', label: 'Checklist sebelum jalan 07:45', photoPurpose: 'KENDARAAN' });
     expect(row.photoPlan).toEqual({
       odometer_photo_id: 'odo.jpg',
       'items.1.photo_file_id': 'c.jpg',
@@ -157,16 +134,11 @@ describe('VehicleRepository.submit', () => {
 
   it('online: photos first, then the body with "odometer_photo_id" always present', async () => {
     const { repo, api } = setup();
-    expect(
-      await repo.submit(base({ online: true, answers: [answer('A', 'MASALAH', '', 'a.jpg')] })),
-    ).toBe(false);
+    expect(await repo.submit(base({ online: true, answers: [answer('A', 'MASALAH', '', 'a.jpg')] }))).toBe(false);
     expect(api.uploadFile.mock.calls).toEqual([['a.jpg', 'KENDARAAN']]);
     const [path, body, options] = api.post.mock.calls[0]! as unknown as [string, JsonMap, unknown];
     expect(path).toBe('/vehicles/checklists');
-    expect(body).toMatchObject({
-      odometer_photo_id: null,
-      items: [{ code: 'A', status: 'MASALAH', photo_file_id: 'f1' }],
-    });
+    expect(body).toMatchObject({ odometer_photo_id: null, items: [{ code: 'A', status: 'MASALAH', photo_file_id: 'f1' }] });
     expect(options).toEqual({ idempotencyKey: 'mobile-loc-1' });
   });
 
@@ -176,9 +148,7 @@ describe('VehicleRepository.submit', () => {
     expect(lost.queued.map((q) => q.localId)).toEqual(['loc-1']);
 
     const refused = setup({ post: () => Promise.reject(err('validation')) });
-    await expect(refused.repo.submit(base({ online: true }))).rejects.toMatchObject({
-      kind: 'validation',
-    });
+    await expect(refused.repo.submit(base({ online: true }))).rejects.toMatchObject({ kind: 'validation' });
     expect(refused.queued).toHaveLength(0);
   });
 });
@@ -189,14 +159,9 @@ describe('VehicleRepository.mine', () => {
     const api = { get: vi.fn(() => Promise.resolve({ template: { name: 'Harian' } })) };
     const db = {
       putCache: (k: string, v: JsonMap) => Promise.resolve(void cache.set(k, v)),
-      getCache: (k: string) =>
-        Promise.resolve(cache.has(k) ? { savedAt: at, value: cache.get(k) } : null),
+      getCache: (k: string) => Promise.resolve(cache.has(k) ? { savedAt: at, value: cache.get(k) } : null),
     };
-    const repo = new VehicleRepository(
-      api as unknown as VehicleApi,
-      { enqueue: () => Promise.resolve('') },
-      db,
-    );
+    const repo = new VehicleRepository(api as unknown as VehicleApi, { enqueue: () => Promise.resolve('') }, db);
     await repo.mine();
     const failure = err('offline');
     api.get.mockRejectedValueOnce(failure);

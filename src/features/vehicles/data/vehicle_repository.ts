@@ -46,8 +46,7 @@ export class VehicleRepository {
     } catch (e) {
       if (!isAppError(e)) throw e;
       const cached = await this.db.getCache(vehicleMineKey).catch(() => null);
-      if (cached && isMap(cached.value))
-        return VehicleOverview.fromJson(cached.value, { fromCache: true });
+      if (cached && isMap(cached.value)) return VehicleOverview.fromJson(cached.value, { fromCache: true });
       throw e;
     }
     const body = isMap(data) ? data : {};
@@ -76,14 +75,11 @@ export class VehicleRepository {
     if (a.online) {
       try {
         const odometerPhotoId =
-          a.odometerPhotoPath !== null
-            ? await this.api.uploadFile(a.odometerPhotoPath, 'KENDARAAN')
-            : null;
+          a.odometerPhotoPath !== null ? await this.api.uploadFile(a.odometerPhotoPath, 'KENDARAAN') : null;
         const items: JsonMap[] = [];
         for (const answer of answered) {
           const item = itemJson(answer);
-          if (answer.photoPath !== null)
-            item.photo_file_id = await this.api.uploadFile(answer.photoPath, 'KENDARAAN');
+          if (answer.photoPath !== null) item.photo_file_id = await this.api.uploadFile(answer.photoPath, 'KENDARAAN');
           items.push(item);
         }
         await this.api.post(

@@ -10,11 +10,7 @@ import { ChecklistScreen } from './checklist_screen';
 
 let container: RootContainer;
 
-function show(
-  type: 'SEBELUM' | 'SESUDAH',
-  items: Record<string, unknown>[],
-  beforeChecklistId: string | null = null,
-) {
+function show(type: 'SEBELUM' | 'SESUDAH', items: Record<string, unknown>[], beforeChecklistId: string | null = null) {
   const args = ChecklistArgs.make({
     vehicle: VehicleRef.fromJson({ id: 'v1', plate_number: 'B 1 KJT', odometer: 45210 }),
     type,
@@ -66,9 +62,7 @@ describe('ChecklistScreen', () => {
     await user.type(field, '12a345678');
     expect(field).toHaveValue('1234567');
     expect(screen.getByRole('button', { name: 'Mulai periksa' })).toBeDisabled();
-    expect(
-      screen.getByText('Foto odometer dulu supaya angka kilometernya sah'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('Foto odometer dulu supaya angka kilometernya sah')).toBeInTheDocument();
     await user.clear(field);
     expect(screen.getByRole('button', { name: 'Mulai periksa' })).toBeEnabled();
   });
@@ -78,9 +72,7 @@ describe('ChecklistScreen', () => {
     const repo = container.store.get(vehicleRepositoryProvider);
     const submit = vi
       .spyOn(repo, 'submit')
-      .mockRejectedValueOnce(
-        new AppError({ kind: 'validation', title: 'Data belum benar', message: 'Odometer mundur' }),
-      )
+      .mockRejectedValueOnce(new AppError({ kind: 'validation', title: 'Data belum benar', message: 'Odometer mundur' }))
       .mockResolvedValueOnce(true);
     show('SESUDAH', [
       { code: 'A', name: 'Ban' },
@@ -113,9 +105,7 @@ describe('ChecklistScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Kirim checklist' }));
     expect(await screen.findByText('Checklist tersimpan')).toBeInTheDocument();
     expect(screen.getByText('1 temuan')).toBeInTheDocument();
-    expect(
-      screen.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.')).toBeInTheDocument();
     const [first, second] = submit.mock.calls.map((c) => c[0]);
     expect(second!.localId).toBe(first!.localId);
     expect(second!.answers.map((a) => [a.status, a.note])).toEqual([
@@ -130,22 +120,9 @@ describe('ChecklistScreen', () => {
     const user = userEvent.setup();
     const repo = container.store.get(vehicleRepositoryProvider);
     vi.spyOn(repo, 'checklistDetail').mockResolvedValue({
-      current: {
-        odometer: 118040,
-        items: [
-          { code: 'A', status: 'MASALAH' },
-          { code: 'B', status: 'BAIK' },
-        ],
-      },
+      current: { odometer: 118040, items: [{ code: 'A', status: 'MASALAH' }, { code: 'B', status: 'BAIK' }] },
     });
-    show(
-      'SESUDAH',
-      [
-        { code: 'A', name: 'Ban' },
-        { code: 'B', name: 'Rem' },
-      ],
-      'vc-1',
-    );
+    show('SESUDAH', [{ code: 'A', name: 'Ban' }, { code: 'B', name: 'Rem' }], 'vc-1');
     expect(await screen.findByText('Sebelum jalan tercatat 118.040 km.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Mulai periksa' }));
     await user.click(screen.getByRole('button', { name: 'Baik' }));

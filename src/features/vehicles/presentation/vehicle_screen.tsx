@@ -27,12 +27,7 @@ export function VehicleScreen() {
   const reload = () => void invalidateVehicleOverview(container.queryClient);
   useReloadAfterSync(reload);
 
-  const open = (
-    data: VehicleOverview,
-    vehicle: VehicleRef,
-    type: 'SEBELUM' | 'SESUDAH',
-    before: ChecklistToday | null,
-  ) =>
+  const open = (data: VehicleOverview, vehicle: VehicleRef, type: 'SEBELUM' | 'SESUDAH', before: ChecklistToday | null) =>
     nav.push(
       '/kendaraan/cek',
       ChecklistArgs.make({
@@ -48,16 +43,13 @@ export function VehicleScreen() {
     <SecondaryPage title="Kendaraan">
       <QueryView query={query} onRetry={reload}>
         {(data) => {
-          const vehicle =
-            data.vehicle ?? data.availableVehicles.find((v) => v.id === picked) ?? null;
+          const vehicle = data.vehicle ?? data.availableVehicles.find((v) => v.id === picked) ?? null;
           const before = data.checklistsToday.find((c) => c.type === 'SEBELUM') ?? null;
           const after = data.checklistsToday.find((c) => c.type === 'SESUDAH') ?? null;
           return (
             <PullToRefresh onRefresh={reload}>
               <div className={styles.list}>
-                {data.fromCache && (
-                  <HvBanner tone="neutral" message="Data kendaraan dari salinan terakhir." />
-                )}
+                {data.fromCache && <HvBanner tone="neutral" message="Data kendaraan dari salinan terakhir." />}
                 {data.vehicle === null && (
                   <>
                     <p className={`hv-label ${styles.muted}`}>Kendaraan yang kamu pakai</p>
@@ -92,16 +84,12 @@ export function VehicleScreen() {
                     <StatusRow
                       label="Sebelum jalan"
                       check={before}
-                      {...(before === null
-                        ? { onTap: () => open(data, vehicle, 'SEBELUM', before) }
-                        : {})}
+                      {...(before === null ? { onTap: () => open(data, vehicle, 'SEBELUM', before) } : {})}
                     />
                     <StatusRow
                       label="Sesudah jalan"
                       check={after}
-                      {...(after === null
-                        ? { onTap: () => open(data, vehicle, 'SESUDAH', before) }
-                        : {})}
+                      {...(after === null ? { onTap: () => open(data, vehicle, 'SESUDAH', before) } : {})}
                     />
                     {before === null ? (
                       <HvButton
@@ -120,10 +108,7 @@ export function VehicleScreen() {
                         onPressed={() => open(data, vehicle, 'SESUDAH', before)}
                       />
                     ) : (
-                      <HvBanner
-                        tone="success"
-                        message="Checklist hari ini lengkap. Terima kasih sudah menjaga kendaraan."
-                      />
+                      <HvBanner tone="success" message="Checklist hari ini lengkap. Terima kasih sudah menjaga kendaraan." />
                     )}
                     <p className={`hv-caption ${styles.centre}`}>
                       {`Template: ${data.templateName} · ${data.templateItems.length} butir`}
@@ -151,9 +136,7 @@ function VehicleCard({ vehicle }: { vehicle: VehicleRef }) {
           <p className={`hv-h2 ${styles.plate} ${styles.ink}`}>{vehicle.plateNumber}</p>
           {kind !== '' && <p className={`hv-body ${styles.muted}`}>{kind}</p>}
           {vehicle.odometer !== null && (
-            <p
-              className={`hv-caption ${styles.muted}`}
-            >{`Odometer ${Fmt.number(vehicle.odometer)} km`}</p>
+            <p className={`hv-caption ${styles.muted}`}>{`Odometer ${Fmt.number(vehicle.odometer)} km`}</p>
           )}
         </div>
       </div>
@@ -168,15 +151,7 @@ export function statusCaption(check: ChecklistToday | null): string {
   return `Dicek ${Fmt.time(check.checkedAt)}${found}`;
 }
 
-function StatusRow({
-  label,
-  check,
-  onTap,
-}: {
-  label: string;
-  check: ChecklistToday | null;
-  onTap?: () => void;
-}) {
+function StatusRow({ label, check, onTap }: { label: string; check: ChecklistToday | null; onTap?: () => void }) {
   const Mark = check ? CircleCheck : CircleDashed;
   return (
     <HvCard {...(onTap ? { onTap, ariaLabel: label } : {})}>
