@@ -18,5 +18,6 @@ export {
   reloadMyRequests,
   reloadInbox,
   reloadApproval,
+  decideApprovalMutation,
+  type DecisionInput,
 } from './approval_providers';
-export { decideApprovalMutation, type DecisionInput } from './approval_mutations';

@@ -4,7 +4,8 @@ export {
   StreamValue,
   isAccepted,
   isWaiting,
+  flushOutboxMutation,
+  deleteQueuedOpMutation,
   type StreamState,
 } from './sync_queue';
-export { flushOutboxMutation, deleteQueuedOpMutation } from './queue_mutations';
 export type { SyncQueueData } from '@/core/storage/app_database';

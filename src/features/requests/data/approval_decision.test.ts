@@ -3,8 +3,11 @@ import { AppError } from '@/core/error/app_error';
 import { runMutation, type RootContainer } from '@/core/providers';
 import { homeProvider } from '@/features/home/data';
 import { createTestContainer } from '@/test/test_container';
-import { decideApprovalMutation } from './approval_mutations';
-import { approvalKeys, approvalRepositoryProvider } from './approval_providers';
+import {
+  approvalKeys,
+  approvalRepositoryProvider,
+  decideApprovalMutation,
+} from './approval_providers';
 
 let container: RootContainer;
 
