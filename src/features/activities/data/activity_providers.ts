@@ -64,3 +64,7 @@ export function invalidateActivityMonth(client: QueryClient, monthKey: string): 
 export function invalidateActivityDetail(client: QueryClient, id: string): Promise<void> {
   return client.invalidateQueries({ queryKey: activityKeys.detail(id) });
 }
+
+export function reloadActivityMeta(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: activityKeys.meta });
+}

@@ -29,4 +29,11 @@ export {
   activityKeys,
   invalidateActivityMonth,
   invalidateActivityDetail,
+  reloadActivityMeta,
 } from './activity_providers';
+export {
+  createActivityMutation,
+  setActivityStatusMutation,
+  useActivityDraftForm,
+  type ActivityStatusChange,
+} from './activity_mutations';

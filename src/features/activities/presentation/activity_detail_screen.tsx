@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ImageOff, LocateFixed, Map as MapIcon, MapPin, X } from 'lucide-react';
-import { AppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
@@ -20,10 +19,8 @@ import {
   ActivityPhoto,
   activityDetailProvider,
   activityMetaProvider,
-  activityMonthKey,
-  activityRepositoryProvider,
   invalidateActivityDetail,
-  invalidateActivityMonth,
+  setActivityStatusMutation,
 } from '../data';
 import { ActivityMap } from './activity_map';
 import { activityTypeIcon, ActivityStatusBadge, RoundIconButton } from './activity_widgets';
@@ -63,13 +60,15 @@ export function ActivityDetailScreen({ id }: ActivityDetailScreenProps) {
 
 function ActivityDetailBody({ activity }: { activity: Activity }) {
   const container = useContainer();
-  const repo = useProvider(activityRepositoryProvider);
   const me = useObservable(useProvider(meProvider));
   const metaQuery = useQuery(useProvider(activityMetaProvider));
   const meta = metaQuery.data ?? ActivityMeta.builtIn;
   const mounted = useMounted();
-  const [changing, setChanging] = useState<string | null>(null);
-  const [changeError, setChangeError] = useState<AppError | null>(null);
+  const statusChange = useMutationOf(setActivityStatusMutation);
+  // The status whose button spins while its change is on its way.
+  const [asked, setAsked] = useState<string | null>(null);
+  const changing = statusChange.busy ? asked : null;
+  const changeError = statusChange.error;
   const [viewing, setViewing] = useState<string | null>(null);
 
   const viewable = activity.photos.filter(ActivityPhoto.isViewable);
@@ -77,20 +76,10 @@ function ActivityDetailBody({ activity }: { activity: Activity }) {
   const byline = [activity.employeeName, activity.siteName].filter((x): x is string => x !== null);
 
   const setStatus = async (code: string) => {
-    setChanging(code);
-    setChangeError(null);
-    try {
-      await repo.updateStatus(activity.id, code);
-      void invalidateActivityDetail(container.queryClient, activity.id);
-      if (activity.occurredAt) {
-        void invalidateActivityMonth(container.queryClient, activityMonthKey(activity.occurredAt));
-      }
-      if (mounted.current) showSnackbar('Status aktivitas diperbarui.', { durationMs: 4000 });
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) setChangeError(e);
-    } finally {
-      if (mounted.current) setChanging(null);
+    setAsked(code);
+    const out = await statusChange.run({ activity, status: code });
+    if (out.ok && mounted.current) {
+      showSnackbar('Status aktivitas diperbarui.', { durationMs: 4000 });
     }
   };
 

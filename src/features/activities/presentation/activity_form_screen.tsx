@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { v4 as uuidv4 } from 'uuid';
-import { useDraftForm } from '@/shared/page/use_draft_form';
 import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
-import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import {
-  databaseProvider,
   isOnlineProvider,
   locationServiceProvider,
   useContainer,
+  useFormKey,
+  useMutationOf,
   useObservable,
   useProvider,
+  type MutationState,
 } from '@/core/providers';
 import { isMap } from '@/core/utils/json';
 import { homeProvider } from '@/features/home/data';
@@ -27,11 +26,11 @@ import {
 } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
-  activityDraftKey,
   activityMetaProvider,
-  activityMonthKey,
-  activityRepositoryProvider,
-  invalidateActivityMonth,
+  createActivityMutation,
+  reloadActivityMeta,
+  useActivityDraftForm,
+  type ActivityCreateInput,
   type ActivityCreateResult,
   type ActivityMeta,
 } from '../data';
@@ -90,7 +89,8 @@ export function ActivityFormScreen() {
   const [result, setResult] = useState<{ result: ActivityCreateResult; title: string } | null>(
     null,
   );
-  const [submitting, setSubmitting] = useState(false);
+  const creating = useMutationOf(createActivityMutation);
+  const submitting = creating.busy;
   // Back is refused while a save runs.
   useLeaveGuard(submitting);
 
@@ -113,9 +113,7 @@ export function ActivityFormScreen() {
           onPrimary={() => nav.pop()}
           secondaryLabel={sent && activity ? 'Lihat rincian' : undefined}
           onSecondary={
-            sent && activity
-              ? () => nav.go(routePath('/aktivitas', activity.id))
-              : undefined
+            sent && activity ? () => nav.go(routePath('/aktivitas', activity.id)) : undefined
           }
         />
       </HvPage>
@@ -127,17 +125,11 @@ export function ActivityFormScreen() {
       <HvPageBar title="Input Aktivitas">
         <RoundIconButton icon={X} label="Tutup" disabled={submitting} onPressed={() => nav.pop()} />
       </HvPageBar>
-      <QueryView
-        query={metaQuery}
-        onRetry={() =>
-          void container.queryClient.invalidateQueries({ queryKey: ['activities', 'meta'] })
-        }
-      >
+      <QueryView query={metaQuery} onRetry={() => void reloadActivityMeta(container.queryClient)}>
         {(meta) => (
           <ActivityForm
             meta={meta}
-            submitting={submitting}
-            setSubmitting={setSubmitting}
+            creating={creating}
             onSaved={(r, title) => setResult({ result: r, title })}
           />
         )}
@@ -148,33 +140,27 @@ export function ActivityFormScreen() {
 
 function ActivityForm({
   meta,
-  submitting,
-  setSubmitting,
+  creating,
   onSaved,
 }: {
   meta: ActivityMeta;
-  submitting: boolean;
-  setSubmitting: (busy: boolean) => void;
+  creating: MutationState<ActivityCreateInput, ActivityCreateResult>;
   onSaved: (result: ActivityCreateResult, title: string) => void;
 }) {
-  const container = useContainer();
-  const db = useProvider(databaseProvider);
   const location = useProvider(locationServiceProvider);
-  const repo = useProvider(activityRepositoryProvider);
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
   const home = useObservable(useProvider(homeProvider)).data;
   const mounted = useMounted();
-  const [localId] = useState(() => uuidv4());
-  const { values, latest, change, discardDraft } = useDraftForm<FormValues>(
-    db,
-    activityDraftKey,
+  const localId = useFormKey();
+  const submitting = creating.busy;
+  const { values, latest, change, discardDraft } = useActivityDraftForm<FormValues>(
     emptyForm,
     (v) => ({ type: v.type, status: v.status, title: v.title, notes: v.notes, photos: v.photos }),
     draftOf,
   );
   const { fix, locating, locationError, settingsNeeded, locate } = useFormLocation();
-  const [submitError, setSubmitError] = useState<AppError | null>(null);
+  const submitError = creating.error;
 
   // The stamp takes the fix and site as they are when the photo comes back.
   const fixRef = useRef(fix);
@@ -190,32 +176,26 @@ function ActivityForm({
   const missing = missingCaption(values, fix);
   const valid = missing === undefined;
 
+  // Once saved the form is done: a tap while its draft is being dropped sends nothing.
+  const saved = useRef(false);
   const submit = async () => {
-    setSubmitting(true);
-    setSubmitError(null);
+    if (saved.current) return;
     const v = latest.current;
-    try {
-      const occurredAt = new Date();
-      const result = await repo.create({
-        fix,
-        localId,
-        notes: v.notes,
-        occurredAt,
-        online: onlineFlag.value ?? true,
-        photos: v.photos,
-        status: v.status,
-        title: v.title,
-        type: v.type ?? '',
-      });
-      await discardDraft();
-      void invalidateActivityMonth(container.queryClient, activityMonthKey(occurredAt));
-      if (mounted.current) onSaved(result, v.title.trim());
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) setSubmitError(e);
-    } finally {
-      setSubmitting(false);
-    }
+    const out = await creating.run({
+      fix,
+      localId,
+      notes: v.notes,
+      occurredAt: new Date(),
+      online: onlineFlag.value ?? true,
+      photos: v.photos,
+      status: v.status,
+      title: v.title,
+      type: v.type ?? '',
+    });
+    if (!out.ok) return;
+    saved.current = true;
+    await discardDraft();
+    if (mounted.current) onSaved(out.value, v.title.trim());
   };
 
   const chip = (selected: boolean, label: string, onTap: () => void, key: string) => (

@@ -30,7 +30,13 @@ import {
   HvHeroCard,
   HvSectionTitle,
 } from '@/shared/widgets';
-import { activityMonthKey, activityMonthProvider, activityOpType, ActivityTotals } from '../data';
+import {
+  activityMonthKey,
+  activityMonthProvider,
+  activityOpType,
+  ActivityTotals,
+  invalidateActivityMonth,
+} from '../data';
 import { ActivityMap } from './activity_map';
 import { ActivityCard, defaultActivityIcon, RoundIconButton } from './activity_widgets';
 import { withTimeout } from '@/core/utils/with_timeout';
@@ -113,7 +119,7 @@ export function ActivityListScreen() {
     a.latitude !== null && a.longitude !== null ? [{ lat: a.latitude, lng: a.longitude }] : [],
   );
   const reload = () => {
-    void container.queryClient.invalidateQueries({ queryKey: ['activities', 'month', key] });
+    void invalidateActivityMonth(container.queryClient, key);
   };
   useReloadWhenSent(
     unsent.map((r) => r.localId),

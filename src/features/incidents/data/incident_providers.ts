@@ -45,3 +45,11 @@ export const incidentDetailProvider = provider((get) => {
 export function invalidateIncidentList(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: incidentKeys.list });
 }
+
+export function reloadIncidentMeta(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: incidentKeys.meta });
+}
+
+export function reloadIncident(client: QueryClient, id: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: incidentKeys.detail(id) });
+}

@@ -28,4 +28,7 @@ export {
   incidentDetailProvider,
   incidentKeys,
   invalidateIncidentList,
+  reloadIncidentMeta,
+  reloadIncident,
 } from './incident_providers';
+export { createIncidentMutation, useIncidentDraftForm } from './incident_mutations';

@@ -5,7 +5,7 @@ import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvCard, HvKeyValue, HvSectionTitle } from '@/shared/widgets';
-import { IncidentPhoto, incidentDetailProvider, incidentKeys, type IncidentItem } from '../data';
+import { IncidentPhoto, incidentDetailProvider, reloadIncident, type IncidentItem } from '../data';
 import { IncidentStatusBadge, SeverityBadge, incidentStatusLabel } from './incident_widgets';
 import styles from './incidents.module.css';
 
@@ -16,8 +16,7 @@ export interface IncidentDetailScreenProps {
 export function IncidentDetailScreen({ id }: IncidentDetailScreenProps) {
   const container = useContainer();
   const query = useQuery(useProvider(incidentDetailProvider)(id));
-  const reload = () =>
-    void container.queryClient.invalidateQueries({ queryKey: incidentKeys.detail(id) });
+  const reload = () => void reloadIncident(container.queryClient, id);
   return (
     <SecondaryPage title="Rincian laporan">
       <QueryView query={query} onRetry={reload}>

@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { v4 as uuidv4 } from 'uuid';
-import { useDraftForm } from '@/shared/page/use_draft_form';
 import { Clock, MapPin, MapPinOff, Phone, Save, Send, X } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import {
-  databaseProvider,
   isOnlineProvider,
   locationServiceProvider,
   useContainer,
+  useFormKey,
+  useMutationOf,
   useObservable,
   useProvider,
 } from '@/core/providers';
@@ -23,12 +21,11 @@ import frame from '@/shared/page/secondary_page.module.css';
 import { EvidencePicker, HvBanner, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
-  incidentDraftKey,
-  incidentKeys,
+  createIncidentMutation,
   incidentMetaProvider,
-  incidentRepositoryProvider,
-  invalidateIncidentList,
   postLogCategories,
+  reloadIncidentMeta,
+  useIncidentDraftForm,
   type IncidentCreateResult,
   type IncidentMeta,
 } from '../data';
@@ -148,12 +145,7 @@ export function IncidentFormScreen() {
           <X size={22} aria-hidden="true" />
         </button>
       </HvPageBar>
-      <QueryView
-        query={metaQuery}
-        onRetry={() =>
-          void container.queryClient.invalidateQueries({ queryKey: incidentKeys.meta })
-        }
-      >
+      <QueryView query={metaQuery} onRetry={() => void reloadIncidentMeta(container.queryClient)}>
         {(meta) => (
           <IncidentForm
             meta={meta}
@@ -203,18 +195,13 @@ function IncidentForm({
   onCall: () => void;
   onDone: (result: IncidentCreateResult, category: string, severity: string) => void;
 }) {
-  const container = useContainer();
-  const db = useProvider(databaseProvider);
-  const repo = useProvider(incidentRepositoryProvider);
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
   const mounted = useMounted();
   const fix = useBackgroundFix();
 
-  const [localId] = useState(() => uuidv4());
-  const { values, latest, change, discardDraft } = useDraftForm<IncidentValues>(
-    db,
-    incidentDraftKey,
+  const localId = useFormKey();
+  const { values, latest, change, discardDraft } = useIncidentDraftForm<IncidentValues>(
     emptyValues,
     (v) => ({
       severity: v.severity,
@@ -226,38 +213,34 @@ function IncidentForm({
     draftOf,
   );
   const [occurredAt, setOccurredAt] = useState(() => new Date());
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<AppError | null>(null);
+  const creating = useMutationOf(createIncidentMutation);
+  const submitting = creating.busy;
+  const error = creating.error;
   const [picking, setPicking] = useState(false);
 
   const valid = incidentValid(values);
 
+  // Once sent the form is done: a tap while its draft is being dropped sends nothing.
+  const sent = useRef(false);
   const submit = async () => {
-    setSubmitting(true);
-    setError(null);
+    if (sent.current) return;
     const v = latest.current;
-    try {
-      const place = v.place.trim();
-      const result = await repo.create({
-        category: v.category ?? '',
-        description: v.description.trim(),
-        fix,
-        localId,
-        locationText: place === '' ? null : place,
-        occurredAt,
-        online: onlineFlag.value ?? true,
-        photos: v.photos,
-        severity: v.severity ?? '',
-      });
-      await discardDraft();
-      void invalidateIncidentList(container.queryClient);
-      if (mounted.current) onDone(result, v.category ?? '', v.severity ?? '');
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) setError(e);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    const place = v.place.trim();
+    const out = await creating.run({
+      category: v.category ?? '',
+      description: v.description.trim(),
+      fix,
+      localId,
+      locationText: place === '' ? null : place,
+      occurredAt,
+      online: onlineFlag.value ?? true,
+      photos: v.photos,
+      severity: v.severity ?? '',
+    });
+    if (!out.ok) return;
+    sent.current = true;
+    await discardDraft();
+    if (mounted.current) onDone(out.value, v.category ?? '', v.severity ?? '');
   };
 
   const yesterday = occurredAt.getDate() !== new Date().getDate();

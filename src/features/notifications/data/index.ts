@@ -16,4 +16,14 @@ export {
   notificationPrefsProvider,
   notificationKeys,
   invalidateNotifications,
+  reloadAnnouncements,
+  reloadAnnouncement,
+  reloadNotificationPrefs,
 } from './notification_providers';
+export {
+  markNotificationReadMutation,
+  markAllNotificationsReadMutation,
+  acknowledgeAnnouncementMutation,
+  setNotificationPreferenceMutation,
+  type PreferenceChange,
+} from './notification_mutations';

@@ -62,3 +62,16 @@ export const notificationPrefsProvider = provider((get) => {
 export function invalidateNotifications(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['notifications', 'list'] });
 }
+
+/** A retry or pull of the announcement list. */
+export function reloadAnnouncements(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: notificationKeys.announcementList });
+}
+
+export function reloadAnnouncement(client: QueryClient, id: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: notificationKeys.announcement(id) });
+}
+
+export function reloadNotificationPrefs(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: notificationKeys.prefs });
+}

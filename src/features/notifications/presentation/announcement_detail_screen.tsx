@@ -1,16 +1,13 @@
-import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { BadgeCheck, Check, ExternalLink, Paperclip } from 'lucide-react';
-import { isAppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { homeProvider } from '@/features/home/data';
 import { QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvCard, hv, showSnackbar } from '@/shared/widgets';
 import {
+  acknowledgeAnnouncementMutation,
   announcementDetailProvider,
-  notificationKeys,
-  notificationRepositoryProvider,
+  reloadAnnouncement,
   type AnnouncementAttachment,
   type AnnouncementDetail,
 } from '../data';
@@ -24,25 +21,15 @@ export interface AnnouncementDetailScreenProps {
 export function AnnouncementDetailScreen({ id }: AnnouncementDetailScreenProps) {
   const container = useContainer();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const repo = useProvider(notificationRepositoryProvider);
+  const acknowledging = useMutationOf(acknowledgeAnnouncementMutation);
+  const busy = acknowledging.busy;
   const query = useQuery(useProvider(announcementDetailProvider)(id));
-  const { queryClient } = container;
 
   const ack = async () => {
-    setBusy(true);
-    try {
-      await repo.acknowledge(id);
-      void queryClient.invalidateQueries({ queryKey: notificationKeys.announcement(id) });
-      void queryClient.invalidateQueries({ queryKey: notificationKeys.announcementList });
-      container.store.get(homeProvider).invalidate();
-      if (mounted.current) showSnackbar('Terima kasih, konfirmasi tercatat.', { durationMs: 4000 });
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const out = await acknowledging.run(id);
+    if (!mounted.current) return;
+    if (out.ok) showSnackbar('Terima kasih, konfirmasi tercatat.', { durationMs: 4000 });
+    else showSnackbar(out.error.message);
   };
 
   const openAttachment = async (a: AnnouncementAttachment) => {
@@ -69,12 +56,7 @@ export function AnnouncementDetailScreen({ id }: AnnouncementDetailScreenProps) 
         ) : undefined
       }
     >
-      <QueryView
-        query={query}
-        onRetry={() =>
-          void queryClient.invalidateQueries({ queryKey: notificationKeys.announcement(id) })
-        }
-      >
+      <QueryView query={query} onRetry={() => void reloadAnnouncement(container.queryClient, id)}>
         {(a) => <AnnouncementBody item={a} onAttachment={(x) => void openAttachment(x)} />}
       </QueryView>
     </SecondaryPage>

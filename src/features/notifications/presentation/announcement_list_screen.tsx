@@ -5,7 +5,7 @@ import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvCard, HvEmptyState, hv } from '@/shared/widgets';
-import { announcementsProvider, notificationKeys, type AnnouncementDetail } from '../data';
+import { announcementsProvider, reloadAnnouncements, type AnnouncementDetail } from '../data';
 import styles from './notifications.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -14,8 +14,7 @@ export function AnnouncementListScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const query = useQuery(useProvider(announcementsProvider));
-  const retry = () =>
-    void container.queryClient.invalidateQueries({ queryKey: notificationKeys.announcementList });
+  const retry = () => void reloadAnnouncements(container.queryClient);
 
   return (
     <SecondaryPage title="Pengumuman">

@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useProvider } from '@/core/providers';
 import { QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvCard, HvSectionTitle, showSnackbar } from '@/shared/widgets';
 import {
-  notificationKeys,
   notificationPrefsProvider,
-  notificationRepositoryProvider,
+  reloadNotificationPrefs,
+  setNotificationPreferenceMutation,
   type NotificationPreference,
 } from '../data';
 import styles from './notifications.module.css';
@@ -59,12 +59,10 @@ export function toggledChannels(channels: readonly string[], code: string, on: b
 export function NotificationPrefsScreen() {
   const container = useContainer();
   const mounted = useMounted();
-  const repo = useProvider(notificationRepositoryProvider);
   const query = useQuery(useProvider(notificationPrefsProvider));
   // The list last sent per type: a second change made before the reload builds on it.
   const sent = useRef(new Map<string, { list: string[]; basis: number }>());
-  const invalidate = () =>
-    void container.queryClient.invalidateQueries({ queryKey: notificationKeys.prefs });
+  const invalidate = () => void reloadNotificationPrefs(container.queryClient);
 
   const change = async (pref: NotificationPreference, code: string, on: boolean) => {
     const loadedAt = query.dataUpdatedAt;
@@ -72,15 +70,17 @@ export function NotificationPrefsScreen() {
     const base = earlier && earlier.basis === loadedAt ? earlier.list : pref.channels;
     const list = toggledChannels(base, code, on);
     sent.current.set(pref.type, { list, basis: loadedAt });
+    // Every tick is its own write: a second tick while the first is on its way is sent too.
     try {
-      await repo.setPreference(pref.type, list);
+      await runMutation(container, setNotificationPreferenceMutation, {
+        type: pref.type,
+        channels: list,
+      });
     } catch (e) {
       if (sent.current.get(pref.type)?.list === list) sent.current.delete(pref.type);
       if (!isAppError(e)) throw e;
       if (mounted.current) showSnackbar(e.message);
-      return;
     }
-    invalidate();
   };
 
   return (

@@ -3,9 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import { CheckCheck, Settings2 } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { homeProvider } from '@/features/home/data';
 import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
   HvCard,
@@ -19,7 +18,8 @@ import {
 import {
   invalidateNotifications,
   mapDeepLink,
-  notificationRepositoryProvider,
+  markAllNotificationsReadMutation,
+  markNotificationReadMutation,
   notificationsProvider,
   type NotificationItem,
 } from '../data';
@@ -37,23 +37,17 @@ export function NotificationScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const repo = useProvider(notificationRepositoryProvider);
   const query = useQuery(useProvider(notificationsProvider)(unreadOnly));
   const reload = () => void invalidateNotifications(container.queryClient);
-  const home = () => container.store.get(homeProvider);
 
+  // Each tap marks its own notification, also while another mark is on its way.
   const markRead = async (id: string) => {
     try {
-      await repo.markRead(id);
+      await runMutation(container, markNotificationReadMutation, id);
     } catch (e) {
       // A failed mark stays unread until a later success or refresh; nothing to tell.
-      if (isAppError(e)) return;
-      throw e;
+      if (!isAppError(e)) throw e;
     }
-    // The opened page usually covers this one by now; the lists and the bell belong to
-    // the container, so they are brought up to date all the same.
-    void invalidateNotifications(container.queryClient);
-    home().setUnread((n) => n - 1);
   };
 
   const open = (item: NotificationItem) => {
@@ -62,16 +56,10 @@ export function NotificationScreen() {
     if (item.isUnread) void markRead(item.id);
   };
 
+  const markingAll = useMutationOf(markAllNotificationsReadMutation);
   const markAllRead = async () => {
-    try {
-      await repo.markAllRead();
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-      return;
-    }
-    void invalidateNotifications(container.queryClient);
-    home().setUnread(() => 0);
+    const out = await markingAll.run();
+    if (!out.ok && mounted.current) showSnackbar(out.error.message);
   };
 
   return (

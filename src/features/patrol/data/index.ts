@@ -28,3 +28,13 @@ export {
   invalidatePatrolOverview,
   invalidateLocalRound,
 } from './patrol_providers';
+export {
+  startRoundMutation,
+  resumeRoundMutation,
+  endOpenRoundMutation,
+  recordCheckpointMutation,
+  endRoundMutation,
+  openRunningRound,
+  type CheckpointRecord,
+  type RoundEnd,
+} from './patrol_mutations';

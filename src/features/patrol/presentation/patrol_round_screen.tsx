@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
-import { AppError, isAppError } from '@/core/error/app_error';
+import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
 import { keepLocal } from '@/core/media/local_file_io';
 import { compressPhoto } from '@/core/media/photo_compress';
@@ -9,11 +9,11 @@ import {
   isOnlineProvider,
   locationServiceProvider,
   useContainer,
+  useMutationOf,
   useObservable,
   useProvider,
 } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { homeProvider } from '@/features/home/data';
 import { useMounted } from '@/shared/page/secondary_page';
 import {
   HvBadge,
@@ -32,10 +32,9 @@ import { HvPage, HvPageBar } from '@/shared/widgets';
 import {
   LocalRound,
   extractQrToken,
-  invalidateLocalRound,
-  invalidatePatrolOverview,
-  patrolOverviewProvider,
-  patrolRepositoryProvider,
+  endRoundMutation,
+  openRunningRound,
+  recordCheckpointMutation,
   type Checkpoint,
   type EndResult,
   type PatrolRoute,
@@ -77,28 +76,25 @@ export function PatrolRoundScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const repo = useProvider(patrolRepositoryProvider);
   const onlineValue = useObservable(useProvider(isOnlineProvider));
   const dialogs = usePatrolDialogs();
 
   const [round, setRound] = useState<LocalRound | null>(null);
   const [route, setRoute] = useState<PatrolRoute | null>(null);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const recording = useMutationOf(recordCheckpointMutation);
+  const ending = useMutationOf(endRoundMutation);
+  const [stepping, setStepping] = useState(false);
+  const busy = stepping || ending.busy;
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<EndResult | null>(null);
   const [, setTick] = useState(0);
   // The round is changed in place; a counter makes the change show.
   const [, setVersion] = useState(0);
-  const [scanner, setScanner] = useState<{ title: string; resolve: (t: string | null) => void } | null>(null);
-  const busyRef = useRef(false);
-
-  const setBusyBoth = (v: boolean) => {
-    busyRef.current = v;
-    setBusy(v);
-  };
-
-  const online = () => container.store.get(isOnlineProvider).value !== false;
+  const [scanner, setScanner] = useState<{
+    title: string;
+    resolve: (t: string | null) => void;
+  } | null>(null);
 
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), tickMs);
@@ -107,41 +103,21 @@ export function PatrolRoundScreen() {
 
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      const overview = await container.queryClient
-        .ensureQueryData(container.store.get(patrolOverviewProvider))
-        .catch(() => null);
-      let r = await repo.loadRound().catch(() => null);
-      if (!r && overview?.active) {
-        const a = overview.active;
-        r = new LocalRound({
-          localId: a.id,
-          serverId: a.id,
-          routeId: a.routeId,
-          startedAt: a.startedAt ?? new Date(),
-          scanned: overview.activeScans,
-        });
-        await repo.saveRound(r).catch(() => undefined);
-      }
-      let found: PatrolRoute | null = null;
-      if (r) {
-        const id = r.routeId;
-        found = overview?.routes.find((x) => x.id === id) ?? (await repo.fallbackRoute(r).catch(() => null));
-      }
+    void openRunningRound(container).then(({ round: r, route: found }) => {
       if (!alive) return;
       setRound(r);
       setRoute(found);
       setLoading(false);
       if (!r) setError(noRoundMessage);
-    })();
+    });
     return () => {
       alive = false;
     };
-  }, [container, repo]);
+  }, [container]);
 
   // While a record runs, or the scanner is open, the system back does not leave.
   useLeaveGuard(
-    ({ action }) => action === 'POP' && (busyRef.current || scanner !== null),
+    ({ action }) => action === 'POP' && (busy || scanner !== null),
     () => {
       if (!scanner) return;
       setScanner(null);
@@ -151,12 +127,6 @@ export function PatrolRoundScreen() {
 
   const openScanner = (title: string) =>
     new Promise<string | null>((resolve) => setScanner({ title, resolve }));
-
-  const afterEnd = () => {
-    void invalidatePatrolOverview(container.queryClient);
-    void invalidateLocalRound(container.queryClient);
-    container.store.get(homeProvider).invalidate();
-  };
 
   const takePhoto = async (): Promise<string | null | 'failed'> => {
     try {
@@ -179,6 +149,36 @@ export function PatrolRoundScreen() {
     return withLimit(work, fixLimitMs);
   };
 
+  /** What a checkpoint asks for before it is recorded; null when the guard backs out. */
+  const gather = async (
+    cp: Checkpoint,
+    skip: boolean,
+  ): Promise<{ note: string | null; photo: string | null; fix: LocationFix | null } | null> => {
+    let note: string | null = null;
+    let photo: string | null = null;
+    if (!skip) {
+      if (cp.requiresNote) {
+        const typed = await dialogs.askText(
+          `Catatan untuk ${cp.name}`,
+          cp.instruction ?? 'Tulis yang kamu lihat',
+        );
+        if (typed === null || typed.trim() === '') return null;
+        note = typed;
+      }
+      if (cp.requiresPhoto) {
+        const taken = await takePhoto();
+        if (taken === 'failed') {
+          if (mounted.current)
+            showSnackbar('Foto tidak bisa diambil. Coba lagi.', { durationMs: 4000 });
+          return null;
+        }
+        if (taken === null) return null;
+        photo = taken;
+      }
+    }
+    return { note, photo, fix: await currentFix() };
+  };
+
   const record = async (
     cp: Checkpoint,
     method: 'QR' | 'MANUAL',
@@ -187,58 +187,40 @@ export function PatrolRoundScreen() {
     const r = round;
     if (!r) return;
     const skip = opts.skip ?? false;
-    setBusyBoth(true);
+    // The questions, the photo, the fix and the record are one step: the page stays busy
+    // through all of them, so no other checkpoint starts in between.
+    setStepping(true);
     setError(null);
-    try {
-      let note: string | null = null;
-      let photo: string | null = null;
-      if (!skip) {
-        if (cp.requiresNote) {
-          const typed = await dialogs.askText(`Catatan untuk ${cp.name}`, cp.instruction ?? 'Tulis yang kamu lihat');
-          if (typed === null || typed.trim() === '') return;
-          note = typed;
-        }
-        if (cp.requiresPhoto) {
-          const taken = await takePhoto();
-          if (taken === 'failed') {
-            if (mounted.current) showSnackbar('Foto tidak bisa diambil. Coba lagi.', { durationMs: 4000 });
-            return;
-          }
-          if (taken === null) return;
-          photo = taken;
-        }
-      }
-      const fix = await currentFix();
-      const outcome = await repo.scan({
-        checkpoint: cp,
-        fix,
-        method,
-        note,
-        online: online(),
-        photoPath: photo,
-        qrToken: opts.qrToken ?? null,
-        round: r,
-        skip,
-        skipReason: opts.skipReason ?? null,
-      });
-      if (skip) r.skipped.add(cp.id);
-      else r.scanned.add(outcome.checkpointId);
-      await repo.saveRound(r);
-      setVersion((v) => v + 1);
-      void container.platform.haptics.impact('medium').catch(() => undefined);
-      if (mounted.current) {
-        let message = skip
-          ? `${cp.name} dilewati.`
-          : `${cp.name} tercatat${outcome.queued ? ' (dikirim nanti)' : ''}.`;
-        if (!skip && outcome.warning !== null) message += ` ${outcome.warning}`;
-        showSnackbar(message, { durationMs: 4000 });
-      }
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-      else busyRef.current = false;
+    const ready = await gather(cp, skip);
+    if (ready === null) {
+      setStepping(false);
+      return;
+    }
+    const recorded = recording.run({
+      checkpoint: cp,
+      fix: ready.fix,
+      method,
+      note: ready.note,
+      photoPath: ready.photo,
+      qrToken: opts.qrToken ?? null,
+      round: r,
+      skip,
+      skipReason: opts.skipReason ?? null,
+    });
+    const out = await recorded.finally(() => setStepping(false));
+    if (!out.ok) {
+      if (mounted.current) setError(out.error.message);
+      return;
+    }
+    const outcome = out.value;
+    setVersion((v) => v + 1);
+    void container.platform.haptics.impact('medium').catch(() => undefined);
+    if (mounted.current) {
+      let message = skip
+        ? `${cp.name} dilewati.`
+        : `${cp.name} tercatat${outcome.queued ? ' (dikirim nanti)' : ''}.`;
+      if (!skip && outcome.warning !== null) message += ` ${outcome.warning}`;
+      showSnackbar(message, { durationMs: 4000 });
     }
   };
 
@@ -274,19 +256,11 @@ export function PatrolRoundScreen() {
   const end = async (total: number, clearError: boolean) => {
     const r = round;
     if (!r) return;
-    setBusyBoth(true);
     if (clearError) setError(null);
-    try {
-      const ended = await repo.end(online(), r, total);
-      afterEnd();
-      if (mounted.current) setResult(ended);
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-      else busyRef.current = false;
-    }
+    const out = await ending.run({ round: r, total });
+    if (!mounted.current) return;
+    if (out.ok) setResult(out.value);
+    else setError(out.error.message);
   };
 
   const finish = async () => {
@@ -369,8 +343,8 @@ export function PatrolRoundScreen() {
                   {`Mulai ${startedLabel(round.startedAt)} · ${round.scanned.size} titik dipindai.`}
                 </p>
                 <p className={`hv-body ${styles.muted}`}>
-                  Rute ronde ini tidak ada di jadwal pos kamu hari ini, jadi titiknya tidak bisa ditampilkan. Akhiri
-                  ronde ini supaya bisa mulai ronde baru.
+                  Rute ronde ini tidak ada di jadwal pos kamu hari ini, jadi titiknya tidak bisa
+                  ditampilkan. Akhiri ronde ini supaya bisa mulai ronde baru.
                 </p>
               </div>
             </HvCard>
@@ -407,10 +381,15 @@ export function PatrolRoundScreen() {
       <div className={styles.scroll}>
         <div className={styles.list}>
           {onlineValue === false && (
-            <HvBanner tone="warning" message="Offline — pemindaian disimpan di HP dan dikirim nanti." />
+            <HvBanner
+              tone="warning"
+              message="Offline — pemindaian disimpan di HP dan dikirim nanti."
+            />
           )}
           <div className={styles.headRow}>
-            <p className={`hv-body-strong ${styles.ink} ${styles.grow}`}>{`${done} dari ${total} titik`}</p>
+            <p
+              className={`hv-body-strong ${styles.ink} ${styles.grow}`}
+            >{`${done} dari ${total} titik`}</p>
             <p className={`hv-caption ${styles.muted}`}>
               {`Mulai ${Fmt.time(round.startedAt)} · ${Fmt.durationShort(minutesSince(round.startedAt))}`}
             </p>
@@ -495,7 +474,11 @@ function Frame({
   return (
     <HvPage page={title}>
       <HvPageBar title={title}>
-        <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" {...(onBack ? { onPressed: onBack } : {})} />
+        <HvIconButton
+          icon={ArrowLeft}
+          semanticLabel="Kembali"
+          {...(onBack ? { onPressed: onBack } : {})}
+        />
       </HvPageBar>
       {children}
     </HvPage>
@@ -522,7 +505,9 @@ function CheckpointCard({
       <div className={styles.stack} data-testid="checkpoint-card" data-checkpoint={checkpoint.id}>
         <div className={styles.headRow}>
           <span className={styles.roundBadge}>{checkpoint.sequence}</span>
-          <p className={`${compact ? 'hv-body-strong' : 'hv-h3'} ${styles.ink} ${styles.grow}`}>{checkpoint.name}</p>
+          <p className={`${compact ? 'hv-body-strong' : 'hv-h3'} ${styles.ink} ${styles.grow}`}>
+            {checkpoint.name}
+          </p>
         </div>
         {checkpoint.instruction !== null && (
           <p className={`hv-body ${styles.muted}`}>{checkpoint.instruction}</p>

@@ -3,10 +3,9 @@ import { useQuery } from '@tanstack/react-query';
 import { Route as RouteIcon } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { isAppError, type AppError } from '@/core/error/app_error';
-import { isOnlineProvider, useContainer, useProvider } from '@/core/providers';
+import { runMutation, useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { s } from '@/core/utils/json';
-import { homeProvider } from '@/features/home/data';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
@@ -24,9 +23,11 @@ import {
 import {
   invalidateLocalRound,
   invalidatePatrolOverview,
+  endOpenRoundMutation,
   localRoundProvider,
   patrolOverviewProvider,
-  patrolRepositoryProvider,
+  resumeRoundMutation,
+  startRoundMutation,
   type PatrolOverview,
   type PatrolRoute,
   type PatrolSessionInfo,
@@ -56,7 +57,7 @@ export function PatrolScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const repo = useProvider(patrolRepositoryProvider);
+  const starter = useMutationOf(startRoundMutation);
   const overview = useQuery(useProvider(patrolOverviewProvider));
   const local = useQuery(useProvider(localRoundProvider));
   const dialogs = usePatrolDialogs();
@@ -76,21 +77,22 @@ export function PatrolScreen() {
       showSnackbar(e.message, { durationMs: 4000 });
       return;
     }
-    const choice = await dialogs.choose('Ada ronde yang belum selesai', openRoundLines(details).join('\n'), [
-      { label: 'Batal', value: 'cancel' },
-      { label: 'Akhiri ronde lama', value: 'end', danger: true },
-      { label: 'Lanjutkan ronde', value: 'resume' },
-    ]);
+    const choice = await dialogs.choose(
+      'Ada ronde yang belum selesai',
+      openRoundLines(details).join('\n'),
+      [
+        { label: 'Batal', value: 'cancel' },
+        { label: 'Akhiri ronde lama', value: 'end', danger: true },
+        { label: 'Lanjutkan ronde', value: 'resume' },
+      ],
+    );
     if (!mounted.current || choice === null || choice === 'cancel') return;
     try {
       if (choice === 'resume') {
-        await repo.resumeSession(sessionId);
-        refresh();
+        await runMutation(container, resumeRoundMutation, sessionId);
         if (mounted.current) nav.push('/patroli/ronde');
       } else {
-        await repo.endSession(sessionId);
-        refresh();
-        container.store.get(homeProvider).invalidate();
+        await runMutation(container, endOpenRoundMutation, sessionId);
         showSnackbar(oldRoundEnded, { durationMs: 4000 });
       }
     } catch (err) {
@@ -103,27 +105,31 @@ export function PatrolScreen() {
     // A second tap while a start runs would open a second round.
     if (startingRef.current) return;
     startingRef.current = true;
+    // The button spins through the start and the open-round question that may follow it.
     setStarting(route.id);
     try {
-      const online = container.store.get(isOnlineProvider).value !== false;
-      await repo.start(online, route.id);
-      void invalidateLocalRound(container.queryClient);
-      if (mounted.current) nav.push('/patroli/ronde');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (!mounted.current) return;
-      if (e.code === 'SESSION_OPEN') await handleOpenSession(e);
-      else showSnackbar(e.message, { durationMs: 4000 });
+      const out = await starter.run(route.id);
+      if (out.ok) {
+        if (mounted.current) nav.push('/patroli/ronde');
+      } else if (mounted.current) {
+        if (out.error.code === 'SESSION_OPEN') await handleOpenSession(out.error);
+        else showSnackbar(out.error.message, { durationMs: 4000 });
+      }
     } finally {
       startingRef.current = false;
-      if (mounted.current) setStarting(null);
+      setStarting(null);
     }
   };
 
   let body;
   if (overview.isPending) body = <HvLoading message="Memuat…" />;
   else if (overview.isError && (overview.data === undefined || !overview.isFetching)) {
-    body = <HvErrorState error={overview.error} onRetry={() => void invalidatePatrolOverview(container.queryClient)} />;
+    body = (
+      <HvErrorState
+        error={overview.error}
+        onRetry={() => void invalidatePatrolOverview(container.queryClient)}
+      />
+    );
   } else if (overview.data === undefined) body = <HvLoading message="Memuat…" />;
   else {
     const data = overview.data;
@@ -142,22 +148,34 @@ export function PatrolScreen() {
         <PullToRefresh onRefresh={refresh}>
           <div className={styles.list}>
             {data.fromCache && (
-              <HvBanner tone="neutral" message="Data rute dari salinan terakhir. Ronde tetap bisa dijalankan offline." />
+              <HvBanner
+                tone="neutral"
+                message="Data rute dari salinan terakhir. Ronde tetap bisa dijalankan offline."
+              />
             )}
             <div>
               <h2 className={`hv-h2 ${styles.ink}`}>{data.siteName ?? 'Pos'}</h2>
-              <p className={`hv-caption ${styles.muted}`}>{Fmt.dateLong(Fmt.parse(data.shiftDate))}</p>
+              <p className={`hv-caption ${styles.muted}`}>
+                {Fmt.dateLong(Fmt.parse(data.shiftDate))}
+              </p>
             </div>
             {inProgress && (
               <HvCard borderColor={hv('brand')} borderWidth={1.5}>
                 <div className={styles.stack}>
                   <div className={styles.headRow}>
                     <RouteIcon size={22} color={hv('brand')} aria-hidden="true" />
-                    <p className={`hv-body-strong ${styles.ink} ${styles.grow}`}>Ronde sedang berjalan</p>
+                    <p className={`hv-body-strong ${styles.ink} ${styles.grow}`}>
+                      Ronde sedang berjalan
+                    </p>
                     <HvBadge label="Berjalan" tone="info" />
                   </div>
                   <p className={`hv-body ${styles.muted}`}>{inProgressLine(data, round)}</p>
-                  <HvButton label="Lanjutkan ronde" large expand onPressed={() => nav.push('/patroli/ronde')} />
+                  <HvButton
+                    label="Lanjutkan ronde"
+                    large
+                    expand
+                    onPressed={() => nav.push('/patroli/ronde')}
+                  />
                 </div>
               </HvCard>
             )}
@@ -192,7 +210,10 @@ export function PatrolScreen() {
   );
 }
 
-function inProgressLine(data: PatrolOverview, round: { startedAt: Date; scanned: Set<string> } | null): string {
+function inProgressLine(
+  data: PatrolOverview,
+  round: { startedAt: Date; scanned: Set<string> } | null,
+): string {
   if (round) return `Mulai ${startedLabel(round.startedAt)} · ${round.scanned.size} titik dipindai`;
   const a = data.active!;
   let line = `Mulai ${startedLabel(a.startedAt)} · ${a.scannedCount} dari ${a.totalCheckpoints}`;
@@ -232,7 +253,11 @@ function RouteCard({
         </p>
         {showStart && (
           <HvButton
-            label={route.completedRounds < route.targetRoundsPerShift ? `Mulai ronde ${route.nextRound}` : 'Ronde tambahan'}
+            label={
+              route.completedRounds < route.targetRoundsPerShift
+                ? `Mulai ronde ${route.nextRound}`
+                : 'Ronde tambahan'
+            }
             large
             expand
             loading={starting}
@@ -251,7 +276,8 @@ function SessionCard({ session }: { session: PatrolSessionInfo }) {
   let counts = `${session.scannedCount} dari ${session.totalCheckpoints} titik`;
   if (session.missedCount > 0) counts += ` · ${session.missedCount} terlewat`;
   let badge: { label: string; tone: 'success' | 'warning' | 'info' };
-  if (session.status === 'SELESAI') badge = { label: 'Selesai', tone: session.missedCount > 0 ? 'warning' : 'success' };
+  if (session.status === 'SELESAI')
+    badge = { label: 'Selesai', tone: session.missedCount > 0 ? 'warning' : 'success' };
   else if (session.status === 'BERJALAN') badge = { label: 'Berjalan', tone: 'info' };
   else badge = { label: session.status.toLowerCase(), tone: 'info' };
   return (

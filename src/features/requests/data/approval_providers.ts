@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { apiClientProvider, provider } from '@/core/providers';
-import { ApprovalRepository, DecisionKeys } from './approval_repository';
+import { apiClientProvider, defineMutation, provider } from '@/core/providers';
+import { invalidateHome } from '@/features/home/data';
+import { ApprovalRepository, DecisionKeys, type Decision } from './approval_repository';
 
 export const approvalRepositoryProvider = provider(
   (get) => new ApprovalRepository(get(apiClientProvider)),
@@ -47,3 +48,45 @@ export const inboxProvider = provider((get) => {
 export function invalidateMyRequests(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: approvalKeys.mine, exact: true });
 }
+
+/** A retry or pull of one of the lists, or of one request. */
+export function reloadMyRequests(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.mine });
+}
+
+export function reloadInbox(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.inbox });
+}
+
+export function reloadApproval(client: QueryClient, id: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: approvalKeys.detail(id) });
+}
+
+// The decision lives in this module, not a file of its own: the data index is also loaded on
+// its own (the inbox preload), and a re-export of a module only a screen's chunk holds would
+// tie the two chunks in a cycle.
+export interface DecisionInput {
+  id: string;
+  decision: Decision;
+  /** Trimmed; an empty note on an approval is sent as none. */
+  note: string;
+}
+
+/**
+ * An approver's decision. Its idempotency key is kept per request and decision until the
+ * server confirms, so a retry after a lost answer is not counted twice.
+ */
+export const decideApprovalMutation = defineMutation<DecisionInput, void>({
+  write: async (container, { id, decision, note }) => {
+    const keys = container.store.get(decisionKeysProvider);
+    const key = keys.keyFor(id, decision);
+    const repo = container.store.get(approvalRepositoryProvider);
+    if (decision === 'approve') await repo.approve(id, note === '' ? null : note, key);
+    else await repo.reject(id, note, key);
+    keys.settled(id, decision);
+  },
+  invalidates: (container, { id }) => {
+    invalidateHome(container);
+    return [approvalKeys.detail(id), approvalKeys.inbox, approvalKeys.mine];
+  },
+});

@@ -15,4 +15,9 @@ export {
   inboxProvider,
   approvalKeys,
   invalidateMyRequests,
+  reloadMyRequests,
+  reloadInbox,
+  reloadApproval,
+  decideApprovalMutation,
+  type DecisionInput,
 } from './approval_providers';

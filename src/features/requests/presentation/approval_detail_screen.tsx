@@ -2,12 +2,10 @@ import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Check, X } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { isAppError } from '@/core/error/app_error';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { moduleLabel, summaryKeyLabel, summaryValue } from '@/core/utils/labels';
 import { meProvider } from '@/features/auth/data';
-import { homeProvider } from '@/features/home/data';
 import { QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { moduleIcon } from '@/shared/widgets/module_icon';
 import {
@@ -25,11 +23,9 @@ import {
 } from '@/shared/widgets';
 import {
   approvalDetailProvider,
-  approvalKeys,
-  approvalRepositoryProvider,
-  decisionKeysProvider,
+  decideApprovalMutation,
+  reloadApproval,
   type ApprovalInstance,
-  type Decision,
 } from '../data';
 import {
   decisionMode,
@@ -55,9 +51,9 @@ export function ApprovalDetailScreen({ id }: ApprovalDetailScreenProps) {
   const mounted = useMounted();
   const me = useObservable(useProvider(meProvider));
   const query = useQuery(useProvider(approvalDetailProvider)(id));
-  const [busy, setBusy] = useState(false);
+  const deciding = useMutationOf(decideApprovalMutation);
+  const busy = deciding.busy;
   const [ask, setAsk] = useState<NoteAsk | null>(null);
-  const { queryClient } = container;
 
   const askNote = (approve: boolean) =>
     new Promise<string | null>((resolve) => {
@@ -72,30 +68,20 @@ export function ApprovalDetailScreen({ id }: ApprovalDetailScreenProps) {
       showSnackbar(reasonNeeded, { durationMs: 4000 });
       return;
     }
-    setBusy(true);
-    const decision: Decision = approve ? 'approve' : 'reject';
-    const keys = container.store.get(decisionKeysProvider);
-    const key = keys.keyFor(instance.id, decision);
-    try {
-      const repo = container.store.get(approvalRepositoryProvider);
-      if (approve) await repo.approve(instance.id, note === '' ? null : note, key);
-      else await repo.reject(instance.id, note, key);
-      keys.settled(instance.id, decision);
-      void queryClient.invalidateQueries({ queryKey: approvalKeys.detail(id) });
-      void queryClient.invalidateQueries({ queryKey: approvalKeys.inbox });
-      void queryClient.invalidateQueries({ queryKey: approvalKeys.mine });
-      container.store.get(homeProvider).invalidate();
-      if (!mounted.current) return;
-      showSnackbar(
-        `${moduleLabel(instance.module)} ${instance.requesterName} ${approve ? 'disetujui.' : 'ditolak.'}`,
-      );
-      nav.pop();
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) showSnackbar(e.message);
-    } finally {
-      if (mounted.current) setBusy(false);
+    const out = await deciding.run({
+      id: instance.id,
+      decision: approve ? 'approve' : 'reject',
+      note,
+    });
+    if (!mounted.current) return;
+    if (!out.ok) {
+      showSnackbar(out.error.message);
+      return;
     }
+    showSnackbar(
+      `${moduleLabel(instance.module)} ${instance.requesterName} ${approve ? 'disetujui.' : 'ditolak.'}`,
+    );
+    nav.pop();
   };
 
   const instance = query.data;
@@ -127,10 +113,7 @@ export function ApprovalDetailScreen({ id }: ApprovalDetailScreenProps) {
         ) : undefined
       }
     >
-      <QueryView
-        query={query}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: approvalKeys.detail(id) })}
-      >
+      <QueryView query={query} onRetry={() => void reloadApproval(container.queryClient, id)}>
         {(item) => <DetailBody instance={item} payrollWebOnly={mode === 'payrollWebOnly'} />}
       </QueryView>
       {ask && (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApprovalInstance } from '../data';
 import { decisionMode, rejectionReasonOk, timelineNodes } from './approval_timeline';
-import { requestFooter } from './request_row';
+import { requestFooter } from '@/shared/widgets/request_card';
 
 const now = new Date('2026-06-10T10:00:00+07:00');
 

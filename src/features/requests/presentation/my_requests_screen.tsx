@@ -1,18 +1,28 @@
 import { useQuery } from '@tanstack/react-query';
 import { FileText } from 'lucide-react';
+import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
+import { routePath } from '@/core/utils/route_path';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvEmptyState, HvSectionTitle } from '@/shared/widgets';
-import { approvalKeys, myRequestsProvider } from '../data';
-import { RequestRow } from './request_row';
+import { RequestCard } from '@/shared/widgets/request_card';
+import { myRequestsProvider, reloadMyRequests, type ApprovalInstance } from '../data';
 import styles from './requests.module.css';
 
 /** The user's own requests: the waiting ones first, then the finished ones. */
 export function MyRequestsScreen() {
   const container = useContainer();
+  const nav = useAppNavigation();
   const query = useQuery(useProvider(myRequestsProvider));
-  const reload = () =>
-    void container.queryClient.invalidateQueries({ queryKey: approvalKeys.mine });
+  const reload = () => void reloadMyRequests(container.queryClient);
+  const row = (r: ApprovalInstance) => (
+    <RequestCard
+      key={r.id}
+      item={r}
+      showRequester={false}
+      onTap={() => nav.push(routePath('/pengajuan/detail', r.id))}
+    />
+  );
 
   return (
     <SecondaryPage title="Pengajuan saya">
@@ -35,17 +45,13 @@ export function MyRequestsScreen() {
                 {pending.length > 0 && (
                   <section className={styles.section}>
                     <HvSectionTitle title={`Menunggu (${pending.length})`} />
-                    {pending.map((r) => (
-                      <RequestRow key={r.id} instance={r} showRequester={false} />
-                    ))}
+                    {pending.map(row)}
                   </section>
                 )}
                 {done.length > 0 && (
                   <section className={styles.section}>
                     <HvSectionTitle title="Selesai" />
-                    {done.map((r) => (
-                      <RequestRow key={r.id} instance={r} showRequester={false} />
-                    ))}
+                    {done.map(row)}
                   </section>
                 )}
                 <p className={`hv-caption ${styles.listEnd}`}>Menampilkan 50 pengajuan terakhir.</p>

@@ -4,5 +4,8 @@ export {
   StreamValue,
   isAccepted,
   isWaiting,
+  flushOutboxMutation,
+  deleteQueuedOpMutation,
   type StreamState,
 } from './sync_queue';
+export type { SyncQueueData } from '@/core/storage/app_database';

@@ -1,5 +1,12 @@
-import { Notifier, provider, syncEngineProvider } from '@/core/providers';
+import {
+  Notifier,
+  databaseProvider,
+  defineMutation,
+  provider,
+  syncEngineProvider,
+} from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
+import type { SyncReport } from '@/core/sync/sync_engine';
 
 /** The state of a live stream: loading until its first value, then its latest value or failure. */
 export type StreamState<T> =
@@ -44,3 +51,16 @@ export function isAccepted(status: string): boolean {
 export function isWaiting(status: string): boolean {
   return status === 'PENDING' || status === 'SENDING';
 }
+
+// The outbox screen's writes live in this module, not a file of their own: the data index is
+// also loaded on its own (a preload), and a re-export of a module only the screen's chunk
+// holds would tie the two chunks in a cycle.
+/** "Kirim sekarang": one pass over the outbox; the live queue shows what changed. */
+export const flushOutboxMutation = defineMutation<void, SyncReport>({
+  write: (container) => container.store.get(syncEngineProvider).flush(),
+});
+
+/** Drops a row the server refused for good; it is never sent. */
+export const deleteQueuedOpMutation = defineMutation<string, void>({
+  write: (container, localId) => container.store.get(databaseProvider).deleteOp(localId),
+});

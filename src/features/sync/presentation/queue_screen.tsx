@@ -3,14 +3,13 @@ import { CloudUpload, Send, Trash2, WifiOff } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
 import {
-  databaseProvider,
   isOnlineProvider,
-  syncEngineProvider,
+  runMutation,
   useContainer,
+  useMutationOf,
   useObservable,
   useProvider,
 } from '@/core/providers';
-import type { SyncQueueData } from '@/core/storage/app_database';
 import { Fmt } from '@/core/utils/format';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
@@ -27,7 +26,14 @@ import {
   hv,
   showSnackbar,
 } from '@/shared/widgets';
-import { isAccepted, isWaiting, syncQueueProvider } from '../data';
+import {
+  deleteQueuedOpMutation,
+  flushOutboxMutation,
+  isAccepted,
+  isWaiting,
+  syncQueueProvider,
+  type SyncQueueData,
+} from '../data';
 import { queueBannerText, queueIcon, queueStatus, refusalExplanation } from './queue_row_look';
 import styles from './queue.module.css';
 
@@ -40,29 +46,28 @@ export function QueueScreen() {
   const mounted = useMounted();
   const online = useObservable(useProvider(isOnlineProvider));
   const queue = useObservable(useProvider(syncQueueProvider));
-  const [busy, setBusy] = useState(false);
+  const flushing = useMutationOf(flushOutboxMutation);
+  const busy = flushing.busy;
   const [asking, setAsking] = useState<SyncQueueData | null>(null);
   // Unknown connectivity counts as online.
   const offline = online === false;
 
   const flush = async () => {
-    setBusy(true);
+    let message: string | null;
     try {
-      const report = await container.store.get(syncEngineProvider).flush();
-      if (!mounted.current) return;
-      if (report.failed) showSnackbar(sendFailed, { durationMs: 4000 });
-    } catch (e) {
+      const out = await flushing.run();
+      if (out.ok) message = out.value.failed ? sendFailed : null;
+      else message = out.error.message;
+    } catch {
       // A broken flush must not leave the user without an answer.
-      if (mounted.current)
-        showSnackbar(isAppError(e) ? e.message : sendFailed, { durationMs: 4000 });
-    } finally {
-      if (mounted.current) setBusy(false);
+      message = sendFailed;
     }
+    if (message !== null && mounted.current) showSnackbar(message, { durationMs: 4000 });
   };
 
   const remove = async (row: SyncQueueData) => {
     try {
-      await container.store.get(databaseProvider).deleteOp(row.localId);
+      await runMutation(container, deleteQueuedOpMutation, row.localId);
     } catch (e) {
       if (mounted.current) {
         showSnackbar(isAppError(e) ? e.message : 'Data belum bisa dihapus. Coba lagi.', {

@@ -6,5 +6,6 @@ export {
   rankTeamRows,
   teamTodayProvider,
   teamKeys,
+  reloadTeamSite,
   type TeamMonitor,
 } from './team_today';

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider, provider } from '@/core/providers';
 import { counts, dt, i, isMap, l, s, type JsonMap } from '@/core/utils/json';
 
@@ -94,3 +94,8 @@ export const teamTodayProvider = provider((get) => {
       gcTime: Infinity,
     });
 });
+
+/** A retry or pull of one site's monitor. */
+export function reloadTeamSite(client: QueryClient, siteId: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: teamKeys.site(siteId) });
+}

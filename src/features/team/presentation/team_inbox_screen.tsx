@@ -5,10 +5,10 @@ import { useAppNavigation } from '@/shared/navigation';
 import { TabHeader } from '@/app/shell/tab_header';
 import { useContainer, useProvider } from '@/core/providers';
 import { moduleLabel } from '@/core/utils/labels';
-import { approvalKeys, inboxProvider, type ApprovalInstance } from '@/features/requests/data';
-import { RequestRow } from '@/features/requests/presentation/request_row';
+import { inboxProvider, reloadInbox, type ApprovalInstance } from '@/features/requests/data';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
 import { HvEmptyState, HvWindowedList } from '@/shared/widgets';
+import { RequestCard } from '@/shared/widgets/request_card';
 import { effectiveFilter, inboxModules } from './team_logic';
 import styles from './team.module.css';
 import { routePath } from '@/core/utils/route_path';
@@ -19,8 +19,7 @@ export function TeamInboxScreen() {
   const nav = useAppNavigation();
   const [filter, setFilter] = useState<string | null>(null);
   const query = useQuery(useProvider(inboxProvider));
-  const reload = () =>
-    void container.queryClient.invalidateQueries({ queryKey: approvalKeys.inbox });
+  const reload = () => void reloadInbox(container.queryClient);
 
   return (
     <main className={styles.tabPage}>
@@ -97,9 +96,7 @@ function InboxList({
         <HvWindowedList
           className={styles.rows}
           items={shown}
-          render={(i) => (
-            <RequestRow key={i.id} instance={i} showRequester onTap={() => onOpen(i)} />
-          )}
+          render={(i) => <RequestCard key={i.id} item={i} showRequester onTap={() => onOpen(i)} />}
         />
       )}
     </div>

@@ -6,7 +6,13 @@ import { Fmt } from '@/core/utils/format';
 import { homeProvider } from '@/features/home/data';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvCard, HvEmptyState, HvIconButton, ShiftDot, hv } from '@/shared/widgets';
-import { rankTeamRows, teamKeys, teamTodayProvider, type TeamMonitor, type TeamRow } from '../data';
+import {
+  rankTeamRows,
+  reloadTeamSite,
+  teamTodayProvider,
+  type TeamMonitor,
+  type TeamRow,
+} from '../data';
 import { monitorBadges, teamCallUri, teamStatusLine } from './team_logic';
 import styles from './team.module.css';
 
@@ -56,9 +62,7 @@ export function TeamTodayScreen() {
           <SiteMonitor
             siteId={site}
             onOpenLink={(uri) => void container.platform.links.open(uri)}
-            onReload={() =>
-              void container.queryClient.invalidateQueries({ queryKey: teamKeys.site(site) })
-            }
+            onReload={() => void reloadTeamSite(container.queryClient, site)}
           />
         </>
       )}

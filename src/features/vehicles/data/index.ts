@@ -18,4 +18,6 @@ export {
   vehicleOverviewProvider,
   vehicleKeys,
   invalidateVehicleOverview,
+  earlierChecklistProvider,
 } from './vehicle_providers';
+export { submitChecklistMutation } from './vehicle_mutations';

@@ -1,13 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
-import { v4 as uuidv4 } from 'uuid';
-import { ArrowLeft, Camera, CircleCheck, CircleDashed, Check, Send, TriangleAlert } from 'lucide-react';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  ArrowLeft,
+  Camera,
+  CircleCheck,
+  CircleDashed,
+  Check,
+  Send,
+  TriangleAlert,
+} from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
-import { isAppError, type AppError } from '@/core/error/app_error';
 import { keepLocal } from '@/core/media/local_file_io';
 import { compressPhoto } from '@/core/media/photo_compress';
-import { isOnlineProvider, useContainer, useProvider } from '@/core/providers';
+import {
+  isOnlineProvider,
+  useContainer,
+  useFormKey,
+  useMutationOf,
+  useProvider,
+} from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { i, isMap, l, s, type JsonMap } from '@/core/utils/json';
+import { i, l, s, type JsonMap } from '@/core/utils/json';
 import { useMounted } from '@/shared/page/secondary_page';
 import {
   EvidencePicker,
@@ -24,8 +37,8 @@ import { HvPage, HvPageBar } from '@/shared/widgets';
 import {
   ItemAnswer,
   fuelLevels,
-  invalidateVehicleOverview,
-  vehicleRepositoryProvider,
+  earlierChecklistProvider,
+  submitChecklistMutation,
   type AnswerStatus,
   type ChecklistArgs,
 } from '../data';
@@ -59,7 +72,6 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const repo = useProvider(vehicleRepositoryProvider);
   const n = args.items.length;
 
   const [step, setStep] = useState(0);
@@ -69,35 +81,24 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   const [answers] = useState(() => args.items.map((it) => new ItemAnswer(it.code)));
   const [, setVersion] = useState(0);
   const [note, setNote] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [result, setResult] = useState<boolean | null>(null);
-  const [error, setError] = useState<AppError | null>(null);
-  const [previous, setPrevious] = useState<JsonMap | null>(null);
-  const [localId] = useState(() => uuidv4());
-  const submittingRef = useRef(false);
-
-  useEffect(() => {
-    const id = args.beforeChecklistId ?? null;
-    if (id === null) return;
-    let alive = true;
-    repo.checklistDetail(id).then(
-      (answer) => {
-        if (!alive || !isMap(answer)) return;
-        setPrevious(isMap(answer.current) ? answer.current : answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [args.beforeChecklistId, repo]);
+  const submission = useMutationOf(submitChecklistMutation);
+  const busy = submission.busy;
+  const error = submission.error;
+  const localId = useFormKey();
+  const earlierId = args.beforeChecklistId ?? null;
+  const earlier = useQuery({
+    ...useProvider(earlierChecklistProvider)(earlierId ?? ''),
+    enabled: earlierId !== null,
+  });
+  const previous = earlierId === null ? null : (earlier.data ?? null);
 
   // The system back steps back through the pages; on the first page (and on the result)
   // it leaves.
   useLeaveGuard(
-    ({ action }) => action === 'POP' && result === null && (step > 0 || submittingRef.current),
+    ({ action }) => action === 'POP' && result === null && (step > 0 || busy),
     () => {
-      if (!submittingRef.current) setStep((x) => Math.max(0, x - 1));
+      if (!busy) setStep((x) => Math.max(0, x - 1));
     },
   );
 
@@ -126,15 +127,12 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
     setStep(index + 2);
   };
 
+  // A second tap while one runs joins it: one checklist is filed.
   const submit = async () => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(null);
+    const online = container.store.get(isOnlineProvider).value !== false;
+    const digits = odometer.replace(/\D/g, '');
     try {
-      const online = container.store.get(isOnlineProvider).value !== false;
-      const digits = odometer.replace(/\D/g, '');
-      const queued = await repo.submit({
+      const out = await submission.run({
         vehicleId: args.vehicle.id,
         type: args.type,
         tripId: args.tripId ?? null,
@@ -145,16 +143,10 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
         localId,
         online,
       });
-      void invalidateVehicleOverview(container.queryClient);
-      if (mounted.current) setResult(queued);
-    } catch (e) {
-      if (mounted.current) {
-        if (isAppError(e)) setError(e);
-        else showSnackbar('Checklist belum bisa dikirim. Coba lagi.', { durationMs: 4000 });
-      }
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (out.ok && mounted.current) setResult(out.value);
+    } catch {
+      if (mounted.current)
+        showSnackbar('Checklist belum bisa dikirim. Coba lagi.', { durationMs: 4000 });
     }
   };
 
@@ -180,7 +172,10 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   let page;
   let footer;
   if (step === 0) {
-    const previousKm = previous && previous.odometer !== undefined && previous.odometer !== null ? i(previous.odometer) : null;
+    const previousKm =
+      previous && previous.odometer !== undefined && previous.odometer !== null
+        ? i(previous.odometer)
+        : null;
     const reference =
       previousKm !== null
         ? `Sebelum jalan tercatat ${Fmt.number(previousKm)} km.`
@@ -220,19 +215,27 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
       <HvButton
         label="Mulai periksa"
         expand
-        {...(needsPhoto ? { caption: 'Foto odometer dulu supaya angka kilometernya sah' } : { onPressed: () => setStep(1) })}
+        {...(needsPhoto
+          ? { caption: 'Foto odometer dulu supaya angka kilometernya sah' }
+          : { onPressed: () => setStep(1) })}
       />
     );
   } else if (step > n) {
     const problems = args.type === 'SESUDAH' ? problemCodes(previous) : new Set<string>();
-    const km = odometer.trim() === '' ? 'odometer tidak diisi' : `${Fmt.number(Number.parseInt(odometer, 10))} km`;
+    const km =
+      odometer.trim() === ''
+        ? 'odometer tidak diisi'
+        : `${Fmt.number(Number.parseInt(odometer, 10))} km`;
     page = (
       <>
         <h2 className={`hv-h2 ${styles.ink}`}>Ringkasan</h2>
         <p className={`hv-body ${styles.muted}`}>
           {`${args.vehicle.plateNumber} · ${km}${fuel !== null ? ` · BBM ${fuel}` : ''}`}
         </p>
-        <HvCard color={findings > 0 ? hv('warningSoft') : hv('successSoft')} borderColor="transparent">
+        <HvCard
+          color={findings > 0 ? hv('warningSoft') : hv('successSoft')}
+          borderColor="transparent"
+        >
           <div className={styles.row}>
             {findings > 0 ? (
               <TriangleAlert size={22} color={hv('warning')} aria-hidden="true" />
@@ -247,16 +250,32 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {args.items.map((item, idx) => {
             const a = answers[idx]!;
-            const Mark = a.status === 'BAIK' ? CircleCheck : a.status === 'MASALAH' ? TriangleAlert : CircleDashed;
-            const color = a.status === 'BAIK' ? hv('success') : a.status === 'MASALAH' ? hv('warning') : hv('inkFaint');
+            const Mark =
+              a.status === 'BAIK'
+                ? CircleCheck
+                : a.status === 'MASALAH'
+                  ? TriangleAlert
+                  : CircleDashed;
+            const color =
+              a.status === 'BAIK'
+                ? hv('success')
+                : a.status === 'MASALAH'
+                  ? hv('warning')
+                  : hv('inkFaint');
             return (
-              <li key={`${item.code}-${idx}`} className={styles.summaryRow} data-status={a.status ?? 'none'}>
+              <li
+                key={`${item.code}-${idx}`}
+                className={styles.summaryRow}
+                data-status={a.status ?? 'none'}
+              >
                 <Mark size={20} color={color} aria-hidden="true" />
                 <div className={styles.grow}>
                   <p className={`hv-body ${styles.ink}`}>{item.name}</p>
                   {a.note !== null && <p className={`hv-caption ${styles.muted}`}>{a.note}</p>}
                   {a.status === 'BAIK' && problems.has(a.code) && (
-                    <p className={`hv-caption ${styles.success}`}>sebelumnya bermasalah → sekarang baik</p>
+                    <p className={`hv-caption ${styles.success}`}>
+                      sebelumnya bermasalah → sekarang baik
+                    </p>
                   )}
                 </div>
                 <button
@@ -280,8 +299,8 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
         icon={Send}
         large
         expand
-        loading={submitting}
-        {...(submitting ? {} : { onPressed: () => void submit() })}
+        loading={busy}
+        {...(busy ? {} : { onPressed: () => void submit() })}
       />
     );
   } else {
@@ -298,9 +317,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
           <PhotoButton
             label={a.photoPath === null ? 'Ambil foto (wajib)' : 'Foto ulang'}
             done={a.photoPath !== null}
-            onPressed={() =>
-              void pickPhoto((p) => a.setPhoto(p))
-            }
+            onPressed={() => void pickPhoto((p) => a.setPhoto(p))}
           />
         ) : (
           <EvidencePicker
@@ -337,7 +354,9 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
           icon={Check}
           large
           expand
-          {...(blocked ? { caption: 'Ambil foto dulu' } : { onPressed: () => answer(index, 'BAIK') })}
+          {...(blocked
+            ? { caption: 'Ambil foto dulu' }
+            : { onPressed: () => answer(index, 'BAIK') })}
         />
         <div className={styles.answerRow}>
           <HvButton
@@ -347,7 +366,12 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
             expand
             {...(blocked ? {} : { onPressed: () => answer(index, 'MASALAH') })}
           />
-          <HvButton label="Lewati" variant="ghost" expand={false} onPressed={() => answer(index, 'LEWATI')} />
+          <HvButton
+            label="Lewati"
+            variant="ghost"
+            expand={false}
+            onPressed={() => answer(index, 'LEWATI')}
+          />
         </div>
       </>
     );
@@ -358,7 +382,11 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   return (
     <HvPage page={title}>
       <HvPageBar title={title}>
-        <HvIconButton icon={ArrowLeft} semanticLabel="Kembali" {...(submitting ? {} : { onPressed: back })} />
+        <HvIconButton
+          icon={ArrowLeft}
+          semanticLabel="Kembali"
+          {...(busy ? {} : { onPressed: back })}
+        />
       </HvPageBar>
       <div
         className={styles.progress}
@@ -380,7 +408,15 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   );
 }
 
-function PhotoButton({ label, done, onPressed }: { label: string; done: boolean; onPressed: () => void }) {
+function PhotoButton({
+  label,
+  done,
+  onPressed,
+}: {
+  label: string;
+  done: boolean;
+  onPressed: () => void;
+}) {
   return (
     <div className={styles.photoRow}>
       <HvButton label={label} variant="secondary" icon={Camera} expand onPressed={onPressed} />
