@@ -16,3 +16,13 @@ export {
   payslipListProvider,
   payslipKeys,
 } from './payslip_repository';
+export {
+  LoanItem,
+  LoanInstallment,
+  type LoansSummary,
+  loanKeys,
+  myLoansProvider,
+  installmentsOf,
+  loanInstallmentsProvider,
+  reloadLoans,
+} from './loan_repository';
