@@ -11,3 +11,11 @@ export {
   type SessionDeps,
   type SignInOptions,
 } from './session_controller';
+export {
+  PinTokenController,
+  pinTokenProvider,
+  ensurePinToken,
+  pinErrorText,
+  pinTokenLifetimeMs,
+  type PinPrompt,
+} from './pin_token_gate';

@@ -151,6 +151,7 @@ export const invalidateKasbon = {
   historyOf: (client: QueryClient, filter: string) =>
     client.invalidateQueries({ queryKey: kasbonKeys.history(filter) }),
   potongan: (client: QueryClient) => client.invalidateQueries({ queryKey: kasbonKeys.potongan }),
+  info: (client: QueryClient) => client.invalidateQueries({ queryKey: kasbonKeys.info }),
 };
 
 // ---- application draft ----
