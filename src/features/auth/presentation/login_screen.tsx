@@ -3,7 +3,7 @@ import { KeyRound, LockKeyhole, UserRound } from 'lucide-react';
 import { AppError, isAppError } from '@/core/error/app_error';
 import { useObservable, useProvider } from '@/core/providers';
 import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
-import { BrandMark } from '@/features/intro/presentation/brand_mark';
+import { BrandMark } from '@/shared/widgets/brand_mark';
 import { HvBanner, HvButton, HvSegmented } from '@/shared/widgets';
 import { useAppNavigation } from '@/app/navigation';
 import { AuthAppBar, AuthPage, useMounted } from './auth_frame';

@@ -26,7 +26,7 @@ import {
 } from '../data';
 import { BankPickerSheet } from './bank_picker_sheet';
 import { TextField } from './form_parts';
-import { BankAccountRows } from './widgets/bank_account_rows';
+import { BankAccountRows } from '@/shared/widgets/bank_account_rows';
 import styles from './profile.module.css';
 
 /** The lines of the banner about a change that still waits for HR. */

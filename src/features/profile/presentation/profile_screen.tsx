@@ -29,7 +29,7 @@ import {
   type DataChangeRequest,
   type MyProfile,
 } from '../data';
-import { BankAccountRows } from './widgets/bank_account_rows';
+import { BankAccountRows } from '@/shared/widgets/bank_account_rows';
 import styles from './profile.module.css';
 import { routePath } from '@/core/utils/route_path';
 
