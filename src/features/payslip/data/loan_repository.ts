@@ -50,7 +50,13 @@ export const LoanItem = {
   },
 };
 
-const paidStatuses = new Set(['DIPOTONG', 'DIBAYAR_MANUAL', 'LUNAS_DIPERCEPAT', 'DIBAYAR', 'LUNAS']);
+const paidStatuses = new Set([
+  'DIPOTONG',
+  'DIBAYAR_MANUAL',
+  'LUNAS_DIPERCEPAT',
+  'DIBAYAR',
+  'LUNAS',
+]);
 
 /** One instalment of a loan's schedule. */
 export interface LoanInstallment {
