@@ -19,3 +19,17 @@ export {
   pinTokenLifetimeMs,
   type PinPrompt,
 } from './pin_token_gate';
+export {
+  requestSignInCode,
+  signInWithCredential,
+  signInWithEmail,
+  signInWithCode,
+  savePin,
+  unlockByPin,
+  unlockByBiometric,
+  signOut,
+  type CredentialSignIn,
+  type CodeSignIn,
+  type CodeSignInVars,
+  type PinSave,
+} from './auth_mutations';
