@@ -33,3 +33,9 @@ export {
   type CodeSignInVars,
   type PinSave,
 } from './auth_mutations';
+export {
+  biometricUnlockAllowed,
+  rememberedName,
+  biometricSwitch,
+  setBiometricSwitch,
+} from './device_unlock';

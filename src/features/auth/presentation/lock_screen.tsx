@@ -1,15 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, MessageCircle, UserRound } from 'lucide-react';
 import type { AppError } from '@/core/error/app_error';
+import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
 import {
-  secureStoreProvider,
-  useContainer,
-  useMutationOf,
-  useObservable,
-  useProvider,
-} from '@/core/providers';
-import {
-  authRepositoryProvider,
+  biometricUnlockAllowed,
+  rememberedName as readRememberedName,
   sessionProvider,
   unlockByBiometric,
   unlockByPin,
@@ -40,11 +35,10 @@ export function unlockErrorLine(error: AppError, attemptsLeft: number | null): s
 
 /** Unlocks a stored session with the PIN (checked by the server) or the fingerprint. */
 export function LockScreen() {
-  const { platform } = useContainer();
+  const container = useContainer();
+  const { platform } = container;
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
-  const store = useProvider(secureStoreProvider);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
 
@@ -99,9 +93,7 @@ export function LockScreen() {
     let live = true;
     void (async () => {
       try {
-        // Only a stored refresh token can be unlocked by a fingerprint: without it the
-        // employee record cannot be reloaded and the PIN must sign in again.
-        let available = (await store.biometricEnabled()) && (await repo.hasSession());
+        let available = await biometricUnlockAllowed(container);
         if (available) available = await platform.biometrics.canCheckBiometrics();
         if (available) available = await platform.biometrics.isDeviceSupported();
         if (!live) return;
@@ -114,8 +106,7 @@ export function LockScreen() {
         // No fingerprint key then.
       }
     })();
-    void store
-      .lastName()
+    void readRememberedName(container)
       .then((name) => {
         if (live && name !== null) setRememberedName(name);
       })
@@ -123,7 +114,7 @@ export function LockScreen() {
     return () => {
       live = false;
     };
-  }, [store, repo, platform]);
+  }, [container, platform]);
 
   const unlockWithPin = async (pin: string) => {
     if (pin.length !== 6 || busyRef.current) return;
