@@ -573,3 +573,22 @@ describe('resolveUploadUrl', () => {
     expect(on(base).resolveUploadUrl(address)).toBe(expected);
   });
 });
+
+describe('getBytes', () => {
+  it('gives the raw body with the query sent, no bytes for an empty answer, and the app error on a refusal', async () => {
+    script(
+      { method: 'GET', path: '/api/v1/raw/a', text: 'ABC', contentType: 'application/octet-stream' },
+      { method: 'GET', path: '/api/v1/raw/b', status: 204 },
+      { method: 'GET', path: '/api/v1/raw/c', status: 404, body: { error: { code: 'NOT_FOUND', message: 'Tidak ada' } } },
+    );
+    const bytes = await client.getBytes('/raw/a', { query: { v: 2, skip: null } });
+    expect(new TextDecoder().decode(bytes)).toBe('ABC');
+    expect(log('/api/v1/raw/a')[0]!.query).toEqual({ v: '2' });
+    expect((await client.getBytes('/raw/b')).byteLength).toBe(0);
+    expect((await failureOf(client.getBytes('/raw/c'))).kind).toBe('notFound');
+  });
+
+  it('keeps its HTTP instance to itself', () => {
+    expect('http' in client).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -91,6 +92,8 @@ export interface ApiClientOptions {
   /** Reads a local photo for upload; the app's file store when not given. */
   readFile?: (path: string) => Promise<Uint8Array>;
   now?: () => Date;
+  /** How requests reach the network; axios's own for the platform when not given (tests pass one). */
+  adapter?: AxiosAdapter;
 }
 
 /** Decoded body of an answer: JSON when declared so, else the raw text. */
@@ -106,7 +109,9 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
 /** The app's one door to the employee API. */
 export class ApiClient {
   readonly store: SecureStore;
-  readonly http: AxiosInstance;
+  // Private: every request goes through the verbs below, so headers, renewal and error
+  // mapping are never bypassed from outside.
+  readonly #http: AxiosInstance;
   readonly onSessionLost: () => void;
   private readonly baseUrl: string;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
@@ -119,15 +124,16 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? apiBase;
     this.readFile = options.readFile ?? readLocal;
     this.now = options.now ?? (() => new Date());
-    this.http = axios.create({
+    this.#http = axios.create({
       baseURL: this.baseUrl,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
       headers: { Accept: 'application/json' },
       timeout: 0,
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    this.http.interceptors.request.use((config) => this._onRequest(config));
-    this.http.interceptors.request.use(withConnectTimeout);
+    this.#http.interceptors.request.use((config) => this._onRequest(config));
+    this.#http.interceptors.request.use(withConnectTimeout);
   }
 
   /** The failure of the HTTP client as the app's error. */
@@ -174,6 +180,29 @@ export class ApiClient {
     return (await this.request<T>('DELETE', path, options)).data;
   }
 
+  /**
+   * The raw bytes at a path (a PDF, a picture), with the client's headers. The body is
+   * binary, so it skips the envelope; a 401 is not answered by a renewal. An empty
+   * answer gives no bytes.
+   */
+  async getBytes(path: string, options: { query?: Query } = {}): Promise<Uint8Array> {
+    let response: AxiosResponse<ArrayBuffer | undefined | null>;
+    try {
+      response = await this.#http.request<ArrayBuffer | undefined | null>({
+        method: 'GET',
+        url: path,
+        params: cleanQuery(options.query),
+        responseType: 'arraybuffer',
+      });
+    } catch (e) {
+      if (e instanceof AxiosError) throw mapHttpError(e);
+      throw e;
+    }
+    const body = response.data;
+    if (body === undefined || body === null) return new Uint8Array(0);
+    return new Uint8Array(body);
+  }
+
   /** The one path every verb takes; returns the whole envelope. */
   async request<T = unknown>(
     method: string,
@@ -187,7 +216,7 @@ export class ApiClient {
 
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.http.request({
+      response = await this.#http.request({
         method: method as Method,
         url: path,
         data: body,
@@ -271,7 +300,7 @@ export class ApiClient {
     if (!refresh) return sessionEndedError;
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.http.request({
+      response = await this.#http.request({
         method: 'POST',
         url: '/auth/refresh',
         data: { refresh_token: refresh },
@@ -350,7 +379,7 @@ export class ApiClient {
       // Browsers set Content-Length themselves and refuse a script that tries to.
       if (typeof window === 'undefined') headers['Content-Length'] = String(size);
       try {
-        await this.http.request({
+        await this.#http.request({
           method: plan.method as Method,
           url: this.resolveUploadUrl(plan.url),
           data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),

@@ -80,8 +80,8 @@ describe('token renewal under many expired requests', () => {
         store,
         onSessionLost: () => (lost += 1),
         baseUrl: 'http://api.test/api/v1',
+        adapter: server.adapter,
       });
-      client.http.defaults.adapter = server.adapter;
 
       const requests = Array.from({ length: count }, (_, i) => client.get(`/items/${i}`));
       await vi.waitFor(() => expect(server.state.sent).toBe(count));

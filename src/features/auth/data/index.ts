@@ -11,3 +11,31 @@ export {
   type SessionDeps,
   type SignInOptions,
 } from './session_controller';
+export {
+  PinTokenController,
+  pinTokenProvider,
+  ensurePinToken,
+  pinErrorText,
+  pinTokenLifetimeMs,
+  type PinPrompt,
+} from './pin_token_gate';
+export {
+  requestSignInCode,
+  signInWithCredential,
+  signInWithEmail,
+  signInWithCode,
+  savePin,
+  unlockByPin,
+  unlockByBiometric,
+  signOut,
+  type CredentialSignIn,
+  type CodeSignIn,
+  type CodeSignInVars,
+  type PinSave,
+} from './auth_mutations';
+export {
+  biometricUnlockAllowed,
+  rememberedName,
+  biometricSwitch,
+  setBiometricSwitch,
+} from './device_unlock';

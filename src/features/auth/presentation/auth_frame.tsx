@@ -1,23 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { HvIconButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import styles from './auth.module.css';
-
-/**
- * Whether the screen is still shown. Every awaited step of a sign-in screen asks it
- * before it touches state or navigates: the router may have moved on meanwhile.
- */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /** The page column of the sign-in screens: scrollable, centred, at most phone-wide. */
 export function AuthPage({ children, label }: { children: ReactNode; label?: string }) {

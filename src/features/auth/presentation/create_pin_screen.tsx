@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Circle, CircleCheck } from 'lucide-react';
-import { AppError, isAppError } from '@/core/error/app_error';
-import { useObservable, useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { AppError } from '@/core/error/app_error';
+import { useMutationOf, useObservable, useProvider } from '@/core/providers';
+import { savePin, sessionProvider } from '@/features/auth/data';
 import { PinRules } from '@/features/auth/data/pin_rules';
 import { HvBanner, NumericKeypad, PinBoxes, showSnackbar } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { useMounted } from '@/shared/page/secondary_page';
+import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
 import styles from './auth.module.css';
 
 export interface CreatePinScreenProps {
@@ -41,7 +42,6 @@ function Rule({ met, text }: { met: boolean; text: string }) {
 export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }: CreatePinScreenProps) {
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
 
@@ -57,10 +57,10 @@ export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }
   };
   const [firstPin, setFirstPin] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const saving = useMutationOf(savePin);
+  const busy = saving.busy;
   const [mismatch, setMismatch] = useState(false);
   const [error, setError] = useState<AppError | null>(null);
-  const busyRef = useRef(false);
 
   const backToFirstStep = (e: AppError) => {
     setError(e);
@@ -70,37 +70,29 @@ export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }
   };
 
   const save = async (pin: string) => {
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      if (isReset) {
-        await repo.resetPinWithOtp(resetCode, pin, resetPhone);
-        if (!mounted()) return;
-        showSnackbar('PIN baru tersimpan. Masuk dengan PIN baru kamu.', { durationMs: 4000 });
-        nav.go('/kunci');
-        return;
-      }
-      const state = controller.value;
-      if (!isChange && state.defaultPinToReplace !== null && pin === state.defaultPinToReplace) {
-        backToFirstStep(sameAsDefaultPin);
-        return;
-      }
-      await repo.setPin(isChange ? currentPin : state.defaultPinToReplace, pin);
-      if (isChange) {
-        if (!mounted()) return;
-        showSnackbar('PIN diganti.', { durationMs: 4000 });
-        nav.pop();
-        return;
-      }
-      await controller.afterPinCreated();
-      if (mounted()) nav.go('/izin');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) backToFirstStep(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
+    const replacing = controller.value.defaultPinToReplace;
+    if (!isReset && !isChange && replacing !== null && pin === replacing) {
+      backToFirstStep(sameAsDefaultPin);
+      return;
+    }
+    const outcome = await saving.run(
+      isReset
+        ? { kind: 'reset', pin, code: resetCode, phone: resetPhone }
+        : isChange
+          ? { kind: 'change', pin, current: currentPin }
+          : { kind: 'first', pin, replacing },
+    );
+    if (!mounted.current) return;
+    if (!outcome.ok) return backToFirstStep(outcome.error);
+    if (isReset) {
+      showSnackbar('PIN baru tersimpan. Masuk dengan PIN baru kamu.', { durationMs: 4000 });
+      nav.go('/kunci');
+    } else if (isChange) {
+      showSnackbar('PIN diganti.', { durationMs: 4000 });
+      nav.pop();
+    } else {
+      nav.go('/izin');
     }
   };
 
@@ -122,7 +114,7 @@ export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }
   };
 
   const onDigit = (d: string) => {
-    if (busyRef.current || digitsRef.current.length >= 6) return;
+    if (busy || digitsRef.current.length >= 6) return;
     const next = digitsRef.current + d;
     setDigits(next);
     setMismatch(false);

@@ -1,11 +1,12 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { LockKeyhole, Mail } from 'lucide-react';
-import { AppError, isAppError } from '@/core/error/app_error';
-import { useObservable, useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { AppError } from '@/core/error/app_error';
+import { useMutationOf, useObservable, useProvider } from '@/core/providers';
+import { sessionProvider, signInWithEmail } from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import { AuthAppBar, AuthPage } from './auth_frame';
 import { SecretField } from './secret_field';
 import styles from './auth.module.css';
 
@@ -38,7 +39,6 @@ export function isEmailAddress(text: string): boolean {
 export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const fieldId = useId();
@@ -50,29 +50,19 @@ export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
   const [address, setAddress] = useState(initialEmail);
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const signingIn = useMutationOf(signInWithEmail);
+  const busy = signingIn.busy;
   const [error, setError] = useState<AppError | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const busyRef = useRef(false);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const cleaned = address.trim().toLowerCase();
     if (!isEmailAddress(cleaned)) return setError(emailErrors.email);
     if (password === '') return setError(emailErrors.password);
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      const result = await repo.loginWithPassword(cleaned, password, resetPin);
-      await controller.afterOtp(result, cleaned);
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) setError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    const outcome = await signingIn.run({ email: cleaned, password, resetPin });
+    if (!outcome.ok && mounted.current) setError(outcome.error);
   };
 
   const onSubmit = (e: FormEvent) => {

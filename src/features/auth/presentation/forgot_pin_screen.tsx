@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { type AppError, isAppError } from '@/core/error/app_error';
-import { useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { useEffect, useRef, useState } from 'react';
+import { type AppError } from '@/core/error/app_error';
+import { useMutationOf, useProvider } from '@/core/providers';
+import { requestSignInCode, sessionProvider } from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
 import styles from './auth.module.css';
 
 /**
@@ -14,49 +15,48 @@ import styles from './auth.module.css';
  */
 export function ForgotPinScreen({ phone = null }: { phone?: string | null }) {
   const controller = useProvider(sessionProvider);
-  const repo = useProvider(authRepositoryProvider);
+  const { run } = useMutationOf(requestSignInCode);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const [sending, setSending] = useState(true);
   const [error, setError] = useState<AppError | null>(null);
   const started = useRef(false);
 
-  const start = useCallback(async () => {
+  const start = async () => {
     setSending(true);
     setError(null);
     const identifier = controller.value.lastPhone ?? phone;
     if (identifier === null) {
-      if (mounted()) nav.go('/masuk');
+      if (mounted.current) nav.go('/masuk');
       return;
     }
     if (/^62\d{8,}$/.test(identifier)) {
-      try {
-        const result = await repo.requestOtp(identifier, { purpose: 'RESET_PIN' });
-        if (!mounted()) return;
+      const outcome = await run({ phone: identifier, purpose: 'RESET_PIN' });
+      if (!mounted.current) return;
+      if (outcome.ok) {
         nav.go('/masuk/otp', {
           phone: identifier,
-          masked: result.masked,
-          expires_at: result.expiresAt?.toISOString() ?? null,
+          masked: outcome.value.masked,
+          expires_at: outcome.value.expiresAt?.toISOString() ?? null,
           purpose: 'RESET_PIN',
         });
-      } catch (e) {
-        if (!isAppError(e)) throw e;
-        if (mounted()) {
-          setError(e);
-          setSending(false);
-        }
+      } else {
+        setError(outcome.error);
+        setSending(false);
       }
       return;
     }
     await controller.signOut();
-    if (mounted()) nav.go('/masuk/sandi-reset', { identifier });
-  }, [controller, repo, nav, mounted, phone]);
+    if (mounted.current) nav.go('/masuk/sandi-reset', { identifier });
+  };
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void start();
-  }, [start]);
+    // Once per screen: "Coba lagi" runs it again by hand.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <AuthPage>

@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, MessageCircle, UserRound } from 'lucide-react';
-import { type AppError, isAppError } from '@/core/error/app_error';
-import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import type { AppError } from '@/core/error/app_error';
+import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
+import {
+  biometricUnlockAllowed,
+  rememberedName as readRememberedName,
+  sessionProvider,
+  unlockByBiometric,
+  unlockByPin,
+} from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { AuthPage, ProgressLine } from './auth_frame';
 import { attemptsLeftOf } from './attempts_left';
 import styles from './auth.module.css';
 
@@ -28,36 +35,30 @@ export function unlockErrorLine(error: AppError, attemptsLeft: number | null): s
 
 /** Unlocks a stored session with the PIN (checked by the server) or the fingerprint. */
 export function LockScreen() {
-  const { platform } = useContainer();
+  const container = useContainer();
+  const { platform } = container;
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
-  const store = useProvider(secureStoreProvider);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
 
   const [digits, setDigitsState] = useState('');
-  const [busy, setBusy] = useState(false);
+  const byPin = useMutationOf(unlockByPin);
+  const byBiometric = useMutationOf(unlockByBiometric);
+  const busy = byPin.busy || byBiometric.busy;
   const [error, setError] = useState<AppError | null>(null);
   const [attemptsLeft, setAttemptsLeft] = useState<number | null>(null);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [rememberedName, setRememberedName] = useState<string | null>(null);
   const digitsRef = useRef('');
+  // The prompt and the keypad both check it synchronously, before a render shows `busy`.
   const busyRef = useRef(false);
+  busyRef.current = busy;
   const prompted = useRef(false);
 
   const setDigits = (next: string) => {
     digitsRef.current = next;
     setDigitsState(next);
-  };
-
-  const startBusy = () => {
-    busyRef.current = true;
-    setBusy(true);
-  };
-  const endBusy = () => {
-    busyRef.current = false;
-    if (mounted()) setBusy(false);
   };
 
   const unlockWithFingerprint = async () => {
@@ -70,20 +71,17 @@ export function LockScreen() {
         useErrorDialogs: true,
         sensitiveTransaction: true,
       });
-      if (!ok || !mounted() || busyRef.current) return;
-      startBusy();
-      try {
-        await controller.unlockWithBiometric();
-        if (mounted()) nav.go('/');
-      } catch (e) {
-        if (!isAppError(e)) return;
-        if (!mounted()) return;
-        // A session the server no longer knows: say nothing, the PIN still works.
-        setError(e.kind === 'unauthorized' ? null : e);
-        setAttemptsLeft(null);
-      } finally {
-        endBusy();
+      if (!ok || !mounted.current || busyRef.current) return;
+      busyRef.current = true;
+      const outcome = await byBiometric.run(undefined);
+      if (!mounted.current) return;
+      if (outcome.ok) {
+        nav.go('/');
+        return;
       }
+      // A session the server no longer knows: say nothing, the PIN still works.
+      setError(outcome.error.kind === 'unauthorized' ? null : outcome.error);
+      setAttemptsLeft(null);
     } catch {
       // A failing or cancelled prompt shows nothing.
     }
@@ -95,9 +93,7 @@ export function LockScreen() {
     let live = true;
     void (async () => {
       try {
-        // Only a stored refresh token can be unlocked by a fingerprint: without it the
-        // employee record cannot be reloaded and the PIN must sign in again.
-        let available = (await store.biometricEnabled()) && (await repo.hasSession());
+        let available = await biometricUnlockAllowed(container);
         if (available) available = await platform.biometrics.canCheckBiometrics();
         if (available) available = await platform.biometrics.isDeviceSupported();
         if (!live) return;
@@ -110,8 +106,7 @@ export function LockScreen() {
         // No fingerprint key then.
       }
     })();
-    void store
-      .lastName()
+    void readRememberedName(container)
       .then((name) => {
         if (live && name !== null) setRememberedName(name);
       })
@@ -119,25 +114,21 @@ export function LockScreen() {
     return () => {
       live = false;
     };
-  }, [store, repo, platform]);
+  }, [container, platform]);
 
   const unlockWithPin = async (pin: string) => {
     if (pin.length !== 6 || busyRef.current) return;
-    startBusy();
+    busyRef.current = true;
     setError(null);
-    try {
-      await controller.unlockWithPin(pin);
-      if (mounted()) nav.go('/');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) {
-        setError(e);
-        setAttemptsLeft(attemptsLeftOf(e));
-        setDigits('');
-      }
-    } finally {
-      endBusy();
+    const outcome = await byPin.run(pin);
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      nav.go('/');
+      return;
     }
+    setError(outcome.error);
+    setAttemptsLeft(attemptsLeftOf(outcome.error));
+    setDigits('');
   };
 
   const onDigit = (d: string) => {

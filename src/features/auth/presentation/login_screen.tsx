@@ -1,12 +1,13 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { KeyRound, LockKeyhole, UserRound } from 'lucide-react';
-import { AppError, isAppError } from '@/core/error/app_error';
-import { useObservable, useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
-import { BrandMark } from '@/features/intro/presentation/brand_mark';
+import { AppError } from '@/core/error/app_error';
+import { useMutationOf, useObservable, useProvider } from '@/core/providers';
+import { sessionProvider, signInWithCredential } from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
+import { BrandMark } from '@/shared/widgets/brand_mark';
 import { HvBanner, HvButton, HvSegmented } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import { AuthAppBar, AuthPage } from './auth_frame';
 import { displayIdentifier, normalizeIdentifier } from './identifier';
 import { SecretField } from './secret_field';
 import { usePublicSupportLink } from './support_link';
@@ -58,7 +59,6 @@ function ModeToggle({ usePin, onChanged }: { usePin: boolean; onChanged: (usePin
 export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const help = usePublicSupportLink(helpMessage);
@@ -71,11 +71,11 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
   const [secret, setSecret] = useState('');
   const [usePin, setUsePin] = useState(!resetPin);
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const signingIn = useMutationOf(signInWithCredential);
+  const busy = signingIn.busy;
   const [error, setError] = useState<AppError | null>(null);
   const secretRef = useRef<HTMLInputElement>(null);
   const fieldId = useId();
-  const busyRef = useRef(false);
 
   const switchMode = (pin: boolean) => {
     if (pin === usePin || resetPin) return;
@@ -86,31 +86,23 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const id = idText.trim();
     const typed = usePin ? secret.trim() : secret;
     if (id.length < 3) return setError(loginErrors.identifier);
     if (usePin && !/^\d{6}$/.test(typed)) return setError(loginErrors.pin);
     if (!usePin && typed === '') return setError(loginErrors.password);
     const normalized = normalizeIdentifier(id);
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      const result = usePin
-        ? await repo.loginWithCredential(normalized, { pin: typed })
-        : await repo.loginWithCredential(normalized, { password: typed, resetPin });
-      // The primer follows an active sign-in through the session, whether or not this
-      // screen is still shown when the phase changes.
-      await controller.afterLogin(result, normalized, usePin ? typed : null, { primer: true });
-      if (mounted() && controller.value.phase === 'active') nav.go('/izin');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) setError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    const outcome = await signingIn.run({
+      identifier: normalized,
+      pin: usePin ? typed : null,
+      password: usePin ? null : typed,
+      resetPin,
+    });
+    if (!mounted.current) return;
+    if (!outcome.ok) setError(outcome.error);
+    else if (outcome.value === 'active') nav.go('/izin');
   };
 
   // A new device remembers no phone: the reset code goes to the number typed here.

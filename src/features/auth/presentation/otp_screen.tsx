@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppError, isAppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import type { AppError } from '@/core/error/app_error';
+import { useContainer, useMutationOf } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import {
-  authRepositoryProvider,
-  sessionProvider,
-  type AuthRepository,
-  type OtpPurpose,
-  type OtpRequestResult,
-} from '@/features/auth/data';
+import { requestSignInCode, signInWithCode, type OtpPurpose } from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
 import {
   HvBanner,
   HvButton,
@@ -18,7 +13,7 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, ProgressLine, useMounted } from './auth_frame';
+import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
 import { attemptsLeftOf } from './attempts_left';
 
 export { attemptsLeftOf };
@@ -43,16 +38,6 @@ export function countdownText(seconds: number): string {
   return `${Fmt.two(Math.floor(seconds / 60))}:${Fmt.two(seconds % 60)}`;
 }
 
-/** The code request with the channel asked for; WhatsApp unless SMS is. */
-function requestCode(
-  repo: AuthRepository,
-  phone: string,
-  purpose: OtpPurpose,
-  sms: boolean,
-): Promise<OtpRequestResult> {
-  return repo.requestOtp(phone, sms ? { purpose, channel: 'SMS' } : { purpose });
-}
-
 function NewDeviceDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   return (
     <HvDialog open onClose={() => onAnswer(false)} title="Kamu masuk dari HP baru">
@@ -71,14 +56,14 @@ function NewDeviceDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 /** Entry of a six-digit code sent by WhatsApp: a sign-in, or the first step of a PIN reset. */
 export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: OtpScreenProps) {
   const { platform } = useContainer();
-  const controller = useProvider(sessionProvider);
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const otpPurpose: OtpPurpose = purpose === 'RESET_PIN' ? 'RESET_PIN' : 'LOGIN';
 
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const verifying = useMutationOf(signInWithCode);
+  const resending = useMutationOf(requestSignInCode);
+  const busy = verifying.busy || resending.busy;
   const [error, setError] = useState<AppError | null>(null);
   const [attemptsLeft, setAttemptsLeft] = useState<number | null>(null);
   // Whether the code had expired when the error came back.
@@ -88,7 +73,6 @@ export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: O
 
   const codeRef = useRef('');
   const expiresRef = useRef(openedExpiry);
-  const busyRef = useRef(false);
   const deviceConfirmed = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pendingQuestion = useRef<((yes: boolean) => void) | null>(null);
@@ -124,67 +108,46 @@ export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: O
       setDeviceQuestion(() => answer);
     });
 
+  const confirmNewDevice = async (): Promise<boolean | null> => {
+    if (deviceConfirmed.current) return true;
+    if (!mounted.current) return null;
+    const yes = await askNewDevice();
+    if (yes) deviceConfirmed.current = true;
+    return yes;
+  };
+
   const verify = async (typed: string) => {
-    if (typed.length !== 6 || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (typed.length !== 6 || busy) return;
     setError(null);
-    try {
-      if (otpPurpose === 'RESET_PIN') {
-        // The code is checked together with the new PIN; it travels in memory only.
-        nav.go('/masuk/pin-baru', { reset_phone: phone, reset_code: typed });
-        return;
-      }
-      const result = await repo.verifyOtp(typed, phone);
-      if (result.isNewDevice && !deviceConfirmed.current) {
-        if (!mounted()) return;
-        const yes = await askNewDevice();
-        if (!yes) {
-          await repo.logout();
-          if (mounted()) nav.go('/masuk');
-          return;
-        }
-        deviceConfirmed.current = true;
-      }
-      // Consent is recorded before the session becomes active, so it never depends on
-      // this screen still being shown once the router reacts to the new phase.
-      if (!result.consentAccepted) await repo.acceptConsent();
-      await controller.afterOtp(result, phone, { primer: true });
-      if (!mounted()) return;
-      nav.go(result.pinSet ? '/izin' : '/masuk/pin-baru');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) {
-        setError(e);
-        setAttemptsLeft(attemptsLeftOf(e));
-        setExpiredAtError(expiresRef.current !== null && Date.now() > expiresRef.current.getTime());
-        putCode('');
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
+    if (otpPurpose === 'RESET_PIN') {
+      // The code is checked together with the new PIN; it travels in memory only.
+      nav.go('/masuk/pin-baru', { reset_phone: phone, reset_code: typed });
+      return;
     }
+    const outcome = await verifying.run({ code: typed, phone, confirmNewDevice });
+    if (!mounted.current) return;
+    if (!outcome.ok) {
+      const e = outcome.error;
+      setError(e);
+      setAttemptsLeft(attemptsLeftOf(e));
+      setExpiredAtError(expiresRef.current !== null && Date.now() > expiresRef.current.getTime());
+      putCode('');
+      return;
+    }
+    if (outcome.value === 'declined') nav.go('/masuk');
+    else if (outcome.value !== 'gone') nav.go(outcome.value === 'signedIn' ? '/izin' : '/masuk/pin-baru');
   };
 
   const resend = async (sms: boolean) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (busy) return;
     setError(null);
-    try {
-      const result = await requestCode(repo, phone, otpPurpose, sms);
-      if (!mounted()) return;
-      // A resend brings a new code with its own expiry, which replaces the one opened with.
-      expiresRef.current = result.expiresAt;
-      startCountdown();
-      showSnackbar(sms ? 'Kode dikirim lewat SMS.' : 'Kode baru dikirim ke WhatsApp.');
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) setError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    const outcome = await resending.run({ phone, purpose: otpPurpose, sms });
+    if (!mounted.current) return;
+    if (!outcome.ok) return setError(outcome.error);
+    // A resend brings a new code with its own expiry, which replaces the one opened with.
+    expiresRef.current = outcome.value.expiresAt;
+    startCountdown();
+    showSnackbar(sms ? 'Kode dikirim lewat SMS.' : 'Kode baru dikirim ke WhatsApp.');
   };
 
   const verifyRef = useRef(verify);
@@ -212,7 +175,7 @@ export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: O
   }, [platform, startCountdown]);
 
   const onDigit = (d: string) => {
-    if (busyRef.current || codeRef.current.length >= 6) return;
+    if (busy || codeRef.current.length >= 6) return;
     const next = codeRef.current + d;
     putCode(next);
     if (next.length === 6) void verify(next);

@@ -1,10 +1,11 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
-import { AppError, isAppError } from '@/core/error/app_error';
-import { useObservable, useProvider } from '@/core/providers';
-import { authRepositoryProvider, sessionProvider } from '@/features/auth/data';
+import { useId, useState, type FormEvent } from 'react';
+import { AppError } from '@/core/error/app_error';
+import { useMutationOf, useObservable, useProvider } from '@/core/providers';
+import { requestSignInCode, sessionProvider } from '@/features/auth/data';
+import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, useMounted } from './auth_frame';
+import { AuthAppBar, AuthPage } from './auth_frame';
 import { phoneFromField } from './identifier';
 import { usePublicSupportLink } from './support_link';
 import styles from './auth.module.css';
@@ -20,7 +21,6 @@ const helpMessage = 'Halo HR, nomor saya belum terdaftar di aplikasi TARVO.net.'
 /** The phone number for a sign-in code sent by WhatsApp. */
 export function PhoneScreen() {
   const session = useObservable(useProvider(sessionProvider));
-  const repo = useProvider(authRepositoryProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const help = usePublicSupportLink(helpMessage);
@@ -30,33 +30,23 @@ export function PhoneScreen() {
     const last = session.lastPhone;
     return last !== null && last.startsWith('62') ? last.slice(2).replace(/\D/g, '').slice(0, 14) : '';
   });
-  const [busy, setBusy] = useState(false);
+  const sending = useMutationOf(requestSignInCode);
+  const busy = sending.busy;
   const [error, setError] = useState<AppError | null>(null);
-  const busyRef = useRef(false);
 
   const send = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const phone = phoneFromField(digits);
     if (phone === null) return setError(phoneTooShort);
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      const result = await repo.requestOtp(phone, { purpose: 'LOGIN' });
-      if (mounted()) {
-        nav.push('/masuk/otp', {
-          phone,
-          masked: result.masked,
-          expires_at: result.expiresAt?.toISOString() ?? null,
-        });
-      }
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted()) setError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    const outcome = await sending.run({ phone, purpose: 'LOGIN' });
+    if (!mounted.current) return;
+    if (!outcome.ok) return setError(outcome.error);
+    nav.push('/masuk/otp', {
+      phone,
+      masked: outcome.value.masked,
+      expires_at: outcome.value.expiresAt?.toISOString() ?? null,
+    });
   };
 
   const onSubmit = (e: FormEvent) => {

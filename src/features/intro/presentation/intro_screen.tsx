@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { CalendarCheck, Fingerprint, ShieldCheck, type LucideIcon } from 'lucide-react';
-import { useProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/data';
+import { useMutationOf } from '@/core/providers';
 import { HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/shared/page/secondary_page';
+import { finishIntro } from '../data';
 import styles from './intro.module.css';
 
 interface IntroPage {
@@ -33,23 +33,17 @@ export const introPages: readonly IntroPage[] = [
 
 /** Three pages shown once to a signed-out user; "Lewati" or "Mulai" end them for good. */
 export function IntroScreen() {
-  const session = useProvider(sessionProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const pager = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
-  const [finishing, setFinishing] = useState(false);
+  const finishing = useMutationOf(finishIntro);
   const last = introPages.length - 1;
 
   const finish = async () => {
-    if (finishing) return;
-    setFinishing(true);
-    try {
-      await session.markIntroDone();
-      if (mounted()) nav.go('/masuk');
-    } finally {
-      if (mounted()) setFinishing(false);
-    }
+    if (finishing.busy) return;
+    const outcome = await finishing.run(undefined);
+    if (outcome.ok && mounted.current) nav.go('/masuk');
   };
 
   // The page "Lanjut" is moving to: the scroll positions passed on the way are not pages.
@@ -118,7 +112,7 @@ export function IntroScreen() {
         {page < last ? (
           <HvButton label="Lanjut" large onPressed={next} />
         ) : (
-          <HvButton label="Mulai" large loading={finishing} onPressed={() => void finish()} />
+          <HvButton label="Mulai" large loading={finishing.busy} onPressed={() => void finish()} />
         )}
       </div>
     </main>

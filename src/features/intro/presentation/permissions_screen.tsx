@@ -5,7 +5,7 @@ import { sessionProvider } from '@/features/auth/data';
 import { HvBanner, HvButton, HvCard } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import { isRefused, type AppPermission, type AppPermissionStatus } from '@/platform/permissions';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/shared/page/secondary_page';
 import styles from './intro.module.css';
 
 interface PrimerItem {
@@ -66,7 +66,7 @@ export function PermissionsScreen() {
         // A platform that cannot ask has not been refused by the user.
         status = 'restricted';
       }
-      if (!mounted()) return;
+      if (!mounted.current) return;
       answered[item.permission] = status;
       setStatuses({ ...answered });
     }

@@ -1,4 +1,4 @@
-import { BrandMark } from './brand_mark';
+import { BrandMark } from '@/shared/widgets/brand_mark';
 import styles from './intro.module.css';
 
 /** Shown while the session reads the secure store; the router leaves it by itself. */

@@ -1,5 +1,5 @@
 import { b, d, dt, i, l, m, s, type JsonMap } from '@/core/utils/json';
-import { bankByCode, bankDisplayName, otherBankCode } from '@/features/profile/data/bank_accounts';
+import { bankByCode, bankDisplayName, otherBankCode } from '@/features/profile/data';
 
 /** The feature's name as the texts of its screens spell it. */
 export const kasbonWord = 'Kasbon';

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { v4 as uuidv4 } from 'uuid';
-import { ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider, Notifier, provider } from '@/core/providers';
 import { isMap } from '@/core/utils/json';
 import { meProvider, sessionProvider } from '@/features/auth/data';
@@ -80,25 +80,11 @@ export class KasbonRepository {
   }
 
   /**
-   * The proof PDF as bytes. It goes through the client's connection (same headers) but
-   * not its envelope path: the body is binary, and a 401 is not answered by a renewal.
+   * The proof PDF as bytes, with the client's headers; the body is binary, so it skips
+   * the envelope, and a 401 is not answered by a renewal.
    */
-  async buktiPdf(id: string): Promise<Uint8Array> {
-    try {
-      const response = await this.api.http.request<ArrayBuffer | undefined>({
-        method: 'GET',
-        url: `/me/kasbon/${seg(id)}/bukti.pdf`,
-        responseType: 'arraybuffer',
-      });
-      const body = response.data;
-      if (body === undefined || body === null) return new Uint8Array(0);
-      return new Uint8Array(body as ArrayBuffer);
-    } catch (e) {
-      if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true) {
-        throw ApiClient.mapHttpError(e);
-      }
-      throw e;
-    }
+  buktiPdf(id: string): Promise<Uint8Array> {
+    return this.api.getBytes(`/me/kasbon/${seg(id)}/bukti.pdf`);
   }
 }
 
@@ -165,6 +151,7 @@ export const invalidateKasbon = {
   historyOf: (client: QueryClient, filter: string) =>
     client.invalidateQueries({ queryKey: kasbonKeys.history(filter) }),
   potongan: (client: QueryClient) => client.invalidateQueries({ queryKey: kasbonKeys.potongan }),
+  info: (client: QueryClient) => client.invalidateQueries({ queryKey: kasbonKeys.info }),
 };
 
 // ---- application draft ----

@@ -6,7 +6,7 @@ import { supportContactProvider } from '@/features/home/data';
 import { normalizeSupportPhone, SupportContact, telUri } from '@/features/support/support_contact';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvButton, HvCard, HvHeroCard, HvKeyValue, HvSectionTitle } from '@/shared/widgets';
-import { kasbonInfoProvider, kasbonKeys, kasbonWord, type KasbonInfo } from '../data';
+import { invalidateKasbon, kasbonInfoProvider, kasbonWord, type KasbonInfo } from '../data';
 import styles from './kasbon.module.css';
 
 /** Whom the help page offers: the feature's own HR phone, else the app's support contact. */
@@ -33,7 +33,7 @@ export function KasbonBantuanScreen() {
     <SecondaryPage title="Bantuan Kasbon">
       <QueryView
         query={query}
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: kasbonKeys.info })}
+        onRetry={() => void invalidateKasbon.info(container.queryClient)}
       >
         {(info) => <BantuanBody info={info} support={support} />}
       </QueryView>

@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, type RootContainer } from '@/core/providers';
-import { pinTokenProvider } from '@/features/payslip/data/payslip_repository';
+import { pinTokenProvider } from '@/features/auth/data';
 import { fakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/fake';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';

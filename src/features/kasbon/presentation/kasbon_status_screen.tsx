@@ -14,7 +14,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { useContainer, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh, QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
@@ -28,12 +28,12 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import {
+  cancelKasbon,
   invalidateKasbon,
   KasbonBank,
   KasbonItem,
   kasbonDetailProvider,
   kasbonKeys,
-  kasbonRepositoryProvider,
   kasbonWord,
   type KasbonDetail,
   type KasbonTimelineStep,
@@ -124,7 +124,7 @@ export function KasbonStatusScreen({ id }: { id: string }) {
   const mounted = useMounted();
   const options = useProvider(kasbonDetailProvider)(id);
   const query = useQuery(options);
-  const [cancelling, setCancelling] = useState(false);
+  const cancelling = useMutationOf(cancelKasbon);
   const [asking, setAsking] = useState<((answer: boolean) => void) | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -143,7 +143,7 @@ export function KasbonStatusScreen({ id }: { id: string }) {
       }
       // Never two fetches of the same request at once.
       if (client.getQueryState(key)?.fetchStatus === 'fetching') return;
-      void client.invalidateQueries({ queryKey: key, exact: true });
+      void invalidateKasbon.detail(client, id);
     };
     const start = () => {
       stop();
@@ -170,19 +170,8 @@ export function KasbonStatusScreen({ id }: { id: string }) {
 
   const cancel = async () => {
     if (!(await ask())) return;
-    setCancelling(true);
-    try {
-      await container.store.get(kasbonRepositoryProvider).cancel(id);
-      const client = container.queryClient;
-      void invalidateKasbon.detail(client, id);
-      void invalidateKasbon.home(client);
-      void invalidateKasbon.history(client);
-      if (mounted.current) showSnackbar('Pengajuan dibatalkan');
-    } catch {
-      if (mounted.current) showSnackbar('Gagal membatalkan. Coba lagi.');
-    } finally {
-      if (mounted.current) setCancelling(false);
-    }
+    const outcome = await cancelling.run(id);
+    if (mounted.current) showSnackbar(outcome.ok ? 'Pengajuan dibatalkan' : 'Gagal membatalkan. Coba lagi.');
   };
 
   return (
@@ -195,7 +184,7 @@ export function KasbonStatusScreen({ id }: { id: string }) {
           <PullToRefresh onRefresh={refresh}>
             <StatusBody
               detail={detail}
-              cancelling={cancelling}
+              cancelling={cancelling.busy}
               onCancel={() => void cancel()}
               onProof={() => void showKasbonBuktiSheet(container, detail)}
             />

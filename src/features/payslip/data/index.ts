@@ -1,12 +1,5 @@
 // What the pay feature offers the rest of the app.
 export {
-  PinTokenController,
-  pinTokenProvider,
-  ensurePinToken,
-  pinErrorText,
-  pinTokenLifetimeMs,
-  type PinGateView,
-  type PinGateOptions,
   PayslipSummaryItem,
   PayLine,
   PayslipDetail,
@@ -15,4 +8,16 @@ export {
   payslipRepositoryProvider,
   payslipListProvider,
   payslipKeys,
+  reloadPayslips,
+  loadPayslipDetail,
 } from './payslip_repository';
+export {
+  LoanItem,
+  LoanInstallment,
+  type LoansSummary,
+  loanKeys,
+  myLoansProvider,
+  installmentsOf,
+  loanInstallmentsProvider,
+  reloadLoans,
+} from './loan_repository';

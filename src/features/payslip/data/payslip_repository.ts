@@ -1,129 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { AppError, isAppError } from '@/core/error/app_error';
 import type { ApiClient } from '@/core/network/api_client';
-import { apiClientProvider, Notifier, provider, type RootContainer } from '@/core/providers';
+import { apiClientProvider, provider, type RootContainer } from '@/core/providers';
 import { b, d, dt, i, isMap, l, m, s, type JsonMap } from '@/core/utils/json';
-import { authRepositoryProvider, meProvider, sessionProvider } from '@/features/auth/data';
-import { promptPin, showSnackbar } from '@/shared/widgets';
-
-// ---- PIN token ----
-
-/** How long a PIN token is honoured on the device after it was received. */
-export const pinTokenLifetimeMs = 10 * 60 * 1000;
-
-/**
- * Holds the server's short-lived PIN token. Memory only: it is never written to the
- * secure store, the database or a log, so it ends with the app process at the latest.
- */
-export class PinTokenController extends Notifier<string | null> {
-  private _setAt: Date | null = null;
-
-  constructor(private readonly now: () => Date = () => new Date()) {
-    super(null);
-  }
-
-  /** When the current token was stored; null before the first one and after a clear. */
-  get setAt(): Date | null {
-    return this._setAt;
-  }
-
-  set(token: string): void {
-    this._setAt = this.now();
-    this.emit(token);
-  }
-
-  clear(): void {
-    this._setAt = null;
-    this.emit(null);
-  }
-
-  /** Whether the held token is younger than its lifetime. Reading it changes nothing. */
-  get isValid(): boolean {
-    if (this.value === null || this._setAt === null) return false;
-    return this.now().getTime() - this._setAt.getTime() < pinTokenLifetimeMs;
-  }
-
-  // Never let the token leak through a stray template string or console.log.
-  override toString(): string {
-    return `PinTokenController(${this.value === null ? 'none' : 'held'})`;
-  }
-}
-
-/** The PIN token of the signed-in session; dropped when the session signs out. */
-export const pinTokenProvider = provider((get, container) => {
-  const controller = new PinTokenController();
-  const session = get(sessionProvider);
-  const drop = () => {
-    if (controller.value !== null || controller.setAt !== null) controller.clear();
-  };
-  // Only a real sign-out counts: the boot's first answer "signed out" is no change of user.
-  let phase = session.value.phase;
-  container.onDispose(
-    session.subscribe(() => {
-      const was = phase;
-      phase = session.value.phase;
-      if (phase === 'signedOut' && was !== 'signedOut' && was !== 'booting') drop();
-    }),
-  );
-  // Another employee signing in on this phone never inherits the previous one's token.
-  container.onDispose(session.onUserScopeCleared(drop));
-  return controller;
-});
-
-/** Whether the calling view is still shown (the `useMounted()` ref of the screen). */
-export interface PinGateView {
-  readonly current: boolean;
-}
-
-export interface PinGateOptions {
-  title?: string;
-  subtitle?: string;
-}
-
-/** The prompt's error text for a refused PIN: the server's remaining count, else its message. */
-export function pinErrorText(error: AppError): string {
-  const details = error.details ?? {};
-  let left: unknown = details.attempts_left;
-  if (left === undefined || left === null) left = details.remaining;
-  if (typeof left === 'number' && Number.isFinite(left)) {
-    return `PIN salah. Sisa ${Math.trunc(left)} percobaan`;
-  }
-  return error.message;
-}
-
-/**
- * Gives a valid PIN token: the held one when it is still valid, else asks for the PIN
- * until the server accepts it. Null when the user cancels, the server rate-limits the
- * attempts, or the calling view is gone. Failures other than `AppError` reach the caller.
- *
- * Use from a screen as `ensurePinToken(useMounted(), useContainer(), { title, subtitle })`.
- */
-export async function ensurePinToken(
-  view: PinGateView,
-  container: RootContainer,
-  { title = 'Buka slip gaji', subtitle = 'Masukkan PIN kamu' }: PinGateOptions = {},
-): Promise<string | null> {
-  const holder = container.store.get(pinTokenProvider);
-  if (holder.isValid && holder.value !== null) return holder.value;
-  let errorText: string | undefined;
-  while (view.current) {
-    const pin = await promptPin(title, subtitle, { errorText });
-    if (pin === null) return null;
-    try {
-      const token = await container.store.get(authRepositoryProvider).verifyPin(pin);
-      holder.set(token);
-      return token;
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (e.kind === 'rateLimited') {
-        if (view.current) showSnackbar(e.message);
-        return null;
-      }
-      errorText = pinErrorText(e);
-    }
-  }
-  return null;
-}
+import { meProvider, pinTokenProvider } from '@/features/auth/data';
 
 // ---- payslips ----
 
@@ -293,3 +173,25 @@ export const payslipListProvider = provider((get, container) => {
       gcTime: Infinity,
     });
 });
+
+/** Reloads one year's list (the retry and pull-to-refresh of the list). */
+export function reloadPayslips(client: QueryClient, year: number): Promise<void> {
+  return client.invalidateQueries({ queryKey: payslipKeys.list(year), exact: true });
+}
+
+/**
+ * One payslip in full, read with a PIN token. A token the server no longer honours is
+ * dropped, so the next open asks for the PIN again.
+ */
+export async function loadPayslipDetail(
+  container: RootContainer,
+  id: string,
+  pinToken: string,
+): Promise<PayslipDetail> {
+  try {
+    return await container.store.get(payslipRepositoryProvider).detail(id, pinToken);
+  } catch (e) {
+    if (isAppError(e) && e.code === 'PIN_REQUIRED') container.store.get(pinTokenProvider).clear();
+    throw e;
+  }
+}

@@ -6,7 +6,8 @@ import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
 import { ContainerScope, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
-import { installmentsOf, LoanDetailScreen, LoanItem, loanKeys, LoanScreen, type LoansSummary } from './loan_screens';
+import { installmentsOf, LoanItem, loanKeys, type LoansSummary } from '../data';
+import { _dueLabel, LoanDetailScreen, LoanScreen } from './loan_screens';
 
 let container: RootContainer;
 beforeEach(() => {
@@ -82,5 +83,16 @@ describe('LoanDetailScreen', () => {
     // Neither a payment nor a due date: the raw status.
     expect(screen.getByText('DITUNDA')).toBeInTheDocument();
     expect(screen.getAllByText('Rp 500.000')).toHaveLength(3);
+  });
+});
+
+describe('_dueLabel', () => {
+  it.each([
+    ['a pay month', '2025-05', 'gaji Mei\u00A02025'],
+    ['a date', '2025-05-26', 'Sen,\u00A026\u00A0Mei\u00A02025'],
+    ['anything else', 'akhir bulan', 'akhir bulan'],
+    ['a month out of range', '2025-13', '2025-13'],
+  ])('%s', (_name, text, label) => {
+    expect(_dueLabel(text)).toBe(label);
   });
 });

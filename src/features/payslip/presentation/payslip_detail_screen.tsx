@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronDown, ChevronUp, TrendingDown, TrendingUp } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { isAppError } from '@/core/error/app_error';
 import { useContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
+import { ensurePinToken } from '@/features/auth/data';
+import { pinSheetPrompt } from '@/shared/page/pin_sheet_prompt';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
   FitText,
@@ -15,14 +16,9 @@ import {
   HvLoading,
   hv,
 } from '@/shared/widgets';
-import {
-  ensurePinToken,
-  payslipRepositoryProvider,
-  pinTokenProvider,
-  type PayLine,
-  type PayslipDetail,
-} from '../data';
+import { loadPayslipDetail, type PayLine, type PayslipDetail } from '../data';
 import styles from './pay.module.css';
+import { payslipPinTexts } from './pin_texts';
 
 const minus = '\u2212';
 
@@ -47,7 +43,7 @@ export function PayslipDetailScreen({ id }: PayslipDetailScreenProps) {
     setError(null);
     let pinToken: string | null;
     try {
-      pinToken = await ensurePinToken(mounted, container);
+      pinToken = await ensurePinToken(container, pinSheetPrompt(mounted, payslipPinTexts));
     } catch (e) {
       // Not a refusal the gate knows: show it rather than spin for ever.
       if (mounted.current) {
@@ -62,10 +58,9 @@ export function PayslipDetailScreen({ id }: PayslipDetailScreenProps) {
       return;
     }
     try {
-      const loaded = await container.store.get(payslipRepositoryProvider).detail(id, pinToken);
+      const loaded = await loadPayslipDetail(container, id, pinToken);
       if (mounted.current) setDetail(loaded);
     } catch (e) {
-      if (isAppError(e) && e.code === 'PIN_REQUIRED') container.store.get(pinTokenProvider).clear();
       if (mounted.current) setError(e);
     } finally {
       if (mounted.current) setLoading(false);

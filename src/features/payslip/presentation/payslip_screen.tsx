@@ -5,7 +5,8 @@ import { useAppNavigation } from '@/shared/navigation';
 import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { meProvider, type Me } from '@/features/auth/data';
+import { ensurePinToken, meProvider, pinTokenProvider, type Me } from '@/features/auth/data';
+import { pinSheetPrompt } from '@/shared/page/pin_sheet_prompt';
 import { PullToRefresh, QueryView, useMounted } from '@/shared/page/secondary_page';
 import {
   HvBadge,
@@ -16,14 +17,9 @@ import {
   HvSectionTitle,
   hv,
 } from '@/shared/widgets';
-import {
-  ensurePinToken,
-  payslipKeys,
-  payslipListProvider,
-  pinTokenProvider,
-  type PayslipSummaryItem,
-} from '../data';
+import { payslipListProvider, reloadPayslips, type PayslipSummaryItem } from '../data';
 import styles from './pay.module.css';
+import { payslipPinTexts } from './pin_texts';
 import { routePath } from '@/core/utils/route_path';
 
 /** What the list shows in place of an amount while no PIN token is held. */
@@ -68,15 +64,14 @@ export function PayslipScreen() {
   const unlocked = token !== null && holder.isValid;
   const opening = useRef(false);
 
-  const reload = () =>
-    void container.queryClient.invalidateQueries({ queryKey: payslipKeys.list(year), exact: true });
+  const reload = () => void reloadPayslips(container.queryClient, year);
 
   const open = async (item: PayslipSummaryItem) => {
     // A second tap while the PIN sheet is up must not open another one.
     if (opening.current) return;
     opening.current = true;
     try {
-      const pinToken = await ensurePinToken(mounted, container);
+      const pinToken = await ensurePinToken(container, pinSheetPrompt(mounted, payslipPinTexts));
       if (pinToken !== null && mounted.current) nav.push(routePath('/gaji/slip', item.id));
     } finally {
       opening.current = false;

@@ -6,7 +6,13 @@ import { Route, Routes } from 'react-router';
 import { MemoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, type RootContainer } from '@/core/providers';
-import { authRepositoryProvider, Me, OtpVerifyResult, sessionProvider } from '@/features/auth/data';
+import {
+  authRepositoryProvider,
+  Me,
+  OtpVerifyResult,
+  pinTokenProvider,
+  sessionProvider,
+} from '@/features/auth/data';
 import { promptPin } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
 import {
@@ -15,7 +21,6 @@ import {
   payslipKeys,
   payslipRepositoryProvider,
   pinRequiredError,
-  pinTokenProvider,
 } from '../data';
 import { PayslipScreen, slipSubtitle } from './payslip_screen';
 import { noteRows, PayslipDetailScreen } from './payslip_detail_screen';

@@ -43,4 +43,15 @@ export {
   myProfileProvider,
   dataChangeRequestsProvider,
   invalidateChangeRequests,
+  reloadProfile,
 } from './profile_providers';
+export {
+  requestDataChange,
+  requestBankChange,
+  saveContact,
+  uploadProfilePhoto,
+  removeProfilePhoto,
+  type ChangeRequestVars,
+  type ContactSaveVars,
+  type PhotoUploadVars,
+} from './profile_mutations';

@@ -52,3 +52,10 @@ export const dataChangeRequestsProvider = provider((get) => {
 export async function invalidateChangeRequests(client: QueryClient): Promise<void> {
   await client.invalidateQueries({ queryKey: profileKeys.changeRequests, exact: true });
 }
+
+/** What the profile screens' retry and pull-to-refresh reload. */
+export const reloadProfile = {
+  me: (client: QueryClient) => client.invalidateQueries({ queryKey: profileKeys.me, exact: true }),
+  changeRequests: (client: QueryClient) =>
+    client.invalidateQueries({ queryKey: profileKeys.changeRequests, exact: true }),
+};

@@ -62,6 +62,11 @@ export class ProfileRepository {
     return isMap(data) ? { email: s(data.email), phone: s(data.phone) } : { email: null, phone: null };
   }
 
+  /** Uploads a compressed photo for the profile; gives the file id for `setPhoto`. */
+  uploadPhotoFile(path: string): Promise<string> {
+    return this.api.uploadFile(path, 'FOTO_PROFIL');
+  }
+
   /** Sets the uploaded file as the profile photo; null removes the photo. */
   async setPhoto(fileId: string | null): Promise<void> {
     await this.api.put('/me/photo', { file_id: fileId });

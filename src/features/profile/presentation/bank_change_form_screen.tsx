@@ -1,23 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Building2, ChevronDown, Send } from 'lucide-react';
-import { v4 as uuidv4 } from 'uuid';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { useAppNavigation } from '@/shared/navigation';
-import { invalidateMyRequests } from '@/features/requests/data';
-import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvCard, HvResultScreen, HvSectionTitle } from '@/shared/widgets';
 import {
   BankAccountView,
   BankChangeInput,
-  bankAccountKeys,
   bankAccountStatusProvider,
-  invalidateChangeRequests,
   maskAccountNumber,
   otherBankCode,
-  profileRepositoryProvider,
+  requestBankChange,
   validateAccountName,
   validateAccountNumber,
   validateBankOtherName,
@@ -26,7 +21,7 @@ import {
 } from '../data';
 import { BankPickerSheet } from './bank_picker_sheet';
 import { TextField } from './form_parts';
-import { BankAccountRows } from './widgets/bank_account_rows';
+import { BankAccountRows } from '@/shared/widgets/bank_account_rows';
 import styles from './profile.module.css';
 
 /** The lines of the banner about a change that still waits for HR. */
@@ -45,21 +40,18 @@ export const accountDigits = (text: string) => text.replace(/\D/g, '').slice(0, 
 
 /** A new payroll account, requested from HR. */
 export function BankChangeFormScreen() {
-  const { queryClient } = useContainer();
-  const repo = useProvider(profileRepositoryProvider);
   const status = useQuery(useProvider(bankAccountStatusProvider));
   const nav = useAppNavigation();
-  const mounted = useMounted();
-  const [key] = useState(() => uuidv4());
+  const key = useFormKey();
   const [bank, setBank] = useState<BankOption | null>(null);
   const [otherName, setOtherName] = useState('');
   const [holder, setHolder] = useState('');
   const [number, setNumber] = useState('');
   const [reason, setReason] = useState('');
   const [attempted, setAttempted] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [error, setError] = useState<AppError | null>(null);
+  const submission = useMutationOf(requestBankChange);
+  const sending = submission.busy;
+  const error = submission.error;
   const [sent, setSent] = useState<BankChangeInput | null>(null);
   const [picking, setPicking] = useState(false);
 
@@ -68,29 +60,14 @@ export function BankChangeFormScreen() {
 
   const submit = async () => {
     setAttempted(true);
-    if (!valid || bank === null || sendingRef.current) return;
+    if (!valid || bank === null || sending) return;
     const input = BankChangeInput.from(holder, number, bank, otherName);
-    sendingRef.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      await repo.requestChange({
-        field: 'bankAccount',
-        key,
-        newValue: BankChangeInput.toNewValue(input),
-        reason: reason.trim() === '' ? null : reason.trim(),
-      });
-      void invalidateChangeRequests(queryClient);
-      void queryClient.invalidateQueries({ queryKey: bankAccountKeys.status, exact: true });
-      void invalidateMyRequests(queryClient);
-      if (mounted.current) setSent(input);
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (mounted.current) setError(e);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    const outcome = await submission.run({
+      key,
+      newValue: BankChangeInput.toNewValue(input),
+      reason: reason.trim() === '' ? null : reason.trim(),
+    });
+    if (outcome.ok) setSent(input);
   };
 
   if (sent !== null) {

@@ -1,10 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Check, Info, Mail, Phone } from 'lucide-react';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { useAppNavigation } from '@/shared/navigation';
-import { sessionProvider } from '@/features/auth/data';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvErrorState, HvLoading, HvResultScreen } from '@/shared/widgets';
 import {
@@ -12,9 +10,9 @@ import {
   exampleEmail,
   localPhone,
   myProfileProvider,
-  profileKeys,
-  profileRepositoryProvider,
+  reloadProfile,
   samePhone,
+  saveContact,
   validateContactEmail,
   validateContactPhone,
 } from '../data';
@@ -57,28 +55,28 @@ export function contactResultLines(phoneChanged: boolean, emailChanged: boolean,
   return lines;
 }
 
+const takenCodes = new Set(['PHONE_TAKEN', 'EMAIL_TAKEN']);
+
 export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: string | null; initialEmail: string | null }) {
-  const { queryClient } = useContainer();
-  const repo = useProvider(profileRepositoryProvider);
-  const session = useProvider(sessionProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
   const [ask, dialog] = useConfirm();
   const [phone, setPhone] = useState(() => localPhone(initialPhone));
   const [email, setEmail] = useState(() => initialEmail ?? '');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const saving = useMutationOf(saveContact);
+  const sending = saving.busy;
+  // A number or address already taken is shown at its field, not in the banner.
+  const error = saving.error !== null && !takenCodes.has(saving.error.code ?? '') ? saving.error : null;
   // The result's lines as of the submit: the profile reload that follows brings the saved
   // values as the new initial ones, after which nothing would count as changed.
   const [doneLines, setDoneLines] = useState<string[] | null>(null);
-  const [error, setError] = useState<AppError | null>(null);
   const [phoneServerError, setPhoneServerError] = useState<string | null>(null);
   const [emailServerError, setEmailServerError] = useState<string | null>(null);
 
   const rules = contactRules({ phone, email, initialPhone, initialEmail, phoneServerError, emailServerError });
 
   const submit = async () => {
-    if (sendingRef.current || !rules.canSubmit) return;
+    if (sending || !rules.canSubmit) return;
     const { phoneChanged, emailChanged } = rules;
     if (phoneChanged) {
       const yes = await ask({
@@ -88,32 +86,19 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
       });
       if (!yes || !mounted.current) return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    setError(null);
     const sentPhone = phoneChanged ? contactPhoneForApi(phone) : null;
     const trimmedEmail = email.trim();
     const lines = contactResultLines(phoneChanged, emailChanged, phone, email);
-    try {
-      await repo.updateContact({
-        clearEmail: emailChanged && trimmedEmail === '',
-        email: emailChanged && trimmedEmail !== '' ? trimmedEmail : null,
-        phone: sentPhone,
-      });
-      void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true });
-      if (sentPhone === null) await session.refreshMe();
-      else await session.contactPhoneChanged(sentPhone, initialPhone);
-      if (mounted.current) setDoneLines(lines);
-    } catch (e) {
-      if (!isAppError(e)) throw e;
-      if (!mounted.current) return;
-      if (e.code === 'PHONE_TAKEN') setPhoneServerError(e.message);
-      else if (e.code === 'EMAIL_TAKEN') setEmailServerError(e.message);
-      else setError(e);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    const outcome = await saving.run({
+      clearEmail: emailChanged && trimmedEmail === '',
+      email: emailChanged && trimmedEmail !== '' ? trimmedEmail : null,
+      phone: sentPhone,
+      previousPhone: initialPhone,
+    });
+    if (!mounted.current) return;
+    if (outcome.ok) setDoneLines(lines);
+    else if (outcome.error.code === 'PHONE_TAKEN') setPhoneServerError(outcome.error.message);
+    else if (outcome.error.code === 'EMAIL_TAKEN') setEmailServerError(outcome.error.message);
   };
 
   if (doneLines !== null) {
@@ -205,7 +190,7 @@ export function ContactEditScreen() {
       <SecondaryPage title={title}>
         <HvErrorState
           error={query.error}
-          onRetry={() => void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true })}
+          onRetry={() => void reloadProfile.me(queryClient)}
         />
       </SecondaryPage>
     );

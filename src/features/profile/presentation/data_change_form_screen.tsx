@@ -1,15 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Send } from 'lucide-react';
-import { v4 as uuidv4 } from 'uuid';
-import { isAppError, type AppError } from '@/core/error/app_error';
-import { useContainer, useProvider } from '@/core/providers';
+import { useFormKey, useMutationOf } from '@/core/providers';
 import { summaryValue } from '@/core/utils/labels';
 import { useAppNavigation } from '@/shared/navigation';
-import { invalidateMyRequests } from '@/features/requests/data';
-import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
+import { SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, HvCard, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow } from '@/shared/widgets';
-import { invalidateChangeRequests, profileRepositoryProvider } from '../data';
+import { requestDataChange } from '../data';
 import { TextField } from './form_parts';
 import styles from './profile.module.css';
 
@@ -22,40 +19,30 @@ type ChangeField = (typeof changeChoices)[number]['field'];
 
 /** A request to HR to change the address or the emergency contact. */
 export function DataChangeFormScreen() {
-  const { queryClient } = useContainer();
-  const repo = useProvider(profileRepositoryProvider);
   const nav = useAppNavigation();
-  const mounted = useMounted();
   // One key per opened form, so a retry after a failure is the same request.
-  const [localId] = useState(() => uuidv4());
+  const localId = useFormKey();
   const [field, setField] = useState<ChangeField>('currentAddress');
   const [value, setValue] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const sending = useMutationOf(requestDataChange);
+  const busy = sending.busy;
+  const error = sending.error;
   const [sent, setSent] = useState<{ field: ChangeField; value: string } | null>(null);
-  const [error, setError] = useState<AppError | null>(null);
 
   const choice = changeChoices.find((c) => c.field === field)!;
   const canSend = value.trim() !== '' && !busy;
 
   const submit = async () => {
-    if (busyRef.current || value.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
+    if (busy || value.trim() === '') return;
     const newValue = value.trim();
-    try {
-      await repo.requestChange({ field, key: localId, newValue, reason: reason.trim() === '' ? null : reason.trim() });
-      void invalidateChangeRequests(queryClient);
-      void invalidateMyRequests(queryClient);
-      if (mounted.current) setSent({ field, value: newValue });
-    } catch (e) {
-      if (isAppError(e) && mounted.current) setError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await sending.run({
+      field,
+      key: localId,
+      newValue,
+      reason: reason.trim() === '' ? null : reason.trim(),
+    });
+    if (outcome.ok) setSent({ field, value: newValue });
   };
 
   if (sent !== null) {

@@ -6,7 +6,7 @@ import { s, type JsonMap } from '@/core/utils/json';
 import type { HvTone } from '@/app/theme';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvBanner, HvCard, HvEmptyState, HvTitleRow } from '@/shared/widgets';
-import { myProfileProvider, profileKeys, type MyProfile } from '../data';
+import { myProfileProvider, reloadProfile, type MyProfile } from '../data';
 import styles from './profile.module.css';
 
 export interface DocumentRecord {
@@ -87,7 +87,7 @@ export function documentCaption(r: DocumentRecord): string {
 export function DocumentsScreen() {
   const { queryClient } = useContainer();
   const query = useQuery(useProvider(myProfileProvider));
-  const retry = () => void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true });
+  const retry = () => void reloadProfile.me(queryClient);
   return (
     <SecondaryPage title="Dokumen saya">
       <QueryView query={query} onRetry={retry}>

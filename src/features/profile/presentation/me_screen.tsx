@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   Banknote,
   CloudUpload,
@@ -10,7 +10,13 @@ import {
   UserRound,
   ClipboardList,
 } from 'lucide-react';
-import { pendingSyncCountProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import {
+  pendingSyncCountProvider,
+  useContainer,
+  useMutationOf,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { appVersion } from '@/core/config/env';
 import { isAppError } from '@/core/error/app_error';
@@ -18,7 +24,7 @@ import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { useAppNavigation } from '@/shared/navigation';
 import { preloadRoute } from '@/app/route_table';
-import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
+import { meProvider, signOut, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
 import { unsyncedCafeSales } from '@/features/kasir/data';
 import { HvBadge, HvCard, HvListRow, hv, type HvGlyph } from '@/shared/widgets';
@@ -150,9 +156,8 @@ export function MeScreen() {
   const contact = useObservable(useProvider(supportContactProvider));
   const themeController = useProvider(themeModeProvider);
   const mode = useObservable(themeController);
-  const session = useProvider(sessionProvider);
   const [ask, dialog] = useConfirm();
-  const [leaving, setLeaving] = useState(false);
+  const leaving = useMutationOf(signOut);
 
   const hrLink = contact.whatsapp();
 
@@ -169,12 +174,7 @@ export function MeScreen() {
   const logout = async () => {
     const count = container.store.get(pendingSyncCountProvider).value ?? 0;
     if (!(await ask(signOutQuestion(count, await unsyncedCafeSales())))) return;
-    setLeaving(true);
-    try {
-      await session.signOut({ wipeQueue: true });
-    } finally {
-      setLeaving(false);
-    }
+    await leaving.run({ wipeQueue: true });
   };
 
   return (
@@ -257,7 +257,7 @@ export function MeScreen() {
             icon={LogOut}
             title="Keluar"
             danger
-            onTap={leaving ? undefined : () => void logout()}
+            onTap={leaving.busy ? undefined : () => void logout()}
             trailing={undefined}
           />
         </Group>

@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import { Camera, Image as ImageIcon, Trash2 } from 'lucide-react';
-import { isAppError } from '@/core/error/app_error';
-import { deleteLocal } from '@/core/media/local_file_io';
 import { LocalImage } from '@/core/media/local_image';
-import { compressPhoto } from '@/core/media/photo_compress';
-import { apiClientProvider, useContainer, useProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/data';
+import { useContainer, useMutationOf } from '@/core/providers';
 import type { ImageSource } from '@/platform/camera';
 import { useMounted } from '@/shared/page/secondary_page';
 import { HvListRow, HvSheet, hv, showSnackbar } from '@/shared/widgets';
-import { profileRepositoryProvider } from '../data';
+import { removeProfilePhoto, uploadProfilePhoto } from '../data';
 import styles from './me_screen.module.css';
 
 export interface ProfilePhotoProps {
@@ -21,11 +17,10 @@ export interface ProfilePhotoProps {
 /** The round photo of the me tab's header; a tap replaces or removes it. */
 export function ProfilePhoto({ photoUrl, initial, size = 68 }: ProfilePhotoProps) {
   const { platform } = useContainer();
-  const api = useProvider(apiClientProvider);
-  const repo = useProvider(profileRepositoryProvider);
-  const session = useProvider(sessionProvider);
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const uploading = useMutationOf(uploadProfilePhoto);
+  const removing = useMutationOf(removeProfilePhoto);
+  const busy = uploading.busy || removing.busy;
   const [localPath, setLocalPath] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -48,40 +43,31 @@ export function ProfilePhoto({ photoUrl, initial, size = 68 }: ProfilePhotoProps
       return;
     }
     if (picked === null) return;
-    setBusy(true);
-    const previous = localPath;
-    try {
-      const path = await compressPhoto(picked, 200, { maxWidth: 600, folder: 'avatar' });
-      if (mounted.current) setLocalPath(path);
-      const fileId = await api.uploadFile(path, 'FOTO_PROFIL');
-      await repo.setPhoto(fileId);
-      await session.refreshMe();
-      // The earlier compressed photo is no longer shown anywhere.
-      if (previous !== null) void deleteLocal(previous);
-      if (mounted.current) showSnackbar('Foto profil diperbarui');
-    } catch (e) {
-      if (mounted.current) {
-        setLocalPath(null);
-        showSnackbar(isAppError(e) ? e.message : 'Foto belum tersimpan. Periksa sinyal lalu coba lagi.');
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
+    const outcome = await uploading.run({
+      picked,
+      previous: localPath,
+      onCompressed: (path) => {
+        if (mounted.current) setLocalPath(path);
+      },
+    });
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      showSnackbar('Foto profil diperbarui');
+    } else {
+      setLocalPath(null);
+      showSnackbar(outcome.error.message);
     }
   };
 
   const remove = async () => {
     setSheetOpen(false);
-    setBusy(true);
-    try {
-      await repo.setPhoto(null);
+    const onCleared = () => {
       if (mounted.current) setLocalPath(null);
-      await session.refreshMe();
-      if (mounted.current) showSnackbar('Foto profil dihapus');
-    } catch (e) {
-      if (isAppError(e) && mounted.current) showSnackbar(e.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    };
+    // A failure that is no app error ends quietly: the photo simply stays.
+    const outcome = await removing.run({ onCleared }).catch(() => null);
+    if (outcome === null || !mounted.current) return;
+    showSnackbar(outcome.ok ? 'Foto profil dihapus' : outcome.error.message);
   };
 
   let content;

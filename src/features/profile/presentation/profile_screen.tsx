@@ -24,12 +24,12 @@ import {
   dataChangeRequestsProvider,
   localPhone,
   myProfileProvider,
-  profileKeys,
+  reloadProfile,
   waitingStatus,
   type DataChangeRequest,
   type MyProfile,
 } from '../data';
-import { BankAccountRows } from './widgets/bank_account_rows';
+import { BankAccountRows } from '@/shared/widgets/bank_account_rows';
 import styles from './profile.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -231,10 +231,10 @@ export function ProfileScreen() {
   const { queryClient } = useContainer();
   const profile = useQuery(useProvider(myProfileProvider));
   const requests = useQuery(useProvider(dataChangeRequestsProvider));
-  const retry = () => void queryClient.invalidateQueries({ queryKey: profileKeys.me, exact: true });
+  const retry = () => void reloadProfile.me(queryClient);
   const refresh = () => {
     retry();
-    void queryClient.invalidateQueries({ queryKey: profileKeys.changeRequests, exact: true });
+    void reloadProfile.changeRequests(queryClient);
   };
   return (
     <SecondaryPage title="Data diri">

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Bell, Fingerprint, KeyRound } from 'lucide-react';
 import { isAppError } from '@/core/error/app_error';
-import { secureStoreProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { themeModeProvider, themeModes, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { useAppNavigation } from '@/shared/navigation';
-import { authRepositoryProvider } from '@/features/auth/data';
+import { authRepositoryProvider, biometricSwitch, setBiometricSwitch } from '@/features/auth/data';
 import type { BiometricsPort } from '@/platform/biometrics';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import { HvCard, HvListRow, HvSectionTitle, HvSegmented, promptPin, showSnackbar } from '@/shared/widgets';
@@ -31,7 +31,6 @@ export function SettingsScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const store = useProvider(secureStoreProvider);
   const auth = useProvider(authRepositoryProvider);
   const themeController = useProvider(themeModeProvider);
   const mode = useObservable(themeController);
@@ -42,12 +41,7 @@ export function SettingsScreen() {
     let live = true;
     void (async () => {
       const can = await biometricsAvailable(container.platform.biometrics);
-      let on = true;
-      try {
-        on = await store.biometricEnabled();
-      } catch {
-        on = true;
-      }
+      const on = await biometricSwitch(container);
       if (!live) return;
       setAvailable(can);
       setEnabled(on);
@@ -55,10 +49,10 @@ export function SettingsScreen() {
     return () => {
       live = false;
     };
-  }, [container, store]);
+  }, [container]);
 
   const toggleBiometric = async (next: boolean) => {
-    await store.setBiometricEnabled(next);
+    await setBiometricSwitch(container, next);
     if (mounted.current) setEnabled(next);
   };
 

@@ -2,10 +2,16 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { FileQuestion } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { isAppError } from '@/core/error/app_error';
-import { isOnlineProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import {
+  isOnlineProvider,
+  useContainer,
+  useMutationOf,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { ensurePinToken, pinTokenProvider } from '@/features/payslip/data/payslip_repository';
+import { ensurePinToken } from '@/features/auth/data';
+import { pinSheetPrompt } from '@/shared/page/pin_sheet_prompt';
 import { QueryView, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
 import {
   FitText,
@@ -23,8 +29,9 @@ import {
   kasbonDraftProvider,
   kasbonHomeProvider,
   kasbonReasonLabel,
-  kasbonRepositoryProvider,
   kasbonWord,
+  loadKasbonTerms,
+  submitKasbon,
   type KasbonDraft,
   type KasbonHome,
 } from '../../data';
@@ -43,8 +50,9 @@ export function KasbonKonfirmasiScreen() {
   const onlineValue = useObservable(useProvider(isOnlineProvider));
   // No answer from the connectivity check yet counts as online.
   const online = onlineValue !== false;
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const submission = useMutationOf(submitKasbon);
+  const submitting = submission.busy;
+  const error = submission.error?.message ?? null;
   const [terms, setTerms] = useState<string[] | null>(null);
 
   const submit = async () => {
@@ -53,50 +61,33 @@ export function KasbonKonfirmasiScreen() {
       container.store.get(kasbonHomeProvider).queryKey,
     );
     if (!home) return;
-    const token = await ensurePinToken(mounted, container, {
-      title: 'Konfirmasi Kasbon',
-      subtitle: 'Masukkan PIN untuk mengirim pengajuan',
-    });
+    const token = await ensurePinToken(
+      container,
+      pinSheetPrompt(mounted, {
+        title: 'Konfirmasi Kasbon',
+        subtitle: 'Masukkan PIN untuk mengirim pengajuan',
+      }),
+    );
     if (token === null) return;
-    if (mounted.current) {
-      setSubmitting(true);
-      setError(null);
-    }
-    try {
-      const item = await container.store
-        .get(kasbonRepositoryProvider)
-        .submit(current.idempotencyKey, token, current.reasonCode, home.policy.termsVersion, current.amount);
-      const client = container.queryClient;
-      void invalidateKasbon.home(client);
-      void invalidateKasbon.history(client);
-      void invalidateKasbon.potongan(client);
-      draftController.reset();
-      if (!mounted.current) return;
-      // The home becomes the whole stack, so back from the status leads there.
-      nav.go('/kasbon');
-      setTimeout(() => nav.push(routePath('/kasbon', item.id)), 0);
-    } catch (e) {
-      if (isAppError(e)) {
-        if (e.code === 'PIN_REQUIRED') container.store.get(pinTokenProvider).clear();
-        if (mounted.current) setError(e.message);
-      } else if (mounted.current) {
-        setError('Gagal mengirim pengajuan. Coba lagi.');
-      }
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    const outcome = await submission.run({
+      idempotencyKey: current.idempotencyKey,
+      pinToken: token,
+      reasonCode: current.reasonCode,
+      termsVersion: home.policy.termsVersion,
+      amount: current.amount,
+    });
+    if (!outcome.ok) return;
+    draftController.reset();
+    if (!mounted.current) return;
+    // The home becomes the whole stack, so back from the status leads there.
+    nav.go('/kasbon');
+    setTimeout(() => nav.push(routePath('/kasbon', outcome.value.id)), 0);
   };
 
   const showTerms = async () => {
     try {
-      const info = await container.store.get(kasbonRepositoryProvider).info();
-      if (!mounted.current) return;
-      setTerms(
-        info.termsText
-          .split('\n')
-          .map((l) => l.trim())
-          .filter((l) => l !== ''),
-      );
+      const lines = await loadKasbonTerms(container);
+      if (mounted.current) setTerms(lines);
     } catch {
       // No sheet and no message: the user can try the link again.
     }

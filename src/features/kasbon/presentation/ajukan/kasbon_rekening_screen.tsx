@@ -3,7 +3,7 @@ import { Check, Landmark } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
 import { bankAccountStatusProvider, bankDisplayName } from '@/features/profile/data';
-import { BankAccountRows } from '@/features/profile/presentation/widgets/bank_account_rows';
+import { BankAccountRows } from '@/shared/widgets/bank_account_rows';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvBanner, HvButton, HvCard, hv } from '@/shared/widgets';
 import { invalidateKasbon, kasbonHomeProvider, kasbonWord, type KasbonHome } from '../../data';

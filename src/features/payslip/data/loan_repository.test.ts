@@ -1,16 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStub, type RunningStub } from '../../../../stub/test_server';
 import { isAppError } from '@/core/error/app_error';
 import { apiClientProvider, secureStoreProvider, type RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
+import { ApiClient } from '@/core/network/api_client';
 import {
-  _dueLabel,
   installmentsOf,
   LoanInstallment,
   LoanItem,
   loanInstallmentsProvider,
   myLoansProvider,
-} from './loan_screens';
+} from './loan_repository';
 
 describe('LoanItem.fromJson', () => {
   it.each([
@@ -85,17 +85,6 @@ describe('LoanInstallment', () => {
   });
 });
 
-describe('_dueLabel', () => {
-  it.each([
-    ['a pay month', '2025-05', 'gaji Mei\u00A02025'],
-    ['a date', '2025-05-26', 'Sen,\u00A026\u00A0Mei\u00A02025'],
-    ['anything else', 'akhir bulan', 'akhir bulan'],
-    ['a month out of range', '2025-13', '2025-13'],
-  ])('%s', (_name, text, label) => {
-    expect(_dueLabel(text)).toBe(label);
-  });
-});
-
 describe('loan providers against the stub', () => {
   let stub: RunningStub;
   let container: RootContainer;
@@ -112,8 +101,14 @@ describe('loan providers against the stub', () => {
     const token = 'test-u-budi';
     (stub.state.data.get('auth.sessions') as { access: Map<string, string> }).access.set(token, 'u-budi');
     await container.store.get(secureStoreProvider).saveTokens(token, 'refresh-u-budi', 3600);
-    // The container's own client, pointed at this test's stub.
-    container.store.get(apiClientProvider).http.defaults.baseURL = stub.apiBase;
+    // The container's own client answers from this test's stub.
+    const store = container.store.get(secureStoreProvider);
+    const stubClient = new ApiClient({ store, onSessionLost: () => undefined, baseUrl: stub.apiBase });
+    const client = container.store.get(apiClientProvider);
+    vi.spyOn(client, 'get').mockImplementation((path, options) => stubClient.get(path, options));
+    vi.spyOn(client, 'getEnvelope').mockImplementation((path, options) =>
+      stubClient.getEnvelope(path, options),
+    );
   });
 
   it('reads the summary from the meta, never from the items', async () => {

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError, offlineError } from '@/core/error/app_error';
 import type { RootContainer } from '@/core/providers';
-import { authRepositoryProvider, Me, OtpVerifyResult, sessionProvider } from '@/features/auth/data';
+import { pinSheetPrompt } from '@/shared/page/pin_sheet_prompt';
 import { promptPin, showSnackbar } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
-import {
-  ensurePinToken,
-  pinErrorText,
-  PinTokenController,
-  pinTokenProvider,
-} from './payslip_repository';
+import { authRepositoryProvider, Me, OtpVerifyResult, sessionProvider } from '.';
+import { ensurePinToken, pinErrorText, PinTokenController, pinTokenProvider } from './pin_token_gate';
 
 vi.mock('@/shared/widgets', async (original) => ({
   ...(await original<typeof import('@/shared/widgets')>()),
@@ -73,7 +69,7 @@ describe('pinErrorText', () => {
   });
 });
 
-describe('ensurePinToken', () => {
+describe('ensurePinToken with the PIN sheet', () => {
   let container: RootContainer;
   let verify: ReturnType<typeof vi.fn<(pin: string) => Promise<string>>>;
   const shown = { current: true };
@@ -89,17 +85,19 @@ describe('ensurePinToken', () => {
   afterEach(() => container.dispose());
 
   const holder = () => container.store.get(pinTokenProvider);
+  const slipTexts = { title: 'Buka slip gaji', subtitle: 'Masukkan PIN kamu' };
+  const sheet = (texts = slipTexts) => pinSheetPrompt(shown, texts);
 
   it('gives a held valid token without asking', async () => {
     holder().set('pin-held');
-    expect(await ensurePinToken(shown, container)).toBe('pin-held');
+    expect(await ensurePinToken(container, sheet())).toBe('pin-held');
     expect(prompt).not.toHaveBeenCalled();
   });
 
-  it('asks with the default texts and stores the accepted token', async () => {
+  it('asks with the given texts and stores the accepted token', async () => {
     prompt.mockResolvedValueOnce('142536');
     verify.mockResolvedValueOnce('pin-new');
-    expect(await ensurePinToken(shown, container)).toBe('pin-new');
+    expect(await ensurePinToken(container, sheet())).toBe('pin-new');
     expect(prompt).toHaveBeenCalledWith('Buka slip gaji', 'Masukkan PIN kamu', { errorText: undefined });
     expect(verify).toHaveBeenCalledWith('142536');
     expect(holder().value).toBe('pin-new');
@@ -112,10 +110,10 @@ describe('ensurePinToken', () => {
       .mockRejectedValueOnce(refused({ attempts_left: 2 }))
       .mockRejectedValueOnce(offlineError)
       .mockResolvedValueOnce('pin-ok');
-    const token = await ensurePinToken(shown, container, {
-      title: 'Konfirmasi Kasbon',
-      subtitle: 'Masukkan PIN untuk mengirim pengajuan',
-    });
+    const token = await ensurePinToken(
+      container,
+      sheet({ title: 'Konfirmasi Kasbon', subtitle: 'Masukkan PIN untuk mengirim pengajuan' }),
+    );
     expect(token).toBe('pin-ok');
     expect(prompt.mock.calls.map((c) => c[2]?.errorText)).toEqual([
       undefined,
@@ -128,7 +126,7 @@ describe('ensurePinToken', () => {
   it('ends on a rate limit with one snackbar of the server message', async () => {
     prompt.mockResolvedValue('111111');
     verify.mockRejectedValueOnce(rateLimited);
-    expect(await ensurePinToken(shown, container)).toBeNull();
+    expect(await ensurePinToken(container, sheet())).toBeNull();
     expect(prompt).toHaveBeenCalledTimes(1);
     expect(snackbar).toHaveBeenCalledTimes(1);
     expect(snackbar).toHaveBeenCalledWith(rateLimited.message);
@@ -140,7 +138,7 @@ describe('ensurePinToken', () => {
       holder().set('pin-old');
       vi.setSystemTime(new Date('2025-03-01T08:10:00Z'));
       prompt.mockResolvedValueOnce(null);
-      expect(await ensurePinToken(shown, container)).toBeNull();
+      expect(await ensurePinToken(container, sheet())).toBeNull();
       expect(verify).not.toHaveBeenCalled();
       expect(holder().value).toBe('pin-old');
       expect(holder().isValid).toBe(false);
@@ -155,13 +153,13 @@ describe('ensurePinToken', () => {
       return Promise.resolve('142536');
     });
     verify.mockResolvedValueOnce('pin-late');
-    expect(await ensurePinToken(shown, container)).toBe('pin-late');
+    expect(await ensurePinToken(container, sheet())).toBe('pin-late');
     expect(holder().value).toBe('pin-late');
 
     holder().clear();
     shown.current = true;
     verify.mockRejectedValueOnce(refused({ attempts_left: 3 }));
-    expect(await ensurePinToken(shown, container)).toBeNull();
+    expect(await ensurePinToken(container, sheet())).toBeNull();
     expect(prompt).toHaveBeenCalledTimes(2);
     expect(snackbar).not.toHaveBeenCalled();
   });
@@ -169,7 +167,7 @@ describe('ensurePinToken', () => {
   it('lets a failure that is not an AppError reach the caller', async () => {
     prompt.mockResolvedValueOnce('142536');
     verify.mockRejectedValueOnce(new TypeError('broken'));
-    await expect(ensurePinToken(shown, container)).rejects.toThrow('broken');
+    await expect(ensurePinToken(container, sheet())).rejects.toThrow('broken');
   });
 });
 

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import styles from './intro.module.css';
+import styles from './brand_mark.module.css';
 
 /** Where the app's logo would be; the drawn mark stands in whenever it cannot be loaded. */
 export const brandLogoSrc = '/assets/brand/logo.png';
