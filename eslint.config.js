@@ -15,36 +15,6 @@ const jotaiOnlyInProviders = {
 };
 const jotaiUtils = { name: 'jotai/utils', message: jotaiOnlyInProviders.message };
 
-/*
- * TEMPORARY: files that still cross a boundary of local/import-zones while their owners
- * move the REST client, the database and other features' internals out of them (file →
- * the zones not yet enforced on it). To be emptied once those changes are merged.
- */
-const pendingBoundaryExceptions = {
-  'src/features/activities/presentation/activity_form_screen.tsx': ['presentation'],
-  'src/features/auth/presentation/login_screen.tsx': ['features'],
-  'src/features/auth/presentation/support_link.ts': ['features'],
-  'src/features/home/data/home_models.ts': ['features'],
-  'src/features/home/data/support_contact_provider.test.ts': ['features'],
-  'src/features/home/data/support_contact_provider.ts': ['features'],
-  'src/features/home/presentation/home_screen.tsx': ['features'],
-  'src/features/incidents/presentation/incident_form_screen.tsx': ['features', 'presentation'],
-  'src/features/kasbon/data/kasbon_models.ts': ['features'],
-  'src/features/kasbon/data/kasbon_repository.test.ts': ['features'],
-  'src/features/kasbon/presentation/ajukan/kasbon_konfirmasi_screen.tsx': ['features'],
-  'src/features/kasbon/presentation/ajukan/kasbon_rekening_screen.tsx': ['features'],
-  'src/features/kasbon/presentation/kasbon_bantuan_screen.tsx': ['features'],
-  'src/features/kasbon/presentation/kasbon_logic.test.ts': ['features'],
-  'src/features/kasbon/presentation/kasbon_screens.test.tsx': ['features'],
-  'src/features/kasir/data/cafe_sales.test.tsx': ['features'],
-  'src/features/payslip/presentation/loan_screens.tsx': ['presentation'],
-  'src/features/profile/presentation/profile_photo.tsx': ['presentation'],
-  'src/features/sync/presentation/queue_screen.tsx': ['presentation'],
-  'src/features/team/presentation/team_inbox_screen.tsx': ['features'],
-  'src/features/team/presentation/team_logic.ts': ['features'],
-  'src/features/usaha/unit_values.test.ts': ['features'],
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -97,10 +67,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'stub/**/*.ts', 'packages/**/*.{ts,tsx}'],
     plugins: { local: localRules },
     rules: {
-      'local/import-zones': [
-        'error',
-        { exceptions: pendingBoundaryExceptions, testExceptions: ['presentation'] },
-      ],
+      'local/import-zones': ['error', { testExceptions: ['presentation'] }],
     },
   },
   {

@@ -7,7 +7,7 @@ import { offlineError } from '@/core/error/app_error';
 import { KasirUnit } from '@/features/home/data';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
-import { BranchReportScreen } from './branch_report_screen';
+import { BranchReportScreen, stepCount } from './branch_report_screen';
 
 let container: RootContainer;
 const unit = KasirUnit.create({ companyId: 'co-ayam', name: 'Depok' });
@@ -110,4 +110,13 @@ describe('BranchReportScreen', () => {
     expect(await screen.findByLabelText('Sisa akhir hari')).toHaveValue('4');
     expect(screen.getByText('Laporan Cabang Depok')).toBeInTheDocument();
   });
+});
+
+describe('count steppers', () => {
+  it.each([
+    ['', -1, '0'],
+    ['0', -1, '0'],
+    ['', 1, '1'],
+    ['9', 1, '10'],
+  ])('step of %j by %d', (text, delta, want) => expect(stepCount(text, delta)).toBe(want));
 });

@@ -7,7 +7,7 @@ import { offlineError } from '@/core/error/app_error';
 import { KasirUnit } from '@/features/home/data';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
-import { CarwashScreen } from './carwash_screen';
+import { CarwashScreen, workerNames } from './carwash_screen';
 
 let container: RootContainer;
 const unit = KasirUnit.create({ companyId: 'co-cuci', name: 'Kilap' });
@@ -191,4 +191,12 @@ describe('CarwashScreen', () => {
     }
     expect(screen.queryAllByTestId('carwash-tile')).toHaveLength(0);
   });
+});
+
+describe('worker names', () => {
+  it.each([
+    [' Orvan ,, Tesko , ', ['Orvan', 'Tesko']],
+    ['', []],
+    [' , ', []],
+  ])('worker names of %j', (text, want) => expect(workerNames(text)).toEqual(want));
 });

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cafeApiBase } from '@/features/kasir/data';
-import { workerNames } from '@/features/carwash/carwash_screen';
 import { BranchDay, saveBody } from '@/features/cabang/data';
-import { stepCount } from '@/features/cabang/branch_report_screen';
 import { CarwashDay } from '@/features/carwash/data';
 import { expenseValid } from '@/shared/page/unit_kit';
 import {
@@ -174,13 +172,7 @@ describe('cash flow', () => {
   ])('days_missing %j', (v, want) => expect(daysMissing(v)).toBe(want));
 });
 
-describe('car wash and branch inputs', () => {
-  it.each([
-    [' Orvan ,, Tesko , ', ['Orvan', 'Tesko']],
-    ['', []],
-    [' , ', []],
-  ])('worker names of %j', (text, want) => expect(workerNames(text)).toEqual(want));
-
+describe('business-unit inputs', () => {
   it.each([
     ['a', '5', false],
     ['  a  ', '5', false],
@@ -190,13 +182,6 @@ describe('car wash and branch inputs', () => {
   ])('expense %j with amount %j valid: %s', (desc, amount, want) =>
     expect(expenseValid(desc, amount)).toBe(want),
   );
-
-  it.each([
-    ['', -1, '0'],
-    ['0', -1, '0'],
-    ['', 1, '1'],
-    ['9', 1, '10'],
-  ])('step of %j by %d', (text, delta, want) => expect(stepCount(text, delta)).toBe(want));
 
   const fields = { taken: '10', left: '', returned: ' ', cash: '', noncash: '5000', note: '   ' };
   it('leaves the typed income out when the cashier supplies it', () => {

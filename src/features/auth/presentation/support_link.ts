@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
-import { publicSupportContactProvider } from '@/features/support/public_support';
+import { publicSupportContactProvider } from '@/features/support/data';
 
 /**
  * HR's WhatsApp link for the sign-in screens with a prefilled message, and how to open

@@ -1,7 +1,7 @@
 import { d, dt, i, isMap, l, counts, s } from '@/core/utils/json';
 import { moduleLabel, summaryLine } from '@/core/utils/labels';
 import { tagExtra, extraTagKey } from '@/core/utils/route_extra';
-import { SupportContact } from '@/features/support/support_contact';
+import { SupportContact } from '@/features/support/data';
 
 /**
  * The dashboard's records. They are plain, frozen data (no methods on the values), so

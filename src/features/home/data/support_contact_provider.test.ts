@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Notifier } from '@/core/providers';
-import { SupportContact } from '@/features/support/support_contact';
+import { SupportContact } from '@/features/support/data';
 import type { HomeState } from './home_controller';
 import { HomeData } from './home_models';
 import { DashboardSupportContact } from './support_contact_provider';

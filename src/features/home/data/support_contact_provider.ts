@@ -1,6 +1,6 @@
 import { provider, type Observable } from '@/core/providers';
-import { publicSupportContactProvider } from '@/features/support/public_support';
-import { SupportContact } from '@/features/support/support_contact';
+import { publicSupportContactProvider } from '@/features/support/data';
+import { SupportContact } from '@/features/support/data';
 import type { HomeState } from './home_controller';
 import { homeProvider } from './home_provider';
 

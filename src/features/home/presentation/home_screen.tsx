@@ -27,7 +27,7 @@ import { isOnlineProvider, useContainer, useObservable, useProvider } from '@/co
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
-import { coordinatorOrSupportPhone, telUri } from '@/features/support/support_contact';
+import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
 import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,

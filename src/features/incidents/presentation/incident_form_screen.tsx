@@ -15,7 +15,7 @@ import {
 import { Fmt } from '@/core/utils/format';
 import { isMap } from '@/core/utils/json';
 import { homeProvider, supportContactProvider } from '@/features/home/data';
-import { coordinatorOrSupportPhone, telUri } from '@/features/support/support_contact';
+import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
 import { QueryView, useMounted } from '@/shared/page/secondary_page';
 import frame from '@/shared/page/secondary_page.module.css';
 import { EvidencePicker, HvBanner, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';

@@ -5,10 +5,10 @@ import { isAppError } from '@/core/error/app_error';
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { createTestContainer } from '@/test/test_container';
-import { authRepositoryProvider } from '@/features/auth/data/auth_repository';
-import { OtpVerifyResult } from '@/features/auth/data/auth_results';
-import { Me } from '@/features/auth/data/me';
-import { sessionProvider } from '@/features/auth/data/session_controller';
+import { authRepositoryProvider } from '@/features/auth/data';
+import { OtpVerifyResult } from '@/features/auth/data';
+import { Me } from '@/features/auth/data';
+import { sessionProvider } from '@/features/auth/data';
 import {
   KasbonDraft,
   KasbonDraftController,

@@ -3,7 +3,7 @@ import { Headset, MessageCircle, Phone } from 'lucide-react';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { appVersion } from '@/core/config/env';
 import { supportContactProvider } from '@/features/home/data';
-import { normalizeSupportPhone, SupportContact, telUri } from '@/features/support/support_contact';
+import { normalizeSupportPhone, SupportContact, telUri } from '@/features/support/data';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvButton, HvCard, HvHeroCard, HvKeyValue, HvSectionTitle } from '@/shared/widgets';
 import { invalidateKasbon, kasbonInfoProvider, kasbonWord, type KasbonInfo } from '../data';

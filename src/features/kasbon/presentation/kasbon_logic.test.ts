@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SupportContact } from '@/features/support/support_contact';
+import { SupportContact } from '@/features/support/data';
 import { KasbonDetail, KasbonHistoryEntry, KasbonPolicy, KasbonPreview } from '../data';
 import {
   costCard,

@@ -12,7 +12,7 @@ import { fakeBiometrics } from '@/platform/biometrics/fake';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
 import { DataChangeRequest, MyProfile, profileKeys, profileRepositoryProvider } from '../data';
-import { MeScreen } from './me_screen';
+import { MeScreen, signOutQuestion } from './me_screen';
 import { ProfileScreen } from './profile_screen';
 import { ContactEditScreen } from './contact_edit_screen';
 import { DataChangeFormScreen } from './data_change_form_screen';
@@ -411,5 +411,26 @@ describe('validityBadge', () => {
     ['besok', 'Tanpa masa berlaku', 'neutral'],
   ])('%j → %s', (expiry, label, tone) => {
     expect(validityBadge(expiry, now)).toEqual({ label, tone });
+  });
+});
+
+describe('sign-out question with café sales kept', () => {
+  it.each([
+    { pending: 0, cafe: 0, title: 'Keluar dari aplikasi?', confirm: 'Keluar', warned: false },
+    { pending: 0, cafe: 3, title: 'Keluar dari aplikasi?', confirm: 'Tetap keluar', warned: true },
+    {
+      pending: 2,
+      cafe: 1,
+      title: 'Ada 2 data belum terkirim',
+      confirm: 'Tetap keluar',
+      warned: true,
+    },
+  ])('outbox $pending, café sales $cafe: "$title"', ({ pending, cafe, title, confirm, warned }) => {
+    const q = signOutQuestion(pending, cafe);
+    expect([q.title, q.confirmLabel]).toEqual([title, confirm]);
+    render(<p>{q.message}</p>);
+    const warning = screen.queryByText(/penjualan kasir kafe belum tersinkron/);
+    expect(warning !== null).toBe(warned);
+    if (warned) expect(warning).toHaveTextContent(`Ada ${cafe} penjualan kasir kafe`);
   });
 });

@@ -1,6 +1,6 @@
 import { Fmt } from '@/core/utils/format';
 import type { HvTone } from '@/app/theme';
-import { telUri, normalizeSupportPhone } from '@/features/support/support_contact';
+import { telUri, normalizeSupportPhone } from '@/features/support/data';
 import type { ApprovalInstance } from '@/features/requests/data';
 import type { TeamRow } from '../data';
 
