@@ -5,6 +5,8 @@
 // 3 runs. The rows are written straight into the app's database file with the build's own
 // database worker while no page of the app holds it. The "Saya" screen reads the list in
 // idle time when something waits (the likely next page), as the run does before its tap.
+// The rows are the signed-in employee's (the screen lists only theirs); the outbox's sends
+// (photo links and batches) are refused as if offline, so all 10,000 rows stay waiting.
 import { readdirSync } from 'node:fs';
 import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
 
@@ -12,6 +14,8 @@ const BUDGET_MS = 300;
 const ROWS = 10000;
 const RUNS = 3;
 const PIN = '142536';
+const OWNER = 'u-budi';
+const OUTBOX_SENDS = /\/(sync\/batch|files\/)/;
 
 build();
 const workerFile = readdirSync('dist/assets').find((f) => /^sqlite_worker-.*\.js$/.test(f));
@@ -24,6 +28,7 @@ try {
   await context.grantPermissions(['geolocation', 'camera', 'notifications'], { origin: APP_URL });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.route(OUTBOX_SENDS, (route) => route.abort('internetdisconnected'));
   await signInThroughScreens(page);
   // The auto-sync loop opens the database (and creates its schema) a moment after the boot.
   await page.waitForTimeout(3000);
@@ -33,7 +38,7 @@ try {
   await page.route(`${APP_URL}/fill`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
   await page.goto(`${APP_URL}/fill`);
   const filled = await page.evaluate(
-    async ({ url, rows }) => {
+    async ({ url, rows, owner }) => {
       const worker = new Worker(url, { type: 'module' });
       let id = 0;
       const call = (req) =>
@@ -58,16 +63,16 @@ try {
                  '{"type":"IN","latitude":-6.2,"longitude":106.8,"accuracy_m":12.5,"is_mock":false,"note":"Absen dari lokasi proyek"}',
                  1767225600 + i, 1767225600 + i,
                  CASE WHEN i % 50 = 0 THEN 'REJECTED' ELSE 'PENDING' END,
-                 'documents/photos/fill-' || i || '.jpg', 'ABSEN', 'Absen masuk ' || i, 'EMP-OTHER'
+                 'documents/photos/fill-' || i || '.jpg', 'ABSEN', 'Absen masuk ' || i, ?
           FROM n`,
-        params: [rows],
+        params: [rows, owner],
       });
       const [{ n }] = await call({ op: 'query', sql: 'SELECT COUNT(*) AS n FROM sync_queue', params: [] });
       await call({ op: 'close' });
       worker.terminate();
       return n;
     },
-    { url: `/assets/${workerFile}`, rows: ROWS },
+    { url: `/assets/${workerFile}`, rows: ROWS, owner: OWNER },
   );
   if (filled < ROWS) throw new Error(`expected ${ROWS} rows, found ${filled}`);
   await page.unroute(`${APP_URL}/fill`);
@@ -83,7 +88,7 @@ try {
     await page.getByRole('button', { name: 'Saya', exact: true }).click();
     const entry = page.getByText('Data belum terkirim', { exact: true });
     await entry.waitFor({ timeout: 30000 });
-    // The rows sent by nobody wait: the outbox is the other employee's.
+    // The outbox's first round is refused; its rows wait.
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
