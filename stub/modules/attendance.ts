@@ -1,8 +1,7 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
 import { registerSyncApplier } from './sync';
 
 /**
@@ -91,17 +90,6 @@ function haversine(lat1: number, lng1: number, lat2: number, lng2: number): numb
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
     Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
 }
 
 type CheckOutcome =
@@ -296,7 +284,7 @@ export const attendance: StubModule = {
     // before (its answer lost) carries the same time and type: it is not recorded twice.
     registerSyncApplier(state, 'ATTENDANCE_CHECK', (c, payload) => {
       // The batch endpoint takes work without a session too; such checks belong to no one.
-      const userId = signedIn(c, state)?.id ?? '';
+      const userId = signedInEmployee(c, state)?.id ?? '';
       const same = book(state).checks.find(
         (x) => x.userId === userId && x.type === payload.type && x.body.event_at === payload.event_at,
       );
@@ -306,8 +294,8 @@ export const attendance: StubModule = {
     });
 
     api.post('/attendance/check', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key') ?? '';
       if (key === '') return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi.');
       const b = book(state);
@@ -320,8 +308,8 @@ export const attendance: StubModule = {
     });
 
     api.get('/attendance/history', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
       if (!dateKeyPattern.test(from) || !dateKeyPattern.test(to) || from > to) {
@@ -331,8 +319,8 @@ export const attendance: StubModule = {
     });
 
     api.post('/attendance/corrections', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key') ?? '';
       const b = book(state);
       const seen = key === '' ? undefined : b.correctionKeys.get(key);

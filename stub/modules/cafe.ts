@@ -5,7 +5,8 @@ import { streamSSE } from 'hono/streaming';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { readJson } from '../envelope';
-import { demoOtp, stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee } from '../session';
+import { demoOtp, type StubEmployee } from './auth';
 
 /**
  * The café API of the point-of-sale module ("/api/cafe/v1"): staff lookup, catalogue, shifts,
@@ -629,20 +630,9 @@ interface Access {
   seat: Seat;
 }
 
-function employeeOf(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (token === '' || book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 /** The café staff member behind the token for the named unit, else the refusal to answer. */
 function gate(c: Context, state: StubState): Access | Response {
-  const u = employeeOf(c, state);
+  const u = signedInEmployee(c, state);
   if (!u) return refuse(c, 401, 'Sesi tidak berlaku. Masuk lagi.');
   const companies = world(state).companies;
   const named = c.req.header('x-company-id')?.trim() ?? '';

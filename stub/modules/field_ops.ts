@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { appliedKey, appliedOperations, registerSyncApplier, rememberDirect } from './sync';
 
 /**
@@ -179,19 +180,6 @@ function nextId(state: StubState, prefix: string): string {
   b.counter += 1;
   return `${prefix}-${b.counter}`;
 }
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
 
 function patrols(state: StubState, u: StubEmployee): boolean {
   const none = state.data.get('fieldOps.noPatrol');
@@ -439,13 +427,13 @@ export const fieldOps: StubModule = {
     // ---- patrol ----
 
     api.get('/patrol/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return ok(c, patrolMine(state, u));
     });
 
     api.post('/patrol/sessions/start', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
@@ -474,7 +462,7 @@ export const fieldOps: StubModule = {
     });
 
     api.post('/patrol/scans', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
@@ -493,7 +481,7 @@ export const fieldOps: StubModule = {
     });
 
     api.post('/patrol/sessions/:id/end', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const session = book(state).sessions.find((s) => s.id === c.req.param('id') && s.owner === u.id);
       if (!session) return fail(c, 404, 'NOT_FOUND', 'Sesi patroli tidak ditemukan');
@@ -503,7 +491,7 @@ export const fieldOps: StubModule = {
     });
 
     api.get('/patrol/sessions/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const session = book(state).sessions.find((s) => s.id === c.req.param('id') && s.owner === u.id);
       if (!session) return fail(c, 404, 'NOT_FOUND', 'Sesi patroli tidak ditemukan');
@@ -513,13 +501,13 @@ export const fieldOps: StubModule = {
     // ---- vehicles ----
 
     api.get('/vehicles/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return ok(c, vehicleMine(state, u));
     });
 
     api.get('/vehicles/checklists/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const found = book(state).checklists.find((x) => x.id === c.req.param('id') && x.owner === u.id);
       if (!found) return fail(c, 404, 'NOT_FOUND', 'Checklist tidak ditemukan');
@@ -527,7 +515,7 @@ export const fieldOps: StubModule = {
     });
 
     api.post('/vehicles/checklists', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
@@ -549,7 +537,7 @@ export const fieldOps: StubModule = {
 
     // Batches without a signed-in employee (the sync engine's own tests) only keep the
     // sync book's rule: children need a start applied before them.
-    const owner = (c: Context) => signedIn(c, state);
+    const owner = (c: Context) => signedInEmployee(c, state);
     const anonymousChild = (p: Record<string, unknown>) =>
       appliedOperations(state).some((a) => a.op_type === 'PATROL_START' && a.server_id === p.session_id)
         ? { serverId: nextId(state, 'op') }

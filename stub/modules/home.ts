@@ -1,8 +1,8 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
-import { fail, ok } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { ok } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { todayMarks } from './attendance';
 import { shifts } from './roster';
 
@@ -286,18 +286,6 @@ function unreadOf(state: StubState, id: string): number {
   return defaultUnread[id] ?? 0;
 }
 
-/** The employee behind the bearer token, read from the sign-in module's session book. */
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 export const home: StubModule = {
   name: 'home',
   demo: [
@@ -312,8 +300,8 @@ export const home: StubModule = {
     });
 
     api.get('/me/home', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const data = homeFixture(u, phaseOf(state, u.id), state.now());
       // Checks made through the attendance stub show on today's card.
       const card = data.today_card as Record<string, unknown>;
@@ -322,8 +310,8 @@ export const home: StubModule = {
     });
 
     api.get('/notifications/unread-count', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       return ok(c, { unread: unreadOf(state, u.id) });
     });
   },

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { buildTextPdf } from '../../src/features/kasbon/presentation/bukti/text_pdf';
 
 /**
@@ -429,28 +430,6 @@ function proofPdf(state: StubState, k: StubKasbon, u: StubEmployee): Uint8Array 
 
 // ---- access ----
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-function pinTokenValid(state: StubState, u: StubEmployee, token: string | undefined): boolean {
-  if (!token) return false;
-  const book = state.data.get('auth.pinTokens') as
-    | Map<string, { userId: string; expiresAt: number }>
-    | undefined;
-  const entry = book?.get(token);
-  return entry !== undefined && entry.userId === u.id && entry.expiresAt > state.now().getTime();
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 function fixtures(state: StubState): StubKasbon[] {
   const now = state.now().getTime();
   const old = (id: string, userId: string, amount: number, daysAgo: number, reason: string): StubKasbon => ({
@@ -490,7 +469,7 @@ export const kasbon: StubModule = {
     });
 
     const who = (c: Context): StubEmployee | Response => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!profiles[u.id]) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak tersedia.');
       return u;
@@ -581,7 +560,7 @@ export const kasbon: StubModule = {
     });
 
     api.get('/me/kasbon/:id/bukti.pdf', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const k = mineById(u, c.req.param('id'));
       if (!k) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak ditemukan.');

@@ -1,8 +1,8 @@
 import type { Context } from 'hono';
 import type { StubModule } from '../app';
-import type { StubState } from '../state';
 import { fail, ok } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 
 /**
  * Payslips and long-term loans of the demo employees. Slips are made from the stub's
@@ -285,30 +285,6 @@ function buildLoans(u: StubEmployee, now: Date): StubLoan[] {
 
 // ---- access ----
 
-/** The employee behind the bearer token, read from the sign-in module's session book. */
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-/** Whether a PIN token from "/auth/pin/verify" is the employee's and still live. */
-function pinTokenValid(state: StubState, u: StubEmployee, token: string | undefined): boolean {
-  if (!token) return false;
-  const book = state.data.get('auth.pinTokens') as
-    | Map<string, { userId: string; expiresAt: number }>
-    | undefined;
-  const entry = book?.get(token);
-  return entry !== undefined && entry.userId === u.id && entry.expiresAt > state.now().getTime();
-}
-
-const unauthorized = (c: Context) =>
-  fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
 const refused = (c: Context) =>
   fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke menu ini.');
 
@@ -323,7 +299,7 @@ export const payslip: StubModule = {
   ],
   register({ api, state }) {
     api.get('/payslips', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!can(u, 'payslip.read_self')) return refused(c);
       const year = Number(c.req.query('year'));
@@ -335,7 +311,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/payslips/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!can(u, 'payslip.read_self')) return refused(c);
       if (!pinTokenValid(state, u, c.req.query('pin_token'))) {
@@ -347,7 +323,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/loans/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const loans = buildLoans(u, state.now());
       const open = loans.filter((x) => x.item.status === 'AKTIF');
@@ -364,7 +340,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/loans/:id/installments', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const loan = buildLoans(u, state.now()).find((x) => x.item.id === c.req.param('id'));
       if (!loan) return fail(c, 404, 'NOT_FOUND', 'Pinjaman tidak ditemukan.');

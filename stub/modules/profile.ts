@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { stubFiles } from './files_auth_refresh';
 
@@ -36,19 +36,6 @@ const keysKey = 'profile.idempotency';
 const iso = (state: StubState, offsetDays: number) =>
   new Date(state.now().getTime() + offsetDays * day).toISOString();
 const isoDate = (state: StubState, offsetDays: number) => iso(state, offsetDays).slice(0, 10);
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
 
 /** The parts of each fixture that the sign-in module does not know. */
 function fixture(u: StubEmployee, state: StubState): Record<string, unknown> {
@@ -219,7 +206,7 @@ export const profile: StubModule = {
     });
 
     api.get('/employees/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (c.req.param('id') !== u.employmentId) {
         return fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke data karyawan ini.');
@@ -228,7 +215,7 @@ export const profile: StubModule = {
     });
 
     api.get('/me/data-change-requests', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const limit = Math.min(100, Math.max(1, Number(c.req.query('limit') ?? '50') || 50));
       const list = [...requestsOf(state, u)].sort((a, b) => b.created_at.localeCompare(a.created_at));
@@ -236,7 +223,7 @@ export const profile: StubModule = {
     });
 
     api.post('/me/data-change-requests', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key')?.trim() ?? '';
       if (key === '') return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Permintaan tanpa Idempotency-Key.');
@@ -270,7 +257,7 @@ export const profile: StubModule = {
     });
 
     api.patch('/me/contact', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const body = await readJson(c);
       let phone: string | null = null;
@@ -304,7 +291,7 @@ export const profile: StubModule = {
     });
 
     api.put('/me/photo', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const body = await readJson(c);
       if (body.file_id === null) {

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { StubEnv, StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { inboxWorld } from './inbox';
 
@@ -191,19 +192,6 @@ function world(state: StubState): FormsWorld {
   return state.data.get(worldKey) as FormsWorld;
 }
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 function limitOf(c: Context): number {
   const n = Number(c.req.query('limit') ?? '50');
   return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 50;
@@ -361,14 +349,14 @@ type Api = Hono<StubEnv>;
 
 function registerLeave(api: Api, state: StubState) {
   api.get('/leave/balance', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const withBalance = state.data.get('forms.noBalance') !== true;
     return ok(c, leaveTypes.map((t) => balanceJson(state, u, t, withBalance)));
   });
 
   api.get('/leave/requests', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const list = world(state)
       .leave.filter((r) => r.userId === u.id)
@@ -379,7 +367,7 @@ function registerLeave(api: Api, state: StubState) {
   });
 
   api.post('/leave/requests/preview', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const body = await readJson(c);
     const e = evaluateLeave(c, body);
@@ -428,7 +416,7 @@ function registerLeave(api: Api, state: StubState) {
   });
 
   api.post('/leave/requests', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
@@ -473,7 +461,7 @@ function registerLeave(api: Api, state: StubState) {
   });
 
   api.delete('/leave/requests/:id', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const r = world(state).leave.find((x) => x.id === c.req.param('id') && x.userId === u.id);
     if (!r) return fail(c, 404, 'NOT_FOUND', 'Pengajuan tidak ditemukan.');
@@ -566,7 +554,7 @@ function evaluateOvertime(c: Context, body: Record<string, unknown>): OvertimeEv
 
 function registerOvertime(api: Api, state: StubState) {
   api.get('/overtime/requests', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const month = dateKey(state.now().getTime()).slice(0, 7);
     const list = world(state)
@@ -582,7 +570,7 @@ function registerOvertime(api: Api, state: StubState) {
   });
 
   api.post('/overtime/requests/preview', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const e = evaluateOvertime(c, await readJson(c));
     if (e instanceof Response) return e;
@@ -610,7 +598,7 @@ function registerOvertime(api: Api, state: StubState) {
   });
 
   api.post('/overtime/requests', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
@@ -680,7 +668,7 @@ function usedThisMonth(state: StubState, u: StubEmployee, cat: ClaimCat): number
 
 function registerClaims(api: Api, state: StubState) {
   api.get('/reimbursements/categories', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     return ok(c, {
       categories: claimCategories.map((cat) => ({ ...cat, icon: null, used_this_month: usedThisMonth(state, u, cat) })),
@@ -688,7 +676,7 @@ function registerClaims(api: Api, state: StubState) {
   });
 
   api.get('/reimbursements', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const list = world(state)
       .claims.filter((r) => r.userId === u.id)
@@ -699,7 +687,7 @@ function registerClaims(api: Api, state: StubState) {
   });
 
   api.post('/reimbursements', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
@@ -748,7 +736,7 @@ function registerClaims(api: Api, state: StubState) {
   });
 
   api.post('/reimbursements/:id/cancel', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const r = world(state).claims.find((x) => x.id === c.req.param('id') && x.userId === u.id);
     if (!r) return fail(c, 404, 'NOT_FOUND', 'Klaim tidak ditemukan.');

@@ -1,7 +1,7 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 
 /**
@@ -49,17 +49,6 @@ function at(key: string, hh: number, plusDays = 0): string {
 
 function dayIndex(key: string): number {
   return Math.floor(Date.parse(`${key}T00:00:00Z`) / (24 * hour));
-}
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
 }
 
 function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: string) {
@@ -145,8 +134,8 @@ export const roster: StubModule = {
     });
 
     api.get('/roster/mine', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
       if (!datePattern.test(from) || !datePattern.test(to) || from > to) {
@@ -158,8 +147,8 @@ export const roster: StubModule = {
     });
 
     api.get('/roster/open-shifts', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
       if (!datePattern.test(from) || !datePattern.test(to)) return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
@@ -167,8 +156,8 @@ export const roster: StubModule = {
     });
 
     api.post('/roster/open-shifts/:id/claim', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const id = c.req.param('id');
       const m = /^os-(\d{4}-\d{2}-\d{2})$/.exec(id);
       if (!m) return fail(c, 404, 'NOT_FOUND', 'Shift tidak ditemukan.');
@@ -179,8 +168,8 @@ export const roster: StubModule = {
     });
 
     api.get('/roster/swap-requests', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const mine = book(state).swaps.filter((s) => {
         const r = s.requester as { employment_id: string };
         const t = s.target as { employment_id: string } | null;
@@ -190,8 +179,8 @@ export const roster: StubModule = {
     });
 
     api.post('/roster/swap-requests', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const body = await readJson(c);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       const entryId = typeof body.roster_entry_id === 'string' ? body.roster_entry_id : '';
@@ -219,8 +208,8 @@ export const roster: StubModule = {
 
     for (const action of ['accept', 'reject'] as const) {
       api.post(`/roster/swap-requests/:id/${action}`, (c) => {
-        const u = signedIn(c, state);
-        if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+        const u = signedInEmployee(c, state);
+        if (!u) return unauthorized(c);
         const s = book(state).swaps.find((x) => x.id === c.req.param('id'));
         if (!s) return fail(c, 404, 'NOT_FOUND', 'Permintaan tidak ditemukan.');
         const t = s.target as { employment_id: string } | null;
