@@ -3,12 +3,10 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
 import {
-  passPrimer,
   requests,
   scenario,
-  signInWithPin,
+  signInThroughScreens,
   stubUrl,
-  toSignIn,
   typeDigits,
 } from './support/sign_in_helpers';
 
@@ -47,9 +45,7 @@ async function keptOnDevice(page: Page): Promise<void> {
 }
 
 async function signInAsHendra(page: Page): Promise<void> {
-  await toSignIn(page);
-  await signInWithPin(page, hendra.local, hendra.pin);
-  await passPrimer(page);
+  await signInThroughScreens(page, hendra);
   await expect(page.getByTestId('today-card')).toBeVisible();
 }
 
