@@ -6,7 +6,7 @@
 // database worker while no page of the app holds it. The "Saya" screen reads the list in
 // idle time when something waits (the likely next page), as the run does before its tap.
 import { readdirSync } from 'node:fs';
-import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+import { build, serve, launchPersistent, resetStub, signInThroughScreens, unlockOnHome, median, APP_URL } from './_lib.mjs';
 
 const BUDGET_MS = 300;
 const ROWS = 10000;
@@ -77,9 +77,7 @@ try {
   const times = [];
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.goto(`${APP_URL}/`);
-    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click({ timeout: 60000 });
-    await page.getByTestId('today-card').waitFor({ timeout: 60000 });
+    await unlockOnHome(page, PIN);
     await page.getByRole('button', { name: 'Saya', exact: true }).click();
     const entry = page.getByText('Data belum terkirim', { exact: true });
     await entry.waitFor({ timeout: 30000 });

@@ -111,6 +111,23 @@ export async function signInOnHome(page, who = { identifier: 'budi', pin: '14253
   return card;
 }
 
+/** Taps a PIN on the keypad of the lock or PIN screen; the last digit submits it. */
+export async function typePin(page, pin, { timeout } = {}) {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click({ timeout });
+}
+
+/**
+ * Opens the app on a device that holds a session (the lock screen), types the PIN and
+ * waits for home's today card.
+ */
+export async function unlockOnHome(page, pin = '142536', { timeout = 60000 } = {}) {
+  await page.goto(`${APP_URL}/`);
+  await typePin(page, pin, { timeout });
+  const card = page.getByTestId('today-card');
+  await card.waitFor({ timeout });
+  return card;
+}
+
 /** The same sign-in, under the name the speed benchmarks use. */
 export const signInThroughScreens = signInOnHome;
 

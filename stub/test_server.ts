@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { createStubApp } from './app';
 import type { StubState } from './state';
+import { seedTokens } from './modules/files_auth_refresh';
 
 export interface RunningStub {
   url: string;
@@ -27,4 +28,26 @@ export function startStub(): Promise<RunningStub> {
       });
     });
   });
+}
+
+/**
+ * A JSON call to the employee API as the seeded session (Hendra), with an optional
+ * idempotency key; the answer's status and its loosely typed JSON.
+ */
+export function signedInCaller(stub: RunningStub, headers: Record<string, string> = {}) {
+  return async (method: string, path: string, body?: unknown, key?: string) => {
+    const sent: Record<string, string> = {
+      authorization: `Bearer ${seedTokens.access}`,
+      ...headers,
+    };
+    if (body !== undefined) sent['content-type'] = 'application/json';
+    if (key) sent['idempotency-key'] = key;
+    const r = await fetch(`${stub.apiBase}${path}`, {
+      method,
+      headers: sent,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON read back
+    return { status: r.status, json: (await r.json()) as Record<string, any> };
+  };
 }

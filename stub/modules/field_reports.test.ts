@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub, type RunningStub } from '../test_server';
-import { seedTokens } from './files_auth_refresh';
+import { signedInCaller, startStub, type RunningStub } from '../test_server';
 
 describe('field report endpoints', () => {
   let stub: RunningStub;
@@ -13,18 +12,8 @@ describe('field report endpoints', () => {
   });
   afterAll(() => stub.close());
 
-  const call = async (method: string, path: string, body?: unknown, key?: string) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${seedTokens.access}` };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (key) headers['idempotency-key'] = key;
-    const r = await fetch(`${stub.apiBase}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON read back
-    return { status: r.status, json: (await r.json()) as Record<string, any> };
-  };
+  const call = (...args: Parameters<ReturnType<typeof signedInCaller>>) =>
+    signedInCaller(stub)(...args);
 
   const activity = {
     type: 'PATROLI',
