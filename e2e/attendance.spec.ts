@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-// @ts-expect-error plain ES module without types
-import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
+import { phoneAtGateWithCamera } from './support/device';
 import { budi, requests, scenario, signInThroughScreens, stubUrl } from './support/sign_in_helpers';
 
-// The fake camera gives a moving test picture; the fake prompt grants it.
-test.use({
-  launchOptions: {
-    executablePath: (findChromium as () => string)(),
-    args: [
-      ...(chromiumArgs() as string[]),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['geolocation', 'camera', 'notifications'],
-  // The stub's "Pos Gerbang Utama".
-  geolocation: { latitude: -6.2088, longitude: 106.8456, accuracy: 10 },
-});
+test.use(phoneAtGateWithCamera);
 
 interface RecordedCheck {
   type: string;

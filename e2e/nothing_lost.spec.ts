@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { unlocked } from './support/boot';
+import { openWithoutApp, unlocked } from './support/boot';
 import { budi, passPrimer, signInWithPin } from './support/sign_in_helpers';
 import { requests, scenario, stubUrl } from './support/stub';
 
@@ -269,10 +269,7 @@ declare global {
 
 /** A page with the app's modules but without the app: one container, its outbox count. */
 async function openTab(page: Page): Promise<void> {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
-  );
-  await page.goto('/');
+  await openWithoutApp(page);
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
     const providers = (await load(

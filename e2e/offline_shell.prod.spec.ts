@@ -9,25 +9,13 @@ import {
   stubUrl,
   typeDigits,
 } from './support/sign_in_helpers';
+import { phoneAtGateWithCamera } from './support/device';
 
 // The production build with its service worker (playwright.prod.config.ts).
 const buildDir = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 const hendra = { local: '081234560005', pin: '369258' }; // every permission, a cashier unit
 
-// The fake camera gives a moving test picture; the fake prompt grants it.
-test.use({
-  launchOptions: {
-    executablePath: (findChromium as () => string)(),
-    args: [
-      ...(chromiumArgs() as string[]),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['geolocation', 'camera', 'notifications'],
-  // The stub's "Pos Gerbang Utama".
-  geolocation: { latitude: -6.2088, longitude: 106.8456, accuracy: 10 },
-});
+test.use(phoneAtGateWithCamera);
 
 const pageTitled = (page: Page, title: string) => page.locator(`[data-page="${title}"]`).last();
 const home = (page: Page) => page.locator('[data-branch="0"]');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boot, unlocked } from './support/boot';
+import { boot, recordPaths, unlocked } from './support/boot';
 import { requests, scenario } from './support/stub';
 
 const siti = { phone: '6281234560002', pin: '258147' }; // basic rights and the approvals inbox
@@ -17,20 +17,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a fresh start shows the splash, then the intro', async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [location.pathname];
-    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-        original(data, unused, url);
-        seen.push(location.pathname);
-      };
-    }
-  });
+  const visited = await recordPaths(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/intro$/);
-  const seen = await page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+  const seen = await visited();
   const splash = seen.indexOf('/splash');
   expect(splash).toBeGreaterThanOrEqual(0);
   expect(seen.indexOf('/intro')).toBeGreaterThan(splash);

@@ -39,3 +39,33 @@ export async function signedIn(page: Page, who: Unlocking): Promise<void> {
   await unlocked(page, who);
   await expect(page.getByTestId('today-card')).toBeVisible();
 }
+
+/**
+ * Opens the page with the app's modules but without the app (its entry answers an empty
+ * module), so what the spec builds in the page is the only user of storage and network.
+ */
+export async function openWithoutApp(page: Page): Promise<void> {
+  await page.route('**/src/main.tsx', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
+  );
+  await page.goto('/');
+}
+
+/**
+ * Records the locations the app passes through, as it writes them into history; `visited`
+ * reads them back.
+ */
+export async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [location.pathname];
+    (window as unknown as { hvSeenPaths: string[] }).hvSeenPaths = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        seen.push(location.pathname);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { hvSeenPaths: string[] }).hvSeenPaths);
+}
