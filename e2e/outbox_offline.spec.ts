@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openWithoutApp } from './support/boot';
-
-const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
+import { stubUrl } from './support/stub';
 
 declare global {
   interface Window {
