@@ -1215,6 +1215,13 @@ export const cafe: StubModule = {
       seedBranch(state, co, branch);
       return branch;
     };
+    /** The staff member's access and the branch the query names, else the refusal. */
+    const gateBranch = (c: Context): (Access & { branch: BranchFx }) | Response => {
+      const a = gate(c, state);
+      if (a instanceof Response) return a;
+      const branch = branchQuery(c, a.co);
+      return branch instanceof Response ? branch : { ...a, branch };
+    };
 
     // ---- staff and catalogue ----
 
@@ -1272,10 +1279,9 @@ export const cafe: StubModule = {
     // ---- stock ----
 
     api.get('/inventory/availability', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const out = world(state).unavailable.get(`${a.co.id}|${branch.name}`)!;
       const availability: Record<string, unknown> = {};
       for (const p of a.co.products) {
@@ -1287,10 +1293,9 @@ export const cafe: StubModule = {
     });
 
     api.get('/inventory/stream', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const w = world(state);
       const co = a.co;
       return streamSSE(c, async (stream) => {
@@ -1443,10 +1448,9 @@ export const cafe: StubModule = {
     });
 
     api.get('/orders/delivery', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const orders = world(state).orders.filter(
         (o) =>
           o.company === a.co.id &&
@@ -1516,10 +1520,9 @@ export const cafe: StubModule = {
     // ---- tables ----
 
     api.get('/orders/tables', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       return answer(c, floorJson(world(state), a.co, branch));
     });
 
