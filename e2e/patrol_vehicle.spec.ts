@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { jpegWithText } from './support/photos';
 import {
   atHome,
   hendra,
@@ -121,23 +122,19 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await check.getByLabel('Odometer (km)').fill('118100');
   await expect(check.getByText('Foto odometer dulu supaya angka kilometernya sah')).toBeVisible();
   await expect(check.getByRole('button', { name: 'Mulai periksa' })).toBeDisabled();
-  const jpeg = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#111';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.font = '40px monospace';
-    g.fillText('118100', 40, 130);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  const jpeg = await jpegWithText(page, {
+    width: 320,
+    height: 240,
+    background: '#111',
+    ink: '#fff',
+    font: '40px monospace',
+    text: '118100',
+    x: 40,
+    y: 130,
   });
   const chooser = page.waitForEvent('filechooser');
   await check.getByRole('button', { name: 'Foto odometer' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'odo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await (await chooser).setFiles({ name: 'odo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(check.getByRole('button', { name: 'Foto ulang' })).toBeVisible();
   await check
     .getByRole('radio', { name: '½' })
