@@ -6,7 +6,16 @@
 // database worker while no page of the app holds it. The "Saya" screen reads the list in
 // idle time when something waits (the likely next page), as the run does before its tap.
 import { readdirSync } from 'node:fs';
-import { build, serve, launchPersistent, resetStub, signInThroughScreens, unlockOnHome, median, APP_URL } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launchPersistent,
+  resetStub,
+  signInThroughScreens,
+  unlockOnHome,
+  median,
+  APP_URL,
+} from './_lib.mjs';
 
 const BUDGET_MS = 300;
 const ROWS = 10000;
@@ -30,7 +39,9 @@ try {
 
   // Let go of the database, then fill it from a page of the same origin that runs no app.
   await page.goto('about:blank');
-  await page.route(`${APP_URL}/fill`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.route(`${APP_URL}/fill`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
   await page.goto(`${APP_URL}/fill`);
   const filled = await page.evaluate(
     async ({ url, rows }) => {
@@ -49,7 +60,8 @@ try {
           worker.postMessage({ ...req, id: mine });
         });
       await call({ op: 'open', fileName: 'halvorin.sqlite' });
-      if ((await call({ op: 'getUserVersion' })) === 0) throw new Error('the app never created its database');
+      if ((await call({ op: 'getUserVersion' })) === 0)
+        throw new Error('the app never created its database');
       await call({
         op: 'exec',
         sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
@@ -62,7 +74,11 @@ try {
           FROM n`,
         params: [rows],
       });
-      const [{ n }] = await call({ op: 'query', sql: 'SELECT COUNT(*) AS n FROM sync_queue', params: [] });
+      const [{ n }] = await call({
+        op: 'query',
+        sql: 'SELECT COUNT(*) AS n FROM sync_queue',
+        params: [],
+      });
       await call({ op: 'close' });
       worker.terminate();
       return n;
@@ -88,7 +104,11 @@ try {
       const marks = (window.__hvQueue = { tap: null, row: null });
       document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
       new MutationObserver(() => {
-        if (marks.tap !== null && marks.row === null && document.querySelector('[data-testid="queue-row"]'))
+        if (
+          marks.tap !== null &&
+          marks.row === null &&
+          document.querySelector('[data-testid="queue-row"]')
+        )
           marks.row = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
     });
@@ -99,12 +119,17 @@ try {
       files: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= window.__hvQueue.tap)
-        .map((e) => `${new URL(e.name).pathname} ${(e.startTime - window.__hvQueue.tap).toFixed(0)}-${(e.responseEnd - window.__hvQueue.tap).toFixed(0)}`),
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname} ${(e.startTime - window.__hvQueue.tap).toFixed(0)}-${(e.responseEnd - window.__hvQueue.tap).toFixed(0)}`,
+        ),
     }));
     if (process.env.BENCH_VERBOSE) console.log(files.join('\n'));
     const drawn = await page.locator('[data-testid="queue-row"]').count();
     times.push(row - tap);
-    console.log(`  run ${run + 1}: first row ${(row - tap).toFixed(0)} ms after the tap (${drawn} rows drawn)`);
+    console.log(
+      `  run ${run + 1}: first row ${(row - tap).toFixed(0)} ms after the tap (${drawn} rows drawn)`,
+    );
   }
   const mid = median(times);
   ok = mid <= BUDGET_MS;

@@ -46,11 +46,17 @@ describe('field report endpoints', () => {
     'applies one key once across the direct POST and the batch (%s)',
     async (order) => {
       const before = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
-      const direct = () => call('POST', '/activities', { ...activity, photo_ids: [] }, 'mobile-one');
+      const direct = () =>
+        call('POST', '/activities', { ...activity, photo_ids: [] }, 'mobile-one');
       const batch = () =>
         call('POST', '/sync/batch', {
           operations: [
-            { local_id: 'one', idempotency_key: 'mobile-one', op_type: 'ACTIVITY_CREATE', payload: activity },
+            {
+              local_id: 'one',
+              idempotency_key: 'mobile-one',
+              op_type: 'ACTIVITY_CREATE',
+              payload: activity,
+            },
           ],
         });
       const [first, second] = order === 'direct first' ? [direct, batch] : [batch, direct];
@@ -61,7 +67,9 @@ describe('field report endpoints', () => {
       );
       expect(ids[0]).toBe(ids[1]);
       const batchAnswer = order === 'direct first' ? b : a;
-      expect(batchAnswer.json.data.results[0].status).toBe(order === 'direct first' ? 'DUPLICATE' : 'OK');
+      expect(batchAnswer.json.data.results[0].status).toBe(
+        order === 'direct first' ? 'DUPLICATE' : 'OK',
+      );
       const after = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
       expect(after).toBe(before + 1);
     },

@@ -18,8 +18,18 @@ const minute = 60_000;
 const day = 24 * 60 * minute;
 const jakartaOffsetMs = 7 * 3600_000;
 const monthNames = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 interface Policy {
@@ -67,7 +77,12 @@ const profiles: Record<string, Profile> = {
     enabled: true,
     limit: 2000000,
     policy: sinarPolicy,
-    bank: { bank_code: 'BCA', bank_name: 'BCA', account_masked: '••••4821', account_name: 'Budi Santoso' },
+    bank: {
+      bank_code: 'BCA',
+      bank_name: 'BCA',
+      account_masked: '••••4821',
+      account_name: 'Budi Santoso',
+    },
     pending: null,
     company: 'PT Sinar Jaya Abadi',
   },
@@ -75,17 +90,51 @@ const profiles: Record<string, Profile> = {
     enabled: true,
     limit: 2500000,
     policy: sinarPolicy,
-    bank: { bank_code: 'MANDIRI', bank_name: 'Mandiri', account_masked: '••••1907', account_name: 'Siti Rahayu' },
-    pending: { id: 'dcr-siti-bank', requested_at: '2025-01-01T02:00:00Z', new_value: 'BNI ••••5566 a.n. SITI RAHAYU' },
+    bank: {
+      bank_code: 'MANDIRI',
+      bank_name: 'Mandiri',
+      account_masked: '••••1907',
+      account_name: 'Siti Rahayu',
+    },
+    pending: {
+      id: 'dcr-siti-bank',
+      requested_at: '2025-01-01T02:00:00Z',
+      new_value: 'BNI ••••5566 a.n. SITI RAHAYU',
+    },
     company: 'PT Sinar Jaya Abadi',
   },
-  'u-andi': { enabled: false, limit: 0, policy: sinarPolicy, bank: null, pending: null, company: 'PT Sinar Jaya Abadi' },
-  'u-dewi': { enabled: true, limit: 1500000, policy: sinarPolicy, bank: null, pending: null, company: 'PT Sinar Jaya Abadi' },
+  'u-andi': {
+    enabled: false,
+    limit: 0,
+    policy: sinarPolicy,
+    bank: null,
+    pending: null,
+    company: 'PT Sinar Jaya Abadi',
+  },
+  'u-dewi': {
+    enabled: true,
+    limit: 1500000,
+    policy: sinarPolicy,
+    bank: null,
+    pending: null,
+    company: 'PT Sinar Jaya Abadi',
+  },
   'u-hendra': {
     enabled: true,
     limit: 5000000,
-    policy: { ...sinarPolicy, fee_type: 'PERSEN', fee_percent: 1, fee_mode: 'POTONG_GAJI', max_amount: 5000000 },
-    bank: { bank_code: 'BCA', bank_name: 'BCA', account_masked: '••••0001', account_name: 'Hendra Gunawan' },
+    policy: {
+      ...sinarPolicy,
+      fee_type: 'PERSEN',
+      fee_percent: 1,
+      fee_mode: 'POTONG_GAJI',
+      max_amount: 5000000,
+    },
+    bank: {
+      bank_code: 'BCA',
+      bank_name: 'BCA',
+      account_masked: '••••0001',
+      account_name: 'Hendra Gunawan',
+    },
     pending: null,
     company: 'CV Maju Bersama',
   },
@@ -203,8 +252,13 @@ function itemJson(state: StubState, k: StubKasbon) {
     requested_at: iso(k.requestedAt),
     decided_at: reached('disetujui') ? iso(k.requestedAt + minute) : null,
     disbursed_at: reached('dicairkan') ? iso(k.requestedAt + 3 * minute) : null,
-    settled_at: stage === 'lunas' ? iso(k.fixedStage ? k.requestedAt + 20 * day : k.requestedAt + 4 * minute) : null,
-    disbursement_reference: reached('dicairkan') ? `TRF${k.id.replace(/\D/g, '').padStart(8, '0')}` : null,
+    settled_at:
+      stage === 'lunas'
+        ? iso(k.fixedStage ? k.requestedAt + 20 * day : k.requestedAt + 4 * minute)
+        : null,
+    disbursement_reference: reached('dicairkan')
+      ? `TRF${k.id.replace(/\D/g, '').padStart(8, '0')}`
+      : null,
     bank: prof.bank,
   };
 }
@@ -216,13 +270,33 @@ function detailJson(state: StubState, k: StubKasbon, u: StubEmployee) {
     stage === 'dibatalkan'
       ? [
           { key: 'diajukan', label: 'Diajukan', at: item.requested_at, done: true },
-          { key: 'dibatalkan', label: 'Dibatalkan', at: k.cancelledAt ? iso(k.cancelledAt) : null, done: true },
+          {
+            key: 'dibatalkan',
+            label: 'Dibatalkan',
+            at: k.cancelledAt ? iso(k.cancelledAt) : null,
+            done: true,
+          },
         ]
       : [
           { key: 'diajukan', label: 'Diajukan', at: item.requested_at, done: true },
-          { key: 'disetujui', label: 'Disetujui', at: item.decided_at, done: item.decided_at !== null },
-          { key: 'dicairkan', label: 'Dana dicairkan', at: item.disbursed_at, done: item.disbursed_at !== null },
-          { key: 'lunas', label: 'Dipotong dari gaji', at: item.settled_at, done: item.settled_at !== null },
+          {
+            key: 'disetujui',
+            label: 'Disetujui',
+            at: item.decided_at,
+            done: item.decided_at !== null,
+          },
+          {
+            key: 'dicairkan',
+            label: 'Dana dicairkan',
+            at: item.disbursed_at,
+            done: item.disbursed_at !== null,
+          },
+          {
+            key: 'lunas',
+            label: 'Dipotong dari gaji',
+            at: item.settled_at,
+            done: item.settled_at !== null,
+          },
         ];
   return {
     ...item,
@@ -253,7 +327,9 @@ function limitOf(state: StubState, u: StubEmployee) {
 }
 
 function fee(policy: Policy, amount: number): number {
-  return policy.fee_type === 'PERSEN' ? Math.round((amount * policy.fee_percent) / 100) : policy.admin_fee;
+  return policy.fee_type === 'PERSEN'
+    ? Math.round((amount * policy.fee_percent) / 100)
+    : policy.admin_fee;
 }
 
 function homeJson(state: StubState, u: StubEmployee) {
@@ -265,7 +341,10 @@ function homeJson(state: StubState, u: StubEmployee) {
   const limit = limitOf(state, u);
   const reasons: { code: string; message: string }[] = [];
   if (running) {
-    reasons.push({ code: 'OPEN_REQUEST', message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.' });
+    reasons.push({
+      code: 'OPEN_REQUEST',
+      message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.',
+    });
   }
   if (limit.max_request < prof.policy.min_amount) {
     reasons.push({ code: 'LIMIT', message: 'Sisa limit belum cukup untuk pengajuan baru.' });
@@ -278,7 +357,12 @@ function homeJson(state: StubState, u: StubEmployee) {
     reasons,
     limit,
     policy: prof.policy,
-    period: { label: period.label, pay_date: period.payDate, days_until_pay: period.daysUntilPay, rolled: period.rolled },
+    period: {
+      label: period.label,
+      pay_date: period.payDate,
+      days_until_pay: period.daysUntilPay,
+      rolled: period.rolled,
+    },
     bank: prof.bank,
     open: running ? itemJson(state, running) : null,
     recent: mine.slice(0, 5).map((k) => itemJson(state, k)),
@@ -296,9 +380,15 @@ function previewJson(state: StubState, u: StubEmployee, amount: number) {
   const errors: { code: string; message: string }[] = [];
   const running = store(state).some((k) => k.userId === u.id && open(state, k));
   if (running) {
-    errors.push({ code: 'OPEN_REQUEST', message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.' });
+    errors.push({
+      code: 'OPEN_REQUEST',
+      message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.',
+    });
   } else if (!Number.isFinite(amount) || amount < policy.min_amount) {
-    errors.push({ code: 'MIN', message: `Nominal minimal Rp ${policy.min_amount.toLocaleString('id-ID')}.` });
+    errors.push({
+      code: 'MIN',
+      message: `Nominal minimal Rp ${policy.min_amount.toLocaleString('id-ID')}.`,
+    });
   } else if (amount > limit.max_request) {
     errors.push({ code: 'LIMIT', message: 'Nominal melebihi sisa limit kamu.' });
   }
@@ -371,7 +461,10 @@ function historyJson(state: StubState, u: StubEmployee, filter: string) {
 function potonganJson(state: StubState, u: StubEmployee) {
   const period = periodFor(state.now().getTime());
   const items = store(state)
-    .filter((k) => k.userId === u.id && ['disetujui', 'diproses', 'dicairkan'].includes(stageOf(state, k)))
+    .filter(
+      (k) =>
+        k.userId === u.id && ['disetujui', 'diproses', 'dicairkan'].includes(stageOf(state, k)),
+    )
     .map((k) => {
       const item = itemJson(state, k);
       return {
@@ -405,9 +498,18 @@ function infoJson(u: StubEmployee) {
         'Pengajuan bisa dibatalkan selama belum disetujui.',
     },
     faq: [
-      { question: 'Kapan dana cair?', answer: 'Setelah disetujui, biasanya di hari kerja yang sama.' },
-      { question: 'Bagaimana cara melunasi?', answer: 'Tidak perlu transfer: payroll memotongnya dari gaji.' },
-      { question: 'Bisakah dibatalkan?', answer: 'Bisa, selama pengajuan masih menunggu persetujuan.' },
+      {
+        question: 'Kapan dana cair?',
+        answer: 'Setelah disetujui, biasanya di hari kerja yang sama.',
+      },
+      {
+        question: 'Bagaimana cara melunasi?',
+        answer: 'Tidak perlu transfer: payroll memotongnya dari gaji.',
+      },
+      {
+        question: 'Bisakah dibatalkan?',
+        answer: 'Bisa, selama pengajuan masih menunggu persetujuan.',
+      },
     ],
   };
 }
@@ -432,7 +534,13 @@ function proofPdf(state: StubState, k: StubKasbon, u: StubEmployee): Uint8Array 
 
 function fixtures(state: StubState): StubKasbon[] {
   const now = state.now().getTime();
-  const old = (id: string, userId: string, amount: number, daysAgo: number, reason: string): StubKasbon => ({
+  const old = (
+    id: string,
+    userId: string,
+    amount: number,
+    daysAgo: number,
+    reason: string,
+  ): StubKasbon => ({
     id,
     userId,
     loanNumber: `KSB-${id.slice(3).toUpperCase()}`,
@@ -531,11 +639,21 @@ export const kasbon: StubModule = {
       const body = await readJson(c);
       const prof = profiles[u.id]!;
       if (String(body.terms_version ?? '') !== prof.policy.terms_version) {
-        return fail(c, 409, 'TERMS_OUTDATED', 'Syarat & ketentuan sudah diperbarui. Baca lagi sebelum mengajukan.');
+        return fail(
+          c,
+          409,
+          'TERMS_OUTDATED',
+          'Syarat & ketentuan sudah diperbarui. Baca lagi sebelum mengajukan.',
+        );
       }
       const home = homeJson(state, u);
       if (!home.eligible) {
-        return fail(c, 422, 'NOT_ELIGIBLE', home.reasons[0]?.message ?? 'Kasbon belum bisa diajukan.');
+        return fail(
+          c,
+          422,
+          'NOT_ELIGIBLE',
+          home.reasons[0]?.message ?? 'Kasbon belum bisa diajukan.',
+        );
       }
       const amount = Number(body.amount);
       const preview = previewJson(state, u, amount);
@@ -564,8 +682,11 @@ export const kasbon: StubModule = {
       if (!u) return unauthorized(c);
       const k = mineById(u, c.req.param('id'));
       if (!k) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak ditemukan.');
-      if (stageOf(state, k) !== 'lunas') return fail(c, 409, 'NOT_SETTLED', 'Bukti tersedia setelah lunas.');
-      return new Response(new Blob([proofPdf(state, k, u) as Uint8Array<ArrayBuffer>]), { headers: { 'content-type': 'application/pdf' } });
+      if (stageOf(state, k) !== 'lunas')
+        return fail(c, 409, 'NOT_SETTLED', 'Bukti tersedia setelah lunas.');
+      return new Response(new Blob([proofPdf(state, k, u) as Uint8Array<ArrayBuffer>]), {
+        headers: { 'content-type': 'application/pdf' },
+      });
     });
 
     api.post('/me/kasbon/:id/cancel', (c) => {
@@ -574,7 +695,12 @@ export const kasbon: StubModule = {
       const k = mineById(u, c.req.param('id'));
       if (!k) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak ditemukan.');
       if (stageOf(state, k) !== 'menunggu') {
-        return fail(c, 409, 'NOT_CANCELLABLE', 'Pengajuan ini sudah diproses dan tidak bisa dibatalkan.');
+        return fail(
+          c,
+          409,
+          'NOT_CANCELLABLE',
+          'Pengajuan ini sudah diproses dan tidak bisa dibatalkan.',
+        );
       }
       k.cancelledAt = state.now().getTime();
       return ok(c, itemJson(state, k));

@@ -13,8 +13,18 @@ import type { StubEmployee } from './auth';
 
 const jakartaOffsetMs = 7 * 3600_000;
 const monthNames = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 interface Pay {
@@ -26,11 +36,41 @@ interface Pay {
 }
 
 const payOf: Record<string, Pay> = {
-  'u-budi': { base: 4_500_000, position: 'Staf Operasional', site: 'Gudang Cikarang', bank: 'BCA ••••4821', loan: true },
-  'u-siti': { base: 6_200_000, position: 'Koordinator Lapangan', site: 'Gudang Cikarang', bank: 'Mandiri ••••1907', loan: false },
-  'u-andi': { base: 3_900_000, position: 'Petugas Keamanan', site: 'Kantor Pusat', bank: 'BRI ••••3316', loan: false },
-  'u-dewi': { base: 3_600_000, position: 'Staf Administrasi', site: 'Kantor Pusat', bank: 'BNI ••••7730', loan: false },
-  'u-hendra': { base: 15_000_000, position: 'Pemilik', site: 'Kantor Pusat', bank: 'BCA ••••0001', loan: true },
+  'u-budi': {
+    base: 4_500_000,
+    position: 'Staf Operasional',
+    site: 'Gudang Cikarang',
+    bank: 'BCA ••••4821',
+    loan: true,
+  },
+  'u-siti': {
+    base: 6_200_000,
+    position: 'Koordinator Lapangan',
+    site: 'Gudang Cikarang',
+    bank: 'Mandiri ••••1907',
+    loan: false,
+  },
+  'u-andi': {
+    base: 3_900_000,
+    position: 'Petugas Keamanan',
+    site: 'Kantor Pusat',
+    bank: 'BRI ••••3316',
+    loan: false,
+  },
+  'u-dewi': {
+    base: 3_600_000,
+    position: 'Staf Administrasi',
+    site: 'Kantor Pusat',
+    bank: 'BNI ••••7730',
+    loan: false,
+  },
+  'u-hendra': {
+    base: 15_000_000,
+    position: 'Pemilik',
+    site: 'Kantor Pusat',
+    bank: 'BCA ••••0001',
+    loan: true,
+  },
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,15 +118,28 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
           line('Gaji pokok', pay.base),
           line('Tunjangan transport', 400_000),
           line('Tunjangan makan', 22 * 15_000, { note: '22 hari × Rp 15.000' }),
-          ...(overtimePay > 0 ? [line('Lembur', overtimePay, { note: `${overtime / 60} jam` })] : []),
+          ...(overtimePay > 0
+            ? [line('Lembur', overtimePay, { note: `${overtime / 60} jam` })]
+            : []),
         ]
-      : [line(runType === 'THR' ? 'Tunjangan hari raya' : runType === 'BONUS' ? 'Bonus tahunan' : 'Koreksi gaji', runType === 'KOREKSI' ? 150_000 : pay.base)];
+      : [
+          line(
+            runType === 'THR'
+              ? 'Tunjangan hari raya'
+              : runType === 'BONUS'
+                ? 'Bonus tahunan'
+                : 'Koreksi gaji',
+            runType === 'KOREKSI' ? 150_000 : pay.base,
+          ),
+        ];
     const deductions = isRegular
       ? [
           line('BPJS Kesehatan', Math.round(pay.base * 0.01), { note: '1% dari gaji pokok' }),
           line('BPJS Ketenagakerjaan (JHT)', Math.round(pay.base * 0.02)),
           line('PPh 21', Math.round(pay.base * 0.025), { is_employer: true }),
-          ...(pay.loan ? [line('Cicilan pinjaman', 500_000, { note: 'Pinjaman renovasi rumah' })] : []),
+          ...(pay.loan
+            ? [line('Cicilan pinjaman', 500_000, { note: 'Pinjaman renovasi rumah' })]
+            : []),
         ]
       : [];
     const totalEarning = earnings.reduce((a, x) => a + x.amount, 0);
@@ -115,7 +168,13 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
         id,
         slip_number: slipNumber,
         period_label: periodLabel,
-        run_label: isRegular ? 'Slip Gaji' : runType === 'THR' ? 'Slip THR' : runType === 'BONUS' ? 'Slip Bonus' : 'Slip Penyesuaian',
+        run_label: isRegular
+          ? 'Slip Gaji'
+          : runType === 'THR'
+            ? 'Slip THR'
+            : runType === 'BONUS'
+              ? 'Slip Bonus'
+              : 'Slip Penyesuaian',
         company: { name: 'PT Sinar Jaya Abadi' },
         employee: {
           name: u.name,
@@ -126,7 +185,10 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
         },
         pay_date: payDate,
         net_pay: netPay,
-        previous: isRegular && previousNet !== null ? { label: previousLabel, diff: netPay - previousNet, net_pay: previousNet } : null,
+        previous:
+          isRegular && previousNet !== null
+            ? { label: previousLabel, diff: netPay - previousNet, net_pay: previousNet }
+            : null,
         earnings,
         deductions,
         total_earning: totalEarning,
@@ -285,8 +347,7 @@ function buildLoans(u: StubEmployee, now: Date): StubLoan[] {
 
 // ---- access ----
 
-const refused = (c: Context) =>
-  fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke menu ini.');
+const refused = (c: Context) => fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke menu ini.');
 
 const can = (u: StubEmployee, key: string) =>
   u.permissions.includes('*') || u.permissions.includes(key);

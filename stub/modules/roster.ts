@@ -72,8 +72,11 @@ function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: s
 }
 
 function day(state: StubState, u: StubEmployee, key: string) {
-  const claimed = [...book(state).claimed.values()].find((x) => x.userId === u.id && x.date === key);
-  if (claimed) return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
+  const claimed = [...book(state).claimed.values()].find(
+    (x) => x.userId === u.id && x.date === key,
+  );
+  if (claimed)
+    return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
   const code = pattern[dayIndex(key) % pattern.length]!;
   if (code === 'L') return { date: key, kind: 'LIBUR', entry: null };
   if (code === 'C') return { date: key, kind: 'CUTI', leave_type: 'Cuti tahunan', entry: null };
@@ -100,7 +103,16 @@ function openShifts(state: StubState, from: string, to: string) {
     if (book(state).claimed.has(id)) return;
     const code: Code = i % 8 === 1 ? 'S' : 'P';
     const s = shifts[code];
-    out.push({ id, work_date: key, shift_code: code, shift_name: s.name, planned_start: at(key, s.start), planned_end: at(key, s.end), site_name: i % 3 === 0 ? null : 'Pos Parkir Timur', client_name: 'PT Sinar Jaya Abadi' });
+    out.push({
+      id,
+      work_date: key,
+      shift_code: code,
+      shift_name: s.name,
+      planned_start: at(key, s.start),
+      planned_end: at(key, s.end),
+      site_name: i % 3 === 0 ? null : 'Pos Parkir Timur',
+      client_name: 'PT Sinar Jaya Abadi',
+    });
   });
   return out;
 }
@@ -118,7 +130,15 @@ function swapSeed(state: StubState): Record<string, unknown>[] {
       reason: 'Ada acara keluarga, saya ganti di hari Sabtu.',
       requester: { employment_id: siti.employmentId, name: siti.name, position_name: 'Danru' },
       target: { employment_id: budi.employmentId, name: budi.name },
-      entry: { work_date: soon, shift_code: 'S', shift_name: 'Siang', shift_color: '#F59E0B', planned_start: at(soon, 15), planned_end: at(soon, 23), site_name: site },
+      entry: {
+        work_date: soon,
+        shift_code: 'S',
+        shift_name: 'Siang',
+        shift_color: '#F59E0B',
+        planned_start: at(soon, 15),
+        planned_end: at(soon, 23),
+        site_name: site,
+      },
       target_accepted_at: null,
       decision_note: null,
       created_at: state.now().toISOString(),
@@ -130,7 +150,11 @@ export const roster: StubModule = {
   name: 'roster',
   register({ api, root, state }) {
     state.onReset(() => {
-      state.data.set(bookKey, { claimed: new Map(), swaps: swapSeed(state), counter: 0 } satisfies RosterBook);
+      state.data.set(bookKey, {
+        claimed: new Map(),
+        swaps: swapSeed(state),
+        counter: 0,
+      } satisfies RosterBook);
     });
 
     api.get('/roster/mine', (c) => {
@@ -151,7 +175,8 @@ export const roster: StubModule = {
       if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
-      if (!datePattern.test(from) || !datePattern.test(to)) return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
+      if (!datePattern.test(from) || !datePattern.test(to))
+        return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
       return ok(c, openShifts(state, from, to));
     });
 
@@ -161,9 +186,15 @@ export const roster: StubModule = {
       const id = c.req.param('id');
       const m = /^os-(\d{4}-\d{2}-\d{2})$/.exec(id);
       if (!m) return fail(c, 404, 'NOT_FOUND', 'Shift tidak ditemukan.');
-      if (book(state).claimed.has(id)) return fail(c, 409, 'ALREADY_CLAIMED', 'Shift ini sudah diambil rekan lain.');
+      if (book(state).claimed.has(id))
+        return fail(c, 409, 'ALREADY_CLAIMED', 'Shift ini sudah diambil rekan lain.');
       const date = m[1]!;
-      book(state).claimed.set(id, { userId: u.id, date, code: dayIndex(date) % 8 === 1 ? 'S' : 'P', id: `re-claim-${id}` });
+      book(state).claimed.set(id, {
+        userId: u.id,
+        date,
+        code: dayIndex(date) % 8 === 1 ? 'S' : 'P',
+        id: `re-claim-${id}`,
+      });
       return ok(c, { id, status: 'DIAMBIL' });
     });
 
@@ -184,11 +215,18 @@ export const roster: StubModule = {
       const body = await readJson(c);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       const entryId = typeof body.roster_entry_id === 'string' ? body.roster_entry_id : '';
-      if (reason.length < 3 || entryId === '') return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 3 huruf.', { reason: 'Minimal 3 huruf' });
+      if (reason.length < 3 || entryId === '')
+        return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 3 huruf.', {
+          reason: 'Minimal 3 huruf',
+        });
       const date = /(\d{4}-\d{2}-\d{2})$/.exec(entryId)?.[1] ?? keyOf(state.now());
       const d = day(state, u, date) as { entry: Record<string, unknown> | null };
-      const targetId = typeof body.target_employment_id === 'string' ? body.target_employment_id : null;
-      const target = targetId === null ? null : [...stubEmployees(state).values()].find((e) => e.employmentId === targetId);
+      const targetId =
+        typeof body.target_employment_id === 'string' ? body.target_employment_id : null;
+      const target =
+        targetId === null
+          ? null
+          : [...stubEmployees(state).values()].find((e) => e.employmentId === targetId);
       const b = book(state);
       b.counter += 1;
       const created = {
@@ -197,7 +235,17 @@ export const roster: StubModule = {
         reason,
         requester: { employment_id: u.employmentId, name: u.name },
         target: target ? { employment_id: target.employmentId, name: target.name } : null,
-        entry: d.entry ? { work_date: date, shift_code: d.entry.shift_code, shift_name: d.entry.shift_name, shift_color: d.entry.color, planned_start: d.entry.planned_start, planned_end: d.entry.planned_end, site_name: site } : null,
+        entry: d.entry
+          ? {
+              work_date: date,
+              shift_code: d.entry.shift_code,
+              shift_name: d.entry.shift_name,
+              shift_color: d.entry.color,
+              planned_start: d.entry.planned_start,
+              planned_end: d.entry.planned_end,
+              site_name: site,
+            }
+          : null,
         target_accepted_at: null,
         decision_note: null,
         created_at: state.now().toISOString(),
@@ -213,14 +261,18 @@ export const roster: StubModule = {
         const s = book(state).swaps.find((x) => x.id === c.req.param('id'));
         if (!s) return fail(c, 404, 'NOT_FOUND', 'Permintaan tidak ditemukan.');
         const t = s.target as { employment_id: string } | null;
-        if (t?.employment_id !== u.employmentId) return fail(c, 403, 'FORBIDDEN', 'Permintaan ini bukan untukmu.');
-        if (s.status !== 'MENUNGGU' || s.target_accepted_at) return fail(c, 409, 'ALREADY_DECIDED', 'Permintaan ini sudah dijawab.');
+        if (t?.employment_id !== u.employmentId)
+          return fail(c, 403, 'FORBIDDEN', 'Permintaan ini bukan untukmu.');
+        if (s.status !== 'MENUNGGU' || s.target_accepted_at)
+          return fail(c, 409, 'ALREADY_DECIDED', 'Permintaan ini sudah dijawab.');
         if (action === 'accept') s.target_accepted_at = state.now().toISOString();
         else s.status = 'DITOLAK';
         return ok(c, s);
       });
     }
 
-    root.get('/__stub/roster', (c) => c.json({ swaps: book(state).swaps, claimed: [...book(state).claimed.values()] }));
+    root.get('/__stub/roster', (c) =>
+      c.json({ swaps: book(state).swaps, claimed: [...book(state).claimed.values()] }),
+    );
   },
 };
