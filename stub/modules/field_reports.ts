@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { jakartaOffsetMs } from '../calendar';
 import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { stubFiles } from './files_auth_refresh';
@@ -39,7 +40,6 @@ interface FieldWorld {
 }
 
 const worldKey = 'field.world';
-const jakartaOffsetMs = 7 * 3600_000;
 
 /** "2025-03" of a moment as seen in Jakarta, whatever the stub machine's zone. */
 function monthKeyOf(iso: string): string {

@@ -1,6 +1,7 @@
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { ok } from '../envelope';
+import { monthNames } from '../calendar';
 import { signedInEmployee, unauthorized } from '../session';
 import type { StubEmployee } from './auth';
 import { todayMarks } from './attendance';
@@ -69,21 +70,6 @@ function clockAt(d: Date, hh: number, mm = 0, days = 0): Date {
   const { y, m, day } = jakarta(d);
   return new Date(Date.UTC(y, m, day + days, hh - 7, mm));
 }
-
-const monthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const site = {
   id: 'site-1',

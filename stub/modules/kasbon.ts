@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { jakartaOffsetMs, monthNames } from '../calendar';
 import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
 import type { StubEmployee } from './auth';
 import { buildTextPdf } from '../../src/features/kasbon/presentation/bukti/text_pdf';
@@ -16,21 +17,6 @@ import { buildTextPdf } from '../../src/features/kasbon/presentation/bukti/text_
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
-const jakartaOffsetMs = 7 * 3600_000;
-const monthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 interface Policy {
   admin_fee: number;

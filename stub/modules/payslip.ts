@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import { fail, ok } from '../envelope';
+import { jakartaOffsetMs, monthNames } from '../calendar';
 import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
 import type { StubEmployee } from './auth';
 
@@ -10,22 +11,6 @@ import type { StubEmployee } from './auth';
  * holidays and a year-end bonus; the current month's slip is scheduled until the 25th.
  * A slip's detail needs a live PIN token from POST /auth/pin/verify as "pin_token".
  */
-
-const jakartaOffsetMs = 7 * 3600_000;
-const monthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 interface Pay {
   base: number;
