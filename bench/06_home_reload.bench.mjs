@@ -12,7 +12,15 @@
 // time spent waiting on those four requests.
 // The hashed build files are served as immutable (as any host of the built app serves
 // them), so a reload fetches the page itself and the API calls only.
-import { build, serve, launchPersistent, signInOnHome, APP_URL, STUB_PORT } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launchPersistent,
+  signInOnHome,
+  typePin,
+  APP_URL,
+  STUB_PORT,
+} from './_lib.mjs';
 
 const BUDGET_MS = 1500;
 const budi = { identifier: 'budi', pin: '142536' };
@@ -59,10 +67,6 @@ function installMarks() {
   });
   // The last digit's tap is the PIN's submission.
   document.addEventListener('pointerdown', () => (marks.pin = performance.now()), true);
-}
-
-async function typePin(page, pin) {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
 /** Milliseconds within [from, to] covered by at least one of the intervals. */

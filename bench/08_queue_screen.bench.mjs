@@ -8,7 +8,16 @@
 // The rows are the signed-in employee's (the screen lists only theirs); the outbox's sends
 // (photo links and batches) are refused as if offline, so all 10,000 rows stay waiting.
 import { readdirSync } from 'node:fs';
-import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launchPersistent,
+  resetStub,
+  signInThroughScreens,
+  unlockOnHome,
+  median,
+  APP_URL,
+} from './_lib.mjs';
 
 const BUDGET_MS = 300;
 const ROWS = 10000;
@@ -35,7 +44,9 @@ try {
 
   // Let go of the database, then fill it from a page of the same origin that runs no app.
   await page.goto('about:blank');
-  await page.route(`${APP_URL}/fill`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.route(`${APP_URL}/fill`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
   await page.goto(`${APP_URL}/fill`);
   const filled = await page.evaluate(
     async ({ url, rows, owner }) => {
@@ -54,7 +65,8 @@ try {
           worker.postMessage({ ...req, id: mine });
         });
       await call({ op: 'open', fileName: 'halvorin.sqlite' });
-      if ((await call({ op: 'getUserVersion' })) === 0) throw new Error('the app never created its database');
+      if ((await call({ op: 'getUserVersion' })) === 0)
+        throw new Error('the app never created its database');
       await call({
         op: 'exec',
         sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
@@ -67,7 +79,11 @@ try {
           FROM n`,
         params: [rows, owner],
       });
-      const [{ n }] = await call({ op: 'query', sql: 'SELECT COUNT(*) AS n FROM sync_queue', params: [] });
+      const [{ n }] = await call({
+        op: 'query',
+        sql: 'SELECT COUNT(*) AS n FROM sync_queue',
+        params: [],
+      });
       await call({ op: 'close' });
       worker.terminate();
       return n;
@@ -82,9 +98,7 @@ try {
   const times = [];
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.goto(`${APP_URL}/`);
-    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click({ timeout: 60000 });
-    await page.getByTestId('today-card').waitFor({ timeout: 60000 });
+    await unlockOnHome(page, PIN);
     await page.getByRole('button', { name: 'Saya', exact: true }).click();
     const entry = page.getByText('Data belum terkirim', { exact: true });
     await entry.waitFor({ timeout: 30000 });
@@ -95,7 +109,11 @@ try {
       const marks = (window.__hvQueue = { tap: null, row: null });
       document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
       new MutationObserver(() => {
-        if (marks.tap !== null && marks.row === null && document.querySelector('[data-testid="queue-row"]'))
+        if (
+          marks.tap !== null &&
+          marks.row === null &&
+          document.querySelector('[data-testid="queue-row"]')
+        )
           marks.row = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
     });
@@ -106,12 +124,17 @@ try {
       files: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= window.__hvQueue.tap)
-        .map((e) => `${new URL(e.name).pathname} ${(e.startTime - window.__hvQueue.tap).toFixed(0)}-${(e.responseEnd - window.__hvQueue.tap).toFixed(0)}`),
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname} ${(e.startTime - window.__hvQueue.tap).toFixed(0)}-${(e.responseEnd - window.__hvQueue.tap).toFixed(0)}`,
+        ),
     }));
     if (process.env.BENCH_VERBOSE) console.log(files.join('\n'));
     const drawn = await page.locator('[data-testid="queue-row"]').count();
     times.push(row - tap);
-    console.log(`  run ${run + 1}: first row ${(row - tap).toFixed(0)} ms after the tap (${drawn} rows drawn)`);
+    console.log(
+      `  run ${run + 1}: first row ${(row - tap).toFixed(0)} ms after the tap (${drawn} rows drawn)`,
+    );
   }
   const mid = median(times);
   ok = mid <= BUDGET_MS;

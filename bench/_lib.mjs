@@ -9,9 +9,13 @@ export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5185);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export function build() {
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
@@ -38,7 +42,15 @@ export async function serve() {
   });
   const app = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(APP_PORT),
+      '--strictPort',
+    ],
     { env, stdio: 'ignore' },
   );
   await waitFor(`http://127.0.0.1:${STUB_PORT}/api/v1/health`);
@@ -63,7 +75,10 @@ export async function launchPersistent() {
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
   const dir = mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: chromiumArgs() });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+  });
   return {
     context,
     close: async () => {
@@ -80,7 +95,15 @@ export async function launchPersistent() {
 export async function serveDev(port = Number(process.env.BENCH_DEV_PORT ?? 5189)) {
   const app = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      'node_modules/vite/bin/vite.js',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { env: { ...process.env, APP_PORT: String(port) }, stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}`;
@@ -108,6 +131,24 @@ export async function signInOnHome(page, who = { identifier: 'budi', pin: '14253
   );
   if (await later.isVisible()) await later.click();
   await card.waitFor({ timeout: 30000 });
+  return card;
+}
+
+/** Taps a PIN on the keypad of the lock or PIN screen; the last digit submits it. */
+export async function typePin(page, pin, { timeout } = {}) {
+  for (const digit of pin)
+    await page.getByRole('button', { name: digit, exact: true }).click({ timeout });
+}
+
+/**
+ * Opens the app on a device that holds a session (the lock screen), types the PIN and
+ * waits for home's today card.
+ */
+export async function unlockOnHome(page, pin = '142536', { timeout = 60000 } = {}) {
+  await page.goto(`${APP_URL}/`);
+  await typePin(page, pin, { timeout });
+  const card = page.getByTestId('today-card');
+  await card.waitFor({ timeout });
   return card;
 }
 

@@ -6,6 +6,7 @@ import {
   type Finding,
   type TapOffender,
 } from './support/a11y';
+import { boot } from './support/boot';
 import { budi, scenario, signedIn, siti, useTheme as switchTheme } from './support/inbox_helpers';
 
 /*
@@ -194,15 +195,7 @@ test('the entry pages pass axe and have 48 px tap areas', async ({ page }) => {
     findings.push(...f);
     offenders.push(...o);
   };
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: "import '/e2e/support/routing_boot.tsx';",
-    }),
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate(() => window.hvRouting!.start());
+  await boot(page);
   await expect(page).toHaveURL(/\/intro$/);
   await check('/intro');
   await page.getByRole('button', { name: 'Lewati' }).click();

@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-// @ts-expect-error plain ES module without types
-import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
-import { budi, passPrimer, requests, scenario, signInWithPin, stubUrl, toSignIn } from './support/sign_in_helpers';
+import { phoneAtGateWithCamera } from './support/device';
+import { budi, requests, scenario, signInThroughScreens, stubUrl } from './support/sign_in_helpers';
 
-// The fake camera gives a moving test picture; the fake prompt grants it.
-test.use({
-  launchOptions: {
-    executablePath: (findChromium as () => string)(),
-    args: [
-      ...(chromiumArgs() as string[]),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['geolocation', 'camera', 'notifications'],
-  // The stub's "Pos Gerbang Utama".
-  geolocation: { latitude: -6.2088, longitude: 106.8456, accuracy: 10 },
-});
+test.use(phoneAtGateWithCamera);
 
 interface RecordedCheck {
   type: string;
@@ -35,9 +21,7 @@ const tab = (page: Page, name: string) =>
 
 async function signInBudi(page: Page) {
   await scenario(page, { reset: true, data: { 'home.phases': { 'u-budi': 'canCheckIn' } } });
-  await toSignIn(page);
-  await signInWithPin(page, budi.local, budi.pin);
-  await passPrimer(page);
+  await signInThroughScreens(page, budi);
 }
 
 /** From the dashboard through the selfie to the confirmation page. */
@@ -78,7 +62,10 @@ test('check in with a selfie inside the area, then find it in the history', asyn
   await expect(sheet.getByRole('button', { name: 'Ajukan koreksi' })).toBeVisible();
 });
 
-test('a check made offline waits in the outbox and is sent when the signal returns', async ({ page, context }) => {
+test('a check made offline waits in the outbox and is sent when the signal returns', async ({
+  page,
+  context,
+}) => {
   await signInBudi(page);
   // The month is loaded once online; offline the tab keeps showing it.
   await tab(page, 'Absensi').click();
@@ -87,9 +74,13 @@ test('a check made offline waits in the outbox and is sent when the signal retur
   await selfieToConfirm(page);
 
   await context.setOffline(true);
-  await expect(page.getByText('Sinyal hilang. Absen akan disimpan di HP dan dikirim otomatis nanti.')).toBeVisible();
+  await expect(
+    page.getByText('Sinyal hilang. Absen akan disimpan di HP dan dikirim otomatis nanti.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Kirim absen masuk' }).click();
-  await expect(page.getByText('Tersimpan di HP. Akan terkirim otomatis saat sinyal kembali.')).toBeVisible();
+  await expect(
+    page.getByText('Tersimpan di HP. Akan terkirim otomatis saat sinyal kembali.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
   await tab(page, 'Absensi').click();
   await expect(page.getByText('1 absen belum terkirim ke server.')).toBeVisible();
@@ -102,22 +93,31 @@ test('a check made offline waits in the outbox and is sent when the signal retur
   expect(checks[0]).toMatchObject({ type: 'IN', fromOutbox: true, inside: true });
   expect(typeof checks[0]!.photoId).toBe('string');
   const batch = await requests(page, '/sync/batch');
-  const ops = (batch[0]!.body as { operations: { op_type: string; idempotency_key: string }[] }).operations;
+  const ops = (batch[0]!.body as { operations: { op_type: string; idempotency_key: string }[] })
+    .operations;
   expect(ops[0]).toMatchObject({ op_type: 'ATTENDANCE_CHECK' });
   expect(ops[0]!.idempotency_key).toMatch(/^mobile-[0-9a-f-]{36}$/);
 });
 
-test('the attendance and schedule screens fit 360 and 390 wide in both themes', async ({ page }) => {
+test('the attendance and schedule screens fit 360 and 390 wide in both themes', async ({
+  page,
+}) => {
   await signInBudi(page);
   const shots: [string, () => Promise<void>][] = [
-    ['history', async () => {
-      await tab(page, 'Absensi').click();
-      await expect(page.getByText('Riwayat harian')).toBeVisible();
-    }],
-    ['schedule', async () => {
-      await tab(page, 'Jadwal').click();
-      await expect(page.getByText('Shift kosong bisa diambil')).toBeVisible();
-    }],
+    [
+      'history',
+      async () => {
+        await tab(page, 'Absensi').click();
+        await expect(page.getByText('Riwayat harian')).toBeVisible();
+      },
+    ],
+    [
+      'schedule',
+      async () => {
+        await tab(page, 'Jadwal').click();
+        await expect(page.getByText('Shift kosong bisa diambil')).toBeVisible();
+      },
+    ],
   ];
   for (const [name, open] of shots) {
     await open();
@@ -125,7 +125,9 @@ test('the attendance and schedule screens fit 360 and 390 wide in both themes', 
       for (const scheme of ['light', 'dark'] as const) {
         await page.setViewportSize({ width, height: 844 });
         await page.emulateMedia({ colorScheme: scheme });
-        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
         expect(overflow, `${name} ${width} ${scheme}`).toBeLessThanOrEqual(0);
         await page.screenshot({ path: `reports/attendance/${name}_${width}_${scheme}.png` });
       }

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { atHome, hendra, requests, scenario, toSignIn } from './support/sign_in_helpers';
+import { atHome, hendra, requests, scenario, signInWithEmail } from './support/sign_in_helpers';
 
 const pageTitled = (page: Page, title: string) => page.locator(`[data-page="${title}"]`);
 
-async function signInAsHendra(page: Page) {
-  await toSignIn(page);
-  await page.getByRole('button', { name: 'Masuk dengan kode WhatsApp' }).click();
-  await page.getByRole('button', { name: 'Masuk dengan e-mail' }).click();
-  await page.getByLabel('E-mail').fill(hendra.email);
-  await page.getByLabel('Kata sandi', { exact: true }).fill(hendra.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await expect(page).toHaveURL(atHome);
-}
+const signInAsHendra = (page: Page) => signInWithEmail(page, hendra);
 
 /** The section under a heading (its title row's parent). */
 const section = (page: Page, heading: string) =>

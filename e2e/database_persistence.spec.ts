@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openWithoutApp } from './support/boot';
 
 // The database is driven by the app's own modules inside the page; the app itself is
 // kept from starting so that only this test holds the database.
-async function openBlank(page: Page): Promise<void> {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
-  );
-  await page.goto('/');
-}
 
 declare global {
   interface Window {
@@ -34,7 +29,7 @@ async function openDatabase(page: Page): Promise<void> {
 }
 
 test('a cache entry, a draft and an outbox row survive a reload', async ({ page }) => {
-  await openBlank(page);
+  await openWithoutApp(page);
   await openDatabase(page);
   await page.evaluate(async () => {
     const db = window.hvDb!;
@@ -74,7 +69,7 @@ test('a cache entry, a draft and an outbox row survive a reload', async ({ page 
 });
 
 test('the outbox count stream follows writes', async ({ page }) => {
-  await openBlank(page);
+  await openWithoutApp(page);
   await openDatabase(page);
   await page.evaluate(() => {
     window.hvCounts = [];
@@ -102,12 +97,12 @@ test('a second tab is refused with a message while the first holds the database'
   page,
   context,
 }) => {
-  await openBlank(page);
+  await openWithoutApp(page);
   await openDatabase(page);
   await page.evaluate(() => window.hvDb!.getCache('home'));
 
   const second = await context.newPage();
-  await openBlank(second);
+  await openWithoutApp(second);
   await openDatabase(second);
   const refusal = await second.evaluate(() =>
     window.hvDb!.getCache('home').then(

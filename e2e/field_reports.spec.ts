@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type {} from './support/routing_boot';
+import { unlocked } from './support/boot';
+import { requests, scenario } from './support/stub';
 
-const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
 const hendra = { phone: '6281234560005', pin: '369258' }; // every permission
 
 // A 1 × 1 PNG: tiles and the camera's photo alike.
@@ -9,11 +9,6 @@ const blankPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function scenario(page: Page, body: unknown): Promise<void> {
-  const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: body });
-  expect(r.ok()).toBe(true);
-}
 
 async function prepare(page: Page, context: BrowserContext): Promise<void> {
   await scenario(page, { reset: true });
@@ -23,21 +18,7 @@ async function prepare(page: Page, context: BrowserContext): Promise<void> {
   );
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.8166, accuracy: 8 });
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: "import '/e2e/support/routing_boot.tsx';",
-    }),
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate(
-    (phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }),
-    hendra.phone,
-  );
-  await expect(page).toHaveURL(/\/kunci$/);
-  await page.evaluate((pin) => window.hvRouting!.unlock(pin), hendra.pin);
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await unlocked(page, hendra);
 }
 
 const home = (page: Page) => page.locator('[data-branch="0"]');
@@ -93,17 +74,8 @@ test('an activity with a photo and location shows in the month list', async ({ p
   await expect(page.getByRole('button', { name: 'Patroli lobi utama' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'TOTAL 4' })).toBeVisible();
 
-  const posted = (await (await page.request.get(`${stubUrl}/__stub/requests`)).json()) as {
-    requests: {
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-      body: { photo_ids?: string[] };
-    }[];
-  };
-  const create = posted.requests.find(
-    (r) => r.method === 'POST' && r.path === '/api/v1/activities',
-  );
+  const posted = await requests<{ photo_ids?: string[] }>(page, '/activities');
+  const create = posted.find((r) => r.method === 'POST');
   expect(create?.headers['idempotency-key']).toMatch(/^mobile-[0-9a-f-]{36}$/);
   expect(create?.body.photo_ids).toHaveLength(1);
 });

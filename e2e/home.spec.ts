@@ -1,29 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from './support/routing_boot';
-
-const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
+import { signedIn } from './support/boot';
+import { requests, scenario } from './support/stub';
 
 const hendra = { phone: '6281234560005', pin: '369258' }; // owner, every permission
 const budi = { phone: '6281234560001', pin: '142536' };
-
-async function scenario(page: Page, body: unknown): Promise<void> {
-  const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: body });
-  expect(r.ok()).toBe(true);
-}
-
-/** Boots the app through the test boot, unlocks with the PIN and lands on home. */
-async function signedIn(page: Page, who: { phone: string; pin: string }) {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate((phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }), who.phone);
-  await expect(page).toHaveURL(/\/kunci$/);
-  await page.evaluate((pin) => window.hvRouting!.unlock(pin), who.pin);
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect(todayCard(page)).toBeVisible();
-}
 
 /** The keyboard way to pull to refresh. */
 async function reloadHome(page: Page) {
@@ -52,7 +32,17 @@ test('a fully permitted owner sees every section of the home', async ({ page }) 
   await expect(h.getByText('Kasir Kopi Senja')).toHaveCount(0);
   await expect(h.getByText('Cuci Mobil Kilap Jaya')).toBeVisible();
   const actions = h.getByRole('heading', { name: 'Layanan' }).locator('xpath=../..');
-  for (const label of ['Cuti & izin', 'Lembur', 'Klaim', 'Kasbon', 'Slip gaji', 'Lapor', 'Aktivitas', 'Patroli', 'Kendaraan']) {
+  for (const label of [
+    'Cuti & izin',
+    'Lembur',
+    'Klaim',
+    'Kasbon',
+    'Slip gaji',
+    'Lapor',
+    'Aktivitas',
+    'Patroli',
+    'Kendaraan',
+  ]) {
     await expect(actions.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
   await expect(h.getByRole('heading', { name: /^Kehadiran / })).toBeVisible();
@@ -80,7 +70,9 @@ async function withoutPermissions(page: Page) {
           data: {
             user: { id: 'u-budi', name: 'Budi Santoso', phone: budi.phone, username: 'budi' },
             person: { full_name: 'Budi Santoso', nickname: 'Budi', photo_url: null },
-            companies: [{ id: 'co-sinar', brand_name: 'Sinar Jaya', legal_name: 'PT Sinar Jaya Abadi' }],
+            companies: [
+              { id: 'co-sinar', brand_name: 'Sinar Jaya', legal_name: 'PT Sinar Jaya Abadi' },
+            ],
             active_company_id: 'co-sinar',
             permissions: [],
           },
@@ -116,34 +108,44 @@ test('the home links into no tab the employee may not open', async ({ page }) =>
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
-test('the today card opens the check-in when the clock passes 07:00, without a reload', async ({ page }) => {
-  await scenario(page, { now: '2026-01-05T06:50:00+07:00', data: { 'home.phases': { 'u-budi': 'morning' } } });
+test('the today card opens the check-in when the clock passes 07:00, without a reload', async ({
+  page,
+}) => {
+  await scenario(page, {
+    now: '2026-01-05T06:50:00+07:00',
+    data: { 'home.phases': { 'u-budi': 'morning' } },
+  });
   await page.clock.install({ time: new Date('2026-01-05T06:58:00+07:00') });
   await signedIn(page, budi);
   const card = todayCard(page);
   await expect(card.getByText('Absen masuk dibuka pukul 07:00')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Absen masuk' })).toBeDisabled();
-  const requests = await (await page.request.get(`${stubUrl}/__stub/requests`)).json() as { requests: { path: string }[] };
-  const homeLoads = requests.requests.filter((r) => r.path === '/api/v1/me/home').length;
+  const homeLoads = (await requests(page, '/me/home')).length;
 
   await page.clock.fastForward('03:00');
   await expect(card.getByRole('button', { name: 'Absen masuk' })).toBeEnabled();
   await expect(card.getByText('Waktunya absen')).toBeVisible();
   await expect(card.getByText('Absen masuk ditutup pukul 09:00')).toBeVisible();
-  const after = await (await page.request.get(`${stubUrl}/__stub/requests`)).json() as { requests: { path: string }[] };
-  expect(after.requests.filter((r) => r.path === '/api/v1/me/home').length).toBe(homeLoads);
+  expect((await requests(page, '/me/home')).length).toBe(homeLoads);
 
   await card.getByRole('button', { name: 'Absen masuk' }).click();
   await expect(page).toHaveURL(/\/absensi\/masuk$/);
 });
 
-test('offline, the home shows its copy of 26 hours ago with the cached-data banner', async ({ page, context }) => {
+test('offline, the home shows its copy of 26 hours ago with the cached-data banner', async ({
+  page,
+  context,
+}) => {
   await signedIn(page, budi);
   // Age the copy the first load cached by 26 hours.
   await page.evaluate(async () => {
-    const providers = (await import('/src/core/providers/index.ts' as string)) as typeof import('../src/core/providers');
+    const providers = (await import(
+      '/src/core/providers/index.ts' as string
+    )) as typeof import('../src/core/providers');
     const db = window.hvRouting!.container!.store.get(providers.databaseProvider);
-    await db.customStatement("UPDATE cached_json SET saved_at = saved_at - 26 * 3600 WHERE key = 'home'");
+    await db.customStatement(
+      "UPDATE cached_json SET saved_at = saved_at - 26 * 3600 WHERE key = 'home'",
+    );
   });
   await context.setOffline(true);
   const h = home(page);

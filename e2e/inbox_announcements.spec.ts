@@ -1,20 +1,7 @@
-import { expect, test } from '@playwright/test';
-import {
-  budi,
-  pageTitled,
-  push,
-  requests,
-  scenario,
-  shot,
-  signedIn,
-} from './support/inbox_helpers';
+import { expect, test } from './support/fixtures';
+import { pageTitled, push, shot } from './support/inbox_helpers';
 
-test.beforeEach(async ({ page }) => {
-  await scenario(page, { reset: true });
-});
-
-test('an announcement that asks for it is acknowledged', async ({ page }) => {
-  await signedIn(page, budi);
+test('an announcement that asks for it is acknowledged', async ({ signedIn: page, stubLog }) => {
   await push(page, '/pengumuman');
   await expect(page.getByRole('heading', { name: 'Pengumuman' })).toBeVisible();
   const list = pageTitled(page, 'Pengumuman');
@@ -28,15 +15,13 @@ test('an announcement that asks for it is acknowledged', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Jadwal-libur-nasional.pdf' })).toBeVisible();
   await shot(page, 'announcement-detail-light');
 
-  const homeLoads = (await requests(page, '/me/home')).length;
+  const homeLoads = (await stubLog.of('/me/home')).length;
   await page.getByRole('button', { name: 'Saya sudah membaca' }).click();
   await expect(page.getByText('Terima kasih, konfirmasi tercatat.')).toBeVisible();
   await expect(page.getByText('Kamu sudah mengonfirmasi pengumuman ini.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saya sudah membaca' })).toHaveCount(0);
-  expect(await requests(page, '/announcements/ann-1/acknowledge')).toHaveLength(1);
-  await expect
-    .poll(async () => (await requests(page, '/me/home')).length)
-    .toBeGreaterThan(homeLoads);
+  expect(await stubLog.of('/announcements/ann-1/acknowledge')).toHaveLength(1);
+  await expect.poll(async () => (await stubLog.of('/me/home')).length).toBeGreaterThan(homeLoads);
 
   await pageTitled(page, 'Pengumuman').getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/pengumuman$/);

@@ -1,12 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { push, requests, scenario, shot, signedIn, siti } from './support/inbox_helpers';
+import { expect, test } from './support/fixtures';
+import { push, shot, siti } from './support/inbox_helpers';
 
-test.beforeEach(async ({ page }) => {
-  await scenario(page, { reset: true });
-});
+test.use({ employee: siti });
 
-test('a coordinator rejects a request with a reason, and the lists reload', async ({ page }) => {
-  await signedIn(page, siti);
+test('a coordinator rejects a request with a reason, and the lists reload', async ({
+  signedIn: page,
+  stubLog,
+}) => {
   await page
     .getByRole('link', { name: 'Tim' })
     .or(page.getByRole('tab', { name: 'Tim' }))
@@ -26,42 +26,40 @@ test('a coordinator rejects a request with a reason, and the lists reload', asyn
   const dialog = page.getByRole('dialog', { name: 'Tolak pengajuan' });
   const reject = async (reason: string) => {
     // A refused reason keeps the dialog open for the next try.
-    if ((await dialog.count()) === 0) await page.getByRole('button', { name: 'Tolak', exact: true }).click();
+    if ((await dialog.count()) === 0)
+      await page.getByRole('button', { name: 'Tolak', exact: true }).click();
     await dialog.getByRole('textbox').fill(reason);
     await dialog.getByRole('button', { name: 'Tolak', exact: true }).click();
   };
   await reject('  ok ');
   await expect(dialog.getByText('Tulis alasan penolakan supaya pemohon paham.')).toBeVisible();
   await expect(dialog.getByRole('textbox')).toHaveAttribute('aria-invalid', 'true');
-  expect(await requests(page, '/approvals/apv-cuti-budi/reject')).toHaveLength(0);
+  expect(await stubLog.of('/approvals/apv-cuti-budi/reject')).toHaveLength(0);
 
   const before = {
-    inbox: (await requests(page, '/approvals/inbox')).length,
-    home: (await requests(page, '/me/home')).length,
+    inbox: (await stubLog.of('/approvals/inbox')).length,
+    home: (await stubLog.of('/me/home')).length,
   };
   await reject('  Kuota cuti bulan ini sudah penuh.  ');
   await expect(page.getByText('Cuti Budi Santoso ditolak.')).toBeVisible();
   await expect(page).toHaveURL(/\/tim$/);
-  const [sent] = await requests(page, '/approvals/apv-cuti-budi/reject');
+  const [sent] = await stubLog.of('/approvals/apv-cuti-budi/reject');
   expect(sent?.body).toEqual({ note: 'Kuota cuti bulan ini sudah penuh.' });
   expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
   await expect
-    .poll(async () => (await requests(page, '/approvals/inbox')).length)
+    .poll(async () => (await stubLog.of('/approvals/inbox')).length)
     .toBeGreaterThan(before.inbox);
-  await expect
-    .poll(async () => (await requests(page, '/me/home')).length)
-    .toBeGreaterThan(before.home);
+  await expect.poll(async () => (await stubLog.of('/me/home')).length).toBeGreaterThan(before.home);
 
   // My requests were invalidated too: opening them loads afresh.
-  const mine = (await requests(page, '/approvals/mine')).length;
+  const mine = (await stubLog.of('/approvals/mine')).length;
   await push(page, '/pengajuan');
   await expect(page.getByText('Belum ada pengajuan')).toBeVisible();
-  expect((await requests(page, '/approvals/mine')).length).toBe(mine + 1);
+  expect((await stubLog.of('/approvals/mine')).length).toBe(mine + 1);
 });
 
-test('a payroll request is only shown, never decided in the app', async ({ page }) => {
-  await signedIn(page, siti);
+test('a payroll request is only shown, never decided in the app', async ({ signedIn: page }) => {
   await push(page, '/pengajuan/detail/apv-payroll-juni');
   await expect(
     page.getByText(
@@ -72,8 +70,7 @@ test('a payroll request is only shown, never decided in the app', async ({ page 
   await expect(page.getByRole('button', { name: 'Tolak' })).toHaveCount(0);
 });
 
-test('the approval inbox keeps its filter after a decision', async ({ page }) => {
-  await signedIn(page, siti);
+test('the approval inbox keeps its filter after a decision', async ({ signedIn: page }) => {
   await page.getByRole('button', { name: 'Tim', exact: true }).click();
   await expect(page).toHaveURL(/\/tim$/);
   const claims = page.getByRole('button', { name: /^Klaim \(1\)$/ });

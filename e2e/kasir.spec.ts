@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { scenario, signedIn, siti, stubUrl } from './support/inbox_helpers';
+import { requests, scenario, signedIn, siti } from './support/inbox_helpers';
 
 async function cafeRequests(page: Page, method: string, path: string) {
-  const r = await page.request.get(`${stubUrl}/__stub/requests`);
-  const all = ((await r.json()) as { requests: { method: string; path: string; body: unknown }[] })
-    .requests;
-  return all.filter((x) => x.method === method && x.path === `/api/cafe/v1${path}`);
+  return (await requests(page, `/api/cafe/v1${path}`)).filter((x) => x.method === method);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `reports/kasir/${name}.png` });

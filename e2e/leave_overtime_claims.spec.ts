@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { jpegWithText } from './support/photos';
 import {
   atHome,
   budi,
@@ -119,7 +120,10 @@ test('an overtime request shows its estimate and is sent', async ({ page }) => {
 
   await expect(page.getByText('Pengajuan lembur terkirim')).toBeVisible();
   const [sent] = await sentTo(page, 'POST', '/overtime/requests');
-  expect(sent?.body).toMatchObject({ reason: 'Menunggu serah terima shift malam.', evidence_file_id: null });
+  expect(sent?.body).toMatchObject({
+    reason: 'Menunggu serah terima shift malam.',
+    evidence_file_id: null,
+  });
   await page.getByRole('button', { name: 'Selesai' }).click();
   await expect(list.getByText('Menunggu serah terima shift malam.').first()).toBeVisible();
 });
@@ -132,24 +136,24 @@ test('a claim with one receipt photo is sent', async ({ page }) => {
   await list.getByRole('button', { name: 'Ajukan klaim' }).click();
 
   const form = pageTitled(page, 'Ajukan klaim');
-  const jpeg = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 480;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f5f0e6';
-    g.fillRect(0, 0, 320, 480);
-    g.fillStyle = '#222';
-    g.font = '24px sans-serif';
-    g.fillText('STRUK OJEK  Rp 150.000', 16, 60);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  const jpeg = await jpegWithText(page, {
+    width: 320,
+    height: 480,
+    background: '#f5f0e6',
+    ink: '#222',
+    font: '24px sans-serif',
+    text: 'STRUK OJEK  Rp 150.000',
+    x: 16,
+    y: 60,
   });
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Galeri' }).click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'struk.jpg',
     mimeType: 'image/jpeg',
-    buffer: Buffer.from(jpeg, 'base64'),
+    buffer: jpeg,
   });
   await expect(form.getByRole('img', { name: 'Foto 1' })).toBeVisible();
 
@@ -161,7 +165,9 @@ test('a claim with one receipt photo is sent', async ({ page }) => {
 
   await expect(page.getByText('Klaim terkirim')).toBeVisible();
   // The claim list below shows the new claim too; this is the page on screen.
-  await expect(page.locator('[data-shown="true"]').getByText('Rp 150.000', { exact: true })).toBeVisible();
+  await expect(
+    page.locator('[data-shown="true"]').getByText('Rp 150.000', { exact: true }),
+  ).toBeVisible();
   expect(await requests(page, '/files/presign')).toHaveLength(1);
   const [sent] = await sentTo(page, 'POST', '/reimbursements');
   expect(sent?.headers['idempotency-key']).toMatch(/^mobile-/);

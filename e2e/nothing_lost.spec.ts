@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type {} from './support/routing_boot';
-import { budi, passPrimer, signInWithPin, stubUrl } from './support/sign_in_helpers';
+import { openWithoutApp, unlocked } from './support/boot';
+import { budi, passPrimer, signInWithPin } from './support/sign_in_helpers';
+import { requests, scenario, stubUrl } from './support/stub';
 
 const hendra = { phone: '6281234560005', pin: '369258' }; // every permission
 
@@ -10,42 +11,20 @@ const blankPng = Buffer.from(
   'base64',
 );
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: { operations?: { idempotency_key: string; local_id: string; op_type: string }[] } | null;
-}
-
-async function logged(page: Page, path: string): Promise<Logged[]> {
-  const r = await page.request.get(`${stubUrl}/__stub/requests`);
-  return ((await r.json()) as { requests: Logged[] }).requests.filter((x) => x.path === path);
-}
+type Batch = {
+  operations?: { idempotency_key: string; local_id: string; op_type: string }[];
+} | null;
+const logged = (page: Page, path: string) => requests<Batch>(page, path);
 
 /** Hendra signed in on a fresh phone, at home. */
 async function prepare(page: Page, context: BrowserContext): Promise<void> {
-  const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: { reset: true } });
-  expect(r.ok()).toBe(true);
+  await scenario(page, { reset: true });
   await context.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ contentType: 'image/png', body: blankPng }),
   );
   await context.grantPermissions(['geolocation', 'camera', 'notifications']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.8166, accuracy: 8 });
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: "import '/e2e/support/routing_boot.tsx';",
-    }),
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate(
-    (phone) => window.hvRouting!.start({ refreshToken: 'segar-uji', lastPhone: phone }),
-    hendra.phone,
-  );
-  await expect(page).toHaveURL(/\/kunci$/);
-  await page.evaluate((pin) => window.hvRouting!.unlock(pin), hendra.pin);
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await unlocked(page, hendra);
 }
 
 const home = (page: Page) => page.locator('[data-branch="0"]');
@@ -290,10 +269,7 @@ declare global {
 
 /** A page with the app's modules but without the app: one container, its outbox count. */
 async function openTab(page: Page): Promise<void> {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
-  );
-  await page.goto('/');
+  await openWithoutApp(page);
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
     const providers = (await load(

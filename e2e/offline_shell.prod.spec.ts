@@ -3,33 +3,19 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
 import {
-  passPrimer,
   requests,
   scenario,
-  signInWithPin,
+  signInThroughScreens,
   stubUrl,
-  toSignIn,
   typeDigits,
 } from './support/sign_in_helpers';
+import { phoneAtGateWithCamera } from './support/device';
 
 // The production build with its service worker (playwright.prod.config.ts).
 const buildDir = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 const hendra = { local: '081234560005', pin: '369258' }; // every permission, a cashier unit
 
-// The fake camera gives a moving test picture; the fake prompt grants it.
-test.use({
-  launchOptions: {
-    executablePath: (findChromium as () => string)(),
-    args: [
-      ...(chromiumArgs() as string[]),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['geolocation', 'camera', 'notifications'],
-  // The stub's "Pos Gerbang Utama".
-  geolocation: { latitude: -6.2088, longitude: 106.8456, accuracy: 10 },
-});
+test.use(phoneAtGateWithCamera);
 
 const pageTitled = (page: Page, title: string) => page.locator(`[data-page="${title}"]`).last();
 const home = (page: Page) => page.locator('[data-branch="0"]');
@@ -47,9 +33,7 @@ async function keptOnDevice(page: Page): Promise<void> {
 }
 
 async function signInAsHendra(page: Page): Promise<void> {
-  await toSignIn(page);
-  await signInWithPin(page, hendra.local, hendra.pin);
-  await passPrimer(page);
+  await signInThroughScreens(page, hendra);
   await expect(page.getByTestId('today-card')).toBeVisible();
 }
 

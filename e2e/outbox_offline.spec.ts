@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
+import { openWithoutApp } from './support/boot';
+import { stubUrl } from './support/stub';
 
 declare global {
   interface Window {
@@ -15,12 +15,6 @@ declare global {
 
 // The app itself is kept from starting, so the container built here is the only one
 // that holds the database; it runs the real engine, auto-sync loop and REST client.
-async function openBlank(page: Page): Promise<void> {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
-  );
-  await page.goto('/');
-}
 
 /** Loads the modules while online; `start` then builds the container and its loop. */
 async function loadModules(page: Page): Promise<void> {
@@ -77,7 +71,7 @@ test('an operation queued offline survives a reload and reaches the server once 
   context,
 }) => {
   await fetch(`${stubUrl}/__stub/reset`, { method: 'POST' });
-  await openBlank(page);
+  await openWithoutApp(page);
   await loadModules(page);
 
   await open(page);

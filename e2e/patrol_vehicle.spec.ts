@@ -1,19 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { atHome, hendra, requests, scenario, stubUrl, toSignIn } from './support/sign_in_helpers';
+import { jpegWithText } from './support/photos';
+import {
+  atHome,
+  hendra,
+  requests,
+  scenario,
+  signInWithEmail,
+  stubUrl,
+} from './support/sign_in_helpers';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2088, longitude: 106.8456 } });
 
 const pageTitled = (page: Page, title: string) => page.locator(`[data-page="${title}"]`);
 
-async function signInAsHendra(page: Page) {
-  await toSignIn(page);
-  await page.getByRole('button', { name: 'Masuk dengan kode WhatsApp' }).click();
-  await page.getByRole('button', { name: 'Masuk dengan e-mail' }).click();
-  await page.getByLabel('E-mail').fill(hendra.email);
-  await page.getByLabel('Kata sandi', { exact: true }).fill(hendra.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await expect(page).toHaveURL(atHome);
-}
+const signInAsHendra = (page: Page) => signInWithEmail(page, hendra);
 
 interface Applied {
   op_type: string;
@@ -30,7 +30,9 @@ async function applied(page: Page): Promise<Applied[]> {
 async function scanBySticker(page: Page, checkpoint: string, sticker: string) {
   const card = page.locator(`[data-checkpoint="${checkpoint}"]`);
   await card.getByRole('button', { name: 'Pindai QR' }).click();
-  await expect(page.getByRole('dialog', { name: /./ }).getByText('Arahkan ke stiker QR di titik patroli')).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: /./ }).getByText('Arahkan ke stiker QR di titik patroli'),
+  ).toBeVisible();
   await page.evaluate((text) => window.__hvInjectScan!(text), sticker);
 }
 
@@ -47,14 +49,19 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   const patrol = pageTitled(page, 'Patroli');
   await expect(patrol.getByRole('heading', { name: 'Gudang Cikarang' })).toBeVisible();
   // The round screen's code is fetched while the network is there.
-  await page.evaluate((path) => import(path), '/src/features/patrol/presentation/patrol_round_screen.tsx');
+  await page.evaluate(
+    (path) => import(path),
+    '/src/features/patrol/presentation/patrol_round_screen.tsx',
+  );
 
   await context.setOffline(true);
   const perimeter = patrol.locator('[data-route="route-perimeter"]');
   await perimeter.getByRole('button', { name: 'Mulai ronde 1' }).click();
   await expect(page).toHaveURL(/\/patroli\/ronde$/);
   const round = pageTitled(page, 'Rute Perimeter');
-  await expect(round.getByText('Offline — pemindaian disimpan di HP dan dikirim nanti.')).toBeVisible();
+  await expect(
+    round.getByText('Offline — pemindaian disimpan di HP dan dikirim nanti.'),
+  ).toBeVisible();
   await expect(round.getByText('0 dari 3 titik')).toBeVisible();
 
   await scanBySticker(page, 'cp-gerbang', 'HALVORIN:CP:tok-cp-gerbang');
@@ -69,21 +76,27 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await ask.getByRole('button', { name: 'Selesai sekarang' }).click();
   await expect(page.getByText('Ronde selesai')).toBeVisible();
   await expect(page.getByText('2 titik dipindai · 1 terlewat')).toBeVisible();
-  await expect(page.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.')).toBeVisible();
+  await expect(
+    page.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.'),
+  ).toBeVisible();
   expect(await requests(page, '/sync/batch')).toHaveLength(0);
 
   await context.setOffline(false);
-  await expect.poll(async () => (await applied(page)).map((a) => a.op_type)).toEqual([
-    'PATROL_START',
-    'PATROL_SCAN',
-    'PATROL_SCAN',
-    'PATROL_END',
-  ]);
+  await expect
+    .poll(async () => (await applied(page)).map((a) => a.op_type))
+    .toEqual(['PATROL_START', 'PATROL_SCAN', 'PATROL_SCAN', 'PATROL_END']);
   const chain = await applied(page);
   const sessionId = chain[0]!.server_id;
   expect(chain.every((a) => a.applications === 1)).toBe(true);
-  expect(chain.slice(1).map((a) => a.payload.session_id)).toEqual([sessionId, sessionId, sessionId]);
-  expect(chain.slice(1, 3).map((a) => a.payload.qr_token)).toEqual(['tok-cp-gerbang', 'tok-cp-gudang']);
+  expect(chain.slice(1).map((a) => a.payload.session_id)).toEqual([
+    sessionId,
+    sessionId,
+    sessionId,
+  ]);
+  expect(chain.slice(1, 3).map((a) => a.payload.qr_token)).toEqual([
+    'tok-cp-gerbang',
+    'tok-cp-gudang',
+  ]);
   const held = (await (await page.request.get(`${stubUrl}/__stub/field-ops`)).json()) as {
     sessions: { id: string; ended_at: string | null; scans: { checkpoint_id: string }[] }[];
   };
@@ -98,7 +111,9 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await expect(page).toHaveURL(atHome);
   await page.getByRole('button', { name: 'Kendaraan', exact: true }).click();
   const vehicles = pageTitled(page, 'Kendaraan');
-  await vehicles.getByLabel('Kendaraan yang kamu pakai').selectOption({ label: 'B 9087 TRV · Daihatsu Gran Max' });
+  await vehicles
+    .getByLabel('Kendaraan yang kamu pakai')
+    .selectOption({ label: 'B 9087 TRV · Daihatsu Gran Max' });
   await expect(vehicles.getByText('Odometer 118.040 km')).toBeVisible();
   await vehicles.getByRole('button', { name: 'Cek sebelum jalan' }).click();
 
@@ -107,23 +122,24 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await check.getByLabel('Odometer (km)').fill('118100');
   await expect(check.getByText('Foto odometer dulu supaya angka kilometernya sah')).toBeVisible();
   await expect(check.getByRole('button', { name: 'Mulai periksa' })).toBeDisabled();
-  const jpeg = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#111';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.font = '40px monospace';
-    g.fillText('118100', 40, 130);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  const jpeg = await jpegWithText(page, {
+    width: 320,
+    height: 240,
+    background: '#111',
+    ink: '#fff',
+    font: '40px monospace',
+    text: '118100',
+    x: 40,
+    y: 130,
   });
   const chooser = page.waitForEvent('filechooser');
   await check.getByRole('button', { name: 'Foto odometer' }).click();
-  await (await chooser).setFiles({ name: 'odo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await (await chooser).setFiles({ name: 'odo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(check.getByRole('button', { name: 'Foto ulang' })).toBeVisible();
-  await check.getByRole('radio', { name: '½' }).or(check.getByRole('button', { name: '½' })).click();
+  await check
+    .getByRole('radio', { name: '½' })
+    .or(check.getByRole('button', { name: '½' }))
+    .click();
   await check.getByRole('button', { name: 'Mulai periksa' }).click();
 
   await expect(check.getByText('1 dari 4')).toBeVisible();
@@ -133,7 +149,9 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   await page.setViewportSize({ width: 360, height: 760 });
   const problem = check.getByRole('button', { name: 'Ada masalah' });
   const skip = check.getByRole('button', { name: 'Lewati' });
-  expect((await problem.boundingBox())!.width).toBeGreaterThan((await skip.boundingBox())!.width * 2);
+  expect((await problem.boundingBox())!.width).toBeGreaterThan(
+    (await skip.boundingBox())!.width * 2,
+  );
   await expect(problem.getByText('Ada masalah')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: 'reports/finish/checklist_item_360.png' });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { budi, passPrimer, requests, scenario, signInWithPin, toSignIn, typeDigits } from './support/sign_in_helpers';
+import {
+  budi,
+  requests,
+  scenario,
+  signInThroughScreens,
+  typeDigits,
+} from './support/sign_in_helpers';
 
 const masked = 'Rp ••••••';
 
@@ -7,20 +13,25 @@ test.beforeEach(async ({ page, context }) => {
   await scenario(page, { reset: true });
   await context.grantPermissions(['geolocation', 'notifications', 'camera']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.82 });
-  await toSignIn(page);
-  await signInWithPin(page, budi.local, budi.pin);
-  await passPrimer(page);
+  await signInThroughScreens(page, budi);
 });
 
-test('the pay tab hides amounts until the PIN, then opens a slip; loans show their schedule', async ({ page }) => {
+test('the pay tab hides amounts until the PIN, then opens a slip; loans show their schedule', async ({
+  page,
+}) => {
   const year = new Date().getFullYear();
-  await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Gaji' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu utama' })
+    .getByRole('button', { name: 'Gaji' })
+    .click();
   await expect(page).toHaveURL(/\/gaji$/);
   await expect(page.getByText(`Slip gaji ${year}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Berikutnya' })).toBeDisabled();
   const amounts = page.getByTestId('slip-amount');
   await expect(amounts.first()).toHaveText(masked);
-  await expect(page.getByText('Nominal disembunyikan. Ketuk slip untuk membuka dengan PIN.')).toBeVisible();
+  await expect(
+    page.getByText('Nominal disembunyikan. Ketuk slip untuk membuka dengan PIN.'),
+  ).toBeVisible();
 
   // A wrong PIN keeps the sheet with the server's count; the right one opens the slip.
   const firstRow = page.getByRole('button', { name: /^(Gaji|THR|Bonus|Penyesuaian) / }).first();
@@ -33,12 +44,16 @@ test('the pay tab hides amounts until the PIN, then opens a slip; loans show the
   await expect(page).toHaveURL(/\/gaji\/slip\/ps-budi-/);
   await expect(page.getByText('Gaji bersih diterima')).toBeVisible();
   const period = title.replace(/^\S+ /, '');
-  await expect(page.getByRole('heading', { name: new RegExp(`^Slip .+ ${period}$`) })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: new RegExp(`^Slip .+ ${period}$`) }),
+  ).toBeVisible();
   await expect(page.getByText('Keterangan')).toBeVisible();
   await expect(page.getByText('Slip ini rahasia.', { exact: false })).toBeVisible();
   // The slip went out with the PIN token, which the stub's log keeps masked.
   const slipId = new URL(page.url()).pathname.split('/').pop()!;
-  const [detailRequest] = (await requests(page, `/payslips/${slipId}`)) as unknown as { query: unknown }[];
+  const [detailRequest] = (await requests(page, `/payslips/${slipId}`)) as unknown as {
+    query: unknown;
+  }[];
   expect(detailRequest?.query).toEqual({ pin_token: '***' });
 
   // Back on the list the amounts are open, until "Kunci".
@@ -69,7 +84,10 @@ test('the pay tab hides amounts until the PIN, then opens a slip; loans show the
 });
 
 test('a refused slip token asks for the PIN again', async ({ page }) => {
-  await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Gaji' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu utama' })
+    .getByRole('button', { name: 'Gaji' })
+    .click();
   const firstRow = page.getByRole('button', { name: /^(Gaji|THR|Bonus|Penyesuaian) / }).first();
   await firstRow.click();
   await scenario(page, {

@@ -1,17 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { budi, passPrimer, requests, scenario, signInWithPin, toSignIn } from './support/sign_in_helpers';
+import { budi, requests, scenario, signInThroughScreens } from './support/sign_in_helpers';
 
 test.beforeEach(async ({ page, context }) => {
   await scenario(page, { reset: true });
   await context.grantPermissions(['geolocation', 'notifications', 'camera']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.82 });
-  await toSignIn(page);
-  await signInWithPin(page, budi.local, budi.pin);
-  await passPrimer(page);
+  await signInThroughScreens(page, budi);
 });
 
-test('me tab: theme switch, profile, an address change request, sign-out to the sign-in', async ({ page }) => {
-  await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Saya' }).click();
+test('me tab: theme switch, profile, an address change request, sign-out to the sign-in', async ({
+  page,
+}) => {
+  await page
+    .getByRole('navigation', { name: 'Menu utama' })
+    .getByRole('button', { name: 'Saya' })
+    .click();
   await expect(page).toHaveURL(/\/saya$/);
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
   await expect(page.getByText('SJ-0101 · Sinar Jaya')).toBeVisible();
@@ -23,7 +26,9 @@ test('me tab: theme switch, profile, an address change request, sign-out to the 
 
   await page.getByText('Data diri').click();
   await expect(page).toHaveURL(/\/saya\/profil$/);
-  await expect(page.getByText('Jl. Melati No. 12, Sukajadi, Sukasari, Bandung, Jawa Barat')).toBeVisible();
+  await expect(
+    page.getByText('Jl. Melati No. 12, Sukajadi, Sukasari, Bandung, Jawa Barat'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Rekening gaji' })).toContainText('••••4821');
 
   await page.getByRole('button', { name: 'Minta ubah alamat / kontak darurat' }).click();
@@ -33,7 +38,9 @@ test('me tab: theme switch, profile, an address change request, sign-out to the 
   await page.getByRole('button', { name: 'Kirim permintaan' }).click();
   await expect(page.getByText('Permintaan terkirim')).toBeVisible();
   await expect(page.getByText('Alamat → Jl. Kenanga No. 8, Cimahi')).toBeVisible();
-  const sent = (await requests(page, '/me/data-change-requests')).filter((r) => r.method === 'POST');
+  const sent = (await requests(page, '/me/data-change-requests')).filter(
+    (r) => r.method === 'POST',
+  );
   expect(sent.map((r) => r.body)).toEqual([
     { field: 'currentAddress', new_value: 'Jl. Kenanga No. 8, Cimahi', reason: 'Pindah kontrakan' },
   ]);

@@ -1,11 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { budi, push, scenario, signedIn, useTheme as switchTheme } from './support/inbox_helpers';
+import { expect, test } from './support/fixtures';
+import { push, useTheme as switchTheme } from './support/inbox_helpers';
 
 test('the open-shift cards keep "Ambil" beside the text, never over it, at 360 and 390 in both themes', async ({
-  page,
+  signedIn: page,
 }) => {
-  await scenario(page, { reset: true });
-  await signedIn(page, budi);
   await push(page, '/jadwal');
   await expect(page.getByText('Shift kosong bisa diambil')).toBeVisible();
   const cards = page.getByTestId('open-shift');

@@ -1,33 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from './support/routing_boot';
-
-const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
+import { boot, recordPaths, unlocked } from './support/boot';
+import { requests, scenario } from './support/stub';
 
 const siti = { phone: '6281234560002', pin: '258147' }; // basic rights and the approvals inbox
 const budi = { phone: '6281234560001', pin: '142536' }; // basic rights only
-
-async function scenario(page: Page, body: unknown): Promise<void> {
-  const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: body });
-  expect(r.ok()).toBe(true);
-}
-
-/** Opens the app through a boot that lets the test seed the store and drive the app. */
-async function boot(page: Page, seed: { refreshToken?: string; lastPhone?: string } = {}) {
-  await page.route(/\/src\/main\.tsx(\?.*)?$/, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "import '/e2e/support/routing_boot.tsx';" }),
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.hvRouting !== undefined);
-  await page.evaluate((s) => window.hvRouting!.start(s), seed);
-}
-
-/** A session unlocked with the PIN of a stub employee, landing on home. */
-async function signedIn(page: Page, who: { phone: string; pin: string }) {
-  await boot(page, { refreshToken: 'segar-uji', lastPhone: who.phone });
-  await expect(page).toHaveURL(/\/kunci$/);
-  await page.evaluate((pin) => window.hvRouting!.unlock(pin), who.pin);
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-}
 
 const push = (page: Page, path: string, state?: unknown) =>
   page.evaluate(([p, s]) => window.hvRouting!.push(p as string, s), [path, state] as const);
@@ -41,20 +17,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a fresh start shows the splash, then the intro', async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [location.pathname];
-    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-        original(data, unused, url);
-        seen.push(location.pathname);
-      };
-    }
-  });
+  const visited = await recordPaths(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/intro$/);
-  const seen = await page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+  const seen = await visited();
   const splash = seen.indexOf('/splash');
   expect(splash).toBeGreaterThanOrEqual(0);
   expect(seen.indexOf('/intro')).toBeGreaterThan(splash);
@@ -69,7 +35,7 @@ test('a stored refresh token boots to the lock screen', async ({ page }) => {
 test('an active session is kept off the sign-in routes, and every path leads somewhere', async ({
   page,
 }) => {
-  await signedIn(page, siti);
+  await unlocked(page, siti);
 
   await push(page, '/masuk/hp');
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
@@ -80,14 +46,7 @@ test('an active session is kept off the sign-in routes, and every path leads som
   await push(page, '/kasbon/AB12');
   await expect(page.getByRole('heading', { name: 'Status pengajuan' })).toBeVisible();
   // The status page loads the request named by the path, never the history.
-  await expect
-    .poll(async () => {
-      const log = (await (await page.request.get(`${stubUrl}/__stub/requests`)).json()) as {
-        requests: { path: string }[];
-      };
-      return log.requests.some((r) => r.path === '/api/v1/me/kasbon/AB12');
-    })
-    .toBe(true);
+  await expect.poll(async () => (await requests(page, '/me/kasbon/AB12')).length > 0).toBe(true);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/kasbon\/riwayat$/);
 
@@ -98,20 +57,29 @@ test('an active session is kept off the sign-in routes, and every path leads som
 
   await push(page, '/cabang');
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await push(page, '/cabang', { $type: 'KasirUnit', companyId: 'co-1', name: 'Warung Uji', outletName: null });
+  await push(page, '/cabang', {
+    $type: 'KasirUnit',
+    companyId: 'co-1',
+    name: 'Warung Uji',
+    outletName: null,
+  });
   await expect(page.getByRole('heading', { name: 'Laporan harian' })).toBeVisible();
   await expect(page).toHaveURL(/\/cabang$/);
 });
 
 test.describe('tabs by permission', () => {
   test('approvals and everyday rights: all six, Tim last', async ({ page }) => {
-    await signedIn(page, siti);
-    await expect.poll(() => tabLabels(page)).toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya', 'Tim']);
+    await unlocked(page, siti);
+    await expect
+      .poll(() => tabLabels(page))
+      .toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya', 'Tim']);
   });
 
   test('everyday rights only: no Tim', async ({ page }) => {
-    await signedIn(page, budi);
-    await expect.poll(() => tabLabels(page)).toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya']);
+    await unlocked(page, budi);
+    await expect
+      .poll(() => tabLabels(page))
+      .toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya']);
   });
 
   test('only "approval.inbox": Beranda, Saya and Tim', async ({ page }) => {
@@ -121,11 +89,13 @@ test.describe('tabs by permission', () => {
           method: 'GET',
           path: '/api/v1/auth/me',
           times: 0,
-          body: { data: { user: { id: 'u-siti', name: 'Siti Rahayu' }, permissions: ['approval.inbox'] } },
+          body: {
+            data: { user: { id: 'u-siti', name: 'Siti Rahayu' }, permissions: ['approval.inbox'] },
+          },
         },
       ],
     });
-    await signedIn(page, siti);
+    await unlocked(page, siti);
     await expect.poll(() => tabLabels(page)).toEqual(['Beranda', 'Saya', 'Tim']);
   });
 
@@ -140,13 +110,15 @@ test.describe('tabs by permission', () => {
         },
       ],
     });
-    await signedIn(page, siti);
-    await expect.poll(() => tabLabels(page)).toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya', 'Tim']);
+    await unlocked(page, siti);
+    await expect
+      .poll(() => tabLabels(page))
+      .toEqual(['Beranda', 'Jadwal', 'Absensi', 'Gaji', 'Saya', 'Tim']);
   });
 });
 
 test('the connection strip and the sync snackbars lead to the queue', async ({ page, context }) => {
-  await signedIn(page, siti);
+  await unlocked(page, siti);
   const strip = page.getByRole('button', { name: /Tidak ada internet|data menunggu dikirim/ });
   await expect(strip).toHaveCount(0);
 
@@ -176,7 +148,7 @@ test('the connection strip and the sync snackbars lead to the queue', async ({ p
 test('each tab keeps its scroll and page while another is shown; tapping it again resets it', async ({
   page,
 }) => {
-  await signedIn(page, siti);
+  await unlocked(page, siti);
   // Something tall and stateful inside the home tab's page, as a real page would have.
   const mark = (i: number, text: string) =>
     branch(page, i).evaluate((el, t) => {

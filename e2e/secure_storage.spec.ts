@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openWithoutApp } from './support/boot';
 
 // The web secure storage is driven by the app's own module inside the page; the app itself
 // is kept from starting so that nothing else touches the store.
-async function openBlank(page: Page): Promise<void> {
-  await page.route('**/src/main.tsx', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
-  );
-  await page.goto('/');
-}
 
 declare global {
   interface Window {
@@ -54,7 +49,7 @@ function rawStore(page: Page) {
 }
 
 test('values are sealed under a non-extractable key and survive a reload', async ({ page }) => {
-  await openBlank(page);
+  await openWithoutApp(page);
   await openStore(page);
   await page.evaluate(async () => {
     await window.hvSecure!.write('refresh_token', 'rahasia-refresh-123');
@@ -78,7 +73,7 @@ test('values are sealed under a non-extractable key and survive a reload', async
 });
 
 test('a value that no longer decrypts reads as missing', async ({ page }) => {
-  await openBlank(page);
+  await openWithoutApp(page);
   await openStore(page);
   await page.evaluate(async () => {
     await window.hvSecure!.write('access_token', 'token-a');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { recordPaths } from './support/boot';
 import { atHome, budi, requests, scenario, signInWithPin } from './support/sign_in_helpers';
 
 test.beforeEach(async ({ page, context }) => {
@@ -7,22 +8,13 @@ test.beforeEach(async ({ page, context }) => {
   await context.setGeolocation({ latitude: -6.2, longitude: 106.82 });
 });
 
-test('first start: splash, intro skipped, sign-in by phone and PIN, primer, home', async ({ page }) => {
-  // The locations the app passes through, as it writes them into history.
-  await page.addInitScript(() => {
-    const seen: string[] = [location.pathname];
-    (window as unknown as { seenSplash: string[] }).seenSplash = seen;
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-        original(data, unused, url);
-        seen.push(location.pathname);
-      };
-    }
-  });
+test('first start: splash, intro skipped, sign-in by phone and PIN, primer, home', async ({
+  page,
+}) => {
+  const visited = await recordPaths(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/intro$/);
-  const splash = await page.evaluate(() => (window as unknown as { seenSplash: string[] }).seenSplash);
+  const splash = await visited();
   expect(splash).toContain('/splash');
   await expect(page.getByRole('heading', { name: 'Absen dari HP, tanpa antre' })).toBeVisible();
   await page.getByRole('button', { name: 'Lewati' }).click();

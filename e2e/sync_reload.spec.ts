@@ -1,21 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { budi, push, requests, scenario, signedIn } from './support/inbox_helpers';
+import { expect, test } from './support/fixtures';
+import { push } from './support/inbox_helpers';
 
 /*
  * After a sync round that the server accepted, the pages built from server data load
  * again: the home's today card and cached copy, the patrol overview and the vehicles.
  */
 
-const count = async (page: Page, path: string) => (await requests(page, path)).length;
-
-test.beforeEach(async ({ page }) => {
-  await scenario(page, { reset: true });
-});
-
 test('the home, patrol and vehicle pages reload after a round that sent operations', async ({
-  page,
+  signedIn: page,
+  stubLog,
 }) => {
-  await signedIn(page, budi);
   const cases: [string | null, string][] = [
     [null, '/me/home'],
     ['/patroli', '/patrol/mine'],
@@ -23,21 +17,21 @@ test('the home, patrol and vehicle pages reload after a round that sent operatio
   ];
   for (const [route, endpoint] of cases) {
     if (route !== null) await push(page, route);
-    await expect.poll(() => count(page, endpoint)).toBeGreaterThan(0);
+    await expect.poll(() => stubLog.count(endpoint)).toBeGreaterThan(0);
     // The page listens once the sync engine's code has loaded (later on a busy machine):
     // send rounds until one reloads it, then let that reload settle.
-    const first = await count(page, endpoint);
+    const first = await stubLog.count(endpoint);
     await expect
       .poll(async () => {
         await page.evaluate(() => window.hvRouting!.report({ sent: 1 }));
-        return count(page, endpoint);
+        return stubLog.count(endpoint);
       })
       .toBeGreaterThan(first);
     await page.waitForLoadState('networkidle');
-    const before = await count(page, endpoint);
+    const before = await stubLog.count(endpoint);
     // A round with nothing accepted changes nothing on the server: no reload.
     await page.evaluate(() => window.hvRouting!.report({ review: 1 }));
     await page.evaluate(() => window.hvRouting!.report({ sent: 2 }));
-    await expect.poll(() => count(page, endpoint)).toBe(before + 1);
+    await expect.poll(() => stubLog.count(endpoint)).toBe(before + 1);
   }
 });

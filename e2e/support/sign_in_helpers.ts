@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export const stubUrl = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 8790}`;
+export { requests, scenario, stubUrl, type LoggedRequest } from './stub';
 
 /** Demo employees of the stub (see stub/modules/auth.ts). */
 export const budi = { national: '81234560001', local: '081234560001', pin: '142536' };
@@ -8,23 +8,6 @@ export const andi = { username: 'andi', hrPin: '135790' };
 export const dewi = { national: '81234560004' };
 export const hendra = { email: 'hendra@contoh.co.id', password: 'Rahasia-123' };
 export const demoCode = '246810';
-
-export async function scenario(page: Page, body: unknown): Promise<void> {
-  const r = await page.request.post(`${stubUrl}/__stub/scenario`, { data: body });
-  expect(r.ok()).toBe(true);
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-export async function requests(page: Page, path?: string): Promise<LoggedRequest[]> {
-  const r = await page.request.get(`${stubUrl}/__stub/requests`);
-  const all = ((await r.json()) as { requests: LoggedRequest[] }).requests;
-  return path === undefined ? all : all.filter((x) => x.path === `/api/v1${path}` || x.path === path);
-}
 
 /** Taps the digits on the keypad of a PIN or code screen. */
 export async function typeDigits(page: Page, digits: string): Promise<void> {
@@ -51,6 +34,30 @@ export async function passPrimer(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/izin$/);
   await page.getByRole('button', { name: 'Izinkan' }).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+}
+
+/** From a fresh start through the intro, the sign-in with number and PIN and the primer, to home. */
+export async function signInThroughScreens(
+  page: Page,
+  who: { local: string; pin: string },
+): Promise<void> {
+  await toSignIn(page);
+  await signInWithPin(page, who.local, who.pin);
+  await passPrimer(page);
+}
+
+/** From a fresh start to home with the e-mail and password (Hendra has no PIN sign-in here). */
+export async function signInWithEmail(
+  page: Page,
+  who: { email: string; password: string } = hendra,
+): Promise<void> {
+  await toSignIn(page);
+  await page.getByRole('button', { name: 'Masuk dengan kode WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Masuk dengan e-mail' }).click();
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByLabel('Kata sandi', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page).toHaveURL(atHome);
 }
 
 export const atHome = /127\.0\.0\.1:\d+\/$/;

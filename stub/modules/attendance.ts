@@ -1,8 +1,7 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
 import { registerSyncApplier } from './sync';
 
 /**
@@ -19,7 +18,12 @@ import { registerSyncApplier } from './sync';
 
 const minute = 60_000;
 const hour = 60 * minute;
-export const attendanceSite = { name: 'Pos Gerbang Utama', latitude: -6.2088, longitude: 106.8456, radius_m: 120 };
+export const attendanceSite = {
+  name: 'Pos Gerbang Utama',
+  latitude: -6.2088,
+  longitude: 106.8456,
+  radius_m: 120,
+};
 
 export interface RecordedCheck {
   id: string;
@@ -93,17 +97,6 @@ function haversine(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 type CheckOutcome =
   | { ok: true; check: RecordedCheck; reply: Record<string, unknown> }
   | { ok: false; status: number; code: string; message: string; details?: Record<string, unknown> };
@@ -117,16 +110,30 @@ function applyCheck(
 ): CheckOutcome {
   const type = body.type;
   if (type !== 'IN' && type !== 'OUT') {
-    return { ok: false, status: 422, code: 'VALIDATION_ERROR', message: 'Jenis absen tidak dikenal.', details: { type: 'IN atau OUT' } };
+    return {
+      ok: false,
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: 'Jenis absen tidak dikenal.',
+      details: { type: 'IN atau OUT' },
+    };
   }
   const eventAt = typeof body.event_at === 'string' ? new Date(body.event_at) : state.now();
   if (Number.isNaN(eventAt.getTime())) {
-    return { ok: false, status: 422, code: 'VALIDATION_ERROR', message: 'Waktu absen tidak valid.', details: { event_at: 'ISO-8601' } };
+    return {
+      ok: false,
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: 'Waktu absen tidak valid.',
+      details: { event_at: 'ISO-8601' },
+    };
   }
   const lat = typeof body.lat === 'number' ? body.lat : null;
   const lng = typeof body.lng === 'number' ? body.lng : null;
   const distanceM =
-    lat !== null && lng !== null ? haversine(lat, lng, attendanceSite.latitude, attendanceSite.longitude) : null;
+    lat !== null && lng !== null
+      ? haversine(lat, lng, attendanceSite.latitude, attendanceSite.longitude)
+      : null;
   const inside = distanceM === null || distanceM <= attendanceSite.radius_m;
   const reason = typeof body.exception_reason === 'string' ? body.exception_reason.trim() : '';
   // Queued checks were made without the server's say: they are kept for review instead.
@@ -140,9 +147,18 @@ function applyCheck(
     };
   }
   const workDate = dateKey(eventAt);
-  const late = type === 'IN' ? Math.max(0, Math.trunc((eventAt.getTime() - at(workDate, 8).getTime()) / minute)) : 0;
-  const early = type === 'OUT' ? Math.max(0, Math.trunc((at(workDate, 16).getTime() - eventAt.getTime()) / minute)) : 0;
-  const flags = typeof body.flags === 'object' && body.flags !== null ? (body.flags as Record<string, unknown>) : {};
+  const late =
+    type === 'IN'
+      ? Math.max(0, Math.trunc((eventAt.getTime() - at(workDate, 8).getTime()) / minute))
+      : 0;
+  const early =
+    type === 'OUT'
+      ? Math.max(0, Math.trunc((at(workDate, 16).getTime() - eventAt.getTime()) / minute))
+      : 0;
+  const flags =
+    typeof body.flags === 'object' && body.flags !== null
+      ? (body.flags as Record<string, unknown>)
+      : {};
   const review = !inside || flags.mock_location === true || lat === null;
   const b = book(state);
   b.counter += 1;
@@ -178,23 +194,81 @@ function applyCheck(
 /** The pattern of a past day, Monday to Friday worked, weekends off. */
 function patternDay(key: string, index: number): Record<string, unknown> {
   const weekday = new Date(`${key}T12:00:00Z`).getUTCDay();
-  const base = { id: `att-${key}`, work_date: key, shift_name: 'Shift Pagi', shift_code: 'P', site_name: attendanceSite.name, planned_start: iso(at(key, 8)), planned_end: iso(at(key, 16)) };
+  const base = {
+    id: `att-${key}`,
+    work_date: key,
+    shift_name: 'Shift Pagi',
+    shift_code: 'P',
+    site_name: attendanceSite.name,
+    planned_start: iso(at(key, 8)),
+    planned_end: iso(at(key, 16)),
+  };
   if (weekday === 0 || weekday === 6) {
-    return { id: `att-${key}`, work_date: key, status: 'LIBUR', shift_name: null, shift_code: null, is_holiday: false, logs: [] };
+    return {
+      id: `att-${key}`,
+      work_date: key,
+      status: 'LIBUR',
+      shift_name: null,
+      shift_code: null,
+      is_holiday: false,
+      logs: [],
+    };
   }
   if (index % 9 === 4) {
-    return { ...base, status: 'TERLAMBAT', first_in_at: iso(at(key, 8, 12)), last_out_at: iso(at(key, 16, 3)), late_minutes: 12, work_minutes: 471,
+    return {
+      ...base,
+      status: 'TERLAMBAT',
+      first_in_at: iso(at(key, 8, 12)),
+      last_out_at: iso(at(key, 16, 3)),
+      late_minutes: 12,
+      work_minutes: 471,
       logs: [
-        { id: `l-${key}-1`, check_type: 'IN', event_at: iso(at(key, 8, 12)), status: 'SAH', distance_from_site_m: 18.4, is_offline_sync: false },
-        { id: `l-${key}-2`, check_type: 'OUT', event_at: iso(at(key, 16, 3)), status: 'SAH', distance_from_site_m: 22, is_offline_sync: false },
-      ] };
+        {
+          id: `l-${key}-1`,
+          check_type: 'IN',
+          event_at: iso(at(key, 8, 12)),
+          status: 'SAH',
+          distance_from_site_m: 18.4,
+          is_offline_sync: false,
+        },
+        {
+          id: `l-${key}-2`,
+          check_type: 'OUT',
+          event_at: iso(at(key, 16, 3)),
+          status: 'SAH',
+          distance_from_site_m: 22,
+          is_offline_sync: false,
+        },
+      ],
+    };
   }
   if (index % 13 === 7) return { ...base, status: 'IZIN', notes: 'Izin urusan keluarga', logs: [] };
-  return { ...base, status: 'HADIR', first_in_at: iso(at(key, 7, 55)), last_out_at: iso(at(key, 16, 2)), work_minutes: 487, is_finalized: index < 3,
+  return {
+    ...base,
+    status: 'HADIR',
+    first_in_at: iso(at(key, 7, 55)),
+    last_out_at: iso(at(key, 16, 2)),
+    work_minutes: 487,
+    is_finalized: index < 3,
     logs: [
-      { id: `l-${key}-1`, check_type: 'IN', event_at: iso(at(key, 7, 55)), status: 'SAH', distance_from_site_m: 12.6, is_offline_sync: false },
-      { id: `l-${key}-2`, check_type: 'OUT', event_at: iso(at(key, 16, 2)), status: 'SAH', distance_from_site_m: 9, is_offline_sync: false },
-    ] };
+      {
+        id: `l-${key}-1`,
+        check_type: 'IN',
+        event_at: iso(at(key, 7, 55)),
+        status: 'SAH',
+        distance_from_site_m: 12.6,
+        is_offline_sync: false,
+      },
+      {
+        id: `l-${key}-2`,
+        check_type: 'OUT',
+        event_at: iso(at(key, 16, 2)),
+        status: 'SAH',
+        distance_from_site_m: 9,
+        is_offline_sync: false,
+      },
+    ],
+  };
 }
 
 /** A day built from the checks recorded on it. */
@@ -207,7 +281,14 @@ function recordedDay(key: string, checks: RecordedCheck[]): Record<string, unkno
   return {
     id: `att-${key}`,
     work_date: key,
-    status: firstIn === null ? 'BELUM_ABSEN' : lastOut === null ? 'BELUM_LENGKAP' : late > 0 ? 'TERLAMBAT' : 'HADIR',
+    status:
+      firstIn === null
+        ? 'BELUM_ABSEN'
+        : lastOut === null
+          ? 'BELUM_LENGKAP'
+          : late > 0
+            ? 'TERLAMBAT'
+            : 'HADIR',
     shift_name: 'Shift Pagi',
     shift_code: 'P',
     site_name: attendanceSite.name,
@@ -217,7 +298,13 @@ function recordedDay(key: string, checks: RecordedCheck[]): Record<string, unkno
     last_out_at: lastOut?.eventAt ?? null,
     late_minutes: late,
     early_leave_minutes: lastOut?.earlyLeaveMinutes ?? 0,
-    work_minutes: firstIn && lastOut ? Math.max(0, Math.round((Date.parse(lastOut.eventAt) - Date.parse(firstIn.eventAt)) / minute)) : 0,
+    work_minutes:
+      firstIn && lastOut
+        ? Math.max(
+            0,
+            Math.round((Date.parse(lastOut.eventAt) - Date.parse(firstIn.eventAt)) / minute),
+          )
+        : 0,
     has_flagged_log: checks.some((c) => c.status === 'MENUNGGU_REVIEW'),
     is_finalized: false,
     logs: checks.map((c) => ({
@@ -232,7 +319,12 @@ function recordedDay(key: string, checks: RecordedCheck[]): Record<string, unkno
   };
 }
 
-function history(state: StubState, userId: string, from: string, to: string): Record<string, unknown> {
+function history(
+  state: StubState,
+  userId: string,
+  from: string,
+  to: string,
+): Record<string, unknown> {
   const today = dateKey(state.now());
   const mine = book(state).checks.filter((c) => c.userId === userId);
   const days: Record<string, unknown>[] = [];
@@ -244,7 +336,17 @@ function history(state: StubState, userId: string, from: string, to: string): Re
     if (checks.length > 0) days.push(recordedDay(key, checks));
     else if (key < today) days.push(patternDay(key, i));
   }
-  const summary: Record<string, number> = { hadir: 0, terlambat: 0, alpa: 0, izin: 0, cuti: 0, sakit: 0, work_minutes: 0, overtime_minutes: 0, late_minutes: 0 };
+  const summary: Record<string, number> = {
+    hadir: 0,
+    terlambat: 0,
+    alpa: 0,
+    izin: 0,
+    cuti: 0,
+    sakit: 0,
+    work_minutes: 0,
+    overtime_minutes: 0,
+    late_minutes: 0,
+  };
   for (const d of days) {
     const status = String(d.status).toLowerCase();
     if (status === 'hadir' || status === 'belum_lengkap') summary.hadir! += 1;
@@ -268,8 +370,18 @@ export function todayMarks(state: StubState, userId: string): Record<string, unk
   const firstIn = checks.find((c) => c.type === 'IN');
   const lastOut = [...checks].reverse().find((c) => c.type === 'OUT');
   const marks: Record<string, unknown> = {};
-  if (firstIn) marks.check_in = { at: firstIn.eventAt, status: firstIn.lateMinutes > 0 ? 'TERLAMBAT' : 'HADIR', late_minutes: firstIn.lateMinutes };
-  if (lastOut) marks.check_out = { at: lastOut.eventAt, status: 'HADIR', early_minutes: lastOut.earlyLeaveMinutes };
+  if (firstIn)
+    marks.check_in = {
+      at: firstIn.eventAt,
+      status: firstIn.lateMinutes > 0 ? 'TERLAMBAT' : 'HADIR',
+      late_minutes: firstIn.lateMinutes,
+    };
+  if (lastOut)
+    marks.check_out = {
+      at: lastOut.eventAt,
+      status: 'HADIR',
+      early_minutes: lastOut.earlyLeaveMinutes,
+    };
   return marks;
 }
 
@@ -296,9 +408,10 @@ export const attendance: StubModule = {
     // before (its answer lost) carries the same time and type: it is not recorded twice.
     registerSyncApplier(state, 'ATTENDANCE_CHECK', (c, payload) => {
       // The batch endpoint takes work without a session too; such checks belong to no one.
-      const userId = signedIn(c, state)?.id ?? '';
+      const userId = signedInEmployee(c, state)?.id ?? '';
       const same = book(state).checks.find(
-        (x) => x.userId === userId && x.type === payload.type && x.body.event_at === payload.event_at,
+        (x) =>
+          x.userId === userId && x.type === payload.type && x.body.event_at === payload.event_at,
       );
       if (same) return { serverId: same.id };
       const outcome = applyCheck(state, userId, '', payload, true);
@@ -306,44 +419,59 @@ export const attendance: StubModule = {
     });
 
     api.post('/attendance/check', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key') ?? '';
-      if (key === '') return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi.');
+      if (key === '')
+        return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi.');
       const b = book(state);
       const seen = b.replies.get(key);
       if (seen) return ok(c, { ...seen, duplicate: true, message: null });
       const outcome = applyCheck(state, u.id, key, await readJson(c), false);
-      if (!outcome.ok) return fail(c, outcome.status, outcome.code, outcome.message, outcome.details);
+      if (!outcome.ok)
+        return fail(c, outcome.status, outcome.code, outcome.message, outcome.details);
       b.replies.set(key, outcome.reply);
       return ok(c, outcome.reply);
     });
 
     api.get('/attendance/history', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
       if (!dateKeyPattern.test(from) || !dateKeyPattern.test(to) || from > to) {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.', { from: 'YYYY-MM-DD', to: 'YYYY-MM-DD' });
+        return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.', {
+          from: 'YYYY-MM-DD',
+          to: 'YYYY-MM-DD',
+        });
       }
       return ok(c, history(state, u.id, from, to));
     });
 
     api.post('/attendance/corrections', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key') ?? '';
       const b = book(state);
       const seen = key === '' ? undefined : b.correctionKeys.get(key);
       if (seen) return ok(c, seen);
       const body = await readJson(c);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-      if (typeof body.field !== 'string' || !correctionFields.has(body.field) || typeof body.work_date !== 'string' || !dateKeyPattern.test(body.work_date) || typeof body.new_value !== 'string') {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Data koreksi belum lengkap.', { field: 'JAM_MASUK, JAM_KELUAR atau STATUS' });
+      if (
+        typeof body.field !== 'string' ||
+        !correctionFields.has(body.field) ||
+        typeof body.work_date !== 'string' ||
+        !dateKeyPattern.test(body.work_date) ||
+        typeof body.new_value !== 'string'
+      ) {
+        return fail(c, 422, 'VALIDATION_ERROR', 'Data koreksi belum lengkap.', {
+          field: 'JAM_MASUK, JAM_KELUAR atau STATUS',
+        });
       }
       if (reason.length < 10) {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 10 huruf.', { reason: 'Minimal 10 huruf' });
+        return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 10 huruf.', {
+          reason: 'Minimal 10 huruf',
+        });
       }
       b.counter += 1;
       const created = { id: `kor-${b.counter}`, status: 'MENUNGGU', user_id: u.id, ...body };
@@ -352,6 +480,8 @@ export const attendance: StubModule = {
       return ok(c, created, undefined, 201);
     });
 
-    root.get('/__stub/attendance', (c) => c.json({ checks: book(state).checks, corrections: book(state).corrections }));
+    root.get('/__stub/attendance', (c) =>
+      c.json({ checks: book(state).checks, corrections: book(state).corrections }),
+    );
   },
 };

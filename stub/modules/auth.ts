@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { bearerToken, requireEmployee, unauthorized } from '../session';
 import { issueTokens, seedTokens } from './files_auth_refresh';
 
 /**
@@ -280,23 +281,6 @@ function signIn(state: StubState, u: StubEmployee, fingerprint: string, withPinD
   };
 }
 
-function bearer(c: Context): string | null {
-  const h = c.req.header('authorization') ?? '';
-  return h.startsWith('Bearer ') ? h.slice(7).trim() : null;
-}
-
-/** The employee behind the bearer token, or the 401 to answer. */
-function authed(c: Context, state: StubState): StubEmployee | Response {
-  const token = bearer(c);
-  if (!token || tokenBook(state).revoked.has(token)) {
-    return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-  }
-  const id = sessions(state).access.get(token);
-  const u = id ? stubEmployees(state).get(id) : undefined;
-  if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-  return u;
-}
-
 const sixDigits = /^\d{6}$/;
 
 export const auth: StubModule = {
@@ -470,12 +454,12 @@ export const auth: StubModule = {
     });
 
     api.get('/auth/me', (c) => {
-      const u = authed(c, state);
+      const u = requireEmployee(c, state);
       return u instanceof Response ? u : ok(c, meJson(u));
     });
 
     api.post('/auth/pin', async (c) => {
-      const u = authed(c, state);
+      const u = requireEmployee(c, state);
       if (u instanceof Response) return u;
       const body = await readJson(c);
       const next = body.new;
@@ -523,7 +507,7 @@ export const auth: StubModule = {
     });
 
     api.post('/auth/pin/verify', async (c) => {
-      const u = authed(c, state);
+      const u = requireEmployee(c, state);
       if (u instanceof Response) return u;
       const locked = rejectLocked(c, state, u);
       if (locked) return locked;
@@ -544,17 +528,17 @@ export const auth: StubModule = {
     });
 
     api.post('/auth/consent', (c) => {
-      const u = authed(c, state);
+      const u = requireEmployee(c, state);
       if (u instanceof Response) return u;
       u.consentAccepted = true;
       return ok(c, { consent_accepted: true });
     });
 
     api.post('/auth/logout', (c) => {
-      const token = bearer(c);
+      const token = bearerToken(c);
       const s = sessions(state);
       const userId = token ? s.access.get(token) : undefined;
-      if (!token || !userId) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      if (!token || !userId) return unauthorized(c);
       // End this session only: its access token and every refresh token issued with it.
       const book = tokenBook(state);
       book.revoked.add(token);

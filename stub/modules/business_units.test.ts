@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub, type RunningStub } from '../test_server';
-import { seedTokens } from './files_auth_refresh';
+import { signedInCaller, startStub, type RunningStub } from '../test_server';
 
 /** The parts of the day map these tests count. */
 interface Day {
@@ -19,21 +18,8 @@ describe('car-wash money writes', () => {
   });
   afterAll(() => stub.close());
 
-  const call = async (method: string, path: string, body?: unknown, key?: string) => {
-    const headers: Record<string, string> = {
-      authorization: `Bearer ${seedTokens.access}`,
-      'x-company-id': 'co-cuci',
-    };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (key) headers['idempotency-key'] = key;
-    const r = await fetch(`${stub.apiBase}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON read back
-    return { status: r.status, json: (await r.json()) as Record<string, any> };
-  };
+  const call = (...args: Parameters<ReturnType<typeof signedInCaller>>) =>
+    signedInCaller(stub, { 'x-company-id': 'co-cuci' })(...args);
   const today = async () => (await call('GET', '/cuci-mobil/hari')).json.data as Day;
 
   it.each<{

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { todayMarks } from './attendance';
 
 /**
@@ -37,21 +38,10 @@ function addDays(date: string, days: number): string {
 
 const isDate = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 /** The signed-in employee when the request is made for `company`, else the error answer. */
 function gate(c: Context, state: StubState, company: string): StubEmployee | Response {
-  const u = signedIn(c, state);
-  if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+  const u = signedInEmployee(c, state);
+  if (!u) return unauthorized(c);
   if (c.req.header('x-company-id') !== company) {
     return fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke unit ini.');
   }

@@ -5,7 +5,8 @@ import { streamSSE } from 'hono/streaming';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { readJson } from '../envelope';
-import { demoOtp, stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee } from '../session';
+import { demoOtp, type StubEmployee } from './auth';
 
 /**
  * The café API of the point-of-sale module ("/api/cafe/v1"): staff lookup, catalogue, shifts,
@@ -629,20 +630,9 @@ interface Access {
   seat: Seat;
 }
 
-function employeeOf(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (token === '' || book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 /** The café staff member behind the token for the named unit, else the refusal to answer. */
 function gate(c: Context, state: StubState): Access | Response {
-  const u = employeeOf(c, state);
+  const u = signedInEmployee(c, state);
   if (!u) return refuse(c, 401, 'Sesi tidak berlaku. Masuk lagi.');
   const companies = world(state).companies;
   const named = c.req.header('x-company-id')?.trim() ?? '';
@@ -1225,6 +1215,13 @@ export const cafe: StubModule = {
       seedBranch(state, co, branch);
       return branch;
     };
+    /** The staff member's access and the branch the query names, else the refusal. */
+    const gateBranch = (c: Context): (Access & { branch: BranchFx }) | Response => {
+      const a = gate(c, state);
+      if (a instanceof Response) return a;
+      const branch = branchQuery(c, a.co);
+      return branch instanceof Response ? branch : { ...a, branch };
+    };
 
     // ---- staff and catalogue ----
 
@@ -1282,10 +1279,9 @@ export const cafe: StubModule = {
     // ---- stock ----
 
     api.get('/inventory/availability', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const out = world(state).unavailable.get(`${a.co.id}|${branch.name}`)!;
       const availability: Record<string, unknown> = {};
       for (const p of a.co.products) {
@@ -1297,10 +1293,9 @@ export const cafe: StubModule = {
     });
 
     api.get('/inventory/stream', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const w = world(state);
       const co = a.co;
       return streamSSE(c, async (stream) => {
@@ -1453,10 +1448,9 @@ export const cafe: StubModule = {
     });
 
     api.get('/orders/delivery', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       const orders = world(state).orders.filter(
         (o) =>
           o.company === a.co.id &&
@@ -1526,10 +1520,9 @@ export const cafe: StubModule = {
     // ---- tables ----
 
     api.get('/orders/tables', (c) => {
-      const a = gate(c, state);
+      const a = gateBranch(c);
       if (a instanceof Response) return a;
-      const branch = branchQuery(c, a.co);
-      if (branch instanceof Response) return branch;
+      const { branch } = a;
       return answer(c, floorJson(world(state), a.co, branch));
     });
 

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { appliedKey, appliedOperations, registerSyncApplier, rememberDirect } from './sync';
 
 /**
@@ -132,7 +133,10 @@ export const patrolRoutes: StubRoute[] = [
     checkpoints: [
       cp('cp-gerbang', 1, 'Gerbang utama', { instruction: 'Pastikan gembok gerbang terkunci' }),
       cp('cp-gudang', 2, 'Gudang A'),
-      cp('cp-belakang', 3, 'Pos belakang', { requires_note: true, instruction: 'Catat kondisi pagar belakang' }),
+      cp('cp-belakang', 3, 'Pos belakang', {
+        requires_note: true,
+        instruction: 'Catat kondisi pagar belakang',
+      }),
     ],
   },
   {
@@ -155,17 +159,45 @@ export function checkpointQr(id: string): string {
 }
 
 const vehicles = {
-  avanza: { id: 'veh-avanza', plate_number: 'B 1234 KJT', brand: 'Toyota', model: 'Avanza', odometer: 45210 },
-  granmax: { id: 'veh-granmax', plate_number: 'B 9087 TRV', brand: 'Daihatsu', model: 'Gran Max', odometer: '118040' },
-  vario: { id: 'veh-vario', plate_number: 'B 4410 SJA', brand: 'Honda', model: null, odometer: null },
+  avanza: {
+    id: 'veh-avanza',
+    plate_number: 'B 1234 KJT',
+    brand: 'Toyota',
+    model: 'Avanza',
+    odometer: 45210,
+  },
+  granmax: {
+    id: 'veh-granmax',
+    plate_number: 'B 9087 TRV',
+    brand: 'Daihatsu',
+    model: 'Gran Max',
+    odometer: '118040',
+  },
+  vario: {
+    id: 'veh-vario',
+    plate_number: 'B 4410 SJA',
+    brand: 'Honda',
+    model: null,
+    odometer: null,
+  },
 };
 
 export const checklistTemplate = {
   name: 'Harian kendaraan',
   items: [
-    { code: 'BAN', name: 'Ban & tekanan angin', requires_photo: false, hint: 'Cek keempat ban, termasuk ban serep' },
+    {
+      code: 'BAN',
+      name: 'Ban & tekanan angin',
+      requires_photo: false,
+      hint: 'Cek keempat ban, termasuk ban serep',
+    },
     { code: 'LAMPU', name: 'Lampu depan, belakang & sein', requires_photo: false, hint: null },
-    { code: 'REM', name: 'Rem', requires_photo: false, hint: 'Injak pedal rem, harus terasa keras' },
+    {
+      code: 'REM',
+      name: 'Rem',
+      requires_photo: false,
+      hint: 'Injak pedal rem, harus terasa keras',
+    },
     { code: 'BODI', name: 'Bodi & kaca', requires_photo: true, hint: 'Foto sisi depan kendaraan' },
   ],
 };
@@ -179,19 +211,6 @@ function nextId(state: StubState, prefix: string): string {
   b.counter += 1;
   return `${prefix}-${b.counter}`;
 }
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
 
 function patrols(state: StubState, u: StubEmployee): boolean {
   const none = state.data.get('fieldOps.noPatrol');
@@ -239,7 +258,13 @@ function openSession(state: StubState, owner: string): StubSession | undefined {
 
 function patrolMine(state: StubState, u: StubEmployee) {
   if (!patrols(state, u)) {
-    return { site: null, shift_date: dateText(state.now()), routes: [], sessions: [], active: null };
+    return {
+      site: null,
+      shift_date: dateText(state.now()),
+      routes: [],
+      sessions: [],
+      active: null,
+    };
   }
   const today = mySessions(state, u.id);
   const active = openSession(state, u.id);
@@ -257,12 +282,20 @@ function patrolMine(state: StubState, u: StubEmployee) {
     }),
     sessions: today.map(sessionInfo),
     active: active
-      ? { ...sessionInfo(active), scans: active.scans.map((x) => ({ checkpoint_id: x.checkpoint_id, is_skipped: x.skip })) }
+      ? {
+          ...sessionInfo(active),
+          scans: active.scans.map((x) => ({ checkpoint_id: x.checkpoint_id, is_skipped: x.skip })),
+        }
       : null,
   };
 }
 
-function startSession(state: StubState, owner: string, routeId: string, startedAt: string): StubSession {
+function startSession(
+  state: StubState,
+  owner: string,
+  routeId: string,
+  startedAt: string,
+): StubSession {
   const round = mySessions(state, owner).filter((s) => s.route_id === routeId).length + 1;
   const session: StubSession = {
     id: nextId(state, 'ps'),
@@ -284,19 +317,32 @@ type ScanVerdict =
 /** Records a scan or skip on its session; the QR token decides which checkpoint was visited. */
 function recordScan(state: StubState, owner: string, p: Record<string, unknown>): ScanVerdict {
   const session = book(state).sessions.find((s) => s.id === p.session_id && s.owner === owner);
-  if (!session) return { ok: false, status: 404, code: 'NOT_FOUND', message: 'Sesi patroli tidak ditemukan' };
+  if (!session)
+    return { ok: false, status: 404, code: 'NOT_FOUND', message: 'Sesi patroli tidak ditemukan' };
   if (session.ended_at !== null) {
     return { ok: false, status: 409, code: 'SESSION_ENDED', message: 'Ronde ini sudah selesai.' };
   }
   const route = routeOf(session.route_id);
   const tapped = route?.checkpoints.find((x) => x.id === p.checkpoint_id);
-  if (!route || !tapped) return { ok: false, status: 422, code: 'VALIDATION_ERROR', message: 'Titik patroli tidak dikenal' };
+  if (!route || !tapped)
+    return {
+      ok: false,
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: 'Titik patroli tidak dikenal',
+    };
   let checkpoint = tapped;
   let warning: string | null = null;
   if (p.method === 'QR' && p.skip !== true) {
     const token = typeof p.qr_token === 'string' ? p.qr_token : '';
     const owned = route.checkpoints.find((x) => `tok-${x.id}` === token);
-    if (!owned) return { ok: false, status: 422, code: 'QR_INVALID', message: 'QR ini bukan stiker titik rute ini.' };
+    if (!owned)
+      return {
+        ok: false,
+        status: 422,
+        code: 'QR_INVALID',
+        message: 'QR ini bukan stiker titik rute ini.',
+      };
     if (owned.id !== tapped.id) {
       checkpoint = owned;
       warning = `QR ini milik titik ${owned.name}.`;
@@ -341,7 +387,9 @@ function sessionDetail(session: StubSession) {
 // ---- vehicles ----
 
 function vehicleMine(state: StubState, u: StubEmployee) {
-  const today = book(state).checklists.filter((x) => x.owner === u.id && isToday(state, x.checked_at));
+  const today = book(state).checklists.filter(
+    (x) => x.owner === u.id && isToday(state, x.checked_at),
+  );
   const trip = book(state).trips.get(u.id);
   const assigned = u.id === 'u-budi' ? vehicles.avanza : null;
   const pool = u.id === 'u-hendra' ? [vehicles.granmax, vehicles.vario] : [];
@@ -361,14 +409,20 @@ function vehicleMine(state: StubState, u: StubEmployee) {
 
 type ChecklistVerdict = { ok: true; checklist: StubChecklist } | { ok: false; message: string };
 
-function recordChecklist(state: StubState, owner: string, p: Record<string, unknown>): ChecklistVerdict {
+function recordChecklist(
+  state: StubState,
+  owner: string,
+  p: Record<string, unknown>,
+): ChecklistVerdict {
   const known = Object.values(vehicles).some((v) => v.id === p.vehicle_id);
   if (!known) return { ok: false, message: 'Kendaraan tidak dikenal' };
   if (p.checklist_type !== 'SEBELUM' && p.checklist_type !== 'SESUDAH') {
     return { ok: false, message: 'Jenis checklist harus SEBELUM atau SESUDAH' };
   }
   if (!Array.isArray(p.items)) return { ok: false, message: 'items wajib berupa daftar' };
-  const items = p.items.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null);
+  const items = p.items.filter(
+    (x): x is Record<string, unknown> => typeof x === 'object' && x !== null,
+  );
   const b = book(state);
   const checklist: StubChecklist = {
     id: nextId(state, 'vc'),
@@ -439,22 +493,26 @@ export const fieldOps: StubModule = {
     // ---- patrol ----
 
     api.get('/patrol/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return ok(c, patrolMine(state, u));
     });
 
     api.post('/patrol/sessions/start', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
-      const queued = book(state).sessions.find((x) => x.id === appliedKey(state, key) && x.owner === u.id);
+      const queued = book(state).sessions.find(
+        (x) => x.id === appliedKey(state, key) && x.owner === u.id,
+      );
       if (queued) return ok(c, { session: sessionInfo(queued) });
       const body = await readJson(c);
       const routeId = typeof body.route_id === 'string' ? body.route_id : '';
       if (!patrols(state, u) || !routeOf(routeId)) {
-        return fail(c, 422, 'VALIDATION_ERROR', 'Rute patroli tidak dikenal', { route_id: 'Tidak dikenal' });
+        return fail(c, 422, 'VALIDATION_ERROR', 'Rute patroli tidak dikenal', {
+          route_id: 'Tidak dikenal',
+        });
       }
       const open = openSession(state, u.id);
       if (open) {
@@ -465,7 +523,8 @@ export const fieldOps: StubModule = {
           started_at: open.started_at,
         });
       }
-      const startedAt = typeof body.started_at === 'string' ? body.started_at : state.now().toISOString();
+      const startedAt =
+        typeof body.started_at === 'string' ? body.started_at : state.now().toISOString();
       const session = startSession(state, u.id, routeId, startedAt);
       const answer = { session: sessionInfo(session) };
       if (key !== null) book(state).replies.set(key, answer);
@@ -474,7 +533,7 @@ export const fieldOps: StubModule = {
     });
 
     api.post('/patrol/scans', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
@@ -493,9 +552,11 @@ export const fieldOps: StubModule = {
     });
 
     api.post('/patrol/sessions/:id/end', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
-      const session = book(state).sessions.find((s) => s.id === c.req.param('id') && s.owner === u.id);
+      const session = book(state).sessions.find(
+        (s) => s.id === c.req.param('id') && s.owner === u.id,
+      );
       if (!session) return fail(c, 404, 'NOT_FOUND', 'Sesi patroli tidak ditemukan');
       if (session.ended_at !== null) return ok(c, { summary: endSummaryOf(session) });
       const body = await readJson(c);
@@ -503,9 +564,11 @@ export const fieldOps: StubModule = {
     });
 
     api.get('/patrol/sessions/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
-      const session = book(state).sessions.find((s) => s.id === c.req.param('id') && s.owner === u.id);
+      const session = book(state).sessions.find(
+        (s) => s.id === c.req.param('id') && s.owner === u.id,
+      );
       if (!session) return fail(c, 404, 'NOT_FOUND', 'Sesi patroli tidak ditemukan');
       return ok(c, sessionDetail(session));
     });
@@ -513,25 +576,29 @@ export const fieldOps: StubModule = {
     // ---- vehicles ----
 
     api.get('/vehicles/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return ok(c, vehicleMine(state, u));
     });
 
     api.get('/vehicles/checklists/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
-      const found = book(state).checklists.find((x) => x.id === c.req.param('id') && x.owner === u.id);
+      const found = book(state).checklists.find(
+        (x) => x.id === c.req.param('id') && x.owner === u.id,
+      );
       if (!found) return fail(c, 404, 'NOT_FOUND', 'Checklist tidak ditemukan');
       return ok(c, checklistJson(found));
     });
 
     api.post('/vehicles/checklists', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const { key, earlier } = replay(c, state);
       if (earlier !== undefined) return ok(c, earlier);
-      const queued = book(state).checklists.find((x) => x.id === appliedKey(state, key) && x.owner === u.id);
+      const queued = book(state).checklists.find(
+        (x) => x.id === appliedKey(state, key) && x.owner === u.id,
+      );
       if (queued) return ok(c, { checklist: checklistJson(queued) });
       const verdict = recordChecklist(state, u.id, await readJson(c));
       if (!verdict.ok) return fail(c, 422, 'VALIDATION_ERROR', verdict.message);
@@ -549,16 +616,19 @@ export const fieldOps: StubModule = {
 
     // Batches without a signed-in employee (the sync engine's own tests) only keep the
     // sync book's rule: children need a start applied before them.
-    const owner = (c: Context) => signedIn(c, state);
+    const owner = (c: Context) => signedInEmployee(c, state);
     const anonymousChild = (p: Record<string, unknown>) =>
-      appliedOperations(state).some((a) => a.op_type === 'PATROL_START' && a.server_id === p.session_id)
+      appliedOperations(state).some(
+        (a) => a.op_type === 'PATROL_START' && a.server_id === p.session_id,
+      )
         ? { serverId: nextId(state, 'op') }
         : { rejected: 'Sesi patroli tidak ditemukan' };
     registerSyncApplier(state, 'PATROL_START', (c, p) => {
       const u = owner(c);
       if (!u) return { serverId: nextId(state, 'ps') };
       const routeId = typeof p.route_id === 'string' ? p.route_id : '';
-      if (!patrols(state, u) || !routeOf(routeId)) return { rejected: 'Rute patroli tidak dikenal' };
+      if (!patrols(state, u) || !routeOf(routeId))
+        return { rejected: 'Rute patroli tidak dikenal' };
       if (openSession(state, u.id)) return { rejected: 'Masih ada ronde yang belum selesai.' };
       const startedAt = typeof p.started_at === 'string' ? p.started_at : state.now().toISOString();
       return { serverId: startSession(state, u.id, routeId, startedAt).id };
@@ -590,7 +660,12 @@ function endSummaryOf(session: StubSession) {
   const route = routeOf(session.route_id);
   const scanned = scannedIds(session);
   const missed = (route?.checkpoints ?? []).filter((x) => !scanned.has(x.id)).map((x) => x.id);
-  return { ...sessionInfo(session), scanned_count: scanned.size, missed_count: missed.length, missed };
+  return {
+    ...sessionInfo(session),
+    scanned_count: scanned.size,
+    missed_count: missed.length,
+    missed,
+  };
 }
 
 /** For tests: the rounds the stub holds. */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub, type RunningStub } from '../test_server';
-import { seedTokens } from './files_auth_refresh';
+import { signedInCaller, startStub, type RunningStub } from '../test_server';
 
 describe('field report endpoints', () => {
   let stub: RunningStub;
@@ -13,18 +12,8 @@ describe('field report endpoints', () => {
   });
   afterAll(() => stub.close());
 
-  const call = async (method: string, path: string, body?: unknown, key?: string) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${seedTokens.access}` };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (key) headers['idempotency-key'] = key;
-    const r = await fetch(`${stub.apiBase}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON read back
-    return { status: r.status, json: (await r.json()) as Record<string, any> };
-  };
+  const call = (...args: Parameters<ReturnType<typeof signedInCaller>>) =>
+    signedInCaller(stub)(...args);
 
   const activity = {
     type: 'PATROLI',
@@ -57,11 +46,17 @@ describe('field report endpoints', () => {
     'applies one key once across the direct POST and the batch (%s)',
     async (order) => {
       const before = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
-      const direct = () => call('POST', '/activities', { ...activity, photo_ids: [] }, 'mobile-one');
+      const direct = () =>
+        call('POST', '/activities', { ...activity, photo_ids: [] }, 'mobile-one');
       const batch = () =>
         call('POST', '/sync/batch', {
           operations: [
-            { local_id: 'one', idempotency_key: 'mobile-one', op_type: 'ACTIVITY_CREATE', payload: activity },
+            {
+              local_id: 'one',
+              idempotency_key: 'mobile-one',
+              op_type: 'ACTIVITY_CREATE',
+              payload: activity,
+            },
           ],
         });
       const [first, second] = order === 'direct first' ? [direct, batch] : [batch, direct];
@@ -72,7 +67,9 @@ describe('field report endpoints', () => {
       );
       expect(ids[0]).toBe(ids[1]);
       const batchAnswer = order === 'direct first' ? b : a;
-      expect(batchAnswer.json.data.results[0].status).toBe(order === 'direct first' ? 'DUPLICATE' : 'OK');
+      expect(batchAnswer.json.data.results[0].status).toBe(
+        order === 'direct first' ? 'DUPLICATE' : 'OK',
+      );
       const after = (await call('GET', '/me/activities?month=2026-03')).json.data.length;
       expect(after).toBe(before + 1);
     },

@@ -2,6 +2,8 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { jakartaOffsetMs } from '../calendar';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { stubFiles } from './files_auth_refresh';
 import { appliedKey, registerSyncApplier, rememberDirect } from './sync';
@@ -38,7 +40,6 @@ interface FieldWorld {
 }
 
 const worldKey = 'field.world';
-const jakartaOffsetMs = 7 * 3600_000;
 
 /** "2025-03" of a moment as seen in Jakarta, whatever the stub machine's zone. */
 function monthKeyOf(iso: string): string {
@@ -81,20 +82,6 @@ const severities = [
 
 const labelOf = (table: readonly (readonly [string, string, ...unknown[]])[], code: unknown) =>
   table.find((t) => t[0] === code)?.[1] ?? null;
-
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) =>
-  fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
 
 function photoUrl(origin: string, fileId: string): string {
   return `${origin}/storage/files/${encodeURIComponent(fileId)}`;
@@ -413,7 +400,7 @@ export const fieldReports: StubModule = {
     // ---- activities ----
 
     api.get('/me/activities', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const w = ensure();
       const month = c.req.query('month') ?? monthKeyOf(state.now().toISOString());
@@ -433,7 +420,7 @@ export const fieldReports: StubModule = {
     });
 
     api.get('/activities/meta', (c) => {
-      if (!signedIn(c, state)) return unauthorized(c);
+      if (!signedInEmployee(c, state)) return unauthorized(c);
       return ok(c, {
         types: activityTypes.map(([code, label]) => ({ code, label })),
         statuses: activityStatuses.map(([code, label]) => ({ code, label })),
@@ -441,7 +428,7 @@ export const fieldReports: StubModule = {
     });
 
     api.post('/activities', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return once(c, (body, queued) => {
         const earlier = ensure().activities.find((x) => x.id === queued && x.owner === u.id);
@@ -458,7 +445,7 @@ export const fieldReports: StubModule = {
     });
 
     api.get('/activities/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = ensure().activities.find((x) => x.id === c.req.param('id') && x.owner === u.id);
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Aktivitas tidak ditemukan');
@@ -466,7 +453,7 @@ export const fieldReports: StubModule = {
     });
 
     api.patch('/activities/:id/status', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = ensure().activities.find((x) => x.id === c.req.param('id') && x.owner === u.id);
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Aktivitas tidak ditemukan');
@@ -485,7 +472,7 @@ export const fieldReports: StubModule = {
     // ---- incidents ----
 
     api.get('/incidents', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const limit = Math.min(Math.max(Number(c.req.query('limit') ?? '50') || 50, 1), 100);
       const list = visible(ensure().incidents, u).sort((a, b) =>
@@ -497,7 +484,7 @@ export const fieldReports: StubModule = {
     });
 
     api.get('/incidents/categories', (c) => {
-      if (!signedIn(c, state)) return unauthorized(c);
+      if (!signedInEmployee(c, state)) return unauthorized(c);
       return ok(c, {
         categories: incidentCategories.map(([code, label]) => ({ code, label })),
         severities: severities.map(([code, label, sla]) => ({ code, label, sla_minutes: sla })),
@@ -506,7 +493,7 @@ export const fieldReports: StubModule = {
     });
 
     api.post('/incidents', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       return once(c, (body, queued) => {
         const earlier = ensure().incidents.find((x) => x.id === queued && x.owner === u.id);
@@ -523,7 +510,7 @@ export const fieldReports: StubModule = {
     });
 
     api.get('/incidents/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const x = ensure().incidents.find((i) => i.id === c.req.param('id') && i.owner === u.id);
       if (!x) return fail(c, 404, 'NOT_FOUND', 'Laporan tidak ditemukan');
@@ -535,13 +522,13 @@ export const fieldReports: StubModule = {
     // Only a complete report of a known employee lands in the lists; anything else is left
     // to the batch endpoint's plain handling, which the outbox's own tests rely on.
     registerSyncApplier(state, 'ACTIVITY_CREATE', (c, payload) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u || Object.keys(activityProblems(payload)).length > 0) return null;
       return { serverId: newActivity(ensure(), u, payload, origin(), state.now()).id };
     });
 
     registerSyncApplier(state, 'INCIDENT_CREATE', (c, payload) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u || Object.keys(incidentProblems(payload)).length > 0) return null;
       return { serverId: newIncident(ensure(), u, payload, origin(), state.now()).id };
     });

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { bearerToken } from '../session';
 
 /**
  * Token renewal, photo upload (presign, the storage target itself, confirm), the server
@@ -48,14 +49,9 @@ export function revokeAll(state: StubState): void {
   b.refresh.clear();
 }
 
-function bearer(c: Context): string | null {
-  const h = c.req.header('authorization') ?? '';
-  return h.startsWith('Bearer ') ? h.slice(7).trim() : null;
-}
-
 /** A 401 for an access token the stub knows to be expired; null when the request may pass. */
 function rejectExpired(c: Context, state: StubState) {
-  const token = bearer(c);
+  const token = bearerToken(c);
   if (token && book(state).revoked.has(token)) {
     return fail(c, 401, 'UNAUTHORIZED', 'Token sudah kedaluwarsa');
   }

@@ -1,8 +1,9 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
-import { fail, ok } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { ok } from '../envelope';
+import { monthNames } from '../calendar';
+import { signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { todayMarks } from './attendance';
 import { shifts } from './roster';
 
@@ -70,9 +71,13 @@ function clockAt(d: Date, hh: number, mm = 0, days = 0): Date {
   return new Date(Date.UTC(y, m, day + days, hh - 7, mm));
 }
 
-const monthNames = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-const site = { id: 'site-1', name: 'Pos Gerbang Utama', latitude: -6.2088, longitude: 106.8456, radius_m: 120 };
+const site = {
+  id: 'site-1',
+  name: 'Pos Gerbang Utama',
+  latitude: -6.2088,
+  longitude: 106.8456,
+  radius_m: 120,
+};
 
 function nextShift(now: Date) {
   return {
@@ -104,7 +109,11 @@ export function todayCardFixture(phase: HomePhase, rawNow: Date): Record<string,
     case 'morning':
       return {
         ...base,
-        shift: { name: 'Shift Pagi', planned_start: iso(clockAt(now, 8)), planned_end: iso(clockAt(now, 16)) },
+        shift: {
+          name: 'Shift Pagi',
+          planned_start: iso(clockAt(now, 8)),
+          planned_end: iso(clockAt(now, 16)),
+        },
         window: {
           check_in_opens_at: iso(clockAt(now, 7)),
           check_in_closes_at: iso(clockAt(now, 9)),
@@ -130,7 +139,11 @@ export function todayCardFixture(phase: HomePhase, rawNow: Date): Record<string,
     case 'canCheckOut':
       return {
         ...base,
-        shift: { ...shiftAround(-8 * hour - 30 * minute, 8 * hour), name: 'Shift Malam', is_night_shift: true },
+        shift: {
+          ...shiftAround(-8 * hour - 30 * minute, 8 * hour),
+          name: 'Shift Malam',
+          is_night_shift: true,
+        },
         window: windowAround(-8 * hour - 30 * minute, 8 * hour),
         check_in: { at: rel(-8 * hour - 15 * minute), status: 'TERLAMBAT', late_minutes: 15 },
         patrol: { rounds: 2, target: 4 },
@@ -223,15 +236,39 @@ export function homeFixture(u: StubEmployee, phase: HomePhase, now: Date): Recor
     today_card: todayCardFixture(phase, now),
     leave: rich ? { available: 9, quota: 12, expiry_warning: '3 hari cuti hangus 31 Maret' } : null,
     last_payslip: rich
-      ? { period_label: `${monthNames[(m + 11) % 12]} ${m === 0 ? y - 1 : y}`, published_at: iso(clockAt(now, 9, 0, -6)) }
+      ? {
+          period_label: `${monthNames[(m + 11) % 12]} ${m === 0 ? y - 1 : y}`,
+          published_at: iso(clockAt(now, 9, 0, -6)),
+        }
       : null,
-    attendance_this_month: rich ? { HADIR: 14, TERLAMBAT: 2, ALPA: 0, IZIN: 1, SAKIT: 0, CUTI: 1 } : {},
+    attendance_this_month: rich
+      ? { HADIR: 14, TERLAMBAT: 2, ALPA: 0, IZIN: 1, SAKIT: 0, CUTI: 1 }
+      : {},
     month_label: `${monthNames[m]} ${y}`,
     my_requests: rich
       ? [
-          { id: 'req-1', module: 'CUTI', status: 'MENUNGGU', summary: { start_date: dateText(clockAt(now, 12, 0, 10)), end_date: dateText(clockAt(now, 12, 0, 12)), total_days: 3 } },
-          { id: 'req-2', module: 'LEMBUR', status: 'DISETUJUI', summary: { work_date: dateText(clockAt(now, 12, 0, -3)), minutes: 120 } },
-          { id: 'req-3', module: 'KLAIM', status: 'DITOLAK', summary: { amount: 150000, category_name: 'Transport' } },
+          {
+            id: 'req-1',
+            module: 'CUTI',
+            status: 'MENUNGGU',
+            summary: {
+              start_date: dateText(clockAt(now, 12, 0, 10)),
+              end_date: dateText(clockAt(now, 12, 0, 12)),
+              total_days: 3,
+            },
+          },
+          {
+            id: 'req-2',
+            module: 'LEMBUR',
+            status: 'DISETUJUI',
+            summary: { work_date: dateText(clockAt(now, 12, 0, -3)), minutes: 120 },
+          },
+          {
+            id: 'req-3',
+            module: 'KLAIM',
+            status: 'DITOLAK',
+            summary: { amount: 150000, category_name: 'Transport' },
+          },
           { id: 'req-4', module: 'KASBON', status: 'DIBAYAR', summary: { amount: 500000 } },
         ]
       : [],
@@ -240,7 +277,8 @@ export function homeFixture(u: StubEmployee, phase: HomePhase, now: Date): Recor
       {
         id: 'ann-1',
         title: 'Perubahan jam operasional selama libur nasional',
-        preview: 'Mulai minggu depan, pos gerbang buka pukul 06:00. Mohon cek jadwal masing-masing.',
+        preview:
+          'Mulai minggu depan, pos gerbang buka pukul 06:00. Mohon cek jadwal masing-masing.',
         published_at: iso(new Date(now.getTime() - 3 * hour)),
         priority: 'URGENT',
         requires_ack: true,
@@ -251,10 +289,20 @@ export function homeFixture(u: StubEmployee, phase: HomePhase, now: Date): Recor
         excerpt: 'Ambil seragam di kantor HR dengan membawa kartu karyawan.',
         published_at: iso(new Date(now.getTime() - 26 * hour)),
       },
-      { id: 'ann-3', title: 'Donor darah bersama', published_at: iso(new Date(now.getTime() - 4 * 24 * hour)), acknowledged: true },
-      { id: 'ann-4', title: 'Pengumuman lama', published_at: iso(new Date(now.getTime() - 40 * 24 * hour)) },
+      {
+        id: 'ann-3',
+        title: 'Donor darah bersama',
+        published_at: iso(new Date(now.getTime() - 4 * 24 * hour)),
+        acknowledged: true,
+      },
+      {
+        id: 'ann-4',
+        title: 'Pengumuman lama',
+        published_at: iso(new Date(now.getTime() - 40 * 24 * hour)),
+      },
     ],
-    approval_inbox: u.id === 'u-siti' ? { count: 3 } : u.id === 'u-hendra' ? 5 : u.id === 'u-budi' ? 2 : 0,
+    approval_inbox:
+      u.id === 'u-siti' ? { count: 3 } : u.id === 'u-hendra' ? 5 : u.id === 'u-budi' ? 2 : 0,
     coordinator: u.id === 'u-dewi' ? null : { name: 'Siti Rahayu', phone: '0812-3456-0002' },
     support: { phone: '0811-2222-3333', whatsapp_url: 'https://wa.me/6281122223333' },
     ...unitsFor(u),
@@ -286,18 +334,6 @@ function unreadOf(state: StubState, id: string): number {
   return defaultUnread[id] ?? 0;
 }
 
-/** The employee behind the bearer token, read from the sign-in module's session book. */
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 export const home: StubModule = {
   name: 'home',
   demo: [
@@ -312,8 +348,8 @@ export const home: StubModule = {
     });
 
     api.get('/me/home', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const data = homeFixture(u, phaseOf(state, u.id), state.now());
       // Checks made through the attendance stub show on today's card.
       const card = data.today_card as Record<string, unknown>;
@@ -322,8 +358,8 @@ export const home: StubModule = {
     });
 
     api.get('/notifications/unread-count', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       return ok(c, { unread: unreadOf(state, u.id) });
     });
   },

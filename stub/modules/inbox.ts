@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { signedInEmployee, unauthorized } from '../session';
 
 /**
  * Notifications with their preferences, announcements, approvals and the team monitor.
@@ -534,21 +534,6 @@ function monitorFixture(siteId: string, now: number) {
   return { date, counts, rows: list };
 }
 
-/** The employee behind the bearer token, read from the sign-in module's session book. */
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) =>
-  fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 /** Keeps the dashboard's bell in step with the notifications. */
 function syncBell(state: StubState, userId: string, readAll: boolean): void {
   const current = state.data.get('home.unread');
@@ -595,7 +580,7 @@ export const inbox: StubModule = {
     // ---- notifications ----
 
     api.get('/notifications', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const unreadOnly = c.req.query('unread') === 'true';
       const all = inboxWorld(state).notifications.get(u.id) ?? [];
@@ -604,7 +589,7 @@ export const inbox: StubModule = {
     });
 
     api.post('/notifications/read-all', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const at = state.now().toISOString();
       for (const n of inboxWorld(state).notifications.get(u.id) ?? []) n.read_at ??= at;
@@ -613,7 +598,7 @@ export const inbox: StubModule = {
     });
 
     api.get('/notifications/preferences', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const w = inboxWorld(state);
       if (!w.preferences.has(u.id)) w.preferences.set(u.id, preferencesFixture());
@@ -621,7 +606,7 @@ export const inbox: StubModule = {
     });
 
     api.put('/notifications/preferences', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const body = await readJson(c);
       const channels = body.channels;
@@ -644,7 +629,7 @@ export const inbox: StubModule = {
     });
 
     api.post('/notifications/:id/read', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const n = (inboxWorld(state).notifications.get(u.id) ?? []).find(
         (x) => x.id === c.req.param('id'),
@@ -675,7 +660,7 @@ export const inbox: StubModule = {
     };
 
     api.get('/announcements', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const list = inboxWorld(state).announcements.slice(0, limitOf(c));
       return ok(
@@ -686,7 +671,7 @@ export const inbox: StubModule = {
     });
 
     api.get('/announcements/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = inboxWorld(state).announcements.find((x) => x.id === c.req.param('id'));
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Pengumuman tidak ditemukan.');
@@ -697,7 +682,7 @@ export const inbox: StubModule = {
     });
 
     api.get('/announcements/:id/attachments', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = inboxWorld(state).announcements.find((x) => x.id === c.req.param('id'));
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Pengumuman tidak ditemukan.');
@@ -705,7 +690,7 @@ export const inbox: StubModule = {
     });
 
     api.post('/announcements/:id/acknowledge', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = inboxWorld(state).announcements.find((x) => x.id === c.req.param('id'));
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Pengumuman tidak ditemukan.');
@@ -720,7 +705,7 @@ export const inbox: StubModule = {
     // ---- approvals ----
 
     api.get('/approvals/inbox', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const now = state.now().getTime();
       const due = (a: StubApproval) => {
@@ -737,7 +722,7 @@ export const inbox: StubModule = {
     });
 
     api.get('/approvals/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const list = [...inboxWorld(state).approvals.values()]
         .filter((a) => a.requesterId === u.id)
@@ -747,7 +732,7 @@ export const inbox: StubModule = {
     });
 
     api.get('/approvals/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const a = inboxWorld(state).approvals.get(c.req.param('id'));
       if (!a) return fail(c, 404, 'NOT_FOUND', 'Pengajuan tidak ditemukan.');
@@ -755,7 +740,7 @@ export const inbox: StubModule = {
     });
 
     const decide = (decision: 'approve' | 'reject') => async (c: Context) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key')?.trim() ?? '';
       if (key === '') {
@@ -836,7 +821,7 @@ export const inbox: StubModule = {
     // ---- team monitor ----
 
     api.get('/attendance/monitor', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const site = c.req.query('site_id') ?? '';
       if (site === '')

@@ -2,7 +2,9 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { jakartaOffsetMs, monthNames } from '../calendar';
+import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 import { buildTextPdf } from '../../src/core/media/text_pdf';
 
 /**
@@ -15,11 +17,6 @@ import { buildTextPdf } from '../../src/core/media/text_pdf';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
-const jakartaOffsetMs = 7 * 3600_000;
-const monthNames = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
-];
 
 interface Policy {
   admin_fee: number;
@@ -66,7 +63,12 @@ const profiles: Record<string, Profile> = {
     enabled: true,
     limit: 2000000,
     policy: sinarPolicy,
-    bank: { bank_code: 'BCA', bank_name: 'BCA', account_masked: '••••4821', account_name: 'Budi Santoso' },
+    bank: {
+      bank_code: 'BCA',
+      bank_name: 'BCA',
+      account_masked: '••••4821',
+      account_name: 'Budi Santoso',
+    },
     pending: null,
     company: 'PT Sinar Jaya Abadi',
   },
@@ -74,17 +76,51 @@ const profiles: Record<string, Profile> = {
     enabled: true,
     limit: 2500000,
     policy: sinarPolicy,
-    bank: { bank_code: 'MANDIRI', bank_name: 'Mandiri', account_masked: '••••1907', account_name: 'Siti Rahayu' },
-    pending: { id: 'dcr-siti-bank', requested_at: '2025-01-01T02:00:00Z', new_value: 'BNI ••••5566 a.n. SITI RAHAYU' },
+    bank: {
+      bank_code: 'MANDIRI',
+      bank_name: 'Mandiri',
+      account_masked: '••••1907',
+      account_name: 'Siti Rahayu',
+    },
+    pending: {
+      id: 'dcr-siti-bank',
+      requested_at: '2025-01-01T02:00:00Z',
+      new_value: 'BNI ••••5566 a.n. SITI RAHAYU',
+    },
     company: 'PT Sinar Jaya Abadi',
   },
-  'u-andi': { enabled: false, limit: 0, policy: sinarPolicy, bank: null, pending: null, company: 'PT Sinar Jaya Abadi' },
-  'u-dewi': { enabled: true, limit: 1500000, policy: sinarPolicy, bank: null, pending: null, company: 'PT Sinar Jaya Abadi' },
+  'u-andi': {
+    enabled: false,
+    limit: 0,
+    policy: sinarPolicy,
+    bank: null,
+    pending: null,
+    company: 'PT Sinar Jaya Abadi',
+  },
+  'u-dewi': {
+    enabled: true,
+    limit: 1500000,
+    policy: sinarPolicy,
+    bank: null,
+    pending: null,
+    company: 'PT Sinar Jaya Abadi',
+  },
   'u-hendra': {
     enabled: true,
     limit: 5000000,
-    policy: { ...sinarPolicy, fee_type: 'PERSEN', fee_percent: 1, fee_mode: 'POTONG_GAJI', max_amount: 5000000 },
-    bank: { bank_code: 'BCA', bank_name: 'BCA', account_masked: '••••0001', account_name: 'Hendra Gunawan' },
+    policy: {
+      ...sinarPolicy,
+      fee_type: 'PERSEN',
+      fee_percent: 1,
+      fee_mode: 'POTONG_GAJI',
+      max_amount: 5000000,
+    },
+    bank: {
+      bank_code: 'BCA',
+      bank_name: 'BCA',
+      account_masked: '••••0001',
+      account_name: 'Hendra Gunawan',
+    },
     pending: null,
     company: 'CV Maju Bersama',
   },
@@ -202,8 +238,13 @@ function itemJson(state: StubState, k: StubKasbon) {
     requested_at: iso(k.requestedAt),
     decided_at: reached('disetujui') ? iso(k.requestedAt + minute) : null,
     disbursed_at: reached('dicairkan') ? iso(k.requestedAt + 3 * minute) : null,
-    settled_at: stage === 'lunas' ? iso(k.fixedStage ? k.requestedAt + 20 * day : k.requestedAt + 4 * minute) : null,
-    disbursement_reference: reached('dicairkan') ? `TRF${k.id.replace(/\D/g, '').padStart(8, '0')}` : null,
+    settled_at:
+      stage === 'lunas'
+        ? iso(k.fixedStage ? k.requestedAt + 20 * day : k.requestedAt + 4 * minute)
+        : null,
+    disbursement_reference: reached('dicairkan')
+      ? `TRF${k.id.replace(/\D/g, '').padStart(8, '0')}`
+      : null,
     bank: prof.bank,
   };
 }
@@ -215,13 +256,33 @@ function detailJson(state: StubState, k: StubKasbon, u: StubEmployee) {
     stage === 'dibatalkan'
       ? [
           { key: 'diajukan', label: 'Diajukan', at: item.requested_at, done: true },
-          { key: 'dibatalkan', label: 'Dibatalkan', at: k.cancelledAt ? iso(k.cancelledAt) : null, done: true },
+          {
+            key: 'dibatalkan',
+            label: 'Dibatalkan',
+            at: k.cancelledAt ? iso(k.cancelledAt) : null,
+            done: true,
+          },
         ]
       : [
           { key: 'diajukan', label: 'Diajukan', at: item.requested_at, done: true },
-          { key: 'disetujui', label: 'Disetujui', at: item.decided_at, done: item.decided_at !== null },
-          { key: 'dicairkan', label: 'Dana dicairkan', at: item.disbursed_at, done: item.disbursed_at !== null },
-          { key: 'lunas', label: 'Dipotong dari gaji', at: item.settled_at, done: item.settled_at !== null },
+          {
+            key: 'disetujui',
+            label: 'Disetujui',
+            at: item.decided_at,
+            done: item.decided_at !== null,
+          },
+          {
+            key: 'dicairkan',
+            label: 'Dana dicairkan',
+            at: item.disbursed_at,
+            done: item.disbursed_at !== null,
+          },
+          {
+            key: 'lunas',
+            label: 'Dipotong dari gaji',
+            at: item.settled_at,
+            done: item.settled_at !== null,
+          },
         ];
   return {
     ...item,
@@ -252,7 +313,9 @@ function limitOf(state: StubState, u: StubEmployee) {
 }
 
 function fee(policy: Policy, amount: number): number {
-  return policy.fee_type === 'PERSEN' ? Math.round((amount * policy.fee_percent) / 100) : policy.admin_fee;
+  return policy.fee_type === 'PERSEN'
+    ? Math.round((amount * policy.fee_percent) / 100)
+    : policy.admin_fee;
 }
 
 function homeJson(state: StubState, u: StubEmployee) {
@@ -264,7 +327,10 @@ function homeJson(state: StubState, u: StubEmployee) {
   const limit = limitOf(state, u);
   const reasons: { code: string; message: string }[] = [];
   if (running) {
-    reasons.push({ code: 'OPEN_REQUEST', message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.' });
+    reasons.push({
+      code: 'OPEN_REQUEST',
+      message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.',
+    });
   }
   if (limit.max_request < prof.policy.min_amount) {
     reasons.push({ code: 'LIMIT', message: 'Sisa limit belum cukup untuk pengajuan baru.' });
@@ -277,7 +343,12 @@ function homeJson(state: StubState, u: StubEmployee) {
     reasons,
     limit,
     policy: prof.policy,
-    period: { label: period.label, pay_date: period.payDate, days_until_pay: period.daysUntilPay, rolled: period.rolled },
+    period: {
+      label: period.label,
+      pay_date: period.payDate,
+      days_until_pay: period.daysUntilPay,
+      rolled: period.rolled,
+    },
     bank: prof.bank,
     open: running ? itemJson(state, running) : null,
     recent: mine.slice(0, 5).map((k) => itemJson(state, k)),
@@ -295,9 +366,15 @@ function previewJson(state: StubState, u: StubEmployee, amount: number) {
   const errors: { code: string; message: string }[] = [];
   const running = store(state).some((k) => k.userId === u.id && open(state, k));
   if (running) {
-    errors.push({ code: 'OPEN_REQUEST', message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.' });
+    errors.push({
+      code: 'OPEN_REQUEST',
+      message: 'Masih ada Kasbon yang berjalan. Ajukan lagi setelah selesai.',
+    });
   } else if (!Number.isFinite(amount) || amount < policy.min_amount) {
-    errors.push({ code: 'MIN', message: `Nominal minimal Rp ${policy.min_amount.toLocaleString('id-ID')}.` });
+    errors.push({
+      code: 'MIN',
+      message: `Nominal minimal Rp ${policy.min_amount.toLocaleString('id-ID')}.`,
+    });
   } else if (amount > limit.max_request) {
     errors.push({ code: 'LIMIT', message: 'Nominal melebihi sisa limit kamu.' });
   }
@@ -370,7 +447,10 @@ function historyJson(state: StubState, u: StubEmployee, filter: string) {
 function potonganJson(state: StubState, u: StubEmployee) {
   const period = periodFor(state.now().getTime());
   const items = store(state)
-    .filter((k) => k.userId === u.id && ['disetujui', 'diproses', 'dicairkan'].includes(stageOf(state, k)))
+    .filter(
+      (k) =>
+        k.userId === u.id && ['disetujui', 'diproses', 'dicairkan'].includes(stageOf(state, k)),
+    )
     .map((k) => {
       const item = itemJson(state, k);
       return {
@@ -404,9 +484,18 @@ function infoJson(u: StubEmployee) {
         'Pengajuan bisa dibatalkan selama belum disetujui.',
     },
     faq: [
-      { question: 'Kapan dana cair?', answer: 'Setelah disetujui, biasanya di hari kerja yang sama.' },
-      { question: 'Bagaimana cara melunasi?', answer: 'Tidak perlu transfer: payroll memotongnya dari gaji.' },
-      { question: 'Bisakah dibatalkan?', answer: 'Bisa, selama pengajuan masih menunggu persetujuan.' },
+      {
+        question: 'Kapan dana cair?',
+        answer: 'Setelah disetujui, biasanya di hari kerja yang sama.',
+      },
+      {
+        question: 'Bagaimana cara melunasi?',
+        answer: 'Tidak perlu transfer: payroll memotongnya dari gaji.',
+      },
+      {
+        question: 'Bisakah dibatalkan?',
+        answer: 'Bisa, selama pengajuan masih menunggu persetujuan.',
+      },
     ],
   };
 }
@@ -429,31 +518,15 @@ function proofPdf(state: StubState, k: StubKasbon, u: StubEmployee): Uint8Array 
 
 // ---- access ----
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-function pinTokenValid(state: StubState, u: StubEmployee, token: string | undefined): boolean {
-  if (!token) return false;
-  const book = state.data.get('auth.pinTokens') as
-    | Map<string, { userId: string; expiresAt: number }>
-    | undefined;
-  const entry = book?.get(token);
-  return entry !== undefined && entry.userId === u.id && entry.expiresAt > state.now().getTime();
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 function fixtures(state: StubState): StubKasbon[] {
   const now = state.now().getTime();
-  const old = (id: string, userId: string, amount: number, daysAgo: number, reason: string): StubKasbon => ({
+  const old = (
+    id: string,
+    userId: string,
+    amount: number,
+    daysAgo: number,
+    reason: string,
+  ): StubKasbon => ({
     id,
     userId,
     loanNumber: `KSB-${id.slice(3).toUpperCase()}`,
@@ -490,7 +563,7 @@ export const kasbon: StubModule = {
     });
 
     const who = (c: Context): StubEmployee | Response => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!profiles[u.id]) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak tersedia.');
       return u;
@@ -552,11 +625,21 @@ export const kasbon: StubModule = {
       const body = await readJson(c);
       const prof = profiles[u.id]!;
       if (String(body.terms_version ?? '') !== prof.policy.terms_version) {
-        return fail(c, 409, 'TERMS_OUTDATED', 'Syarat & ketentuan sudah diperbarui. Baca lagi sebelum mengajukan.');
+        return fail(
+          c,
+          409,
+          'TERMS_OUTDATED',
+          'Syarat & ketentuan sudah diperbarui. Baca lagi sebelum mengajukan.',
+        );
       }
       const home = homeJson(state, u);
       if (!home.eligible) {
-        return fail(c, 422, 'NOT_ELIGIBLE', home.reasons[0]?.message ?? 'Kasbon belum bisa diajukan.');
+        return fail(
+          c,
+          422,
+          'NOT_ELIGIBLE',
+          home.reasons[0]?.message ?? 'Kasbon belum bisa diajukan.',
+        );
       }
       const amount = Number(body.amount);
       const preview = previewJson(state, u, amount);
@@ -581,12 +664,15 @@ export const kasbon: StubModule = {
     });
 
     api.get('/me/kasbon/:id/bukti.pdf', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const k = mineById(u, c.req.param('id'));
       if (!k) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak ditemukan.');
-      if (stageOf(state, k) !== 'lunas') return fail(c, 409, 'NOT_SETTLED', 'Bukti tersedia setelah lunas.');
-      return new Response(new Blob([proofPdf(state, k, u) as Uint8Array<ArrayBuffer>]), { headers: { 'content-type': 'application/pdf' } });
+      if (stageOf(state, k) !== 'lunas')
+        return fail(c, 409, 'NOT_SETTLED', 'Bukti tersedia setelah lunas.');
+      return new Response(new Blob([proofPdf(state, k, u) as Uint8Array<ArrayBuffer>]), {
+        headers: { 'content-type': 'application/pdf' },
+      });
     });
 
     api.post('/me/kasbon/:id/cancel', (c) => {
@@ -595,7 +681,12 @@ export const kasbon: StubModule = {
       const k = mineById(u, c.req.param('id'));
       if (!k) return fail(c, 404, 'NOT_FOUND', 'Kasbon tidak ditemukan.');
       if (stageOf(state, k) !== 'menunggu') {
-        return fail(c, 409, 'NOT_CANCELLABLE', 'Pengajuan ini sudah diproses dan tidak bisa dibatalkan.');
+        return fail(
+          c,
+          409,
+          'NOT_CANCELLABLE',
+          'Pengajuan ini sudah diproses dan tidak bisa dibatalkan.',
+        );
       }
       k.cancelledAt = state.now().getTime();
       return ok(c, itemJson(state, k));

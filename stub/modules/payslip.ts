@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
 import type { StubModule } from '../app';
-import type { StubState } from '../state';
 import { fail, ok } from '../envelope';
-import { stubEmployees, type StubEmployee } from './auth';
+import { jakartaOffsetMs, monthNames } from '../calendar';
+import { pinTokenValid, signedInEmployee, unauthorized } from '../session';
+import type { StubEmployee } from './auth';
 
 /**
  * Payslips and long-term loans of the demo employees. Slips are made from the stub's
@@ -10,12 +11,6 @@ import { stubEmployees, type StubEmployee } from './auth';
  * holidays and a year-end bonus; the current month's slip is scheduled until the 25th.
  * A slip's detail needs a live PIN token from POST /auth/pin/verify as "pin_token".
  */
-
-const jakartaOffsetMs = 7 * 3600_000;
-const monthNames = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
-];
 
 interface Pay {
   base: number;
@@ -26,11 +21,41 @@ interface Pay {
 }
 
 const payOf: Record<string, Pay> = {
-  'u-budi': { base: 4_500_000, position: 'Staf Operasional', site: 'Gudang Cikarang', bank: 'BCA ••••4821', loan: true },
-  'u-siti': { base: 6_200_000, position: 'Koordinator Lapangan', site: 'Gudang Cikarang', bank: 'Mandiri ••••1907', loan: false },
-  'u-andi': { base: 3_900_000, position: 'Petugas Keamanan', site: 'Kantor Pusat', bank: 'BRI ••••3316', loan: false },
-  'u-dewi': { base: 3_600_000, position: 'Staf Administrasi', site: 'Kantor Pusat', bank: 'BNI ••••7730', loan: false },
-  'u-hendra': { base: 15_000_000, position: 'Pemilik', site: 'Kantor Pusat', bank: 'BCA ••••0001', loan: true },
+  'u-budi': {
+    base: 4_500_000,
+    position: 'Staf Operasional',
+    site: 'Gudang Cikarang',
+    bank: 'BCA ••••4821',
+    loan: true,
+  },
+  'u-siti': {
+    base: 6_200_000,
+    position: 'Koordinator Lapangan',
+    site: 'Gudang Cikarang',
+    bank: 'Mandiri ••••1907',
+    loan: false,
+  },
+  'u-andi': {
+    base: 3_900_000,
+    position: 'Petugas Keamanan',
+    site: 'Kantor Pusat',
+    bank: 'BRI ••••3316',
+    loan: false,
+  },
+  'u-dewi': {
+    base: 3_600_000,
+    position: 'Staf Administrasi',
+    site: 'Kantor Pusat',
+    bank: 'BNI ••••7730',
+    loan: false,
+  },
+  'u-hendra': {
+    base: 15_000_000,
+    position: 'Pemilik',
+    site: 'Kantor Pusat',
+    bank: 'BCA ••••0001',
+    loan: true,
+  },
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,15 +103,28 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
           line('Gaji pokok', pay.base),
           line('Tunjangan transport', 400_000),
           line('Tunjangan makan', 22 * 15_000, { note: '22 hari × Rp 15.000' }),
-          ...(overtimePay > 0 ? [line('Lembur', overtimePay, { note: `${overtime / 60} jam` })] : []),
+          ...(overtimePay > 0
+            ? [line('Lembur', overtimePay, { note: `${overtime / 60} jam` })]
+            : []),
         ]
-      : [line(runType === 'THR' ? 'Tunjangan hari raya' : runType === 'BONUS' ? 'Bonus tahunan' : 'Koreksi gaji', runType === 'KOREKSI' ? 150_000 : pay.base)];
+      : [
+          line(
+            runType === 'THR'
+              ? 'Tunjangan hari raya'
+              : runType === 'BONUS'
+                ? 'Bonus tahunan'
+                : 'Koreksi gaji',
+            runType === 'KOREKSI' ? 150_000 : pay.base,
+          ),
+        ];
     const deductions = isRegular
       ? [
           line('BPJS Kesehatan', Math.round(pay.base * 0.01), { note: '1% dari gaji pokok' }),
           line('BPJS Ketenagakerjaan (JHT)', Math.round(pay.base * 0.02)),
           line('PPh 21', Math.round(pay.base * 0.025), { is_employer: true }),
-          ...(pay.loan ? [line('Cicilan pinjaman', 500_000, { note: 'Pinjaman renovasi rumah' })] : []),
+          ...(pay.loan
+            ? [line('Cicilan pinjaman', 500_000, { note: 'Pinjaman renovasi rumah' })]
+            : []),
         ]
       : [];
     const totalEarning = earnings.reduce((a, x) => a + x.amount, 0);
@@ -115,7 +153,13 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
         id,
         slip_number: slipNumber,
         period_label: periodLabel,
-        run_label: isRegular ? 'Slip Gaji' : runType === 'THR' ? 'Slip THR' : runType === 'BONUS' ? 'Slip Bonus' : 'Slip Penyesuaian',
+        run_label: isRegular
+          ? 'Slip Gaji'
+          : runType === 'THR'
+            ? 'Slip THR'
+            : runType === 'BONUS'
+              ? 'Slip Bonus'
+              : 'Slip Penyesuaian',
         company: { name: 'PT Sinar Jaya Abadi' },
         employee: {
           name: u.name,
@@ -126,7 +170,10 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
         },
         pay_date: payDate,
         net_pay: netPay,
-        previous: isRegular && previousNet !== null ? { label: previousLabel, diff: netPay - previousNet, net_pay: previousNet } : null,
+        previous:
+          isRegular && previousNet !== null
+            ? { label: previousLabel, diff: netPay - previousNet, net_pay: previousNet }
+            : null,
         earnings,
         deductions,
         total_earning: totalEarning,
@@ -285,32 +332,7 @@ function buildLoans(u: StubEmployee, now: Date): StubLoan[] {
 
 // ---- access ----
 
-/** The employee behind the bearer token, read from the sign-in module's session book. */
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-/** Whether a PIN token from "/auth/pin/verify" is the employee's and still live. */
-function pinTokenValid(state: StubState, u: StubEmployee, token: string | undefined): boolean {
-  if (!token) return false;
-  const book = state.data.get('auth.pinTokens') as
-    | Map<string, { userId: string; expiresAt: number }>
-    | undefined;
-  const entry = book?.get(token);
-  return entry !== undefined && entry.userId === u.id && entry.expiresAt > state.now().getTime();
-}
-
-const unauthorized = (c: Context) =>
-  fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-const refused = (c: Context) =>
-  fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke menu ini.');
+const refused = (c: Context) => fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke menu ini.');
 
 const can = (u: StubEmployee, key: string) =>
   u.permissions.includes('*') || u.permissions.includes(key);
@@ -323,7 +345,7 @@ export const payslip: StubModule = {
   ],
   register({ api, state }) {
     api.get('/payslips', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!can(u, 'payslip.read_self')) return refused(c);
       const year = Number(c.req.query('year'));
@@ -335,7 +357,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/payslips/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (!can(u, 'payslip.read_self')) return refused(c);
       if (!pinTokenValid(state, u, c.req.query('pin_token'))) {
@@ -347,7 +369,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/loans/mine', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const loans = buildLoans(u, state.now());
       const open = loans.filter((x) => x.item.status === 'AKTIF');
@@ -364,7 +386,7 @@ export const payslip: StubModule = {
     });
 
     api.get('/loans/:id/installments', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const loan = buildLoans(u, state.now()).find((x) => x.item.id === c.req.param('id'));
       if (!loan) return fail(c, 404, 'NOT_FOUND', 'Pinjaman tidak ditemukan.');

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { stubFiles } from './files_auth_refresh';
 
@@ -37,19 +37,6 @@ const iso = (state: StubState, offsetDays: number) =>
   new Date(state.now().getTime() + offsetDays * day).toISOString();
 const isoDate = (state: StubState, offsetDays: number) => iso(state, offsetDays).slice(0, 10);
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 /** The parts of each fixture that the sign-in module does not know. */
 function fixture(u: StubEmployee, state: StubState): Record<string, unknown> {
   const common = {
@@ -83,13 +70,36 @@ function fixture(u: StubEmployee, state: StubState): Record<string, unknown> {
       emergency_contact: { name: 'Rina Santoso', relation: 'Istri', phone: '081298765432' },
     },
     bank_accounts: [
-      { bank_code: 'BRI', bank_name: 'BRI', account_name: u.name, account_number_masked: '••••••••9137', is_primary: false },
-      { bank_code: 'BCA', bank_name: 'BCA', account_name: u.name, account_number_masked: '••••4821', is_primary: true },
+      {
+        bank_code: 'BRI',
+        bank_name: 'BRI',
+        account_name: u.name,
+        account_number_masked: '••••••••9137',
+        is_primary: false,
+      },
+      {
+        bank_code: 'BCA',
+        bank_name: 'BCA',
+        account_name: u.name,
+        account_number_masked: '••••4821',
+        is_primary: true,
+      },
     ],
     credentials: [] as unknown[],
     documents: [
-      { doc_type: 'KTP', doc_number: '3273••••••••0007', issued_at: '2017-05-02', expires_at: null },
-      { doc_type: 'SIM_C', doc_number: '9408••••1123', issued_at: isoDate(state, -1800), expires_at: isoDate(state, 45), issuing_authority: 'Polrestabes Bandung' },
+      {
+        doc_type: 'KTP',
+        doc_number: '3273••••••••0007',
+        issued_at: '2017-05-02',
+        expires_at: null,
+      },
+      {
+        doc_type: 'SIM_C',
+        doc_number: '9408••••1123',
+        issued_at: isoDate(state, -1800),
+        expires_at: isoDate(state, 45),
+        issuing_authority: 'Polrestabes Bandung',
+      },
       { doc_type: 'BPJS_KESEHATAN', doc_number: '0001••••5521', issued_at: '2020-01-10' },
     ],
     families: [
@@ -100,18 +110,42 @@ function fixture(u: StubEmployee, state: StubState): Record<string, unknown> {
   if (u.id === 'u-andi') {
     return {
       ...common,
-      person: { ...common.person, marital_status: 'LAJANG', emergency_contact: { name: 'Sri Pratama', relation: 'Ibu', phone: '081377788899' } },
+      person: {
+        ...common.person,
+        marital_status: 'LAJANG',
+        emergency_contact: { name: 'Sri Pratama', relation: 'Ibu', phone: '081377788899' },
+      },
       bank_account: null,
       bank_accounts: [],
       credentials: [
-        { credential_type: 'KTA_SATPAM', number: 'KTA-55102', issued_at: isoDate(state, -700), expires_at: isoDate(state, 20), issuing_authority: 'Polda Jabar' },
-        { credential_type: 'GADA_PRATAMA', number: 'GP-2023-8812', issued_at: isoDate(state, -500), expires_at: isoDate(state, -3), issuing_authority: 'BUJP Sinar' },
+        {
+          credential_type: 'KTA_SATPAM',
+          number: 'KTA-55102',
+          issued_at: isoDate(state, -700),
+          expires_at: isoDate(state, 20),
+          issuing_authority: 'Polda Jabar',
+        },
+        {
+          credential_type: 'GADA_PRATAMA',
+          number: 'GP-2023-8812',
+          issued_at: isoDate(state, -500),
+          expires_at: isoDate(state, -3),
+          issuing_authority: 'BUJP Sinar',
+        },
       ],
       families: [],
     };
   }
   if (u.id === 'u-siti') {
-    return { ...common, person: { ...common.person, gender: 'P', full_name: u.name, emergency_contact: { name: 'Agus', phone: '0812 5555 0101' } } };
+    return {
+      ...common,
+      person: {
+        ...common.person,
+        gender: 'P',
+        full_name: u.name,
+        emergency_contact: { name: 'Agus', phone: '0812 5555 0101' },
+      },
+    };
   }
   return common;
 }
@@ -120,7 +154,9 @@ function fixture(u: StubEmployee, state: StubState): Record<string, unknown> {
 function book<T>(state: StubState, key: string): Map<string, T> {
   const v = state.data.get(key);
   if (v instanceof Map) return v as Map<string, T>;
-  const m = new Map<string, T>(typeof v === 'object' && v !== null ? Object.entries(v as Record<string, T>) : []);
+  const m = new Map<string, T>(
+    typeof v === 'object' && v !== null ? Object.entries(v as Record<string, T>) : [],
+  );
   state.data.set(key, m);
   return m;
 }
@@ -182,12 +218,21 @@ function oldValueOf(state: StubState, u: StubEmployee, field: string): string | 
   const person = (recordOf(state, u).person ?? {}) as Record<string, unknown>;
   const join = (v: unknown, keys: string[], sep: string) =>
     typeof v === 'object' && v !== null
-      ? keys.map((k) => (v as Record<string, unknown>)[k]).filter((x) => typeof x === 'string' && x !== '').join(sep)
+      ? keys
+          .map((k) => (v as Record<string, unknown>)[k])
+          .filter((x) => typeof x === 'string' && x !== '')
+          .join(sep)
       : typeof v === 'string'
         ? v
         : null;
-  if (field === 'currentAddress') return join(person.current_address, ['street', 'village', 'district', 'city', 'province'], ', ');
-  if (field === 'emergencyContact') return join(person.emergency_contact, ['name', 'relation', 'phone'], ' · ');
+  if (field === 'currentAddress')
+    return join(
+      person.current_address,
+      ['street', 'village', 'district', 'city', 'province'],
+      ', ',
+    );
+  if (field === 'emergencyContact')
+    return join(person.emergency_contact, ['name', 'relation', 'phone'], ' · ');
   return null;
 }
 
@@ -201,8 +246,10 @@ function badBankValue(text: string): string | null {
   if (typeof v !== 'object' || v === null) return 'Data rekening tidak terbaca.';
   const o = v as Record<string, unknown>;
   if (typeof o.bankCode !== 'string' || o.bankCode === '') return 'Pilih bank.';
-  if (typeof o.accountNumber !== 'string' || !/^\d{5,32}$/.test(o.accountNumber)) return 'Nomor rekening 5–32 angka.';
-  if (typeof o.accountName !== 'string' || o.accountName.trim().length < 2) return 'Atas nama wajib diisi.';
+  if (typeof o.accountNumber !== 'string' || !/^\d{5,32}$/.test(o.accountNumber))
+    return 'Nomor rekening 5–32 angka.';
+  if (typeof o.accountName !== 'string' || o.accountName.trim().length < 2)
+    return 'Atas nama wajib diisi.';
   return null;
 }
 
@@ -219,7 +266,7 @@ export const profile: StubModule = {
     });
 
     api.get('/employees/:id', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       if (c.req.param('id') !== u.employmentId) {
         return fail(c, 403, 'FORBIDDEN', 'Kamu tidak punya akses ke data karyawan ini.');
@@ -228,32 +275,41 @@ export const profile: StubModule = {
     });
 
     api.get('/me/data-change-requests', (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const limit = Math.min(100, Math.max(1, Number(c.req.query('limit') ?? '50') || 50));
-      const list = [...requestsOf(state, u)].sort((a, b) => b.created_at.localeCompare(a.created_at));
+      const list = [...requestsOf(state, u)].sort((a, b) =>
+        b.created_at.localeCompare(a.created_at),
+      );
       return ok(c, list.slice(0, limit), { next_cursor: null });
     });
 
     api.post('/me/data-change-requests', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const key = c.req.header('idempotency-key')?.trim() ?? '';
-      if (key === '') return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Permintaan tanpa Idempotency-Key.');
+      if (key === '')
+        return fail(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', 'Permintaan tanpa Idempotency-Key.');
       const used = book<StubChangeRequest>(state, keysKey);
       const earlier = used.get(`${u.id}:${key}`);
       if (earlier) return ok(c, earlier);
       const body = await readJson(c);
       const field = typeof body.field === 'string' ? body.field : '';
       const newValue = typeof body.new_value === 'string' ? body.new_value.trim() : '';
-      if (!changeFields.has(field)) return fail(c, 422, 'VALIDATION_ERROR', 'Jenis data tidak dikenal.', { field: 'field' });
-      if (newValue === '') return fail(c, 422, 'VALIDATION_ERROR', 'Data baru wajib diisi.', { field: 'new_value' });
-      if (newValue.length > 2000) return fail(c, 422, 'VALIDATION_ERROR', 'Data baru terlalu panjang.', { field: 'new_value' });
+      if (!changeFields.has(field))
+        return fail(c, 422, 'VALIDATION_ERROR', 'Jenis data tidak dikenal.', { field: 'field' });
+      if (newValue === '')
+        return fail(c, 422, 'VALIDATION_ERROR', 'Data baru wajib diisi.', { field: 'new_value' });
+      if (newValue.length > 2000)
+        return fail(c, 422, 'VALIDATION_ERROR', 'Data baru terlalu panjang.', {
+          field: 'new_value',
+        });
       if (field === 'bankAccount') {
         const problem = badBankValue(newValue);
         if (problem) return fail(c, 422, 'VALIDATION_ERROR', problem, { field: 'new_value' });
       }
-      const reason = typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason.trim() : null;
+      const reason =
+        typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason.trim() : null;
       const req: StubChangeRequest = {
         id: `dcr-${randomUUID().slice(0, 8)}`,
         field,
@@ -270,12 +326,16 @@ export const profile: StubModule = {
     });
 
     api.patch('/me/contact', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const body = await readJson(c);
       let phone: string | null = null;
       if ('phone' in body) {
-        if (typeof body.phone !== 'string' || !/^\d{9,15}$/.test(body.phone) || !/^(0|62)/.test(body.phone)) {
+        if (
+          typeof body.phone !== 'string' ||
+          !/^\d{9,15}$/.test(body.phone) ||
+          !/^(0|62)/.test(body.phone)
+        ) {
           return fail(c, 422, 'VALIDATION_ERROR', 'Nomor HP tidak valid.', { field: 'phone' });
         }
         phone = canonicalPhone(body.phone);
@@ -288,14 +348,18 @@ export const profile: StubModule = {
       let email: string | null | undefined;
       if ('email' in body) {
         if (body.email === null) email = null;
-        else if (typeof body.email === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(body.email.trim())) {
+        else if (
+          typeof body.email === 'string' &&
+          /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(body.email.trim())
+        ) {
           email = body.email.trim();
           for (const other of stubEmployees(state).values()) {
             if (other.id !== u.id && other.email?.toLowerCase() === email.toLowerCase()) {
               return fail(c, 409, 'EMAIL_TAKEN', 'Email ini sudah dipakai akun lain.');
             }
           }
-        } else return fail(c, 422, 'VALIDATION_ERROR', 'Format email belum benar.', { field: 'email' });
+        } else
+          return fail(c, 422, 'VALIDATION_ERROR', 'Format email belum benar.', { field: 'email' });
       }
       if (phone !== null) u.phone = phone;
       if (email !== undefined) u.email = email;
@@ -304,7 +368,7 @@ export const profile: StubModule = {
     });
 
     api.put('/me/photo', async (c) => {
-      const u = signedIn(c, state);
+      const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
       const body = await readJson(c);
       if (body.file_id === null) {
@@ -313,7 +377,8 @@ export const profile: StubModule = {
       }
       const id = typeof body.file_id === 'string' ? body.file_id : '';
       const file = stubFiles(state).get(id);
-      if (!file?.confirmed) return fail(c, 422, 'VALIDATION_ERROR', 'Foto belum terunggah.', { field: 'file_id' });
+      if (!file?.confirmed)
+        return fail(c, 422, 'VALIDATION_ERROR', 'Foto belum terunggah.', { field: 'file_id' });
       u.photoUrl = `${'/storage/photos/'}${encodeURIComponent(id)}`;
       return ok(c, { photo_url: u.photoUrl });
     });

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { StubEnv, StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { inboxWorld } from './inbox';
 
@@ -163,8 +164,20 @@ const leaveTypes: LeaveType[] = [
 ];
 
 const claimCategories: ClaimCat[] = [
-  { id: 'cat-transport', code: 'TRANSPORT', name: 'Transportasi', monthly_cap: 500000, requires_evidence: true },
-  { id: 'cat-makan', code: 'MAKAN', name: 'Uang Makan', monthly_cap: 300000, requires_evidence: false },
+  {
+    id: 'cat-transport',
+    code: 'TRANSPORT',
+    name: 'Transportasi',
+    monthly_cap: 500000,
+    requires_evidence: true,
+  },
+  {
+    id: 'cat-makan',
+    code: 'MAKAN',
+    name: 'Uang Makan',
+    monthly_cap: 300000,
+    requires_evidence: false,
+  },
   { id: 'cat-medis', code: 'MEDIS', name: 'Kesehatan', monthly_cap: null, requires_evidence: true },
 ];
 
@@ -191,19 +204,6 @@ function world(state: StubState): FormsWorld {
   return state.data.get(worldKey) as FormsWorld;
 }
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const book = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (book?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
-const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
-
 function limitOf(c: Context): number {
   const n = Number(c.req.query('limit') ?? '50');
   return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 50;
@@ -215,7 +215,11 @@ function decided(state: StubState, approvalId: string | null) {
   const a = inboxWorld(state).approvals.get(approvalId);
   if (!a) return null;
   const step = [...a.steps].reverse().find((st) => st.decided_by_name !== null);
-  return { status: a.status, note: a.decision_note ?? step?.note ?? null, by: step?.decided_by_name ?? null };
+  return {
+    status: a.status,
+    note: a.decision_note ?? step?.note ?? null,
+    by: step?.decided_by_name ?? null,
+  };
 }
 
 function addApproval(
@@ -263,7 +267,11 @@ function cancelApproval(state: StubState, approvalId: string | null): void {
 /** Answers a repeated idempotency key with the first answer; null for a new key. */
 function replay(c: Context, state: StubState, u: StubEmployee) {
   const key = c.req.header('idempotency-key')?.trim() ?? '';
-  if (key === '') return { key, answer: fail(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi.') };
+  if (key === '')
+    return {
+      key,
+      answer: fail(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Idempotency-Key wajib diisi.'),
+    };
   const seen = world(state).keys.get(`${u.id}:${key}`);
   if (seen) return { key, answer: c.json(seen.body as object, seen.status as 201) };
   return { key, answer: null };
@@ -319,10 +327,17 @@ function balanceJson(state: StubState, u: StubEmployee, type: LeaveType, withBal
           ...leaveCounts(state, u, type),
           closing: null,
           expires_at: type.code === 'TAHUNAN' ? `${year}-12-31` : null,
-          expiry_warning: type.code === 'TAHUNAN' ? `Sisa cuti tahunan hangus 31 Desember ${year}.` : null,
+          expiry_warning:
+            type.code === 'TAHUNAN' ? `Sisa cuti tahunan hangus 31 Desember ${year}.` : null,
         }
       : null;
-  return { leave_type_id: type.id, ...rest, deducts_balance: quota !== null, max_consecutive_days: 14, balance };
+  return {
+    leave_type_id: type.id,
+    ...rest,
+    deducts_balance: quota !== null,
+    max_consecutive_days: 14,
+    balance,
+  };
 }
 
 interface LeaveEval {
@@ -337,20 +352,28 @@ interface LeaveEval {
 /** Checks a leave plan; a failure is the answer to send. */
 function evaluateLeave(c: Context, body: Record<string, unknown>): LeaveEval | Response {
   const type = leaveTypes.find((t) => t.id === body.leave_type_id);
-  if (!type) return fail(c, 422, 'VALIDATION_ERROR', 'Jenis cuti tidak dikenal.', { field: 'leave_type_id' });
+  if (!type)
+    return fail(c, 422, 'VALIDATION_ERROR', 'Jenis cuti tidak dikenal.', {
+      field: 'leave_type_id',
+    });
   const { start_date: start, end_date: end } = body;
   if (!isDateKey(start) || !isDateKey(end)) {
     return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal cuti tidak valid.', { field: 'start_date' });
   }
   if (keyTime(end) < keyTime(start)) {
-    return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal selesai sebelum tanggal mulai.', { field: 'end_date' });
+    return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal selesai sebelum tanggal mulai.', {
+      field: 'end_date',
+    });
   }
   const halfDay = body.half_day === 'PAGI' || body.half_day === 'SIANG' ? body.half_day : null;
   if (halfDay !== null && (start !== end || !type.allow_half_day)) {
-    return fail(c, 422, 'VALIDATION_ERROR', 'Setengah hari hanya untuk satu hari.', { field: 'half_day' });
+    return fail(c, 422, 'VALIDATION_ERROR', 'Setengah hari hanya untuk satu hari.', {
+      field: 'half_day',
+    });
   }
   const days = daysOf(start, end);
-  if (days.length > 31) return fail(c, 422, 'VALIDATION_ERROR', 'Cuti paling lama 31 hari sekali ajukan.');
+  if (days.length > 31)
+    return fail(c, 422, 'VALIDATION_ERROR', 'Cuti paling lama 31 hari sekali ajukan.');
   const excluded = days.filter(isSunday).map((date) => ({ date, name: 'Minggu' }));
   const working = days.length - excluded.length;
   const totalDays = halfDay !== null ? (working > 0 ? 0.5 : 0) : working;
@@ -361,14 +384,17 @@ type Api = Hono<StubEnv>;
 
 function registerLeave(api: Api, state: StubState) {
   api.get('/leave/balance', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const withBalance = state.data.get('forms.noBalance') !== true;
-    return ok(c, leaveTypes.map((t) => balanceJson(state, u, t, withBalance)));
+    return ok(
+      c,
+      leaveTypes.map((t) => balanceJson(state, u, t, withBalance)),
+    );
   });
 
   api.get('/leave/requests', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const list = world(state)
       .leave.filter((r) => r.userId === u.id)
@@ -379,7 +405,7 @@ function registerLeave(api: Api, state: StubState) {
   });
 
   api.post('/leave/requests/preview', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const body = await readJson(c);
     const e = evaluateLeave(c, body);
@@ -387,12 +413,22 @@ function registerLeave(api: Api, state: StubState) {
     const issues: { code: string; message: string }[] = [];
     let canSubmit = true;
     const days = daysOf(e.start, e.end).length;
-    if (e.type.requires_evidence && days >= e.type.evidence_min_days && body.has_evidence !== true) {
-      issues.push({ code: 'EVIDENCE_REQUIRED', message: `${e.type.name} ${days} hari wajib melampirkan bukti.` });
+    if (
+      e.type.requires_evidence &&
+      days >= e.type.evidence_min_days &&
+      body.has_evidence !== true
+    ) {
+      issues.push({
+        code: 'EVIDENCE_REQUIRED',
+        message: `${e.type.name} ${days} hari wajib melampirkan bukti.`,
+      });
       canSubmit = false;
     }
     if (e.totalDays === 0) {
-      issues.push({ code: 'NO_WORKING_DAY', message: 'Tanggal yang dipilih tidak berisi hari kerja.' });
+      issues.push({
+        code: 'NO_WORKING_DAY',
+        message: 'Tanggal yang dipilih tidak berisi hari kerja.',
+      });
       canSubmit = false;
     }
     const today = dateKey(state.now().getTime());
@@ -407,7 +443,10 @@ function registerLeave(api: Api, state: StubState) {
     if (e.type.quota !== null) {
       balanceAfter = leaveCounts(state, u, e.type).available - e.totalDays;
       if (balanceAfter < 0) {
-        issues.push({ code: 'BALANCE', message: 'Saldo tidak cukup — kelebihannya dihitung cuti tanpa gaji.' });
+        issues.push({
+          code: 'BALANCE',
+          message: 'Saldo tidak cukup — kelebihannya dihitung cuti tanpa gaji.',
+        });
       }
     }
     // A colleague's fixed leave, so the review shows who else is away.
@@ -423,12 +462,14 @@ function registerLeave(api: Api, state: StubState) {
       issues,
       can_submit: canSubmit,
       teammates_on_leave: mates,
-      scheduled_shifts_affected: u.permissions.includes('attendance.check') ? Math.ceil(e.totalDays) : 0,
+      scheduled_shifts_affected: u.permissions.includes('attendance.check')
+        ? Math.ceil(e.totalDays)
+        : 0,
     });
   });
 
   api.post('/leave/requests', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
@@ -440,8 +481,10 @@ function registerLeave(api: Api, state: StubState) {
     if (e.type.requires_evidence && days >= e.type.evidence_min_days && evidence === null) {
       return fail(c, 422, 'EVIDENCE_REQUIRED', 'Lampirkan foto bukti untuk jenis cuti ini.');
     }
-    if (e.totalDays === 0) return fail(c, 422, 'NO_WORKING_DAY', 'Tanggal yang dipilih tidak berisi hari kerja.');
-    const reason = typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason.trim() : null;
+    if (e.totalDays === 0)
+      return fail(c, 422, 'NO_WORKING_DAY', 'Tanggal yang dipilih tidak berisi hari kerja.');
+    const reason =
+      typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason.trim() : null;
     const r: LeaveReq = {
       id: `lr-${randomUUID().slice(0, 8)}`,
       userId: u.id,
@@ -473,12 +516,13 @@ function registerLeave(api: Api, state: StubState) {
   });
 
   api.delete('/leave/requests/:id', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const r = world(state).leave.find((x) => x.id === c.req.param('id') && x.userId === u.id);
     if (!r) return fail(c, 404, 'NOT_FOUND', 'Pengajuan tidak ditemukan.');
     const status = decided(state, r.approvalId)?.status ?? r.status;
-    if (status !== 'MENUNGGU') return fail(c, 409, 'NOT_CANCELLABLE', 'Pengajuan ini sudah diputuskan.');
+    if (status !== 'MENUNGGU')
+      return fail(c, 409, 'NOT_CANCELLABLE', 'Pengajuan ini sudah diputuskan.');
     r.status = 'DIBATALKAN';
     cancelApproval(state, r.approvalId);
     return ok(c, leaveJson(state, r));
@@ -530,7 +574,11 @@ function estimate(minutes: number, holiday: boolean) {
   return { breakdown, amount: breakdown.reduce((sum, b) => sum + b.amount, 0) };
 }
 
-function monthMinutes(state: StubState, u: StubEmployee, month: string): { minutes: number; amount: number } {
+function monthMinutes(
+  state: StubState,
+  u: StubEmployee,
+  month: string,
+): { minutes: number; amount: number } {
   let minutes = 0;
   let amount = 0;
   for (const r of world(state).overtime) {
@@ -566,7 +614,7 @@ function evaluateOvertime(c: Context, body: Record<string, unknown>): OvertimeEv
 
 function registerOvertime(api: Api, state: StubState) {
   api.get('/overtime/requests', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const month = dateKey(state.now().getTime()).slice(0, 7);
     const list = world(state)
@@ -582,7 +630,7 @@ function registerOvertime(api: Api, state: StubState) {
   });
 
   api.post('/overtime/requests/preview', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const e = evaluateOvertime(c, await readJson(c));
     if (e instanceof Response) return e;
@@ -593,7 +641,10 @@ function registerOvertime(api: Api, state: StubState) {
     // A past day: the attendance shows a later check-out than the shift's end.
     const suggestion =
       keyTime(e.workDate) < keyTime(today)
-        ? { extra_minutes: 45, last_out_at: iso(keyTime(e.workDate) + 17 * hour + 45 * 60_000 - 7 * hour) }
+        ? {
+            extra_minutes: 45,
+            last_out_at: iso(keyTime(e.workDate) + 17 * hour + 45 * 60_000 - 7 * hour),
+          }
         : null;
     return ok(c, {
       minutes: e.minutes,
@@ -603,14 +654,19 @@ function registerOvertime(api: Api, state: StubState) {
       base_detail: `upah sebulan ${monthlyWage.toLocaleString('id-ID')} ÷ 173`,
       breakdown,
       amount,
-      month_to_date: { minutes: total, amount: before.amount + amount, cap_minutes: capMinutes, exceeds_cap: total > capMinutes },
+      month_to_date: {
+        minutes: total,
+        amount: before.amount + amount,
+        cap_minutes: capMinutes,
+        exceeds_cap: total > capMinutes,
+      },
       attendance_suggestion: suggestion,
       note: null,
     });
   });
 
   api.post('/overtime/requests', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
@@ -618,7 +674,8 @@ function registerOvertime(api: Api, state: StubState) {
     const e = evaluateOvertime(c, body);
     if (e instanceof Response) return e;
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-    if (reason.length < 5) return fail(c, 422, 'VALIDATION_ERROR', 'Tulis apa yang dikerjakan (minimal 5 huruf).');
+    if (reason.length < 5)
+      return fail(c, 422, 'VALIDATION_ERROR', 'Tulis apa yang dikerjakan (minimal 5 huruf).');
     const r: OvertimeReq = {
       id: `ot-${randomUUID().slice(0, 8)}`,
       userId: u.id,
@@ -636,7 +693,11 @@ function registerOvertime(api: Api, state: StubState) {
       is_holiday: e.holiday,
       created_at: state.now().toISOString(),
     };
-    r.approvalId = addApproval(state, u, 'LEMBUR', { work_date: e.workDate, minutes: e.minutes, reason });
+    r.approvalId = addApproval(state, u, 'LEMBUR', {
+      work_date: e.workDate,
+      minutes: e.minutes,
+      reason,
+    });
     world(state).overtime.push(r);
     const out = { data: overtimeJson(state, r) };
     remember(state, u, key, 201, out);
@@ -670,7 +731,8 @@ function usedThisMonth(state: StubState, u: StubEmployee, cat: ClaimCat): number
   const month = dateKey(state.now().getTime()).slice(0, 7);
   let used = 0;
   for (const r of world(state).claims) {
-    if (r.userId !== u.id || r.category.id !== cat.id || !r.transaction_date.startsWith(month)) continue;
+    if (r.userId !== u.id || r.category.id !== cat.id || !r.transaction_date.startsWith(month))
+      continue;
     const status = decided(state, r.approvalId)?.status ?? r.status;
     if (status === 'DITOLAK' || status === 'DIBATALKAN') continue;
     used += r.approved_amount ?? r.amount;
@@ -680,15 +742,19 @@ function usedThisMonth(state: StubState, u: StubEmployee, cat: ClaimCat): number
 
 function registerClaims(api: Api, state: StubState) {
   api.get('/reimbursements/categories', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     return ok(c, {
-      categories: claimCategories.map((cat) => ({ ...cat, icon: null, used_this_month: usedThisMonth(state, u, cat) })),
+      categories: claimCategories.map((cat) => ({
+        ...cat,
+        icon: null,
+        used_this_month: usedThisMonth(state, u, cat),
+      })),
     });
   });
 
   api.get('/reimbursements', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const list = world(state)
       .claims.filter((r) => r.userId === u.id)
@@ -699,21 +765,32 @@ function registerClaims(api: Api, state: StubState) {
   });
 
   api.post('/reimbursements', async (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const { key, answer } = replay(c, state, u);
     if (answer) return answer;
     const body = await readJson(c);
     const cat = claimCategories.find((x) => x.id === body.category_id);
-    if (!cat) return fail(c, 422, 'VALIDATION_ERROR', 'Jenis klaim tidak dikenal.', { field: 'category_id' });
+    if (!cat)
+      return fail(c, 422, 'VALIDATION_ERROR', 'Jenis klaim tidak dikenal.', {
+        field: 'category_id',
+      });
     const amount = body.amount;
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
-      return fail(c, 422, 'VALIDATION_ERROR', 'Nominal klaim harus lebih dari 0.', { field: 'amount' });
+      return fail(c, 422, 'VALIDATION_ERROR', 'Nominal klaim harus lebih dari 0.', {
+        field: 'amount',
+      });
     }
     const date = body.transaction_date;
     const today = dateKey(state.now().getTime());
-    if (!isDateKey(date) || keyTime(date) > keyTime(today) || keyTime(date) < keyTime(today) - 90 * day) {
-      return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal struk paling lama 90 hari lalu.', { field: 'transaction_date' });
+    if (
+      !isDateKey(date) ||
+      keyTime(date) > keyTime(today) ||
+      keyTime(date) < keyTime(today) - 90 * day
+    ) {
+      return fail(c, 422, 'VALIDATION_ERROR', 'Tanggal struk paling lama 90 hari lalu.', {
+        field: 'transaction_date',
+      });
     }
     const ids = Array.isArray(body.evidence_file_ids)
       ? body.evidence_file_ids.filter((x): x is string => typeof x === 'string')
@@ -722,7 +799,9 @@ function registerClaims(api: Api, state: StubState) {
       return fail(c, 422, 'EVIDENCE_REQUIRED', `Foto struk wajib untuk ${cat.name.toLowerCase()}.`);
     }
     const description =
-      typeof body.description === 'string' && body.description.trim() !== '' ? body.description.trim() : null;
+      typeof body.description === 'string' && body.description.trim() !== ''
+        ? body.description.trim()
+        : null;
     const r: ClaimReq = {
       id: `rb-${randomUUID().slice(0, 8)}`,
       userId: u.id,
@@ -737,10 +816,18 @@ function registerClaims(api: Api, state: StubState) {
       decision_note: null,
       decider_name: null,
       approvalId: null,
-      evidence: ids.map((id, n) => ({ id, filename: `struk-${n + 1}.jpg`, url: `/storage/uploads/${id}` })),
+      evidence: ids.map((id, n) => ({
+        id,
+        filename: `struk-${n + 1}.jpg`,
+        url: `/storage/uploads/${id}`,
+      })),
       created_at: state.now().toISOString(),
     };
-    r.approvalId = addApproval(state, u, 'KLAIM', { amount, category_name: cat.name, reason: description });
+    r.approvalId = addApproval(state, u, 'KLAIM', {
+      amount,
+      category_name: cat.name,
+      reason: description,
+    });
     world(state).claims.push(r);
     const out = { data: claimJson(state, r) };
     remember(state, u, key, 201, out);
@@ -748,12 +835,13 @@ function registerClaims(api: Api, state: StubState) {
   });
 
   api.post('/reimbursements/:id/cancel', (c) => {
-    const u = signedIn(c, state);
+    const u = signedInEmployee(c, state);
     if (!u) return unauthorized(c);
     const r = world(state).claims.find((x) => x.id === c.req.param('id') && x.userId === u.id);
     if (!r) return fail(c, 404, 'NOT_FOUND', 'Klaim tidak ditemukan.');
     const status = decided(state, r.approvalId)?.status ?? r.status;
-    if (status !== 'MENUNGGU') return fail(c, 409, 'NOT_CANCELLABLE', 'Klaim ini sudah diputuskan.');
+    if (status !== 'MENUNGGU')
+      return fail(c, 409, 'NOT_CANCELLABLE', 'Klaim ini sudah diputuskan.');
     r.status = 'DIBATALKAN';
     cancelApproval(state, r.approvalId);
     return ok(c, claimJson(state, r));
@@ -765,7 +853,8 @@ function registerClaims(api: Api, state: StubState) {
 function fixtures(now: number): FormsWorld {
   const today = keyTime(dateKey(now));
   const dk = (offsetDays: number) => iso(today + offsetDays * day).slice(0, 10);
-  const at = (offsetDays: number, h: number, m = 0) => iso(today + offsetDays * day + (h - 7) * hour + m * 60_000);
+  const at = (offsetDays: number, h: number, m = 0) =>
+    iso(today + offsetDays * day + (h - 7) * hour + m * 60_000);
   const type = (id: string) => leaveTypes.find((t) => t.id === id)!;
   const cat = (id: string) => claimCategories.find((x) => x.id === id)!;
   return {

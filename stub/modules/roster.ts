@@ -1,7 +1,7 @@
-import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 
 /**
@@ -51,17 +51,6 @@ function dayIndex(key: string): number {
   return Math.floor(Date.parse(`${key}T00:00:00Z`) / (24 * hour));
 }
 
-function signedIn(c: Context, state: StubState): StubEmployee | null {
-  const header = c.req.header('authorization') ?? '';
-  if (!header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  const tokens = state.data.get('auth.tokens') as { revoked?: Set<string> } | undefined;
-  if (tokens?.revoked?.has(token)) return null;
-  const sessions = state.data.get('auth.sessions') as { access?: Map<string, string> } | undefined;
-  const id = sessions?.access?.get(token);
-  return id ? (stubEmployees(state).get(id) ?? null) : null;
-}
-
 function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: string) {
   const s = shifts[code];
   const mates = [...stubEmployees(state).values()]
@@ -83,8 +72,11 @@ function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: s
 }
 
 function day(state: StubState, u: StubEmployee, key: string) {
-  const claimed = [...book(state).claimed.values()].find((x) => x.userId === u.id && x.date === key);
-  if (claimed) return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
+  const claimed = [...book(state).claimed.values()].find(
+    (x) => x.userId === u.id && x.date === key,
+  );
+  if (claimed)
+    return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
   const code = pattern[dayIndex(key) % pattern.length]!;
   if (code === 'L') return { date: key, kind: 'LIBUR', entry: null };
   if (code === 'C') return { date: key, kind: 'CUTI', leave_type: 'Cuti tahunan', entry: null };
@@ -111,7 +103,16 @@ function openShifts(state: StubState, from: string, to: string) {
     if (book(state).claimed.has(id)) return;
     const code: Code = i % 8 === 1 ? 'S' : 'P';
     const s = shifts[code];
-    out.push({ id, work_date: key, shift_code: code, shift_name: s.name, planned_start: at(key, s.start), planned_end: at(key, s.end), site_name: i % 3 === 0 ? null : 'Pos Parkir Timur', client_name: 'PT Sinar Jaya Abadi' });
+    out.push({
+      id,
+      work_date: key,
+      shift_code: code,
+      shift_name: s.name,
+      planned_start: at(key, s.start),
+      planned_end: at(key, s.end),
+      site_name: i % 3 === 0 ? null : 'Pos Parkir Timur',
+      client_name: 'PT Sinar Jaya Abadi',
+    });
   });
   return out;
 }
@@ -129,7 +130,15 @@ function swapSeed(state: StubState): Record<string, unknown>[] {
       reason: 'Ada acara keluarga, saya ganti di hari Sabtu.',
       requester: { employment_id: siti.employmentId, name: siti.name, position_name: 'Danru' },
       target: { employment_id: budi.employmentId, name: budi.name },
-      entry: { work_date: soon, shift_code: 'S', shift_name: 'Siang', shift_color: '#F59E0B', planned_start: at(soon, 15), planned_end: at(soon, 23), site_name: site },
+      entry: {
+        work_date: soon,
+        shift_code: 'S',
+        shift_name: 'Siang',
+        shift_color: '#F59E0B',
+        planned_start: at(soon, 15),
+        planned_end: at(soon, 23),
+        site_name: site,
+      },
       target_accepted_at: null,
       decision_note: null,
       created_at: state.now().toISOString(),
@@ -141,12 +150,16 @@ export const roster: StubModule = {
   name: 'roster',
   register({ api, root, state }) {
     state.onReset(() => {
-      state.data.set(bookKey, { claimed: new Map(), swaps: swapSeed(state), counter: 0 } satisfies RosterBook);
+      state.data.set(bookKey, {
+        claimed: new Map(),
+        swaps: swapSeed(state),
+        counter: 0,
+      } satisfies RosterBook);
     });
 
     api.get('/roster/mine', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
       if (!datePattern.test(from) || !datePattern.test(to) || from > to) {
@@ -158,29 +171,36 @@ export const roster: StubModule = {
     });
 
     api.get('/roster/open-shifts', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
-      if (!datePattern.test(from) || !datePattern.test(to)) return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
+      if (!datePattern.test(from) || !datePattern.test(to))
+        return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
       return ok(c, openShifts(state, from, to));
     });
 
     api.post('/roster/open-shifts/:id/claim', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const id = c.req.param('id');
       const m = /^os-(\d{4}-\d{2}-\d{2})$/.exec(id);
       if (!m) return fail(c, 404, 'NOT_FOUND', 'Shift tidak ditemukan.');
-      if (book(state).claimed.has(id)) return fail(c, 409, 'ALREADY_CLAIMED', 'Shift ini sudah diambil rekan lain.');
+      if (book(state).claimed.has(id))
+        return fail(c, 409, 'ALREADY_CLAIMED', 'Shift ini sudah diambil rekan lain.');
       const date = m[1]!;
-      book(state).claimed.set(id, { userId: u.id, date, code: dayIndex(date) % 8 === 1 ? 'S' : 'P', id: `re-claim-${id}` });
+      book(state).claimed.set(id, {
+        userId: u.id,
+        date,
+        code: dayIndex(date) % 8 === 1 ? 'S' : 'P',
+        id: `re-claim-${id}`,
+      });
       return ok(c, { id, status: 'DIAMBIL' });
     });
 
     api.get('/roster/swap-requests', (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const mine = book(state).swaps.filter((s) => {
         const r = s.requester as { employment_id: string };
         const t = s.target as { employment_id: string } | null;
@@ -190,16 +210,23 @@ export const roster: StubModule = {
     });
 
     api.post('/roster/swap-requests', async (c) => {
-      const u = signedIn(c, state);
-      if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+      const u = signedInEmployee(c, state);
+      if (!u) return unauthorized(c);
       const body = await readJson(c);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       const entryId = typeof body.roster_entry_id === 'string' ? body.roster_entry_id : '';
-      if (reason.length < 3 || entryId === '') return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 3 huruf.', { reason: 'Minimal 3 huruf' });
+      if (reason.length < 3 || entryId === '')
+        return fail(c, 422, 'VALIDATION_ERROR', 'Alasan minimal 3 huruf.', {
+          reason: 'Minimal 3 huruf',
+        });
       const date = /(\d{4}-\d{2}-\d{2})$/.exec(entryId)?.[1] ?? keyOf(state.now());
       const d = day(state, u, date) as { entry: Record<string, unknown> | null };
-      const targetId = typeof body.target_employment_id === 'string' ? body.target_employment_id : null;
-      const target = targetId === null ? null : [...stubEmployees(state).values()].find((e) => e.employmentId === targetId);
+      const targetId =
+        typeof body.target_employment_id === 'string' ? body.target_employment_id : null;
+      const target =
+        targetId === null
+          ? null
+          : [...stubEmployees(state).values()].find((e) => e.employmentId === targetId);
       const b = book(state);
       b.counter += 1;
       const created = {
@@ -208,7 +235,17 @@ export const roster: StubModule = {
         reason,
         requester: { employment_id: u.employmentId, name: u.name },
         target: target ? { employment_id: target.employmentId, name: target.name } : null,
-        entry: d.entry ? { work_date: date, shift_code: d.entry.shift_code, shift_name: d.entry.shift_name, shift_color: d.entry.color, planned_start: d.entry.planned_start, planned_end: d.entry.planned_end, site_name: site } : null,
+        entry: d.entry
+          ? {
+              work_date: date,
+              shift_code: d.entry.shift_code,
+              shift_name: d.entry.shift_name,
+              shift_color: d.entry.color,
+              planned_start: d.entry.planned_start,
+              planned_end: d.entry.planned_end,
+              site_name: site,
+            }
+          : null,
         target_accepted_at: null,
         decision_note: null,
         created_at: state.now().toISOString(),
@@ -219,19 +256,23 @@ export const roster: StubModule = {
 
     for (const action of ['accept', 'reject'] as const) {
       api.post(`/roster/swap-requests/:id/${action}`, (c) => {
-        const u = signedIn(c, state);
-        if (!u) return fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+        const u = signedInEmployee(c, state);
+        if (!u) return unauthorized(c);
         const s = book(state).swaps.find((x) => x.id === c.req.param('id'));
         if (!s) return fail(c, 404, 'NOT_FOUND', 'Permintaan tidak ditemukan.');
         const t = s.target as { employment_id: string } | null;
-        if (t?.employment_id !== u.employmentId) return fail(c, 403, 'FORBIDDEN', 'Permintaan ini bukan untukmu.');
-        if (s.status !== 'MENUNGGU' || s.target_accepted_at) return fail(c, 409, 'ALREADY_DECIDED', 'Permintaan ini sudah dijawab.');
+        if (t?.employment_id !== u.employmentId)
+          return fail(c, 403, 'FORBIDDEN', 'Permintaan ini bukan untukmu.');
+        if (s.status !== 'MENUNGGU' || s.target_accepted_at)
+          return fail(c, 409, 'ALREADY_DECIDED', 'Permintaan ini sudah dijawab.');
         if (action === 'accept') s.target_accepted_at = state.now().toISOString();
         else s.status = 'DITOLAK';
         return ok(c, s);
       });
     }
 
-    root.get('/__stub/roster', (c) => c.json({ swaps: book(state).swaps, claimed: [...book(state).claimed.values()] }));
+    root.get('/__stub/roster', (c) =>
+      c.json({ swaps: book(state).swaps, claimed: [...book(state).claimed.values()] }),
+    );
   },
 };
