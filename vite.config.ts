@@ -73,12 +73,12 @@ function axiosWithoutFetchAdapter(): Plugin {
 function featureIcons(): Plugin {
   const esm = fileURLToPath(new URL('./node_modules/lucide-react/dist/esm/', import.meta.url));
   const files = new Map<string, string>();
-  for (const m of readFileSync(`${esm}lucide-react.mjs`, 'utf8').matchAll(
+  for (const [, list = '', file = ''] of readFileSync(`${esm}lucide-react.mjs`, 'utf8').matchAll(
     /export \{([^}]*)\} from '\.\/icons\/([a-z0-9-]+)\.mjs';/g,
   )) {
-    for (const part of m[1].split(',')) {
+    for (const part of list.split(',')) {
       const name = /^\s*default as (\w+)\s*$/.exec(part)?.[1];
-      if (name) files.set(name, m[2]);
+      if (name) files.set(name, file);
     }
   }
   const barrelImports = /import\s*\{([^}]*)\}\s*from\s*(["'])lucide-react\2;?/g;
@@ -88,15 +88,15 @@ function featureIcons(): Plugin {
       .map((p) => p.trim().replace(/^type\s+/, ''))
       .filter(Boolean)
       .map((spec) => {
-        const [imported, local = imported] = spec.split(/\s+as\s+/);
+        const [imported = spec, local = imported] = spec.split(/\s+as\s+/);
         return { spec, imported, local };
       });
   const shared = new Set<string>();
   const root = fileURLToPath(new URL('./src/', import.meta.url));
   for (const rel of readdirSync(root, { recursive: true }) as string[]) {
     if (!/^((app|core)[\\/].*|main)\.tsx?$/.test(rel) || /\.test\.tsx?$/.test(rel)) continue;
-    for (const m of readFileSync(`${root}${rel}`, 'utf8').matchAll(barrelImports))
-      for (const { imported } of names(m[1])) shared.add(imported);
+    for (const [, list = ''] of readFileSync(`${root}${rel}`, 'utf8').matchAll(barrelImports))
+      for (const { imported } of names(list)) shared.add(imported);
   }
   const prefix = 'virtual:lucide-icon/';
   return {
