@@ -196,6 +196,10 @@ function offlineShell() {
   });
 }
 
+/** Chunks whose imports are fetched together with them (see `build.modulePreload`). */
+const preloadedWithDependencies =
+  /\/(intro_screen|lock_screen|team_inbox_screen|queue_screen|data)-[^/]*\.js$/;
+
 /** Paths the service worker never answers: the APIs, the stub, stored files. */
 const offlineShellBypass = [/^\/api\//, /^\/__stub(\/|$)/, /^\/storage\//];
 
@@ -241,13 +245,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Only the pages a start or a reload lands on (intro, lock screen) get their
-    // shared files fetched side by side with their own chunk; every other lazy page keeps
-    // the lean entry and reads its imports one level at a time.
+    // The pages a start or a reload lands on (intro, lock screen), the pages whose first
+    // read starts at the press on their link (team inbox, queue) and the data modules
+    // those presses read from get their shared files fetched side by side with their own
+    // chunk, instead of one import level at a time. Every other lazy page keeps the lean
+    // entry (each listed page costs its files' names there) and reads its imports level
+    // by level.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && /\/(intro_screen|lock_screen)-[^/]*\.js$/.test(filename) ? deps : [],
+        hostType === 'js' && preloadedWithDependencies.test(filename) ? deps : [],
     },
   },
 });
