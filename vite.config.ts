@@ -138,6 +138,56 @@ function featureIcons(): Plugin {
 }
 
 /**
+ * Every start shows the splash page, and a fresh start then the intro: their chunks, the
+ * chunks they import and their styles are named in the page itself, so the browser fetches
+ * them beside the entry instead of after it has run (one round trip and more each on a
+ * mobile network). The lock screen a reload lands on lists its imports with its chunk
+ * (`build.modulePreload`).
+ */
+function firstPagesInHtml(): Plugin {
+  const firstPages =
+    /[\\/]features[\\/]intro[\\/]presentation[\\/](splash_screen|intro_screen)\.tsx$/;
+  return {
+    name: 'first-pages-in-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const inEntry = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const c = byFile.get(file);
+          if (!c || into.has(file) || inEntry.has(file)) return;
+          into.add(file);
+          for (const i of c.imports) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry);
+        const files = new Set<string>();
+        for (const c of chunks)
+          if (c.facadeModuleId && firstPages.test(c.facadeModuleId)) walk(c.fileName, files);
+        const css = new Set(
+          [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The offline app shell: a service worker generated with the build precaches every file
  * of it (route chunks, the point-of-sale module, the database worker and its WebAssembly,
  * fonts, icons), so after one visit online every page opens without a connection. It
@@ -210,6 +260,7 @@ export default defineConfig({
     reactRouterProductionBuild(),
     axiosWithoutFetchAdapter(),
     featureIcons(),
+    firstPagesInHtml(),
     offlineShell(),
   ],
   resolve: {
@@ -245,7 +296,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The pages a start or a reload lands on (intro, lock screen), the pages whose first
+    // The entry's own imports are named in the page. The pages a start or a reload lands
+    // on (intro, lock screen), the pages whose first
     // read starts at the press on their link (team inbox, queue) and the data modules
     // those presses read from get their shared files fetched side by side with their own
     // chunk, instead of one import level at a time. Every other lazy page keeps the lean
@@ -254,7 +306,9 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && preloadedWithDependencies.test(filename) ? deps : [],
+        hostType === 'html' || (hostType === 'js' && preloadedWithDependencies.test(filename))
+          ? deps
+          : [],
     },
   },
 });
