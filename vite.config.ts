@@ -247,8 +247,7 @@ function offlineShell() {
 }
 
 /** Chunks whose imports are fetched together with them (see `build.modulePreload`). */
-const preloadedWithDependencies =
-  /\/(intro_screen|lock_screen|team_inbox_screen|queue_screen|data)-[^/]*\.js$/;
+const preloadedWithDependencies = /\/(intro_screen|lock_screen)-[^/]*\.js$/;
 
 /** Paths the service worker never answers: the APIs, the stub, stored files. */
 const offlineShellBypass = [/^\/api\//, /^\/__stub(\/|$)/, /^\/storage\//];
@@ -296,13 +295,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The entry's own imports are named in the page. The pages a start or a reload lands
-    // on (intro, lock screen), the pages whose first
-    // read starts at the press on their link (team inbox, queue) and the data modules
-    // those presses read from get their shared files fetched side by side with their own
-    // chunk, instead of one import level at a time. Every other lazy page keeps the lean
-    // entry (each listed page costs its files' names there) and reads its imports level
-    // by level.
+    // The entry's own imports are named in the page. Only the pages a start or a reload
+    // lands on (intro, lock screen) get their shared files fetched side by side with their
+    // own chunk; every other lazy page keeps the lean entry (each listed page costs its
+    // files' names there) and reads its imports one level at a time.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (filename, deps, { hostType }) =>
