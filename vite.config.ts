@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import { HvPalette } from './src/app/theme/colors.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
@@ -56,6 +57,132 @@ function axiosWithoutFetchAdapter(): Plugin {
       return id === './fetch.js' && importer?.endsWith('/axios/lib/adapters/adapters.js')
         ? file
         : null;
+    },
+  };
+}
+
+/**
+ * Icons go with the feature that draws them. An icon shared by two lazily loaded pages
+ * would be a chunk of its own, a few hundred bytes and one more request each (home alone
+ * had twenty of them). In the build, a feature's named imports from lucide's barrel
+ * become imports of the feature's own copy of each icon ("virtual:lucide-icon/home/bell"),
+ * which the bundler places in the feature's chunks. Icons the app shell, the core or the
+ * shared widgets import keep lucide's one module everywhere (they are in the entry or a
+ * shared chunk already), so the entry is unchanged and no icon is copied needlessly.
+ */
+function featureIcons(): Plugin {
+  const esm = fileURLToPath(new URL('./node_modules/lucide-react/dist/esm/', import.meta.url));
+  const files = new Map<string, string>();
+  for (const [, list = '', file = ''] of readFileSync(`${esm}lucide-react.mjs`, 'utf8').matchAll(
+    /export \{([^}]*)\} from '\.\/icons\/([a-z0-9-]+)\.mjs';/g,
+  )) {
+    for (const part of list.split(',')) {
+      const name = /^\s*default as (\w+)\s*$/.exec(part)?.[1];
+      if (name) files.set(name, file);
+    }
+  }
+  const barrelImports = /import\s*\{([^}]*)\}\s*from\s*(["'])lucide-react\2;?/g;
+  const names = (list: string) =>
+    list
+      .split(',')
+      .map((p) => p.trim().replace(/^type\s+/, ''))
+      .filter(Boolean)
+      .map((spec) => {
+        const [imported = spec, local = imported] = spec.split(/\s+as\s+/);
+        return { spec, imported, local };
+      });
+  const shared = new Set<string>();
+  const root = fileURLToPath(new URL('./src/', import.meta.url));
+  for (const rel of readdirSync(root, { recursive: true }) as string[]) {
+    if (!/^((app|core)[\\/].*|main)\.tsx?$/.test(rel) || /\.test\.tsx?$/.test(rel)) continue;
+    for (const [, list = ''] of readFileSync(`${root}${rel}`, 'utf8').matchAll(barrelImports))
+      for (const { imported } of names(list)) shared.add(imported);
+  }
+  const prefix = 'virtual:lucide-icon/';
+  return {
+    name: 'feature-icons',
+    apply: 'build',
+    resolveId(id) {
+      return id.startsWith(prefix) ? { id: `\0${id}`, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const file = id.slice(prefix.length + 1).split('/')[1];
+      return readFileSync(`${esm}icons/${file}.mjs`, 'utf8')
+        .replace("'../createLucideIcon.mjs'", JSON.stringify(`${esm}createLucideIcon.mjs`))
+        .replace(/\/\/# sourceMappingURL=.*$/m, '');
+    },
+    transform: {
+      filter: { id: /[\\/](src[\\/](features|shared)|packages)[\\/]/, code: 'lucide-react' },
+      handler(code, id) {
+        const feature =
+          /[\\/](?:src[\\/]features|packages)[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'shared';
+        let changed = false;
+        const out = code.replace(barrelImports, (whole, list: string) => {
+          const copies: string[] = [];
+          const rest: string[] = [];
+          for (const { spec, imported, local } of names(list)) {
+            const file = shared.has(imported) ? undefined : files.get(imported);
+            if (file) copies.push(`import ${local} from '${prefix}${feature}/${file}';`);
+            else rest.push(spec);
+          }
+          if (!copies.length) return whole;
+          changed = true;
+          const kept = rest.length ? `import { ${rest.join(', ')} } from 'lucide-react';` : '';
+          return kept + copies.join('');
+        });
+        return changed ? { code: out, map: null } : null;
+      },
+    },
+  };
+}
+
+/**
+ * Every start shows the splash page, and a fresh start then the intro: their chunks, the
+ * chunks they import and their styles are named in the page itself, so the browser fetches
+ * them beside the entry instead of after it has run (one round trip and more each on a
+ * mobile network). The lock screen a reload lands on lists its imports with its chunk
+ * (`build.modulePreload`).
+ */
+function firstPagesInHtml(): Plugin {
+  const firstPages =
+    /[\\/]features[\\/]intro[\\/]presentation[\\/](splash_screen|intro_screen)\.tsx$/;
+  return {
+    name: 'first-pages-in-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const inEntry = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const c = byFile.get(file);
+          if (!c || into.has(file) || inEntry.has(file)) return;
+          into.add(file);
+          for (const i of c.imports) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry);
+        const files = new Set<string>();
+        for (const c of chunks)
+          if (c.facadeModuleId && firstPages.test(c.facadeModuleId)) walk(c.fileName, files);
+        const css = new Set(
+          [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
     },
   };
 }
@@ -119,6 +246,9 @@ function offlineShell() {
   });
 }
 
+/** Chunks whose imports are fetched together with them (see `build.modulePreload`). */
+const preloadedWithDependencies = /\/(intro_screen|lock_screen)-[^/]*\.js$/;
+
 /** Paths the service worker never answers: the APIs, the stub, stored files. */
 const offlineShellBypass = [/^\/api\//, /^\/__stub(\/|$)/, /^\/storage\//];
 
@@ -128,6 +258,8 @@ export default defineConfig({
     immutableAssets(),
     reactRouterProductionBuild(),
     axiosWithoutFetchAdapter(),
+    featureIcons(),
+    firstPagesInHtml(),
     offlineShell(),
   ],
   resolve: {
@@ -163,13 +295,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Only the pages a start or a reload lands on (intro, lock screen) get their
-    // shared files fetched side by side with their own chunk; every other lazy page keeps
-    // the lean entry and reads its imports one level at a time.
+    // The entry's own imports are named in the page. Only the pages a start or a reload
+    // lands on (intro, lock screen) get their shared files fetched side by side with their
+    // own chunk; every other lazy page keeps the lean entry (each listed page costs its
+    // files' names there) and reads its imports one level at a time.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && /\/(intro_screen|lock_screen)-[^/]*\.js$/.test(filename) ? deps : [],
+        hostType === 'html' || (hostType === 'js' && preloadedWithDependencies.test(filename))
+          ? deps
+          : [],
     },
   },
 });

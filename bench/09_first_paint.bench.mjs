@@ -6,10 +6,10 @@
 // starts with an empty HTTP cache.
 //   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
 //   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
-// Medians of 3 runs.
+// Medians of 5 runs.
 import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const budgets = { freshFcp: 1500, freshLcp: 2000, reloadLcp: 2500 };
 const mobile = {
   offline: false,

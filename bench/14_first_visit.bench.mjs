@@ -1,11 +1,11 @@
 // A first visit on the production build in Chromium: from the tap on the "Tim" tab (its
 // code not loaded yet: tapped before the shell's idle preload) to the next frame after the
 // inbox's first request is drawn. The press fetches the page's code and starts its first
-// read side by side. Budgets: 150 ms at normal CPU and 400 ms at 4x CPU, medians of 3
+// read side by side. Budgets: 150 ms at normal CPU and 400 ms at 4x CPU, medians of 5
 // runs, each a fresh sign-in.
 import { build, serve, launch, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const cases = [
   { rate: 1, budget: 150 },
   { rate: 4, budget: 400 },

@@ -1,5 +1,13 @@
 import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Router, useRoutes, type NavigationType, type RouteObject } from 'react-router';
+import {
+  Router,
+  matchRoutes,
+  renderMatches,
+  useLocation,
+  type NavigationType,
+  type RouteMatch,
+  type RouteObject,
+} from 'react-router';
 import { HvErrorState } from '@/shared/widgets/hv_states';
 import { AppHistoryContext, type NavigateOptions } from '@/shared/navigation/navigation_history';
 import { PageStackContext, type AppHistory } from './app_history';
@@ -65,8 +73,30 @@ export class AppRouter {
   }
 }
 
+const matchCache = new WeakMap<RouteObject[], Map<string, RouteMatch[] | null>>();
+const matchCacheSize = 200;
+
+/**
+ * `matchRoutes` kept per path for a route tree. React Router ranks and compiles every
+ * route of the tree on each call; the tree is fixed for a router's life, and the paths a
+ * user moves between (tabs, back and forth) repeat.
+ */
+export function matchRoutesCached(routes: RouteObject[], pathname: string): RouteMatch[] | null {
+  let byPath = matchCache.get(routes);
+  if (!byPath) matchCache.set(routes, (byPath = new Map()));
+  let matches = byPath.get(pathname);
+  if (matches === undefined) {
+    if (byPath.size >= matchCacheSize) byPath.clear();
+    matches = matchRoutes(routes, pathname);
+    byPath.set(pathname, matches);
+  }
+  return matches;
+}
+
+/** What `useRoutes(routes)` renders at the top of the tree, with the matches kept per path. */
 function RouteTree({ routes }: { routes: RouteObject[] }) {
-  return useRoutes(routes);
+  const { pathname } = useLocation();
+  return renderMatches(matchRoutesCached(routes, pathname));
 }
 
 // What fails outside every page's own boundary (the root layout, the shell frame).

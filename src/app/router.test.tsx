@@ -4,7 +4,7 @@ import { matchRoutes } from 'react-router';
 import { ContainerScope, Notifier } from '@/core/providers';
 import { Me, SessionState } from '@/features/auth/data';
 import { createTestContainer } from '@/test/test_container';
-import { AppRouterProvider } from './app_router';
+import { AppRouterProvider, matchRoutesCached } from './app_router';
 import { appRoutes, createTestRouter, SessionListenable, startLocation } from './router';
 import { rootRoutes } from './route_table';
 
@@ -59,12 +59,34 @@ describe('route table', () => {
     expect(leaf(path)).toEqual({ path: route, id });
   });
 
+  it('keeps matches per path that equal a fresh match, also once the kept paths roll over', () => {
+    const paths = [
+      '/kasbon/AB12',
+      '/tim',
+      '/foo/bar',
+      '/',
+      ...Array.from({ length: 250 }, (_, i) => `/kasbon/k${i}`),
+    ];
+    for (const round of [0, 1]) {
+      for (const path of paths) {
+        const kept = matchRoutesCached(routes, path);
+        expect(
+          kept?.map((m) => [m.route.path, m.params]),
+          `${path} (${round})`,
+        ).toEqual(matchRoutes(routes, path)?.map((m) => [m.route.path, m.params]));
+      }
+    }
+    expect(matchRoutesCached(routes, '/tim')).toBe(matchRoutesCached(routes, '/tim'));
+  });
+
   it('lists a fixed path before the parameter path at the same place', () => {
     const paths = rootRoutes.map((r) => r.path);
     for (const [i, p] of paths.entries()) {
       if (!p.endsWith('/:id')) continue;
       const base = p.slice(0, -'/:id'.length);
-      const fixedAfter = paths.slice(i + 1).filter((q) => q.startsWith(`${base}/`) && !q.includes(':'));
+      const fixedAfter = paths
+        .slice(i + 1)
+        .filter((q) => q.startsWith(`${base}/`) && !q.includes(':'));
       expect(fixedAfter, p).toEqual([]);
     }
   });

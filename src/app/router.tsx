@@ -17,7 +17,6 @@ import {
   NavigationType,
   UNSAFE_LocationContext as LocationContext,
   UNSAFE_RouteContext as RouteContext,
-  matchRoutes,
   useLocation,
   type Location,
   type RouteObject,
@@ -39,7 +38,7 @@ import {
 } from './route_table';
 import { peekExtra, releaseExtra } from '@/shared/navigation/secret_handoff';
 import { PageStackContext, browserHistory, memoryHistory, type StackRules } from './app_history';
-import { AppRouter } from './app_router';
+import { AppRouter, matchRoutesCached } from './app_router';
 import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
 import { PageBoundary } from './page_boundary';
 import { MainShell } from './shell/main_shell';
@@ -119,7 +118,7 @@ function RoutePage({ route, id, state }: { route: RootRoute; id: string; state: 
 
 /** The page of a stack entry: its table route, or the "coming soon" page of an unknown path. */
 function PageAt({ location }: { location: Location }) {
-  const matches = matchRoutes(pageRoutes(), location);
+  const matches = matchRoutesCached(pageRoutes(), location.pathname);
   const leaf = matches?.[matches.length - 1];
   const route = (leaf?.route.handle as RouteHandle | undefined)?.route;
   if (!route) return <ComingSoonScreen title={location.pathname} />;
@@ -140,7 +139,7 @@ const handles = new WeakMap<Location, RouteHandle>();
 function leafHandle(location: Location): RouteHandle {
   let handle = handles.get(location);
   if (!handle) {
-    const matches = matchRoutes(pageRoutes(), location);
+    const matches = matchRoutesCached(pageRoutes(), location.pathname);
     const leaf = matches?.[matches.length - 1];
     handle = (leaf?.route.handle as RouteHandle | undefined) ?? { layer: 'over' };
     handles.set(location, handle);
