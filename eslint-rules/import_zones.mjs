@@ -32,7 +32,10 @@ function resolveSpecifier(spec, fromFile, root) {
 
 const under = (p, dir) => p === dir || p.startsWith(`${dir}/`);
 const featureOf = (p) => /^src\/features\/([^/]+)(?:\/|$)/.exec(p)?.[1] ?? null;
-const isPresentation = (p) => /^src\/features\/[^/]+\/(?:.+\/)?presentation\//.test(p);
+// A feature's presentation/ folder, and the screens of the single-file features (a .tsx
+// beside their data/ folder: the business units' screens and sheets).
+const isPresentation = (p) =>
+  /^src\/features\/[^/]+\/(?:(?:.+\/)?presentation\/|[^/]+\.tsx$)/.test(p);
 
 /** Names whose import is the REST client's or the database's door. */
 const dataAccessNames = new Set([

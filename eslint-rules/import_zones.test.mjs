@@ -109,6 +109,11 @@ tester.run('import-zones', importZones, {
       'dataAccessName',
     ),
     bad(
+      'src/features/carwash/carwash_screen.tsx',
+      "import { apiClientProvider } from '@/core/providers';",
+      'dataAccessName',
+    ),
+    bad(
       'src/features/x/presentation/s.test.tsx',
       "import { lazyCache } from '@/core/providers';",
       'dataAccessName',
