@@ -12,6 +12,7 @@ import {
   type OvertimeItem,
   type OvertimeSummary,
 } from '../data';
+import { DecisionNote } from '@/shared/widgets/own_request_parts';
 import styles from './overtime.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -45,15 +46,11 @@ export function OvertimeRow({ item, onTap }: { item: OvertimeItem; onTap?: () =>
       )}
       {item.reason !== '' && <p className={`hv-caption ${styles.clamp2}`}>{item.reason}</p>}
       {item.decisionNote !== null && (
-        <p
-          className="hv-caption"
-          style={{
-            margin: '4px 0 0',
-            color: item.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)',
-          }}
-        >
-          {`${item.deciderName ?? 'Atasan'}: "${item.decisionNote}"`}
-        </p>
+        <DecisionNote
+          status={item.status}
+          deciderName={item.deciderName}
+          note={item.decisionNote}
+        />
       )}
     </HvCard>
   );
