@@ -14,10 +14,7 @@ const transport = { id: 'c1', name: 'Transportasi', monthly_cap: 500000, used_th
 const makan = { id: 'c2', name: 'Uang Makan', monthly_cap: 300000, requires_evidence: false };
 
 function show() {
-  container.queryClient.setQueryData(
-    claimKeys.categories,
-    [transport, makan].map((c) => ClaimCategory.fromJson(c)),
-  );
+  container.queryClient.setQueryData(claimKeys.categories, [transport, makan].map((c) => ClaimCategory.fromJson(c)));
   render(
     <ContainerScope container={container}>
       <MemoryRouter>
@@ -57,21 +54,8 @@ describe('claim rules', () => {
   });
 
   it.each([
-    [
-      'no receipts, approved through payroll',
-      { status: 'DISETUJUI', pay_via: 'PAYROLL' },
-      ' · dibayar bersama gaji',
-    ],
-    [
-      'two receipts, paid',
-      {
-        evidence: [{}, {}],
-        paid_at: '2026-03-10T09:00:00+07:00',
-        pay_via: 'PAYROLL',
-        status: 'DISETUJUI',
-      },
-      ' · 2\u00a0bukti · dibayar Sel,\u00a010\u00a0Mar\u00a02026',
-    ],
+    ['no receipts, approved through payroll', { status: 'DISETUJUI', pay_via: 'PAYROLL' }, ' · dibayar bersama gaji'],
+    ['two receipts, paid', { evidence: [{}, {}], paid_at: '2026-03-10T09:00:00+07:00', pay_via: 'PAYROLL', status: 'DISETUJUI' }, ' · 2\u00a0bukti · dibayar Sel,\u00a010\u00a0Mar\u00a02026'],
     ['waiting', { pay_via: 'PAYROLL' }, ''],
   ])('a claim line with %s', (_name, json, tail) => {
     const line = claimLine(ClaimItem.fromJson({ transaction_date: '2026-03-05', ...json }));
@@ -85,9 +69,7 @@ describe('claim rules', () => {
 
 describe('ClaimFormScreen', () => {
   it('needs a receipt for a category that asks for one, and sends a blank description as none', async () => {
-    const create = vi
-      .spyOn(container.store.get(claimRepositoryProvider), 'create')
-      .mockResolvedValue();
+    const create = vi.spyOn(container.store.get(claimRepositoryProvider), 'create').mockResolvedValue();
     show();
     const send = screen.getByRole('button', { name: 'Kirim klaim' });
     expect(screen.getByRole('group', { name: 'Foto struk / nota' })).toBeInTheDocument();

@@ -19,12 +19,7 @@ import { formatDays } from './leave_format';
 
 let container: RootContainer;
 
-const tahunan = {
-  id: 'lt-1',
-  name: 'Cuti Tahunan',
-  allow_half_day: true,
-  balance: { available: 9 },
-};
+const tahunan = { id: 'lt-1', name: 'Cuti Tahunan', allow_half_day: true, balance: { available: 9 } };
 const sakit = { id: 'lt-2', name: 'Izin Sakit', requires_evidence: true, evidence_min_days: 3 };
 
 function show(types: Record<string, unknown>[] = [tahunan, sakit]) {
@@ -56,12 +51,8 @@ function day(offset: number): Date {
 async function pickDates(user: ReturnType<typeof userEvent.setup>, from: Date, to: Date) {
   await user.click(screen.getByRole('button', { name: 'Pilih tanggal cuti' }));
   const dialog = await screen.findByRole('dialog', { name: 'Pilih tanggal cuti' });
-  fireEvent.change(within(dialog).getByLabelText('Mulai'), {
-    target: { value: dateInputValue(from) },
-  });
-  fireEvent.change(within(dialog).getByLabelText('Sampai'), {
-    target: { value: dateInputValue(to) },
-  });
+  fireEvent.change(within(dialog).getByLabelText('Mulai'), { target: { value: dateInputValue(from) } });
+  fireEvent.change(within(dialog).getByLabelText('Sampai'), { target: { value: dateInputValue(to) } });
   await user.click(within(dialog).getByRole('button', { name: 'Pakai' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
@@ -92,16 +83,8 @@ describe('leave form rules', () => {
   });
 
   it.each([
-    [
-      'balance and evidence of 3 days',
-      { balance: { available: 1.5 }, requires_evidence: true, evidence_min_days: 3 },
-      'sisa 1.5 hari · perlu bukti (≥ 3 hari)',
-    ],
-    [
-      'unpaid with notice',
-      { is_paid: false, min_notice_days: 2 },
-      'gaji dipotong · ajukan ≥ 2 hari sebelumnya',
-    ],
+    ['balance and evidence of 3 days', { balance: { available: 1.5 }, requires_evidence: true, evidence_min_days: 3 }, 'sisa 1.5 hari · perlu bukti (≥ 3 hari)'],
+    ['unpaid with notice', { is_paid: false, min_notice_days: 2 }, 'gaji dipotong · ajukan ≥ 2 hari sebelumnya'],
     ['evidence from the first day', { requires_evidence: true }, 'perlu bukti'],
     ['nothing to say', {}, ''],
   ])('facts of a type: %s', (_name, json, text) => {
@@ -124,14 +107,10 @@ describe('LeaveFormScreen', () => {
     const repo = container.store.get(leaveRepositoryProvider);
     const preview = vi
       .spyOn(repo, 'preview')
-      .mockResolvedValue(
-        LeavePreview.fromJson({ total_days: 0.5, issues: ['Saldo hampir habis'] }),
-      );
+      .mockResolvedValue(LeavePreview.fromJson({ total_days: 0.5, issues: ['Saldo hampir habis'] }));
     const create = vi
       .spyOn(repo, 'create')
-      .mockRejectedValueOnce(
-        new AppError({ kind: 'server', title: 'Gagal', message: 'Coba lagi nanti.' }),
-      )
+      .mockRejectedValueOnce(new AppError({ kind: 'server', title: 'Gagal', message: 'Coba lagi nanti.' }))
       .mockResolvedValueOnce({});
     show();
 
@@ -146,10 +125,7 @@ describe('LeaveFormScreen', () => {
     expect(screen.queryByRole('button', { name: 'Pagi' })).toBeNull();
     expect(screen.getByText('3 hari kalender · hari libur dihitung server')).toBeInTheDocument();
     await pickDates(user, day(10), day(10));
-    expect(screen.getByRole('button', { name: 'Sehari penuh' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(screen.getByRole('button', { name: 'Sehari penuh' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Siang' }));
     await user.click(screen.getByRole('button', { name: 'Lanjut' }));
 
@@ -157,12 +133,7 @@ describe('LeaveFormScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tinjau pengajuan' }));
     expect(await screen.findByText('Periksa lagi')).toBeInTheDocument();
     expect(preview).toHaveBeenCalledWith(
-      expect.objectContaining({
-        leaveTypeId: 'lt-1',
-        halfDay: 'SIANG',
-        hasEvidence: false,
-        isUrgent: false,
-      }),
+      expect.objectContaining({ leaveTypeId: 'lt-1', halfDay: 'SIANG', hasEvidence: false, isUrgent: false }),
     );
     expect(screen.getByText(/setengah hari \(siang\)$/)).toBeInTheDocument();
     expect(screen.getByText('Saldo hampir habis')).toBeInTheDocument();
@@ -185,15 +156,9 @@ describe('LeaveFormScreen', () => {
   it('blocks sending when the server says it cannot be sent, and back returns to the detail step', async () => {
     const user = userEvent.setup();
     const repo = container.store.get(leaveRepositoryProvider);
-    const preview = vi
-      .spyOn(repo, 'preview')
-      .mockResolvedValue(
-        LeavePreview.fromJson({
-          total_days: 1,
-          can_submit: false,
-          issues: [{ message: 'Tanggal bentrok' }],
-        }),
-      );
+    const preview = vi.spyOn(repo, 'preview').mockResolvedValue(
+      LeavePreview.fromJson({ total_days: 1, can_submit: false, issues: [{ message: 'Tanggal bentrok' }] }),
+    );
     const router = show();
     await user.click(screen.getByRole('button', { name: 'Cuti Tahunan' }));
     await pickDates(user, day(10), day(10));
@@ -222,14 +187,8 @@ describe('LeaveFormScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Lanjut' }));
     const review = screen.getByRole('button', { name: 'Tinjau pengajuan' });
     if (required) {
-      expect(
-        screen.getByRole('group', { name: 'Foto bukti (wajib, mis. surat dokter)' }),
-      ).toBeInTheDocument();
-      expect(
-        screen.getByText(
-          'Izin Sakit 3 hari perlu bukti. Foto surat dokter atau dokumen pendukung.',
-        ),
-      ).toBeInTheDocument();
+      expect(screen.getByRole('group', { name: 'Foto bukti (wajib, mis. surat dokter)' })).toBeInTheDocument();
+      expect(screen.getByText('Izin Sakit 3 hari perlu bukti. Foto surat dokter atau dokumen pendukung.')).toBeInTheDocument();
       expect(review).toBeDisabled();
     } else {
       expect(screen.getByRole('group', { name: 'Foto bukti (opsional)' })).toBeInTheDocument();
