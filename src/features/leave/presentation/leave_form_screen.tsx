@@ -35,6 +35,7 @@ import {
 import { formatDays } from './leave_format';
 import { CountedTextArea } from '@/shared/widgets/counted_textarea';
 import { DatePickCard } from '@/shared/widgets/date_pick_card';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from './leave.module.css';
 
 type Step = 'type' | 'dates' | 'detail' | 'review' | 'result';
@@ -420,16 +421,13 @@ export function LeaveFormScreen() {
           onPressed={busy ? undefined : _back}
         />
       </HvPageBar>
-      <div
+      <MeterBar
+        label="Langkah"
+        ratio={n / 4}
+        steps={4}
         className={styles.progress}
-        role="progressbar"
-        aria-label="Langkah"
-        aria-valuemin={0}
-        aria-valuemax={4}
-        aria-valuenow={n}
-      >
-        <div className={styles.progressFill} style={{ width: `${(n / 4) * 100}%` }} />
-      </div>
+        fillClassName={styles.progressFill}
+      />
       <div className={styles.scroll}>
         <div className={styles.body}>{body}</div>
       </div>

@@ -13,6 +13,7 @@ import {
   type OvertimeSummary,
 } from '../data';
 import { DecisionNote } from '@/shared/widgets/own_request_parts';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from './overtime.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -95,23 +96,14 @@ export function OvertimeScreen() {
                     }
                   />
                   {s.capMinutes > 0 && (
-                    <div
+                    <MeterBar
+                      label="Lembur terhadap batas bulanan"
+                      ratio={meter.ratio}
                       className={styles.meter}
-                      role="progressbar"
-                      aria-label="Lembur terhadap batas bulanan"
-                      aria-valuemin={0}
-                      aria-valuemax={100}
-                      aria-valuenow={Math.round(meter.ratio * 100)}
-                      data-reached={meter.reached}
-                    >
-                      <div
-                        className={styles.meterFill}
-                        style={{
-                          width: `${meter.ratio * 100}%`,
-                          background: meter.reached ? 'var(--hv-danger)' : 'var(--hv-brand)',
-                        }}
-                      />
-                    </div>
+                      fillClassName={styles.meterFill}
+                      fillColor={meter.reached ? 'var(--hv-danger)' : 'var(--hv-brand)'}
+                      reached={meter.reached}
+                    />
                   )}
                 </HvCard>
                 <HvButton
