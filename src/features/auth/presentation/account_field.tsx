@@ -1,19 +1,11 @@
 import type { RefObject } from 'react';
-import { FieldFrame, type FieldIcon } from './field_frame';
+import { FieldFrame, type AuthFieldProps } from './field_frame';
 import styles from './auth.module.css';
 
-export interface AccountFieldProps {
-  id: string;
-  label: string;
-  name: string;
-  value: string;
-  onChange: (value: string) => void;
-  /** The leading icon (a person, an envelope). */
-  icon: FieldIcon;
+/** The leading icon is a person or an envelope. */
+export interface AccountFieldProps extends AuthFieldProps {
   placeholder: string;
-  autoComplete: string;
   inputMode?: 'email' | 'text';
-  autoFocus?: boolean;
   /** The secret field below: Enter moves there instead of sending the form half filled. */
   next: RefObject<HTMLInputElement | null>;
 }

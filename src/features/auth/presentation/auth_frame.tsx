@@ -36,6 +36,17 @@ export function AuthAppBar({
   );
 }
 
+/** The page's heading and the line under it, with the space before what follows. */
+export function AuthHeading({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
+      <p className={`hv-body ${styles.subtitle}`}>{children}</p>
+      <div className={styles.gap24} />
+    </>
+  );
+}
+
 /**
  * The sign-in pages' form: its fields, the last error and the large submit button. The
  * browser's own checks are off: the page validates and words its own messages.

@@ -7,7 +7,7 @@ import { PinRules } from '@/features/auth/data/pin_rules';
 import { HvBanner, NumericKeypad, PinBoxes, showSnackbar } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import { useMounted } from '@/shared/page/secondary_page';
-import { AuthAppBar, AuthPage } from './auth_frame';
+import { AuthAppBar, AuthHeading, AuthPage } from './auth_frame';
 import { ProgressLine } from '@/shared/widgets/progress_line';
 import styles from './auth.module.css';
 
@@ -141,9 +141,7 @@ export function CreatePinScreen({
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
-      <p className={`hv-body ${styles.subtitle}`}>{subtitle}</p>
-      <div className={styles.gap24} />
+      <AuthHeading title={title}>{subtitle}</AuthHeading>
       <div className={styles.pinArea}>
         <PinBoxes value={digits} error={mismatch} />
         {mismatch && (

@@ -6,7 +6,7 @@ import { sessionProvider, signInWithEmail } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
 import { useAppNavigation } from '@/shared/navigation';
 import { AccountField } from './account_field';
-import { AuthAppBar, AuthForm, AuthPage } from './auth_frame';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { SecretField } from './secret_field';
 import styles from './auth.module.css';
 
@@ -68,15 +68,11 @@ export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>
-        {resetPin ? 'Atur ulang PIN' : 'Masuk dengan e-mail'}
-      </h1>
-      <p className={`hv-body ${styles.subtitle}`}>
+      <AuthHeading title={resetPin ? 'Atur ulang PIN' : 'Masuk dengan e-mail'}>
         {resetPin
           ? 'Masukkan kata sandi akunmu, lalu buat PIN baru.'
           : 'Pakai e-mail dan kata sandi yang terdaftar di HR.'}
-      </p>
-      <div className={styles.gap24} />
+      </AuthHeading>
       <AuthForm
         onSubmit={() => void submit()}
         error={error}

@@ -7,6 +7,18 @@ export type FieldIcon = ComponentType<{
   'aria-hidden'?: 'true';
 }>;
 
+/** What every sign-in field takes: its name and label, its text, and the leading icon. */
+export interface AuthFieldProps {
+  id: string;
+  label: string;
+  name: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: FieldIcon;
+  autoComplete: string;
+  autoFocus?: boolean;
+}
+
 /** The sign-in pages' field frame: the label above, the leading icon inside the input. */
 export function FieldFrame({
   id,

@@ -8,7 +8,7 @@ import { BrandMark } from '@/shared/widgets/brand_mark';
 import { HvButton, HvSegmented } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import { AccountField } from './account_field';
-import { AuthAppBar, AuthForm, AuthPage } from './auth_frame';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { displayIdentifier, normalizeIdentifier } from './identifier';
 import { SecretField } from './secret_field';
 import { usePublicSupportLink } from './support_link';
@@ -138,15 +138,11 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
         </div>
       )}
       <div className={styles.gap24} />
-      <h1 className={`hv-h1 ${styles.title}`}>
-        {resetPin ? 'Masuk dengan kata sandi' : 'Selamat datang'}
-      </h1>
-      <p className={`hv-body ${styles.subtitle}`}>
+      <AuthHeading title={resetPin ? 'Masuk dengan kata sandi' : 'Selamat datang'}>
         {resetPin
           ? 'Setelah masuk, kamu membuat PIN baru.'
           : 'Masuk dengan nomor HP atau username yang terdaftar di HR.'}
-      </p>
-      <div className={styles.gap24} />
+      </AuthHeading>
       <AuthForm
         onSubmit={() => void submit()}
         error={error}

@@ -5,7 +5,7 @@ import { requestSignInCode, sessionProvider } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
 import { HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthForm, AuthPage } from './auth_frame';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { phoneFromField } from './identifier';
 import { usePublicSupportLink } from './support_link';
 import styles from './auth.module.css';
@@ -54,10 +54,8 @@ export function PhoneScreen() {
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>Masuk</h1>
-      <p className={`hv-body ${styles.subtitle}`}>Masukkan nomor HP yang terdaftar di HR</p>
-      <div className={styles.gap24} />
-      <AuthForm onSubmit={() => void send()} error={error} submitLabel={'Kirim kode'} busy={busy}>
+      <AuthHeading title="Masuk">Masukkan nomor HP yang terdaftar di HR</AuthHeading>
+      <AuthForm onSubmit={() => void send()} error={error} submitLabel="Kirim kode" busy={busy}>
         <div className={styles.field}>
           <label htmlFor={fieldId} className={`hv-label ${styles.fieldLabel}`}>
             Nomor HP

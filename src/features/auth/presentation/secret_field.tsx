@@ -1,17 +1,11 @@
 import type { Ref } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { HvIconButton } from '@/shared/widgets';
-import { FieldFrame, type FieldIcon } from './field_frame';
+import { FieldFrame, type AuthFieldProps } from './field_frame';
 import styles from './auth.module.css';
 
-export interface SecretFieldProps {
-  id: string;
-  label: string;
-  name: string;
-  value: string;
-  onChange: (value: string) => void;
-  /** The leading icon (a lock, a key). */
-  icon: FieldIcon;
+/** The leading icon is a lock or a key. */
+export interface SecretFieldProps extends AuthFieldProps {
   /** Whether the text is masked; the eye button asks to flip it. */
   hidden: boolean;
   onToggleHidden: () => void;
@@ -20,8 +14,6 @@ export interface SecretFieldProps {
   hideLabel: string;
   inputRef?: Ref<HTMLInputElement>;
   inputMode?: 'numeric' | 'text';
-  autoComplete: string;
-  autoFocus?: boolean;
   /** Extra look of the input (the PIN's spaced digits). */
   inputClassName?: string;
 }
