@@ -42,6 +42,7 @@ import { HvPage, HvPageBar } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
 import { attendanceCheckMutation, type CheckResult, type CheckType } from '../data';
 import { SelfieStep } from './selfie_step';
+import { Spinner } from '@/shared/widgets/spinner';
 import styles from './check_screen.module.css';
 
 export interface CheckScreenProps {
@@ -535,11 +536,7 @@ function LocationPanel({
   return (
     <div className={styles.panel} data-tone={model.tone} role="status" aria-label="Lokasi">
       <span className={styles.panelIcon}>
-        {locating ? (
-          <span className={styles.spinner} aria-hidden="true" />
-        ) : (
-          <Icon size={22} aria-hidden="true" />
-        )}
+        {locating ? <Spinner size={18} /> : <Icon size={22} aria-hidden="true" />}
       </span>
       <div className={styles.panelText}>
         <span className="hv-body-strong">{model.title}</span>

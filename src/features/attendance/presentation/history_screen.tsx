@@ -31,6 +31,7 @@ import {
   type AttendanceLog,
   type MonthKey,
 } from '../data';
+import tabStyles from '@/shared/page/month_tab.module.css';
 import styles from './history_screen.module.css';
 
 const dayShort = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
@@ -63,7 +64,7 @@ export function HistoryScreen() {
   else {
     const h = query.data;
     body = (
-      <PullToRefresh onRefresh={reload} className={styles.list}>
+      <PullToRefresh onRefresh={reload} className={tabStyles.list}>
         {unsent > 0 && (
           <HvBanner
             tone="warning"
@@ -112,7 +113,7 @@ export function HistoryScreen() {
           />
         }
       />
-      <div className={styles.body}>{body}</div>
+      <div className={tabStyles.body}>{body}</div>
       <HvSheet
         open={openDay !== null}
         onClose={() => setOpenDay(null)}

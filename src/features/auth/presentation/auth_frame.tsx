@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { HvIconButton } from '@/shared/widgets';
+import type { AppError } from '@/core/error/app_error';
+import { HvBanner, HvButton, HvIconButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import styles from './auth.module.css';
 
@@ -14,7 +15,13 @@ export function AuthPage({ children, label }: { children: ReactNode; label?: str
 }
 
 /** The top bar: a back button when there is a page to return to, and an optional title. */
-export function AuthAppBar({ title, alwaysBack = false }: { title?: string; alwaysBack?: boolean }) {
+export function AuthAppBar({
+  title,
+  alwaysBack = false,
+}: {
+  title?: string;
+  alwaysBack?: boolean;
+}) {
   const nav = useAppNavigation();
   const back = nav.canPop || alwaysBack;
   return (
@@ -29,7 +36,49 @@ export function AuthAppBar({ title, alwaysBack = false }: { title?: string; alwa
   );
 }
 
-/** The thin running bar shown while a request runs. */
-export function ProgressLine({ label = 'Memproses' }: { label?: string }) {
-  return <div className={styles.progress} role="progressbar" aria-label={label} />;
+/** The page's heading and the line under it, with the space before what follows. */
+export function AuthHeading({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
+      <p className={`hv-body ${styles.subtitle}`}>{children}</p>
+      <div className={styles.gap24} />
+    </>
+  );
+}
+
+/**
+ * The sign-in pages' form: its fields, the last error and the large submit button. The
+ * browser's own checks are off: the page validates and words its own messages.
+ */
+export function AuthForm({
+  onSubmit,
+  error,
+  submitLabel,
+  busy,
+  children,
+}: {
+  onSubmit: () => void;
+  error: AppError | null;
+  submitLabel: string;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className={styles.stack} onSubmit={submit} noValidate>
+      {children}
+      {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+      <HvButton
+        type="submit"
+        label={submitLabel}
+        large
+        loading={busy}
+        onPressed={() => undefined}
+      />
+    </form>
+  );
 }

@@ -7,7 +7,8 @@ import { PinRules } from '@/features/auth/data/pin_rules';
 import { HvBanner, NumericKeypad, PinBoxes, showSnackbar } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
 import { useMounted } from '@/shared/page/secondary_page';
-import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
+import { AuthAppBar, AuthHeading, AuthPage } from './auth_frame';
+import { ProgressLine } from '@/shared/widgets/progress_line';
 import styles from './auth.module.css';
 
 export interface CreatePinScreenProps {
@@ -39,7 +40,12 @@ function Rule({ met, text }: { met: boolean; text: string }) {
 }
 
 /** Choosing a PIN: the first one after sign-in, a reset by one-time code, or a change. */
-export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }: CreatePinScreenProps) {
+export function CreatePinScreen({
+  resetPhone,
+  resetCode,
+  birthDate,
+  currentPin,
+}: CreatePinScreenProps) {
   const controller = useProvider(sessionProvider);
   const session = useObservable(controller);
   const nav = useAppNavigation();
@@ -135,9 +141,7 @@ export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
-      <p className={`hv-body ${styles.subtitle}`}>{subtitle}</p>
-      <div className={styles.gap24} />
+      <AuthHeading title={title}>{subtitle}</AuthHeading>
       <div className={styles.pinArea}>
         <PinBoxes value={digits} error={mismatch} />
         {mismatch && (
@@ -171,7 +175,10 @@ export function CreatePinScreen({ resetPhone, resetCode, birthDate, currentPin }
             <Rule met={PinRules.notAllSame(digits)} text="Bukan 6 angka sama" />
             <Rule met={PinRules.notSequential(digits)} text="Bukan angka berurutan" />
             {knowsBirthDate && (
-              <Rule met={PinRules.notBirthDate(digits, birthDate)} text="Bukan tanggal lahir kamu" />
+              <Rule
+                met={PinRules.notBirthDate(digits, birthDate)}
+                text="Bukan tanggal lahir kamu"
+              />
             )}
           </div>
         )}

@@ -1,12 +1,12 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import { LockKeyhole, Mail } from 'lucide-react';
 import { AppError } from '@/core/error/app_error';
 import { useMutationOf, useObservable, useProvider } from '@/core/providers';
 import { sessionProvider, signInWithEmail } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
-import { HvBanner, HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage } from './auth_frame';
+import { AccountField } from './account_field';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { SecretField } from './secret_field';
 import styles from './auth.module.css';
 
@@ -65,51 +65,33 @@ export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
     if (!outcome.ok && mounted.current) setError(outcome.error);
   };
 
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void submit();
-  };
-
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>{resetPin ? 'Atur ulang PIN' : 'Masuk dengan e-mail'}</h1>
-      <p className={`hv-body ${styles.subtitle}`}>
+      <AuthHeading title={resetPin ? 'Atur ulang PIN' : 'Masuk dengan e-mail'}>
         {resetPin
           ? 'Masukkan kata sandi akunmu, lalu buat PIN baru.'
           : 'Pakai e-mail dan kata sandi yang terdaftar di HR.'}
-      </p>
-      <div className={styles.gap24} />
-      <form className={styles.stack} onSubmit={onSubmit} noValidate>
-        <div className={styles.field}>
-          <label htmlFor={`${fieldId}-email`} className={`hv-label ${styles.fieldLabel}`}>
-            E-mail
-          </label>
-          <span className={styles.inputWrap}>
-            <Mail size={20} className={styles.leading} aria-hidden="true" />
-            <input
-              id={`${fieldId}-email`}
-              className={`${styles.input} ${styles.withLeading}`}
-              name="email"
-              type="text"
-              inputMode="email"
-              value={address}
-              onChange={(e) => setAddress(e.target.value)}
-              placeholder={exampleEmail}
-              autoComplete="email"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="next"
-              autoFocus={initialEmail === ''}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                passwordRef.current?.focus();
-              }}
-            />
-          </span>
-        </div>
+      </AuthHeading>
+      <AuthForm
+        onSubmit={() => void submit()}
+        error={error}
+        submitLabel={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
+        busy={busy}
+      >
+        <AccountField
+          id={`${fieldId}-email`}
+          label="E-mail"
+          name="email"
+          icon={Mail}
+          inputMode="email"
+          value={address}
+          onChange={setAddress}
+          placeholder={exampleEmail}
+          autoComplete="email"
+          autoFocus={initialEmail === ''}
+          next={passwordRef}
+        />
         <SecretField
           id={`${fieldId}-password`}
           label="Kata sandi"
@@ -125,15 +107,7 @@ export function EmailLoginScreen({ resetPin, email }: EmailLoginScreenProps) {
           showLabel="Tampilkan kata sandi"
           hideLabel="Sembunyikan kata sandi"
         />
-        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
-        <HvButton
-          type="submit"
-          label={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
-          large
-          loading={busy}
-          onPressed={() => undefined}
-        />
-      </form>
+      </AuthForm>
       {!resetPin && (
         <div className={styles.linkRow}>
           <button

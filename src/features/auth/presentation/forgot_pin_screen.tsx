@@ -5,7 +5,8 @@ import { requestSignInCode, sessionProvider } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
+import { AuthAppBar, AuthPage } from './auth_frame';
+import { ProgressLine } from '@/shared/widgets/progress_line';
 import styles from './auth.module.css';
 
 /**
@@ -65,7 +66,9 @@ export function ForgotPinScreen({ phone = null }: { phone?: string | null }) {
       {sending && (
         <div className={styles.stack}>
           <ProgressLine label="Mengirim kode" />
-          <p className={`hv-body ${styles.subtitle} ${styles.centerText}`}>Mengirim kode ke WhatsApp kamu…</p>
+          <p className={`hv-body ${styles.subtitle} ${styles.centerText}`}>
+            Mengirim kode ke WhatsApp kamu…
+          </p>
         </div>
       )}
       {!sending && error && (

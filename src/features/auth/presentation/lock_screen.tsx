@@ -12,7 +12,8 @@ import {
 import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthPage, ProgressLine } from './auth_frame';
+import { AuthPage } from './auth_frame';
+import { ProgressLine } from '@/shared/widgets/progress_line';
 import { attemptsLeftOf } from './attempts_left';
 import styles from './auth.module.css';
 
@@ -153,11 +154,17 @@ export function LockScreen() {
   return (
     <AuthPage>
       <div className={styles.avatar}>
-        {me?.photoUrl ? <img src={me.photoUrl} alt="" /> : <UserRound size={36} aria-hidden="true" />}
+        {me?.photoUrl ? (
+          <img src={me.photoUrl} alt="" />
+        ) : (
+          <UserRound size={36} aria-hidden="true" />
+        )}
       </div>
       <div className={styles.gap16} />
       <h1 className={`hv-h1 ${styles.centerText}`}>{name === '' ? 'Halo' : `Halo, ${name}`}</h1>
-      <p className={`hv-body ${styles.subtitle} ${styles.centerText}`}>Masukkan PIN untuk membuka aplikasi</p>
+      <p className={`hv-body ${styles.subtitle} ${styles.centerText}`}>
+        Masukkan PIN untuk membuka aplikasi
+      </p>
       <div className={styles.gap16} />
       {session.error && (
         <>

@@ -1,13 +1,14 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import { KeyRound, LockKeyhole, UserRound } from 'lucide-react';
 import { AppError } from '@/core/error/app_error';
 import { useMutationOf, useObservable, useProvider } from '@/core/providers';
 import { sessionProvider, signInWithCredential } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
 import { BrandMark } from '@/shared/widgets/brand_mark';
-import { HvBanner, HvButton, HvSegmented } from '@/shared/widgets';
+import { HvButton, HvSegmented } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage } from './auth_frame';
+import { AccountField } from './account_field';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { displayIdentifier, normalizeIdentifier } from './identifier';
 import { SecretField } from './secret_field';
 import { usePublicSupportLink } from './support_link';
@@ -41,7 +42,13 @@ export const loginErrors = {
 const helpMessage = 'Halo HR, saya belum bisa masuk aplikasi TARVO.net.';
 
 /** The two segments "PIN" and "Kata sandi". */
-function ModeToggle({ usePin, onChanged }: { usePin: boolean; onChanged: (usePin: boolean) => void }) {
+function ModeToggle({
+  usePin,
+  onChanged,
+}: {
+  usePin: boolean;
+  onChanged: (usePin: boolean) => void;
+}) {
   return (
     <HvSegmented
       ariaLabel="Cara masuk"
@@ -114,11 +121,6 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
     nav.push('/masuk/lupa-pin', { phone: typed });
   };
 
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void submit();
-  };
-
   return (
     <AuthPage>
       {resetPin && <AuthAppBar title="Atur ulang PIN" />}
@@ -129,48 +131,37 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
           </span>
           <div>
             <div className={styles.brandName}>TARVO.net</div>
-            <div className={`hv-caption ${styles.brandLine}`}>Absensi, jadwal, dan pengajuan karyawan</div>
+            <div className={`hv-caption ${styles.brandLine}`}>
+              Absensi, jadwal, dan pengajuan karyawan
+            </div>
           </div>
         </div>
       )}
       <div className={styles.gap24} />
-      <h1 className={`hv-h1 ${styles.title}`}>{resetPin ? 'Masuk dengan kata sandi' : 'Selamat datang'}</h1>
-      <p className={`hv-body ${styles.subtitle}`}>
+      <AuthHeading title={resetPin ? 'Masuk dengan kata sandi' : 'Selamat datang'}>
         {resetPin
           ? 'Setelah masuk, kamu membuat PIN baru.'
           : 'Masuk dengan nomor HP atau username yang terdaftar di HR.'}
-      </p>
-      <div className={styles.gap24} />
-      <form className={styles.stack} onSubmit={onSubmit} noValidate>
+      </AuthHeading>
+      <AuthForm
+        onSubmit={() => void submit()}
+        error={error}
+        submitLabel={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
+        busy={busy}
+      >
         {!resetPin && <ModeToggle usePin={usePin} onChanged={switchMode} />}
-        <div className={styles.field}>
-          <label htmlFor={`${fieldId}-id`} className={`hv-label ${styles.fieldLabel}`}>
-            Nomor HP atau username
-          </label>
-          <span className={styles.inputWrap}>
-            <UserRound size={20} className={styles.leading} aria-hidden="true" />
-            <input
-              id={`${fieldId}-id`}
-              className={`${styles.input} ${styles.withLeading}`}
-              name="identifier"
-              type="text"
-              value={idText}
-              onChange={(e) => setIdText(e.target.value)}
-              placeholder="0812 3456 7890 atau nama.kamu"
-              autoComplete="username"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="next"
-              autoFocus={initialId === ''}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                secretRef.current?.focus();
-              }}
-            />
-          </span>
-        </div>
+        <AccountField
+          id={`${fieldId}-id`}
+          label="Nomor HP atau username"
+          name="identifier"
+          icon={UserRound}
+          value={idText}
+          onChange={setIdText}
+          placeholder="0812 3456 7890 atau nama.kamu"
+          autoComplete="username"
+          autoFocus={initialId === ''}
+          next={secretRef}
+        />
         <SecretField
           key={usePin ? 'pin' : 'password'}
           id={`${fieldId}-secret`}
@@ -189,15 +180,7 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
           showLabel="Tampilkan"
           hideLabel="Sembunyikan"
         />
-        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
-        <HvButton
-          type="submit"
-          label={resetPin ? 'Lanjut buat PIN baru' : 'Masuk'}
-          large
-          loading={busy}
-          onPressed={() => undefined}
-        />
-      </form>
+      </AuthForm>
       {!resetPin && (
         <>
           <div className={styles.gap12} />
@@ -221,7 +204,11 @@ export function LoginScreen({ resetPin, identifier }: LoginScreenProps) {
                 <span className={styles.dot} aria-hidden="true">
                   ·
                 </span>
-                <button type="button" className={`hv-label ${styles.textButton}`} onClick={help.open}>
+                <button
+                  type="button"
+                  className={`hv-label ${styles.textButton}`}
+                  onClick={help.open}
+                >
                   Hubungi HR
                 </button>
               </>

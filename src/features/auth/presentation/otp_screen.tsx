@@ -13,7 +13,8 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage, ProgressLine } from './auth_frame';
+import { AuthAppBar, AuthHeading, AuthPage } from './auth_frame';
+import { ProgressLine } from '@/shared/widgets/progress_line';
 import { attemptsLeftOf } from './attempts_left';
 
 export { attemptsLeftOf };
@@ -135,7 +136,8 @@ export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: O
       return;
     }
     if (outcome.value === 'declined') nav.go('/masuk');
-    else if (outcome.value !== 'gone') nav.go(outcome.value === 'signedIn' ? '/izin' : '/masuk/pin-baru');
+    else if (outcome.value !== 'gone')
+      nav.go(outcome.value === 'signedIn' ? '/izin' : '/masuk/pin-baru');
   };
 
   const resend = async (sms: boolean) => {
@@ -197,11 +199,10 @@ export function OtpScreen({ phone, masked, expiresAt: openedExpiry, purpose }: O
   return (
     <AuthPage>
       <AuthAppBar alwaysBack />
-      <h1 className={`hv-h1 ${styles.title}`}>Masukkan kode</h1>
-      <p className={`hv-body ${styles.subtitle}`}>
-        Kode 6 angka dikirim lewat WhatsApp ke {masked.startsWith('62') ? `0${masked.slice(2)}` : masked}
-      </p>
-      <div className={styles.gap24} />
+      <AuthHeading title="Masukkan kode">
+        Kode 6 angka dikirim lewat WhatsApp ke{' '}
+        {masked.startsWith('62') ? `0${masked.slice(2)}` : masked}
+      </AuthHeading>
       <div className={styles.pinArea}>
         <PinBoxes value={code} obscure={false} error={error !== null} />
         <div aria-live="polite">

@@ -1,11 +1,11 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import { AppError } from '@/core/error/app_error';
 import { useMutationOf, useObservable, useProvider } from '@/core/providers';
 import { requestSignInCode, sessionProvider } from '@/features/auth/data';
 import { useMounted } from '@/shared/page/secondary_page';
-import { HvBanner, HvButton } from '@/shared/widgets';
+import { HvButton } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
-import { AuthAppBar, AuthPage } from './auth_frame';
+import { AuthAppBar, AuthForm, AuthHeading, AuthPage } from './auth_frame';
 import { phoneFromField } from './identifier';
 import { usePublicSupportLink } from './support_link';
 import styles from './auth.module.css';
@@ -28,7 +28,9 @@ export function PhoneScreen() {
 
   const [digits, setDigits] = useState(() => {
     const last = session.lastPhone;
-    return last !== null && last.startsWith('62') ? last.slice(2).replace(/\D/g, '').slice(0, 14) : '';
+    return last !== null && last.startsWith('62')
+      ? last.slice(2).replace(/\D/g, '').slice(0, 14)
+      : '';
   });
   const sending = useMutationOf(requestSignInCode);
   const busy = sending.busy;
@@ -49,18 +51,11 @@ export function PhoneScreen() {
     });
   };
 
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void send();
-  };
-
   return (
     <AuthPage>
       <AuthAppBar />
-      <h1 className={`hv-h1 ${styles.title}`}>Masuk</h1>
-      <p className={`hv-body ${styles.subtitle}`}>Masukkan nomor HP yang terdaftar di HR</p>
-      <div className={styles.gap24} />
-      <form className={styles.stack} onSubmit={onSubmit} noValidate>
+      <AuthHeading title="Masuk">Masukkan nomor HP yang terdaftar di HR</AuthHeading>
+      <AuthForm onSubmit={() => void send()} error={error} submitLabel="Kirim kode" busy={busy}>
         <div className={styles.field}>
           <label htmlFor={fieldId} className={`hv-label ${styles.fieldLabel}`}>
             Nomor HP
@@ -84,9 +79,7 @@ export function PhoneScreen() {
             />
           </div>
         </div>
-        {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
-        <HvButton type="submit" label="Kirim kode" large loading={busy} onPressed={() => undefined} />
-      </form>
+      </AuthForm>
       <div className={styles.gap12} />
       <HvButton
         label="Masuk dengan e-mail"
@@ -102,7 +95,8 @@ export function PhoneScreen() {
         </div>
       ) : (
         <p className={`hv-caption ${styles.caption}`}>
-          Nomor kamu tidak terdaftar? Hubungi HR kantor kamu. Nomor bantuan belum diatur HR di aplikasi.
+          Nomor kamu tidak terdaftar? Hubungi HR kantor kamu. Nomor bantuan belum diatur HR di
+          aplikasi.
         </p>
       )}
     </AuthPage>

@@ -1,16 +1,11 @@
-import type { ComponentType, Ref } from 'react';
+import type { Ref } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { HvIconButton } from '@/shared/widgets';
+import { FieldFrame, type AuthFieldProps } from './field_frame';
 import styles from './auth.module.css';
 
-export interface SecretFieldProps {
-  id: string;
-  label: string;
-  name: string;
-  value: string;
-  onChange: (value: string) => void;
-  /** The leading icon (a lock, a key). */
-  icon: ComponentType<{ size?: number; className?: string; 'aria-hidden'?: 'true' }>;
+/** The leading icon is a lock or a key. */
+export interface SecretFieldProps extends AuthFieldProps {
   /** Whether the text is masked; the eye button asks to flip it. */
   hidden: boolean;
   onToggleHidden: () => void;
@@ -19,46 +14,37 @@ export interface SecretFieldProps {
   hideLabel: string;
   inputRef?: Ref<HTMLInputElement>;
   inputMode?: 'numeric' | 'text';
-  autoComplete: string;
-  autoFocus?: boolean;
   /** Extra look of the input (the PIN's spaced digits). */
   inputClassName?: string;
 }
 
 /** The sign-in pages' password or PIN field: label, leading icon, masked input and its eye. */
 export function SecretField(p: SecretFieldProps) {
-  const Icon = p.icon;
   return (
-    <div className={styles.field}>
-      <label htmlFor={p.id} className={`hv-label ${styles.fieldLabel}`}>
-        {p.label}
-      </label>
-      <span className={styles.inputWrap}>
-        <Icon size={20} className={styles.leading} aria-hidden="true" />
-        <input
-          ref={p.inputRef}
-          id={p.id}
-          className={`${styles.input} ${styles.withLeading} ${styles.withTrailing} ${p.inputClassName ?? ''}`}
-          name={p.name}
-          type={p.hidden ? 'password' : 'text'}
-          inputMode={p.inputMode}
-          value={p.value}
-          onChange={(e) => p.onChange(e.target.value)}
-          autoComplete={p.autoComplete}
-          autoCorrect="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          enterKeyHint="done"
-          autoFocus={p.autoFocus}
+    <FieldFrame id={p.id} label={p.label} icon={p.icon}>
+      <input
+        ref={p.inputRef}
+        id={p.id}
+        className={`${styles.input} ${styles.withLeading} ${styles.withTrailing} ${p.inputClassName ?? ''}`}
+        name={p.name}
+        type={p.hidden ? 'password' : 'text'}
+        inputMode={p.inputMode}
+        value={p.value}
+        onChange={(e) => p.onChange(e.target.value)}
+        autoComplete={p.autoComplete}
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        enterKeyHint="done"
+        autoFocus={p.autoFocus}
+      />
+      <span className={styles.trailing}>
+        <HvIconButton
+          icon={p.hidden ? Eye : EyeOff}
+          semanticLabel={p.hidden ? p.showLabel : p.hideLabel}
+          onPressed={p.onToggleHidden}
         />
-        <span className={styles.trailing}>
-          <HvIconButton
-            icon={p.hidden ? Eye : EyeOff}
-            semanticLabel={p.hidden ? p.showLabel : p.hideLabel}
-            onPressed={p.onToggleHidden}
-          />
-        </span>
       </span>
-    </div>
+    </FieldFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { CalendarDays, ChevronRight, Send } from 'lucide-react';
+import { Send } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
@@ -11,7 +11,6 @@ import {
   HvBadge,
   HvBanner,
   HvButton,
-  HvCard,
   HvErrorState,
   HvLoadingBar,
   HvResultScreen,
@@ -24,6 +23,8 @@ import {
   createClaimMutation,
   invalidateClaimCategories,
 } from '../data';
+import { CountedTextArea } from '@/shared/widgets/counted_textarea';
+import { DatePickCard } from '@/shared/widgets/date_pick_card';
 import styles from './claims.module.css';
 
 const descLimit = 1000;
@@ -188,32 +189,21 @@ export function ClaimFormScreen() {
               message={`Melebihi sisa batas bulan ini (${Fmt.rupiah(remaining)}). Bisa tetap diajukan — atasan yang memutuskan berapa yang dibayar.`}
             />
           )}
-          <HvCard onTap={_pickDate} ariaLabel={`Tanggal transaksi ${Fmt.dateLong(date)}`}>
-            <div className={styles.dateCard}>
-              <CalendarDays size={22} className={styles.icon} aria-hidden="true" />
-              <div className={styles.grow}>
-                <span className={`hv-caption ${styles.caption}`}>Tanggal transaksi</span>
-                <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
-              </div>
-              <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
-            </div>
-          </HvCard>
+          <DatePickCard onTap={_pickDate} ariaLabel={`Tanggal transaksi ${Fmt.dateLong(date)}`}>
+            <span className={`hv-caption ${styles.caption}`}>Tanggal transaksi</span>
+            <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
+          </DatePickCard>
           <label className="hv-label" htmlFor="claim-desc">
             Keterangan (opsional)
           </label>
-          <textarea
+          <CountedTextArea
             id="claim-desc"
-            className={`hv-body ${styles.textarea}`}
             placeholder="Contoh: ganti sepatu PDL yang sobek saat patroli"
-            autoCapitalize="sentences"
             rows={2}
-            maxLength={descLimit}
+            limit={descLimit}
             value={desc}
-            onChange={(e) => setDesc(e.target.value.slice(0, descLimit))}
+            onChange={setDesc}
           />
-          <p className={`hv-caption ${styles.counter}`}>
-            {desc.length}/{descLimit}
-          </p>
           {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
           {category !== null && !category.requiresEvidence && photos.length === 0 && (
             <div>

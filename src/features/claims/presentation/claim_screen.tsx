@@ -11,12 +11,16 @@ import {
   HvBadge,
   HvButton,
   HvCard,
-  HvDialog,
   HvSectionTitle,
   HvTitleRow,
   showSnackbar,
 } from '@/shared/widgets';
 import { cancelClaimMutation, invalidateMyClaims, myClaimsProvider, type ClaimItem } from '../data';
+import {
+  CancelConfirmDialog,
+  CancelRowButton,
+  DecisionNote,
+} from '@/shared/widgets/own_request_parts';
 import styles from './claims.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -58,30 +62,9 @@ function ClaimCard({
         <p className={`hv-caption ${styles.clamp2}`}>{c.description}</p>
       )}
       {c.decisionNote !== null && (
-        <p
-          className="hv-caption"
-          style={{
-            margin: '4px 0 0',
-            color: c.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)',
-          }}
-        >
-          {`${c.deciderName ?? 'Atasan'}: "${c.decisionNote}"`}
-        </p>
+        <DecisionNote status={c.status} deciderName={c.deciderName} note={c.decisionNote} />
       )}
-      {c.status === 'MENUNGGU' && (
-        <div className={styles.rowEnd}>
-          <button
-            type="button"
-            className={`hv-label ${styles.textButton}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              onCancel();
-            }}
-          >
-            Batalkan
-          </button>
-        </div>
-      )}
+      {c.status === 'MENUNGGU' && <CancelRowButton onCancel={onCancel} />}
     </HvCard>
   );
 }
@@ -139,38 +122,12 @@ export function ClaimScreen() {
           </PullToRefresh>
         )}
       </QueryView>
-      <HvDialog
-        open={confirming !== null}
-        onClose={() => setConfirming(null)}
+      <CancelConfirmDialog
+        item={confirming}
         title="Batalkan klaim?"
-        description={
-          confirming
-            ? `${confirming.categoryName} ${Fmt.rupiah(confirming.amount)} akan dibatalkan.`
-            : undefined
-        }
-        actions={
-          <>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              style={{ color: 'var(--hv-ink-muted)' }}
-              onClick={() => setConfirming(null)}
-            >
-              Tidak
-            </button>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              onClick={() => {
-                const c = confirming;
-                setConfirming(null);
-                if (c) void _cancel(c);
-              }}
-            >
-              Batalkan
-            </button>
-          </>
-        }
+        description={(c) => `${c.categoryName} ${Fmt.rupiah(c.amount)} akan dibatalkan.`}
+        onClose={() => setConfirming(null)}
+        onConfirm={(c) => void _cancel(c)}
       />
     </SecondaryPage>
   );

@@ -1,4 +1,5 @@
 import { BrandMark } from '@/shared/widgets/brand_mark';
+import { ProgressLine } from '@/shared/widgets/progress_line';
 import styles from './intro.module.css';
 
 /** Shown while the session reads the secure store; the router leaves it by itself. */
@@ -11,7 +12,7 @@ export function SplashScreen() {
       <p className={`hv-caption ${styles.splashLine}`}>Aplikasi karyawan</p>
       <div className={styles.flex} />
       <div className={styles.splashBar}>
-        <div className={styles.progress} role="progressbar" aria-label="Memuat" />
+        <ProgressLine label="Memuat" />
       </div>
     </main>
   );

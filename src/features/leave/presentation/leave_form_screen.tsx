@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { differenceInCalendarDays } from 'date-fns';
-import { ArrowLeft, CalendarDays, ChevronRight, Paperclip } from 'lucide-react';
+import { ArrowLeft, ChevronRight, Paperclip } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { useContainer, useFormKey, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
@@ -33,6 +33,9 @@ import {
   type LeaveTypeBalance,
 } from '../data';
 import { formatDays } from './leave_format';
+import { CountedTextArea } from '@/shared/widgets/counted_textarea';
+import { DatePickCard } from '@/shared/widgets/date_pick_card';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from './leave.module.css';
 
 type Step = 'type' | 'dates' | 'detail' | 'review' | 'result';
@@ -244,24 +247,18 @@ export function LeaveFormScreen() {
       <>
         <h2 className={`hv-h2 ${styles.heading}`}>Tanggal berapa?</h2>
         <p className={`hv-body ${styles.sub}`}>{type.name}</p>
-        <HvCard onTap={_pickDates} ariaLabel="Pilih tanggal cuti">
-          <div className={styles.dateCard}>
-            <CalendarDays size={22} className={styles.dateIcon} aria-hidden="true" />
-            <div className={styles.dateText}>
-              {start === null ? (
-                <span className="hv-body-strong">Ketuk untuk pilih tanggal</span>
-              ) : (
-                <>
-                  <span className="hv-body-strong">{rangeText(start, end)}</span>
-                  <span className={`hv-caption ${styles.muted}`}>
-                    {days} hari kalender · hari libur dihitung server
-                  </span>
-                </>
-              )}
-            </div>
-            <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
-          </div>
-        </HvCard>
+        <DatePickCard onTap={_pickDates} ariaLabel="Pilih tanggal cuti">
+          {start === null ? (
+            <span className="hv-body-strong">Ketuk untuk pilih tanggal</span>
+          ) : (
+            <>
+              <span className="hv-body-strong">{rangeText(start, end)}</span>
+              <span className={`hv-caption ${styles.muted}`}>
+                {days} hari kalender · hari libur dihitung server
+              </span>
+            </>
+          )}
+        </DatePickCard>
         {type.allowHalfDay && oneDay && (
           <>
             <span className="hv-label">Setengah hari?</span>
@@ -311,19 +308,14 @@ export function LeaveFormScreen() {
     body = (
       <>
         <h2 className={`hv-h2 ${styles.heading}`}>Alasan & bukti</h2>
-        <textarea
-          className={`hv-body ${styles.textarea}`}
-          aria-label="Alasan"
+        <CountedTextArea
+          ariaLabel="Alasan"
           placeholder="Alasan singkat (opsional, dibaca atasan)"
-          autoCapitalize="sentences"
           rows={Math.min(3, Math.max(1, reason.split('\n').length))}
-          maxLength={reasonLimit}
+          limit={reasonLimit}
           value={reason}
-          onChange={(e) => setReason(e.target.value.slice(0, reasonLimit))}
+          onChange={setReason}
         />
-        <p className={`hv-caption ${styles.counter}`}>
-          {reason.length}/{reasonLimit}
-        </p>
         <EvidencePicker
           photos={photos}
           onChanged={setPhotos}
@@ -429,16 +421,13 @@ export function LeaveFormScreen() {
           onPressed={busy ? undefined : _back}
         />
       </HvPageBar>
-      <div
+      <MeterBar
+        label="Langkah"
+        ratio={n / 4}
+        steps={4}
         className={styles.progress}
-        role="progressbar"
-        aria-label="Langkah"
-        aria-valuemin={0}
-        aria-valuemax={4}
-        aria-valuenow={n}
-      >
-        <div className={styles.progressFill} style={{ width: `${(n / 4) * 100}%` }} />
-      </div>
+        fillClassName={styles.progressFill}
+      />
       <div className={styles.scroll}>
         <div className={styles.body}>{body}</div>
       </div>

@@ -13,7 +13,6 @@ import {
   HvBanner,
   HvButton,
   HvCard,
-  HvDialog,
   HvErrorState,
   HvLoading,
   HvLoadingBar,
@@ -31,6 +30,11 @@ import {
   type LeaveTypeBalance,
 } from '../data';
 import { formatDays as _days } from './leave_format';
+import {
+  CancelConfirmDialog,
+  CancelRowButton,
+  DecisionNote,
+} from '@/shared/widgets/own_request_parts';
 import styles from './leave.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -107,27 +111,14 @@ export function LeaveScreen() {
             <p className={`hv-caption ${styles.faint} ${styles.clamp2}`}>{r.reason}</p>
           )}
           {showNote && (
-            <p
-              className={`hv-caption ${styles.note}`}
-              style={{ color: r.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)' }}
-            >
-              {`${r.deciderName ?? 'Atasan'}: "${r.decisionNote ?? ''}"`}
-            </p>
+            <DecisionNote
+              status={r.status}
+              deciderName={r.deciderName}
+              note={r.decisionNote ?? ''}
+              marginTop={6}
+            />
           )}
-          {r.status === 'MENUNGGU' && (
-            <div className={styles.rowEnd}>
-              <button
-                type="button"
-                className={`hv-label ${styles.textButton}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  setConfirming(r);
-                }}
-              >
-                Batalkan
-              </button>
-            </div>
-          )}
+          {r.status === 'MENUNGGU' && <CancelRowButton onCancel={() => setConfirming(r)} />}
         </HvCard>
       );
     });
@@ -198,34 +189,12 @@ export function LeaveScreen() {
   return (
     <SecondaryPage title="Cuti & izin">
       {renderBody()}
-      <HvDialog
-        open={confirming !== null}
-        onClose={() => setConfirming(null)}
+      <CancelConfirmDialog
+        item={confirming}
         title="Batalkan pengajuan?"
-        description={confirming ? cancelText(confirming) : undefined}
-        actions={
-          <>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              style={{ color: 'var(--hv-ink-muted)' }}
-              onClick={() => setConfirming(null)}
-            >
-              Tidak
-            </button>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              onClick={() => {
-                const r = confirming;
-                setConfirming(null);
-                if (r) void _cancel(r);
-              }}
-            >
-              Batalkan
-            </button>
-          </>
-        }
+        description={cancelText}
+        onClose={() => setConfirming(null)}
+        onConfirm={(r) => void _cancel(r)}
       />
     </SecondaryPage>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { CalendarDays, ChevronRight, Clock, Info, Send } from 'lucide-react';
+import { Clock, Info, Send } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
 import { useFormKey, useMutationOf, useProvider } from '@/core/providers';
@@ -21,6 +21,8 @@ import {
   overtimePreviewProvider,
   type OvertimePlan,
 } from '../data';
+import { CountedTextArea } from '@/shared/widgets/counted_textarea';
+import { DatePickCard } from '@/shared/widgets/date_pick_card';
 import styles from './overtime.module.css';
 
 const reasonLimit = 1000;
@@ -179,13 +181,9 @@ export function OvertimeFormScreen() {
     >
       <div className={styles.scroll}>
         <div className={styles.body}>
-          <HvCard onTap={_pickDate} ariaLabel={`Tanggal lembur ${Fmt.dateLong(date)}`}>
-            <div className={styles.dateCard}>
-              <CalendarDays size={22} className={styles.icon} aria-hidden="true" />
-              <span className={`hv-body-strong ${styles.grow}`}>{Fmt.dateLong(date)}</span>
-              <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
-            </div>
-          </HvCard>
+          <DatePickCard onTap={_pickDate} ariaLabel={`Tanggal lembur ${Fmt.dateLong(date)}`}>
+            <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
+          </DatePickCard>
           <div className={styles.times}>
             <_TimeBox caption="Mulai" time={_t(start)} onTap={() => setPicker('start')} />
             <_TimeBox caption="Selesai" time={_t(end)} onTap={() => setPicker('end')} />
@@ -244,19 +242,14 @@ export function OvertimeFormScreen() {
           <label className="hv-label" htmlFor="overtime-reason">
             Apa yang dikerjakan?
           </label>
-          <textarea
+          <CountedTextArea
             id="overtime-reason"
-            className={`hv-body ${styles.textarea}`}
             placeholder="Contoh: serah terima shift molor karena tamu gedung"
-            autoCapitalize="sentences"
             rows={3}
-            maxLength={reasonLimit}
+            limit={reasonLimit}
             value={reason}
-            onChange={(e) => setReason(e.target.value.slice(0, reasonLimit))}
+            onChange={setReason}
           />
-          <p className={`hv-caption ${styles.counter}`}>
-            {reason.length}/{reasonLimit}
-          </p>
           <EvidencePicker
             photos={photos}
             onChanged={setPhotos}

@@ -12,6 +12,8 @@ import {
   type OvertimeItem,
   type OvertimeSummary,
 } from '../data';
+import { DecisionNote } from '@/shared/widgets/own_request_parts';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from './overtime.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -45,15 +47,11 @@ export function OvertimeRow({ item, onTap }: { item: OvertimeItem; onTap?: () =>
       )}
       {item.reason !== '' && <p className={`hv-caption ${styles.clamp2}`}>{item.reason}</p>}
       {item.decisionNote !== null && (
-        <p
-          className="hv-caption"
-          style={{
-            margin: '4px 0 0',
-            color: item.status === 'DITOLAK' ? 'var(--hv-danger)' : 'var(--hv-ink-muted)',
-          }}
-        >
-          {`${item.deciderName ?? 'Atasan'}: "${item.decisionNote}"`}
-        </p>
+        <DecisionNote
+          status={item.status}
+          deciderName={item.deciderName}
+          note={item.decisionNote}
+        />
       )}
     </HvCard>
   );
@@ -98,23 +96,14 @@ export function OvertimeScreen() {
                     }
                   />
                   {s.capMinutes > 0 && (
-                    <div
+                    <MeterBar
+                      label="Lembur terhadap batas bulanan"
+                      ratio={meter.ratio}
                       className={styles.meter}
-                      role="progressbar"
-                      aria-label="Lembur terhadap batas bulanan"
-                      aria-valuemin={0}
-                      aria-valuemax={100}
-                      aria-valuenow={Math.round(meter.ratio * 100)}
-                      data-reached={meter.reached}
-                    >
-                      <div
-                        className={styles.meterFill}
-                        style={{
-                          width: `${meter.ratio * 100}%`,
-                          background: meter.reached ? 'var(--hv-danger)' : 'var(--hv-brand)',
-                        }}
-                      />
-                    </div>
+                      fillClassName={styles.meterFill}
+                      fillColor={meter.reached ? 'var(--hv-danger)' : 'var(--hv-brand)'}
+                      reached={meter.reached}
+                    />
                   )}
                 </HvCard>
                 <HvButton

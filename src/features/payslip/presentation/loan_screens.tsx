@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import type { CSSProperties } from 'react';
 import { Check, Landmark } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
@@ -13,6 +12,7 @@ import {
   myLoansProvider,
   reloadLoans,
 } from '../data';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from './pay.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -95,16 +95,12 @@ function LoanCard({ loan, onTap }: { loan: LoanItem; onTap: () => void }) {
       <p className={`hv-caption ${styles.loanLine}`}>
         {`Cicilan ${money(loan.installmentAmount)}/bulan · ${Fmt.nb(`${loan.paidInstallments} dari ${loan.tenorMonths}`)} dibayar`}
       </p>
-      <div
+      <MeterBar
+        label="Cicilan dibayar"
+        ratio={progress}
         className={styles.progress}
-        role="progressbar"
-        aria-label="Cicilan dibayar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-      >
-        <div className={styles.progressFill} style={{ width: `${progress * 100}%` } as CSSProperties} />
-      </div>
+        fillClassName={styles.progressFill}
+      />
     </HvCard>
   );
 }

@@ -39,6 +39,7 @@ import {
   type OpenShift,
   type SwapRequest,
 } from '../data';
+import tabStyles from '@/shared/page/month_tab.module.css';
 import styles from './schedule_screen.module.css';
 
 const weekdays = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -111,7 +112,7 @@ export function ScheduleScreen() {
     const byDate = new Map(query.data.days.map((d) => [d.date, d]));
     const day = byDate.get(selected) ?? null;
     body = (
-      <PullToRefresh onRefresh={refresh} className={styles.list}>
+      <PullToRefresh onRefresh={refresh} className={tabStyles.list}>
         {query.data.fromCache && (
           <HvBanner tone="neutral" message="Menampilkan jadwal terakhir yang tersimpan." />
         )}
@@ -159,7 +160,7 @@ export function ScheduleScreen() {
           />
         }
       />
-      <div className={styles.body}>{body}</div>
+      <div className={tabStyles.body}>{body}</div>
     </HvPage>
   );
 }

@@ -28,6 +28,7 @@ import {
   type KasbonPreview,
 } from '../../data';
 import { KasbonStepper } from '../widgets/kasbon_stepper';
+import { Spinner } from '@/shared/widgets/spinner';
 import styles from '../kasbon.module.css';
 
 // ---- amount rules (pure) ----
@@ -320,13 +321,17 @@ function AmountPicker({
         <div className={styles.stack}>
           <div className={styles.row}>
             <span className="hv-body-strong">Rincian biaya</span>
-            {loading && <span className={styles.spinner} role="progressbar" aria-label="Memuat rincian" />}
+            {loading && <Spinner size={16} label="Memuat rincian" />}
           </div>
           {card.rows.map((r) => (
             <HvKeyValue key={r.label} label={r.label} value={r.value} valueColor={r.color} />
           ))}
           <hr className={styles.divider} />
-          <HvKeyValue label={card.total.label} value={card.total.value} valueColor={card.total.color} />
+          <HvKeyValue
+            label={card.total.label}
+            value={card.total.value}
+            valueColor={card.total.color}
+          />
           {card.note !== '' && <p className={`hv-caption ${styles.note}`}>{card.note}</p>}
         </div>
       </HvCard>
@@ -337,7 +342,10 @@ function AmountPicker({
         />
       )}
       {preview !== null && !preview.ok && (
-        <HvBanner tone="danger" message={preview.errorMessage ?? 'Nominal ini belum bisa diajukan.'} />
+        <HvBanner
+          tone="danger"
+          message={preview.errorMessage ?? 'Nominal ini belum bisa diajukan.'}
+        />
       )}
     </div>
   );

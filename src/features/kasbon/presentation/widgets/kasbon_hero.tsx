@@ -2,6 +2,7 @@ import { CalendarClock } from 'lucide-react';
 import { Fmt } from '@/core/utils/format';
 import { FitText, HvHeroCard } from '@/shared/widgets';
 import { kasbonWord, type KasbonLimit, type KasbonPeriod } from '../../data';
+import { MeterBar } from '@/shared/widgets/meter_bar';
 import styles from '../kasbon.module.css';
 
 /** The remaining limit on the hero gradient, with the used share and the next payroll. */
@@ -14,7 +15,10 @@ export function KasbonHeroCard({
   period: KasbonPeriod | null;
   onTap?: () => void;
 }) {
-  const fraction = Math.min(1, Math.max(0, Number.isFinite(limit.usedFraction) ? limit.usedFraction : 0));
+  const fraction = Math.min(
+    1,
+    Math.max(0, Number.isFinite(limit.usedFraction) ? limit.usedFraction : 0),
+  );
   let payLine: string | null = null;
   if (period?.payDate) {
     payLine = `Potong gaji ${Fmt.nb(Fmt.dateNumeric(Fmt.parse(period.payDate)))}`;
@@ -24,20 +28,20 @@ export function KasbonHeroCard({
     <HvHeroCard onTap={onTap} ariaLabel={onTap ? 'Lihat potongan gaji' : undefined}>
       <div className={styles.hero}>
         <div className={styles.row}>
-          <span className={`hv-overline ${styles.heroFaded}`}>SISA LIMIT {kasbonWord.toUpperCase()}</span>
+          <span className={`hv-overline ${styles.heroFaded}`}>
+            SISA LIMIT {kasbonWord.toUpperCase()}
+          </span>
           {period !== null && <span className={`hv-caption ${styles.pill}`}>{period.label}</span>}
         </div>
-        <FitText className={`hv-big-number ${styles.heroAmount}`}>{Fmt.rupiah(limit.remaining)}</FitText>
-        <div
+        <FitText className={`hv-big-number ${styles.heroAmount}`}>
+          {Fmt.rupiah(limit.remaining)}
+        </FitText>
+        <MeterBar
+          label="Limit terpakai"
+          ratio={fraction}
           className={styles.bar}
-          role="progressbar"
-          aria-label="Limit terpakai"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(fraction * 100)}
-        >
-          <div className={styles.barFill} style={{ width: `${fraction * 100}%` }} />
-        </div>
+          fillClassName={styles.barFill}
+        />
         <span className={`hv-caption ${styles.heroFaded}`}>
           Terpakai {Fmt.nb(Fmt.rupiah(limit.used))} dari {Fmt.nb(Fmt.rupiah(limit.limit))}
         </span>
