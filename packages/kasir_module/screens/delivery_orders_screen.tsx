@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { rp } from '../core/format';
 import type { DeliveryOrder } from '../models';
 import type { KasirController } from '../state/kasir_controller';
+import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
 import { KasirPage, pageFrame } from '../widgets/page_bar';
@@ -120,13 +121,9 @@ export function orderLine(o: DeliveryOrder): string {
   return line;
 }
 
-function useController(c: KasirController): void {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
-
 /** Member and delivery orders through kitchen, courier and payment steps. */
 export function DeliveryOrdersScreen({ controller: c }: { controller: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { Printer } from 'lucide-react';
 import { roundHalfAway, rp } from '../../core/format';
 import type { PaymentStatus, SnapRequest } from '../../data/api';
@@ -7,6 +7,7 @@ import { SnapCheckoutPage } from '../../screens/snap_checkout';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import type { ReceiptData } from '../../services/receipt';
 import type { KasirController } from '../../state/kasir_controller';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { CashKeypad, applyCashKey, cashValue } from './cash_keypad';
@@ -21,10 +22,6 @@ const GREEN = 0xff16a34a;
 const WHITE = 0xffffffff;
 const GREY = 0xff94a3b8;
 const AMBER = 0xffd97706;
-
-function useController(c: KasirController) {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
 
 // ---------------------------------------------------------------- hosted checkout
 
@@ -223,7 +220,7 @@ function CashBody({
 }
 
 function PaymentDialog({ c }: { c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
   const close = useOverlayClose<PaymentOutcome>();
   const [method, setMethod] = useState<'Midtrans' | 'Tunai'>(() =>
@@ -543,7 +540,7 @@ export function saleSummary(c: KasirController): string {
 }
 
 function SuccessDialog({ ctx, c }: { ctx: KasirContext; c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const close = useOverlayClose<void>();
   const { printing, status, print } = useReceiptPrint(ctx, c, () => c.lastReceipt);
   const receipt = c.lastReceipt;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { rp } from '../../core/format';
 import { KasirHost } from '../../core/host';
 import type { ShiftSession } from '../../models';
@@ -6,6 +6,7 @@ import type { KasirContext } from '../../screens/kasir_navigator';
 import { useMountedRef } from '../../screens/kasir_navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { KasirController, RefusedSale } from '../../state/kasir_controller';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -13,10 +14,6 @@ import { CashKeypad, applyCashKey, cashValue } from './cash_keypad';
 import { DialogCard, showKasirDialog } from './dialog_shell';
 import { showKasirAlert, useOverlayClose } from './overlays';
 import styles from './shift_dialogs.module.css';
-
-function useController(c: ChangeNotifier): void {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
 
 /** "Rp" stays on the line of its figure; a very long figure may still break between digits. */
 const keepTogether = (money: string) => money.replace(' ', '\u00a0');
@@ -38,7 +35,7 @@ export async function showTablesDialog(ctx: KasirContext, c: KasirController): P
 }
 
 function TablesDialog({ c }: { c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
   const close = useOverlayClose();
 
@@ -179,8 +176,8 @@ function ShiftDialog({
   c: KasirController;
   form: ShiftCloseForm;
 }) {
-  useController(c);
-  useController(form);
+  useNotifier(c);
+  useNotifier(form);
   const close = useOverlayClose<boolean>();
 
   useLayoutEffect(() => {
