@@ -164,12 +164,7 @@ function GreenButton({
   children?: ReactNode;
 }) {
   return (
-    <Pressable
-      onTap={onTap}
-      disabled={busy}
-      className={`${s.wideBtn} ${s.greenBtn}`}
-      label={label}
-    >
+    <Pressable onTap={onTap} disabled={busy} className={`${s.wideBtn} ${s.greenBtn}`} label={label}>
       {busy ? <Busy /> : children}
     </Pressable>
   );
