@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { rp } from '../core/format';
+import { clockText, rp } from '../core/format';
 import type { DeliveryOrder } from '../models';
 import type { KasirController } from '../state/kasir_controller';
 import { useNotifier } from '../state/use_notifier';
@@ -111,12 +111,9 @@ export function nextStep(o: DeliveryOrder): OrderStep | null {
   return null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "09:05 · Delivery · Budi · Rp 45.000", with " · bayar QRIS" while unpaid with a method. */
 export function orderLine(o: DeliveryOrder): string {
-  const t = o.createdAt;
-  let line = `${two(t.getHours())}:${two(t.getMinutes())} · ${o.mode} · ${o.memberName || 'Pelanggan'} · ${rp(o.total)}`;
+  let line = `${clockText(o.createdAt)} · ${o.mode} · ${o.memberName || 'Pelanggan'} · ${rp(o.total)}`;
   if (o.payMethod !== '' && !o.paid) line += ` · bayar ${o.payMethod}`;
   return line;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { rp } from '../../core/format';
+import { clockText, rp } from '../../core/format';
 import { KasirHost } from '../../core/host';
 import type { ShiftSession } from '../../models';
 import type { KasirContext } from '../../screens/kasir_navigator';
@@ -17,9 +17,6 @@ import styles from './shift_dialogs.module.css';
 
 /** "Rp" stays on the line of its figure; a very long figure may still break between digits. */
 const keepTogether = (money: string) => money.replace(' ', '\u00a0');
-
-const two = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 // ------------------------------------------------------------------ table picker
 
@@ -192,7 +189,7 @@ function ShiftDialog({
 
   const shift = c.shift;
   let subtitle = `${c.cashierName} · ${c.branch}`;
-  if (shift?.openedAt) subtitle += ` · buka ${hhmm(shift.openedAt)}`;
+  if (shift?.openedAt) subtitle += ` · buka ${clockText(shift.openedAt)}`;
 
   return (
     <DialogCard title="Tutup Shift" subtitle={subtitle} showClose={!form.busy}>
