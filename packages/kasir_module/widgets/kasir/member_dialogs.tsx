@@ -170,6 +170,19 @@ function GreenButton({
   );
 }
 
+/** The green check, title and grey line over a member dialog's last step. */
+function DoneHead({ title, sub }: { title: string; sub: string }) {
+  return (
+    <>
+      <div className={s.okCircle}>
+        <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
+      </div>
+      <div className={s.doneTitle}>{title}</div>
+      <div className={s.memberSub}>{sub}</div>
+    </>
+  );
+}
+
 // ---------------------------------------------------------------- member choice
 
 type MemberNext = 'scan' | 'add';
@@ -523,13 +536,10 @@ function AddMemberDialog({ c }: { c: KasirController }) {
     return (
       <DialogCard showClose={false}>
         <div className={s.done}>
-          <div className={s.okCircle}>
-            <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
-          </div>
-          <div className={s.doneTitle}>Member Terdaftar!</div>
-          <div className={s.memberSub}>
-            {registered.name} · {registered.phone} · {registered.tier}
-          </div>
+          <DoneHead
+            title="Member Terdaftar!"
+            sub={`${registered.name} · ${registered.phone} · ${registered.tier}`}
+          />
           <div className={s.blueNote}>
             Akun sudah terverifikasi & bisa login di aplikasi member via OTP WhatsApp
           </div>
@@ -689,11 +699,7 @@ function MemberFoundDialog({ m }: { m: Member }) {
   return (
     <DialogCard showClose={false}>
       <div className={s.done}>
-        <div className={s.okCircle}>
-          <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
-        </div>
-        <div className={s.doneTitle}>Member Ditemukan!</div>
-        <div className={s.memberSub}>Terverifikasi via QR — tanpa OTP</div>
+        <DoneHead title="Member Ditemukan!" sub="Terverifikasi via QR — tanpa OTP" />
         <div className={s.foundCard}>
           <div className={`${s.avatar} ${s.avatarBlue}`}>{initialsOf(m.name)}</div>
           <div className={s.memberText}>
