@@ -69,3 +69,9 @@ export function groupId(n: number): string {
 export function rp(amount: number): string {
   return `Rp ${groupId(roundHalfAway(amount))}`;
 }
+
+/** "09:05": hour and minute of the device's local time. */
+export function clockText(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

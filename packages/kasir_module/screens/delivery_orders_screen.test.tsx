@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeliveryOrder, type DeliveryOrderInit } from '../models';
-import { MemoryKeyValueStore } from '../services/key_value_store';
-import { FakeKasirApi } from '../state/fake_kasir_api';
-import { KasirController } from '../state/kasir_controller';
-import { demoCatalog } from '../state/demo_data';
+import type { FakeKasirApi } from '../state/fake_kasir_api';
+import type { KasirController } from '../state/kasir_controller';
+import { testController } from '../state/test_kasir';
 import { DeliveryOrdersScreen } from './delivery_orders_screen';
 import { KasirNavigator } from './kasir_navigator';
 
@@ -23,17 +22,9 @@ async function setup(
   orders: DeliveryOrder[],
   configure: (api: FakeKasirApi, c: KasirController) => void = () => {},
 ) {
-  const api = new FakeKasirApi();
+  const { api, c, toasts } = testController();
   api.deliveryOrders = orders;
-  const c = new KasirController({
-    catalog: demoCatalog(),
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader() {} },
-  });
   c.branch = 'Kemang';
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
   configure(api, c);
   render(<KasirNavigator initial={<DeliveryOrdersScreen controller={c} />} onLeave={() => {}} />);
   return { api, c, toasts, user: userEvent.setup() };

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { rp } from '../core/format';
+import { useEffect } from 'react';
+import { clockText, rp } from '../core/format';
 import type { DeliveryOrder } from '../models';
 import type { KasirController } from '../state/kasir_controller';
+import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
 import { KasirPage, pageFrame } from '../widgets/page_bar';
@@ -110,23 +111,16 @@ export function nextStep(o: DeliveryOrder): OrderStep | null {
   return null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "09:05 · Delivery · Budi · Rp 45.000", with " · bayar QRIS" while unpaid with a method. */
 export function orderLine(o: DeliveryOrder): string {
-  const t = o.createdAt;
-  let line = `${two(t.getHours())}:${two(t.getMinutes())} · ${o.mode} · ${o.memberName || 'Pelanggan'} · ${rp(o.total)}`;
+  let line = `${clockText(o.createdAt)} · ${o.mode} · ${o.memberName || 'Pelanggan'} · ${rp(o.total)}`;
   if (o.payMethod !== '' && !o.paid) line += ` · bayar ${o.payMethod}`;
   return line;
 }
 
-function useController(c: KasirController): void {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
-
 /** Member and delivery orders through kitchen, courier and payment steps. */
 export function DeliveryOrdersScreen({ controller: c }: { controller: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
 
   useEffect(() => {

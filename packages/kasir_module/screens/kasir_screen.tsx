@@ -11,6 +11,7 @@ import { KasirHost } from '../core/host';
 import { rp } from '../core/format';
 import type { CartItem, ShiftSession, StaffLogin } from '../models';
 import { KasirController, type KasirControllerOptions } from '../state/kasir_controller';
+import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
 import { Catalog } from '../widgets/kasir/catalog';
@@ -120,7 +121,7 @@ export function KasirScreen({ staff, shift, controllerOptions }: KasirScreenProp
   const [toast, setToast] = useState<Toast>({ text: null, seq: 0 });
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wide = useWide();
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useNotifier(controller);
 
   const showToast = useCallback(
     (text: string) => {
@@ -349,7 +350,7 @@ function CartSheet({
   controller: KasirController;
   panel: (close: () => void) => ReactNode;
 }) {
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useNotifier(controller);
   const close = useOverlayClose();
   return (
     <div className={s.sheet} data-testid="cart-sheet">

@@ -3,10 +3,9 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { OpenTabsResult } from '../data/api';
 import { PosTable, SnapResult, TabLine, TabOrder, TableTab } from '../models';
-import { MemoryKeyValueStore } from '../services/key_value_store';
-import { FakeKasirApi } from '../state/fake_kasir_api';
-import { KasirController } from '../state/kasir_controller';
-import { demoCatalog } from '../state/demo_data';
+import type { FakeKasirApi } from '../state/fake_kasir_api';
+import type { KasirController } from '../state/kasir_controller';
+import { testController } from '../state/test_kasir';
 import { showTabSuccessDialog } from '../widgets/kasir/payment';
 import { KasirNavigator, useKasirContext } from './kasir_navigator';
 import { buildTabReceipt } from '../widgets/kasir/payment';
@@ -68,17 +67,9 @@ function floor(): OpenTabsResult {
 }
 
 async function setup(configure: (api: FakeKasirApi, c: KasirController) => void = () => {}) {
-  const api = new FakeKasirApi();
+  const { api, c, toasts } = testController();
   api.openTabs = floor();
-  const c = new KasirController({
-    catalog: demoCatalog(),
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader() {} },
-  });
   c.branch = 'Kemang';
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
   configure(api, c);
   function Home() {
     const ctx = useKasirContext();

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { rp } from '../core/format';
 import type { SnapRequest } from '../data/api';
 import type { PosTable, TableTab } from '../models';
-import { ChangeNotifier } from '../state/change_notifier';
 import type { KasirController } from '../state/kasir_controller';
+import { ChangeNotifier } from '../state/change_notifier';
+import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { showKasirAlert, showKasirSheet, useOverlayClose } from '../widgets/kasir/overlays';
 import { buildTabReceipt, showTabSuccessDialog } from '../widgets/kasir/payment';
@@ -26,10 +27,6 @@ export const TABLE_LOOK: Record<
   perlu: { label: 'Perlu Bayar', ink: '#B45309', ground: '#FEF3C7', border: '#F59E0B' },
   terisi: { label: 'Terisi', ink: '#166534', ground: '#F0FDF4', border: '#16A34A' },
 };
-
-function useNotifier(n: ChangeNotifier): void {
-  useSyncExternalStore(n.subscribe, n.getSnapshot, n.getSnapshot);
-}
 
 /** The floor: free, occupied and unpaid tables, and settling their bills. */
 export function TablesScreen({ controller: c }: { controller: KasirController }) {

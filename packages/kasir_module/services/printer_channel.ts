@@ -27,6 +27,22 @@ export interface PrinterChannel {
   pickDevice?(): Promise<BtDevice | null>;
 }
 
+/** GATT services of the common 58 mm BLE receipt printers, on the phone and in the browser. */
+export const PRINTER_SERVICES = [
+  '000018f0-0000-1000-8000-00805f9b34fb',
+  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
+  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+  '0000ff00-0000-1000-8000-00805f9b34fb',
+];
+
+/** BLE writes are small; cheap printers drop longer ones. */
+const BLE_CHUNK = 180;
+
+/** The bytes in the pieces one BLE write may carry, in order. */
+export function* bleChunks(bytes: Uint8Array): Generator<Uint8Array<ArrayBuffer>> {
+  for (let at = 0; at < bytes.length; at += BLE_CHUNK) yield bytes.slice(at, at + BLE_CHUNK);
+}
+
 /** Used where the platform offers no Bluetooth at all. */
 export class UnsupportedPrinterChannel implements PrinterChannel {
   private fail(): Promise<never> {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import { BtDevice, type PrinterChannel } from './printer_channel';
+import { BtDevice, PRINTER_SERVICES, bleChunks, type PrinterChannel } from './printer_channel';
 import type { BluetoothPermissions, BluetoothPermissionStatus } from './printer_service';
 
 /** The few calls of the classic (SPP) printer plugin used here, raw bytes only. */
@@ -33,16 +33,6 @@ export type BlePlugin = Pick<
 const classicPlugin = (): ClassicPrinterPlugin =>
   registerPlugin<ClassicPrinterPlugin>('CapacitorThermalPrinter');
 
-/** GATT services of the common 58 mm BLE receipt printers (as for Web Bluetooth). */
-const PRINTER_SERVICES = [
-  '000018f0-0000-1000-8000-00805f9b34fb',
-  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
-  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
-  '0000ff00-0000-1000-8000-00805f9b34fb',
-];
-
-/** BLE writes are small; cheap printers drop longer ones. */
-const CHUNK = 180;
 const BLE_CONNECT_TIMEOUT_MS = 10_000;
 
 function base64Of(bytes: Uint8Array): string {
@@ -185,8 +175,7 @@ export class CapacitorPrinterChannel implements PrinterChannel {
       }
       const t = this.ble;
       if (this.mode !== 'ble' || !t) return false;
-      for (let at = 0; at < bytes.length; at += CHUNK) {
-        const piece = bytes.slice(at, at + CHUNK);
+      for (const piece of bleChunks(bytes)) {
         const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
         if (t.withoutResponse) {
           await this.bleClient.writeWithoutResponse(t.address, t.service, t.characteristic, view);

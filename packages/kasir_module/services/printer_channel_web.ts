@@ -1,4 +1,4 @@
-import { BtDevice, type PrinterChannel } from './printer_channel';
+import { BtDevice, PRINTER_SERVICES, bleChunks, type PrinterChannel } from './printer_channel';
 
 /* The few Web Bluetooth shapes used here (the DOM library does not declare them). */
 interface GattCharacteristic {
@@ -29,17 +29,6 @@ interface WebBluetooth {
     optionalServices?: string[];
   }): Promise<WebBtDevice>;
 }
-
-/** GATT services of the common 58 mm BLE receipt printers. */
-const PRINTER_SERVICES = [
-  '000018f0-0000-1000-8000-00805f9b34fb',
-  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
-  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
-  '0000ff00-0000-1000-8000-00805f9b34fb',
-];
-
-/** BLE writes are small; cheap printers drop longer ones. */
-const CHUNK = 180;
 
 function bluetooth(): WebBluetooth {
   const bt = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
@@ -113,8 +102,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   async write(bytes: Uint8Array): Promise<boolean> {
     const c = this.characteristic;
     if (!c || this.device?.gatt?.connected !== true) return false;
-    for (let at = 0; at < bytes.length; at += CHUNK) {
-      const piece = bytes.slice(at, at + CHUNK);
+    for (const piece of bleChunks(bytes)) {
       if (c.properties.writeWithoutResponse && c.writeValueWithoutResponse) {
         await c.writeValueWithoutResponse(piece);
       } else {

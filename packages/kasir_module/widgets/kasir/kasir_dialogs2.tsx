@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowLeft, Bluetooth, Printer } from 'lucide-react';
 import { KasirHost } from '../../core/host';
 import { useKasirContext, useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import { printerService, type BtDevice } from '../../services/printer_service';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -13,7 +14,7 @@ import s from './kasir_dialogs2.module.css';
 
 /** Re-renders the caller whenever the printer service reports a change. */
 export function usePrinterService() {
-  useSyncExternalStore(printerService.subscribe, printerService.getSnapshot, printerService.getSnapshot);
+  useNotifier(printerService);
   return printerService;
 }
 

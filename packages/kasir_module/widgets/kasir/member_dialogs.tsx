@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { hexColor, colorCss } from '../../core/colors';
 import { groupId } from '../../core/format';
 import type { Member, Voucher } from '../../models';
@@ -111,6 +119,67 @@ function CodeBoxes({ code }: { code: string }) {
         </div>
       ))}
     </div>
+  );
+}
+
+/** A code step: the green banner saying where the code went, the six boxes and the keypad. */
+function CodeEntry({
+  banner,
+  code,
+  setCode,
+  showClear,
+  keyRatio,
+}: {
+  banner: ReactNode;
+  code: string;
+  setCode: Dispatch<SetStateAction<string>>;
+  showClear: boolean;
+  keyRatio: number;
+}) {
+  return (
+    <>
+      <div className={s.greenBanner}>{banner}</div>
+      <CodeBoxes code={code} />
+      <Numpad
+        onKey={(k) => setCode((v) => applyCodeKey(v, k))}
+        showClear={showClear}
+        className={s.pad}
+        keyClassName={s.padKey}
+        keyRatio={keyRatio}
+      />
+    </>
+  );
+}
+
+/** The full-width green step button; a spinner in place of its content while `busy`. */
+function GreenButton({
+  label,
+  busy,
+  onTap,
+  children = <span>{label}</span>,
+}: {
+  label: string;
+  busy: boolean;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable onTap={onTap} disabled={busy} className={`${s.wideBtn} ${s.greenBtn}`} label={label}>
+      {busy ? <Busy /> : children}
+    </Pressable>
+  );
+}
+
+/** The green check, title and grey line over a member dialog's last step. */
+function DoneHead({ title, sub }: { title: string; sub: string }) {
+  return (
+    <>
+      <div className={s.okCircle}>
+        <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
+      </div>
+      <div className={s.doneTitle}>{title}</div>
+      <div className={s.memberSub}>{sub}</div>
+    </>
   );
 }
 
@@ -250,19 +319,19 @@ function OtpDialog({ c, purpose }: { c: KasirController; purpose: string }) {
       showClose
     >
       <div className={s.column}>
-        <div className={s.greenBanner}>
-          <AppIcon name="shield" size={18} color={0xff16a34a} stroke={2.2} />
-          <span>
-            Kode OTP dikirim via WhatsApp ke {maskPhone(phone)} (juga tampil di notifikasi aplikasi
-            member)
-          </span>
-        </div>
-        <CodeBoxes code={code} />
-        <Numpad
-          onKey={(k) => setCode((v) => applyCodeKey(v, k))}
+        <CodeEntry
+          banner={
+            <>
+              <AppIcon name="shield" size={18} color={0xff16a34a} stroke={2.2} />
+              <span>
+                Kode OTP dikirim via WhatsApp ke {maskPhone(phone)} (juga tampil di notifikasi
+                aplikasi member)
+              </span>
+            </>
+          }
+          code={code}
+          setCode={setCode}
           showClear={false}
-          className={s.pad}
-          keyClassName={s.padKey}
           keyRatio={2.1}
         />
         <Pressable onTap={() => void send()} className={s.resendRow}>
@@ -270,14 +339,7 @@ function OtpDialog({ c, purpose }: { c: KasirController; purpose: string }) {
           <span>Kirim ulang via WhatsApp</span>
         </Pressable>
         <ErrorBox text={error} />
-        <Pressable
-          onTap={() => void verify()}
-          disabled={busy}
-          className={`${s.wideBtn} ${s.greenBtn}`}
-          label="Verifikasi"
-        >
-          {busy ? <Busy /> : <span>Verifikasi</span>}
-        </Pressable>
+        <GreenButton label="Verifikasi" busy={busy} onTap={() => void verify()} />
       </div>
     </DialogCard>
   );
@@ -474,13 +536,10 @@ function AddMemberDialog({ c }: { c: KasirController }) {
     return (
       <DialogCard showClose={false}>
         <div className={s.done}>
-          <div className={s.okCircle}>
-            <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
-          </div>
-          <div className={s.doneTitle}>Member Terdaftar!</div>
-          <div className={s.memberSub}>
-            {registered.name} · {registered.phone} · {registered.tier}
-          </div>
+          <DoneHead
+            title="Member Terdaftar!"
+            sub={`${registered.name} · ${registered.phone} · ${registered.tier}`}
+          />
           <div className={s.blueNote}>
             Akun sudah terverifikasi & bisa login di aplikasi member via OTP WhatsApp
           </div>
@@ -564,48 +623,30 @@ function AddMemberDialog({ c }: { c: KasirController }) {
             disabled={busy}
           />
           <ErrorBox text={error} />
-          <Pressable
-            onTap={() => void sendOtp()}
-            disabled={busy}
-            className={`${s.wideBtn} ${s.greenBtn}`}
-            label="Kirim OTP WhatsApp"
-          >
-            {busy ? (
-              <Busy />
-            ) : (
-              <>
-                <AppIcon name="wa" size={18} color={0xffffffff} />
-                <span>Kirim OTP WhatsApp</span>
-              </>
-            )}
-          </Pressable>
+          <GreenButton label="Kirim OTP WhatsApp" busy={busy} onTap={() => void sendOtp()}>
+            <AppIcon name="wa" size={18} color={0xffffffff} />
+            <span>Kirim OTP WhatsApp</span>
+          </GreenButton>
         </div>
       ) : (
         <div className={s.column}>
-          <div className={s.greenBanner}>
-            <AppIcon name="wa" size={18} color={0xff16a34a} />
-            <span>Kode 6 digit dikirim ke WhatsApp {phone}</span>
-          </div>
-          <CodeBoxes code={code} />
-          <Numpad
-            onKey={(k) => setCode((v) => applyCodeKey(v, k))}
+          <CodeEntry
+            banner={
+              <>
+                <AppIcon name="wa" size={18} color={0xff16a34a} />
+                <span>Kode 6 digit dikirim ke WhatsApp {phone}</span>
+              </>
+            }
+            code={code}
+            setCode={setCode}
             showClear
-            className={s.pad}
-            keyClassName={s.padKey}
             keyRatio={2.3}
           />
           <Pressable onTap={busy ? null : () => void sendOtp()} className={s.link}>
             Kirim ulang kode
           </Pressable>
           <ErrorBox text={error} />
-          <Pressable
-            onTap={() => void register()}
-            disabled={busy}
-            className={`${s.wideBtn} ${s.greenBtn}`}
-            label="Verifikasi & Daftar"
-          >
-            {busy ? <Busy /> : <span>Verifikasi & Daftar</span>}
-          </Pressable>
+          <GreenButton label="Verifikasi & Daftar" busy={busy} onTap={() => void register()} />
         </div>
       )}
     </DialogCard>
@@ -658,11 +699,7 @@ function MemberFoundDialog({ m }: { m: Member }) {
   return (
     <DialogCard showClose={false}>
       <div className={s.done}>
-        <div className={s.okCircle}>
-          <AppIcon name="check" size={30} color={0xffffffff} stroke={2.6} />
-        </div>
-        <div className={s.doneTitle}>Member Ditemukan!</div>
-        <div className={s.memberSub}>Terverifikasi via QR — tanpa OTP</div>
+        <DoneHead title="Member Ditemukan!" sub="Terverifikasi via QR — tanpa OTP" />
         <div className={s.foundCard}>
           <div className={`${s.avatar} ${s.avatarBlue}`}>{initialsOf(m.name)}</div>
           <div className={s.memberText}>

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Printer } from 'lucide-react';
 import { roundHalfAway, rp } from '../../core/format';
 import type { PaymentStatus, SnapRequest } from '../../data/api';
@@ -7,6 +7,7 @@ import { SnapCheckoutPage } from '../../screens/snap_checkout';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import type { ReceiptData } from '../../services/receipt';
 import type { KasirController } from '../../state/kasir_controller';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { CashKeypad, applyCashKey, cashValue } from './cash_keypad';
@@ -21,10 +22,6 @@ const GREEN = 0xff16a34a;
 const WHITE = 0xffffffff;
 const GREY = 0xff94a3b8;
 const AMBER = 0xffd97706;
-
-function useController(c: KasirController) {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
 
 // ---------------------------------------------------------------- hosted checkout
 
@@ -223,7 +220,7 @@ function CashBody({
 }
 
 function PaymentDialog({ c }: { c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
   const close = useOverlayClose<PaymentOutcome>();
   const [method, setMethod] = useState<'Midtrans' | 'Tunai'>(() =>
@@ -458,11 +455,42 @@ function useReceiptPrint(ctx: KasirContext, c: KasirController, receipt: () => R
   return { printer, printing, status, print };
 }
 
-function SuccessMark() {
+/**
+ * The frame of a paid-sale dialog: the check mark, its title and summary line, what the sale adds
+ * (`children`), then the printer line, the print state and the receipt buttons.
+ */
+function PaidCard({
+  ctx,
+  c,
+  receipt,
+  title,
+  summary,
+  onNext,
+  children,
+}: {
+  ctx: KasirContext;
+  c: KasirController;
+  receipt: () => ReceiptData | null;
+  title: string;
+  summary: string;
+  onNext: () => void;
+  children?: ReactNode;
+}) {
+  const { printing, status, print } = useReceiptPrint(ctx, c, receipt);
   return (
-    <div className={s.mark}>
-      <AppIcon name="check" size={38} color={WHITE} stroke={2.6} />
-    </div>
+    <DialogCard title={null} showClose={false} maxWidth={440}>
+      <div className={s.success}>
+        <div className={s.mark}>
+          <AppIcon name="check" size={38} color={WHITE} stroke={2.6} />
+        </div>
+        <div className={s.successTitle}>{title}</div>
+        <div className={s.summary}>{summary}</div>
+        {children}
+        <PrinterLine ctx={ctx} />
+        <PrintStatus status={status} />
+        <ReceiptButtons printing={printing} onPrint={() => void print()} onNext={onNext} />
+      </div>
+    </DialogCard>
   );
 }
 
@@ -543,44 +571,38 @@ export function saleSummary(c: KasirController): string {
 }
 
 function SuccessDialog({ ctx, c }: { ctx: KasirContext; c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const close = useOverlayClose<void>();
-  const { printing, status, print } = useReceiptPrint(ctx, c, () => c.lastReceipt);
   const receipt = c.lastReceipt;
   return (
-    <DialogCard title={null} showClose={false} maxWidth={440}>
-      <div className={s.success}>
-        <SuccessMark />
-        <div className={s.successTitle}>Transaksi Selesai</div>
-        <div className={s.summary}>{saleSummary(c)}</div>
-        {receipt && receipt.payMethod === 'Tunai' && receipt.cashGiven > 0 ? (
-          <div className={s.changeDue} data-testid="change-due">
-            {`Kembalian ${rp(receipt.change)}`}
-          </div>
-        ) : null}
-        {receipt && receipt.no === '' ? (
-          <div className={`${s.kds} ${s.kdsQueued}`}>
-            <AppIcon name="cloudoff" size={16} color={AMBER} />
-            <span>Tersimpan offline — dikirim ke dapur setelah tersinkron</span>
-          </div>
-        ) : (
-          <div className={s.kds}>
-            <AppIcon name="kds" size={16} color={GREEN} />
-            <span>Pesanan terkirim ke dapur (KDS)</span>
-          </div>
-        )}
-        <PrinterLine ctx={ctx} />
-        <PrintStatus status={status} />
-        <ReceiptButtons
-          printing={printing}
-          onPrint={() => void print()}
-          onNext={() => {
-            c.newOrder();
-            close();
-          }}
-        />
-      </div>
-    </DialogCard>
+    <PaidCard
+      ctx={ctx}
+      c={c}
+      receipt={() => c.lastReceipt}
+      title="Transaksi Selesai"
+      summary={saleSummary(c)}
+      onNext={() => {
+        c.newOrder();
+        close();
+      }}
+    >
+      {receipt && receipt.payMethod === 'Tunai' && receipt.cashGiven > 0 ? (
+        <div className={s.changeDue} data-testid="change-due">
+          {`Kembalian ${rp(receipt.change)}`}
+        </div>
+      ) : null}
+      {receipt && receipt.no === '' ? (
+        <div className={`${s.kds} ${s.kdsQueued}`}>
+          <AppIcon name="cloudoff" size={16} color={AMBER} />
+          <span>Tersimpan offline — dikirim ke dapur setelah tersinkron</span>
+        </div>
+      ) : (
+        <div className={s.kds}>
+          <AppIcon name="kds" size={16} color={GREEN} />
+          <span>Pesanan terkirim ke dapur (KDS)</span>
+        </div>
+      )}
+    </PaidCard>
   );
 }
 
@@ -645,28 +667,19 @@ function TabSuccessDialog({
   receipt: ReceiptData;
 }) {
   const close = useOverlayClose<void>();
-  const { printing, status, print } = useReceiptPrint(ctx, c, () => receipt);
   return (
-    <DialogCard title={null} showClose={false} maxWidth={440}>
-      <div className={s.success}>
-        <SuccessMark />
-        <div className={s.successTitle}>{`${receipt.no} Lunas`}</div>
-        <div className={s.summary}>
-          {`${receipt.lines.length} item · ${rp(receipt.total)} · ${receipt.payMethod}`}
-        </div>
-        <PrinterLine ctx={ctx} />
-        <PrintStatus status={status} />
-        <ReceiptButtons
-          printing={printing}
-          onPrint={() => void print()}
-          onNext={() => {
-            close();
-            // Back from the tables screen to the cashier screen.
-            if (ctx.nav.canPop()) ctx.nav.pop();
-          }}
-        />
-      </div>
-    </DialogCard>
+    <PaidCard
+      ctx={ctx}
+      c={c}
+      receipt={() => receipt}
+      title={`${receipt.no} Lunas`}
+      summary={`${receipt.lines.length} item · ${rp(receipt.total)} · ${receipt.payMethod}`}
+      onNext={() => {
+        close();
+        // Back from the tables screen to the cashier screen.
+        if (ctx.nav.canPop()) ctx.nav.pop();
+      }}
+    />
   );
 }
 

@@ -10,21 +10,14 @@ import { MemoryKeyValueStore } from '../../services/key_value_store';
 import { FakeKasirApi } from '../../state/fake_kasir_api';
 import { KasirController } from '../../state/kasir_controller';
 import { demoCatalog } from '../../state/demo_data';
+import { testController } from '../../state/test_kasir';
 import { showShiftDialog, showTablesDialog } from './shift_dialogs';
 
 function controller() {
-  const api = new FakeKasirApi();
-  const c = new KasirController({
-    catalog: demoCatalog(),
-    api,
-    store: new MemoryKeyValueStore(),
-    printer: { setReceiptHeader() {} },
-  });
-  c.branch = 'Kemang';
-  c.cashierName = 'Ayu';
-  const toasts: string[] = [];
-  c.onToast = (t) => toasts.push(t);
-  return { api, c, toasts };
+  const made = testController();
+  made.c.branch = 'Kemang';
+  made.c.cashierName = 'Ayu';
+  return made;
 }
 
 function open(c: KasirController, which: 'shift' | 'tables') {

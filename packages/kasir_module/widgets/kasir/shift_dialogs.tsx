@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { rp } from '../../core/format';
+import { useEffect, useLayoutEffect } from 'react';
+import { clockText, rp } from '../../core/format';
 import { KasirHost } from '../../core/host';
 import type { ShiftSession } from '../../models';
 import type { KasirContext } from '../../screens/kasir_navigator';
 import { useMountedRef } from '../../screens/kasir_navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { KasirController, RefusedSale } from '../../state/kasir_controller';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -14,15 +15,8 @@ import { DialogCard, showKasirDialog } from './dialog_shell';
 import { showKasirAlert, useOverlayClose } from './overlays';
 import styles from './shift_dialogs.module.css';
 
-function useController(c: ChangeNotifier): void {
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-}
-
 /** "Rp" stays on the line of its figure; a very long figure may still break between digits. */
 const keepTogether = (money: string) => money.replace(' ', '\u00a0');
-
-const two = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 // ------------------------------------------------------------------ table picker
 
@@ -38,7 +32,7 @@ export async function showTablesDialog(ctx: KasirContext, c: KasirController): P
 }
 
 function TablesDialog({ c }: { c: KasirController }) {
-  useController(c);
+  useNotifier(c);
   const mounted = useMountedRef();
   const close = useOverlayClose();
 
@@ -179,8 +173,8 @@ function ShiftDialog({
   c: KasirController;
   form: ShiftCloseForm;
 }) {
-  useController(c);
-  useController(form);
+  useNotifier(c);
+  useNotifier(form);
   const close = useOverlayClose<boolean>();
 
   useLayoutEffect(() => {
@@ -195,7 +189,7 @@ function ShiftDialog({
 
   const shift = c.shift;
   let subtitle = `${c.cashierName} · ${c.branch}`;
-  if (shift?.openedAt) subtitle += ` · buka ${hhmm(shift.openedAt)}`;
+  if (shift?.openedAt) subtitle += ` · buka ${clockText(shift.openedAt)}`;
 
   return (
     <DialogCard title="Tutup Shift" subtitle={subtitle} showClose={!form.busy}>

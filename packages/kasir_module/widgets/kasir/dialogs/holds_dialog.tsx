@@ -1,4 +1,5 @@
 import { useReducer } from 'react';
+import { clockText } from '../../../core/format';
 import type { HeldOrder } from '../../../models';
 import type { KasirContext } from '../../../screens/kasir_navigator';
 import type { KasirController } from '../../../state/kasir_controller';
@@ -7,12 +8,6 @@ import { Pressable } from '../../pressable';
 import { DialogCard, showKasirDialog } from '../dialog_shell';
 import { useOverlayClose } from '../overlays';
 import s from '../dialogs.module.css';
-
-/** "09:05": hour and minute of the device's local time. */
-export function clockText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
-}
 
 function EmptyHolds() {
   return (
