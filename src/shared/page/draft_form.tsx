@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Save } from 'lucide-react';
+import type { AppError } from '@/core/error/app_error';
+import { HvBanner, HvButton, type HvGlyph } from '@/shared/widgets';
+import frame from './secondary_page.module.css';
+import styles from './draft_form.module.css';
+
+/**
+ * The frame of a form whose draft is kept on the phone: the offline warning, the fields, the
+ * send error and the draft note in the scrolling column, and the one submit button below.
+ */
+export function DraftFormFrame({
+  offline,
+  offlineMessage,
+  error,
+  submitLabel,
+  submitIcon,
+  submitting,
+  onSubmit,
+  caption,
+  children,
+}: {
+  offline: boolean;
+  offlineMessage: string;
+  error: AppError | null;
+  submitLabel: string;
+  submitIcon: HvGlyph;
+  submitting: boolean;
+  /** Absent while the form is not ready to send. */
+  onSubmit?: () => void;
+  /** What still keeps the form from being sent. */
+  caption?: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <div className={frame.body}>
+        <div className={frame.scroll}>
+          <div className={styles.column}>
+            {offline && <HvBanner tone="warning" message={offlineMessage} />}
+            {children}
+            {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
+            <span className={`hv-caption ${styles.note}`}>
+              <Save size={14} aria-hidden="true" />
+              Draf tersimpan otomatis di HP ini.
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className={frame.footer}>
+        <HvButton
+          label={submitLabel}
+          icon={submitIcon}
+          large
+          loading={submitting}
+          onPressed={onSubmit && !submitting ? onSubmit : undefined}
+          caption={caption}
+        />
+      </div>
+    </>
+  );
+}
