@@ -33,6 +33,7 @@ import { withTimeout } from '@/core/utils/with_timeout';
 import { formatCoords } from './map_logic';
 import styles from './activities.module.css';
 import { DraftFormFrame } from '@/shared/page/draft_form';
+import form from '@/shared/page/draft_form.module.css';
 import { routePath } from '@/core/utils/route_path';
 
 const weakAccuracyM = 50;
@@ -214,14 +215,14 @@ function ActivityForm({
           )}
         </HvChipRow>
       </section>
-      <div className={styles.field}>
-        <label className="hv-label" htmlFor="activity-title">
+      <div className={form.field}>
+        <label className={`hv-label ${styles.fieldLabel}`} htmlFor="activity-title">
           Judul / tujuan
         </label>
         <input
           id="activity-title"
           data-key="activity-title"
-          className={styles.input}
+          className={form.input}
           placeholder="Contoh: Cek panel listrik lantai 2"
           maxLength={160}
           autoCapitalize="sentences"
@@ -230,13 +231,13 @@ function ActivityForm({
         />
         <span className={`hv-caption ${styles.counter}`}>{values.title.length}/160</span>
       </div>
-      <div className={styles.field}>
-        <label className="hv-label" htmlFor="activity-notes">
+      <div className={form.field}>
+        <label className={`hv-label ${styles.fieldLabel}`} htmlFor="activity-notes">
           Catatan (opsional)
         </label>
         <textarea
           id="activity-notes"
-          className={styles.input}
+          className={form.input}
           placeholder="Hasil, temuan, atau tindak lanjut"
           maxLength={2000}
           rows={Math.min(4, Math.max(2, values.notes.split('\n').length))}

@@ -18,6 +18,7 @@ import { homeProvider, supportContactProvider } from '@/features/home/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
 import { QueryView, useMounted } from '@/shared/page/secondary_page';
 import { DraftFormFrame } from '@/shared/page/draft_form';
+import form from '@/shared/page/draft_form.module.css';
 import { EvidencePicker, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
@@ -319,13 +320,13 @@ function IncidentForm({
           label="Foto kejadian"
           required={false}
         />
-        <section className={styles.field}>
+        <section className={form.field}>
           <label className={`hv-h3 ${styles.heading}`} htmlFor="incident-description">
             Apa yang terjadi?
           </label>
           <textarea
             id="incident-description"
-            className={styles.input}
+            className={`${form.input} ${styles.autoGrow}`}
             rows={3}
             maxLength={5000}
             autoCapitalize="sentences"
@@ -351,13 +352,13 @@ function IncidentForm({
             <span className="hv-body">{fix ? 'Lokasi terbaca' : 'Tanpa GPS'}</span>
           </div>
         </div>
-        <div className={styles.field}>
+        <div className={form.field}>
           <label className="hv-label" htmlFor="incident-place">
             Lokasi (opsional)
           </label>
           <input
             id="incident-place"
-            className={styles.input}
+            className={`${form.input} ${styles.autoGrow}`}
             maxLength={200}
             placeholder="Contoh: Basement parkir P1"
             value={values.place}
