@@ -18,7 +18,7 @@ import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
-  ExpenseSheet,
+  useExpenseSheet,
   RoundIconButton,
   UnitTextField,
   digitsOnly,
@@ -97,14 +97,10 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   // deleted meanwhile leaves what was typed as it is.
   const [fields, setFields] = useState<BranchFields>(emptyFields);
   const [seeded, setSeeded] = useState(false);
-  const [sheet, setSheet] = useState<{
-    key: number;
-    open: boolean;
-    save: ReturnType<typeof branchExpenseMutation> | null;
-  }>({ key: 0, open: false, save: null });
   const [ask, confirmView] = useUnitConfirm();
 
   const day = query.data ?? null;
+  const [openExpense, expenseSheet] = useExpenseSheet('branch', day?.categories ?? null);
   if (day !== null && !seeded) {
     setSeeded(true);
     setFields(fieldsOf(day));
@@ -244,13 +240,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
             <HvSectionTitle
               title="Pengeluaran"
               actionLabel="Tambah"
-              onAction={() =>
-                setSheet((v) => ({
-                  key: v.key + 1,
-                  open: true,
-                  save: branchExpenseMutation(companyId, day.date),
-                }))
-              }
+              onAction={() => openExpense(branchExpenseMutation(companyId, day.date))}
             />
             <HvCard padding="4px 16px">
               {day.expenses.length === 0 ? (
@@ -330,16 +320,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   return (
     <SecondaryPage title={day === null ? 'Laporan harian' : `Laporan ${day.storeName}`}>
       {body}
-      {day !== null && sheet.save !== null && (
-        <ExpenseSheet
-          key={sheet.key}
-          kind="branch"
-          open={sheet.open}
-          categories={day.categories}
-          save={sheet.save}
-          onDone={() => setSheet((v) => ({ ...v, open: false }))}
-        />
-      )}
+      {expenseSheet}
       {confirmView}
     </SecondaryPage>
   );

@@ -7,8 +7,9 @@ import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
-  ExpenseSheet,
+  useExpenseSheet,
   RoundIconButton,
+  UnitDialogActions,
   UnitTextField,
   useUnitConfirm,
 } from '@/shared/page/unit_kit';
@@ -80,15 +81,11 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   const closeDay = useMutationOf(closeDayMutation);
   const [running, setRunning] = useState<Busy>(null);
   const [payCash, setPayCash] = useState(true);
-  const [sheet, setSheet] = useState<{
-    key: number;
-    open: boolean;
-    save: ReturnType<typeof carwashExpenseMutation> | null;
-  }>({ key: 0, open: false, save: null });
   const [closing, setClosing] = useState<((names: string[] | null) => void) | null>(null);
   const [ask, confirmView] = useUnitConfirm();
 
   const day = query.data ?? null;
+  const [openSheet, expenseSheet] = useExpenseSheet('carwash', day?.categories ?? null);
   const book = { companyId, workerCount: workers };
   const anyBusy = recordWash.busy || deleteWash.busy || closeDay.busy;
   const busy: Busy = anyBusy ? running : null;
@@ -145,8 +142,7 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
     resolve?.(names);
   };
 
-  const openExpense = () =>
-    setSheet((v) => ({ key: v.key + 1, open: true, save: carwashExpenseMutation(book) }));
+  const openExpense = () => openSheet(carwashExpenseMutation(book));
 
   const failure =
     reloadError ?? (query.isError && day === null && !query.isFetching ? query.error : null);
@@ -178,16 +174,7 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   return (
     <SecondaryPage title={`Cuci Mobil ${unit.name}`}>
       {body}
-      {day !== null && sheet.save !== null && (
-        <ExpenseSheet
-          key={sheet.key}
-          kind="carwash"
-          open={sheet.open}
-          categories={day.categories}
-          save={sheet.save}
-          onDone={() => setSheet((v) => ({ ...v, open: false }))}
-        />
-      )}
+      {expenseSheet}
       {closing !== null && (
         <CloseDayDialog
           workers={workers}
@@ -482,22 +469,11 @@ function CloseDayDialog({
       onClose={() => onAnswer(null)}
       title="Tutup hari & bagi hasil"
       actions={
-        <div className={styles.dialogActions}>
-          <button
-            type="button"
-            className={`hv-button ${styles.textButton}`}
-            onClick={() => onAnswer(null)}
-          >
-            Batal
-          </button>
-          <button
-            type="button"
-            className={`hv-button ${styles.filledButton}`}
-            onClick={() => onAnswer(workerNames(names))}
-          >
-            Tutup hari
-          </button>
-        </div>
+        <UnitDialogActions
+          yesLabel="Tutup hari"
+          filled
+          onAnswer={(yes) => onAnswer(yes ? workerNames(names) : null)}
+        />
       }
     >
       <div className={styles.dialogBody}>

@@ -151,6 +151,39 @@ export interface UnitQuestion {
   filled?: boolean;
 }
 
+/** A dialog's "Batal" and yes buttons at its lower right. */
+export function UnitDialogActions({
+  yesLabel,
+  filled = false,
+  danger = false,
+  onAnswer,
+}: {
+  yesLabel: string;
+  filled?: boolean;
+  danger?: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <div className={styles.dialogActions}>
+      <button
+        type="button"
+        className={`hv-button ${styles.textButton}`}
+        onClick={() => onAnswer(false)}
+      >
+        Batal
+      </button>
+      <button
+        type="button"
+        className={`hv-button ${filled ? styles.filledButton : styles.textButton}`}
+        data-danger={danger}
+        onClick={() => onAnswer(true)}
+      >
+        {yesLabel}
+      </button>
+    </div>
+  );
+}
+
 /** Asks a question in a dialog; "Batal" and every other way of closing answer no. */
 export function useUnitConfirm(): [(q: UnitQuestion) => Promise<boolean>, ReactNode] {
   const [question, setQuestion] = useState<UnitQuestion | null>(null);
@@ -179,23 +212,12 @@ export function useUnitConfirm(): [(q: UnitQuestion) => Promise<boolean>, ReactN
         onClose={() => answer(false)}
         title={question.title}
         actions={
-          <div className={styles.dialogActions}>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              onClick={() => answer(false)}
-            >
-              Batal
-            </button>
-            <button
-              type="button"
-              className={`hv-button ${question.filled ? styles.filledButton : styles.textButton}`}
-              data-danger={question.danger === true}
-              onClick={() => answer(true)}
-            >
-              {question.yesLabel}
-            </button>
-          </div>
+          <UnitDialogActions
+            yesLabel={question.yesLabel}
+            filled={question.filled}
+            danger={question.danger}
+            onAnswer={answer}
+          />
         }
       >
         <div className={`hv-body ${styles.dialogBody}`}>{question.content}</div>
@@ -295,6 +317,37 @@ export function ExpenseSheet<R>({ kind, open, categories, save, onDone }: Expens
       </div>
     </HvSheet>
   );
+}
+
+/**
+ * The expense sheet of a unit's day as a screen holds it: `open` mounts it anew (empty)
+ * with the write to run; the element is null until then or while the day is not loaded.
+ */
+export function useExpenseSheet<R>(
+  kind: ExpenseSheetKind,
+  categories: readonly ExpenseCategory[] | null,
+): [(save: MutationSpec<ExpenseForm, R>) => void, ReactNode] {
+  const [sheet, setSheet] = useState<{
+    key: number;
+    open: boolean;
+    save: MutationSpec<ExpenseForm, R> | null;
+  }>({ key: 0, open: false, save: null });
+  const open = useCallback(
+    (save: MutationSpec<ExpenseForm, R>) => setSheet((v) => ({ key: v.key + 1, open: true, save })),
+    [],
+  );
+  const element =
+    categories !== null && sheet.save !== null ? (
+      <ExpenseSheet
+        key={sheet.key}
+        kind={kind}
+        open={sheet.open}
+        categories={categories}
+        save={sheet.save}
+        onDone={() => setSheet((v) => ({ ...v, open: false }))}
+      />
+    ) : null;
+  return [open, element];
 }
 
 function CategorySelect({
