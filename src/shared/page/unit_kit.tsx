@@ -7,18 +7,22 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import { Save } from 'lucide-react';
+import { Save, Trash2 } from 'lucide-react';
+import { Fmt } from '@/core/utils/format';
 import { useMutationOf, type MutationSpec } from '@/core/providers';
 import {
   EvidencePicker,
+  HvAmountTile,
   HvBanner,
   HvButton,
+  HvCard,
   HvDialog,
   HvSheet,
   type HvGlyph,
 } from '@/shared/widgets';
 import { digitsOnly, expenseValid, type ExpenseCategory, type ExpenseForm } from './unit_inputs';
 import styles from './unit_kit.module.css';
+import page from './unit_screen.module.css';
 
 export * from './unit_inputs';
 
@@ -136,6 +140,63 @@ export function RoundIconButton({
     >
       <Icon size={20} aria-hidden="true" />
     </button>
+  );
+}
+
+// ---- expense lines -----------------------------------------------------------------
+
+export interface UnitExpenseLine {
+  readonly id: string;
+  readonly description: string;
+  readonly category: string;
+  readonly amount: number | null;
+}
+
+/** The day's expenses in a card, each with its category; a delete button when allowed. */
+export function UnitExpenseLines<E extends UnitExpenseLine>({
+  expenses,
+  emptyText,
+  testId,
+  onDelete,
+}: {
+  expenses: readonly E[];
+  emptyText: string;
+  testId: string;
+  onDelete?: (expense: E) => void;
+}) {
+  return (
+    <HvCard padding="4px 16px">
+      {expenses.length === 0 ? (
+        <p className={`hv-body ${page.empty}`}>{emptyText}</p>
+      ) : (
+        expenses.map((e, idx) => {
+          const amount = <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>;
+          return (
+            <div key={`${e.id}:${idx}`} className={page.line} data-testid={testId}>
+              <HvAmountTile
+                label={<span className="hv-body-strong">{e.description}</span>}
+                amount={<span className={`hv-caption ${page.muted}`}>{e.category}</span>}
+                trailing={
+                  onDelete ? (
+                    <span className={page.trail}>
+                      {amount}
+                      <RoundIconButton
+                        icon={Trash2}
+                        label="Hapus"
+                        color="var(--hv-danger)"
+                        onPressed={() => onDelete(e)}
+                      />
+                    </span>
+                  ) : (
+                    amount
+                  )
+                }
+              />
+            </div>
+          );
+        })
+      )}
+    </HvCard>
   );
 }
 
