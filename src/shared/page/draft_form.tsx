@@ -10,6 +10,7 @@ import styles from './draft_form.module.css';
  * send error and the draft note in the scrolling column, and the one submit button below.
  */
 export function DraftFormFrame({
+  column,
   offline,
   offlineMessage,
   error,
@@ -20,6 +21,8 @@ export function DraftFormFrame({
   caption,
   children,
 }: {
+  /** The feature's class of the scrolling column (its padding and gaps). */
+  column: string | undefined;
   offline: boolean;
   offlineMessage: string;
   error: AppError | null;
@@ -36,7 +39,7 @@ export function DraftFormFrame({
     <>
       <div className={frame.body}>
         <div className={frame.scroll}>
-          <div className={styles.column}>
+          <div className={column}>
             {offline && <HvBanner tone="warning" message={offlineMessage} />}
             {children}
             {error && <HvBanner tone="danger" title={error.title} message={error.message} />}

@@ -198,6 +198,7 @@ function ActivityForm({
 
   return (
     <DraftFormFrame
+      column={styles.column}
       offline={online === false}
       offlineMessage="Sinyal hilang. Aktivitas tetap bisa dicatat dan dikirim otomatis nanti."
       error={submitError}

@@ -249,6 +249,7 @@ function IncidentForm({
   return (
     <>
       <DraftFormFrame
+        column={styles.column}
         offline={online === false}
         offlineMessage="Sinyal hilang. Laporan tetap bisa dibuat dan dikirim otomatis nanti."
         error={error}
