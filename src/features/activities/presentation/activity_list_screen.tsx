@@ -23,13 +23,7 @@ import { homeProvider } from '@/features/home/data';
 import { useUnsentOps } from '@/features/sync/data';
 import { UnsentSection } from '@/shared/widgets/unsent_section';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import {
-  HvBanner,
-  HvCard,
-  HvErrorState,
-  HvHeroCard,
-  HvSectionTitle,
-} from '@/shared/widgets';
+import { HvBanner, HvCard, HvErrorState, HvHeroCard, HvSectionTitle } from '@/shared/widgets';
 import {
   activityMonthKey,
   activityMonthProvider,
