@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { Save } from 'lucide-react';
 import type { AppError } from '@/core/error/app_error';
+import type { MutationOutcome } from '@/core/providers';
 import { HvBanner, HvButton, type HvGlyph } from '@/shared/widgets';
+import { useMounted } from './secondary_page';
 import frame from './secondary_page.module.css';
 import styles from './draft_form.module.css';
 
@@ -62,4 +64,28 @@ export function DraftFormFrame({
       </div>
     </>
   );
+}
+
+/**
+ * The send of a draft form: the values as they are at the tap, then, once the write is
+ * kept, the draft dropped and `onSent` called while the form is still on screen. After that
+ * the form is done: a tap while its draft is being dropped sends nothing.
+ */
+export function useSendOnce<V, R>(
+  latest: RefObject<V>,
+  send: (values: V) => Promise<MutationOutcome<R>>,
+  discardDraft: () => Promise<void>,
+  onSent: (result: R, values: V) => void,
+): () => Promise<void> {
+  const mounted = useMounted();
+  const sent = useRef(false);
+  return async () => {
+    if (sent.current) return;
+    const values = latest.current;
+    const out = await send(values);
+    if (!out.ok) return;
+    sent.current = true;
+    await discardDraft();
+    if (mounted.current) onSent(out.value, values);
+  };
 }

@@ -32,7 +32,7 @@ import { RoundIconButton } from './activity_widgets';
 import { withTimeout } from '@/core/utils/with_timeout';
 import { formatCoords } from './map_logic';
 import styles from './activities.module.css';
-import { DraftFormFrame } from '@/shared/page/draft_form';
+import { DraftFormFrame, useSendOnce } from '@/shared/page/draft_form';
 import form from '@/shared/page/draft_form.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -145,7 +145,6 @@ function ActivityForm({
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
   const home = useObservable(useProvider(homeProvider)).data;
-  const mounted = useMounted();
   const localId = useFormKey();
   const submitting = creating.busy;
   const { values, latest, change, discardDraft } = useActivityDraftForm<FormValues>(
@@ -170,27 +169,23 @@ function ActivityForm({
   const missing = missingCaption(values, fix);
   const valid = missing === undefined;
 
-  // Once saved the form is done: a tap while its draft is being dropped sends nothing.
-  const saved = useRef(false);
-  const submit = async () => {
-    if (saved.current) return;
-    const v = latest.current;
-    const out = await creating.run({
-      fix,
-      localId,
-      notes: v.notes,
-      occurredAt: new Date(),
-      online: onlineFlag.value ?? true,
-      photos: v.photos,
-      status: v.status,
-      title: v.title,
-      type: v.type ?? '',
-    });
-    if (!out.ok) return;
-    saved.current = true;
-    await discardDraft();
-    if (mounted.current) onSaved(out.value, v.title.trim());
-  };
+  const submit = useSendOnce(
+    latest,
+    (v) =>
+      creating.run({
+        fix,
+        localId,
+        notes: v.notes,
+        occurredAt: new Date(),
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        status: v.status,
+        title: v.title,
+        type: v.type ?? '',
+      }),
+    discardDraft,
+    (result, v) => onSaved(result, v.title.trim()),
+  );
 
   const chip = (selected: boolean, label: string, onTap: () => void, key: string) => (
     <HvChip key={key} label={label} selected={selected} onPressed={onTap} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Clock, MapPin, MapPinOff, Phone, Send, X } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
@@ -16,8 +16,8 @@ import { Fmt } from '@/core/utils/format';
 import { isMap } from '@/core/utils/json';
 import { homeProvider, supportContactProvider } from '@/features/home/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
-import { QueryView, useMounted } from '@/shared/page/secondary_page';
-import { DraftFormFrame } from '@/shared/page/draft_form';
+import { QueryView } from '@/shared/page/secondary_page';
+import { DraftFormFrame, useSendOnce } from '@/shared/page/draft_form';
 import form from '@/shared/page/draft_form.module.css';
 import { EvidencePicker, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
@@ -198,7 +198,6 @@ function IncidentForm({
 }) {
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
-  const mounted = useMounted();
   const fix = useBackgroundFix();
 
   const localId = useFormKey();
@@ -221,28 +220,25 @@ function IncidentForm({
 
   const valid = incidentValid(values);
 
-  // Once sent the form is done: a tap while its draft is being dropped sends nothing.
-  const sent = useRef(false);
-  const submit = async () => {
-    if (sent.current) return;
-    const v = latest.current;
-    const place = v.place.trim();
-    const out = await creating.run({
-      category: v.category ?? '',
-      description: v.description.trim(),
-      fix,
-      localId,
-      locationText: place === '' ? null : place,
-      occurredAt,
-      online: onlineFlag.value ?? true,
-      photos: v.photos,
-      severity: v.severity ?? '',
-    });
-    if (!out.ok) return;
-    sent.current = true;
-    await discardDraft();
-    if (mounted.current) onDone(out.value, v.category ?? '', v.severity ?? '');
-  };
+  const submit = useSendOnce(
+    latest,
+    (v) => {
+      const place = v.place.trim();
+      return creating.run({
+        category: v.category ?? '',
+        description: v.description.trim(),
+        fix,
+        localId,
+        locationText: place === '' ? null : place,
+        occurredAt,
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        severity: v.severity ?? '',
+      });
+    },
+    discardDraft,
+    (result, v) => onDone(result, v.category ?? '', v.severity ?? ''),
+  );
 
   const yesterday = occurredAt.getDate() !== new Date().getDate();
 
