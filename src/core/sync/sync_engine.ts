@@ -15,6 +15,7 @@ import type {
 } from '@/core/storage/app_database';
 import { FileNotFoundError } from '@/platform/files';
 import { isMap, type JsonMap } from '@/core/utils/json';
+import { isAccepted, isWaiting } from './queue_status';
 
 // ---------------------------------------------------------------------------
 // Report
@@ -145,16 +146,7 @@ export function decideParent(payload: JsonMap, parent: SyncQueueData | null): Pa
 }
 
 /** The answers of a batch result that settle a row. */
-const verdictStatuses: ReadonlySet<string> = new Set([
-  'OK',
-  'DUPLICATE',
-  'CONFLICT',
-  'REJECTED',
-]);
-
-function isWaiting(status: string): boolean {
-  return status === 'PENDING' || status === 'SENDING';
-}
+const verdictStatuses: ReadonlySet<string> = new Set(['OK', 'DUPLICATE', 'CONFLICT', 'REJECTED']);
 
 // ---------------------------------------------------------------------------
 // Engine
@@ -567,7 +559,7 @@ export class SyncEngine {
         if (!verdictStatuses.has(status)) continue;
         answered.add(row.localId);
         verdicts.push([row.localId, status, optText(result.server_id), optText(result.message)]);
-        if (status === 'OK' || status === 'DUPLICATE') {
+        if (isAccepted(status)) {
           sent += 1;
         } else if (status === 'CONFLICT') {
           review.push(row);

@@ -7,7 +7,6 @@ import {
   Plus,
   Save,
   Send,
-  Trash2,
   Undo2,
   type LucideIcon,
 } from 'lucide-react';
@@ -18,7 +17,8 @@ import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
-  ExpenseSheet,
+  UnitExpenseLines,
+  useExpenseSheet,
   RoundIconButton,
   UnitTextField,
   digitsOnly,
@@ -26,7 +26,6 @@ import {
   wholeNumber,
 } from '@/shared/page/unit_kit';
 import {
-  HvAmountTile,
   HvBadge,
   HvBanner,
   HvButton,
@@ -46,6 +45,7 @@ import {
   type BranchExpense,
   type BranchFields,
 } from './data';
+import page from '@/shared/page/unit_screen.module.css';
 import styles from './branch_report.module.css';
 
 export interface BranchReportScreenProps {
@@ -97,14 +97,10 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   // deleted meanwhile leaves what was typed as it is.
   const [fields, setFields] = useState<BranchFields>(emptyFields);
   const [seeded, setSeeded] = useState(false);
-  const [sheet, setSheet] = useState<{
-    key: number;
-    open: boolean;
-    save: ReturnType<typeof branchExpenseMutation> | null;
-  }>({ key: 0, open: false, save: null });
   const [ask, confirmView] = useUnitConfirm();
 
   const day = query.data ?? null;
+  const [openExpense, expenseSheet] = useExpenseSheet('branch', day?.categories ?? null);
   if (day !== null && !seeded) {
     setSeeded(true);
     setFields(fieldsOf(day));
@@ -154,7 +150,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
     const submitted = day.submittedAt !== null;
     body = (
       <PullToRefresh onRefresh={() => void load()}>
-        <div className={styles.content}>
+        <div className={page.content}>
           <HvTitleRow
             title={<span className="hv-h3">{Fmt.dateLong(dt(day.date))}</span>}
             trailing={
@@ -175,7 +171,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
             />
           )}
 
-          <section className={styles.section}>
+          <section className={page.section}>
             <HvSectionTitle title="Stok ayam (ekor)" />
             <HvCard>
               <div className={styles.counts}>
@@ -210,13 +206,13 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
             </HvCard>
           </section>
 
-          <section className={styles.section}>
+          <section className={page.section}>
             <HvSectionTitle title="Pemasukan" />
             <HvCard>
               {day.fromKasir ? (
                 <div className={styles.income}>
                   <span
-                    className={`hv-caption ${styles.muted}`}
+                    className={`hv-caption ${page.muted}`}
                   >{`Otomatis dari kasir · ${day.orders} transaksi`}</span>
                   <span className="hv-body-strong">{`Tunai ${Fmt.nb(Fmt.rupiah(day.incomeCash))}`}</span>
                   <span className="hv-body-strong">{`Non-tunai ${Fmt.nb(Fmt.rupiah(day.incomeNoncash))}`}</span>
@@ -240,47 +236,22 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
             </HvCard>
           </section>
 
-          <section className={styles.section}>
+          <section className={page.section}>
             <HvSectionTitle
               title="Pengeluaran"
               actionLabel="Tambah"
-              onAction={() =>
-                setSheet((v) => ({
-                  key: v.key + 1,
-                  open: true,
-                  save: branchExpenseMutation(companyId, day.date),
-                }))
-              }
+              onAction={() => openExpense(branchExpenseMutation(companyId, day.date))}
             />
-            <HvCard padding="4px 16px">
-              {day.expenses.length === 0 ? (
-                <p className={`hv-body ${styles.empty}`}>Belum ada pengeluaran hari ini.</p>
-              ) : (
-                day.expenses.map((e, idx) => (
-                  <div key={`${e.id}:${idx}`} className={styles.line} data-testid="branch-expense">
-                    <HvAmountTile
-                      label={<span className="hv-body-strong">{e.description}</span>}
-                      amount={<span className={`hv-caption ${styles.muted}`}>{e.category}</span>}
-                      trailing={
-                        <span className={styles.trail}>
-                          <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>
-                          <RoundIconButton
-                            icon={Trash2}
-                            label="Hapus"
-                            color="var(--hv-danger)"
-                            onPressed={() => void removeExpense(e)}
-                          />
-                        </span>
-                      }
-                    />
-                  </div>
-                ))
-              )}
-            </HvCard>
+            <UnitExpenseLines
+              expenses={day.expenses}
+              emptyText="Belum ada pengeluaran hari ini."
+              testId="branch-expense"
+              onDelete={(e) => void removeExpense(e)}
+            />
           </section>
 
           <HvCard>
-            <span className={`hv-body-strong ${styles.muted}`}>Setoran tunai</span>
+            <span className={`hv-body-strong ${page.muted}`}>Setoran tunai</span>
             <div
               className="hv-money"
               style={
@@ -330,16 +301,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   return (
     <SecondaryPage title={day === null ? 'Laporan harian' : `Laporan ${day.storeName}`}>
       {body}
-      {day !== null && sheet.save !== null && (
-        <ExpenseSheet
-          key={sheet.key}
-          kind="branch"
-          open={sheet.open}
-          categories={day.categories}
-          save={sheet.save}
-          onDone={() => setSheet((v) => ({ ...v, open: false }))}
-        />
-      )}
+      {expenseSheet}
       {confirmView}
     </SecondaryPage>
   );

@@ -7,8 +7,10 @@ import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import {
-  ExpenseSheet,
+  UnitExpenseLines,
+  useExpenseSheet,
   RoundIconButton,
+  UnitDialogActions,
   UnitTextField,
   useUnitConfirm,
 } from '@/shared/page/unit_kit';
@@ -38,6 +40,7 @@ import {
   type CarwashServiceType,
   type CarwashTransaction,
 } from './data';
+import page from '@/shared/page/unit_screen.module.css';
 import styles from './carwash.module.css';
 
 export interface CarwashScreenProps {
@@ -80,15 +83,11 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   const closeDay = useMutationOf(closeDayMutation);
   const [running, setRunning] = useState<Busy>(null);
   const [payCash, setPayCash] = useState(true);
-  const [sheet, setSheet] = useState<{
-    key: number;
-    open: boolean;
-    save: ReturnType<typeof carwashExpenseMutation> | null;
-  }>({ key: 0, open: false, save: null });
   const [closing, setClosing] = useState<((names: string[] | null) => void) | null>(null);
   const [ask, confirmView] = useUnitConfirm();
 
   const day = query.data ?? null;
+  const [openSheet, expenseSheet] = useExpenseSheet('carwash', day?.categories ?? null);
   const book = { companyId, workerCount: workers };
   const anyBusy = recordWash.busy || deleteWash.busy || closeDay.busy;
   const busy: Busy = anyBusy ? running : null;
@@ -145,8 +144,7 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
     resolve?.(names);
   };
 
-  const openExpense = () =>
-    setSheet((v) => ({ key: v.key + 1, open: true, save: carwashExpenseMutation(book) }));
+  const openExpense = () => openSheet(carwashExpenseMutation(book));
 
   const failure =
     reloadError ?? (query.isError && day === null && !query.isFetching ? query.error : null);
@@ -178,16 +176,7 @@ export function CarwashScreen({ unit }: CarwashScreenProps) {
   return (
     <SecondaryPage title={`Cuci Mobil ${unit.name}`}>
       {body}
-      {day !== null && sheet.save !== null && (
-        <ExpenseSheet
-          key={sheet.key}
-          kind="carwash"
-          open={sheet.open}
-          categories={day.categories}
-          save={sheet.save}
-          onDone={() => setSheet((v) => ({ ...v, open: false }))}
-        />
-      )}
+      {expenseSheet}
       {closing !== null && (
         <CloseDayDialog
           workers={workers}
@@ -235,7 +224,7 @@ function DayView({
   const gross = totals.gross;
 
   return (
-    <div className={styles.content}>
+    <div className={page.content}>
       <HvTitleRow
         title={<span className="hv-h3">{Fmt.dateLong(dt(day.date))}</span>}
         trailing={
@@ -248,7 +237,7 @@ function DayView({
       />
 
       <HvCard>
-        <span className={`hv-caption ${styles.muted}`}>Pendapatan hari ini</span>
+        <span className={`hv-caption ${page.muted}`}>Pendapatan hari ini</span>
         <div
           className="hv-money"
           style={{ '--hv-money-size': '24px' } as CSSProperties}
@@ -256,13 +245,13 @@ function DayView({
         >
           {Fmt.rupiah(gross)}
         </div>
-        <span className={`hv-caption ${styles.muted}`}>
+        <span className={`hv-caption ${page.muted}`}>
           {`${totals.vehicles} kendaraan · pengeluaran ${Fmt.rupiah(totals.expenses)}`}
         </span>
       </HvCard>
 
       {open && (
-        <section className={styles.section}>
+        <section className={page.section}>
           <div className={styles.tapRow}>
             <span className="hv-body-strong">Ketuk saat mobil selesai dicuci</span>
             <div className={styles.payChoice}>
@@ -298,19 +287,19 @@ function DayView({
         </section>
       )}
 
-      <section className={styles.section}>
+      <section className={page.section}>
         <HvSectionTitle title={`Transaksi (${transactions.length})`} />
         <HvCard padding="4px 16px">
           {transactions.length === 0 ? (
-            <p className={`hv-body ${styles.empty}`}>Belum ada transaksi hari ini.</p>
+            <p className={`hv-body ${page.empty}`}>Belum ada transaksi hari ini.</p>
           ) : (
             transactions.map((tx, idx) => (
-              <div key={`${tx.id}:${idx}`} className={styles.line} data-testid="carwash-tx">
+              <div key={`${tx.id}:${idx}`} className={page.line} data-testid="carwash-tx">
                 <HvAmountTile
                   label={<span className="hv-body-strong">{tx.serviceName}</span>}
-                  amount={<span className={`hv-caption ${styles.muted}`}>{payLine(tx)}</span>}
+                  amount={<span className={`hv-caption ${page.muted}`}>{payLine(tx)}</span>}
                   trailing={
-                    <span className={styles.trail}>
+                    <span className={page.trail}>
                       <span className="hv-body-strong">{Fmt.rupiah(tx.amount)}</span>
                       {open && (
                         <RoundIconButton
@@ -329,30 +318,20 @@ function DayView({
         </HvCard>
       </section>
 
-      <section className={styles.section}>
+      <section className={page.section}>
         {open ? (
           <HvSectionTitle title="Pengeluaran" actionLabel="Tambah" onAction={onAddExpense} />
         ) : (
           <HvSectionTitle title="Pengeluaran" />
         )}
-        <HvCard padding="4px 16px">
-          {expenses.length === 0 ? (
-            <p className={`hv-body ${styles.empty}`}>Belum ada pengeluaran.</p>
-          ) : (
-            expenses.map((e, idx) => (
-              <div key={`${e.id}:${idx}`} className={styles.line} data-testid="carwash-expense">
-                <HvAmountTile
-                  label={<span className="hv-body-strong">{e.description}</span>}
-                  amount={<span className={`hv-caption ${styles.muted}`}>{e.categoryName}</span>}
-                  trailing={<span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>}
-                />
-              </div>
-            ))
-          )}
-        </HvCard>
+        <UnitExpenseLines
+          expenses={expenses}
+          emptyText="Belum ada pengeluaran."
+          testId="carwash-expense"
+        />
       </section>
 
-      <section className={styles.section}>
+      <section className={page.section}>
         <HvSectionTitle title="Bagi hasil" />
         <HvCard>
           <div className={styles.shareLines}>
@@ -385,7 +364,7 @@ function DayView({
             <ShareLine label={`Bagian owner (${share.ownerPct}%)`} amount={share.ownerShare} />
             <ShareLine label="Owner bersih (− pengeluaran)" amount={share.ownerNet} />
             {day.closed && names.length > 0 && (
-              <span className={`hv-caption ${styles.muted}`}>{`Pekerja: ${names.join(', ')}`}</span>
+              <span className={`hv-caption ${page.muted}`}>{`Pekerja: ${names.join(', ')}`}</span>
             )}
           </div>
         </HvCard>
@@ -432,7 +411,7 @@ function ServiceTile({
         {spinning ? (
           <span className={styles.spinner} role="progressbar" aria-label="Mencatat" />
         ) : (
-          <span className={`hv-caption ${styles.muted}`}>{price}</span>
+          <span className={`hv-caption ${page.muted}`}>{price}</span>
         )}
       </HvCard>
     </div>
@@ -450,7 +429,7 @@ function ShareLine({
 }) {
   return (
     <div className={styles.shareLine}>
-      <span className={emphasised ? 'hv-body-strong' : `hv-body ${styles.muted}`}>{label}</span>
+      <span className={emphasised ? 'hv-body-strong' : `hv-body ${page.muted}`}>{label}</span>
       <span
         className="hv-money"
         style={
@@ -482,26 +461,15 @@ function CloseDayDialog({
       onClose={() => onAnswer(null)}
       title="Tutup hari & bagi hasil"
       actions={
-        <div className={styles.dialogActions}>
-          <button
-            type="button"
-            className={`hv-button ${styles.textButton}`}
-            onClick={() => onAnswer(null)}
-          >
-            Batal
-          </button>
-          <button
-            type="button"
-            className={`hv-button ${styles.filledButton}`}
-            onClick={() => onAnswer(workerNames(names))}
-          >
-            Tutup hari
-          </button>
-        </div>
+        <UnitDialogActions
+          yesLabel="Tutup hari"
+          filled
+          onAnswer={(yes) => onAnswer(yes ? workerNames(names) : null)}
+        />
       }
     >
       <div className={styles.dialogBody}>
-        <p className={`hv-body ${styles.muted}`}>
+        <p className={`hv-body ${page.muted}`}>
           {`${workers} pekerja lapangan masing-masing menerima ${Fmt.rupiah(perWorker)}. Setelah ditutup, transaksi hari ini terkunci.`}
         </p>
         <UnitTextField

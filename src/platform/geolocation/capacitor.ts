@@ -1,12 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
-import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { openAndroidAppSettings, type NativeSettingsPlugin } from '../app_settings';
 import {
   GeolocationError,
+  positionOf,
   type GeolocationFailure,
   type GeolocationPort,
   type PlatformLocationPermission,
-  type PlatformPosition,
 } from './index';
 
 export type GeolocationPlugin = Pick<
@@ -54,17 +54,6 @@ function permissionOf(status: PermissionStatus): PlatformLocationPermission {
   return 'denied';
 }
 
-function toPosition(p: Position): PlatformPosition {
-  return {
-    lat: p.coords.latitude,
-    lng: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    timestamp: p.timestamp,
-    // The plugin does not pass Android's mock-provider flag on.
-    mockLocation: false,
-  };
-}
-
 /** Android's fused location provider through the Geolocation plugin. */
 export function capacitorGeolocation(
   plugin: GeolocationPlugin = Geolocation,
@@ -102,7 +91,7 @@ export function capacitorGeolocation(
     async lastKnownPosition() {
       try {
         if (permissionOf(await plugin.checkPermissions()) !== 'whileInUse') return null;
-        return toPosition(
+        return positionOf(
           await plugin.getCurrentPosition({
             enableHighAccuracy: false,
             maximumAge: lastKnownMaxAgeMs,
@@ -116,7 +105,7 @@ export function capacitorGeolocation(
 
     async currentPosition({ highAccuracy, timeoutMs }) {
       try {
-        return toPosition(
+        return positionOf(
           await plugin.getCurrentPosition({
             enableHighAccuracy: highAccuracy,
             timeout: timeoutMs,

@@ -10,6 +10,27 @@ export interface PlatformPosition {
   readonly mockLocation: boolean;
 }
 
+/**
+ * A fix as the browser and the Capacitor plugin both report it. Neither passes a mock
+ * provider flag on, so no fix is marked as mocked.
+ */
+export function positionOf(p: {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+  };
+  readonly timestamp: number;
+}): PlatformPosition {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+    mockLocation: false,
+  };
+}
+
 /** The location permission as the platform reports it. */
 export type PlatformLocationPermission =
   | 'always'

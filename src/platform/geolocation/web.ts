@@ -1,23 +1,12 @@
 import {
   GeolocationError,
+  positionOf,
   type GeolocationPort,
   type PlatformLocationPermission,
-  type PlatformPosition,
 } from './index';
 
 // How long the permission request waits for a position after the user answered.
 const requestTimeoutMs = 15_000;
-
-function toPosition(p: GeolocationPosition): PlatformPosition {
-  return {
-    lat: p.coords.latitude,
-    lng: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    timestamp: p.timestamp,
-    // The browser does not say whether a fix is mocked.
-    mockLocation: false,
-  };
-}
 
 function failureOf(e: GeolocationPositionError): GeolocationError {
   switch (e.code) {
@@ -88,7 +77,7 @@ export function webGeolocation(nav: Navigator = navigator): GeolocationPort {
       if (!geo || (await permissionState()) !== 'granted') return null;
       try {
         // A time-out of 0 answers only from the browser's cache, never waits.
-        return toPosition(await getPosition(geo, { maximumAge: Infinity, timeout: 0 }));
+        return positionOf(await getPosition(geo, { maximumAge: Infinity, timeout: 0 }));
       } catch {
         return null;
       }
@@ -102,7 +91,7 @@ export function webGeolocation(nav: Navigator = navigator): GeolocationPort {
           timeout: timeoutMs,
           maximumAge: 0,
         });
-        return toPosition(p);
+        return positionOf(p);
       } catch (e) {
         throw failureOf(e as GeolocationPositionError);
       }

@@ -1,17 +1,10 @@
 import type { PermissionState } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
-import type { GeolocationPort, PlatformLocationPermission } from '../geolocation';
+import type { GeolocationPort } from '../geolocation';
 import type { AppPermissionStatus, PermissionsPort } from './index';
+import { requestLocation } from './location';
 
 export type CameraPermissionPlugin = Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>;
-
-const fromLocation: Record<PlatformLocationPermission, AppPermissionStatus> = {
-  always: 'granted',
-  whileInUse: 'granted',
-  denied: 'denied',
-  deniedForever: 'permanentlyDenied',
-  unableToDetermine: 'restricted',
-};
 
 function fromState(state: PermissionState | 'limited'): AppPermissionStatus {
   if (state === 'granted') return 'granted';
@@ -33,11 +26,7 @@ export function capacitorPermissions(
     async request(permission) {
       switch (permission) {
         case 'locationWhenInUse':
-          try {
-            return fromLocation[await geolocation.requestPermission()];
-          } catch {
-            return 'restricted';
-          }
+          return requestLocation(geolocation);
         case 'camera':
           try {
             const current = await camera.checkPermissions();

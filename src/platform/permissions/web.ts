@@ -1,13 +1,6 @@
-import type { GeolocationPort, PlatformLocationPermission } from '../geolocation';
+import type { GeolocationPort } from '../geolocation';
 import type { AppPermissionStatus, PermissionsPort } from './index';
-
-const fromLocation: Record<PlatformLocationPermission, AppPermissionStatus> = {
-  always: 'granted',
-  whileInUse: 'granted',
-  denied: 'denied',
-  deniedForever: 'permanentlyDenied',
-  unableToDetermine: 'restricted',
-};
+import { requestLocation } from './location';
 
 /** The Permissions API's view of a permission; null where the browser cannot tell. */
 async function queried(name: string): Promise<PermissionState | null> {
@@ -20,7 +13,8 @@ async function queried(name: string): Promise<PermissionState | null> {
 }
 
 async function requestCamera(): Promise<AppPermissionStatus> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'restricted';
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia)
+    return 'restricted';
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
     for (const track of stream.getTracks()) track.stop();
@@ -55,11 +49,7 @@ export function webPermissions(geolocation: GeolocationPort): PermissionsPort {
     async request(permission) {
       switch (permission) {
         case 'locationWhenInUse':
-          try {
-            return fromLocation[await geolocation.requestPermission()];
-          } catch {
-            return 'restricted';
-          }
+          return requestLocation(geolocation);
         case 'camera':
           return requestCamera();
         case 'notifications':

@@ -7,18 +7,22 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import { Save } from 'lucide-react';
+import { Save, Trash2 } from 'lucide-react';
+import { Fmt } from '@/core/utils/format';
 import { useMutationOf, type MutationSpec } from '@/core/providers';
 import {
   EvidencePicker,
+  HvAmountTile,
   HvBanner,
   HvButton,
+  HvCard,
   HvDialog,
   HvSheet,
   type HvGlyph,
 } from '@/shared/widgets';
 import { digitsOnly, expenseValid, type ExpenseCategory, type ExpenseForm } from './unit_inputs';
 import styles from './unit_kit.module.css';
+import page from './unit_screen.module.css';
 
 export * from './unit_inputs';
 
@@ -139,6 +143,63 @@ export function RoundIconButton({
   );
 }
 
+// ---- expense lines -----------------------------------------------------------------
+
+export interface UnitExpenseLine {
+  readonly id: string;
+  readonly description: string;
+  readonly category: string;
+  readonly amount: number | null;
+}
+
+/** The day's expenses in a card, each with its category; a delete button when allowed. */
+export function UnitExpenseLines<E extends UnitExpenseLine>({
+  expenses,
+  emptyText,
+  testId,
+  onDelete,
+}: {
+  expenses: readonly E[];
+  emptyText: string;
+  testId: string;
+  onDelete?: (expense: E) => void;
+}) {
+  return (
+    <HvCard padding="4px 16px">
+      {expenses.length === 0 ? (
+        <p className={`hv-body ${page.empty}`}>{emptyText}</p>
+      ) : (
+        expenses.map((e, idx) => {
+          const amount = <span className="hv-body-strong">{Fmt.rupiah(e.amount)}</span>;
+          return (
+            <div key={`${e.id}:${idx}`} className={page.line} data-testid={testId}>
+              <HvAmountTile
+                label={<span className="hv-body-strong">{e.description}</span>}
+                amount={<span className={`hv-caption ${page.muted}`}>{e.category}</span>}
+                trailing={
+                  onDelete ? (
+                    <span className={page.trail}>
+                      {amount}
+                      <RoundIconButton
+                        icon={Trash2}
+                        label="Hapus"
+                        color="var(--hv-danger)"
+                        onPressed={() => onDelete(e)}
+                      />
+                    </span>
+                  ) : (
+                    amount
+                  )
+                }
+              />
+            </div>
+          );
+        })
+      )}
+    </HvCard>
+  );
+}
+
 // ---- yes/no dialog -----------------------------------------------------------------
 
 export interface UnitQuestion {
@@ -149,6 +210,39 @@ export interface UnitQuestion {
   danger?: boolean;
   /** The yes action as a filled button. */
   filled?: boolean;
+}
+
+/** A dialog's "Batal" and yes buttons at its lower right. */
+export function UnitDialogActions({
+  yesLabel,
+  filled = false,
+  danger = false,
+  onAnswer,
+}: {
+  yesLabel: string;
+  filled?: boolean;
+  danger?: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <div className={styles.dialogActions}>
+      <button
+        type="button"
+        className={`hv-button ${styles.textButton}`}
+        onClick={() => onAnswer(false)}
+      >
+        Batal
+      </button>
+      <button
+        type="button"
+        className={`hv-button ${filled ? styles.filledButton : styles.textButton}`}
+        data-danger={danger}
+        onClick={() => onAnswer(true)}
+      >
+        {yesLabel}
+      </button>
+    </div>
+  );
 }
 
 /** Asks a question in a dialog; "Batal" and every other way of closing answer no. */
@@ -179,23 +273,12 @@ export function useUnitConfirm(): [(q: UnitQuestion) => Promise<boolean>, ReactN
         onClose={() => answer(false)}
         title={question.title}
         actions={
-          <div className={styles.dialogActions}>
-            <button
-              type="button"
-              className={`hv-button ${styles.textButton}`}
-              onClick={() => answer(false)}
-            >
-              Batal
-            </button>
-            <button
-              type="button"
-              className={`hv-button ${question.filled ? styles.filledButton : styles.textButton}`}
-              data-danger={question.danger === true}
-              onClick={() => answer(true)}
-            >
-              {question.yesLabel}
-            </button>
-          </div>
+          <UnitDialogActions
+            yesLabel={question.yesLabel}
+            filled={question.filled}
+            danger={question.danger}
+            onAnswer={answer}
+          />
         }
       >
         <div className={`hv-body ${styles.dialogBody}`}>{question.content}</div>
@@ -295,6 +378,37 @@ export function ExpenseSheet<R>({ kind, open, categories, save, onDone }: Expens
       </div>
     </HvSheet>
   );
+}
+
+/**
+ * The expense sheet of a unit's day as a screen holds it: `open` mounts it anew (empty)
+ * with the write to run; the element is null until then or while the day is not loaded.
+ */
+export function useExpenseSheet<R>(
+  kind: ExpenseSheetKind,
+  categories: readonly ExpenseCategory[] | null,
+): [(save: MutationSpec<ExpenseForm, R>) => void, ReactNode] {
+  const [sheet, setSheet] = useState<{
+    key: number;
+    open: boolean;
+    save: MutationSpec<ExpenseForm, R> | null;
+  }>({ key: 0, open: false, save: null });
+  const open = useCallback(
+    (save: MutationSpec<ExpenseForm, R>) => setSheet((v) => ({ key: v.key + 1, open: true, save })),
+    [],
+  );
+  const element =
+    categories !== null && sheet.save !== null ? (
+      <ExpenseSheet
+        key={sheet.key}
+        kind={kind}
+        open={sheet.open}
+        categories={categories}
+        save={sheet.save}
+        onDone={() => setSheet((v) => ({ ...v, open: false }))}
+      />
+    ) : null;
+  return [open, element];
 }
 
 function CategorySelect({

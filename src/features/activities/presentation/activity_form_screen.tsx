@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { CircleCheck, MapPin, MapPinOff, RefreshCw, Save, Settings, X } from 'lucide-react';
+import { CircleCheck, MapPin, MapPinOff, RefreshCw, Settings, X } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import type { LocationFix } from '@/core/location/location_service';
 import {
@@ -16,14 +16,7 @@ import {
 import { isMap } from '@/core/utils/json';
 import { homeProvider } from '@/features/home/data';
 import { QueryView, useMounted } from '@/shared/page/secondary_page';
-import {
-  EvidencePicker,
-  HvBadge,
-  HvBanner,
-  HvButton,
-  HvCard,
-  HvResultScreen,
-} from '@/shared/widgets';
+import { EvidencePicker, HvBadge, HvCard, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
   activityMetaProvider,
@@ -39,7 +32,8 @@ import { RoundIconButton } from './activity_widgets';
 import { withTimeout } from '@/core/utils/with_timeout';
 import { formatCoords } from './map_logic';
 import styles from './activities.module.css';
-import frame from '@/shared/page/secondary_page.module.css';
+import { DraftFormFrame, useSendOnce } from '@/shared/page/draft_form';
+import form from '@/shared/page/draft_form.module.css';
 import { routePath } from '@/core/utils/route_path';
 
 const weakAccuracyM = 50;
@@ -151,7 +145,6 @@ function ActivityForm({
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
   const home = useObservable(useProvider(homeProvider)).data;
-  const mounted = useMounted();
   const localId = useFormKey();
   const submitting = creating.busy;
   const { values, latest, change, discardDraft } = useActivityDraftForm<FormValues>(
@@ -176,137 +169,107 @@ function ActivityForm({
   const missing = missingCaption(values, fix);
   const valid = missing === undefined;
 
-  // Once saved the form is done: a tap while its draft is being dropped sends nothing.
-  const saved = useRef(false);
-  const submit = async () => {
-    if (saved.current) return;
-    const v = latest.current;
-    const out = await creating.run({
-      fix,
-      localId,
-      notes: v.notes,
-      occurredAt: new Date(),
-      online: onlineFlag.value ?? true,
-      photos: v.photos,
-      status: v.status,
-      title: v.title,
-      type: v.type ?? '',
-    });
-    if (!out.ok) return;
-    saved.current = true;
-    await discardDraft();
-    if (mounted.current) onSaved(out.value, v.title.trim());
-  };
+  const submit = useSendOnce(
+    latest,
+    (v) =>
+      creating.run({
+        fix,
+        localId,
+        notes: v.notes,
+        occurredAt: new Date(),
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        status: v.status,
+        title: v.title,
+        type: v.type ?? '',
+      }),
+    discardDraft,
+    (result, v) => onSaved(result, v.title.trim()),
+  );
 
   const chip = (selected: boolean, label: string, onTap: () => void, key: string) => (
     <HvChip key={key} label={label} selected={selected} onPressed={onTap} />
   );
 
   return (
-    <>
-      <div className={frame.body}>
-        <div className={frame.scroll}>
-          <div className={styles.column}>
-            {online === false && (
-              <HvBanner
-                tone="warning"
-                message="Sinyal hilang. Aktivitas tetap bisa dicatat dan dikirim otomatis nanti."
-              />
-            )}
-            <section className={styles.section}>
-              <h2 className={`hv-h3 ${styles.heading}`}>Jenis aktivitas</h2>
-              <HvChipRow label="Jenis aktivitas">
-                {meta.types.map((t) =>
-                  chip(values.type === t.code, t.label, () => change({ type: t.code }), t.code),
-                )}
-              </HvChipRow>
-            </section>
-            <div className={styles.field}>
-              <label className="hv-label" htmlFor="activity-title">
-                Judul / tujuan
-              </label>
-              <input
-                id="activity-title"
-                data-key="activity-title"
-                className={styles.input}
-                placeholder="Contoh: Cek panel listrik lantai 2"
-                maxLength={160}
-                autoCapitalize="sentences"
-                value={values.title}
-                onChange={(e) => change({ title: e.target.value })}
-              />
-              <span className={`hv-caption ${styles.counter}`}>{values.title.length}/160</span>
-            </div>
-            <div className={styles.field}>
-              <label className="hv-label" htmlFor="activity-notes">
-                Catatan (opsional)
-              </label>
-              <textarea
-                id="activity-notes"
-                className={styles.input}
-                placeholder="Hasil, temuan, atau tindak lanjut"
-                maxLength={2000}
-                rows={Math.min(4, Math.max(2, values.notes.split('\n').length))}
-                autoCapitalize="sentences"
-                value={values.notes}
-                onChange={(e) => change({ notes: e.target.value })}
-              />
-              <span className={`hv-caption ${styles.counter}`}>{values.notes.length}/2000</span>
-            </div>
-            <section className={styles.section}>
-              <h2 className={`hv-h3 ${styles.heading}`}>Status</h2>
-              <HvChipRow label="Status">
-                {meta.statuses.map((st) =>
-                  chip(
-                    values.status === st.code,
-                    st.label,
-                    () => change({ status: st.code }),
-                    st.code,
-                  ),
-                )}
-              </HvChipRow>
-            </section>
-            <EvidencePicker
-              photos={values.photos}
-              onChanged={(photos) => change({ photos })}
-              maxCount={5}
-              maxKb={500}
-              label="Foto aktivitas (1–5, dari kamera)"
-              required
-              cameraOnly
-              stampBuilder={(at) => activityPhotoStamp(at, fixRef.current, siteRef.current)}
-            />
-            <p className={`hv-caption ${styles.muted}`}>
-              Jam, tanggal, dan koordinat dicetak di foto.
-            </p>
-            <GpsCard
-              fix={fix}
-              locating={locating}
-              error={locationError}
-              onRetry={() => void locate()}
-              onSettings={settingsNeeded ? () => void location.openSettings() : undefined}
-            />
-            {submitError && (
-              <HvBanner tone="danger" title={submitError.title} message={submitError.message} />
-            )}
-            <span className={`hv-caption ${styles.note}`}>
-              <Save size={14} aria-hidden="true" />
-              Draf tersimpan otomatis di HP ini.
-            </span>
-          </div>
-        </div>
-      </div>
-      <div className={frame.footer}>
-        <HvButton
-          label="Simpan aktivitas"
-          icon={CircleCheck}
-          large
-          loading={submitting}
-          onPressed={valid && !submitting ? () => void submit() : undefined}
-          caption={missing}
+    <DraftFormFrame
+      column={styles.column}
+      offline={online === false}
+      offlineMessage="Sinyal hilang. Aktivitas tetap bisa dicatat dan dikirim otomatis nanti."
+      error={submitError}
+      submitLabel="Simpan aktivitas"
+      submitIcon={CircleCheck}
+      submitting={submitting}
+      onSubmit={valid ? () => void submit() : undefined}
+      caption={missing}
+    >
+      <section className={styles.section}>
+        <h2 className={`hv-h3 ${styles.heading}`}>Jenis aktivitas</h2>
+        <HvChipRow label="Jenis aktivitas">
+          {meta.types.map((t) =>
+            chip(values.type === t.code, t.label, () => change({ type: t.code }), t.code),
+          )}
+        </HvChipRow>
+      </section>
+      <div className={form.field}>
+        <label className={`hv-label ${styles.fieldLabel}`} htmlFor="activity-title">
+          Judul / tujuan
+        </label>
+        <input
+          id="activity-title"
+          data-key="activity-title"
+          className={form.input}
+          placeholder="Contoh: Cek panel listrik lantai 2"
+          maxLength={160}
+          autoCapitalize="sentences"
+          value={values.title}
+          onChange={(e) => change({ title: e.target.value })}
         />
+        <span className={`hv-caption ${styles.counter}`}>{values.title.length}/160</span>
       </div>
-    </>
+      <div className={form.field}>
+        <label className={`hv-label ${styles.fieldLabel}`} htmlFor="activity-notes">
+          Catatan (opsional)
+        </label>
+        <textarea
+          id="activity-notes"
+          className={form.input}
+          placeholder="Hasil, temuan, atau tindak lanjut"
+          maxLength={2000}
+          rows={Math.min(4, Math.max(2, values.notes.split('\n').length))}
+          autoCapitalize="sentences"
+          value={values.notes}
+          onChange={(e) => change({ notes: e.target.value })}
+        />
+        <span className={`hv-caption ${styles.counter}`}>{values.notes.length}/2000</span>
+      </div>
+      <section className={styles.section}>
+        <h2 className={`hv-h3 ${styles.heading}`}>Status</h2>
+        <HvChipRow label="Status">
+          {meta.statuses.map((st) =>
+            chip(values.status === st.code, st.label, () => change({ status: st.code }), st.code),
+          )}
+        </HvChipRow>
+      </section>
+      <EvidencePicker
+        photos={values.photos}
+        onChanged={(photos) => change({ photos })}
+        maxCount={5}
+        maxKb={500}
+        label="Foto aktivitas (1–5, dari kamera)"
+        required
+        cameraOnly
+        stampBuilder={(at) => activityPhotoStamp(at, fixRef.current, siteRef.current)}
+      />
+      <p className={`hv-caption ${styles.muted}`}>Jam, tanggal, dan koordinat dicetak di foto.</p>
+      <GpsCard
+        fix={fix}
+        locating={locating}
+        error={locationError}
+        onRetry={() => void locate()}
+        onSettings={settingsNeeded ? () => void location.openSettings() : undefined}
+      />
+    </DraftFormFrame>
   );
 }
 

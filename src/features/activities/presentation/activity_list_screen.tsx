@@ -20,16 +20,10 @@ import {
 import { Fmt } from '@/core/utils/format';
 import { meProvider } from '@/features/auth/data';
 import { homeProvider } from '@/features/home/data';
-import { isAccepted, isWaiting, syncQueueProvider } from '@/features/sync/data';
+import { useUnsentOps } from '@/features/sync/data';
+import { UnsentSection } from '@/shared/widgets/unsent_section';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import {
-  HvBadge,
-  HvBanner,
-  HvCard,
-  HvErrorState,
-  HvHeroCard,
-  HvSectionTitle,
-} from '@/shared/widgets';
+import { HvBanner, HvCard, HvErrorState, HvHeroCard, HvSectionTitle } from '@/shared/widgets';
 import {
   activityMonthKey,
   activityMonthProvider,
@@ -95,7 +89,6 @@ export function ActivityListScreen() {
   const monthQuery = useQuery(useProvider(activityMonthProvider)(key));
   const me = useObservable(useProvider(meProvider));
   const home = useObservable(useProvider(homeProvider)).data;
-  const queue = useObservable(useProvider(syncQueueProvider));
   const { fix, locating, error, locate } = useListLocation();
   const links = container.platform.links;
 
@@ -111,10 +104,7 @@ export function ActivityListScreen() {
   const greetingName = home && home.greetingName !== '' ? home.greetingName : (me?.nickname ?? '');
   const siteName =
     home?.todayCard?.site?.name ?? data?.items.find((a) => a.siteName !== null)?.siteName ?? null;
-  const unsent =
-    queue.status === 'data'
-      ? queue.value.filter((r) => r.opType === activityOpType && !isAccepted(r.status))
-      : [];
+  const unsent = useUnsentOps(activityOpType);
   const points: MapPoint[] = (data?.items ?? []).flatMap((a) =>
     a.latitude !== null && a.longitude !== null ? [{ lat: a.latitude, lng: a.longitude }] : [],
   );
@@ -240,24 +230,7 @@ export function ActivityListScreen() {
             />
           </div>
 
-          {unsent.length > 0 && (
-            <section className={styles.section}>
-              <HvSectionTitle title="Belum terkirim" />
-              {unsent.map((row) => (
-                <HvCard
-                  key={row.localId}
-                  onTap={() => nav.push('/antrean')}
-                  ariaLabel={row.label ?? 'Aktivitas'}
-                >
-                  <div className={styles.unsentRow}>
-                    <CloudOff size={20} className={styles.warningIcon} aria-hidden="true" />
-                    <span className={`hv-body ${styles.grow}`}>{row.label}</span>
-                    {HvBadge.status(isWaiting(row.status) ? 'OFFLINE' : row.status)}
-                  </div>
-                </HvCard>
-              ))}
-            </section>
-          )}
+          <UnsentSection rows={unsent} onOpen={() => nav.push('/antrean')} />
 
           <section className={styles.section}>
             <HvSectionTitle title="Riwayat Aktivitas" />

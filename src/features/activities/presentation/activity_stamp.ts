@@ -1,22 +1,7 @@
 import type { LocationFix } from '@/core/location/location_service';
 import type { PhotoStamp } from '@/core/media/photo_compress';
+import { Fmt } from '@/core/utils/format';
 import { formatCoords } from './map_logic';
-
-const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-const months = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** The stamp's font has printable ASCII only: everything else is dropped. */
 function printable(text: string): string {
@@ -31,11 +16,8 @@ export function activityPhotoStamp(
   fix: LocationFix | null,
   siteName: string | null,
 ): PhotoStamp {
-  const date = printable(
-    `${weekdays[capturedAt.getDay()]}, ${capturedAt.getDate()} ${months[capturedAt.getMonth()]} ${capturedAt.getFullYear()}`,
-  );
   const lines = [
-    date,
+    printable(Fmt.dateLong(capturedAt)),
     fix
       ? `${formatCoords(fix.lat, fix.lng)} (${Math.round(fix.accuracy)} m)`
       : 'Lokasi GPS belum terbaca',

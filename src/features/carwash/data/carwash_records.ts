@@ -30,7 +30,7 @@ export interface CarwashTransaction {
 export interface CarwashExpense {
   readonly id: string;
   readonly description: string;
-  readonly categoryName: string;
+  readonly category: string;
   readonly amount: number | null;
 }
 
@@ -86,7 +86,7 @@ const expense = (json: Json): CarwashExpense =>
   Object.freeze({
     id: s(json.id) ?? '',
     description: s(json.description) ?? '',
-    categoryName: s(json.category_name) ?? 'Lainnya',
+    category: s(json.category_name) ?? 'Lainnya',
     amount: amountOrNull(json.amount),
   });
 

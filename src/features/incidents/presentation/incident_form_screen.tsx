@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Clock, MapPin, MapPinOff, Phone, Save, Send, X } from 'lucide-react';
+import { Clock, MapPin, MapPinOff, Phone, Send, X } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import type { LocationFix } from '@/core/location/location_service';
 import {
@@ -16,9 +16,10 @@ import { Fmt } from '@/core/utils/format';
 import { isMap } from '@/core/utils/json';
 import { homeProvider, supportContactProvider } from '@/features/home/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
-import { QueryView, useMounted } from '@/shared/page/secondary_page';
-import frame from '@/shared/page/secondary_page.module.css';
-import { EvidencePicker, HvBanner, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
+import { QueryView } from '@/shared/page/secondary_page';
+import { DraftFormFrame, useSendOnce } from '@/shared/page/draft_form';
+import form from '@/shared/page/draft_form.module.css';
+import { EvidencePicker, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
 import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
 import {
   createIncidentMutation,
@@ -197,7 +198,6 @@ function IncidentForm({
 }) {
   const onlineFlag = useProvider(isOnlineProvider);
   const online = useObservable(onlineFlag);
-  const mounted = useMounted();
   const fix = useBackgroundFix();
 
   const localId = useFormKey();
@@ -220,167 +220,149 @@ function IncidentForm({
 
   const valid = incidentValid(values);
 
-  // Once sent the form is done: a tap while its draft is being dropped sends nothing.
-  const sent = useRef(false);
-  const submit = async () => {
-    if (sent.current) return;
-    const v = latest.current;
-    const place = v.place.trim();
-    const out = await creating.run({
-      category: v.category ?? '',
-      description: v.description.trim(),
-      fix,
-      localId,
-      locationText: place === '' ? null : place,
-      occurredAt,
-      online: onlineFlag.value ?? true,
-      photos: v.photos,
-      severity: v.severity ?? '',
-    });
-    if (!out.ok) return;
-    sent.current = true;
-    await discardDraft();
-    if (mounted.current) onDone(out.value, v.category ?? '', v.severity ?? '');
-  };
+  const submit = useSendOnce(
+    latest,
+    (v) => {
+      const place = v.place.trim();
+      return creating.run({
+        category: v.category ?? '',
+        description: v.description.trim(),
+        fix,
+        localId,
+        locationText: place === '' ? null : place,
+        occurredAt,
+        online: onlineFlag.value ?? true,
+        photos: v.photos,
+        severity: v.severity ?? '',
+      });
+    },
+    discardDraft,
+    (result, v) => onDone(result, v.category ?? '', v.severity ?? ''),
+  );
 
   const yesterday = occurredAt.getDate() !== new Date().getDate();
 
   return (
     <>
-      <div className={frame.body}>
-        <div className={frame.scroll}>
-          <div className={styles.column}>
-            {online === false && (
-              <HvBanner
-                tone="warning"
-                message="Sinyal hilang. Laporan tetap bisa dibuat dan dikirim otomatis nanti."
-              />
-            )}
-            <section className={styles.section}>
-              <h2 className={`hv-h3 ${styles.heading}`}>Seberapa gawat?</h2>
-              <div className={styles.severityGrid}>
-                {meta.severities.map((s) => (
-                  <button
-                    key={s.code}
-                    type="button"
-                    className={styles.tile}
-                    data-tone={severityTone(s.code)}
-                    aria-pressed={values.severity === s.code}
-                    aria-label={`Tingkat ${s.label}`}
-                    onClick={() => change({ severity: s.code })}
-                  >
-                    <span className="hv-h3">{s.label}</span>
-                    {s.slaMinutes !== null && (
-                      <span className={`hv-caption ${styles.caption}`}>
-                        ditangani ≤ {s.slaMinutes} menit
-                      </span>
-                    )}
-                  </button>
-                ))}
-              </div>
-            </section>
-            {values.severity === 'DARURAT' && (
-              <div className={styles.emergency}>
-                <strong className="hv-body-strong">
-                  Keadaan darurat: telepon koordinator dulu, baru lengkapi laporan.
-                </strong>
-                <HvButton
-                  label="Telepon koordinator"
-                  variant="danger"
-                  icon={Phone}
-                  onPressed={phone !== null ? onCall : undefined}
-                  caption={
-                    phone === null
-                      ? 'Nomor bantuan belum diatur HR. Hubungi koordinator lewat jalur lain.'
-                      : undefined
-                  }
-                />
-              </div>
-            )}
-            <section className={styles.section}>
-              <h2 className={`hv-h3 ${styles.heading}`}>Jenis kejadian</h2>
-              <HvChipRow label="Jenis kejadian">
-                {meta.categories.map((c) => (
-                  <HvChip
-                    key={c.code}
-                    label={c.label}
-                    selected={values.category === c.code}
-                    onPressed={() => change({ category: c.code })}
-                  />
-                ))}
-              </HvChipRow>
-            </section>
-            <EvidencePicker
-              photos={values.photos}
-              onChanged={(photos) => change({ photos })}
-              maxCount={5}
-              maxKb={500}
-              label="Foto kejadian"
-              required={false}
-            />
-            <section className={styles.field}>
-              <label className={`hv-h3 ${styles.heading}`} htmlFor="incident-description">
-                Apa yang terjadi?
-              </label>
-              <textarea
-                id="incident-description"
-                className={styles.input}
-                rows={3}
-                maxLength={5000}
-                autoCapitalize="sentences"
-                placeholder="Ceritakan singkat: siapa, apa, di mana. Contoh: pria berjaket hitam memotret mobil di basement ±20 menit, ditegur lalu pergi"
-                value={values.description}
-                onChange={(e) => change({ description: e.target.value })}
-              />
-            </section>
-            <div className={styles.pair}>
-              <button type="button" className={styles.pairCard} onClick={() => setPicking(true)}>
-                <Clock size={18} className={styles.mutedIcon} aria-hidden="true" />
-                <span className="hv-body">
-                  Kejadian {Fmt.time(occurredAt)}
-                  {yesterday ? ' kemarin' : ''}
-                </span>
-              </button>
-              <div className={styles.pairCard}>
-                {fix ? (
-                  <MapPin size={18} className={styles.success} aria-hidden="true" />
-                ) : (
-                  <MapPinOff size={18} className={styles.mutedIcon} aria-hidden="true" />
+      <DraftFormFrame
+        column={styles.column}
+        offline={online === false}
+        offlineMessage="Sinyal hilang. Laporan tetap bisa dibuat dan dikirim otomatis nanti."
+        error={error}
+        submitLabel="Kirim laporan"
+        submitIcon={Send}
+        submitting={submitting}
+        onSubmit={valid ? () => void submit() : undefined}
+        caption={valid ? undefined : 'Pilih tingkat, jenis, dan tulis ceritanya dulu'}
+      >
+        <section className={styles.section}>
+          <h2 className={`hv-h3 ${styles.heading}`}>Seberapa gawat?</h2>
+          <div className={styles.severityGrid}>
+            {meta.severities.map((s) => (
+              <button
+                key={s.code}
+                type="button"
+                className={styles.tile}
+                data-tone={severityTone(s.code)}
+                aria-pressed={values.severity === s.code}
+                aria-label={`Tingkat ${s.label}`}
+                onClick={() => change({ severity: s.code })}
+              >
+                <span className="hv-h3">{s.label}</span>
+                {s.slaMinutes !== null && (
+                  <span className={`hv-caption ${styles.caption}`}>
+                    ditangani ≤ {s.slaMinutes} menit
+                  </span>
                 )}
-                <span className="hv-body">{fix ? 'Lokasi terbaca' : 'Tanpa GPS'}</span>
-              </div>
-            </div>
-            <div className={styles.field}>
-              <label className="hv-label" htmlFor="incident-place">
-                Lokasi (opsional)
-              </label>
-              <input
-                id="incident-place"
-                className={styles.input}
-                maxLength={200}
-                placeholder="Contoh: Basement parkir P1"
-                value={values.place}
-                onChange={(e) => change({ place: e.target.value })}
+              </button>
+            ))}
+          </div>
+        </section>
+        {values.severity === 'DARURAT' && (
+          <div className={styles.emergency}>
+            <strong className="hv-body-strong">
+              Keadaan darurat: telepon koordinator dulu, baru lengkapi laporan.
+            </strong>
+            <HvButton
+              label="Telepon koordinator"
+              variant="danger"
+              icon={Phone}
+              onPressed={phone !== null ? onCall : undefined}
+              caption={
+                phone === null
+                  ? 'Nomor bantuan belum diatur HR. Hubungi koordinator lewat jalur lain.'
+                  : undefined
+              }
+            />
+          </div>
+        )}
+        <section className={styles.section}>
+          <h2 className={`hv-h3 ${styles.heading}`}>Jenis kejadian</h2>
+          <HvChipRow label="Jenis kejadian">
+            {meta.categories.map((c) => (
+              <HvChip
+                key={c.code}
+                label={c.label}
+                selected={values.category === c.code}
+                onPressed={() => change({ category: c.code })}
               />
-            </div>
-            {error && <HvBanner tone="danger" title={error.title} message={error.message} />}
-            <span className={`hv-caption ${styles.note}`}>
-              <Save size={14} aria-hidden="true" />
-              Draf tersimpan otomatis di HP ini.
+            ))}
+          </HvChipRow>
+        </section>
+        <EvidencePicker
+          photos={values.photos}
+          onChanged={(photos) => change({ photos })}
+          maxCount={5}
+          maxKb={500}
+          label="Foto kejadian"
+          required={false}
+        />
+        <section className={form.field}>
+          <label className={`hv-h3 ${styles.heading}`} htmlFor="incident-description">
+            Apa yang terjadi?
+          </label>
+          <textarea
+            id="incident-description"
+            className={`${form.input} ${styles.autoGrow}`}
+            rows={3}
+            maxLength={5000}
+            autoCapitalize="sentences"
+            placeholder="Ceritakan singkat: siapa, apa, di mana. Contoh: pria berjaket hitam memotret mobil di basement ±20 menit, ditegur lalu pergi"
+            value={values.description}
+            onChange={(e) => change({ description: e.target.value })}
+          />
+        </section>
+        <div className={styles.pair}>
+          <button type="button" className={styles.pairCard} onClick={() => setPicking(true)}>
+            <Clock size={18} className={styles.mutedIcon} aria-hidden="true" />
+            <span className="hv-body">
+              Kejadian {Fmt.time(occurredAt)}
+              {yesterday ? ' kemarin' : ''}
             </span>
+          </button>
+          <div className={styles.pairCard}>
+            {fix ? (
+              <MapPin size={18} className={styles.success} aria-hidden="true" />
+            ) : (
+              <MapPinOff size={18} className={styles.mutedIcon} aria-hidden="true" />
+            )}
+            <span className="hv-body">{fix ? 'Lokasi terbaca' : 'Tanpa GPS'}</span>
           </div>
         </div>
-      </div>
-      <div className={frame.footer}>
-        <HvButton
-          label="Kirim laporan"
-          icon={Send}
-          large
-          loading={submitting}
-          onPressed={valid && !submitting ? () => void submit() : undefined}
-          caption={valid ? undefined : 'Pilih tingkat, jenis, dan tulis ceritanya dulu'}
-        />
-      </div>
+        <div className={form.field}>
+          <label className="hv-label" htmlFor="incident-place">
+            Lokasi (opsional)
+          </label>
+          <input
+            id="incident-place"
+            className={`${form.input} ${styles.autoGrow}`}
+            maxLength={200}
+            placeholder="Contoh: Basement parkir P1"
+            value={values.place}
+            onChange={(e) => change({ place: e.target.value })}
+          />
+        </div>
+      </DraftFormFrame>
       <TimePickerDialog
         open={picking}
         initial={occurredAt}

@@ -1,15 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
-import { CloudOff, Siren } from 'lucide-react';
+import { Siren } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { useContainer, useObservable, useProvider } from '@/core/providers';
+import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { isAccepted, isWaiting, syncQueueProvider } from '@/features/sync/data';
+import { useUnsentOps } from '@/features/sync/data';
+import { UnsentSection } from '@/shared/widgets/unsent_section';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
 import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { AppError } from '@/core/error/app_error';
 import {
-  HvBadge,
   HvBanner,
   HvButton,
   HvCard,
@@ -38,12 +38,8 @@ export function IncidentListScreen() {
   const nav = useAppNavigation();
   const container = useContainer();
   const query = useQuery(useProvider(incidentListProvider));
-  const queue = useObservable(useProvider(syncQueueProvider));
   const reload = () => void invalidateIncidentList(container.queryClient);
-  const unsent =
-    queue.status === 'data'
-      ? queue.value.filter((r) => r.opType === incidentOpType && !isAccepted(r.status))
-      : [];
+  const unsent = useUnsentOps(incidentOpType);
   useReloadWhenSent(
     unsent.map((r) => r.localId),
     reload,
@@ -74,24 +70,7 @@ export function IncidentListScreen() {
                 />
               )}
               {reportButton}
-              {unsent.length > 0 && (
-                <section className={styles.section}>
-                  <HvSectionTitle title="Belum terkirim" />
-                  {unsent.map((row) => (
-                    <HvCard
-                      key={row.localId}
-                      onTap={() => nav.push('/antrean')}
-                      ariaLabel={row.label ?? 'Laporan'}
-                    >
-                      <div className={styles.row}>
-                        <CloudOff size={20} className={styles.warningIcon} aria-hidden="true" />
-                        <span className={`hv-body ${styles.grow}`}>{row.label}</span>
-                        {HvBadge.status(isWaiting(row.status) ? 'OFFLINE' : row.status)}
-                      </div>
-                    </HvCard>
-                  ))}
-                </section>
-              )}
+              <UnsentSection rows={unsent} onOpen={() => nav.push('/antrean')} />
               <section className={styles.section}>
                 <HvSectionTitle title="Laporan" />
                 {items.length === 0 ? (

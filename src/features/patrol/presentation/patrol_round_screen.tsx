@@ -42,6 +42,7 @@ import {
 import { usePatrolDialogs } from './patrol_dialogs';
 import { QrScannerPage } from './qr_scanner_page';
 import { minutesSince, startedLabel } from './started_label';
+import { HvProgressBar } from '@/shared/widgets/hv_progress_bar';
 import styles from './patrol.module.css';
 
 const tickMs = 30_000;
@@ -394,19 +395,13 @@ export function PatrolRoundScreen() {
               {`Mulai ${Fmt.time(round.startedAt)} · ${Fmt.durationShort(minutesSince(round.startedAt))}`}
             </p>
           </div>
-          <div
+          <HvProgressBar
+            label="Kemajuan ronde"
+            value={Math.min(done, total)}
+            max={total}
             className={styles.progress}
-            role="progressbar"
-            aria-label="Kemajuan ronde"
-            aria-valuemin={0}
-            aria-valuemax={total}
-            aria-valuenow={Math.min(done, total)}
-          >
-            <div
-              className={styles.progressFill}
-              style={{ width: total === 0 ? 0 : `${Math.min(100, (done / total) * 100)}%` }}
-            />
-          </div>
+            fillClassName={styles.progressFill}
+          />
           {error !== null && <HvBanner tone="danger" message={error} />}
           {next !== null && <CheckpointCard checkpoint={next} {...actions} compact={false} />}
           {next === null && remaining.length > 0 && (

@@ -4,6 +4,7 @@ export {
   StreamValue,
   isAccepted,
   isWaiting,
+  useUnsentOps,
   flushOutboxMutation,
   deleteQueuedOpMutation,
   type StreamState,

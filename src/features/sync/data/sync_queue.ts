@@ -4,8 +4,11 @@ import {
   defineMutation,
   provider,
   syncEngineProvider,
+  useObservable,
+  useProvider,
 } from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
+import { isAccepted } from '@/core/sync/queue_status';
 import type { SyncReport } from '@/core/sync/sync_engine';
 
 /** The state of a live stream: loading until its first value, then its latest value or failure. */
@@ -43,13 +46,14 @@ export const syncQueueProvider = provider((get, container) => {
   return value;
 });
 
-/** Statuses the server accepted; such rows are never shown. */
-export function isAccepted(status: string): boolean {
-  return status === 'OK' || status === 'DUPLICATE';
-}
+export { isAccepted, isWaiting } from '@/core/sync/queue_status';
 
-export function isWaiting(status: string): boolean {
-  return status === 'PENDING' || status === 'SENDING';
+/** The outbox rows of one kind of write the server has not accepted yet, live. */
+export function useUnsentOps(opType: string): SyncQueueData[] {
+  const queue = useObservable(useProvider(syncQueueProvider));
+  return queue.status === 'data'
+    ? queue.value.filter((r) => r.opType === opType && !isAccepted(r.status))
+    : [];
 }
 
 // The outbox screen's writes live in this module, not a file of their own: the data index is

@@ -42,6 +42,7 @@ import {
   type AnswerStatus,
   type ChecklistArgs,
 } from '../data';
+import { HvProgressBar } from '@/shared/widgets/hv_progress_bar';
 import styles from './vehicles.module.css';
 
 export interface ChecklistScreenProps {
@@ -388,16 +389,13 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
           {...(busy ? {} : { onPressed: back })}
         />
       </HvPageBar>
-      <div
+      <HvProgressBar
+        label="Kemajuan checklist"
+        value={progress}
+        max={1}
         className={styles.progress}
-        role="progressbar"
-        aria-label="Kemajuan checklist"
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={progress}
-      >
-        <div className={styles.progressFill} style={{ width: `${progress * 100}%` }} />
-      </div>
+        fillClassName={styles.progressFill}
+      />
       <div className={styles.scroll}>
         <div className={styles.body} key={step}>
           {page}
