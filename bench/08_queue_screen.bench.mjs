@@ -21,7 +21,7 @@ import {
 
 const BUDGET_MS = 300;
 const ROWS = 10000;
-const RUNS = 3;
+const RUNS = 5;
 const PIN = '142536';
 const OWNER = 'u-budi';
 const OUTBOX_SENDS = /\/(sync\/batch|files\/)/;
