@@ -220,6 +220,9 @@ function newerFirst(a: SyncQueueData, aRowid: number, b: SyncQueueData, bRowid: 
   );
 }
 
+/** The watched list is read at most about four times a second while writes keep coming. */
+const QUEUE_MIN_GAP_MS = 250;
+
 /** More rows changed than this since the last read: the whole list is read again instead. */
 const PATCH_LIMIT = 200;
 
@@ -364,12 +367,15 @@ export class AppDatabase {
             throw e;
           }
         };
-        return liveStream(read, (listener) =>
-          this.onQueueChange((change) => {
-            if (change === null) changed = null;
-            else if (changed !== null) for (const id of change) changed.add(id);
-            listener();
-          }),
+        return liveStream(
+          read,
+          (listener) =>
+            this.onQueueChange((change) => {
+              if (change === null) changed = null;
+              else if (changed !== null) for (const id of change) changed.add(id);
+              listener();
+            }),
+          QUEUE_MIN_GAP_MS,
         ).subscribe(onValue, onError);
       },
       first: () => this.queueList(where, newestFirst, owner.params),

@@ -39,6 +39,9 @@ import styles from './queue.module.css';
 
 const sendFailed = 'Belum bisa terkirim. Periksa sinyal lalu coba lagi.';
 
+/** Rows drawn at first (a screen and a half of cards); the rest follow as the list scrolls. */
+const FIRST_WINDOW = 12;
+
 /** What was recorded offline and not yet accepted by the server. */
 export function QueueScreen() {
   const container = useContainer();
@@ -111,6 +114,7 @@ export function QueueScreen() {
             as="ul"
             className={styles.list}
             items={rows}
+            batch={FIRST_WINDOW}
             render={(r) => (
               <li key={r.localId} data-testid="queue-row">
                 <QueueRow row={r} onDelete={setAsking} />
