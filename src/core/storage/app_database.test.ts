@@ -629,8 +629,7 @@ describe('live streams', () => {
     }
     const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
     await queue.next(1);
-    const wholeReads = () =>
-      reads.filter((s) => s.includes('rowid)') && !s.includes('local_id IN')).length;
+    const wholeReads = () => reads.filter((s) => s.includes('ROW_NUMBER')).length;
     const writes: [string, () => Promise<void>][] = [
       [
         'a new row tied with others on both times',
@@ -667,6 +666,24 @@ describe('live streams', () => {
     await db.customStatement("UPDATE sync_queue SET status = 'PENDING' WHERE local_id = ?", ['c']);
     await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(4));
     expect(wholeReads()).toBe(2);
+    queue.stop();
+  });
+
+  it('a watched list of more rows than a page reads in the order and with the rows of one read', async () => {
+    const { db } = setup();
+    await db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1203)
+       INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at, status, owner_id)
+       SELECT 'r' || i, 'k' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i % 7, 1767225600 + i % 3,
+              CASE WHEN i % 10 = 0 THEN 'OK' ELSE 'PENDING' END, CASE WHEN i % 4 = 0 THEN 'u-2' ELSE 'u-1' END
+       FROM n`,
+    );
+    const mine = { ownerId: 'u-1', withUnowned: true };
+    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
+    await queue.next(1);
+    const once = await db.watchQueue(mine).first();
+    expect(once.length).toBeGreaterThan(800);
+    expect(queue.values[0]).toEqual(once);
     queue.stop();
   });
 

@@ -211,6 +211,27 @@ function queueListSql(where: string, order: string, withRowid = false): string {
   return `SELECT json_group_array(json_array(${columns.join(', ')}) ${order}) FROM sync_queue WHERE ${where}`;
 }
 
+/** Rows per text of a paged read: each is decoded in a task of its own. */
+const PAGE_ROWS = 500;
+
+/**
+ * Like `queueListSql` with the rowid last, split into texts of `PAGE_ROWS` rows in order:
+ * one statement (one snapshot of the table), but the page's main thread decodes a page at
+ * a time and can answer a tap in between.
+ */
+function queuePagesSql(where: string, order: string): string {
+  const columns = queueColumns.map(([, c]) => c).join(', ');
+  return (
+    `SELECT json_group_array(json_array(${columns}, rid) ORDER BY n) FROM ` +
+    `(SELECT ${columns}, rowid AS rid, ROW_NUMBER() OVER (${order}) - 1 AS n FROM sync_queue WHERE ${where}) ` +
+    `GROUP BY n / ${PAGE_ROWS} ORDER BY n / ${PAGE_ROWS}`
+  );
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The row's place in `newestFirst`: occurred_at, created_at, then rowid, all descending. */
 function newerFirst(a: SyncQueueData, aRowid: number, b: SyncQueueData, bRowid: number): number {
   return (
@@ -354,7 +375,7 @@ export class AppDatabase {
           changed = new Set();
           try {
             if (rows === null || ids === null || ids.size > PATCH_LIMIT) {
-              const full = await this.queueRows(where, owner.params);
+              const full = await this.queueRows(where, owner.params, true);
               rows = full.rows;
               rowids = full.rowids;
             } else if (ids.size > 0) {
@@ -537,17 +558,26 @@ export class AppDatabase {
   private async queueRows(
     where: string,
     params: readonly SqlValue[],
+    paged = false,
   ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
     const result = await (
       await this.db()
-    ).queryValues(queueListSql(where, newestFirst, true), params);
-    const list = JSON.parse(text(result[0]?.[0] ?? '[]')) as SqlValue[][];
+    ).queryValues(
+      paged ? queuePagesSql(where, newestFirst) : queueListSql(where, newestFirst, true),
+      params,
+    );
     const rowids = new Map<string, number>();
-    const rows = list.map((r) => {
-      const row = rowToQueueData(r);
-      rowids.set(row.localId, Number(r[queueColumns.length]));
-      return row;
-    });
+    const rows: SyncQueueData[] = [];
+    for (let page = 0; page < result.length; page++) {
+      // Thousands of rows decoded at once would hold the page for a quarter second at 4x CPU.
+      if (page > 0) await nextTask();
+      const list = JSON.parse(text(result[page]?.[0] ?? '[]')) as SqlValue[][];
+      for (const r of list) {
+        const row = rowToQueueData(r);
+        rowids.set(row.localId, Number(r[queueColumns.length]));
+        rows.push(row);
+      }
+    }
     return { rows, rowids };
   }
 
