@@ -2,7 +2,7 @@
 // 10,000 rows in the outbox, on the production build in Chromium at 4x CPU slowdown: from
 // the tap to the first row on screen. Each run reloads the app (lock screen, PIN), so the
 // screen's code and the outbox are read afresh every time. Budget: 300 ms, the median of
-// 3 runs. The rows are written straight into the app's database file with the build's own
+// 5 runs. The rows are written straight into the app's database file with the build's own
 // database worker while no page of the app holds it. The "Saya" screen reads the list in
 // idle time when something waits (the likely next page), as the run does before its tap.
 // The rows are the signed-in employee's (the screen lists only theirs); the outbox's sends
@@ -21,7 +21,7 @@ import {
 
 const BUDGET_MS = 300;
 const ROWS = 10000;
-const RUNS = 3;
+const RUNS = 5;
 const PIN = '142536';
 const OWNER = 'u-budi';
 const OUTBOX_SENDS = /\/(sync\/batch|files\/)/;

@@ -600,6 +600,93 @@ describe('live streams', () => {
     queue.stop();
   });
 
+  it('after writes of known rows the watched list is patched, never read whole, and matches a fresh read', async () => {
+    const { raw } = setup();
+    const driver = await raw();
+    const reads: string[] = [];
+    const db = new AppDatabase(
+      () =>
+        Promise.resolve({
+          ...driver,
+          queryValues: (s: string, p?: readonly import('./sql_driver').SqlValue[]) => {
+            reads.push(s);
+            return driver.queryValues(s, p);
+          },
+        }),
+      {},
+    );
+    open.push(db);
+    const mine = { ownerId: 'u-1', withUnowned: true };
+    const at = (m: number) => t(`2026-01-05T01:${String(m).padStart(2, '0')}:00Z`);
+    for (const [id, m, ownerId] of [
+      ['a', 1, 'u-1'],
+      ['b', 2, null],
+      ['c', 3, 'u-1'],
+      ['d', 3, 'u-1'],
+      ['x', 4, 'u-2'],
+    ] as const) {
+      await db.enqueue(op(id, { occurredAt: at(m), createdAt: at(m), ownerId }));
+    }
+    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
+    await queue.next(1);
+    const wholeReads = () => reads.filter((s) => s.includes('ROW_NUMBER')).length;
+    const writes: [string, () => Promise<void>][] = [
+      [
+        'a new row tied with others on both times',
+        () => db.enqueue(op('e', { occurredAt: at(3), createdAt: at(3), ownerId: 'u-1' })),
+      ],
+      [
+        'an upsert that moves a row to the top',
+        () => db.enqueue(op('a', { occurredAt: at(9), createdAt: at(1), label: 'pindah' })),
+      ],
+      ['an accepted row leaving the list', () => db.markOp('c', 'OK')],
+      [
+        'a refused row staying with its message',
+        () => db.markOp('d', 'REJECTED', { message: 'Ditolak' }),
+      ],
+      [
+        "a colleague's row that is not shown",
+        () => db.enqueue(op('y', { occurredAt: at(5), createdAt: at(5), ownerId: 'u-2' })),
+      ],
+      ['a deleted row', () => db.deleteOp('b')],
+    ];
+    for (const [, write] of writes) {
+      const seen = queue.values.length;
+      await write();
+      await queue.next(seen + 1);
+      expect(queue.values.at(-1)).toEqual(await db.watchQueue(mine).first());
+    }
+    expect((queue.values.at(-1) as { localId: string }[]).map((r) => r.localId)).toEqual([
+      'a',
+      'e',
+      'd',
+    ]);
+    expect(wholeReads()).toBe(1);
+    // A statement of the caller's may touch any row: the whole list is read again.
+    await db.customStatement("UPDATE sync_queue SET status = 'PENDING' WHERE local_id = ?", ['c']);
+    await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(4));
+    expect(wholeReads()).toBe(2);
+    queue.stop();
+  });
+
+  it('a watched list of more rows than a page reads in the order and with the rows of one read', async () => {
+    const { db } = setup();
+    await db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1203)
+       INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at, status, owner_id)
+       SELECT 'r' || i, 'k' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i % 7, 1767225600 + i % 3,
+              CASE WHEN i % 10 = 0 THEN 'OK' ELSE 'PENDING' END, CASE WHEN i % 4 = 0 THEN 'u-2' ELSE 'u-1' END
+       FROM n`,
+    );
+    const mine = { ownerId: 'u-1', withUnowned: true };
+    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
+    await queue.next(1);
+    const once = await db.watchQueue(mine).first();
+    expect(once.length).toBeGreaterThan(800);
+    expect(queue.values[0]).toEqual(once);
+    queue.stop();
+  });
+
   it('writes to the cache or drafts do not re-run outbox queries; a stopped stream stays quiet', async () => {
     const { db } = setup();
     const count = collect<number>((f) => db.watchPendingCount().subscribe(f));

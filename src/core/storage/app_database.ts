@@ -205,10 +205,53 @@ const queueSelect = `SELECT ${queueColumns.map(([, c]) => c).join(', ')} FROM sy
  * SQLite: for thousands of rows one text crosses from the engine instead of fourteen
  * values per row, about half the time of a row-by-row read.
  */
-function queueListSql(where: string, order: string): string {
-  const row = `json_array(${queueColumns.map(([, c]) => c).join(', ')})`;
-  return `SELECT json_group_array(${row} ${order}) FROM sync_queue WHERE ${where}`;
+function queueListSql(where: string, order: string, withRowid = false): string {
+  const columns = queueColumns.map(([, c]) => c);
+  if (withRowid) columns.push('rowid');
+  return `SELECT json_group_array(json_array(${columns.join(', ')}) ${order}) FROM sync_queue WHERE ${where}`;
 }
+
+/** Rows per text of a paged read: each is decoded in a task of its own. */
+const PAGE_ROWS = 500;
+
+/**
+ * Like `queueListSql` with the rowid last, split into texts of `PAGE_ROWS` rows in order:
+ * one statement (one snapshot of the table), but the page's main thread decodes a page at
+ * a time and can answer a tap in between.
+ */
+function queuePagesSql(where: string, order: string): string {
+  const columns = queueColumns.map(([, c]) => c).join(', ');
+  return (
+    `SELECT json_group_array(json_array(${columns}, rid) ORDER BY n) FROM ` +
+    `(SELECT ${columns}, rowid AS rid, ROW_NUMBER() OVER (${order}) - 1 AS n FROM sync_queue WHERE ${where}) ` +
+    `GROUP BY n / ${PAGE_ROWS} ORDER BY n / ${PAGE_ROWS}`
+  );
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The row's place in `newestFirst`: occurred_at, created_at, then rowid, all descending. */
+function newerFirst(a: SyncQueueData, aRowid: number, b: SyncQueueData, bRowid: number): number {
+  return (
+    b.occurredAt.getTime() - a.occurredAt.getTime() ||
+    b.createdAt.getTime() - a.createdAt.getTime() ||
+    bRowid - aRowid
+  );
+}
+
+/** The watched list is read at most about four times a second while writes keep coming. */
+const QUEUE_MIN_GAP_MS = 250;
+
+/** More rows changed than this since the last read: the whole list is read again instead. */
+const PATCH_LIMIT = 200;
+
+/**
+ * What a write touched: the local ids of the outbox rows it may have changed, or null when
+ * any row may have changed (a statement of the caller's, a wipe, a reopened file).
+ */
+type QueueChange = readonly string[] | null;
 
 // Outbox order: the user's time, then the time the row was first written, then
 // insertion order, so rows of the same second never swap places between reads.
@@ -274,7 +317,7 @@ export class AppDatabase {
   private opening: Promise<SqlDriver> | null = null;
   private openFailed = false;
   private closed = false;
-  private readonly queueListeners = new Set<() => void>();
+  private readonly queueListeners = new Set<(change: QueueChange) => void>();
   private readonly deleteFile: (path: string) => Promise<void>;
   private readonly now: () => Date;
 
@@ -304,7 +347,7 @@ export class AppDatabase {
       `INSERT INTO sync_queue (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
       `ON CONFLICT(local_id) DO UPDATE SET ${updates}`;
     await (await this.db()).exec(sql, params);
-    this.queueChanged();
+    this.queueChanged([row.localId]);
   }
 
   /** Rows waiting to be sent ("PENDING" or "SENDING"), in outbox order. */
@@ -313,13 +356,51 @@ export class AppDatabase {
     return this.queueList(`${waitingStatuses}${owner.sql}`, outboxOrder, owner.params);
   }
 
-  /** Every row not accepted by the server, newest first, live; of every owner without a filter. */
+  /**
+   * Every row not accepted by the server, newest first, live; of every owner without a filter.
+   * After a write of known rows only those rows are read again and the list is patched: with
+   * thousands of rows queued, a flush that writes row after row must not re-read them all.
+   */
   watchQueue(filter?: OwnerFilter): LiveStream<SyncQueueData[]> {
     const owner = ownerClause(filter);
-    return liveStream(
-      () => this.queueList(`${unsentStatuses}${owner.sql}`, newestFirst, owner.params),
-      this.onQueueChange,
-    );
+    const where = `${unsentStatuses}${owner.sql}`;
+    return {
+      subscribe: (onValue, onError) => {
+        // Per subscriber: the list last read, each row's rowid, and what changed since.
+        let rows: SyncQueueData[] | null = null;
+        let rowids = new Map<string, number>();
+        let changed: Set<string> | null = new Set();
+        const read = async (): Promise<SyncQueueData[]> => {
+          const ids = changed;
+          changed = new Set();
+          try {
+            if (rows === null || ids === null || ids.size > PATCH_LIMIT) {
+              const full = await this.queueRows(where, owner.params, true);
+              rows = full.rows;
+              rowids = full.rowids;
+            } else if (ids.size > 0) {
+              rows = await this.patchQueue(rows, rowids, [...ids], where, owner.params);
+            }
+            return rows;
+          } catch (e) {
+            // The rows of that change were not read: the next read takes the whole list.
+            changed = null;
+            throw e;
+          }
+        };
+        return liveStream(
+          read,
+          (listener) =>
+            this.onQueueChange((change) => {
+              if (change === null) changed = null;
+              else if (changed !== null) for (const id of change) changed.add(id);
+              listener();
+            }),
+          QUEUE_MIN_GAP_MS,
+        ).subscribe(onValue, onError);
+      },
+      first: () => this.queueList(where, newestFirst, owner.params),
+    };
   }
 
   /** The number of rows waiting to be sent, live. */
@@ -346,7 +427,7 @@ export class AppDatabase {
       options.message ?? null,
       localId,
     ]);
-    this.queueChanged();
+    this.queueChanged([localId]);
   }
 
   async getOp(localId: string): Promise<SyncQueueData | null> {
@@ -367,7 +448,7 @@ export class AppDatabase {
       await tx.exec('DELETE FROM sync_queue WHERE local_id = ?', [localId]);
       return rows.flatMap((r) => photoFilesOf(optText(r.photo_path)));
     });
-    this.queueChanged();
+    this.queueChanged([localId]);
     await this.deleteFiles(files);
   }
 
@@ -473,6 +554,68 @@ export class AppDatabase {
     return list.map(rowToQueueData);
   }
 
+  /** The watched list in `newestFirst` order, with each row's rowid (its last tie-break). */
+  private async queueRows(
+    where: string,
+    params: readonly SqlValue[],
+    paged = false,
+  ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
+    const result = await (
+      await this.db()
+    ).queryValues(
+      paged ? queuePagesSql(where, newestFirst) : queueListSql(where, newestFirst, true),
+      params,
+    );
+    const rowids = new Map<string, number>();
+    const rows: SyncQueueData[] = [];
+    for (let page = 0; page < result.length; page++) {
+      // Thousands of rows decoded at once would hold the page for a quarter second at 4x CPU.
+      if (page > 0) await nextTask();
+      const list = JSON.parse(text(result[page]?.[0] ?? '[]')) as SqlValue[][];
+      for (const r of list) {
+        const row = rowToQueueData(r);
+        rowids.set(row.localId, Number(r[queueColumns.length]));
+        rows.push(row);
+      }
+    }
+    return { rows, rowids };
+  }
+
+  /**
+   * The list with the rows of `ids` read again: each one leaves its old place and, if it
+   * still matches `where`, takes its place in `newestFirst`. Unchanged rows keep their
+   * objects. `rowids` is updated in place.
+   */
+  private async patchQueue(
+    rows: readonly SyncQueueData[],
+    rowids: Map<string, number>,
+    ids: readonly string[],
+    where: string,
+    params: readonly SqlValue[],
+  ): Promise<SyncQueueData[]> {
+    const fresh = await this.queueRows(
+      `local_id IN (${ids.map(() => '?').join(', ')}) AND ${where}`,
+      [...ids, ...params],
+    );
+    const gone = new Set(ids);
+    const next = rows.filter((r) => !gone.has(r.localId));
+    for (const id of ids) rowids.delete(id);
+    for (const row of fresh.rows) {
+      const rowid = fresh.rowids.get(row.localId) ?? 0;
+      rowids.set(row.localId, rowid);
+      let lo = 0;
+      let hi = next.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        const at = next[mid]!;
+        if (newerFirst(at, rowids.get(at.localId) ?? 0, row, rowid) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      next.splice(lo, 0, row);
+    }
+    return next;
+  }
+
   private db(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Database is closed'));
     if (this.opening) return this.opening;
@@ -536,15 +679,15 @@ export class AppDatabase {
     }
   }
 
-  private readonly onQueueChange = (listener: () => void): (() => void) => {
+  private readonly onQueueChange = (listener: (change: QueueChange) => void): (() => void) => {
     this.queueListeners.add(listener);
     return () => {
       this.queueListeners.delete(listener);
     };
   };
 
-  private queueChanged(): void {
-    for (const l of [...this.queueListeners]) l();
+  private queueChanged(change: QueueChange = null): void {
+    for (const l of [...this.queueListeners]) l(change);
   }
 }
 

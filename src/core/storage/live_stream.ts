@@ -36,6 +36,12 @@ export function settleDelay(lastReadMs: number): number {
 export function liveStream<T>(
   read: () => Promise<T>,
   onChange: (listener: Change) => () => void,
+  /**
+   * The least time between the starts of two reads. A change after a quiet spell is still
+   * read at once; a steady stream of writes (a flush going row by row) is shown a few times
+   * a second, not every frame, so screens are not rebuilt faster than they can be drawn.
+   */
+  minGapMs = 0,
 ): LiveStream<T> {
   return {
     subscribe(onValue, onError) {
@@ -44,12 +50,14 @@ export function liveStream<T>(
       let dirty = false;
       let timer: ReturnType<typeof setTimeout> | null = null;
       let lastReadMs = 0;
+      let lastStart = -Infinity;
 
       const run = async (): Promise<void> => {
         timer = null;
         running = true;
         dirty = false;
         const started = performance.now();
+        lastStart = started;
         try {
           const value = await read();
           if (active) onValue(value);
@@ -68,7 +76,8 @@ export function liveStream<T>(
           dirty = true;
           return;
         }
-        timer = setTimeout(() => void run(), settleDelay(lastReadMs));
+        const gap = lastStart + minGapMs - performance.now();
+        timer = setTimeout(() => void run(), Math.max(settleDelay(lastReadMs), gap));
       };
 
       const stop = onChange(schedule);

@@ -39,6 +39,29 @@ import styles from './queue.module.css';
 
 const sendFailed = 'Belum bisa terkirim. Periksa sinyal lalu coba lagi.';
 
+/** Rows drawn at first (a screen and a half of cards); the rest follow as the list scrolls. */
+const FIRST_WINDOW = 12;
+
+/**
+ * The rows to list and how many of them wait, in one pass; kept per list read, since the
+ * screen renders again on every tap while the list of thousands stays the same.
+ */
+const shown = new WeakMap<readonly SyncQueueData[], { rows: SyncQueueData[]; waiting: number }>();
+function shownRows(all: readonly SyncQueueData[]): { rows: SyncQueueData[]; waiting: number } {
+  let out = shown.get(all);
+  if (out) return out;
+  const rows: SyncQueueData[] = [];
+  let waiting = 0;
+  for (const r of all) {
+    if (isAccepted(r.status)) continue;
+    rows.push(r);
+    if (isWaiting(r.status)) waiting += 1;
+  }
+  out = { rows, waiting };
+  shown.set(all, out);
+  return out;
+}
+
 /** What was recorded offline and not yet accepted by the server. */
 export function QueueScreen() {
   const container = useContainer();
@@ -81,8 +104,7 @@ export function QueueScreen() {
   if (queue.status === 'loading') body = <HvLoading message="Memuat…" />;
   else if (queue.status === 'error') body = <HvErrorState error={queue.error} />;
   else {
-    const rows = queue.value.filter((r) => !isAccepted(r.status));
-    const waiting = rows.filter((r) => isWaiting(r.status)).length;
+    const { rows, waiting } = shownRows(queue.value);
     body =
       rows.length === 0 ? (
         <HvEmptyState
@@ -111,6 +133,7 @@ export function QueueScreen() {
             as="ul"
             className={styles.list}
             items={rows}
+            batch={FIRST_WINDOW}
             render={(r) => (
               <li key={r.localId} data-testid="queue-row">
                 <QueueRow row={r} onDelete={setAsking} />
