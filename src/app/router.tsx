@@ -41,24 +41,12 @@ import { PageStackContext, browserHistory, memoryHistory, type StackRules } from
 import { AppRouter, matchRoutesCached } from './app_router';
 import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
 import { PageBoundary } from './page_boundary';
-import { lazyPage } from './page_code';
+import { MainShell } from './shell/main_shell';
+import { ComingSoonScreen } from './shell/placeholders';
 import shellStyles from './shell/main_shell.module.css';
 import styles from './router.module.css';
 
 export const initialLocation = '/splash';
-
-// The tab shell and the page of an unknown path are not needed before a session is
-// active (the start, sign-in and lock screens are drawn without them): their code, with
-// the shell's icons and the title rows it measures, stays out of the entry. The shell's
-// code loads while the PIN is typed, or when a session becomes active.
-const MainShell = lazyPage(() => import('./shell/main_shell').then((m) => m.MainShell));
-const ComingSoonScreen = lazyPage(() => import('./shell/placeholders').then((m) => m.ComingSoonScreen));
-
-/** Starts fetching the shell's code and the home page's, the first page shown in it. */
-function preloadShell(): void {
-  void MainShell.preload();
-  preloadHomeScreen();
-}
 
 /**
  * Tells the router to run its redirects again when the session's phase or intro flag
@@ -444,11 +432,7 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
 
   return (
     <div className={styles.shellLayer} data-visible={visible} aria-hidden={!visible} inert={!visible}>
-      <PageBoundary>
-        <Suspense fallback={<PageLoading />}>
-          <MainShell navigationShell={{ currentIndex: current, goBranch, body }} />
-        </Suspense>
-      </PageBoundary>
+      <MainShell navigationShell={{ currentIndex: current, goBranch, body }} />
     </div>
   );
 }
@@ -601,22 +585,15 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * Gets the home page ready before it is shown: its code and the shell's load while the lock
- * screen waits for the PIN (or, after a sign-in, the moment the session is active), and the
- * dashboard's request starts the moment the session is active, beside the navigation to
- * home rather than after its code has arrived.
+ * Gets the home page ready before it is shown: its code loads while the lock screen waits
+ * for the PIN, and the dashboard's request starts the moment the session is active, beside
+ * the navigation to home rather than after its code has arrived.
  */
 export function prepareHome(
   session: Observable<SessionState>,
   container: RootContainer,
-  load: {
-    screen: () => void;
-    dashboard: () => Promise<void>;
-    /** The shell's code and home's, once a session is active. */
-    shell?: () => void;
-  } = {
-    screen: preloadShell,
-    shell: preloadShell,
+  load = {
+    screen: preloadHomeScreen,
     dashboard: () =>
       import('@/features/home/data/home_provider').then(({ homeProvider }) => {
         container.store.get(homeProvider);
@@ -630,10 +607,7 @@ export function prepareHome(
     phase = next;
     if (next === 'locked') whenIdle(load.screen);
     // A failed load here is no failure: home asks again when it is shown.
-    if (next === 'active') {
-      load.shell?.();
-      load.dashboard().catch(() => undefined);
-    }
+    if (next === 'active') load.dashboard().catch(() => undefined);
   });
 }
 
