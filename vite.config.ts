@@ -27,18 +27,30 @@ function immutableAssets(): Plugin {
 
 /**
  * React Router's package points every import at its development build, warnings and
- * all; the production build it ships beside it is the same code without them.
+ * all; the production build it ships beside it is the same code without them. Its
+ * top-level `X.displayName = "X"` lines (names for the React devtools) are dropped and its
+ * top-level `forwardRef`/`memo`/`createContext` calls marked pure: an assignment to a
+ * component counts as a use, and an unmarked call may have effects, so every component the
+ * app never renders (links, forms, prefetching, scroll restoration) stayed in the entry
+ * with its helpers.
  */
 function reactRouterProductionBuild(): Plugin {
-  const file = fileURLToPath(
-    new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
-  );
+  const dir = fileURLToPath(new URL('./node_modules/react-router/dist/production/', import.meta.url));
   return {
     name: 'react-router-production-build',
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      return id === 'react-router' ? file : null;
+      return id === 'react-router' ? `${dir}index.mjs` : null;
+    },
+    transform: {
+      filter: { id: /[\\/]react-router[\\/]dist[\\/]production[\\/][^\\/]+\.mjs$/ },
+      handler(code) {
+        const out = code
+          .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '')
+          .replace(/^(var \w+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm, '$1/* @__PURE__ */ $2');
+        return out === code ? null : { code: out, map: null };
+      },
     },
   };
 }
