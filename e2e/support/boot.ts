@@ -42,7 +42,7 @@ export async function signedIn(page: Page, who: Unlocking): Promise<void> {
 
 /**
  * Opens the page with the app's modules but without the app (its entry answers an empty
- * module), so what the spec builds in the page is the only user of storage and network.
+ * module), so what the test builds in the page is the only user of storage and network.
  */
 export async function openWithoutApp(page: Page): Promise<void> {
   await page.route('**/src/main.tsx', (route) =>

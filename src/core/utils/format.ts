@@ -22,7 +22,8 @@ const monthShort = [
   'Nov',
   'Des',
 ];
-const monthFull = [
+/** The Indonesian month names, January first (also read by the stub's fixtures). */
+export const monthFull = [
   'Januari',
   'Februari',
   'Maret',

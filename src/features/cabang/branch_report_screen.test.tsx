@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from '@/test/test_router';
-import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
+import { renderScreen } from '@/test/render_screen';
+import { apiClientProvider, type RootContainer } from '@/core/providers';
 import { offlineError } from '@/core/error/app_error';
 import { KasirUnit } from '@/features/home/data';
 import { hideSnackbars } from '@/shared/widgets';
@@ -26,13 +26,7 @@ const day = (over: Record<string, unknown> = {}) => ({
 });
 
 function show() {
-  render(
-    <ContainerScope container={container}>
-      <MemoryRouter>
-        <BranchReportScreen unit={unit} />
-      </MemoryRouter>
-    </ContainerScope>,
-  );
+  renderScreen(container, <BranchReportScreen unit={unit} />);
 }
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from '@/test/test_router';
-import { ContainerScope, apiClientProvider, type RootContainer } from '@/core/providers';
+import { renderScreen } from '@/test/render_screen';
+import { apiClientProvider, type RootContainer } from '@/core/providers';
 import { UsahaUnit } from '@/features/home/data';
 import { offlineError } from '@/core/error/app_error';
 import { hideSnackbars } from '@/shared/widgets';
@@ -28,14 +28,11 @@ const recap = (name: string, over: Record<string, unknown> = {}) => ({
 });
 
 function show(canManage = true) {
-  render(
-    <ContainerScope container={container}>
-      <MemoryRouter>
-        <UnitOverviewScreen
-          unit={UsahaUnit.create({ companyId: 'co-ayam', name: 'Ayam', canManage })}
-        />
-      </MemoryRouter>
-    </ContainerScope>,
+  renderScreen(
+    container,
+    <UnitOverviewScreen
+      unit={UsahaUnit.create({ companyId: 'co-ayam', name: 'Ayam', canManage })}
+    />,
   );
 }
 
