@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { HvPalette } from './src/app/theme/colors.ts';
+import { secureDatabaseWarmUp } from './src/platform/secure_storage/web_database.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
@@ -199,6 +200,16 @@ function firstPagesInHtml(): Plugin {
   };
 }
 
+/** The secure store's database is opened from the page's head (see web_database.ts). */
+function secureDatabaseInHtml(): Plugin {
+  return {
+    name: 'secure-database-in-html',
+    transformIndexHtml: () => [
+      { tag: 'script', children: secureDatabaseWarmUp(), injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 /**
  * The offline app shell: a service worker generated with the build precaches every file
  * of it (route chunks, the point-of-sale module, the database worker and its WebAssembly,
@@ -272,6 +283,7 @@ export default defineConfig({
     axiosWithoutFetchAdapter(),
     featureIcons(),
     firstPagesInHtml(),
+    secureDatabaseInHtml(),
     offlineShell(),
   ],
   resolve: {

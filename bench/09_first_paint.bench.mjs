@@ -32,8 +32,14 @@ function observePaints() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-async function paints(page, ready) {
-  await ready.waitFor({ timeout: 60000 });
+// Waits with a plain query every 100 ms: a role query re-run on every frame is work on
+// the throttled main thread that no user's page does.
+async function paints(page, selector, text) {
+  await page.waitForFunction(
+    ([sel, want]) => [...document.querySelectorAll(sel)].some((el) => el.textContent?.trim() === want),
+    [selector, text],
+    { polling: 100, timeout: 60000 },
+  );
   // LCP candidates stop with the first input; give late ones a moment.
   await page.waitForTimeout(1500);
   return page.evaluate(() => window.__hvPaint);
@@ -57,7 +63,7 @@ try {
       await cdp.send('Network.emulateNetworkConditions', mobile);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${APP_URL}/`, { waitUntil: 'commit' });
-      fresh.push(await paints(page, page.getByRole('heading', { name: 'Absen dari HP, tanpa antre' })));
+      fresh.push(await paints(page, 'h1, h2', 'Absen dari HP, tanpa antre'));
     } finally {
       await close();
     }
@@ -79,7 +85,7 @@ try {
     for (let run = 0; run < RUNS; run++) {
       await cdp.send('Network.clearBrowserCache');
       await page.reload({ waitUntil: 'commit' });
-      reload.push(await paints(page, page.getByRole('button', { name: '1', exact: true })));
+      reload.push(await paints(page, 'button', '1'));
     }
   } finally {
     await close();

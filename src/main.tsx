@@ -4,6 +4,10 @@ import { inNativeShell } from '@/platform/native_shell';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
+import { preloadStartPages } from '@/app/route_table';
+
+// The HTML's splash stays up meanwhile; a file that hangs must not hold the app back.
+const startPagesWaitMs = 1000;
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
@@ -11,6 +15,10 @@ export async function main(): Promise<void> {
   const platform = inNativeShell()
     ? (await import('@/platform/capacitor_platform')).capacitorPlatform()
     : webPlatform();
+  const startPages = Promise.race([
+    preloadStartPages(),
+    new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
+  ]);
   await platform.orientation.lockPortrait();
   const container = createRootContainer(platform);
   const el = document.getElementById('root');
@@ -21,6 +29,7 @@ export async function main(): Promise<void> {
     createRoot(el).render(<KitGallery container={container} />);
     return;
   }
+  await startPages;
   createRoot(el).render(<AppRoot container={container} />);
 }
 

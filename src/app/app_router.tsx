@@ -75,11 +75,50 @@ export class AppRouter {
 
 const matchCache = new WeakMap<RouteObject[], Map<string, RouteMatch[] | null>>();
 const matchCacheSize = 200;
+const narrowCache = new WeakMap<RouteObject[], Map<string, RouteObject[]>>();
+
+function firstSegment(path: string): string {
+  return (path.split('/').find(Boolean) ?? '').toLowerCase();
+}
+
+/**
+ * The routes that can match a path whose first segment is `segment`: pathless layouts
+ * with their children narrowed alike, routes whose own first segment is that one (React
+ * Router compares without case), and every route that starts with a parameter, a splat
+ * or an optional part or has children of its own, kept whole.
+ */
+function narrowed(routes: RouteObject[], segment: string): RouteObject[] {
+  const out: RouteObject[] = [];
+  for (const r of routes) {
+    if (r.path === undefined) {
+      out.push(r.children ? { ...r, children: narrowed(r.children, segment) } : r);
+      continue;
+    }
+    const first = firstSegment(r.path);
+    if (first === segment || r.children || /^[:*]|\?/.test(first)) out.push(r);
+  }
+  return out;
+}
+
+/** The routes worth ranking for `pathname` (an encoded path is matched against all). */
+function candidates(routes: RouteObject[], pathname: string): RouteObject[] {
+  if (pathname.includes('%')) return routes;
+  let bySegment = narrowCache.get(routes);
+  if (!bySegment) narrowCache.set(routes, (bySegment = new Map()));
+  const segment = firstSegment(pathname);
+  let list = bySegment.get(segment);
+  if (!list) {
+    if (bySegment.size >= matchCacheSize) bySegment.clear();
+    bySegment.set(segment, (list = narrowed(routes, segment)));
+  }
+  return list;
+}
 
 /**
  * `matchRoutes` kept per path for a route tree. React Router ranks and compiles every
- * route of the tree on each call; the tree is fixed for a router's life, and the paths a
- * user moves between (tabs, back and forth) repeat.
+ * route of the tree on each call: here only the routes that share the path's first
+ * segment are, and the answer is kept (the tree is fixed for a router's life, and the
+ * paths a user moves between repeat).
  */
 export function matchRoutesCached(routes: RouteObject[], pathname: string): RouteMatch[] | null {
   let byPath = matchCache.get(routes);
@@ -87,7 +126,7 @@ export function matchRoutesCached(routes: RouteObject[], pathname: string): Rout
   let matches = byPath.get(pathname);
   if (matches === undefined) {
     if (byPath.size >= matchCacheSize) byPath.clear();
-    matches = matchRoutes(routes, pathname);
+    matches = matchRoutes(candidates(routes, pathname), pathname);
     byPath.set(pathname, matches);
   }
   return matches;

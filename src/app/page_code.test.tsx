@@ -108,6 +108,14 @@ describe('lazyPage', () => {
     expect(mounts).toBe(1);
   });
 
+  it('a page whose code has arrived shows at once, without its loading screen', async () => {
+    const Page = lazyPage(arrives);
+    await Page.preload();
+    show(Page);
+    expect(screen.getByText('Halo Budi')).toBeInTheDocument();
+    expect(screen.queryByText('Memuat…')).not.toBeInTheDocument();
+  });
+
   it('a preload that fails rejects nothing and leaves the failure to the page', async () => {
     const Page = lazyPage(fails, { isOnline: () => false });
     await expect(Page.preload()).resolves.toBeUndefined();

@@ -76,6 +76,10 @@ export function lazyPage<P extends object>(
   }: PageCodeOptions = {},
 ): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once the code is here the page renders it directly: a lazy component suspends on its
+  // first render even then, and React holds a revealed page back up to 300 ms after a
+  // loading screen.
+  let loaded: ComponentType<P> | null = null;
   // Failures in a row while the device said it was online: the second one means the file
   // is gone from the server rather than a bad moment of the network.
   let onlineFailures = 0;
@@ -85,6 +89,7 @@ export function lazyPage<P extends object>(
     const attempt: Promise<{ default: ComponentType<P> }> = withTimeout(load(), timeoutMs).then(
       (component) => {
         onlineFailures = 0;
+        loaded = component;
         return { default: component };
       },
       () => {
@@ -107,7 +112,7 @@ export function lazyPage<P extends object>(
   let view = lazy(preload);
 
   function Page(props: P) {
-    const View = view;
+    const View = loaded ?? view;
     return <View {...props} />;
   }
   return Object.assign(Page, { preload: () => preload().then(noop, noop) });

@@ -405,6 +405,15 @@ export function preloadRoute(path: string, container: RootContainer | null): Pro
   }
 }
 
+/**
+ * The splash every start shows and the intro of a first start, whose code the built page
+ * fetches beside the entry: ready before the app's first render, each shows at once
+ * instead of through a loading screen. Settles (never rejects) once both are in or failed.
+ */
+export function preloadStartPages(): Promise<void> {
+  return Promise.all([SplashScreen.preload(), IntroScreen.preload()]).then(() => undefined);
+}
+
 /** Loads the home page's code ahead of its first showing (while the lock screen waits). */
 export function preloadHomeScreen(): void {
   void HomeScreen.preload();

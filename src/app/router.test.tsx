@@ -65,15 +65,23 @@ describe('route table', () => {
       '/tim',
       '/foo/bar',
       '/',
+      '/AbSensi/Masuk',
+      '/%61bsensi',
+      '/absensi/masuk/lagi',
+      '/splash',
+      '/masuk/otp',
+      '//jadwal',
       ...Array.from({ length: 250 }, (_, i) => `/kasbon/k${i}`),
     ];
     for (const round of [0, 1]) {
       for (const path of paths) {
         const kept = matchRoutesCached(routes, path);
+        const fresh = matchRoutes(routes, path);
         expect(
-          kept?.map((m) => [m.route.path, m.params]),
+          kept?.map((m) => [m.route.path, m.params, m.pathname]),
           `${path} (${round})`,
-        ).toEqual(matchRoutes(routes, path)?.map((m) => [m.route.path, m.params]));
+        ).toEqual(fresh?.map((m) => [m.route.path, m.params, m.pathname]));
+        expect(kept?.at(-1)?.route).toBe(fresh?.at(-1)?.route);
       }
     }
     expect(matchRoutesCached(routes, '/tim')).toBe(matchRoutesCached(routes, '/tim'));

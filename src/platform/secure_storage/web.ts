@@ -1,8 +1,8 @@
 import type { SecureStoragePort } from './index';
 
-const dbName = 'hv-secure';
-const keyStore = 'keys';
-const valueStore = 'values';
+import { secureDatabase } from './web_database';
+
+const { name: dbName, version: dbVersion, keyStore, valueStore } = secureDatabase;
 const masterKeyId = 'master';
 
 interface Sealed {
@@ -19,7 +19,7 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(dbName, 1);
+    const request = factory.open(dbName, dbVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
@@ -80,6 +80,11 @@ export function webSecureStorage(
     });
     return keyPromise;
   };
+
+  // Opened as the port is made: the session's boot reads the store first thing, and a
+  // first open (the database created) takes a few hundred milliseconds that the app's
+  // first render can use. A failure here is met again, and reported, by that read.
+  masterKey().catch(() => undefined);
 
   async function values(mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await db()).transaction(valueStore, mode).objectStore(valueStore);

@@ -93,9 +93,12 @@ export class SessionController extends Notifier<SessionState> {
   private async _boot(): Promise<void> {
     try {
       const store = this.deps.store();
-      const introDone = await store.introDone();
-      const lastPhone = await store.lastPhone();
-      const hasSession = await this.deps.repository().hasSession();
+      // Side by side: each read is a round trip to the store, and the splash waits on all.
+      const [introDone, lastPhone, hasSession] = await Promise.all([
+        store.introDone(),
+        store.lastPhone(),
+        this.deps.repository().hasSession(),
+      ]);
       this.emit(SessionState.fresh(hasSession ? 'locked' : 'signedOut', lastPhone, introDone));
     } catch {
       // An unreadable store must not leave the splash up for ever: offer a fresh sign-in.
