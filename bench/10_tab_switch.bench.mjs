@@ -43,32 +43,33 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of tabs) {
       const branch = branches[name];
+      // The page marks the end itself: once the branch shows, the next frame and the task
+      // after it. Polled from here, the end would also hold Playwright's own round trips.
       await page.evaluate((b) => {
         const s = window.__hvSwitch;
         s.tap = null;
-        s.shown = null;
-        s.branch = b;
+        s.end = null;
         document.addEventListener('pointerdown', () => (s.tap = performance.now()), { capture: true, once: true });
+        const box = document.querySelector(`[data-branch="${b}"]`);
+        new MutationObserver((_, observer) => {
+          if (box?.getAttribute('data-active') !== 'true') return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              s.end = performance.now();
+            }, 0),
+          );
+        }).observe(box, { attributes: true, attributeFilter: ['data-active'] });
       }, branch);
       await tab(name).click();
-      await page.waitForFunction(
-        (b) => document.querySelector(`[data-branch="${b}"]`)?.getAttribute('data-active') === 'true',
-        branch,
-        { timeout: 30000 },
-      );
-      const r = await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const s = window.__hvSwitch;
-                const end = performance.now();
-                const tasks = s.tasks.filter(([t, d]) => t + d >= s.tap && t <= end).map(([, d]) => d);
-                resolve({ ms: end - s.tap, longest: Math.max(0, ...tasks) });
-              }, 0),
-            ),
-          ),
-      );
+      await page.waitForFunction(() => window.__hvSwitch.end, null, { polling: 100, timeout: 30000 });
+      // Long-task entries reach their observer a moment after the task.
+      const r = await page.evaluate(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const s = window.__hvSwitch;
+        const tasks = s.tasks.filter(([t, d]) => t + d >= s.tap && t <= s.end).map(([, d]) => d);
+        return { ms: s.end - s.tap, longest: Math.max(0, ...tasks) };
+      });
       times.push(r.ms);
       longest.push(r.longest);
       await page.waitForTimeout(400);

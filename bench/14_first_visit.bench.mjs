@@ -28,6 +28,9 @@ try {
       await signInThroughScreens(page, { identifier: '6281234560002', pin: '258147' });
       // Home settles; the tap comes before the shell's idle preload (three seconds after it is up).
       await page.waitForTimeout(1000);
+      // Playwright puts its page-side helper into the page with the first waitForFunction:
+      // done here, that work stays out of the timed visit.
+      await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.evaluate(() => {
@@ -48,10 +51,13 @@ try {
         );
       });
       await page.locator('nav button[title="Tim"]').click();
-      // A request's card is labelled "<requester>, <kind>"; loading and empty states are not.
-      const card = page.locator('[data-branch="5"] [aria-label*=", "]').first();
-      await card.waitFor({ state: 'attached', timeout: 60000 });
-      await page.waitForFunction(() => window.__hvVisit.drawn !== undefined);
+      // A request's card is labelled "<requester>, <kind>"; loading and empty states are
+      // not. The page notes the card itself (above): a locator polled meanwhile would be
+      // work of Playwright's on the throttled main thread.
+      await page.waitForFunction(() => window.__hvVisit.drawn !== undefined, null, {
+        polling: 100,
+        timeout: 60000,
+      });
       const r = await page.evaluate(() => ({
         ms: window.__hvVisit.drawn - window.__hvVisit.tap,
         label: document.querySelector('[data-branch="5"] [aria-label*=", "]')?.getAttribute('aria-label'),

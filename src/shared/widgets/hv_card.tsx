@@ -11,7 +11,7 @@ import { ChevronRight } from 'lucide-react';
 import type { HvGlyph } from './glyphs';
 import { hv } from './colors';
 import { FitText } from './fit_text';
-import { currentTextScale, measureTextWidth, measureTitleRow, useElementWidth } from './measure';
+import { currentTextScale, measureTextWidth, useElementWidth } from './measure';
 import { cx, pressable } from './pressable';
 import {
   gridRows,
@@ -449,6 +449,11 @@ export interface HvTitleRowProps {
 /**
  * A title with a trailing view beside it when both fit on one line, else under it
  * (`runSpacing` lower, at the start or, with `wrapEnd`, at the end).
+ *
+ * The browser decides, with no script: a wrapping flex line breaks before the trailing
+ * view exactly when the title's natural (one-line) width, the spacing and the trailing
+ * view's width exceed the row, the rule of `planTitleRow`. Measuring each row from script
+ * cost a layout per batch of rows and a second render, on every list's first draw.
  */
 export function HvTitleRow({
   title,
@@ -457,62 +462,14 @@ export function HvTitleRow({
   runSpacing = 6,
   wrapEnd = false,
 }: HvTitleRowProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
-  const titleRef = useRef<HTMLDivElement>(null);
-  const trailingRef = useRef<HTMLDivElement>(null);
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
-  const [oneLine, setOneLine] = useState(true);
-  const drawn = useRef<string | null>(null);
-  const answer = useRef(setOneLine);
-
-  // Measured again only when the drawn text changes (reading textContent needs no
-  // layout), not on every render.
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    const t = titleRef.current;
-    const tr = trailingRef.current;
-    if (!hasTrailing || !row || !t || !tr) return;
-    const text = `${t.textContent ?? ''}\u0000${tr.textContent ?? ''}\u0000${spacing}`;
-    if (text === drawn.current) return;
-    drawn.current = text;
-    measureTitleRow({ row, title: t, trailing: tr, spacing, set: answer.current });
-  });
-
-  // A new width (rotation, a sheet opening) is measured with the rest of its batch.
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    if (!hasTrailing || !row || typeof ResizeObserver === 'undefined') return;
-    let seen = -1;
-    const ro = new ResizeObserver((entries) => {
-      const width = entries[0]?.contentRect.width ?? 0;
-      if (width === seen) return;
-      const first = seen < 0;
-      seen = width;
-      const t = titleRef.current;
-      const tr = trailingRef.current;
-      // The first report is the size the mount already measured.
-      if (!first && t && tr) measureTitleRow({ row, title: t, trailing: tr, spacing, set: setOneLine });
-    });
-    ro.observe(row);
-    return () => ro.disconnect();
-  }, [hasTrailing, spacing]);
-
-  const one = !hasTrailing || oneLine;
   return (
     <div
-      ref={rowRef}
-      className={cx(styles.titleRow, one ? styles.titleRowOne : styles.titleRowTwo, wrapEnd && styles.wrapEnd)}
-      style={{ gap: one ? spacing : runSpacing }}
-      data-layout={one ? 'one-line' : 'two-lines'}
+      className={cx(styles.titleRow, wrapEnd && styles.wrapEnd)}
+      style={{ columnGap: spacing, rowGap: runSpacing }}
     >
-      <div ref={titleRef} className={styles.titleRowTitle}>
-        {title}
-      </div>
-      {hasTrailing && (
-        <div ref={trailingRef} className={styles.titleRowTrailing}>
-          {trailing}
-        </div>
-      )}
+      <div className={styles.titleRowTitle}>{title}</div>
+      {hasTrailing && <div className={styles.titleRowTrailing}>{trailing}</div>}
     </div>
   );
 }
