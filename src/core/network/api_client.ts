@@ -337,9 +337,12 @@ export class ApiClient {
   ): Promise<InternalAxiosRequestConfig> {
     const headers = AxiosHeaders.from(config.headers);
     if (!config.skipAuth) {
-      const token = await this.store.accessToken();
+      // Side by side: each is a read of the secure store, and every request waits on both.
+      const [token, company] = await Promise.all([
+        this.store.accessToken(),
+        config.companyId ?? this.store.activeCompanyId(),
+      ]);
       if (token) headers.set('Authorization', `Bearer ${token}`);
-      const company = config.companyId ?? (await this.store.activeCompanyId());
       if (company) headers.set('X-Company-Id', company);
     }
     headers.set('X-App-Version', appVersion);
