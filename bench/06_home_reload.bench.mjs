@@ -69,6 +69,21 @@ function installMarks() {
   document.addEventListener('pointerdown', () => (marks.pin = performance.now()), true);
 }
 
+/**
+ * Waits for a mark of the page, asked every 100 ms with a plain evaluation: Playwright's
+ * waiting locators query the page on every frame (and first put their helper into each
+ * new page), work of their own on the throttled main thread while it loads.
+ */
+async function waitForMark(page, name, timeoutMs = 60000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const seen = await page.evaluate((n) => window.__hvMarks?.[n] ?? null, name).catch(() => null);
+    if (seen !== null) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${name} mark after ${timeoutMs} ms`);
+}
+
 /** Milliseconds within [from, to] covered by at least one of the intervals. */
 function covered(intervals, from, to) {
   const parts = intervals
@@ -100,7 +115,7 @@ try {
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Sign in once through the screens; the first home load caches the dashboard.
-  const card = await signInOnHome(page, budi);
+  await signInOnHome(page, budi);
   // A few seconds on home before the reload, as anyone spends: the cache write settles and
   // the shell's idle preloads (the lock screen's code among them) run.
   await page.waitForTimeout(5000);
@@ -114,10 +129,9 @@ try {
   const runs = [];
   for (let run = 0; run < 3; run += 1) {
     await page.reload({ waitUntil: 'commit' });
-    await page.getByRole('button', { name: '1', exact: true }).waitFor({ timeout: 60000 });
+    await waitForMark(page, 'lock');
     await typePin(page, budi.pin);
-    await card.waitFor({ state: 'visible', timeout: 60000 });
-    await page.waitForFunction(() => window.__hvMarks?.card !== null, null, { timeout: 10000 });
+    await waitForMark(page, 'card');
     const { marks, requests, document } = await page.evaluate((paths) => {
       const requests = performance
         .getEntriesByType('resource')

@@ -4,9 +4,10 @@ import { inNativeShell } from '@/platform/native_shell';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
-import { preloadStartPages } from '@/app/route_table';
+import { preloadRoute, preloadStartPages } from '@/app/route_table';
+import { sessionProvider } from '@/features/auth/data';
 
-// The HTML's splash stays up meanwhile; a file that hangs must not hold the app back.
+// The HTML's splash stays up meanwhile; a store or a file that hangs must not hold the app back.
 const startPagesWaitMs = 1000;
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
@@ -15,21 +16,32 @@ export async function main(): Promise<void> {
   const platform = inNativeShell()
     ? (await import('@/platform/capacitor_platform')).capacitorPlatform()
     : webPlatform();
-  const startPages = Promise.race([
-    preloadStartPages(),
-    new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
-  ]);
-  await platform.orientation.lockPortrait();
+  const startPages = preloadStartPages();
   const container = createRootContainer(platform);
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
   // The component gallery exists only in the dev server; production builds drop this branch.
   if (import.meta.env.DEV && window.location.pathname === '/__kit') {
+    await platform.orientation.lockPortrait();
     const { KitGallery } = await import('./dev/kit_gallery');
     createRoot(el).render(<KitGallery container={container} />);
     return;
   }
-  await startPages;
+  // The session boots beside the first pages' code and the orientation lock (the store's
+  // database is opened from the page's head); a stored session leads to the lock screen,
+  // whose code then loads too. The first render finds what it shows in place: no page
+  // suspends on a loading screen, which React would hold up to 300 ms after the page's
+  // code is in.
+  const session = container.store.get(sessionProvider);
+  const lockScreen = session.ready.then(() =>
+    session.value.phase === 'locked' ? preloadRoute('/kunci', null) : undefined,
+  );
+  const orientation = platform.orientation.lockPortrait();
+  await Promise.race([
+    Promise.all([startPages, lockScreen]),
+    new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
+  ]);
+  await orientation;
   createRoot(el).render(<AppRoot container={container} />);
 }
 
