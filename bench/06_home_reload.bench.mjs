@@ -18,6 +18,7 @@ import {
   launchPersistent,
   signInOnHome,
   typePin,
+  waitInPage,
   APP_URL,
   STUB_PORT,
 } from './_lib.mjs';
@@ -42,7 +43,8 @@ const mandated = [
   '/api/v1/notifications/unread-count',
 ];
 
-// Marks set in the page itself, so that the figures do not carry the driver's polling.
+// Marks set in the page itself, so that the figures do not carry the driver's polling
+// (waited for with `waitInPage`, which adds no work of its own on every frame).
 function installMarks() {
   const marks = (window.__hvMarks = { lock: null, card: null, pin: null });
   const look = () => {
@@ -67,21 +69,6 @@ function installMarks() {
   });
   // The last digit's tap is the PIN's submission.
   document.addEventListener('pointerdown', () => (marks.pin = performance.now()), true);
-}
-
-/**
- * Waits for a mark of the page, asked every 100 ms with a plain evaluation: Playwright's
- * waiting locators query the page on every frame (and first put their helper into each
- * new page), work of their own on the throttled main thread while it loads.
- */
-async function waitForMark(page, name, timeoutMs = 60000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    const seen = await page.evaluate((n) => window.__hvMarks?.[n] ?? null, name).catch(() => null);
-    if (seen !== null) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no ${name} mark after ${timeoutMs} ms`);
 }
 
 /** Milliseconds within [from, to] covered by at least one of the intervals. */
@@ -129,9 +116,9 @@ try {
   const runs = [];
   for (let run = 0; run < 3; run += 1) {
     await page.reload({ waitUntil: 'commit' });
-    await waitForMark(page, 'lock');
+    await waitInPage(page, () => window.__hvMarks?.lock ?? null);
     await typePin(page, budi.pin);
-    await waitForMark(page, 'card');
+    await waitInPage(page, () => window.__hvMarks?.card ?? null);
     const { marks, requests, document } = await page.evaluate((paths) => {
       const requests = performance
         .getEntriesByType('resource')

@@ -7,7 +7,16 @@
 //   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
 //   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
 // Medians of 5 runs.
-import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launchPersistent,
+  resetStub,
+  signInThroughScreens,
+  median,
+  waitInPage,
+  APP_URL,
+} from './_lib.mjs';
 
 const RUNS = 5;
 const budgets = { freshFcp: 1500, freshLcp: 2000, reloadLcp: 2500 };
@@ -32,13 +41,11 @@ function observePaints() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-// Waits with a plain query every 100 ms: a role query re-run on every frame is work on
-// the throttled main thread that no user's page does.
 async function paints(page, selector, text) {
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     ([sel, want]) => [...document.querySelectorAll(sel)].some((el) => el.textContent?.trim() === want),
     [selector, text],
-    { polling: 100, timeout: 60000 },
   );
   // LCP candidates stop with the first input; give late ones a moment.
   await page.waitForTimeout(1500);

@@ -2,7 +2,16 @@
 // the tap on the tab to the next frame after the tab's page is shown, and the longest task
 // (PerformanceObserver "longtask") in that time. Every tab is visited once first. Budget:
 // 100 ms per switch and no long task over 50 ms, medians over 3 rounds of every switch.
-import { build, serve, launchPersistent, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launchPersistent,
+  resetStub,
+  signInThroughScreens,
+  median,
+  waitInPage,
+  APP_URL,
+} from './_lib.mjs';
 
 const BUDGET_MS = 100;
 const LONG_TASK_MS = 50;
@@ -44,7 +53,7 @@ try {
     for (const name of tabs) {
       const branch = branches[name];
       // The page marks the end itself: once the branch shows, the next frame and the task
-      // after it. Polled from here, the end would also hold Playwright's own round trips.
+      // after it. Taken from here, the end would also hold the driver's round trips.
       await page.evaluate((b) => {
         const s = window.__hvSwitch;
         s.tap = null;
@@ -62,7 +71,7 @@ try {
         }).observe(box, { attributes: true, attributeFilter: ['data-active'] });
       }, branch);
       await tab(name).click();
-      await page.waitForFunction(() => window.__hvSwitch.end, null, { polling: 100, timeout: 30000 });
+      await waitInPage(page, () => window.__hvSwitch.end, undefined, { timeout: 30000 });
       // Long-task entries reach their observer a moment after the task.
       const r = await page.evaluate(async () => {
         await new Promise((resolve) => setTimeout(resolve, 50));

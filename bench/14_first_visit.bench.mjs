@@ -3,7 +3,7 @@
 // inbox's first request is drawn. The press fetches the page's code and starts its first
 // read side by side. Budgets: 150 ms at normal CPU and 400 ms at 4x CPU, medians of 5
 // runs, each a fresh sign-in.
-import { build, serve, launch, resetStub, signInThroughScreens, median, APP_URL } from './_lib.mjs';
+import { build, serve, launch, resetStub, signInThroughScreens, median, waitInPage, APP_URL } from './_lib.mjs';
 
 const RUNS = 5;
 const cases = [
@@ -28,9 +28,6 @@ try {
       await signInThroughScreens(page, { identifier: '6281234560002', pin: '258147' });
       // Home settles; the tap comes before the shell's idle preload (three seconds after it is up).
       await page.waitForTimeout(1000);
-      // Playwright puts its page-side helper into the page with the first waitForFunction:
-      // done here, that work stays out of the timed visit.
-      await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.evaluate(() => {
@@ -52,12 +49,8 @@ try {
       });
       await page.locator('nav button[title="Tim"]').click();
       // A request's card is labelled "<requester>, <kind>"; loading and empty states are
-      // not. The page notes the card itself (above): a locator polled meanwhile would be
-      // work of Playwright's on the throttled main thread.
-      await page.waitForFunction(() => window.__hvVisit.drawn !== undefined, null, {
-        polling: 100,
-        timeout: 60000,
-      });
+      // not. The page notes the card itself (above).
+      await waitInPage(page, () => window.__hvVisit.drawn !== undefined);
       const r = await page.evaluate(() => ({
         ms: window.__hvVisit.drawn - window.__hvVisit.tap,
         label: document.querySelector('[data-branch="5"] [aria-label*=", "]')?.getAttribute('aria-label'),

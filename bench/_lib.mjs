@@ -155,6 +155,24 @@ export async function unlockOnHome(page, pin = '142536', { timeout = 60000 } = {
 /** The same sign-in, under the name the speed benchmarks use. */
 export const signInThroughScreens = signInOnHome;
 
+/**
+ * Waits until `check(arg)`, run in the page, answers something other than null, undefined
+ * or false, asking every 100 ms with a plain evaluation, and returns that answer.
+ * Playwright's own waits (locators, `waitForFunction`) query the page on every frame and
+ * first put their helper script into each new page: work on the throttled main thread
+ * inside the time being measured.
+ */
+export async function waitInPage(page, check, arg, { timeout = 60000 } = {}) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    // A page that is still navigating has no context to evaluate in yet.
+    const answer = await page.evaluate(check, arg).catch(() => null);
+    if (answer !== null && answer !== undefined && answer !== false) return answer;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the page did not get there in ${timeout} ms`);
+}
+
 /** Resets the stub's data and scenario. */
 export async function resetStub() {
   await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {

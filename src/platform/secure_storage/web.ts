@@ -2,7 +2,7 @@ import type { SecureStoragePort } from './index';
 
 import { secureDatabase } from './web_database';
 
-const { name: dbName, version: dbVersion, keyStore, valueStore } = secureDatabase;
+const { name: dbName, version: dbVersion, keyStore, valueStore, stores } = secureDatabase;
 const masterKeyId = 'master';
 
 interface Sealed {
@@ -22,8 +22,7 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
     const request = factory.open(dbName, dbVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
-      if (!db.objectStoreNames.contains(valueStore)) db.createObjectStore(valueStore);
+      for (const name of stores) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
@@ -80,11 +79,6 @@ export function webSecureStorage(
     });
     return keyPromise;
   };
-
-  // Opened as the port is made: the session's boot reads the store first thing, and a
-  // first open (the database created) takes a few hundred milliseconds that the app's
-  // first render can use. A failure here is met again, and reported, by that read.
-  masterKey().catch(() => undefined);
 
   async function values(mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await db()).transaction(valueStore, mode).objectStore(valueStore);

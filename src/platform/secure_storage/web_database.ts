@@ -1,9 +1,14 @@
+const keyStore = 'keys';
+const valueStore = 'values';
+
 /** Where the web secure store keeps its sealed values and its key. */
 export const secureDatabase = {
   name: 'hv-secure',
   version: 1,
-  keyStore: 'keys',
-  valueStore: 'values',
+  keyStore,
+  valueStore,
+  /** Created on the first open, by the store and by the page's head alike. */
+  stores: [keyStore, valueStore],
 } as const;
 
 /**
@@ -14,6 +19,6 @@ export const secureDatabase = {
  * connection once open; any failure is left to the store's own open, which reports it.
  */
 export function secureDatabaseWarmUp(): string {
-  const { name, version, keyStore, valueStore } = secureDatabase;
-  return `(function(){try{var r=indexedDB.open(${JSON.stringify(name)},${version});r.onupgradeneeded=function(){var d=r.result;${JSON.stringify([keyStore, valueStore])}.forEach(function(s){if(!d.objectStoreNames.contains(s))d.createObjectStore(s)})};r.onsuccess=function(){var d=r.result;d.onversionchange=function(){d.close()};d.close()}}catch(e){}})();`;
+  const { name, version, stores } = secureDatabase;
+  return `(function(){try{var r=indexedDB.open(${JSON.stringify(name)},${version});r.onupgradeneeded=function(){var d=r.result;${JSON.stringify(stores)}.forEach(function(s){if(!d.objectStoreNames.contains(s))d.createObjectStore(s)})};r.onsuccess=function(){var d=r.result;d.onversionchange=function(){d.close()};d.close()}}catch(e){}})();`;
 }
