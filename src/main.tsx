@@ -5,6 +5,7 @@ import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
 import { preloadRoute, preloadStartPages } from '@/app/route_table';
+import { sessionTarget, startLocation } from '@/app/router';
 import { sessionProvider } from '@/features/auth/data';
 
 // The HTML's splash stays up meanwhile; a store or a file that hangs must not hold the app back.
@@ -28,17 +29,19 @@ export async function main(): Promise<void> {
     return;
   }
   // The session boots beside the first pages' code and the orientation lock (the store's
-  // database is opened from the page's head); a stored session leads to the lock screen,
-  // whose code then loads too. The first render finds what it shows in place: no page
-  // suspends on a loading screen, which React would hold up to 300 ms after the page's
-  // code is in.
+  // database is opened from the page's head); the page it leads to (the intro, or a stored
+  // session's lock screen) then loads too. The first render builds that page, with its
+  // code in place: no page suspends on a loading screen, which React would hold up to
+  // 300 ms after the page's code is in.
   const session = container.store.get(sessionProvider);
-  const lockScreen = session.ready.then(() =>
-    session.value.phase === 'locked' ? preloadRoute('/kunci', null) : undefined,
-  );
+  const startPage = session.ready.then(() => {
+    const { pathname } = window.location;
+    const target = sessionTarget(session.value, startLocation(pathname) ?? pathname, null);
+    return target === null ? undefined : preloadRoute(target, null);
+  });
   const orientation = platform.orientation.lockPortrait();
   await Promise.race([
-    Promise.all([startPages, lockScreen]),
+    Promise.all([startPages, startPage]),
     new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
   ]);
   await orientation;

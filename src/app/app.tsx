@@ -11,6 +11,7 @@ import {
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { HvKitHostSlot } from '@/shared/widgets/hv_kit_slot';
 import { preloadOverlayViews } from '@/shared/widgets/hv_overlay';
+import { preloadHttpLibrary } from '@/core/network/api_client';
 import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
@@ -97,8 +98,8 @@ const loadAutoSync = () => loadSyncProviders().then((m) => m.autoSyncProvider);
 
 /**
  * Loads a root provider and keeps it alive from the first idle moment after a session
- * became active and the page has had `settleMs` to load. The kit's overlay views load
- * `settleMs` after the boot, signed in or not.
+ * became active and the page has had `settleMs` to load. The kit's overlay views
+ * and the HTTP library load `settleMs` after the boot, signed in or not.
  */
 function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
   const { store } = useContainer();
@@ -110,7 +111,10 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
 
   useEffect(() => {
     if (booting) return;
-    const timer = setTimeout(() => void preloadOverlayViews(), settleMs);
+    const timer = setTimeout(() => {
+      void preloadOverlayViews();
+      void preloadHttpLibrary();
+    }, settleMs);
     return () => clearTimeout(timer);
   }, [booting]);
 

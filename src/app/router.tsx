@@ -25,7 +25,7 @@ import { provider, useContainer, useProvider, type Observable, type RootContaine
 import { sessionProvider, type SessionState } from '@/features/auth/data';
 import { HvLoading } from '@/shared/widgets/hv_states';
 import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
-import { matchedPath, resolveLocation } from './redirect';
+import { matchedPath, resolveLocation, type RedirectSession } from './redirect';
 import { extraMap } from './route_extras';
 import {
   lastEntryRoute,
@@ -490,13 +490,12 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   const historyStack = useContext(PageStackContext);
   const stack = historyStack[historyStack.length - 1]?.key === location.key ? historyStack : [location];
   const handle = leafHandle(location);
-  const path = matchedPath(location.pathname);
-  const target = resolveLocation(
+  const target = sessionTarget(
     { phase: session.phase, introDone: session.introDone, afterSignIn: session.afterSignIn },
-    path,
+    location.pathname,
     location.state,
   );
-  const redirecting = target !== path;
+  const redirecting = target !== null;
 
   const branch = handle.layer === 'shell' ? (handle.branch ?? 0) : null;
   const [keepShell, setKeepShell] = useState(false);
@@ -527,7 +526,7 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
           shown={!redirecting && l.key === location.key}
         />
       ))}
-      {redirecting && <Navigate to={target} replace />}
+      {target !== null && <Navigate to={target} replace />}
     </>
   );
 }
@@ -576,6 +575,16 @@ export function createTestRouter(
 /** The start location: "/splash", unless the platform opened the app on another path. */
 export function startLocation(pathname: string): string | null {
   return pathname === '/' || pathname === '' ? initialLocation : null;
+}
+
+/**
+ * Where the session's redirects send a location, or null when it stays: what the root
+ * guard applies on every navigation.
+ */
+export function sessionTarget(session: RedirectSession, pathname: string, state: unknown): string | null {
+  const path = matchedPath(pathname);
+  const target = resolveLocation(session, path, state);
+  return target === path ? null : target;
 }
 
 function whenIdle(run: () => void): void {
@@ -628,5 +637,12 @@ export const routerProvider = provider((get, container): AppRouter => {
     listenable.dispose();
     router.dispose();
   });
+  // The boot is usually over by now (main() waits for it): its redirect away from the
+  // splash is made here, before the first render would build the splash only to leave it.
+  if (session.value.phase !== 'booting') {
+    const { pathname, state } = router.location;
+    const target = sessionTarget(session.value, pathname, state);
+    if (target !== null) router.navigate(target, { replace: true });
+  }
   return router;
 });

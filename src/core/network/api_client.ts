@@ -1,12 +1,11 @@
-import axios, {
+import type {
+  AxiosAdapter,
   AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type Method,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  Method,
 } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
 import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
@@ -104,6 +103,42 @@ interface DecodedBody {
 }
 
 const noRefreshCodes = new Set([null, 'UNAUTHORIZED', 'REFRESH_INVALID']);
+
+type HttpLibrary = typeof import('axios');
+
+let httpLibrary: Promise<HttpLibrary> | null = null;
+
+/**
+ * The HTTP library loads with the first request rather than with the first page: the
+ * intro and the sign-in screens have nothing to send until they are filled in. A load
+ * that fails (a web start offline before the files were ever kept) counts as offline,
+ * and the next request tries again.
+ */
+function loadHttpLibrary(): Promise<HttpLibrary> {
+  httpLibrary ??= import('axios').catch(() => {
+    httpLibrary = null;
+    throw offlineError;
+  });
+  return httpLibrary;
+}
+
+/**
+ * Fetches the HTTP library ahead of the first request, once the first page is up: a
+ * request made later then does not wait for its code (nor fail for it when offline).
+ */
+export function preloadHttpLibrary(): Promise<void> {
+  return loadHttpLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** axios's own test, without its code: errors it raises carry the flag. */
+function isHttpError(e: unknown): e is AxiosError {
+  return (
+    typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
 
 /** The app's one door to the employee API. */
@@ -111,7 +146,8 @@ export class ApiClient {
   readonly store: SecureStore;
   // Private: every request goes through the verbs below, so headers, renewal and error
   // mapping are never bypassed from outside.
-  readonly #http: AxiosInstance;
+  #http: Promise<AxiosInstance> | null = null;
+  readonly #adapter: AxiosAdapter | undefined;
   readonly onSessionLost: () => void;
   private readonly baseUrl: string;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
@@ -124,16 +160,31 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? apiBase;
     this.readFile = options.readFile ?? readLocal;
     this.now = options.now ?? (() => new Date());
-    this.#http = axios.create({
-      baseURL: this.baseUrl,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-      headers: { Accept: 'application/json' },
-      timeout: 0,
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    this.#http.interceptors.request.use((config) => this._onRequest(config));
-    this.#http.interceptors.request.use(withConnectTimeout);
+    this.#adapter = options.adapter;
+  }
+
+  /** The HTTP client, made with the first request. */
+  #client(): Promise<AxiosInstance> {
+    this.#http ??= loadHttpLibrary().then(
+      (library) => {
+        const http = library.default.create({
+          baseURL: this.baseUrl,
+          ...(this.#adapter ? { adapter: this.#adapter } : {}),
+          headers: { Accept: 'application/json' },
+          timeout: 0,
+          maxRedirects: 5,
+          validateStatus: (status) => status >= 200 && status <= 299,
+        });
+        http.interceptors.request.use((config) => this._onRequest(library, config));
+        http.interceptors.request.use((config) => withConnectTimeout(library, config));
+        return http;
+      },
+      (e: unknown) => {
+        this.#http = null;
+        throw e;
+      },
+    );
+    return this.#http;
   }
 
   /** The failure of the HTTP client as the app's error. */
@@ -188,14 +239,16 @@ export class ApiClient {
   async getBytes(path: string, options: { query?: Query } = {}): Promise<Uint8Array> {
     let response: AxiosResponse<ArrayBuffer | undefined | null>;
     try {
-      response = await this.#http.request<ArrayBuffer | undefined | null>({
+      response = await (
+        await this.#client()
+      ).request<ArrayBuffer | undefined | null>({
         method: 'GET',
         url: path,
         params: cleanQuery(options.query),
         responseType: 'arraybuffer',
       });
     } catch (e) {
-      if (e instanceof AxiosError) throw mapHttpError(e);
+      if (isHttpError(e)) throw mapHttpError(e);
       throw e;
     }
     const body = response.data;
@@ -216,7 +269,9 @@ export class ApiClient {
 
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.#http.request({
+      response = await (
+        await this.#client()
+      ).request({
         method: method as Method,
         url: path,
         data: body,
@@ -227,7 +282,7 @@ export class ApiClient {
         ...rawText,
       });
     } catch (e) {
-      if (!(e instanceof AxiosError)) throw e;
+      if (!isHttpError(e)) throw e;
       const status = e.response?.status;
       if (status === 401 && !skipAuth && !retried) {
         const code = errorCodeOf(decodeBody(e.response));
@@ -300,7 +355,9 @@ export class ApiClient {
     if (!refresh) return sessionEndedError;
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.#http.request({
+      response = await (
+        await this.#client()
+      ).request({
         method: 'POST',
         url: '/auth/refresh',
         data: { refresh_token: refresh },
@@ -308,7 +365,9 @@ export class ApiClient {
         ...rawText,
       });
     } catch (e) {
-      if (!(e instanceof AxiosError)) throw e;
+      // The library could not load: offline, as a failed request would be.
+      if (e instanceof AppError) return e;
+      if (!isHttpError(e)) throw e;
       const status = e.response?.status ?? 0;
       // A refused refresh ends the session; a rate limit or a time-out (408) proves nothing.
       if (status >= 400 && status <= 499 && status !== 429 && status !== 408) {
@@ -333,9 +392,10 @@ export class ApiClient {
 
   /** Headers of every attempt, the repetition after a renewal and uploads included. */
   private async _onRequest(
+    library: HttpLibrary,
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = library.AxiosHeaders.from(config.headers);
     if (!config.skipAuth) {
       // Side by side: each is a read of the secure store, and every request waits on both.
       const [token, company] = await Promise.all([
@@ -382,7 +442,9 @@ export class ApiClient {
       // Browsers set Content-Length themselves and refuse a script that tries to.
       if (typeof window === 'undefined') headers['Content-Length'] = String(size);
       try {
-        await this.#http.request({
+        await (
+          await this.#client()
+        ).request({
           method: plan.method as Method,
           url: this.resolveUploadUrl(plan.url),
           data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
@@ -492,9 +554,7 @@ function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
   if (raw instanceof ArrayBuffer) raw = new TextDecoder().decode(raw);
   else if (raw instanceof Uint8Array) raw = new TextDecoder().decode(raw);
   if (typeof raw !== 'string') return { value: raw, asText: false };
-  const contentType = AxiosHeaders.from(response.headers as Record<string, string>).get(
-    'content-type',
-  );
+  const contentType = headerValue(response.headers, 'content-type');
   if (!isDeclaredJson(contentType)) return { value: raw, asText: true };
   if (raw.trim() === '') return { value: null, asText: false };
   try {
@@ -507,10 +567,18 @@ function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
 
 /** The access token an attempt was sent with, or null when it carried none. */
 function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
-  const header = AxiosHeaders.from(config?.headers as Record<string, string> | undefined).get(
-    'Authorization',
-  );
+  const header = headerValue(config?.headers, 'Authorization');
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** A header by its name in any case, from axios's headers or a plain object. */
+function headerValue(headers: unknown, name: string): unknown {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.trim().toLowerCase() === wanted) return value;
+  }
+  return undefined;
 }
 
 function errorCodeOf(body: DecodedBody): string | null {
@@ -553,7 +621,7 @@ function isConnectionFailure(e: AxiosError): boolean {
 /** The failure of the HTTP client as the app's error, by the answer's status. */
 export function mapHttpError(error: unknown): AppError {
   if (error instanceof AppError) return error;
-  if (!(error instanceof AxiosError)) return unknownError('');
+  if (!isHttpError(error)) return unknownError('');
   if (isConnectionFailure(error)) return offlineError;
 
   const response = error.response;
@@ -704,8 +772,12 @@ function readPresign(data: unknown): PresignPlan | null {
  * Beyond that, every attempt ends at the overall deadline however busy it is; both count
  * as a lost connection, so the caller's own retry (the outbox, a queued form) follows.
  */
-function withConnectTimeout(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function withConnectTimeout(
+  library: HttpLibrary,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
   if (config.cancelToken) return config;
+  const axios = library.default;
   const adapter = axios.getAdapter(config.adapter ?? axios.defaults.adapter);
   const callerSignal = config.signal;
   config.adapter = async (outer) => {
@@ -746,7 +818,7 @@ function withConnectTimeout(config: InternalAxiosRequestConfig): InternalAxiosRe
       return await adapter(inner);
     } catch (e) {
       if (ended !== null) {
-        throw new AxiosError(
+        throw new library.AxiosError(
           ended === deadlineCode ? 'request deadline' : 'connect timeout',
           ended,
           outer,
