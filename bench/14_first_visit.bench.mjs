@@ -30,26 +30,30 @@ try {
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // The tab's place is read before the timing starts; the tap is a bare mouse press
+      // there (a locator's click checks the target inside the page, in the timed window).
+      const tab = await page.locator('nav button[title="Tim"]').boundingBox();
       await page.evaluate(() => {
         const s = (window.__hvVisit = {});
+        const card = () => document.querySelector('[data-branch="5"] [aria-label*=", "]');
         document.addEventListener(
           'pointerdown',
           () => {
             s.tap = performance.now();
-            const frame = () => {
-              if (document.querySelector('[data-branch="5"] [aria-label*=", "]')) {
-                // Drawn in this frame: the time after its paint.
-                setTimeout(() => (s.drawn = performance.now()), 0);
-              } else requestAnimationFrame(frame);
-            };
-            requestAnimationFrame(frame);
+            // Watched through DOM changes rather than a frame loop, which would make the
+            // page draw a frame at every step of the visit.
+            const seen = new MutationObserver(() => {
+              if (!card()) return;
+              seen.disconnect();
+              // In the DOM now: drawn in the next frame, timed after its paint.
+              requestAnimationFrame(() => setTimeout(() => (s.drawn = performance.now()), 0));
+            });
+            seen.observe(document.body, { subtree: true, childList: true });
           },
           { capture: true, once: true },
         );
       });
-      await page.locator('nav button[title="Tim"]').click();
-      // A request's card is labelled "<requester>, <kind>"; loading and empty states are
-      // not. The page notes the card itself (above).
+      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
       await waitInPage(page, () => window.__hvVisit.drawn !== undefined);
       const r = await page.evaluate(() => ({
         ms: window.__hvVisit.drawn - window.__hvVisit.tap,

@@ -10,9 +10,16 @@ import {
 } from '@/core/providers';
 import { meProvider } from '@/features/auth/data';
 import { preloadRoute } from '../route_table';
+import { idlePreloads, type IdlePreloads } from './idle_preloads';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
 import { useAppNavigation } from '@/shared/navigation';
-import { allTabs, selectedTabIndex, syncReportSnack, tabTextScaleCap, visibleTabs } from './shell_logic';
+import {
+  allTabs,
+  selectedTabIndex,
+  syncReportSnack,
+  tabTextScaleCap,
+  visibleTabs,
+} from './shell_logic';
 import { shellGlyph } from './shell_glyphs';
 import styles from './main_shell.module.css';
 
@@ -35,6 +42,9 @@ function subscribeWidth(onChange: () => void): () => void {
 }
 
 const windowWidth = () => window.innerWidth;
+
+/** How long the shell stays untouched before the other tabs' code loads. */
+const shellSettleMs = 3000;
 
 // The outbox's count and reports come with the sync engine, which loads once the shell is
 // up: until then nothing is known to be pending.
@@ -68,7 +78,8 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
         showSnackbar(snack.message, {
           durationMs: snack.durationMs,
           actionLabel: snack.actionLabel,
-          onAction: snack.actionLabel !== undefined ? () => navRef.current.push(queuePath) : undefined,
+          onAction:
+            snack.actionLabel !== undefined ? () => navRef.current.push(queuePath) : undefined,
         });
       });
     });
@@ -83,20 +94,19 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
 
   // Once the shell has settled, the other tabs' code loads in idle time, so a first
   // visit does not wait for it, and the lock screen's, which the next reload shows first.
-  // Not sooner: at start-up the page's own files come first.
+  // Not sooner: at start-up the page's own files come first. A tab pressed meanwhile
+  // starts the wait again: its visit's own code, request and render come first.
+  const preloads = useRef<IdlePreloads | null>(null);
   useEffect(() => {
-    const paths = ['/kunci', ...tabPaths.split(' ')];
-    let idle: number | null = null;
-    const run = () => {
-      for (const p of paths) preloadRoute(p, null);
-    };
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 5000 });
-      else run();
-    }, 3000);
+    const started = idlePreloads(
+      ['/kunci', ...tabPaths.split(' ')],
+      (p) => preloadRoute(p, null),
+      shellSettleMs,
+    );
+    preloads.current = started;
     return () => {
-      clearTimeout(timer);
-      if (idle !== null) cancelIdleCallback(idle);
+      started.stop();
+      preloads.current = null;
     };
   }, [tabPaths]);
   const selected = selectedTabIndex(tabs, navigationShell.currentIndex);
@@ -107,7 +117,11 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
     <div className={styles.shell}>
       {showBanner && (
         <div className={styles.banner}>
-          <OfflineBanner pendingCount={pending} offline={!online} onTap={() => nav.push(queuePath)} />
+          <OfflineBanner
+            pendingCount={pending}
+            offline={!online}
+            onTap={() => nav.push(queuePath)}
+          />
         </div>
       )}
       <div className={styles.branches}>{navigationShell.body}</div>
@@ -128,7 +142,10 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
                 className={styles.tab}
                 title={tab.label}
                 aria-current={current ? 'page' : undefined}
-                onPointerDown={() => preloadRoute(tab.path, container)}
+                onPointerDown={() => {
+                  preloadRoute(tab.path, container);
+                  preloads.current?.restart();
+                }}
                 onClick={() =>
                   navigationShell.goBranch(tab.branch, {
                     initialLocation: tab.branch === navigationShell.currentIndex,

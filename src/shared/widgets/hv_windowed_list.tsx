@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows drawn at first and added each time the end of the list comes near. */
 export const WINDOW_BATCH = 40;
+/** A first batch of about a screen and a half of cards, for lists whose first frame counts. */
+export const SCREEN_BATCH = 12;
 /** How far below the visible part the end may be before the next rows are drawn. */
 const AHEAD_PX = 800;
 

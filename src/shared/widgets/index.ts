@@ -55,7 +55,7 @@ export { promptPin, PinSheet } from './pin_prompt';
 export { MoneyField, parseMoney, groupDigits, moneyEdit, pastedAmountText } from './money_field';
 export { EvidencePicker, evidencePickFailed } from './evidence_picker';
 export { ShiftDot, hexColor, shiftFallbackColor } from './shift_chip';
-export { HvWindowedList, WINDOW_BATCH } from './hv_windowed_list';
+export { HvWindowedList, SCREEN_BATCH, WINDOW_BATCH } from './hv_windowed_list';
 // Sheets and dialogs carry their libraries; the host, the open-overlay stack and the
 // snackbar calls are apart from them, so a screen that only shows a snackbar loads the
 // snackbar code when it shows one.

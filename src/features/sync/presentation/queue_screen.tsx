@@ -23,6 +23,7 @@ import {
   HvLoading,
   HvTitleRow,
   HvWindowedList,
+  SCREEN_BATCH,
   hv,
   showSnackbar,
 } from '@/shared/widgets';
@@ -38,9 +39,6 @@ import { queueBannerText, queueIcon, queueStatus, refusalExplanation } from './q
 import styles from './queue.module.css';
 
 const sendFailed = 'Belum bisa terkirim. Periksa sinyal lalu coba lagi.';
-
-/** Rows drawn at first (a screen and a half of cards); the rest follow as the list scrolls. */
-const FIRST_WINDOW = 12;
 
 /**
  * The rows to list and how many of them wait, in one pass; kept per list read, since the
@@ -133,7 +131,7 @@ export function QueueScreen() {
             as="ul"
             className={styles.list}
             items={rows}
-            batch={FIRST_WINDOW}
+            batch={SCREEN_BATCH}
             render={(r) => (
               <li key={r.localId} data-testid="queue-row">
                 <QueueRow row={r} onDelete={setAsking} />

@@ -7,7 +7,7 @@ import { useContainer, useProvider } from '@/core/providers';
 import { moduleLabel } from '@/core/utils/labels';
 import { inboxProvider, reloadInbox, type ApprovalInstance } from '@/features/requests/data';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
-import { HvEmptyState, HvWindowedList } from '@/shared/widgets';
+import { HvEmptyState, HvWindowedList, SCREEN_BATCH } from '@/shared/widgets';
 import { RequestCard } from '@/shared/widgets/request_card';
 import { effectiveFilter, inboxModules } from './team_logic';
 import styles from './team.module.css';
@@ -96,6 +96,7 @@ function InboxList({
         <HvWindowedList
           className={styles.rows}
           items={shown}
+          batch={SCREEN_BATCH}
           render={(i) => <RequestCard key={i.id} item={i} showRequester onTap={() => onOpen(i)} />}
         />
       )}
