@@ -45,8 +45,9 @@ try {
     await page.locator('nav button[title="Tim"]').click();
     await page.waitForFunction(
       () => {
+        // The list's first window (12 cards, see SCREEN_BATCH) and the end marker of the rest.
         const end = document.querySelector('[data-branch="5"] [data-window-end]');
-        return end !== null && end.parentElement.children.length > 40;
+        return end !== null && end.parentElement.children.length > 12;
       },
       null,
       { timeout: 60000, polling: 'raf' },
