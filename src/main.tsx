@@ -4,7 +4,7 @@ import { inNativeShell } from '@/platform/native_shell';
 import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
-import { preloadRoute, preloadStartPages } from '@/app/route_table';
+import { preloadRoute, preloadSplash } from '@/app/route_table';
 import { sessionTarget, startLocation } from '@/app/router';
 import { sessionProvider } from '@/features/auth/data';
 
@@ -17,7 +17,7 @@ export async function main(): Promise<void> {
   const platform = inNativeShell()
     ? (await import('@/platform/capacitor_platform')).capacitorPlatform()
     : webPlatform();
-  const startPages = preloadStartPages();
+  const splash = preloadSplash();
   const container = createRootContainer(platform);
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -34,6 +34,7 @@ export async function main(): Promise<void> {
   // code in place: no page suspends on a loading screen, which React would hold up to
   // 300 ms after the page's code is in.
   const session = container.store.get(sessionProvider);
+  // Where the router, built at the first render, will send the start (see routerProvider).
   const startPage = session.ready.then(() => {
     const { pathname } = window.location;
     const target = sessionTarget(session.value, startLocation(pathname) ?? pathname, null);
@@ -41,7 +42,7 @@ export async function main(): Promise<void> {
   });
   const orientation = platform.orientation.lockPortrait();
   await Promise.race([
-    Promise.all([startPages, startPage]),
+    Promise.all([splash, startPage]),
     new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
   ]);
   await orientation;

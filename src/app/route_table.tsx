@@ -382,6 +382,9 @@ const routePreloads = new Map<string, Preload>([
       return TeamInboxScreen.preload();
     },
   ],
+  // The pages a start leads to (main() loads the one it lands on before the first render).
+  ['/intro', () => IntroScreen.preload()],
+  ['/masuk', () => LoginScreen.preload()],
   // The next reload boots to the lock screen: its code is in the browser's cache by then.
   ['/kunci', () => LockScreen.preload()],
   ['/jadwal', () => ScheduleScreen.preload()],
@@ -406,12 +409,11 @@ export function preloadRoute(path: string, container: RootContainer | null): Pro
 }
 
 /**
- * The splash every start shows and the intro of a first start, whose code the built page
- * fetches beside the entry: ready before the app's first render, each shows at once
- * instead of through a loading screen. Settles (never rejects) once both are in or failed.
+ * The splash, shown when the session's boot outlasts the wait before the first render;
+ * its code comes with the page. Settles (never rejects) once it is in or failed.
  */
-export function preloadStartPages(): Promise<void> {
-  return Promise.all([SplashScreen.preload(), IntroScreen.preload()]).then(() => undefined);
+export function preloadSplash(): Promise<void> {
+  return SplashScreen.preload();
 }
 
 /** Loads the home page's code ahead of its first showing (while the lock screen waits). */

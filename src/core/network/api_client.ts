@@ -139,6 +139,7 @@ function isHttpError(e: unknown): e is AxiosError {
     typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
   );
 }
+
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
 
 /** The app's one door to the employee API. */
