@@ -175,6 +175,10 @@ export class ApiClient {
           timeout: 0,
           maxRedirects: 5,
           validateStatus: (status) => status >= 200 && status <= 299,
+          // The API takes a bearer token, never a cookie. Left on, axios looks for an XSRF
+          // cookie before every same-origin request, through the browser's asynchronous
+          // cookie store where there is one: a round trip to the browser before each send.
+          withXSRFToken: false,
         });
         http.interceptors.request.use((config) => this._onRequest(library, config));
         http.interceptors.request.use((config) => withConnectTimeout(library, config));
