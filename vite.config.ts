@@ -36,7 +36,9 @@ function immutableAssets(): Plugin {
  * with its helpers.
  */
 function reactRouterProductionBuild(): Plugin {
-  const dir = fileURLToPath(new URL('./node_modules/react-router/dist/production/', import.meta.url));
+  const dir = fileURLToPath(
+    new URL('./node_modules/react-router/dist/production/', import.meta.url),
+  );
   return {
     name: 'react-router-production-build',
     apply: 'build',
@@ -49,7 +51,10 @@ function reactRouterProductionBuild(): Plugin {
       handler(code) {
         const out = code
           .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '')
-          .replace(/^(var \w+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm, '$1/* @__PURE__ */ $2');
+          .replace(
+            /^(var \w+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm,
+            '$1/* @__PURE__ */ $2',
+          );
         return out === code ? null : { code: out, map: null };
       },
     },
@@ -272,6 +277,61 @@ function offlineShell() {
 /** Chunks whose imports are fetched together with them (see `build.modulePreload`). */
 const preloadedWithDependencies = /\/(intro_screen|lock_screen)-[^/]*\.js$/;
 
+/** The tab pages (other than the home): a press on a tab fetches all their new files at once. */
+const tabPages =
+  /\/(team_inbox_screen|schedule_screen|history_screen|payslip_screen|me_screen)-[^/]*\.js$/;
+
+/** The pages every signed-in session has shown before a tab is pressed. */
+const shellPages =
+  /[\\/]features[\\/](home[\\/]presentation[\\/]home_screen|auth[\\/]presentation[\\/]lock_screen)\.tsx$/;
+
+/**
+ * The files a signed-in shell has loaded already: the entry's, the lock screen's and the
+ * home's, with everything they import. Read from the bundle before the preload lists are
+ * written, so a tab page lists only the files a press still has to fetch.
+ */
+let shellFiles: ReadonlySet<string> | null = null;
+
+function shellFileList(): Plugin {
+  return {
+    name: 'shell-file-list',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const walk = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || files.has(file)) return;
+          files.add(file);
+          for (const i of c.imports) walk(i);
+        };
+        for (const c of chunks)
+          if (c.isEntry || (c.facadeModuleId && shellPages.test(c.facadeModuleId)))
+            walk(c.fileName);
+        shellFiles = files;
+      },
+    },
+  };
+}
+
+/**
+ * What a lazy chunk's import fetches beside it. Pages a start lands on list all their
+ * imports; a tab page lists its own chunk and the imports the shell does not have yet, so
+ * a press fetches them side by side instead of one import level after the other (each
+ * level waits for the last one on a busy phone) and starts no fetch for what is loaded.
+ * Every other lazy page keeps the lean entry (each listed page costs its files' names
+ * there) and reads its imports one level at a time.
+ */
+function preloadList(filename: string, deps: string[], hostType: 'html' | 'js'): string[] {
+  if (hostType === 'html') return deps;
+  if (preloadedWithDependencies.test(filename)) return deps;
+  if (tabPages.test(filename)) return deps.filter((d) => !shellFiles?.has(d));
+  return [];
+}
+
 /** Paths the service worker never answers: the APIs, the stub, stored files. */
 const offlineShellBypass = [/^\/api\//, /^\/__stub(\/|$)/, /^\/storage\//];
 
@@ -282,6 +342,7 @@ export default defineConfig({
     reactRouterProductionBuild(),
     axiosWithoutFetchAdapter(),
     featureIcons(),
+    shellFileList(),
     firstPagesInHtml(),
     secureDatabaseInHtml(),
     offlineShell(),
@@ -319,16 +380,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The entry's own imports are named in the page. Only the pages a start or a reload
-    // lands on (intro, lock screen) get their shared files fetched side by side with their
-    // own chunk; every other lazy page keeps the lean entry (each listed page costs its
-    // files' names there) and reads its imports one level at a time.
+    // The entry's own imports are named in the page; the lazy chunks' lists are
+    // `preloadList`'s.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'html' || (hostType === 'js' && preloadedWithDependencies.test(filename))
-          ? deps
-          : [],
+      resolveDependencies: (filename, deps, { hostType }) => preloadList(filename, deps, hostType),
     },
   },
 });
