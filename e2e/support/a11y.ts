@@ -17,18 +17,38 @@ export interface TapOffender {
   height: number;
 }
 
-/** Waits for the page's loading states and animations to end (both bounded). */
+/**
+ * Waits for the page's loading states and animations to end and stay ended for a moment
+ * (bounded): a read that lands just after a first quiet check starts a button's colour
+ * transition, and a scan in the middle of it measures colours the page never rests on.
+ */
 export async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        !document.querySelector('[aria-busy="true"], [data-testid="hv-loading"]') &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 5000 },
+      (quietMs) => {
+        const w = window as { __a11yQuietSince?: number | null };
+        const quiet =
+          !document.querySelector('[aria-busy="true"], [data-testid="hv-loading"]') &&
+          document
+            .getAnimations()
+            .every(
+              (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+            );
+        if (!quiet) {
+          w.__a11yQuietSince = null;
+          return false;
+        }
+        w.__a11yQuietSince ??= performance.now();
+        return performance.now() - w.__a11yQuietSince >= quietMs;
+      },
+      250,
+      { timeout: 5000, polling: 50 },
     )
+    .catch(() => undefined);
+  await page
+    .evaluate(() => {
+      (window as { __a11yQuietSince?: number | null }).__a11yQuietSince = null;
+    })
     .catch(() => undefined);
 }
 
