@@ -155,6 +155,33 @@ function featureIcons(): Plugin {
   };
 }
 
+type BundleChunk = {
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+};
+
+/**
+ * The files `roots` load with their static imports, all the way down, leaving out those
+ * in `skip` (and what only they import).
+ */
+function staticClosure(
+  byFile: ReadonlyMap<string, BundleChunk>,
+  roots: Iterable<string>,
+  skip: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const files = new Set<string>();
+  const walk = (file: string) => {
+    const c = byFile.get(file);
+    if (!c || files.has(file) || skip.has(file)) return;
+    files.add(file);
+    for (const i of c.imports) walk(i);
+  };
+  for (const r of roots) walk(r);
+  return files;
+}
+
 /**
  * Every start shows the splash page, and a fresh start then the intro: their chunks, the
  * chunks they import and their styles are named in the page itself, so the browser fetches
@@ -174,17 +201,17 @@ function firstPagesInHtml(): Plugin {
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const inEntry = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          const c = byFile.get(file);
-          if (!c || into.has(file) || inEntry.has(file)) return;
-          into.add(file);
-          for (const i of c.imports) walk(i, into);
-        };
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry);
-        const files = new Set<string>();
-        for (const c of chunks)
-          if (c.facadeModuleId && firstPages.test(c.facadeModuleId)) walk(c.fileName, files);
+        const inEntry = staticClosure(
+          byFile,
+          chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+        );
+        const files = staticClosure(
+          byFile,
+          chunks
+            .filter((c) => c.facadeModuleId && firstPages.test(c.facadeModuleId))
+            .map((c) => c.fileName),
+          inEntry,
+        );
         const css = new Set(
           [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
         );
@@ -277,7 +304,10 @@ function offlineShell() {
 /** Chunks whose imports are fetched together with them (see `build.modulePreload`). */
 const preloadedWithDependencies = /\/(intro_screen|lock_screen)-[^/]*\.js$/;
 
-/** The tab pages (other than the home): a press on a tab fetches all their new files at once. */
+/**
+ * The tab pages other than the home (the shell's branches in src/app/route_table.tsx): a
+ * press on a tab fetches all their new files at once.
+ */
 const tabPages =
   /\/(team_inbox_screen|schedule_screen|history_screen|payslip_screen|me_screen)-[^/]*\.js$/;
 
@@ -300,18 +330,12 @@ function shellFileList(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const files = new Set<string>();
-        const walk = (file: string) => {
-          const c = byFile.get(file);
-          if (!c || files.has(file)) return;
-          files.add(file);
-          for (const i of c.imports) walk(i);
-        };
-        for (const c of chunks)
-          if (c.isEntry || (c.facadeModuleId && shellPages.test(c.facadeModuleId)))
-            walk(c.fileName);
-        shellFiles = files;
+        shellFiles = staticClosure(
+          new Map(chunks.map((c) => [c.fileName, c])),
+          chunks
+            .filter((c) => c.isEntry || (c.facadeModuleId && shellPages.test(c.facadeModuleId)))
+            .map((c) => c.fileName),
+        );
       },
     },
   };
@@ -328,7 +352,13 @@ function shellFileList(): Plugin {
 function preloadList(filename: string, deps: string[], hostType: 'html' | 'js'): string[] {
   if (hostType === 'html') return deps;
   if (preloadedWithDependencies.test(filename)) return deps;
-  if (tabPages.test(filename)) return deps.filter((d) => !shellFiles?.has(d));
+  if (tabPages.test(filename)) {
+    // Without the list every import would be preloaded again, at a tap's cost each.
+    if (!shellFiles)
+      throw new Error('shell-file-list: the bundle was not read before the preload lists');
+    const loaded = shellFiles;
+    return deps.filter((d) => !loaded.has(d));
+  }
   return [];
 }
 

@@ -25,8 +25,11 @@ export interface TapOffender {
 export async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      (quietMs) => {
-        const w = window as { __a11yQuietSince?: number | null };
+      ({ quietMs, call }) => {
+        // Kept per call, so a quiet moment seen by an earlier settle does not count.
+        const w = window as { __a11yQuiet?: { call: number; since: number | null } };
+        if (w.__a11yQuiet?.call !== call) w.__a11yQuiet = { call, since: null };
+        const state = w.__a11yQuiet;
         const quiet =
           !document.querySelector('[aria-busy="true"], [data-testid="hv-loading"]') &&
           document
@@ -35,22 +38,19 @@ export async function settle(page: Page): Promise<void> {
               (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
             );
         if (!quiet) {
-          w.__a11yQuietSince = null;
+          state.since = null;
           return false;
         }
-        w.__a11yQuietSince ??= performance.now();
-        return performance.now() - w.__a11yQuietSince >= quietMs;
+        state.since ??= performance.now();
+        return performance.now() - state.since >= quietMs;
       },
-      250,
+      { quietMs: 250, call: ++settleCalls },
       { timeout: 5000, polling: 50 },
     )
     .catch(() => undefined);
-  await page
-    .evaluate(() => {
-      (window as { __a11yQuietSince?: number | null }).__a11yQuietSince = null;
-    })
-    .catch(() => undefined);
 }
+
+let settleCalls = 0;
 
 /** Runs axe-core over the document and returns every violation, whatever its impact. */
 export async function axeFindings(page: Page, screen: string, within?: string): Promise<Finding[]> {
