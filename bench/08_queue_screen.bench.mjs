@@ -5,8 +5,11 @@
 // 5 runs. The rows are written straight into the app's database file with the build's own
 // database worker while no page of the app holds it. The "Saya" screen reads the list in
 // idle time when something waits (the likely next page), as the run does before its tap.
-// The rows are the signed-in employee's (the screen lists only theirs); the outbox's sends
-// (photo links and batches) are refused as if offline, so all 10,000 rows stay waiting.
+// The rows are the signed-in employee's (the screen lists only theirs), each with its photo on
+// disk as the app queues them; the outbox's sends (photo links and batches) are refused as if
+// offline, so the outbox's rounds stop at the first photo and all 10,000 rows stay waiting.
+// (Rows whose photo file is missing would instead be rewritten one by one by every round, a
+// send path of its own, and the screen would be timed beside that work.)
 import { readdirSync } from 'node:fs';
 import {
   build,
@@ -16,6 +19,7 @@ import {
   signInThroughScreens,
   unlockOnHome,
   median,
+  waitInPage,
   APP_URL,
 } from './_lib.mjs';
 
@@ -86,6 +90,26 @@ try {
       });
       await call({ op: 'close' });
       worker.terminate();
+      // The photos, where the app keeps them (the origin's private file system).
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents', { create: true });
+      const photos = await docs.getDirectoryHandle('photos', { create: true });
+      const jpeg = new Blob([new Uint8Array(2048)], { type: 'image/jpeg' });
+      for (let from = 1; from <= rows; from += 200) {
+        const writes = [];
+        for (let i = from; i < from + 200 && i <= rows; i++) {
+          writes.push(
+            photos
+              .getFileHandle(`fill-${i}.jpg`, { create: true })
+              .then((h) => h.createWritable())
+              .then(async (w) => {
+                await w.write(jpeg);
+                await w.close();
+              }),
+          );
+        }
+        await Promise.all(writes);
+      }
       return n;
     },
     { url: `/assets/${workerFile}`, rows: ROWS, owner: OWNER },
@@ -105,6 +129,10 @@ try {
     // The outbox's first round is refused; its rows wait.
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The entry's place is read before the timing starts; the tap is a bare mouse press
+    // there and the end is polled with plain evaluations (`waitInPage`): a locator's click
+    // and `waitForFunction` run Playwright's own script in the page inside the timed window.
+    const box = await entry.boundingBox();
     await page.evaluate(() => {
       const marks = (window.__hvQueue = { tap: null, row: null });
       document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
@@ -117,8 +145,8 @@ try {
           marks.row = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await entry.click();
-    await page.waitForFunction(() => window.__hvQueue.row !== null, null, { timeout: 60000 });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await waitInPage(page, () => window.__hvQueue.row !== null);
     const { tap, row, files } = await page.evaluate(() => ({
       ...window.__hvQueue,
       files: performance
