@@ -46,6 +46,23 @@ describe('prepareHome', () => {
     }
   });
 
+  it('a session already locked when it starts loads the home code too', async () => {
+    vi.useFakeTimers();
+    try {
+      const session = new FakeSession();
+      session.go('locked');
+      const screen = vi.fn();
+      const dashboard = vi.fn(() => Promise.resolve());
+      prepareHome(session, createTestContainer(), { screen, dashboard });
+      await vi.runAllTimersAsync();
+      expect(screen).toHaveBeenCalledOnce();
+      session.go('active');
+      expect(dashboard).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a dashboard load that fails is left to the home screen', async () => {
     const session = new FakeSession();
     const dashboard = vi.fn(() => Promise.reject(new Error('chunk')));

@@ -610,6 +610,8 @@ export function prepareHome(
   },
 ): () => void {
   let phase = session.value.phase;
+  // A reload boots before the router is built, so the session is often locked already.
+  if (phase === 'locked') whenIdle(load.screen);
   return session.subscribe(() => {
     const next = session.value.phase;
     if (next === phase) return;
