@@ -20,6 +20,7 @@ import {
   unlockOnHome,
   median,
   waitInPage,
+  bareTap,
   APP_URL,
 } from './_lib.mjs';
 
@@ -129,10 +130,10 @@ try {
     // The outbox's first round is refused; its rows wait.
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The entry's place is read before the timing starts; the tap is a bare mouse press
-    // there and the end is polled with plain evaluations (`waitInPage`): a locator's click
-    // and `waitForFunction` run Playwright's own script in the page inside the timed window.
-    const box = await entry.boundingBox();
+    // A bare tap, and the end polled with plain evaluations (`waitInPage`): a locator's
+    // click and `waitForFunction` run Playwright's own script in the page, inside the timed
+    // window.
+    const tapEntry = await bareTap(page, entry);
     await page.evaluate(() => {
       const marks = (window.__hvQueue = { tap: null, row: null });
       document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
@@ -145,7 +146,7 @@ try {
           marks.row = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapEntry();
     await waitInPage(page, () => window.__hvQueue.row !== null);
     const { tap, row, files } = await page.evaluate(() => ({
       ...window.__hvQueue,

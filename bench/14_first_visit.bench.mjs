@@ -3,7 +3,17 @@
 // inbox's first request is drawn. The press fetches the page's code and starts its first
 // read side by side. Budgets: 150 ms at normal CPU and 400 ms at 4x CPU, medians of 5
 // runs, each a fresh sign-in.
-import { build, serve, launch, resetStub, signInThroughScreens, median, waitInPage, APP_URL } from './_lib.mjs';
+import {
+  build,
+  serve,
+  launch,
+  resetStub,
+  signInThroughScreens,
+  median,
+  waitInPage,
+  bareTap,
+  APP_URL,
+} from './_lib.mjs';
 
 const RUNS = 5;
 const cases = [
@@ -30,9 +40,7 @@ try {
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      // The tab's place is read before the timing starts; the tap is a bare mouse press
-      // there (a locator's click checks the target inside the page, in the timed window).
-      const tab = await page.locator('nav button[title="Tim"]').boundingBox();
+      const tapTab = await bareTap(page, page.locator('nav button[title="Tim"]'));
       await page.evaluate(() => {
         const s = (window.__hvVisit = {});
         const card = () => document.querySelector('[data-branch="5"] [aria-label*=", "]');
@@ -53,7 +61,7 @@ try {
           { capture: true, once: true },
         );
       });
-      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      await tapTab();
       await waitInPage(page, () => window.__hvVisit.drawn !== undefined);
       const r = await page.evaluate(() => ({
         ms: window.__hvVisit.drawn - window.__hvVisit.tap,

@@ -173,6 +173,17 @@ export async function waitInPage(page, check, arg, { timeout = 60000 } = {}) {
   throw new Error(`the page did not get there in ${timeout} ms`);
 }
 
+/**
+ * Reads where `locator` is and gives a tap there as a bare mouse press. Take it before the
+ * timing starts: a locator's click runs Playwright's target checks in the page, inside the
+ * timed window, and a tap must not.
+ */
+export async function bareTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Resets the stub's data and scenario. */
 export async function resetStub() {
   await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {
