@@ -358,30 +358,67 @@ export const shellBranches: readonly ShellBranch[] = [
   { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
 ];
 
-type Preload = (container: RootContainer | null) => Promise<void>;
+/** Starts a page's first read: a request, or a watch on the local database. */
+type FirstRead = (container: RootContainer) => void;
 
-// Pages whose first read can start before their code has arrived: the press on their
-// link fetches the chunk and starts the read side by side, so the page finds its data
-// (or the request under way) when it first renders.
-const routePreloads = new Map<string, Preload>([
+// Pages whose first read can start before their code has arrived. What starts the read is
+// a few lines of the page's data layer whose own imports the shell has loaded; it is loaded
+// once the shell is up (`preloadFirstRead`), so the press on the link starts the read at
+// once, beside the page's code, rather than after a file that waits in line with the page's.
+const firstReadCode = new Map<string, () => Promise<FirstRead>>([
   [
     '/antrean',
-    (container) => {
-      if (container)
-        void import('@/features/sync/data').then((m) => container.store.get(m.syncQueueProvider));
-      return QueueScreen.preload();
-    },
+    () =>
+      import('@/features/sync/data').then((m) => (container) => {
+        container.store.get(m.syncQueueProvider);
+      }),
   ],
   [
     '/tim',
-    (container) => {
-      if (container)
-        void import('@/features/requests/data').then((m) =>
-          container.queryClient.prefetchQuery(container.store.get(m.inboxProvider)),
-        );
-      return TeamInboxScreen.preload();
-    },
+    () =>
+      import('@/features/requests/data').then((m) => (container) => {
+        void container.queryClient.prefetchQuery(container.store.get(m.inboxProvider));
+      }),
   ],
+]);
+const firstReads = new Map<string, FirstRead>();
+
+function loadFirstRead(path: string): Promise<FirstRead | undefined> {
+  const loaded = firstReads.get(path);
+  if (loaded) return Promise.resolve(loaded);
+  const load = firstReadCode.get(path);
+  if (!load) return Promise.resolve(undefined);
+  return load().then((read) => {
+    firstReads.set(path, read);
+    return read;
+  });
+}
+
+/** Loads what starts the page's first read, if it has one; settles (never rejects). */
+export function preloadFirstRead(path: string): Promise<void> {
+  return loadFirstRead(path).then(
+    () => undefined,
+    // Only a head start: the press loads it again, the page reads as usual when it opens.
+    () => undefined,
+  );
+}
+
+function startFirstRead(path: string, container: RootContainer): void {
+  const read = firstReads.get(path);
+  if (read) return read(container);
+  void loadFirstRead(path).then(
+    (r) => r?.(container),
+    () => undefined,
+  );
+}
+
+type Preload = () => Promise<void>;
+
+// The pages whose code is fetched before they open, from a press on their link or while
+// the home is idle.
+const routePreloads = new Map<string, Preload>([
+  ['/antrean', () => QueueScreen.preload()],
+  ['/tim', () => TeamInboxScreen.preload()],
   // The pages a start leads to (main() loads the one it lands on before the first render).
   ['/intro', () => IntroScreen.preload()],
   ['/masuk', () => LoginScreen.preload()],
@@ -401,7 +438,8 @@ const routePreloads = new Map<string, Preload>([
  */
 export function preloadRoute(path: string, container: RootContainer | null): Promise<void> {
   try {
-    return routePreloads.get(path)?.(container) ?? Promise.resolve();
+    if (container) startFirstRead(path, container);
+    return routePreloads.get(path)?.() ?? Promise.resolve();
   } catch {
     // A preload is only a head start; the page loads as usual when it opens.
     return Promise.resolve();

@@ -9,7 +9,7 @@ import {
   type Observable,
 } from '@/core/providers';
 import { meProvider } from '@/features/auth/data';
-import { preloadRoute } from '../route_table';
+import { preloadFirstRead, preloadRoute } from '../route_table';
 import { idlePreloads, type IdlePreloads } from './idle_preloads';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
 import { useAppNavigation } from '@/shared/navigation';
@@ -91,6 +91,13 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
 
   const tabs = visibleTabs(me);
   const tabPaths = tabs.map((t) => t.path).join(' ');
+
+  // What starts the first read of a tab (and of the queue the strip leads to) is a few
+  // lines that load at the shell's first idle moments: a press then starts the read at once.
+  useEffect(() => {
+    const reads = idlePreloads([queuePath, ...tabPaths.split(' ')], preloadFirstRead, 0);
+    return () => reads.stop();
+  }, [tabPaths]);
 
   // Once the shell has settled, the other tabs' code loads in idle time, so a first
   // visit does not wait for it, and the lock screen's, which the next reload shows first.
