@@ -406,10 +406,10 @@ export function preloadFirstRead(path: string): Promise<void> {
 function startFirstRead(path: string, container: RootContainer): void {
   const read = firstReads.get(path);
   if (read) return read(container);
-  void loadFirstRead(path).then(
-    (r) => r?.(container),
-    () => undefined,
-  );
+  // A read that cannot start here starts when the page opens.
+  void loadFirstRead(path)
+    .then((r) => r?.(container))
+    .catch(() => undefined);
 }
 
 type Preload = () => Promise<void>;
