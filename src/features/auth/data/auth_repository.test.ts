@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStub, type RunningStub } from '../../../../stub/test_server';
 import { demoOtp, hrInitialPin, stubEmployees } from '../../../../stub/modules/auth';
 import type { LoggedRequest, ScenarioRule } from '../../../../stub/state';
@@ -405,6 +405,41 @@ describe('device identity', () => {
     const writes = storage.calls.write;
     expect((await repo.deviceIdentity()).fingerprint).toBe('a'.repeat(64));
     expect(storage.calls.write).toBe(writes + 1);
+  });
+
+  it('built ahead, it goes out with the next sign-in only; later ones build their own', async () => {
+    const write = storage.write;
+    let fingerprintWrites = 0;
+    storage.write = (key, value) => {
+      if (key === 'device_fingerprint') fingerprintWrites += 1;
+      return write(key, value);
+    };
+    repo.prepareDeviceIdentity();
+    repo.prepareDeviceIdentity();
+    await vi.waitFor(() => expect(fingerprintWrites).toBe(1));
+    device.info = { ...fakeBuildInfo, model: 'Phone 6' };
+    await repo.loginWithPin(budi.username, budi.pin);
+    expect(bodyOf('/auth/login').device).toMatchObject({ model: 'Demo Phone 5' });
+    expect(fingerprintWrites).toBe(1);
+    await repo.loginWithPin(budi.username, budi.pin);
+    expect(bodyOf('/auth/login').device).toMatchObject({ model: 'Demo Phone 6' });
+    expect(fingerprintWrites).toBe(2);
+  });
+
+  it('a preparation that failed leaves the sign-in to build the record itself', async () => {
+    const write = storage.write;
+    let refused = 0;
+    storage.write = () => {
+      refused += 1;
+      return Promise.reject(new Error('store locked'));
+    };
+    repo.prepareDeviceIdentity();
+    await vi.waitFor(() => expect(refused).toBe(1));
+    storage.write = write;
+    await repo.loginWithPin(budi.username, budi.pin);
+    const stored = storage.values.get('device_fingerprint');
+    expect(stored).toMatch(hex64);
+    expect(bodyOf('/auth/login').device).toMatchObject({ fingerprint: stored });
   });
 
   it('digests the text with SHA-256 in lower-case hex', async () => {

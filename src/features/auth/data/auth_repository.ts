@@ -159,7 +159,27 @@ export class AuthRepository {
     return (await this.store.refreshToken()) !== null;
   }
 
+  /** The device record of the next sign-in, built ahead by `prepareDeviceIdentity`. */
+  private preparedIdentity: Promise<DeviceIdentity> | null = null;
+
+  /**
+   * Builds the device record now for the next sign-in to send: the lock screen starts it
+   * while the PIN is typed, as its store reads, platform calls and write-back take a while
+   * on a slow phone and would otherwise all come after the last digit.
+   */
+  prepareDeviceIdentity(): void {
+    if (this.preparedIdentity) return;
+    const prepared = buildDeviceIdentity(this.store, this.device);
+    // Taken by the next sign-in, which then builds afresh; nobody may be waiting yet.
+    prepared.catch(() => undefined);
+    this.preparedIdentity = prepared;
+  }
+
+  /** The device record: the prepared one once, else built now (read and written back). */
   deviceIdentity(): Promise<DeviceIdentity> {
+    const prepared = this.preparedIdentity;
+    this.preparedIdentity = null;
+    if (prepared) return prepared.catch(() => buildDeviceIdentity(this.store, this.device));
     return buildDeviceIdentity(this.store, this.device);
   }
 

@@ -31,3 +31,8 @@ export async function biometricSwitch(container: RootContainer): Promise<boolean
 export function setBiometricSwitch(container: RootContainer, on: boolean): Promise<void> {
   return container.store.get(secureStoreProvider).setBiometricEnabled(on);
 }
+
+/** Gets the unlock's sign-in ready while the PIN is typed (its device record). */
+export function prepareUnlock(container: RootContainer): void {
+  container.store.get(authRepositoryProvider).prepareDeviceIdentity();
+}

@@ -36,6 +36,7 @@ export {
 export {
   biometricUnlockAllowed,
   rememberedName,
+  prepareUnlock,
   biometricSwitch,
   setBiometricSwitch,
 } from './device_unlock';

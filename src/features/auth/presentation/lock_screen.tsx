@@ -4,6 +4,7 @@ import type { AppError } from '@/core/error/app_error';
 import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
 import {
   biometricUnlockAllowed,
+  prepareUnlock,
   rememberedName as readRememberedName,
   sessionProvider,
   unlockByBiometric,
@@ -92,6 +93,7 @@ export function LockScreen() {
 
   useEffect(() => {
     let live = true;
+    prepareUnlock(container);
     void (async () => {
       try {
         let available = await biometricUnlockAllowed(container);
