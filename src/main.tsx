@@ -6,6 +6,7 @@ import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
 import { preloadRoute, preloadSplash } from '@/app/route_table';
 import { sessionTarget, startLocation } from '@/app/router';
+import { ensureTextScale } from '@/app/text_scale';
 import { sessionProvider } from '@/features/auth/data';
 
 // The HTML's splash stays up meanwhile; a store or a file that hangs must not hold the app back.
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
   ]);
   await orientation;
+  ensureTextScale(document);
   createRoot(el).render(<AppRoot container={container} />);
 }
 

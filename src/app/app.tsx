@@ -15,7 +15,7 @@ import { preloadHttpLibrary } from '@/core/network/api_client';
 import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
-import { applyTextScale } from './text_scale';
+import { ensureTextScale } from './text_scale';
 import { applySystemBarStyle, systemBarStyle } from './system_bars';
 import { routerProvider } from './router';
 import { AppRouterProvider } from './app_router';
@@ -153,7 +153,7 @@ function AppBuilder({ children }: { children?: ReactNode }) {
   const { systemBars } = useContainer().platform;
 
   useLayoutEffect(() => {
-    applyTextScale(document);
+    ensureTextScale(document);
   }, []);
 
   useLayoutEffect(() => {

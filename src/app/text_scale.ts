@@ -28,3 +28,15 @@ export function applyTextScale(doc: Document = document): number {
   doc.documentElement.style.setProperty('--hv-text-scale', String(scale));
   return scale;
 }
+
+/**
+ * Puts the user's text scale on the root once; later calls keep it (read from the root's
+ * own style, which needs no style pass). The probe makes the browser style the whole page,
+ * so `main()` reads it before the first render, while the page is the HTML's splash: read
+ * after that render, the whole first screen was styled twice, for the probe and then again
+ * for the new value on the root.
+ */
+export function ensureTextScale(doc: Document = document): void {
+  if (doc.documentElement.style.getPropertyValue('--hv-text-scale') !== '') return;
+  applyTextScale(doc);
+}
