@@ -383,6 +383,9 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
 ]);
 const firstReads = new Map<string, FirstRead>();
 
+/** The pages whose first read a press starts (see `preloadFirstRead`). */
+export const firstReadPaths: readonly string[] = [...firstReadCode.keys()];
+
 function loadFirstRead(path: string): Promise<FirstRead | undefined> {
   const loaded = firstReads.get(path);
   if (loaded) return Promise.resolve(loaded);

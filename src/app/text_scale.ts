@@ -14,19 +14,13 @@ const baseFontPx = 16;
  * The user's text scale as the browser reports it: the px size of `medium`, which
  * follows the browser's (or WebView's) font-size setting whatever the page sets.
  */
-export function readUserTextScale(doc: Document = document): number {
+function readUserTextScale(doc: Document): number {
   const probe = doc.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
   doc.body.appendChild(probe);
   const px = parseFloat(doc.defaultView?.getComputedStyle(probe).fontSize ?? '');
   probe.remove();
   return Number.isFinite(px) && px > 0 ? px / baseFontPx : 1;
-}
-
-export function applyTextScale(doc: Document = document): number {
-  const scale = clampTextScale(readUserTextScale(doc));
-  doc.documentElement.style.setProperty('--hv-text-scale', String(scale));
-  return scale;
 }
 
 /**
@@ -37,6 +31,7 @@ export function applyTextScale(doc: Document = document): number {
  * for the new value on the root.
  */
 export function ensureTextScale(doc: Document = document): void {
-  if (doc.documentElement.style.getPropertyValue('--hv-text-scale') !== '') return;
-  applyTextScale(doc);
+  const root = doc.documentElement.style;
+  if (root.getPropertyValue('--hv-text-scale') !== '') return;
+  root.setProperty('--hv-text-scale', String(clampTextScale(readUserTextScale(doc))));
 }

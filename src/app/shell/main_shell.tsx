@@ -9,7 +9,7 @@ import {
   type Observable,
 } from '@/core/providers';
 import { meProvider } from '@/features/auth/data';
-import { preloadFirstRead, preloadRoute } from '../route_table';
+import { firstReadPaths, preloadFirstRead, preloadRoute } from '../route_table';
 import { idlePreloads, type IdlePreloads } from './idle_preloads';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
 import { useAppNavigation } from '@/shared/navigation';
@@ -95,7 +95,8 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   // What starts the first read of a tab (and of the queue the strip leads to) is a few
   // lines that load at the shell's first idle moments: a press then starts the read at once.
   useEffect(() => {
-    const reads = idlePreloads([queuePath, ...tabPaths.split(' ')], preloadFirstRead, 0);
+    const paths = [queuePath, ...tabPaths.split(' ')].filter((p) => firstReadPaths.includes(p));
+    const reads = idlePreloads(paths, preloadFirstRead, 0);
     return () => reads.stop();
   }, [tabPaths]);
 

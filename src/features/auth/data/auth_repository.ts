@@ -169,7 +169,7 @@ export class AuthRepository {
    */
   prepareDeviceIdentity(): void {
     if (this.preparedIdentity) return;
-    const prepared = buildDeviceIdentity(this.store, this.device);
+    const prepared = this.buildIdentity();
     // Taken by the next sign-in, which then builds afresh; nobody may be waiting yet.
     prepared.catch(() => undefined);
     this.preparedIdentity = prepared;
@@ -179,7 +179,10 @@ export class AuthRepository {
   deviceIdentity(): Promise<DeviceIdentity> {
     const prepared = this.preparedIdentity;
     this.preparedIdentity = null;
-    if (prepared) return prepared.catch(() => buildDeviceIdentity(this.store, this.device));
+    return prepared ? prepared.catch(() => this.buildIdentity()) : this.buildIdentity();
+  }
+
+  private buildIdentity(): Promise<DeviceIdentity> {
     return buildDeviceIdentity(this.store, this.device);
   }
 
