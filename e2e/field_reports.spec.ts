@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { unlocked } from './support/boot';
+import { expectKeptBelow, unlocked } from './support/boot';
 import { requests, scenario } from './support/stub';
 
 const hendra = { phone: '6281234560005', pin: '369258' }; // every permission
@@ -168,7 +168,7 @@ test('the activity list keeps its month, scroll and location after a detail and 
   await older.click();
   await expect(page).toHaveURL(/\/aktivitas\/akt-/);
   await expect(page.getByRole('heading', { name: 'Rincian aktivitas' })).toBeVisible();
-  await expect(list).toBeHidden();
+  await expectKeptBelow(list);
   // The pages above may look the position up themselves; the list must not, once back.
   let before = await fixes();
   await page.getByRole('button', { name: 'Kembali' }).click();

@@ -10,6 +10,7 @@ import {
   shot,
   signedIn,
 } from './support/inbox_helpers';
+import { expectKeptBelow } from './support/boot';
 
 test.beforeEach(async ({ page }) => {
   await scenario(page, { reset: true });
@@ -72,7 +73,7 @@ test('a long list keeps its scroll position while the page of a notification is 
 
   await last.click();
   await expect(page).toHaveURL(/\/insiden\/inc-12$/);
-  await expect(list).toBeHidden();
+  await expectKeptBelow(list);
   await pageTitled(page, 'Rincian laporan').getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/notifikasi$/);
   // Read now, in the same place.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boot, recordPaths, unlocked } from './support/boot';
+import { boot, expectKeptBelow, recordPaths, unlocked } from './support/boot';
 import { requests, scenario } from './support/stub';
 
 const siti = { phone: '6281234560002', pin: '258147' }; // basic rights and the approvals inbox
@@ -184,7 +184,7 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
   // A page over the shell and back: the tab is as it was.
   await push(page, '/kasbon');
   await expect(page.getByRole('heading', { name: 'Kasbon' })).toBeVisible();
-  await expect(branch(page, 0)).toBeHidden();
+  await expectKeptBelow(branch(page, 0));
   await page.goBack();
   await expect(branch(page, 0)).toBeVisible();
   expect(await state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });

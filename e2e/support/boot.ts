@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from './routing_boot';
 
 /** A stub employee as the test boot signs in: the number it last used and the PIN. */
@@ -68,4 +68,20 @@ export async function recordPaths(page: Page): Promise<() => Promise<string[]>> 
     }
   });
   return () => page.evaluate(() => (window as unknown as { hvSeenPaths: string[] }).hvSeenPaths);
+}
+
+/**
+ * Whether what `locator` finds lies in a layer kept below the shown one: built, but
+ * transparent, inert and hidden from assistive technology. Such a layer is neither
+ * `visibility: hidden` nor covered for Playwright's visibility checks.
+ */
+export async function expectKeptBelow(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        const layer = el.closest<HTMLElement>('[aria-hidden="true"][inert]');
+        return layer !== null && getComputedStyle(layer).opacity === '0';
+      }),
+    )
+    .toBe(true);
 }

@@ -112,12 +112,17 @@ describe('the page stack', () => {
       const below = layer(name)!;
       expect(below.dataset.shown, name).toBe('false');
       expect(below).toHaveAttribute('aria-hidden', 'true');
-      expect(below).toHaveAttribute('inert');
     }
+    // Inert once the frame that covers them is done: that restyles all of a layer.
+    await waitFor(() => {
+      for (const name of ['p1', 'p2']) expect(layer(name), name).toHaveAttribute('inert');
+    });
 
     await move(-2);
     expect(shownPage()).toBe('p1');
-    expect(layer('p1')).not.toHaveAttribute('inert');
+    expect(layer('p1')).not.toHaveAttribute('aria-hidden');
+    expect(layer('p1')).toHaveAttribute('inert');
+    await waitFor(() => expect(layer('p1')).not.toHaveAttribute('inert'));
     expect(screen.getByRole('button', { name: 'p1: 1' })).toBeInTheDocument();
     // The pages popped are released once the page below is on screen, and not built
     // again on their way out.

@@ -41,6 +41,7 @@ import { PageStackContext, browserHistory, memoryHistory, type StackRules } from
 import { AppRouter, matchRoutesCached } from './app_router';
 import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
 import { PageBoundary } from './page_boundary';
+import { afterNextFrame } from './after_frame';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
 import shellStyles from './shell/main_shell.module.css';
@@ -200,16 +201,9 @@ function useBuiltPages(pages: readonly Location[], shown: string | null) {
   const leavingKeys = leaving.map((l) => l.key).join(' ');
   useEffect(() => {
     if (leavingKeys === '') return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        startTransition(() => setBuilt((b) => b.filter((l) => !leavingKeys.split(' ').includes(l.key)))),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() =>
+      startTransition(() => setBuilt((b) => b.filter((l) => !leavingKeys.split(' ').includes(l.key)))),
+    );
   }, [leavingKeys]);
   return { kept, leaving };
 }
@@ -238,6 +232,21 @@ function FrozenPage({ location, scope, children }: { location: Location; scope: 
 }
 
 const editable = 'input, textarea, select, [contenteditable]';
+
+/**
+ * Whether a layer is inert: `!shown`, one frame late. Making a layer inert or taking it
+ * back restyles everything in it, so that waits until the frame that shows or covers the
+ * layer is on screen. Until then a layer on its way out is already out of reach: hidden
+ * layers go below the shown one (router.module.css).
+ */
+function useInertAfterFrame(shown: boolean): boolean {
+  const [inert, setInert] = useState(!shown);
+  useEffect(() => {
+    if (inert !== shown) return;
+    return afterNextFrame(() => setInert(!shown));
+  }, [shown, inert]);
+  return inert;
+}
 
 /**
  * A page of the stack in its own layer and scroll container. Below the shown page it
@@ -274,16 +283,14 @@ const StackPage = memo(function StackPage({
     el.addEventListener('focusin', remember);
     return () => el.removeEventListener('focusin', remember);
   }, []);
+  const inert = useInertAfterFrame(shown);
   useEffect(() => {
     const f = focused.current;
-    if (!shown || !f || f.matches(editable)) return;
-    // After the frame that shows the page: a focus makes the browser lay the page out
-    // at once, which the back would otherwise wait for.
-    const frame = requestAnimationFrame(() => {
-      if (f.isConnected && layer.current?.contains(f)) f.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+    // Once the page is no longer inert, which is after the frame that shows it: a focus
+    // makes the browser lay the page out at once, which the back would otherwise wait for.
+    if (!shown || inert || !f || f.matches(editable)) return;
+    if (f.isConnected && layer.current?.contains(f)) f.focus({ preventScroll: true });
+  }, [shown, inert]);
   return (
     <div
       ref={layer}
@@ -291,7 +298,7 @@ const StackPage = memo(function StackPage({
       data-shown={shown}
       data-path={location.pathname}
       aria-hidden={shown ? undefined : true}
-      inert={!shown}
+      inert={inert}
     >
       {page}
     </div>
@@ -430,8 +437,9 @@ function ShellHost({ branch, visible }: { branch: number | null; visible: boolea
       );
     });
 
+  const shellInert = useInertAfterFrame(visible);
   return (
-    <div className={styles.shellLayer} data-visible={visible} aria-hidden={!visible} inert={!visible}>
+    <div className={styles.shellLayer} data-visible={visible} aria-hidden={!visible} inert={shellInert}>
       <MainShell navigationShell={{ currentIndex: current, goBranch, body }} />
     </div>
   );

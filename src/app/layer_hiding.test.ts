@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// A layer of the app (the tab shell, a page of the stack) is hidden below the shown one
+// and shown again by a back. An inherited property set on it (visibility, pointer events)
+// makes the browser restyle everything in the layer in the very frame the back shows, so
+// hiding sets only properties of the layer's own box.
+const css = readFileSync(
+  fileURLToPath(new URL('./router.module.css', import.meta.url)),
+  'utf8',
+).replace(/\/\*[\s\S]*?\*\//g, '');
+const ownBoxOnly = new Set(['opacity', 'z-index', 'transform']);
+
+function hidingRules(): [selector: string, properties: string[]][] {
+  return [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)]
+    .map((m) => [m[1]!.trim(), m[2]!] as const)
+    .filter(([selector]) => /\[data-(shown|visible)='false'\]/.test(selector))
+    .map(([selector, body]) => [selector, [...body.matchAll(/([\w-]+)\s*:/g)].map((p) => p[1]!)]);
+}
+
+describe('hidden layers', () => {
+  const rules = hidingRules();
+
+  it('are the shell layer and the pages of the stack', () => {
+    expect(rules.map(([selector]) => selector)).toEqual([
+      ".shellLayer[data-visible='false']",
+      ".page[data-shown='false']",
+    ]);
+  });
+
+  it.each(rules)('%s sets only properties of its own box', (_selector, properties) => {
+    expect(properties.length).toBeGreaterThan(0);
+    expect(properties.filter((p) => !ownBoxOnly.has(p))).toEqual([]);
+  });
+});
