@@ -104,6 +104,13 @@ test('a round walked offline reaches the server once as one chain; a before-trip
   expect(session.ended_at).not.toBeNull();
   expect(session.scans.map((x) => x.checkpoint_id)).toEqual(['cp-gerbang', 'cp-gudang']);
 
+  // The sync's report lies over the bottom of the screen, where "Kembali" is, for a few
+  // seconds (longer under a pointer resting on it): a tap waits until it has gone.
+  await page.mouse.move(0, 0);
+  const sent = page.getByText('4 data berhasil terkirim');
+  await expect(sent).toBeVisible();
+  await expect(sent).toBeHidden();
+
   // The vehicle check, online.
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(patrol.getByText('Ronde 1 dari 4 selesai')).toBeVisible();
