@@ -3,13 +3,18 @@
 // throttling: 4x CPU and the network Lighthouse's mobile profile simulates (150 ms round
 // trip, 1.6 Mbit/s down, 750 kbit/s up). Lighthouse itself is not installed here; these
 // are the browser's own entries, applied throttling rather than simulated. Every run
-// starts with an empty HTTP cache.
+// starts with an empty HTTP cache, in a page driven over the bare protocol with only the
+// Page, Network and Emulation domains on (`launchBare`, _lib.mjs).
 //   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
 //   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
 // Medians of 5 runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   build,
   serve,
+  launchBare,
   launchPersistent,
   resetStub,
   signInThroughScreens,
@@ -30,26 +35,41 @@ const mobile = {
 function observePaints() {
   const seen = (window.__hvPaint = { fcp: null, lcp: null, what: null });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       seen.lcp = e.startTime;
       const el = e.element;
-      seen.what = el ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"${e.url ? ` ${e.url}` : ''}` : e.url || null;
+      seen.what = el
+        ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"${e.url ? ` ${e.url}` : ''}`
+        : e.url || null;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits for `text` in one of `selector` in a new document, then for late candidates. */
 async function paints(page, selector, text) {
   await waitInPage(
     page,
-    ([sel, want]) => [...document.querySelectorAll(sel)].some((el) => el.textContent?.trim() === want),
+    ([sel, want]) =>
+      !window.__hvOldDocument &&
+      [...document.querySelectorAll(sel)].some((el) => el.textContent?.trim() === want),
     [selector, text],
   );
   // LCP candidates stop with the first input; give late ones a moment.
-  await page.waitForTimeout(1500);
+  await sleep(1500);
   return page.evaluate(() => window.__hvPaint);
+}
+
+/** The two throttles of every run. */
+async function throttle(page) {
+  await page.send('Network.enable');
+  await page.send('Network.emulateNetworkConditions', mobile);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 build();
@@ -57,59 +77,90 @@ const stop = await serve();
 let ok = true;
 try {
   await resetStub();
+  // The runs are driven over the bare protocol (`launchBare`): under Playwright the page
+  // would also pay for the Runtime domain's stack traces (see there).
   const fresh = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, close } = await launchPersistent();
+    const { page, close } = await launchBare();
     try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.setViewportSize({ width: 390, height: 844 });
-      await context.addInitScript(observePaints);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', mobile);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${APP_URL}/`, { waitUntil: 'commit' });
+      await page.addInitScript(observePaints);
+      await throttle(page);
+      await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(`${APP_URL}/`);
       fresh.push(await paints(page, 'h1, h2', 'Absen dari HP, tanpa antre'));
     } finally {
       await close();
     }
   }
 
+  // Signed in through the screens with Playwright; the reloads then run bare on its profile.
+  const profile = mkdtempSync(join(tmpdir(), 'hv-bench-signed-in-'));
   const reload = [];
-  const { context, close } = await launchPersistent();
   try {
-    await context.grantPermissions(['geolocation', 'camera', 'notifications'], { origin: APP_URL });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signInThroughScreens(page);
-    await page.waitForTimeout(1000);
-    await context.addInitScript(observePaints);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', mobile);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let run = 0; run < RUNS; run++) {
-      await cdp.send('Network.clearBrowserCache');
-      await page.reload({ waitUntil: 'commit' });
-      reload.push(await paints(page, 'button', '1'));
+    const signIn = await launchPersistent({ userDataDir: profile });
+    try {
+      const { context } = signIn;
+      await context.grantPermissions(['geolocation', 'camera', 'notifications'], {
+        origin: APP_URL,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signInThroughScreens(page);
+      await page.waitForTimeout(1000);
+    } finally {
+      await signIn.close();
+    }
+    const { page, close } = await launchBare({ userDataDir: profile });
+    try {
+      await page.goto(`${APP_URL}/`);
+      await paints(page, 'button', '1');
+      await page.addInitScript(observePaints);
+      await throttle(page);
+      for (let run = 0; run < RUNS; run++) {
+        await page.send('Network.clearBrowserCache');
+        await page.evaluate(() => (window.__hvOldDocument = true));
+        await page.reload();
+        reload.push(await paints(page, 'button', '1'));
+      }
+    } finally {
+      await close();
     }
   } finally {
-    await close();
+    rmSync(profile, { recursive: true, force: true });
   }
 
   const f = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
-  fresh.forEach((r, i) => console.log(`  fresh start run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`));
-  reload.forEach((r, i) => console.log(`  signed-in cold reload run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`));
+  fresh.forEach((r, i) =>
+    console.log(`  fresh start run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`),
+  );
+  reload.forEach((r, i) =>
+    console.log(
+      `  signed-in cold reload run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`,
+    ),
+  );
   const line = (name, values, budget) => {
     const m = median(values.map((v) => v ?? Infinity));
     const fine = m <= budget;
     ok &&= fine;
-    console.log(`${name}: ${f(m)} (median of ${RUNS}; PerformanceObserver, CDP throttling) (budget ${budget} ms) ${fine ? 'OK' : 'OVER'}`);
+    console.log(
+      `${name}: ${f(m)} (median of ${RUNS}; PerformanceObserver, CDP throttling, bare protocol) (budget ${budget} ms) ${fine ? 'OK' : 'OVER'}`,
+    );
   };
-  line('fresh start FCP, 4x CPU and mobile network', fresh.map((r) => r.fcp), budgets.freshFcp);
-  line('fresh start LCP, 4x CPU and mobile network', fresh.map((r) => r.lcp), budgets.freshLcp);
-  line('signed-in cold reload LCP, 4x CPU and mobile network', reload.map((r) => r.lcp), budgets.reloadLcp);
+  line(
+    'fresh start FCP, 4x CPU and mobile network',
+    fresh.map((r) => r.fcp),
+    budgets.freshFcp,
+  );
+  line(
+    'fresh start LCP, 4x CPU and mobile network',
+    fresh.map((r) => r.lcp),
+    budgets.freshLcp,
+  );
+  line(
+    'signed-in cold reload LCP, 4x CPU and mobile network',
+    reload.map((r) => r.lcp),
+    budgets.reloadLcp,
+  );
 } finally {
   stop();
 }

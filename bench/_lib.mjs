@@ -68,13 +68,13 @@ export async function launch() {
 /**
  * Chromium with a real profile folder: its origin storage (OPFS) is on disk as on a
  * device, where a fresh `launch()` context keeps it in memory behind IPC. `close()`
- * also removes the folder.
+ * also removes the folder, unless it was given as `userDataDir`.
  */
-export async function launchPersistent() {
+export async function launchPersistent({ userDataDir } = {}) {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
-  const dir = mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
+  const dir = userDataDir ?? mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -83,7 +83,7 @@ export async function launchPersistent() {
     context,
     close: async () => {
       await context.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!userDataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -197,4 +197,102 @@ export async function resetStub() {
 export function median(values) {
   const v = [...values].sort((a, b) => a - b);
   return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+}
+
+/**
+ * A Chromium page driven over the bare DevTools protocol (a pipe), with no protocol domain
+ * on that the caller does not turn on. For start-up figures: Playwright turns the Runtime
+ * domain on in every page, and with it on V8 records a detailed stack trace, source
+ * positions included, for every Error constructed. At start-up React and the app construct
+ * nine, and the positions of the frames under them (the entry's whole top level among
+ * them) are worked out by parsing the entry again: about 200 ms at 4x CPU that a phone,
+ * with no debugger attached, never spends. `userDataDir` reuses a profile (a session
+ * signed in through Playwright); without it a fresh one is made and removed on `close()`.
+ */
+export async function launchBare({ userDataDir, viewport = { width: 390, height: 844 } } = {}) {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const own = !userDataDir;
+  const dir = userDataDir ?? mkdtempSync(join(tmpdir(), 'hv-bench-bare-'));
+  const browser = spawn(
+    findChromium(),
+    [
+      ...chromiumArgs(),
+      '--headless',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${dir}`,
+      '--hide-scrollbars',
+      '--mute-audio',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const [, , , toBrowser, fromBrowser] = browser.stdio;
+  let nextId = 0;
+  const waiting = new Map();
+  let buffered = '';
+  fromBrowser.on('data', (chunk) => {
+    buffered += chunk.toString('utf8');
+    let end;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      const w = message.id !== undefined && waiting.get(message.id);
+      if (!w) continue;
+      waiting.delete(message.id);
+      if (message.error) w.reject(new Error(`${w.method}: ${message.error.message}`));
+      else w.resolve(message.result);
+    }
+  });
+  const call = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      waiting.set(id, { resolve, reject, method });
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  const { targetId } = await call('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await call('Target.attachToTarget', { targetId, flatten: true });
+  const send = (method, params) => call(method, params, sessionId);
+  await send('Page.enable');
+  await send('Emulation.setDeviceMetricsOverride', {
+    ...viewport,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+
+  const page = {
+    send,
+    /** Runs `fn(arg)` in the page (Runtime.evaluate needs no Runtime domain). */
+    async evaluate(fn, arg) {
+      const r = await send('Runtime.evaluate', {
+        expression: `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`,
+        returnByValue: true,
+        awaitPromise: true,
+      });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+      return r.result.value;
+    },
+    addInitScript: (fn) => send('Page.addScriptToEvaluateOnNewDocument', { source: `(${fn})()` }),
+    goto: (url) => send('Page.navigate', { url }),
+    reload: () => send('Page.reload', { ignoreCache: false }),
+    /** A mouse press and release at a point of the page, as `page.mouse.click` gives. */
+    async tap(x, y) {
+      const at = { x, y, button: 'left', clickCount: 1 };
+      await send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+      await send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+      await send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    },
+  };
+  return {
+    page,
+    close: async () => {
+      await call('Browser.close').catch(() => undefined);
+      await new Promise((r) => (browser.exitCode !== null ? r() : browser.once('exit', r)));
+      if (own) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
