@@ -12,18 +12,12 @@
 // time spent waiting on those four requests.
 // The hashed build files are served as immutable (as any host of the built app serves
 // them), so a reload fetches the page itself and the API calls only.
-// After the sign-in (through the screens, with Playwright) the app is opened again in a
-// new browser on the same profile, then reloaded twice, in a page driven over the bare
-// protocol (`launchBare`, _lib.mjs), the PIN tapped at a person's pace.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   build,
   serve,
-  launchBare,
   launchPersistent,
   signInOnHome,
+  typePin,
   waitInPage,
   APP_URL,
   STUB_PORT,
@@ -93,23 +87,9 @@ function covered(intervals, from, to) {
   return total;
 }
 
-/** Taps the PIN on the lock screen's keypad at a person's pace (a digit every 250 ms). */
-async function typePinBare(page, pin) {
-  for (const digit of pin) {
-    const at = await page.evaluate((d) => {
-      const key = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === d);
-      const r = key?.getBoundingClientRect();
-      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-    }, digit);
-    if (!at) throw new Error(`no key ${digit} on the lock screen`);
-    await page.tap(at.x, at.y);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
 build();
 const stop = await serve();
-const profile = mkdtempSync(join(tmpdir(), 'hv-bench-signed-in-'));
+const { context, close } = await launchPersistent();
 let ok = false;
 try {
   await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {
@@ -117,66 +97,51 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ reset: true }),
   });
-  // Sign in once through the screens; the first home load caches the dashboard.
-  const signIn = await launchPersistent({ userDataDir: profile });
-  try {
-    const { context } = signIn;
-    await context.grantPermissions(['geolocation', 'camera', 'notifications'], { origin: APP_URL });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signInOnHome(page, budi);
-    // A few seconds on home before leaving, as anyone spends: the cache write settles and
-    // the shell's idle preloads (the lock screen's code among them) run.
-    await page.waitForTimeout(5000);
-  } finally {
-    await signIn.close();
-  }
+  await context.grantPermissions(['geolocation', 'camera', 'notifications'], { origin: APP_URL });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
 
-  // The app is opened again in a new browser on the same profile, as a phone starts it
-  // again, and reloaded twice; the page is driven over the bare protocol (`launchBare`:
-  // under Playwright the start-up would also pay for the Runtime domain's stack traces).
-  const { page, close } = await launchBare({ userDataDir: profile });
+  // Sign in once through the screens; the first home load caches the dashboard.
+  await signInOnHome(page, budi);
+  // A few seconds on home before the reload, as anyone spends: the cache write settles and
+  // the shell's idle preloads (the lock screen's code among them) run.
+  await page.waitForTimeout(5000);
+
+  await context.addInitScript(installMarks);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', slow4g);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
   const runs = [];
-  try {
-    await page.addInitScript(installMarks);
-    await page.send('Network.enable');
-    await page.send('Network.emulateNetworkConditions', slow4g);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let run = 0; run < 3; run += 1) {
-      if (run === 0) await page.goto(`${APP_URL}/`);
-      else {
-        await page.evaluate(() => (window.__hvOldDocument = true));
-        await page.reload();
-      }
-      await waitInPage(page, () => (!window.__hvOldDocument && window.__hvMarks?.lock) ?? null);
-      await typePinBare(page, budi.pin);
-      await waitInPage(page, () => window.__hvMarks?.card ?? null);
-      const { marks, requests, document } = await page.evaluate((paths) => {
-        const requests = performance
-          .getEntriesByType('resource')
-          .filter((e) => paths.includes(new URL(e.name).pathname))
-          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
-        const doc = performance.getEntriesByType('navigation')[0];
-        return { marks: window.__hvMarks, requests, document: doc.responseEnd };
-      }, mandated);
-      const waits = covered(
-        requests.map((r) => [r.start, r.end]),
-        marks.pin,
-        marks.card,
-      );
-      runs.push({
-        toLock: marks.lock,
-        document,
-        unlock: marks.card - marks.pin,
-        total: marks.card,
-        waits,
-        typing: marks.pin - marks.lock,
-        own: marks.lock - document + (marks.card - marks.pin - waits),
-        requests,
-      });
-    }
-  } finally {
-    await close();
+  for (let run = 0; run < 3; run += 1) {
+    await page.reload({ waitUntil: 'commit' });
+    await waitInPage(page, () => window.__hvMarks?.lock ?? null);
+    await typePin(page, budi.pin);
+    await waitInPage(page, () => window.__hvMarks?.card ?? null);
+    const { marks, requests, document } = await page.evaluate((paths) => {
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((e) => paths.includes(new URL(e.name).pathname))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+      const doc = performance.getEntriesByType('navigation')[0];
+      return { marks: window.__hvMarks, requests, document: doc.responseEnd };
+    }, mandated);
+    const waits = covered(
+      requests.map((r) => [r.start, r.end]),
+      marks.pin,
+      marks.card,
+    );
+    runs.push({
+      toLock: marks.lock,
+      document,
+      unlock: marks.card - marks.pin,
+      total: marks.card,
+      waits,
+      typing: marks.pin - marks.lock,
+      own: marks.lock - document + (marks.card - marks.pin - waits),
+      requests,
+    });
   }
 
   const f = (ms) => `${ms.toFixed(0)} ms`;
@@ -204,10 +169,10 @@ try {
   ok = mid.own <= BUDGET_MS;
   console.log(
     `home reload, the part the app controls (page received -> lock screen interactive, plus PIN -> card ` +
-      `without the four requests): ${f(mid.own)}, median of ${runs.length} starts (the first after the sign-in, then two reloads) (budget ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`,
+      `without the four requests): ${f(mid.own)}, median of ${runs.length} reloads, the first after the sign-in included (budget ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`,
   );
 } finally {
-  rmSync(profile, { recursive: true, force: true });
+  await close();
   stop();
 }
 process.exit(ok ? 0 : 1);

@@ -8,16 +8,12 @@
 //   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
 //   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
 // Medians of 5 runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   build,
   serve,
   launchBare,
-  launchPersistent,
   resetStub,
-  signInThroughScreens,
+  signInBare,
   median,
   waitInPage,
   APP_URL,
@@ -93,40 +89,22 @@ try {
     }
   }
 
-  // Signed in through the screens with Playwright; the reloads then run bare on its profile.
-  const profile = mkdtempSync(join(tmpdir(), 'hv-bench-signed-in-'));
   const reload = [];
+  const { page, grantPermissions, close } = await launchBare();
   try {
-    const signIn = await launchPersistent({ userDataDir: profile });
-    try {
-      const { context } = signIn;
-      await context.grantPermissions(['geolocation', 'camera', 'notifications'], {
-        origin: APP_URL,
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.setViewportSize({ width: 390, height: 844 });
-      await signInThroughScreens(page);
-      await page.waitForTimeout(1000);
-    } finally {
-      await signIn.close();
-    }
-    const { page, close } = await launchBare({ userDataDir: profile });
-    try {
-      await page.goto(`${APP_URL}/`);
-      await paints(page, 'button', '1');
-      await page.addInitScript(observePaints);
-      await throttle(page);
-      for (let run = 0; run < RUNS; run++) {
-        await page.send('Network.clearBrowserCache');
-        await page.evaluate(() => (window.__hvOldDocument = true));
-        await page.reload();
-        reload.push(await paints(page, 'button', '1'));
-      }
-    } finally {
-      await close();
+    await grantPermissions(APP_URL, ['geolocation', 'videoCapture', 'notifications']);
+    await signInBare(page);
+    await sleep(1000);
+    await page.addInitScript(observePaints);
+    await throttle(page);
+    for (let run = 0; run < RUNS; run++) {
+      await page.send('Network.clearBrowserCache');
+      await page.evaluate(() => (window.__hvOldDocument = true));
+      await page.reload();
+      reload.push(await paints(page, 'button', '1'));
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 
   const f = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);

@@ -68,13 +68,13 @@ export async function launch() {
 /**
  * Chromium with a real profile folder: its origin storage (OPFS) is on disk as on a
  * device, where a fresh `launch()` context keeps it in memory behind IPC. `close()`
- * also removes the folder, unless it was given as `userDataDir`.
+ * also removes the folder.
  */
-export async function launchPersistent({ userDataDir } = {}) {
+export async function launchPersistent() {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
-  const dir = userDataDir ?? mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
+  const dir = mkdtempSync(join(tmpdir(), 'hv-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -83,7 +83,7 @@ export async function launchPersistent({ userDataDir } = {}) {
     context,
     close: async () => {
       await context.close();
-      if (!userDataDir) rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -201,20 +201,19 @@ export function median(values) {
 
 /**
  * A Chromium page driven over the bare DevTools protocol (a pipe), with no protocol domain
- * on that the caller does not turn on. For start-up figures: Playwright turns the Runtime
+ * on that the caller does not turn on. For first loads: Playwright turns the Runtime
  * domain on in every page, and with it on V8 records a detailed stack trace, source
  * positions included, for every Error constructed. At start-up React and the app construct
- * nine, and the positions of the frames under them (the entry's whole top level among
- * them) are worked out by parsing the entry again: about 200 ms at 4x CPU that a phone,
- * with no debugger attached, never spends. `userDataDir` reuses a profile (a session
- * signed in through Playwright); without it a fresh one is made and removed on `close()`.
+ * nine, and on a first load the positions of the frames under them (the entry's whole top
+ * level among them) are worked out by parsing the entry again: about 200 ms at 4x CPU
+ * that a phone, with no debugger attached, never spends. (Reloads showed no such cost.)
+ * The profile is a fresh folder, removed on `close()`.
  */
-export async function launchBare({ userDataDir, viewport = { width: 390, height: 844 } } = {}) {
+export async function launchBare({ viewport = { width: 390, height: 844 } } = {}) {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
-  const own = !userDataDir;
-  const dir = userDataDir ?? mkdtempSync(join(tmpdir(), 'hv-bench-bare-'));
+  const dir = mkdtempSync(join(tmpdir(), 'hv-bench-bare-'));
   const browser = spawn(
     findChromium(),
     [
@@ -232,6 +231,8 @@ export async function launchBare({ userDataDir, viewport = { width: 390, height:
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const [, , , toBrowser, fromBrowser] = browser.stdio;
+  // A write after the browser is gone fails its call (below), not the process.
+  toBrowser.on('error', () => undefined);
   let nextId = 0;
   const waiting = new Map();
   let buffered = '';
@@ -248,8 +249,15 @@ export async function launchBare({ userDataDir, viewport = { width: 390, height:
       else w.resolve(message.result);
     }
   });
+  // A browser that goes away fails what waits on it rather than leaving the bench hanging.
+  browser.once('exit', (code) => {
+    for (const w of waiting.values())
+      w.reject(new Error(`Chromium exited (${code}) during ${w.method}`));
+    waiting.clear();
+  });
   const call = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
+      if (browser.exitCode !== null) return reject(new Error(`Chromium has exited: ${method}`));
       const id = ++nextId;
       waiting.set(id, { resolve, reject, method });
       toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
@@ -286,13 +294,79 @@ export async function launchBare({ userDataDir, viewport = { width: 390, height:
       await send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
       await send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
     },
+    /** Taps the middle of the element `find(arg)` gives in the page. */
+    async tapOn(find, arg) {
+      const at = await page.evaluate(
+        `(a) => {
+          const el = (${find})(a);
+          if (!el) return null;
+          el.scrollIntoView({ block: 'nearest' });
+          const r = el.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }`,
+        arg,
+      );
+      if (!at) throw new Error(`nothing to tap for ${JSON.stringify(arg)}`);
+      await page.tap(at.x, at.y);
+    },
+    /** Types into the focused field, as a keyboard's text input. */
+    type: (text) => send('Input.insertText', { text }),
   };
   return {
     page,
+    /** Permission names of the protocol: "geolocation", "videoCapture", "notifications". */
+    grantPermissions: (origin, permissions) =>
+      call('Browser.grantPermissions', { origin, permissions }),
     close: async () => {
       await call('Browser.close').catch(() => undefined);
       await new Promise((r) => (browser.exitCode !== null ? r() : browser.once('exit', r)));
-      if (own) rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The visible button whose text is `name`. (Runs in the page.) */
+const buttonNamed = (name) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === name && b.checkVisibility(),
+  );
+
+/** The field labelled `name`. (Runs in the page.) */
+const fieldLabelled = (name) => {
+  const label = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === name);
+  return label?.control ?? document.querySelector(`[aria-label="${name}"]`);
+};
+
+/** `signInOnHome` for a page of `launchBare`: the same screens, tapped and typed. */
+export async function signInBare(page, who = { identifier: 'budi', pin: '142536' }) {
+  await page.goto(`${APP_URL}/`);
+  await waitInPage(page, `(name) => !!(${buttonNamed})(name)`, 'Lewati');
+  await page.tapOn(buttonNamed, 'Lewati');
+  for (const [label, text] of [
+    ['Nomor HP atau username', who.identifier],
+    ['PIN (6 angka)', who.pin],
+  ]) {
+    await waitInPage(page, `(name) => !!(${fieldLabelled})(name)`, label);
+    await page.tapOn(fieldLabelled, label);
+    await page.type(text);
+  }
+  await page.tapOn(buttonNamed, 'Masuk');
+  // The permissions primer and its follow-up may come first.
+  for (let step = 0; step < 4; step++) {
+    const next = await waitInPage(
+      page,
+      `(names) => {
+        if (document.querySelector('[data-testid="today-card"]')?.checkVisibility()) return 'home';
+        const named = ${buttonNamed};
+        return names.find((n) => named(n)) ?? null;
+      }`,
+      ['Izinkan', 'Lanjut dulu'],
+      { timeout: 30000 },
+    );
+    if (next === 'home') return;
+    await page.tapOn(buttonNamed, next);
+    // Its requests take a moment; the button stays up until they are answered.
+    await waitInPage(page, `(name) => !(${buttonNamed})(name)`, next, { timeout: 30000 });
+  }
+  throw new Error('the sign-in did not reach home');
 }
