@@ -209,7 +209,7 @@ export function median(values) {
  * that a phone, with no debugger attached, never spends. (Reloads showed no such cost.)
  * The profile is a fresh folder, removed on `close()`.
  */
-export async function launchBare({ viewport = { width: 390, height: 844 } } = {}) {
+export async function launchBare() {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
@@ -267,7 +267,8 @@ export async function launchBare({ viewport = { width: 390, height: 844 } } = {}
   const send = (method, params) => call(method, params, sessionId);
   await send('Page.enable');
   await send('Emulation.setDeviceMetricsOverride', {
-    ...viewport,
+    width: 390,
+    height: 844,
     deviceScaleFactor: 1,
     mobile: false,
   });
