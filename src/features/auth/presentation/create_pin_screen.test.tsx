@@ -51,6 +51,22 @@ describe('CreatePinScreen', () => {
     expect(snackbar.showSnackbar).toHaveBeenCalledWith('PIN diganti.', { durationMs: 4000 });
   });
 
+  it('in change mode a refused old PIN leads back to typing the old PIN, not a new one', async () => {
+    vi.spyOn(AuthRepository.prototype, 'setPin').mockRejectedValue(
+      new AppError({
+        kind: 'unauthorized',
+        title: 'PIN salah',
+        message: 'PIN lama salah. Sisa 4 percobaan.',
+        code: 'PIN_INVALID',
+      }),
+    );
+    show({ currentPin: '111111', birthDate: null });
+    await typeDigits('582914');
+    await typeDigits('582914');
+    expect(screen.getByText('PIN lama salah. Sisa 4 percobaan.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Masukkan PIN lama lagi' })).toBeEnabled();
+  });
+
   it('lists the birth-date rule only with a birth date, and applies it', async () => {
     const { unmount } = show({ birthDate: null });
     expect(screen.queryByText('Bukan tanggal lahir kamu')).toBeNull();

@@ -39,6 +39,9 @@ function Rule({ met, text }: { met: boolean; text: string }) {
   );
 }
 
+/** The server's refusals of the current PIN sent with a change. */
+const wrongCurrentPinCodes = new Set(['PIN_INVALID', 'INVALID_PIN', 'PIN_WRONG']);
+
 /** Choosing a PIN: the first one after sign-in, a reset by one-time code, or a change. */
 export function CreatePinScreen({
   resetPhone,
@@ -166,7 +169,10 @@ export function CreatePinScreen({
                         purpose: 'RESET_PIN',
                       }),
                   }
-                : {})}
+                : isChange && error.code !== null && wrongCurrentPinCodes.has(error.code)
+                  ? // The old PIN was refused: a new one cannot fix it, so back to typing the old one.
+                    { actionLabel: 'Masukkan PIN lama lagi', onAction: () => nav.pop() }
+                  : {})}
             />
           </div>
         )}

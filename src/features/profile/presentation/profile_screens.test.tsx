@@ -368,14 +368,10 @@ describe('SettingsScreen', () => {
 });
 
 describe('SettingsScreen PIN change', () => {
-  it('asks again after a wrong current PIN, then opens the change screen with the right one', async () => {
+  it('hands the old PIN to the change screen without checking it first', async () => {
     const user = userEvent.setup();
     signInAs({});
     const verify = vi.spyOn(container.store.get(authRepositoryProvider), 'verifyPin');
-    verify.mockRejectedValueOnce(
-      new AppError({ kind: 'unauthorized', title: 'PIN salah', message: 'PIN salah. Sisa 4 percobaan.', code: 'PIN_INVALID' }),
-    );
-    verify.mockResolvedValueOnce('pin-token');
     render(
       <ContainerScope container={container}>
         <MemoryRouter initialEntries={['/saya/pengaturan']}>
@@ -386,16 +382,12 @@ describe('SettingsScreen PIN change', () => {
         </MemoryRouter>
       </ContainerScope>,
     );
-    const typePin = async (pin: string) => {
-      const pad = await screen.findByRole('group', { name: 'Tombol angka' });
-      for (const d of pin) await user.click(within(pad).getByRole('button', { name: new RegExp(`^${d}$`) }));
-    };
     await user.click(screen.getByText('Ubah PIN'));
-    await typePin('111111');
-    expect(await screen.findByText('PIN salah. Sisa 4 percobaan.')).toBeInTheDocument();
-    await typePin('142536');
+    const pad = await screen.findByRole('group', { name: 'Tombol angka' });
+    for (const d of '111111') await user.click(within(pad).getByRole('button', { name: new RegExp(`^${d}$`) }));
     expect(await screen.findByText('Layar PIN baru')).toBeInTheDocument();
-    expect(verify.mock.calls.map((c) => c[0])).toEqual(['111111', '142536']);
+    // The change request alone checks the old PIN: no extra attempt against the lockout.
+    expect(verify).not.toHaveBeenCalled();
   });
 });
 

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Bell, Fingerprint, KeyRound } from 'lucide-react';
-import { isAppError } from '@/core/error/app_error';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { themeModeProvider, themeModes, type ThemeMode } from '@/core/theme_mode/theme_mode';
 import { useAppNavigation } from '@/shared/navigation';
-import { authRepositoryProvider, biometricSwitch, setBiometricSwitch } from '@/features/auth/data';
+import { biometricSwitch, setBiometricSwitch } from '@/features/auth/data';
 import type { BiometricsPort } from '@/platform/biometrics';
 import { SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import { HvCard, HvListRow, HvSectionTitle, HvSegmented, promptPin, showSnackbar } from '@/shared/widgets';
+import { HvCard, HvListRow, HvSectionTitle, HvSegmented, promptPin } from '@/shared/widgets';
 import { Switch } from './form_parts';
 import styles from './profile.module.css';
 
@@ -23,15 +22,11 @@ export async function biometricsAvailable(port: BiometricsPort): Promise<boolean
   }
 }
 
-/** Refusals of the PIN itself, answered by asking again; anything else ends the attempt. */
-const wrongPinCodes = new Set(['PIN_INVALID', 'INVALID_PIN', 'PIN_WRONG']);
-
 /** The account's device settings: PIN change, biometric unlock, theme, notifications. */
 export function SettingsScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const auth = useProvider(authRepositoryProvider);
   const themeController = useProvider(themeModeProvider);
   const mode = useObservable(themeController);
   const [available, setAvailable] = useState(false);
@@ -56,28 +51,11 @@ export function SettingsScreen() {
     if (mounted.current) setEnabled(next);
   };
 
-  // The current PIN is checked before the new one is chosen, so a typo does not cost
-  // the user two rounds of typing a new PIN.
+  // The current PIN goes to the server with the new one, in the change request itself:
+  // checking it first would cost the user a second attempt against the PIN lockout.
   const changePin = async () => {
-    let errorText: string | undefined;
-    for (;;) {
-      const pin = await promptPin('PIN lama', 'Masukkan PIN yang sekarang dipakai', { errorText });
-      if (pin === null || !mounted.current) return;
-      try {
-        await auth.verifyPin(pin);
-      } catch (e) {
-        if (!isAppError(e)) throw e;
-        if (!mounted.current) return;
-        if (e.code !== null && wrongPinCodes.has(e.code)) {
-          errorText = e.message;
-          continue;
-        }
-        showSnackbar(e.message);
-        return;
-      }
-      if (mounted.current) nav.push('/saya/ubah-pin', { current_pin: pin });
-      return;
-    }
+    const pin = await promptPin('PIN lama', 'Masukkan PIN yang sekarang dipakai');
+    if (pin !== null && mounted.current) nav.push('/saya/ubah-pin', { current_pin: pin });
   };
 
   return (
