@@ -215,6 +215,42 @@ describe('café stub', () => {
     await reading;
   });
 
+  it('a sale answered 401 is kept, not refused, and booked once when the session is renewed', async () => {
+    const api = new ApiClient();
+    const { staff } = await api.staffMe();
+    await api.openShift(staff!.id, staff!.name, staff!.branch, 0, '');
+    const renewals: unknown[] = [];
+    KasirHost.tokenProvider = (options) => {
+      if (options?.renew) renewals.push(options);
+      return Promise.resolve(token);
+    };
+    const c = new KasirController({
+      catalog: demoCatalog(),
+      api,
+      store: new MemoryKeyValueStore(),
+      printer: { setReceiptHeader: () => undefined },
+    });
+    try {
+      c.applyStaffLogin(staff!);
+      c.addProduct('kopisusu');
+      // The host's token is refused once at payment and once on the first resend.
+      await scenario({
+        rules: [{ method: 'POST', path: '/api/cafe/v1/orders', status: 401, times: 2 }],
+      });
+      expect(await c.completePay('Tunai')).toMatchObject({ ok: true });
+      const ref = c.offlineQueue[0]!.clientRef;
+      await c.syncNow();
+      expect([c.offlineQueue.length, c.refusedSales.length, renewals.length]).toEqual([1, 0, 1]);
+      await c.syncNow();
+      expect([c.offlineQueue.length, c.refusedSales.length]).toEqual([0, 0]);
+
+      const w = stub.state.data.get('cafe.world') as { orders: { clientRef: string }[] };
+      expect(w.orders.filter((o) => o.clientRef === ref)).toHaveLength(1);
+    } finally {
+      c.dispose();
+    }
+  });
+
   it('pays a sale and a table bill through the hosted checkout page', async () => {
     const api = new ApiClient();
     const { staff } = await api.staffMe();
@@ -258,7 +294,7 @@ describe('café stub', () => {
     expect(await api.paymentStatus(payRef)).toBe('pending');
     await pay(payRef, sale.total as number, 'Bayar', 'Bayar gagal');
     expect(await api.paymentStatus(payRef)).toBe('paid'); // settled stays settled
-    expect(await api.paymentStatus('PAY-unknown')).toBeNull();
+    expect(await api.paymentStatus('PAY-unknown')).toBe('unpaid');
 
     const tab = (await api.fetchOpenTabs('Kemang')).tabs.find((t) => t.tableNo === '4')!;
     await pay(`TAB-Kemang-4-${Date.now()}`, tab.unpaidTotal);

@@ -1610,7 +1610,9 @@ export const cafe: StubModule = {
       });
     });
 
-    // What the gateway reported for a checkout: "paid", "pending" or "unpaid" (failed, never paid).
+    // The optional payment-status check: what the gateway reported for a checkout, "paid",
+    // "pending" or "unpaid" (failed, never paid, or a reference nobody paid under). A 404 means
+    // "no such check" to the app, so an unknown reference is not one.
     api.get('/pay/status', (c) => {
       const a = gate(c, state);
       if (a instanceof Response) return a;
@@ -1620,7 +1622,6 @@ export const cafe: StubModule = {
         (x) => x.company === a.co.id && x.orderId === orderId,
       );
       const o = w.orders.find((x) => x.company === a.co.id && x.payRef === orderId);
-      if (!o && snaps.length === 0) return refuse(c, 404, 'Pembayaran tidak ditemukan');
       const status =
         o?.paymentStatus === 'paid' || snaps.some((x) => x.status === 'paid')
           ? 'paid'

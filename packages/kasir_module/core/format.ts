@@ -75,3 +75,10 @@ export function clockText(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** "12 Mei 2025 · 09:05": the day, short month, year and clock of the device's local time. */
+export function dateClockText(at: Date): string {
+  return `${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()} · ${clockText(at)}`;
+}

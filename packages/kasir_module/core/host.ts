@@ -5,7 +5,11 @@
  * when it opens and clears it when it closes.
  */
 
-export type TokenProvider = () => Promise<string | null | undefined>;
+/**
+ * Gives a fresh access token of the host's session. `renew` is set when the café server has just
+ * refused the last token, so a host that keeps tokens until they near their expiry may renew now.
+ */
+export type TokenProvider = (options?: { renew?: boolean }) => Promise<string | null | undefined>;
 
 interface KasirHostBridge {
   hosted: boolean;

@@ -202,24 +202,57 @@ describe('createOrder', () => {
     expect([api.lastOrderId, api.lastPayRef, api.lastMemberPoints]).toEqual(['', '', null]);
   });
 
-  it.each<[Reply, string]>([
-    [{ status: 422, body: { error: 'Stok habis' } }, 'Stok habis'],
-    [{ status: 402, body: {} }, 'Transaksi ditolak'],
-    [{ status: 402 }, 'Transaksi ditolak'],
-    [{ status: 409, body: { error: 'Duplikat' } }, 'Duplikat'],
-    [{ status: 400, body: { error: 'Produk tidak dikenal' } }, 'Produk tidak dikenal'],
-    [{ status: 404, raw: '<html>Not Found</html>' }, 'Transaksi ditolak'],
-    [{ status: 408, body: { error: 'Timeout' } }, ''],
-    [{ status: 429, body: { error: 'Terlalu banyak' } }, ''],
-    [{ status: 500, body: { error: 'Server' } }, ''],
-    [{ status: 200, body: { ok: 'true', no: 'K-1' } }, ''],
-    [{ status: 422, body: { error: ['bad'] } }, 'Transaksi ditolak'],
-  ])('tells a refusal %j from a lost request', async (reply, lastError) => {
+  // Only 402 and 422 refuse a payment (`lastError`); every client error keeps its status and
+  // text for the resend's own rule.
+  it.each<[Reply, string, string]>([
+    [{ status: 422, body: { error: 'Stok habis' } }, 'Stok habis', 'Stok habis'],
+    [{ status: 402, body: {} }, 'Transaksi ditolak', 'Transaksi ditolak'],
+    [{ status: 402 }, 'Transaksi ditolak', 'Transaksi ditolak'],
+    [{ status: 401, body: { error: 'Token kedaluwarsa' } }, '', 'Token kedaluwarsa'],
+    [{ status: 403, body: { error: 'Bukan staf' } }, '', 'Bukan staf'],
+    [{ status: 409, body: { error: 'Duplikat' } }, '', 'Duplikat'],
+    [{ status: 400, body: { error: 'Produk tidak dikenal' } }, '', 'Produk tidak dikenal'],
+    [{ status: 404, raw: '<html>Not Found</html>' }, '', 'Transaksi ditolak'],
+    [{ status: 408, body: { error: 'Timeout' } }, '', 'Timeout'],
+    [{ status: 429, body: { error: 'Terlalu banyak' } }, '', 'Terlalu banyak'],
+    [{ status: 500, body: { error: 'Server' } }, '', ''],
+    [{ status: 200, body: { ok: 'true', no: 'K-1' } }, '', ''],
+    [{ status: 422, body: { error: ['bad'] } }, 'Transaksi ditolak', 'Transaksi ditolak'],
+  ])('answer %j: refusal at payment %j, client error text %j', async (reply, lastError, text) => {
     const api = new ApiClient();
     api.lastError = 'old';
+    api.lastRefusal = 'old';
     replies['POST /orders'] = reply;
     expect(await api.createOrder({})).toBeNull();
-    expect(api.lastError).toBe(lastError);
+    expect([api.lastStatus, api.lastError, api.lastRefusal]).toEqual([
+      reply.status,
+      lastError,
+      text,
+    ]);
+  });
+
+  it('has no status when no answer arrived', async () => {
+    const api = new ApiClient({ fetch: () => Promise.reject(new TypeError('offline')) });
+    api.lastStatus = 422;
+    expect(await api.createOrder({})).toBeNull();
+    expect([api.lastStatus, api.lastError, api.lastRefusal]).toEqual([0, '', '']);
+  });
+
+  it('asks the host for a renewed token and keeps a non-empty answer', async () => {
+    const asked: unknown[] = [];
+    KasirHost.token = 'stale';
+    KasirHost.tokenProvider = (options) => {
+      asked.push(options);
+      return Promise.resolve(asked.length === 1 ? 'fresh' : '');
+    };
+    const api = new ApiClient();
+    await api.renewToken();
+    expect(KasirHost.token).toBe('fresh');
+    await api.renewToken();
+    expect(KasirHost.token).toBe('fresh');
+    KasirHost.tokenProvider = () => Promise.reject(new Error('no session'));
+    await api.renewToken(); // never throws
+    expect(asked).toEqual([{ renew: true }, { renew: true }]);
   });
 });
 
@@ -230,7 +263,13 @@ describe('payment status and member orders', () => {
     [{ status: 200, body: { ok: true, status: 'unpaid' } }, 'unpaid'],
     [{ status: 200, body: { ok: true, status: 'settlement' } }, null],
     [{ status: 200, body: { ok: false, status: 'paid' } }, null],
-    [{ status: 404, body: { ok: false, error: 'Pembayaran tidak ditemukan' } }, null],
+    // A server without the check: the app falls back to the checkout page's word.
+    [{ status: 404, raw: '<html>Not Found</html>' }, 'unsupported'],
+    [{ status: 405, body: {} }, 'unsupported'],
+    [{ status: 501, body: { ok: false } }, 'unsupported'],
+    [{ status: 500, body: { ok: false } }, null],
+    [{ status: 403, body: { ok: false } }, null],
+    [{ status: 200, raw: '<html>portal</html>' }, null],
   ])('paymentStatus of %j is %s', async (reply, want) => {
     replies['GET /pay/status'] = reply;
     expect(await new ApiClient().paymentStatus('PAY 1')).toBe(want);

@@ -117,6 +117,11 @@ export interface SnapRequest {
 
 export const PAYMENT_STATUSES = ['paid', 'unpaid', 'pending'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+/**
+ * What the payment-status check answered: the server's word, "unsupported" when the server has
+ * no such check (404, 405, 501), or null when it gave no readable answer.
+ */
+export type PaymentCheck = PaymentStatus | 'unsupported' | null;
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -174,12 +179,26 @@ function refusal(o: JsonObject, fallback: string): string {
 }
 
 /**
- * A sale answered with a client error other than a time-out (408) or a rate limit (429) was looked
- * at and refused: sending it again gives the same answer, so it must not wait in the queue.
+ * At payment only these answers refuse a sale: the cashier sees the reason and can change the
+ * order. Any other answer may not have been looked at, so the sale is kept offline instead.
  */
-export function isRefusalStatus(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+export function isPaymentRefusal(status: number): boolean {
+  return status === 402 || status === 422;
 }
+
+/** The café server refused the host's token; a fresh one may be accepted. */
+export const SESSION_REFUSED = 401;
+
+/**
+ * On resend, an answer that can never succeed: every client error but a refused token (401), a
+ * time-out (408) and a rate limit (429). Sending such a sale again gives the same answer.
+ */
+export function isResendRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && ![SESSION_REFUSED, 408, 429].includes(status);
+}
+
+/** Answers that say the server has no payment-status check at all. */
+const NO_SUCH_CHECK = new Set([404, 405, 501]);
 
 /** The refusal text of an answer whose body may not even be JSON. */
 function refusalText(text: string, fallback: string): string {
@@ -239,8 +258,12 @@ function readBootstrap(o: JsonObject): Bootstrap {
 }
 
 export class ApiClient {
-  /** Refusal text of the last `createOrder`: set for every 4xx answer but 408 and 429. */
+  /** Refusal text of the last `createOrder`, only for a 402 or 422 answer. */
   lastError = '';
+  /** Status of the last `createOrder` answer; 0 when none arrived. */
+  lastStatus = 0;
+  /** The error text of the last `createOrder` answered with any 4xx status; empty otherwise. */
+  lastRefusal = '';
   /** The member's points balance reported by the last accepted `createOrder`. */
   lastMemberPoints: number | null = null;
   /** Payment reference of the last accepted `createOrder`. */
@@ -288,13 +311,18 @@ export class ApiClient {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       await this.decorate(headers, ctrl.signal);
-      const res = await this.fetchFn(this.url(path), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: ctrl.signal,
-      });
-      const text = await res.text();
+      // The signal alone does not end every call: inside the Android app a write goes through
+      // the native fetch, which ignores it. The limit is held here, answer body included.
+      const res = await unlessAborted(
+        this.fetchFn(this.url(path), {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: ctrl.signal,
+        }),
+        ctrl.signal,
+      );
+      const text = await unlessAborted(res.text(), ctrl.signal);
       return { status: res.status, text };
     } finally {
       clearTimeout(timer);
@@ -310,6 +338,26 @@ export class ApiClient {
   private async get200(path: string, limitMs: number): Promise<JsonObject | null> {
     const a = await this.request('GET', path, limitMs);
     return a.status === 200 ? decodeObject(a.text) : null;
+  }
+
+  /**
+   * Asks the host for a fresh token after the café server refused the last one (401), telling
+   * it so. A non-empty answer replaces the kept token. Never throws; gives up after the write
+   * limit, so a resend is never held by a host that does not answer.
+   */
+  async renewToken(): Promise<void> {
+    const provider = KasirHost.tokenProvider;
+    if (!provider) return;
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), LIMIT.write);
+    try {
+      const token = await unlessAborted(provider({ renew: true }), ctrl.signal);
+      if (typeof token === 'string' && token !== '') KasirHost.token = token;
+    } catch {
+      // No fresh token: the next request goes with the last one and the server will tell.
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // ---- staff and catalogue ----
@@ -444,15 +492,19 @@ export class ApiClient {
    */
   async createOrder(payload: JsonObject): Promise<string | null> {
     this.lastError = '';
+    this.lastStatus = 0;
+    this.lastRefusal = '';
     this.lastMemberPoints = null;
     this.lastPayRef = '';
     this.lastOrderId = '';
-    let status = 0;
     try {
       const a = await this.request('POST', '/orders', LIMIT.orders, payload);
-      status = a.status;
-      if (isRefusalStatus(status)) {
-        this.lastError = refusalText(a.text, 'Transaksi ditolak');
+      const status = a.status;
+      this.lastStatus = status;
+      if (status >= 400 && status < 500) {
+        // The text is kept for every client error; which of them refuse is the caller's rule.
+        this.lastRefusal = refusalText(a.text, 'Transaksi ditolak');
+        if (isPaymentRefusal(status)) this.lastError = this.lastRefusal;
         return null;
       }
       const o = decodeObjectOrEmpty(a.text);
@@ -570,13 +622,17 @@ export class ApiClient {
 
   /**
    * What the café server knows of a hosted-checkout payment (the gateway reports to it): "paid",
-   * "unpaid" (failed, expired or never paid) or "pending"; null when there is no readable answer.
-   * Reaching the gateway's finish page proves nothing: only this answer does.
+   * "unpaid" (failed, expired or never paid) or "pending". The check is optional: a server
+   * without it answers 404, 405 or 501, which gives "unsupported". Null when there is no
+   * readable answer.
    */
-  async paymentStatus(orderId: string): Promise<PaymentStatus | null> {
+  async paymentStatus(orderId: string): Promise<PaymentCheck> {
     try {
-      const o = await this.get200(`/pay/status?${query({ orderId })}`, LIMIT.read);
-      if (!o || !isOk(o)) return null;
+      const a = await this.request('GET', `/pay/status?${query({ orderId })}`, LIMIT.read);
+      if (NO_SUCH_CHECK.has(a.status)) return 'unsupported';
+      if (a.status !== 200) return null;
+      const o = decodeObject(a.text);
+      if (!isOk(o)) return null;
       const status = optText(o, 'status');
       return PAYMENT_STATUSES.find((x) => x === status) ?? null;
     } catch {

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { KasirHost } from '../core/host';
+import { staffSalesScope } from '../offline_sales';
 import { rp } from '../core/format';
 import type { CartItem, ShiftSession, StaffLogin } from '../models';
 import { KasirController, type KasirControllerOptions } from '../state/kasir_controller';
@@ -94,8 +95,7 @@ function useWide(): boolean {
 
 function makeController(staff: StaffLogin, shift: ShiftSession, options?: KasirControllerOptions) {
   // Stored offline sales belong to one unit and one cashier: the server books them to that shift.
-  const company = KasirHost.hostCompanyId || staff.companyId;
-  const c = new KasirController({ queueScope: `${company}:${staff.id}`, ...options });
+  const c = new KasirController({ queueScope: staffSalesScope(staff), ...options });
   c.applyStaffLogin(staff);
   c.applyShift(shift);
   return c;

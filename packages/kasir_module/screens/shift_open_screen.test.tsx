@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { rp } from '../core/format';
 import { KasirHost } from '../core/host';
 import type { CurrentShiftResult, OpenShiftResult } from '../data/api';
 import { ShiftSession, StaffLogin } from '../models';
+import { staffSalesScope } from '../offline_sales';
+import { MemoryKeyValueStore } from '../services/key_value_store';
+import { demoCatalog } from '../state/demo_data';
+import { FakeKasirApi } from '../state/fake_kasir_api';
+import { KasirController } from '../state/kasir_controller';
 import { applyCashKey } from '../widgets/kasir/cash_keypad';
 import { KasirNavigator } from './kasir_navigator';
 import { ShiftOpenScreen, type ShiftOpenApi } from './shift_open_screen';
@@ -146,5 +152,96 @@ describe('ShiftOpenScreen', () => {
     await user.click(leave);
     expect(onExit).toHaveBeenCalledOnce();
     KasirHost.onExit = null;
+  });
+});
+
+describe('refused sales on the shift screen', () => {
+  /** An earlier run: a sale sold offline, refused on resend, then the shift was closed. */
+  async function refusedThenClosed(store: MemoryKeyValueStore) {
+    const api = new FakeKasirApi();
+    const syncApi = new FakeKasirApi();
+    const c = new KasirController({
+      catalog: demoCatalog(),
+      api,
+      syncApi,
+      store,
+      queueScope: staffSalesScope(staff),
+      printer: { setReceiptHeader: () => undefined },
+    });
+    c.applyShift(new ShiftSession({ id: 'sh1', status: 'open' }));
+    c.toggleOnline();
+    c.addProduct('americano');
+    await c.completePay('Tunai');
+    c.toggleOnline();
+    syncApi.orderOutcomes = [{ status: 400, error: 'Produk tidak dijual di outlet ini' }];
+    api.closeShiftResult = {
+      error: '',
+      ok: true,
+      shift: new ShiftSession({ id: 'sh1', status: 'closed' }),
+    };
+    expect((await c.closeShiftNow(0)).ok).toBe(true);
+    await c.whenQueueStored();
+    const total = c.refusedAtClose[0]!.payload.total as number;
+    c.dispose();
+    return total;
+  }
+
+  const probe = (): ShiftOpenApi => ({
+    fetchCurrentShift: () => Promise.resolve({ ok: true, shift: null }),
+    openShift: () => Promise.resolve({ ok: false, error: 'x', resumed: false, shift: null }),
+  });
+  const showScreen = (store: MemoryKeyValueStore, who = staff) =>
+    render(
+      <KasirNavigator
+        initial={<ShiftOpenScreen staff={who} api={probe()} store={store} />}
+        onLeave={() => {}}
+      />,
+    );
+
+  it('lists a sale refused before the close, after a restart, until the cashier marks it handled', async () => {
+    const store = new MemoryKeyValueStore();
+    const total = await refusedThenClosed(store);
+
+    const first = showScreen(store);
+    const list = await screen.findByTestId('refused-sales');
+    expect(list).toHaveTextContent('1 transaksi offline ditolak server');
+    expect(list).toHaveTextContent('1× Americano');
+    expect(list).toHaveTextContent(rp(total));
+    expect(list).toHaveTextContent(/\d{1,2} \w{3} \d{4} · \d\d:\d\d · Tunai/);
+    expect(list).toHaveTextContent('Alasan: Produk tidak dijual di outlet ini');
+    first.unmount();
+
+    // Another cashier on the same phone does not see it.
+    const other = showScreen(store, new StaffLogin({ ...staff, id: 's2' }));
+    expect(await screen.findByRole('heading', { name: 'Buka Shift' })).toBeInTheDocument();
+    expect(screen.queryByTestId('refused-sales')).toBeNull();
+    other.unmount();
+
+    showScreen(store);
+    const user = userEvent.setup();
+    const handled = async (answer: string) => {
+      await user.click(await screen.findByRole('button', { name: 'Tandai selesai' }));
+      const ask = await screen.findByRole('alertdialog', { name: 'Tandai selesai?' });
+      await user.click(within(ask).getByRole('button', { name: answer }));
+    };
+    await handled('Batal');
+    expect(screen.getByTestId('refused-sales')).toBeInTheDocument();
+    await handled('Ya, tandai selesai');
+    await vi.waitFor(() => expect(screen.queryByTestId('refused-sales')).toBeNull());
+    expect(await store.get(`kasir_refused_sales:${staffSalesScope(staff)}`)).toBeNull();
+  });
+
+  it('keeps the sale listed when the device cannot store the change', async () => {
+    const store = new MemoryKeyValueStore();
+    await refusedThenClosed(store);
+    store.remove = () => Promise.reject(new Error('QuotaExceededError'));
+    showScreen(store);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Tandai selesai' }));
+    await user.click(await screen.findByRole('button', { name: 'Ya, tandai selesai' }));
+    expect(
+      await screen.findByText('Gagal menyimpan di perangkat — coba lagi.'),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('refused-sales')).toHaveTextContent('1× Americano');
   });
 });

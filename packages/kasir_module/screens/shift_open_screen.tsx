@@ -3,9 +3,14 @@ import { KasirHost } from '../core/host';
 import { rp } from '../core/format';
 import { ApiClient } from '../data/api';
 import type { ShiftSession, StaffLogin } from '../models';
+import { staffSalesScope } from '../offline_sales';
+import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import { RefusedSalesBook } from '../state/refused_sales';
+import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { CashKeypad, applyCashKey, cashValue, type CashKey } from '../widgets/kasir/cash_keypad';
 import { showKasirAlert } from '../widgets/kasir/overlays';
+import { RefusedSalesList } from '../widgets/kasir/refused_sales_list';
 import { Pressable } from '../widgets/pressable';
 import { Spinner } from '../widgets/spinner';
 import { KasirScreen } from './kasir_screen';
@@ -19,6 +24,8 @@ export interface ShiftOpenScreenProps {
   staff: StaffLogin;
   /** The screen's own café client; a new `ApiClient` unless a test hands one in. */
   api?: ShiftOpenApi;
+  /** Where the module keeps its sales on the device; localStorage unless a test hands one in. */
+  store?: KeyValueStore;
 }
 
 const QUICK_AMOUNTS: readonly [string, number][] = [
@@ -36,10 +43,15 @@ function staffLine(staff: StaffLogin): string {
 }
 
 /** Resumes the open shift of the cashier's branch or opens one with the counted opening cash. */
-export function ShiftOpenScreen({ staff, api: givenApi }: ShiftOpenScreenProps) {
+export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreenProps) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
   const [api] = useState<ShiftOpenApi>(() => givenApi ?? new ApiClient());
+  // Refused sales of this cashier, from this or an earlier shift, stay in view until handled.
+  const [refused] = useState(
+    () => new RefusedSalesBook(store ?? defaultKeyValueStore(), staffSalesScope(staff)),
+  );
+  useNotifier(refused);
   const [cash, setCash] = useState('');
   // The open step compares with the amount shown when the answer arrives, not when it was sent.
   const cashRef = useRef('');
@@ -67,6 +79,7 @@ export function ShiftOpenScreen({ staff, api: givenApi }: ShiftOpenScreenProps) 
   };
 
   useEffect(() => {
+    void refused.load();
     void probe();
     // Runs once when the screen is first shown; "Coba Lagi" runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -188,6 +201,12 @@ export function ShiftOpenScreen({ staff, api: givenApi }: ShiftOpenScreenProps) 
           </div>
         </header>
         {body}
+        <RefusedSalesList
+          ctx={ctx}
+          sales={refused.sales}
+          note="Pelanggan sudah membayar, tetapi penjualan ini tidak tercatat di server. Laporkan ke manager atau catat ulang, lalu tandai selesai."
+          onHandled={(sale) => refused.markHandled(sale)}
+        />
         {error !== '' ? (
           <div className={styles.error} role="alert">
             <AppIcon name="lock" size={18} color={0xffdc2626} />

@@ -151,6 +151,8 @@ describe('TablesScreen', () => {
     const { api, toasts, user } = await setup((api, c) => {
       c.midtransEnabled = true;
       Object.assign(api, { createSnap });
+      // A café server without the payment-status check: the checkout page's word holds.
+      api.defaultPaymentStatus = 'unsupported';
     });
     vi.mocked(showTabSuccessDialog).mockClear();
     const pay = () => user.click(screen.getByRole('button', { name: 'Bayar Midtrans' }));
@@ -187,6 +189,68 @@ describe('TablesScreen', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('bill-sheet')).toBeNull());
     expect(showTabSuccessDialog).toHaveBeenCalledOnce();
     expect(toasts.at(-1)).toBe('Meja A2 lunas — Rp 50.000');
+  });
+
+  it.each([
+    // The gateway ends on its finish page whatever happened: the server's check decides.
+    ['bayar selesai', 'unpaid', 'Pembayaran tidak berhasil — tagihan belum lunas'],
+    ['tutup checkout', 'unpaid', 'Pembayaran dibatalkan'],
+    ['tutup checkout', 'unsupported', 'Pembayaran dibatalkan'],
+  ] as const)(
+    'a checkout ending "%s" with the check saying %s settles nothing',
+    async (end, check, toast) => {
+      const { api, toasts, user } = await setup((api, c) => {
+        c.midtransEnabled = true;
+        api.snapAnswer = new SnapResult('https://pay/1', 'https://done');
+        api.paymentStatuses = [check];
+      });
+      await openBill(user, 'A2');
+      await user.click(screen.getByRole('button', { name: 'Bayar Midtrans' }));
+      await user.click(await screen.findByText(end));
+      await vi.waitFor(() => expect(toasts.at(-1)).toBe(toast));
+      expect(api.callsOf('settleTable')).toEqual([]);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(await screen.findByRole('button', { name: 'Bayar Midtrans' })).toBeInTheDocument();
+    },
+  );
+
+  it('settles on the finish page when the server has no payment-status check', async () => {
+    const { api, user } = await setup((api, c) => {
+      c.midtransEnabled = true;
+      api.snapAnswer = new SnapResult('https://pay/1', 'https://done');
+      api.defaultPaymentStatus = 'unsupported';
+    });
+    await openBill(user, 'A2');
+    await user.click(screen.getByRole('button', { name: 'Bayar Midtrans' }));
+    await user.click(await screen.findByText('bayar selesai'));
+    await vi.waitFor(() =>
+      expect(api.callsOf('settleTable')).toEqual([['Kemang', 'A2', 'Midtrans', ['o1', 'o2']]]),
+    );
+    expect(api.callsOf('paymentStatus')).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('a checkout left pending is asked about again before another one starts', async () => {
+    const { api, toasts, user } = await setup((api, c) => {
+      c.midtransEnabled = true;
+      api.snapAnswer = new SnapResult('https://pay/1', 'https://done');
+      api.paymentStatuses = ['pending', 'paid'];
+    });
+    await openBill(user, 'A2');
+    const pay = () => user.click(screen.getByRole('button', { name: 'Bayar Midtrans' }));
+    await pay();
+    await user.click(await screen.findByText('bayar selesai'));
+    const waiting = await screen.findByRole('alertdialog', { name: 'Pembayaran belum selesai' });
+    await user.click(within(waiting).getByRole('button', { name: 'Nanti saja' }));
+    expect(toasts.at(-1)).toBe('Tagihan belum ditutup — pembayaran Midtrans masih menunggu');
+    expect(api.callsOf('settleTable')).toEqual([]);
+
+    // The customer paid meanwhile: the same checkout is confirmed, no second one is started.
+    await pay();
+    await vi.waitFor(() => expect(api.callsOf('settleTable')).toHaveLength(1));
+    expect(api.callsOf('createSnap')).toHaveLength(1);
+    const asked = api.callsOf('paymentStatus').map((a) => a[0]);
+    expect(asked).toEqual([expect.stringMatching(/^TAB-Kemang-A2-\d{13}$/), asked[0]]);
   });
 
   it('asks before voiding unpaid orders, and clears a paid table at once', async () => {

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { showKasirAlert, showKasirSheet, useOverlayClose } from '../widgets/kasir/overlays';
-import { buildTabReceipt, showTabSuccessDialog } from '../widgets/kasir/payment';
+import { buildTabReceipt, confirmCheckout, showTabSuccessDialog } from '../widgets/kasir/payment';
 import { Pressable } from '../widgets/pressable';
 import { KasirPage, pageFrame } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -127,6 +127,11 @@ const AWAY = 'away';
 class BillSession extends ChangeNotifier {
   busy = false;
   gatewayPaid = false;
+  /**
+   * The reference of a checkout the cashier left pending: the next "Bayar Midtrans" asks about it
+   * before it starts another one, so a customer who paid meanwhile is not asked to pay twice.
+   */
+  pendingCheckout: string | null = null;
   /** Shown, or hidden behind the checkout page; false once it has closed. */
   alive = true;
   private closeView: ((value?: unknown) => void) | null = null;
@@ -135,7 +140,7 @@ class BillSession extends ChangeNotifier {
   /** Settles when the checkout page has closed: true to show the sheet again. */
   returned: Promise<boolean> = Promise.resolve(false);
 
-  set(patch: Partial<Pick<BillSession, 'busy' | 'gatewayPaid'>>): void {
+  set(patch: Partial<Pick<BillSession, 'busy' | 'gatewayPaid' | 'pendingCheckout'>>): void {
     Object.assign(this, patch);
     this.notifyListeners();
   }
@@ -238,33 +243,61 @@ async function clearStep({ ctx, c, table, tab, session: s }: BillProps): Promise
   if (ok) s.close();
 }
 
+const STILL_PENDING = 'Tagihan belum ditutup — pembayaran Midtrans masih menunggu';
+
+/**
+ * Takes the unpaid part of the bill through the hosted checkout; true once it is paid. The café
+ * server's payment-status check decides where it exists, as for a single sale; a checkout left
+ * pending is asked about again before a new one starts.
+ */
+async function gatewayStep(p: BillProps): Promise<boolean> {
+  const { ctx, c, table, tab, session: s, screenAlive } = p;
+  const alive = () => s.alive && screenAlive.current;
+  s.set({ busy: true });
+  const pending = s.pendingCheckout;
+  if (pending !== null) {
+    const earlier = await confirmCheckout(ctx, c, pending, false, alive);
+    if (earlier === 'gone') return false;
+    if (earlier === 'paid') return true;
+    if (earlier === 'later') {
+      s.set({ busy: false });
+      c.flash(STILL_PENDING);
+      return false;
+    }
+    s.set({ pendingCheckout: null }); // not paid: a new checkout
+  }
+  const request = tabSnapRequest(c.branch, table.number, tab.unpaidTotal, Date.now());
+  const snap = await c.api.createSnap(request);
+  if (!s.alive) return false;
+  if (!snap || snap.redirectUrl === '') {
+    s.set({ busy: false });
+    c.flash('Gagal memulai Midtrans');
+    return false;
+  }
+  s.stepAside();
+  const finished =
+    (await ctx.nav.push<boolean>(
+      <SnapCheckoutPage redirectUrl={snap.redirectUrl} finishUrl={snap.finishUrl} />,
+    )) === true;
+  s.comeBack(screenAlive.current);
+  if (!screenAlive.current) return false;
+  const verdict = await confirmCheckout(ctx, c, request.orderId, finished, alive);
+  if (verdict === 'gone') return false;
+  if (verdict === 'paid') return true;
+  s.set({ busy: false, pendingCheckout: verdict === 'later' ? request.orderId : null });
+  if (verdict === 'later') c.flash(STILL_PENDING);
+  else
+    c.flash(finished ? 'Pembayaran tidak berhasil — tagihan belum lunas' : 'Pembayaran dibatalkan');
+  return false;
+}
+
 async function settleStep(p: BillProps, method: string): Promise<void> {
   const { ctx, c, table, tab, session: s, screenAlive } = p;
   if (s.busy) return;
   const orderIds = tab.orders.map((o) => o.id);
   if (method === 'Midtrans' && !s.gatewayPaid) {
-    s.set({ busy: true });
-    const snap = await c.api.createSnap(
-      tabSnapRequest(c.branch, table.number, tab.unpaidTotal, Date.now()),
-    );
-    if (!s.alive) return;
-    if (!snap || snap.redirectUrl === '') {
-      s.set({ busy: false });
-      c.flash('Gagal memulai Midtrans');
-      return;
-    }
-    s.stepAside();
-    const paid = await ctx.nav.push<boolean>(
-      <SnapCheckoutPage redirectUrl={snap.redirectUrl} finishUrl={snap.finishUrl} />,
-    );
-    s.comeBack(screenAlive.current);
-    if (!screenAlive.current) return;
-    if (paid !== true) {
-      s.set({ busy: false });
-      c.flash('Pembayaran dibatalkan');
-      return;
-    }
-    s.set({ gatewayPaid: true });
+    if (!(await gatewayStep(p))) return;
+    s.set({ gatewayPaid: true, pendingCheckout: null });
   }
   const receipt = buildTabReceipt(tab, c, method);
   s.set({ busy: true });

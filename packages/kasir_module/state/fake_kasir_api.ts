@@ -11,13 +11,17 @@ import type {
   SettleResult,
 } from '../data/api';
 import type { Branch, Brand, DeliveryOrder, Member, ShiftSession, SnapResult } from '../models';
-import type { PaymentStatus, SnapRequest } from '../data/api';
+import { isPaymentRefusal, type PaymentCheck, type SnapRequest } from '../data/api';
 import type { KasirApi } from './kasir_controller';
 
-/** What one `createOrder` call answers: a number, a refusal text, or (neither) no answer. */
+/**
+ * What one `createOrder` call answers: a number, or an answer with `status` and its `error` text,
+ * or (neither) no answer. An `error` without a status is a 422 refusal.
+ */
 export interface OrderOutcome {
   no?: string;
   error?: string;
+  status?: number;
   memberPoints?: number;
   payRef?: string;
   orderId?: string;
@@ -57,6 +61,8 @@ export class FakeEventStream {
 /** An in-memory café server for controller tests: scripted answers, every call recorded. */
 export class FakeKasirApi implements KasirApi {
   lastError = '';
+  lastStatus = 0;
+  lastRefusal = '';
   lastMemberPoints: number | null = null;
   lastPayRef = '';
   lastOrderId = '';
@@ -142,19 +148,31 @@ export class FakeKasirApi implements KasirApi {
   async createOrder(payload: JsonObject): Promise<string | null> {
     this.log('createOrder', structuredClone(payload));
     this.lastError = '';
+    this.lastStatus = 0;
+    this.lastRefusal = '';
     this.lastMemberPoints = null;
     this.lastPayRef = '';
     this.lastOrderId = '';
     const outcome = this.orderOutcomes.shift() ?? this.defaultOrder;
     if (this.orderGate) await this.orderGate;
     if (outcome.no !== undefined) {
+      this.lastStatus = 200;
       this.lastMemberPoints = outcome.memberPoints ?? null;
       this.lastPayRef = outcome.payRef ?? '';
       this.lastOrderId = outcome.orderId ?? '';
       return outcome.no;
     }
-    this.lastError = outcome.error ?? '';
+    // The client's rule: every 4xx keeps its text, only 402 and 422 refuse a payment.
+    this.lastStatus = outcome.status ?? (outcome.error !== undefined ? 422 : 0);
+    if (this.lastStatus >= 400 && this.lastStatus < 500) {
+      this.lastRefusal = outcome.error || 'Transaksi ditolak';
+      if (isPaymentRefusal(this.lastStatus)) this.lastError = this.lastRefusal;
+    }
     return null;
+  }
+  renewToken(): Promise<void> {
+    this.log('renewToken');
+    return Promise.resolve();
   }
   cancelOrder(orderId: string): Promise<boolean> {
     this.log('cancelOrder', orderId);
@@ -196,9 +214,9 @@ export class FakeKasirApi implements KasirApi {
     return Promise.resolve(this.snapAnswer);
   };
   /** Answers of the next `paymentStatus` calls, in order; once used up, `defaultPaymentStatus`. */
-  paymentStatuses: (PaymentStatus | null)[] = [];
-  defaultPaymentStatus: PaymentStatus | null = 'paid';
-  paymentStatus = (orderId: string): Promise<PaymentStatus | null> => {
+  paymentStatuses: PaymentCheck[] = [];
+  defaultPaymentStatus: PaymentCheck = 'paid';
+  paymentStatus = (orderId: string): Promise<PaymentCheck> => {
     this.log('paymentStatus', orderId);
     const next =
       this.paymentStatuses.length > 0 ? this.paymentStatuses.shift()! : this.defaultPaymentStatus;

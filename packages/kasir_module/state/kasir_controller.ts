@@ -1,6 +1,12 @@
 import { rp } from '../core/format';
 import type { JsonObject } from '../core/json';
-import { ApiClient, type CloseShiftResult, type OkResult } from '../data/api';
+import {
+  ApiClient,
+  SESSION_REFUSED,
+  isResendRefusal,
+  type CloseShiftResult,
+  type OkResult,
+} from '../data/api';
 import {
   Brand,
   CartItem,
@@ -21,12 +27,19 @@ import {
   type TableTab,
   type Voucher,
 } from '../models';
-import { OFFLINE_QUEUE_KEY, REFUSED_SALES_KEY } from '../offline_sales';
+import { offlineQueueKey, refusedSalesKey } from '../offline_sales';
 import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
 import { printerService, type PrinterService } from '../services/printer_service';
 import type { ReceiptData } from '../services/receipt';
 import { ChangeNotifier } from './change_notifier';
 import { readLines } from './line_reader';
+import {
+  readRefusedSales,
+  readStoredList,
+  sameSale,
+  writeStoredList,
+  type RefusedSale,
+} from './refused_sales';
 import {
   POINTS_DISCOUNT,
   chargesFor,
@@ -44,6 +57,9 @@ import {
 export type KasirApi = Pick<
   ApiClient,
   | 'lastError'
+  | 'lastStatus'
+  | 'lastRefusal'
+  | 'renewToken'
   | 'lastMemberPoints'
   | 'lastPayRef'
   | 'lastOrderId'
@@ -127,11 +143,11 @@ export interface StreamSubscription {
   cancel(): void;
 }
 
-/** A queued sale the server refused on resend, kept with the server's reason. */
-export interface RefusedSale {
-  payload: JsonObject;
-  reason: string;
-}
+export type { RefusedSale } from './refused_sales';
+
+/** Shown after a resend whose sales the server did not take because it refused the session. */
+export const SESSION_REFUSED_TEXT =
+  'Sesi login ditolak server — penjualan offline tetap tersimpan. Coba sinkronkan lagi.';
 
 /** Shown when the stored copy of the offline sales cannot be written. */
 export const QUEUE_STORE_FAILED_TEXT =
@@ -211,9 +227,12 @@ export class KasirController extends ChangeNotifier {
   offlineQueue: JsonObject[] = [];
   /** The last write of the stored offline sales failed. */
   queueStoreFailed = false;
-  /** Queued sales the server refused on resend; never dropped without the cashier seeing them. */
+  /**
+   * Queued sales the server refused on resend. They outlive the shift (a customer paid for each)
+   * and leave only when the cashier marks them handled.
+   */
   refusedSales: RefusedSale[] = [];
-  /** The refused sales a successful shift close ended; its recap names them. */
+  /** The refused sales still kept when the shift closed; its recap names them. */
   refusedAtClose: RefusedSale[] = [];
   readonly terminalId = `kasir-${microsNow()}`;
   clientRef: string | null = null;
@@ -246,9 +265,8 @@ export class KasirController extends ChangeNotifier {
     this.api = options.api ?? new ApiClient();
     this._syncApi = options.syncApi ?? (options.api ? options.api : new ApiClient());
     this._store = options.store ?? defaultKeyValueStore();
-    const scope = options.queueScope ? `:${options.queueScope}` : '';
-    this._queueKey = `${OFFLINE_QUEUE_KEY}${scope}`;
-    this._refusedKey = `${REFUSED_SALES_KEY}${scope}`;
+    this._queueKey = offlineQueueKey(options.queueScope);
+    this._refusedKey = refusedSalesKey(options.queueScope);
     this._printer = options.printer ?? printerService;
     Object.assign(this, options.catalog ?? {});
     this.queueRestored = this._restoreQueue();
@@ -1201,11 +1219,7 @@ export class KasirController extends ChangeNotifier {
       typeof p === 'object' && p !== null && !Array.isArray(p);
     const known = new Set(this.offlineQueue.map((p) => p.clientRef));
     const earlier = stored.filter((p): p is JsonObject => isObject(p) && !known.has(p.clientRef));
-    const earlierRefused = refused.flatMap((r): RefusedSale[] =>
-      isObject(r) && isObject(r.payload) && typeof r.reason === 'string'
-        ? [{ payload: r.payload, reason: r.reason }]
-        : [],
-    );
+    const earlierRefused = readRefusedSales(refused);
     if (earlier.length === 0 && earlierRefused.length === 0) return;
     // Sales of an earlier run go first: they were made first.
     this.offlineQueue = [...earlier, ...this.offlineQueue];
@@ -1216,14 +1230,8 @@ export class KasirController extends ChangeNotifier {
   }
 
   /** A stored list; an unreadable or missing one is empty. */
-  private async _readList(key: string): Promise<unknown[]> {
-    try {
-      const text = await this._store.get(key);
-      const v: unknown = text ? JSON.parse(text) : [];
-      return Array.isArray(v) ? (v as unknown[]) : [];
-    } catch {
-      return [];
-    }
+  private _readList(key: string): Promise<unknown[]> {
+    return readStoredList(this._store, key);
   }
 
   /** Writes the queue as it is when the write runs; writes keep their order. */
@@ -1243,9 +1251,8 @@ export class KasirController extends ChangeNotifier {
     });
   }
 
-  private async _writeList(key: string, list: readonly unknown[]): Promise<void> {
-    if (list.length === 0) await this._store.remove(key);
-    else await this._store.set(key, JSON.stringify(list));
+  private _writeList(key: string, list: readonly unknown[]): Promise<void> {
+    return writeStoredList(this._store, key, list);
   }
 
   /** Sales still to send plus sales the server refused: what the sync badge counts. */
@@ -1272,17 +1279,29 @@ export class KasirController extends ChangeNotifier {
     this.flash('Menyinkronkan transaksi…');
     this.notifyListeners();
 
+    const api = this._syncApi;
     const refusals: string[] = [];
+    let sessionRefused = false;
     for (const payload of [...this.offlineQueue]) {
-      const no = await this._syncApi.createOrder(payload);
-      const error = this._syncApi.lastError;
-      if (no === null && error === '') continue; // no answer: stays queued
+      const no = await api.createOrder(payload);
+      const status = api.lastStatus;
+      const reason = api.lastRefusal || 'Transaksi ditolak';
+      if (no === null && status === SESSION_REFUSED) {
+        // The host's token was refused: the sale may well be accepted with a fresh one, so it
+        // stays queued. The host is asked once per resend; later requests ask it anyway.
+        if (!sessionRefused) await api.renewToken();
+        sessionRefused = true;
+        continue;
+      }
+      if (no === null && !isResendRefusal(status)) continue; // no answer: stays queued
       this.offlineQueue = this.offlineQueue.filter((p) => p !== payload);
       if (this.unsyncedCount > 0) this.unsyncedCount--;
       if (no === null) {
-        // Sending it again would be refused again; it is kept, with the reason, for the shift.
-        refusals.push(error);
-        this.refusedSales = [...this.refusedSales, { payload, reason: error }];
+        // Sending it again would be refused again; it is kept, with the reason, until the
+        // cashier has dealt with it.
+        refusals.push(reason);
+        const refusedAt = new Date().toISOString();
+        this.refusedSales = [...this.refusedSales, { payload, reason, refusedAt }];
       }
       this._persistQueue();
     }
@@ -1293,7 +1312,23 @@ export class KasirController extends ChangeNotifier {
     if (refusals.length === 1) this.flash(`Transaksi offline ditolak: ${refusals[0]}`);
     else if (refusals.length > 1)
       this.flash(`${refusals.length} transaksi offline ditolak (mis. ${refusals[0]})`);
+    else if (sessionRefused && this.offlineQueue.length > 0) this.flash(SESSION_REFUSED_TEXT);
     this.notifyListeners();
+  }
+
+  /**
+   * The cashier has dealt with a refused sale (reported it, or rang it up again): it leaves the
+   * list and the device. True once the change is stored.
+   */
+  async markRefusedHandled(sale: RefusedSale): Promise<boolean> {
+    if (!this._queueIsRestored) await this.queueRestored;
+    const before = this.refusedSales.length;
+    this.refusedSales = this.refusedSales.filter((r) => !sameSale(r, sale));
+    if (this.refusedSales.length === before) return true;
+    this.notifyListeners();
+    this._persistQueue();
+    await this._queueWrites;
+    return !this.queueStoreFailed;
   }
 
   toggleOnline(): void {
@@ -1319,15 +1354,12 @@ export class KasirController extends ChangeNotifier {
         shift: null,
       };
     }
-    // Refused sales do not hold the close up: the recap names them, and they end with the shift.
+    // Refused sales do not hold the close up: the recap names them, and they stay on the device
+    // for the next shift screen until the cashier marks each handled.
     const r = await this.api.closeShift(shift.id, closeCash);
     if (r.ok && r.shift) {
       this.shift = r.shift;
-      this.refusedAtClose = this.refusedSales;
-      if (this.refusedSales.length > 0) {
-        this.refusedSales = [];
-        this._persistQueue();
-      }
+      this.refusedAtClose = [...this.refusedSales];
       this.notifyListeners();
     }
     return r;

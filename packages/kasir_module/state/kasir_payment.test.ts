@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KasirHost } from '../core/host';
+import { ApiClient } from '../data/api';
 import { Member, ShiftSession } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
-import { KasirController, QUEUE_STORE_FAILED_TEXT } from './kasir_controller';
+import { KasirController, QUEUE_STORE_FAILED_TEXT, SESSION_REFUSED_TEXT } from './kasir_controller';
 import { demoCatalog } from './demo_data';
 
 function make(store = new MemoryKeyValueStore(), scope?: string) {
@@ -273,7 +275,12 @@ describe('resending the offline queue', () => {
     syncApi.orderOutcomes = [{ error: 'Produk tidak dikenal' }, {}];
     await c.syncNow();
     await c.whenQueueStored();
-    expect(c.refusedSales).toEqual([{ payload: refused, reason: 'Produk tidak dikenal' }]);
+    const kept = {
+      payload: refused,
+      reason: 'Produk tidak dikenal',
+      refusedAt: expect.any(String),
+    };
+    expect(c.refusedSales).toEqual([kept]);
     expect([c.unsyncedCount, c.pendingSalesCount]).toEqual([1, 2]);
     // Resending again does not offer it to the server a second time.
     syncApi.orderOutcomes = [{ no: 'A-9' }];
@@ -286,7 +293,7 @@ describe('resending the offline queue', () => {
 
     const again = make(store).c;
     await again.queueRestored;
-    expect(again.refusedSales).toEqual([{ payload: refused, reason: 'Produk tidak dikenal' }]);
+    expect(again.refusedSales).toEqual([kept]);
     expect(again.offlineQueue).toEqual([]);
     expect(again.pendingSalesCount).toBe(1);
   });
@@ -473,7 +480,7 @@ describe('shift close', () => {
     expect(api.callsOf('closeShift')).toHaveLength(0);
   });
 
-  it('is not held up by refused sales; the close hands them to the recap and ends them', async () => {
+  it('is not held up by refused sales; they stay on the device after the close until handled', async () => {
     const { c, api, syncApi, store } = make(new MemoryKeyValueStore(), 'co:st');
     c.applyShift(open);
     c.toggleOnline();
@@ -485,8 +492,18 @@ describe('shift close', () => {
     const r = await c.closeShiftNow(500000);
     expect(r.ok).toBe(true);
     expect(c.refusedAtClose.map((x) => x.reason)).toEqual(['Shift tidak ditemukan']);
-    expect(c.refusedSales).toEqual([]);
     await c.whenQueueStored();
+    c.dispose();
+
+    const next = make(store, 'co:st').c;
+    await next.queueRestored;
+    const [sale] = next.refusedSales;
+    expect(sale).toMatchObject({
+      reason: 'Shift tidak ditemukan',
+      payload: { items: [{ q: 1, n: 'Americano' }] },
+    });
+    expect(await next.markRefusedHandled(sale!)).toBe(true);
+    expect(next.refusedSales).toEqual([]);
     expect(await store.get('kasir_refused_sales:co:st')).toBeNull();
   });
 
@@ -526,5 +543,125 @@ describe('member points', () => {
     c._syncMemberPoints(7);
     expect(c.member.points).toBe(7);
     expect(c.members.map((m) => m.points)).toEqual([1250, 480, 2100]);
+  });
+});
+
+describe('what the answer to a sale means, through the real client', () => {
+  afterEach(() => {
+    KasirHost.tokenProvider = null;
+    KasirHost.token = '';
+  });
+
+  /** A café client whose server answers `status` (0: no answer at all) to every sale. */
+  function answering(statuses: number[]) {
+    const seen: string[] = [];
+    const api = new ApiClient({
+      fetch: (_url, init) => {
+        seen.push(JSON.parse(String(init.body)).clientRef as string);
+        const status = statuses.shift() ?? 200;
+        if (status === 0) return Promise.reject(new TypeError('Failed to fetch'));
+        const body =
+          status < 300 ? { ok: true, no: 'K-1' } : { ok: false, error: `Ditolak ${status}` };
+        return Promise.resolve(new Response(JSON.stringify(body), { status }));
+      },
+    });
+    return { api, seen };
+  }
+
+  function controllerOver(api: ApiClient) {
+    const store = new MemoryKeyValueStore();
+    const c = new KasirController({
+      catalog: demoCatalog(),
+      api,
+      syncApi: api,
+      store,
+      printer: { setReceiptHeader: () => undefined },
+    });
+    const toasts: string[] = [];
+    c.onToast = (t) => toasts.push(t);
+    return { c, toasts };
+  }
+
+  it.each([
+    [402, 'refused'],
+    [422, 'refused'],
+    [400, 'queued'],
+    [401, 'queued'],
+    [403, 'queued'],
+    [404, 'queued'],
+    [409, 'queued'],
+    [408, 'queued'],
+    [429, 'queued'],
+    [500, 'queued'],
+    [503, 'queued'],
+    [0, 'queued'],
+  ] as const)('at payment, %i: the sale is %s', async (status, outcome) => {
+    const { api } = answering([status]);
+    const { c, toasts } = controllerOver(api);
+    c.addProduct('americano');
+    const r = await c.completePay('Tunai');
+    if (outcome === 'refused') {
+      expect(r).toEqual({ error: `Ditolak ${status}`, ok: false, payRef: '' });
+      expect(toasts).toEqual([`Ditolak ${status}`]);
+      expect(c.offlineQueue).toHaveLength(0);
+    } else {
+      expect(r).toEqual({ error: '', ok: true, payRef: '' });
+      expect(c.offlineQueue).toHaveLength(1);
+      expect(c.lastReceipt?.no).toBe('');
+    }
+  });
+
+  it.each([
+    [402, 'refused'],
+    [422, 'refused'],
+    [400, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [409, 'refused'],
+    [410, 'refused'],
+    [401, 'kept'],
+    [408, 'kept'],
+    [429, 'kept'],
+    [500, 'kept'],
+    [503, 'kept'],
+    [0, 'kept'],
+  ] as const)('on resend, %i: the sale is %s', async (status, outcome) => {
+    const renewals: unknown[] = [];
+    KasirHost.tokenProvider = (options) => {
+      if (options?.renew) renewals.push(options);
+      return Promise.resolve('tok');
+    };
+    const { api } = answering([0, status]);
+    const { c, toasts } = controllerOver(api);
+    c.addProduct('americano');
+    await c.completePay('Tunai'); // no answer: queued
+    toasts.length = 0;
+    await c.syncNow();
+    if (outcome === 'refused') {
+      expect(c.offlineQueue).toHaveLength(0);
+      expect(c.refusedSales.map((r) => r.reason)).toEqual([`Ditolak ${status}`]);
+      expect(toasts.at(-1)).toBe(`Transaksi offline ditolak: Ditolak ${status}`);
+    } else {
+      expect(c.offlineQueue).toHaveLength(1);
+      expect(c.refusedSales).toEqual([]);
+      expect(c.unsyncedCount).toBe(1);
+    }
+    // Only a refused token asks the host for a fresh one, and says why.
+    expect(renewals).toEqual(status === 401 ? [{ renew: true }] : []);
+    if (status === 401) expect(toasts.at(-1)).toBe(SESSION_REFUSED_TEXT);
+  });
+
+  it('a sale answered 401 at payment and on a resend goes through once, with one reference', async () => {
+    KasirHost.tokenProvider = () => Promise.resolve('tok');
+    const { api, seen } = answering([401, 401, 201]);
+    const { c } = controllerOver(api);
+    c.addProduct('americano');
+    expect((await c.completePay('Tunai')).ok).toBe(true);
+    await c.syncNow();
+    expect(c.offlineQueue).toHaveLength(1);
+    await c.syncNow();
+    expect([c.offlineQueue, c.refusedSales, c.unsyncedCount]).toEqual([[], [], 0]);
+    expect(new Set(seen).size).toBe(1);
+    expect(seen).toHaveLength(3);
   });
 });

@@ -138,6 +138,7 @@ describe('KasirHeader', () => {
         k.refusedSales = Array.from({ length: refused }, (_, n) => ({
           payload: { clientRef: `r${n}` },
           reason: 'Produk tidak dikenal',
+          refusedAt: '',
         }));
       });
       const sync = vi.spyOn(c, 'syncNow').mockResolvedValue();

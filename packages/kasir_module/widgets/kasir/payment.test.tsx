@@ -215,6 +215,16 @@ describe('payment dialog', () => {
       cancelled: [],
       toasts: [],
     },
+    // A café server without the status check: the finish page's word, without asking again.
+    { end: 'lunas', server: ['unsupported'], taps: [], paid: true, cancelled: [], toasts: [] },
+    {
+      end: 'batal',
+      server: ['unsupported'],
+      taps: [],
+      paid: false,
+      cancelled: ['ord-9'],
+      toasts: ['Pembayaran dibatalkan'],
+    },
   ] as const)(
     'checkout ending "$end", server $server, then $taps: answers $paid',
     async ({ end, server, taps, paid, cancelled, toasts }) => {
@@ -239,6 +249,7 @@ describe('payment dialog', () => {
       expect(api.callsOf('paymentStatus')).toEqual(server.map(() => ['PAY-7']));
       expect(api.callsOf('cancelOrder').map((a) => a[0])).toEqual(cancelled);
       expect(shown).toEqual(toasts);
+      if (taps.length === 0) expect(screen.queryByText('Cek lagi')).toBeNull();
     },
   );
 

@@ -1,11 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Printer } from 'lucide-react';
 import { roundHalfAway, rp } from '../../core/format';
-import type { PaymentStatus, SnapRequest } from '../../data/api';
+import type { SnapRequest } from '../../data/api';
 import type { SnapResult, TableTab } from '../../models';
 import { SnapCheckoutPage } from '../../screens/snap_checkout';
 import { useMountedRef, type KasirContext } from '../../screens/kasir_navigator';
 import type { ReceiptData } from '../../services/receipt';
+import { askPaymentCheck, checkoutVerdict } from '../../state/checkout';
 import type { KasirController } from '../../state/kasir_controller';
 import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
@@ -59,12 +60,37 @@ export function snapRequestFor(c: KasirController, payRef: string): SnapRequest 
  */
 type PaymentOutcome = boolean | { snap: SnapResult; orderId: string; payRef: string };
 
-/** The café server's word on a checkout payment; the dialog reaches it on the controller's client. */
-type PaymentStatusApi = { paymentStatus?: (orderId: string) => Promise<PaymentStatus | null> };
-
-function paymentStatusOf(c: KasirController, payRef: string): Promise<PaymentStatus | null> {
-  const api = c.api as PaymentStatusApi;
-  return api.paymentStatus ? api.paymentStatus(payRef) : Promise.resolve(null);
+/**
+ * After the checkout page has closed: whether the payment under `reference` was made. The café
+ * server's status check decides where it exists (asked again on "Cek lagi" while the payment is
+ * pending or the check cannot be reached); a server without it leaves the page's word. "later"
+ * when the cashier leaves a pending payment for now; "gone" when `alive` turned false meanwhile.
+ */
+export async function confirmCheckout(
+  ctx: KasirContext,
+  c: KasirController,
+  reference: string,
+  pageFinished: boolean,
+  alive: () => boolean,
+): Promise<'paid' | 'not-paid' | 'later' | 'gone'> {
+  for (;;) {
+    const verdict = checkoutVerdict(pageFinished, await askPaymentCheck(c.api, reference));
+    if (!alive()) return 'gone';
+    if (verdict === 'paid' || verdict === 'not-paid') return verdict;
+    const again = await showKasirAlert<boolean>(ctx, {
+      title: 'Pembayaran belum selesai',
+      content:
+        verdict === 'pending'
+          ? 'Midtrans masih menunggu pembayaran pelanggan. Cek lagi setelah pelanggan membayar.'
+          : 'Status pembayaran belum bisa dicek. Periksa koneksi lalu cek lagi.',
+      actions: [
+        { label: 'Nanti saja', value: false },
+        { label: 'Cek lagi', value: true, tone: 'primary' },
+      ],
+    });
+    if (!alive()) return 'gone';
+    if (again !== true) return 'later';
+  }
 }
 
 // ---------------------------------------------------------------- payment dialog
@@ -374,41 +400,22 @@ export async function showPaymentDialog(ctx: KasirContext, c: KasirController): 
   if (outcome === undefined || outcome === false) return false;
 
   const { snap, orderId, payRef } = outcome;
-  const finished = await ctx.nav.push<boolean>(
-    <SnapCheckoutPage redirectUrl={snap.redirectUrl} finishUrl={snap.finishUrl} />,
-  );
-  // The finish page (or a closed page) says nothing about the money: the café server, which the
-  // gateway reports to, does. Only its "unpaid" cancels the reserved order.
-  for (;;) {
-    const status = await paymentStatusOf(c, payRef);
-    if (c.disposed) return false;
-    if (status === 'paid') return true;
-    if (status === 'unpaid') {
-      if (orderId !== '') await c.cancelReservedOrder(orderId);
-      c.flash(
-        finished === true
-          ? 'Pembayaran tidak berhasil — pesanan dibatalkan'
-          : 'Pembayaran dibatalkan',
-      );
-      return false;
-    }
-    const again = await showKasirAlert<boolean>(ctx, {
-      title: 'Pembayaran belum selesai',
-      content:
-        status === 'pending'
-          ? 'Midtrans masih menunggu pembayaran pelanggan. Cek lagi setelah pelanggan membayar.'
-          : 'Status pembayaran belum bisa dicek. Periksa koneksi lalu cek lagi.',
-      actions: [
-        { label: 'Nanti saja', value: false },
-        { label: 'Cek lagi', value: true, tone: 'primary' },
-      ],
-    });
-    if (c.disposed) return false;
-    if (again !== true) {
-      c.flash('Pesanan tersimpan belum lunas — pembayaran Midtrans masih menunggu');
-      return false;
-    }
+  const finished =
+    (await ctx.nav.push<boolean>(
+      <SnapCheckoutPage redirectUrl={snap.redirectUrl} finishUrl={snap.finishUrl} />,
+    )) === true;
+  // The gateway ends on its finish page whatever happened: where the café server can tell, its
+  // word decides, and only a payment known not to be made cancels the reserved order.
+  const verdict = await confirmCheckout(ctx, c, payRef, finished, () => !c.disposed);
+  if (verdict === 'paid') return true;
+  if (verdict === 'gone') return false;
+  if (verdict === 'later') {
+    c.flash('Pesanan tersimpan belum lunas — pembayaran Midtrans masih menunggu');
+    return false;
   }
+  if (orderId !== '') await c.cancelReservedOrder(orderId);
+  c.flash(finished ? 'Pembayaran tidak berhasil — pesanan dibatalkan' : 'Pembayaran dibatalkan');
+  return false;
 }
 
 // ---------------------------------------------------------------- receipts after payment

@@ -6,6 +6,7 @@ import type { KasirContext } from '../../screens/kasir_navigator';
 import { useMountedRef } from '../../screens/kasir_navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { KasirController, RefusedSale } from '../../state/kasir_controller';
+import { RefusedSalesList } from './refused_sales_list';
 import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
@@ -183,7 +184,12 @@ function ShiftDialog({
 
   if (form.closed) {
     return (
-      <ClosedRecap shift={form.closed} refused={c.refusedAtClose} onLeave={() => close(true)} />
+      <ClosedRecap
+        ctx={ctx}
+        shift={form.closed}
+        refused={c.refusedAtClose}
+        onLeave={() => close(true)}
+      />
     );
   }
 
@@ -203,18 +209,26 @@ function ShiftDialog({
           </button>
         </div>
       ) : (
-        <CountBody shift={shift} c={c} form={form} onClose={() => void closeStep(ctx, c, form)} />
+        <CountBody
+          ctx={ctx}
+          shift={shift}
+          c={c}
+          form={form}
+          onClose={() => void closeStep(ctx, c, form)}
+        />
       )}
     </DialogCard>
   );
 }
 
 function CountBody({
+  ctx,
   shift,
   c,
   form,
   onClose,
 }: {
+  ctx: KasirContext;
   shift: ShiftSession;
   c: KasirController;
   form: ShiftCloseForm;
@@ -247,9 +261,11 @@ function CountBody({
       {!c.online ? (
         <div className={styles.offline}>Offline — rekap mungkin belum termutakhir.</div>
       ) : null}
-      <RefusedList
+      <RefusedSalesList
+        ctx={ctx}
         sales={c.refusedSales}
-        note="Tidak masuk rekap di atas dan tidak menahan tutup shift. Laporkan ke manager."
+        note="Tidak masuk rekap di atas dan tidak menahan tutup shift. Laporkan ke manager, lalu tandai selesai."
+        onHandled={(sale) => c.markRefusedHandled(sale)}
       />
       <div className={styles.label}>Kas akhir (hitung fisik uang di laci)</div>
       <div className={styles.pair}>
@@ -292,51 +308,13 @@ function CountBody({
   );
 }
 
-/** Sales the server refused on resend: what was sold, and why the server would not book it. */
-function RefusedList({ sales, note }: { sales: readonly RefusedSale[]; note: string }) {
-  if (sales.length === 0) return null;
-  return (
-    <div
-      className={styles.refused}
-      data-testid="refused-sales"
-      role="group"
-      aria-label="Transaksi ditolak"
-    >
-      <div
-        className={styles.refusedTitle}
-      >{`${sales.length} transaksi offline ditolak server`}</div>
-      {sales.map((r, k) => (
-        <div key={`${String(r.payload.clientRef)}-${k}`} className={styles.refusedRow}>
-          <div className={styles.row}>
-            <span>{saleSummary(r)}</span>
-            <span className={styles.rowValue}>
-              {rp(typeof r.payload.total === 'number' ? r.payload.total : 0)}
-            </span>
-          </div>
-          <div className={styles.refusedReason}>{r.reason}</div>
-        </div>
-      ))}
-      <div className={styles.refusedNote}>{note}</div>
-    </div>
-  );
-}
-
-/** "2× Kopi Susu, 1× Croissant" from the sale's items. */
-function saleSummary(r: RefusedSale): string {
-  const items = Array.isArray(r.payload.items) ? r.payload.items : [];
-  const parts = items.flatMap((it) => {
-    if (typeof it !== 'object' || it === null || Array.isArray(it)) return [];
-    const o = it as Record<string, unknown>;
-    return [`${typeof o.q === 'number' ? o.q : 1}× ${typeof o.n === 'string' ? o.n : ''}`];
-  });
-  return parts.length > 0 ? parts.join(', ') : 'Transaksi';
-}
-
 function ClosedRecap({
+  ctx,
   shift,
   refused,
   onLeave,
 }: {
+  ctx: KasirContext;
   shift: ShiftSession;
   refused: readonly RefusedSale[];
   onLeave: () => void;
@@ -364,9 +342,10 @@ function ClosedRecap({
             valueClass={d === 0 ? styles.green : styles.red}
           />
         </div>
-        <RefusedList
+        <RefusedSalesList
+          ctx={ctx}
           sales={refused}
-          note="Penjualan ini tidak tercatat di server dan tidak masuk rekap. Laporkan ke manager."
+          note="Penjualan ini tidak tercatat di server dan tidak masuk rekap. Tetap tersimpan di perangkat ini sampai ditandai selesai di layar shift — laporkan ke manager."
         />
         <button type="button" className={styles.leaveButton} onClick={onLeave}>
           <AppIcon name="logout" size={18} color={0xffffffff} stroke={2.2} />
