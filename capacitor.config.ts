@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 /**
  * The Android app: the Vite build runs inside the WebView from https://localhost (a secure
  * context, so OPFS, WebCrypto and the camera work as in the browser). The employee API's
- * address stays the build setting VITE_API_BASE.
+ * address stays the build setting VITE_API_BASE, which `npm run android:sync` requires to be
+ * an absolute https address.
  */
 const config: CapacitorConfig = {
   appId: 'net.tarvo.app',
@@ -24,6 +25,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides the native splash itself once its first frame is painted.
     SplashScreen: { launchAutoHide: false },
+    // The API is on another origin than https://localhost and answers no CORS preflight:
+    // the bridge's fetch goes native (the café client and its event stream). The employee
+    // client calls the plugin directly (src/core/network/native_http.ts).
+    CapacitorHttp: { enabled: true },
   },
 };
 

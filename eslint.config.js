@@ -50,8 +50,12 @@ export default tseslint.config(
     },
   },
   {
-    // The REST client and its tests, which fake its transport.
-    files: ['src/core/network/api_client.ts', 'src/core/network/*.test.ts'],
+    // The REST client, its native transport on Android, and its tests, which fake its transport.
+    files: [
+      'src/core/network/api_client.ts',
+      'src/core/network/native_http.ts',
+      'src/core/network/*.test.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', { paths: [jotaiOnlyInProviders, jotaiUtils] }],
     },

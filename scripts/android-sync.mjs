@@ -1,10 +1,13 @@
 // `npm run android:sync`: builds the web app and copies it with every Capacitor plugin into
-// the Android project (no Gradle run: building the APK needs the Android SDK). Then checks
-// that the generated project lists each plugin of package.json, so a plugin that the CLI
-// cannot take fails here rather than on a phone.
+// the Android project (no Gradle run: building the APK needs the Android SDK). First checks
+// that the build's VITE_API_BASE is the API's absolute https address (the app's own origin
+// has no API). Then checks that the generated project lists each plugin of package.json, so
+// a plugin that the CLI cannot take fails here rather than on a phone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+import { loadEnv } from 'vite';
 
 const node = process.execPath;
 
@@ -15,6 +18,17 @@ function run(name, args) {
     console.error(`[android:sync] ${name} failed`);
     process.exit(1);
   }
+}
+
+// The value the build will see: the environment's, else the .env files'.
+const { nativeApiBaseProblem } = await tsImport(
+  '../src/core/config/native_api_base.ts',
+  import.meta.url,
+);
+const problem = nativeApiBaseProblem(loadEnv('production', process.cwd(), 'VITE_').VITE_API_BASE);
+if (problem) {
+  console.error(`[android:sync] ${problem}`);
+  process.exit(1);
 }
 
 run('web build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);

@@ -30,8 +30,11 @@ const steps = {
     { TZ: 'Asia/Jakarta' },
   ),
   e2e: step('end-to-end tests', ['scripts/run-e2e.mjs']),
-  // After the end-to-end tests: it rebuilds dist/.
-  androidSync: step('android sync', ['scripts/android-sync.mjs']),
+  // After the end-to-end tests: it rebuilds dist/. A native build needs an absolute https
+  // API base; the test value names no real host (nothing is sent during the sync).
+  androidSync: step('android sync', ['scripts/android-sync.mjs'], {
+    VITE_API_BASE: 'https://api.tarvo.test/api/v1',
+  }),
 };
 
 let passed = 0;

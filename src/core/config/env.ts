@@ -1,6 +1,10 @@
 // Build-time settings (Vite replaces import.meta.env at build time).
 
-/** The employee API's base address; ends in "/api/v1". */
+/**
+ * The employee API's base address; ends in "/api/v1". The relative default serves the web
+ * build from the API's own origin; the Android app requires an absolute https address
+ * (`nativeApiBaseProblem`, checked by `npm run android:sync`).
+ */
 export const apiBase: string =
   (import.meta.env.VITE_API_BASE as string | undefined)?.trim() || '/api/v1';
 

@@ -14,6 +14,8 @@ import { isMap } from '@/core/utils/json';
 import { apiBase, appVersion, connectTimeoutMs, requestDeadlineMs } from '@/core/config/env';
 import { readLocal } from '@/core/media/local_file_io';
 import type { SecureStore } from '@/core/storage/secure_store';
+import { inNativeShell } from '@/platform/native_shell';
+import type { NativeHttp } from './native_http';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -93,6 +95,11 @@ export interface ApiClientOptions {
   now?: () => Date;
   /** How requests reach the network; axios's own for the platform when not given (tests pass one). */
   adapter?: AxiosAdapter;
+  /**
+   * Capacitor's native HTTP, which carries every request inside the Android app (no CORS
+   * there, a true connect limit); the bridge's own when not given, null to keep XHR.
+   */
+  nativeHttp?: NativeHttp | null;
 }
 
 /** Decoded body of an answer: JSON when declared so, else the raw text. */
@@ -149,6 +156,7 @@ export class ApiClient {
   // mapping are never bypassed from outside.
   #http: Promise<AxiosInstance> | null = null;
   readonly #adapter: AxiosAdapter | undefined;
+  readonly #nativeHttp: NativeHttp | null | undefined;
   readonly onSessionLost: () => void;
   private readonly baseUrl: string;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
@@ -162,15 +170,38 @@ export class ApiClient {
     this.readFile = options.readFile ?? readLocal;
     this.now = options.now ?? (() => new Date());
     this.#adapter = options.adapter;
+    this.#nativeHttp = options.nativeHttp;
+  }
+
+  /**
+   * The native transport inside the Android app, else none (axios's XHR). Its module is
+   * loaded only there, so the browser's pages carry none of it.
+   */
+  async #nativeTransport(library: HttpLibrary): Promise<AxiosAdapter | null> {
+    if (this.#adapter || this.#nativeHttp === null) return null;
+    if (
+      this.#nativeHttp === undefined &&
+      !(typeof window !== 'undefined' && inNativeShell(window))
+    ) {
+      return null;
+    }
+    // A module that cannot load counts as offline, as the HTTP library's own load does.
+    const native = await import('./native_http').catch(() => {
+      throw offlineError;
+    });
+    const http = this.#nativeHttp ?? native.bridgeHttp(window);
+    return http ? native.nativeAdapter(library, http, connectTimeoutMs) : null;
   }
 
   /** The HTTP client, made with the first request. */
   #client(): Promise<AxiosInstance> {
-    this.#http ??= loadHttpLibrary().then(
-      (library) => {
+    this.#http ??= loadHttpLibrary()
+      .then(async (library) => {
+        const native = await this.#nativeTransport(library);
+        const adapter = native ?? this.#adapter;
         const http = library.default.create({
           baseURL: this.baseUrl,
-          ...(this.#adapter ? { adapter: this.#adapter } : {}),
+          ...(adapter ? { adapter } : {}),
           headers: { Accept: 'application/json' },
           timeout: 0,
           maxRedirects: 5,
@@ -181,14 +212,16 @@ export class ApiClient {
           withXSRFToken: false,
         });
         http.interceptors.request.use((config) => this._onRequest(library, config));
-        http.interceptors.request.use((config) => withConnectTimeout(library, config));
+        // The native transport has the connect limit itself; the deadline stays ours.
+        http.interceptors.request.use((config) =>
+          withConnectTimeout(library, config, native === null),
+        );
         return http;
-      },
-      (e: unknown) => {
+      })
+      .catch((e: unknown) => {
         this.#http = null;
         throw e;
-      },
-    );
+      });
     return this.#http;
   }
 
@@ -776,10 +809,13 @@ function readPresign(data: unknown): PresignPlan | null {
  * not expose the connect step itself, so the first progress event stands in for it.
  * Beyond that, every attempt ends at the overall deadline however busy it is; both count
  * as a lost connection, so the caller's own retry (the outbox, a queued form) follows.
+ * The Android app's native transport has a true connect limit of its own
+ * (`approximateConnect` false): only the deadline is added there.
  */
 function withConnectTimeout(
   library: HttpLibrary,
   config: InternalAxiosRequestConfig,
+  approximateConnect: boolean,
 ): InternalAxiosRequestConfig {
   if (config.cancelToken) return config;
   const axios = library.default;
@@ -793,10 +829,12 @@ function withConnectTimeout(
       ended ??= code;
       controller.abort();
     };
-    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
-      timer = null;
-      end(connectTimeoutCode);
-    }, connectTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | null = approximateConnect
+      ? setTimeout(() => {
+          timer = null;
+          end(connectTimeoutCode);
+        }, connectTimeoutMs)
+      : null;
     const deadline = setTimeout(() => end(deadlineCode), requestDeadlineMs);
     // A caller's own cancel still cancels, and is reported as the caller's.
     const onCallerAbort = () => controller.abort();
