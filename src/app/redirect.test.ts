@@ -121,3 +121,37 @@ describe('after a sign-in the way out of the sign-in routes is the primer', () =
     ).toBe('/kunci');
   });
 });
+
+describe('tab pages follow the permissions that show their tabs', () => {
+  const may = (...granted: string[]) => ({
+    can: (p: string) => granted.includes('*') || granted.includes(p),
+  });
+  const as = (me: RedirectSession['me']): RedirectSession => ({ phase: 'active', introDone: true, me });
+  const everyday = may('attendance.check', 'payslip.read_self');
+  const coordinator = may('attendance.check', 'payslip.read_self', 'approval.inbox');
+  const H = '/';
+  // Employee record: none known | everyday tabs | coordinator | approvals only | "*".
+  const who = [as(null), as(everyday), as(coordinator), as(may('approval.inbox')), as(may('*'))];
+  const rows: [string, (string | null)[]][] = [
+    ['/tim', [H, H, S, S, S]],
+    ['/tim/hari-ini', [H, H, S, S, S]],
+    ['/jadwal', [S, S, S, H, S]],
+    ['/absensi', [S, S, S, H, S]],
+    ['/gaji', [S, S, S, H, S]],
+    ['/', [S, S, S, S, S]],
+    ['/saya', [S, S, S, S, S]],
+    // Pages that are not a tab's own keep their own rules.
+    ['/absensi/koreksi', [S, S, S, S, S]],
+    ['/kasbon', [S, S, S, S, S]],
+  ];
+  const cases = rows.flatMap(([path, want]) => who.map((session, i) => ({ i, path, session, want: want[i] ?? null })));
+  it.each(cases)('employee $i: $path → $want', ({ path, session, want }) => {
+    expect(redirect(session, path, undefined)).toBe(want);
+  });
+
+  it('applies only to a signed-in session, and after a typed extra falls back to its tab', () => {
+    expect(redirect({ phase: 'locked', introDone: true, me: everyday }, '/tim', undefined)).toBe('/kunci');
+    expect(resolveLocation(as(may('approval.inbox')), '/jadwal/tukar', undefined)).toBe('/');
+    expect(resolveLocation(as(everyday), '/tim?filter=CUTI', undefined)).toBe('/');
+  });
+});

@@ -1,6 +1,7 @@
 import type { SessionPhase } from '@/features/auth/data/session_state';
 import { isMap } from '@/core/utils/json';
 import { isExtraOf } from '@/core/utils/route_extra';
+import { allTabs, visibleTabs, type TabPermissions } from './shell/shell_logic';
 
 /** What the redirect reads of the session. */
 export interface RedirectSession {
@@ -8,6 +9,8 @@ export interface RedirectSession {
   introDone: boolean;
   /** One-shot: send the way out of the sign-in routes to the permissions primer. */
   afterSignIn?: boolean;
+  /** The signed-in employee, whose permissions decide which tab pages open. */
+  me?: TabPermissions | null;
 }
 
 /** A sign-in route: "/masuk" itself or anything under it. */
@@ -49,6 +52,29 @@ export function sessionRedirect(session: RedirectSession, location: string): str
   }
 }
 
+/**
+ * The pages that belong to a tab: the tab's own path, and the pages that only its tab opens.
+ * They open under the same permissions as the tab bar shows the tab.
+ */
+const tabPages: readonly { path: string; tab: string }[] = [
+  ...allTabs.map((t) => ({ path: t.path, tab: t.id })),
+  { path: '/tim/hari-ini', tab: 'tim' },
+];
+
+/**
+ * Home when the signed-in employee may not open the page (typed in, or from an old link),
+ * by the rules that hide its tab; null means stay. Before the employee is known the
+ * everyday tabs stay, as the bar shows them.
+ */
+export function permissionRedirect(session: RedirectSession, location: string): string | null {
+  if (session.phase !== 'active') return null;
+  const path = matchedPath(location);
+  const page = tabPages.find((p) => p.path === path);
+  if (!page) return null;
+  const allowed = visibleTabs(session.me ?? null).some((t) => t.id === page.tab);
+  return allowed ? null : '/';
+}
+
 /** A route whose screen needs a typed extra, and where to go without it. */
 export interface TypedExtraRoute {
   path: string;
@@ -79,15 +105,20 @@ export function routeRedirect(location: string, extra: unknown): string | null {
 }
 
 /**
- * One step, as the router runs it on a navigation: the global redirect first, the
- * route's own only for a location the global one allows. Null means stay.
+ * One step, as the router runs it on a navigation: the global redirect first, then the
+ * permissions of the tab pages, the route's own only for a location both allow. Null
+ * means stay.
  */
 export function redirect(
   session: RedirectSession,
   location: string,
   extra: unknown,
 ): string | null {
-  return sessionRedirect(session, location) ?? routeRedirect(location, extra);
+  return (
+    sessionRedirect(session, location) ??
+    permissionRedirect(session, location) ??
+    routeRedirect(location, extra)
+  );
 }
 
 /**

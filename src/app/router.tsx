@@ -499,7 +499,7 @@ function RootLayout({ listenable, leaveApp }: { listenable: SessionListenable; l
   const stack = historyStack[historyStack.length - 1]?.key === location.key ? historyStack : [location];
   const handle = leafHandle(location);
   const target = sessionTarget(
-    { phase: session.phase, introDone: session.introDone, afterSignIn: session.afterSignIn },
+    { phase: session.phase, introDone: session.introDone, afterSignIn: session.afterSignIn, me: session.me },
     location.pathname,
     location.state,
   );
