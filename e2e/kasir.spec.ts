@@ -1,11 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requests, scenario, signedIn, siti } from './support/inbox_helpers';
+import type {} from './support/routing_boot';
+import { requests, scenario, signedIn, siti, useTheme } from './support/inbox_helpers';
 
 async function cafeRequests(page: Page, method: string, path: string) {
   return (await requests(page, `/api/cafe/v1${path}`)).filter((x) => x.method === method);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `reports/kasir/${name}.png` });
+
+/** The app closed and opened again: the test boot starts it over the stored session. */
+async function restart(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => window.hvRouting !== undefined);
+  await page.evaluate(() => window.hvRouting!.start());
+  await expect(page).toHaveURL(/\/kunci$/);
+  await page.evaluate((pin) => window.hvRouting!.unlock(pin), siti.pin);
+  await expect(page.getByTestId('today-card')).toBeVisible();
+}
 
 /** From home, opens the cashier of siti's café unit and gets past the shift screen. */
 async function openCashier(page: Page) {
@@ -114,6 +125,24 @@ test('a hosted checkout that fails cancels the order; a pending one keeps it', a
   expect(await cafeRequests(page, 'POST', '/orders/cancel')).toHaveLength(1);
 });
 
+test('without a payment-status check on the café server, the finish page completes the sale', async ({
+  page,
+}) => {
+  // A café server that has no such check answers 404 for it.
+  await scenario(page, {
+    rules: [{ method: 'GET', path: '/api/cafe/v1/pay/status', status: 404, times: 0 }],
+  });
+  await saleInSheet(page);
+  await page.getByTestId('pay-button').last().click();
+  await page.getByRole('button', { name: /Bayar via Midtrans/ }).click();
+  await page.frameLocator('iframe').getByRole('button', { name: 'Bayar', exact: true }).click();
+  await expect(page.getByText('Transaksi Selesai')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Pembayaran belum selesai' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cek lagi' })).toHaveCount(0);
+  expect(await cafeRequests(page, 'GET', '/pay/status')).toHaveLength(1);
+  expect(await cafeRequests(page, 'POST', '/orders/cancel')).toHaveLength(0);
+});
+
 test('a cash sale shows the change due', async ({ page }) => {
   await saleInSheet(page);
   await page.getByTestId('pay-button').last().click();
@@ -146,7 +175,9 @@ test('a member number typed on the scan page attaches the member unverified', as
   await shot(page, '16_typed_member');
 });
 
-test('a sale refused on resend stays in the badge and the shift dialog', async ({ page }) => {
+test('a sale refused on resend stays in the badge and the shift dialog, and after the close until handled', async ({
+  page,
+}) => {
   await openCashier(page);
   await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
   // The menu has loaded (a loading bootstrap would switch back online when it answers).
@@ -189,6 +220,39 @@ test('a sale refused on resend stays in the badge and the shift dialog', async (
   await expect(page.getByTestId('refused-sales')).toContainText(
     'Produk tidak dijual di outlet ini',
   );
+  await page.getByRole('button', { name: 'Kembali ke TARVO.net' }).last().click();
+  await expect(page.getByTestId('kasir-module')).toHaveCount(0);
+
+  // The app is closed and opened again: the next shift screen still names the sale.
+  await restart(page);
+  await page.getByText('Kopi Senja').first().click();
+  await expect(page.getByRole('heading', { name: 'Buka Shift' })).toBeVisible();
+  const kept = page.getByTestId('refused-sales');
+  await expect(kept).toContainText('1× Croissant Cokelat');
+  await expect(kept).toContainText('Alasan: Produk tidak dijual di outlet ini');
+  await expect(kept).toContainText('Tunai');
+  await kept.scrollIntoViewIfNeeded();
+  await shot(page, '19_refused_next_shift');
+  await useTheme(page, 'dark');
+  await kept.scrollIntoViewIfNeeded();
+  await shot(page, '20_refused_next_shift_dark');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await kept.scrollIntoViewIfNeeded();
+  await shot(page, '21_refused_next_shift_360');
+  const box = (await kept.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
+
+  await kept.getByRole('button', { name: 'Tandai selesai' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Tandai selesai?' })
+    .getByRole('button', { name: 'Ya, tandai selesai' })
+    .click();
+  await expect(page.getByTestId('refused-sales')).toHaveCount(0);
+  await restart(page);
+  await page.getByText('Kopi Senja').first().click();
+  await expect(page.getByRole('heading', { name: 'Buka Shift' })).toBeVisible();
+  await expect(page.getByTestId('refused-sales')).toHaveCount(0);
 });
 
 test('on a phone the header pills fit, the line controls take 48 px taps, the toast leaves the pay button free', async ({

@@ -200,13 +200,14 @@ export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreen
             <div className={styles.sub}>{staffLine(staff)}</div>
           </div>
         </header>
-        {body}
+        {/* Before the shift figures: a customer paid for these and the server never booked them. */}
         <RefusedSalesList
           ctx={ctx}
           sales={refused.sales}
           note="Pelanggan sudah membayar, tetapi penjualan ini tidak tercatat di server. Laporkan ke manager atau catat ulang, lalu tandai selesai."
           onHandled={(sale) => refused.markHandled(sale)}
         />
+        {body}
         {error !== '' ? (
           <div className={styles.error} role="alert">
             <AppIcon name="lock" size={18} color={0xffdc2626} />
