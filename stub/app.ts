@@ -14,9 +14,32 @@ export interface StubContext {
   /** Routes at the root (upload targets, portal pages). */
   root: Hono<StubEnv>;
   state: StubState;
-  /** The stub's own origin as the browser sees it, e.g. "http://127.0.0.1:8787". */
+  /**
+   * The stub's own origin as the app sees it, e.g. "http://127.0.0.1:8787" (the address the
+   * request came through); in strict mode its public origin.
+   */
   origin: () => string;
+  /** Strict mode: the stub stands in for the real backend of the Android app. */
+  strict: boolean;
+  /** Where presign sends uploads by default in strict mode (the public origin unless set). */
+  uploadOrigin: () => string;
 }
+
+export interface StubOptions {
+  /**
+   * Behave as the real backend does for the native app: no CORS at all (a preflight is
+   * answered 405 without any Access-Control-* header, and no answer carries one), upload
+   * and file addresses on the public origin. Every mode requires a session where the
+   * backend does.
+   */
+  strict?: boolean;
+  /** The public origin of strict mode; "https://api.tarvo.test" unless set. */
+  publicOrigin?: string;
+  /** The storage origin presign names in strict mode; the public origin unless set. */
+  uploadOrigin?: string;
+}
+
+export const defaultPublicOrigin = 'https://api.tarvo.test';
 
 export interface StubModule {
   name: string;
@@ -27,15 +50,28 @@ export interface StubModule {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createStubApp(state = new StubState()) {
+export function createStubApp(state = new StubState(), options: StubOptions = {}) {
   const app = new Hono<StubEnv>();
-  let origin = 'http://127.0.0.1:8787';
+  const strict = options.strict === true;
+  const publicOrigin = (options.publicOrigin ?? defaultPublicOrigin).replace(/\/+$/, '');
+  const uploadOrigin = (options.uploadOrigin ?? publicOrigin).replace(/\/+$/, '');
+  let origin = strict ? publicOrigin : 'http://127.0.0.1:8787';
+
+  if (strict) {
+    // Nothing the native app receives may lean on CORS: a scripted answer's headers included.
+    app.use('*', async (c, next) => {
+      await next();
+      for (const name of [...c.res.headers.keys()]) {
+        if (name.toLowerCase().startsWith('access-control-')) c.res.headers.delete(name);
+      }
+    });
+  }
 
   // Record every request, then apply a scripted answer when one matches.
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith('/__stub')) return next();
-    origin = c.req.header('x-forwarded-origin') ?? url.origin;
+    if (!strict) origin = c.req.header('x-forwarded-origin') ?? url.origin;
     let body: unknown = null;
     const type = c.req.header('content-type') ?? '';
     if (type.includes('application/json')) {
@@ -62,7 +98,8 @@ export function createStubApp(state = new StubState()) {
     if (rule.passThrough) return next();
     const headers = new Headers(rule.headers ?? {});
     if (rule.text !== undefined) {
-      if (!headers.has('content-type')) headers.set('content-type', rule.contentType ?? 'text/html');
+      if (!headers.has('content-type'))
+        headers.set('content-type', rule.contentType ?? 'text/html');
       return new Response(rule.text, { status: rule.status ?? 200, headers });
     }
     headers.set('content-type', 'application/json');
@@ -95,10 +132,25 @@ export function createStubApp(state = new StubState()) {
     return c.json({ ok: true });
   });
 
+  // The real backend knows no preflight: the native app sends none, a browser page gets none
+  // through. The request is still recorded above, so a test sees any that was tried.
+  if (strict)
+    app.options('*', (c) =>
+      c.text('Method Not Allowed', 405, { allow: 'GET, POST, PUT, PATCH, DELETE' }),
+    );
+
   const api = new Hono<StubEnv>();
   const cafe = new Hono<StubEnv>();
   const root = new Hono<StubEnv>();
-  const ctx: StubContext = { api, cafe, root, state, origin: () => origin };
+  const ctx: StubContext = {
+    api,
+    cafe,
+    root,
+    state,
+    origin: () => origin,
+    strict,
+    uploadOrigin: () => (strict ? uploadOrigin : origin),
+  };
   for (const mod of modules) mod.register(ctx);
 
   api.all('*', (c) =>

@@ -1,10 +1,19 @@
 import { serve } from '@hono/node-server';
-import { createStubApp, demoLines } from './app';
+import { createStubApp, defaultPublicOrigin, demoLines } from './app';
+import { StubState } from './state';
 
 const port = Number(process.env.STUB_PORT ?? 8787);
-const { app } = createStubApp();
+// STUB_STRICT=1: the backend as the Android app meets it (no CORS, public addresses).
+const strict = process.env.STUB_STRICT === '1';
+const publicOrigin = process.env.STUB_PUBLIC_ORIGIN || defaultPublicOrigin;
+const { app } = createStubApp(new StubState(), {
+  strict,
+  publicOrigin,
+  uploadOrigin: process.env.STUB_UPLOAD_ORIGIN || undefined,
+});
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`[stub] employee API on http://127.0.0.1:${info.port}/api/v1`);
+  if (strict) console.log(`[stub] strict: no CORS, public origin ${publicOrigin}`);
   for (const line of demoLines()) console.log(`[stub] ${line}`);
 });

@@ -26,9 +26,11 @@ export function signedInEmployee(c: Context, state: StubState): StubEmployee | n
   return id ? (stubEmployees(state).get(id) ?? null) : null;
 }
 
+/** The message of every refusal for want of a live session. */
+export const noSession = 'Sesi tidak berlaku. Masuk lagi.';
+
 /** The employee API's answer to a request without a live session. */
-export const unauthorized = (c: Context) =>
-  fail(c, 401, 'UNAUTHORIZED', 'Sesi tidak berlaku. Masuk lagi.');
+export const unauthorized = (c: Context) => fail(c, 401, 'UNAUTHORIZED', noSession);
 
 /** The signed-in employee, or the 401 to answer. */
 export function requireEmployee(c: Context, state: StubState): StubEmployee | Response {

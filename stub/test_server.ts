@@ -1,5 +1,5 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { createStubApp } from './app';
+import { createStubApp, type StubOptions } from './app';
 import type { StubState } from './state';
 import { seedTokens } from './modules/files_auth_refresh';
 
@@ -11,8 +11,8 @@ export interface RunningStub {
 }
 
 /** Starts a fresh stub on a free port, for integration tests over real HTTP. */
-export function startStub(): Promise<RunningStub> {
-  const { app, state } = createStubApp();
+export function startStub(options: StubOptions = {}): Promise<RunningStub> {
+  const { app, state } = createStubApp(undefined, options);
   return new Promise((resolve) => {
     const server: ServerType = serve(
       { fetch: app.fetch, port: 0, hostname: '127.0.0.1' },

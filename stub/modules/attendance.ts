@@ -1,7 +1,7 @@
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { signedInEmployee, unauthorized } from '../session';
+import { noSession, signedInEmployee, unauthorized } from '../session';
 import { registerSyncApplier } from './sync';
 
 /**
@@ -407,8 +407,9 @@ export const attendance: StubModule = {
     // A queued check lands in the same book as a direct one. The same check sent directly
     // before (its answer lost) carries the same time and type: it is not recorded twice.
     registerSyncApplier(state, 'ATTENDANCE_CHECK', (c, payload) => {
-      // The batch endpoint takes work without a session too; such checks belong to no one.
-      const userId = signedInEmployee(c, state)?.id ?? '';
+      // The batch endpoint has checked the session already.
+      const userId = signedInEmployee(c, state)?.id;
+      if (userId === undefined) return { rejected: noSession };
       const same = book(state).checks.find(
         (x) =>
           x.userId === userId && x.type === payload.type && x.body.event_at === payload.event_at,

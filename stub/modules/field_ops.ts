@@ -2,9 +2,9 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { signedInEmployee, unauthorized } from '../session';
+import { noSession, signedInEmployee, unauthorized } from '../session';
 import type { StubEmployee } from './auth';
-import { appliedKey, appliedOperations, registerSyncApplier, rememberDirect } from './sync';
+import { appliedKey, registerSyncApplier, rememberDirect } from './sync';
 
 /**
  * Patrol rounds over QR checkpoints and vehicle checklists. The guards' post has two
@@ -617,15 +617,9 @@ export const fieldOps: StubModule = {
     // Batches without a signed-in employee (the sync engine's own tests) only keep the
     // sync book's rule: children need a start applied before them.
     const owner = (c: Context) => signedInEmployee(c, state);
-    const anonymousChild = (p: Record<string, unknown>) =>
-      appliedOperations(state).some(
-        (a) => a.op_type === 'PATROL_START' && a.server_id === p.session_id,
-      )
-        ? { serverId: nextId(state, 'op') }
-        : { rejected: 'Sesi patroli tidak ditemukan' };
     registerSyncApplier(state, 'PATROL_START', (c, p) => {
       const u = owner(c);
-      if (!u) return { serverId: nextId(state, 'ps') };
+      if (!u) return { rejected: noSession };
       const routeId = typeof p.route_id === 'string' ? p.route_id : '';
       if (!patrols(state, u) || !routeOf(routeId))
         return { rejected: 'Rute patroli tidak dikenal' };
@@ -635,13 +629,13 @@ export const fieldOps: StubModule = {
     });
     registerSyncApplier(state, 'PATROL_SCAN', (c, p) => {
       const u = owner(c);
-      if (!u) return anonymousChild(p);
+      if (!u) return { rejected: noSession };
       const verdict = recordScan(state, u.id, p);
       return verdict.ok ? { serverId: nextId(state, 'scan') } : { rejected: verdict.message };
     });
     registerSyncApplier(state, 'PATROL_END', (c, p) => {
       const u = owner(c);
-      if (!u) return anonymousChild(p);
+      if (!u) return { rejected: noSession };
       const session = book(state).sessions.find((s) => s.id === p.session_id && s.owner === u.id);
       if (!session) return { rejected: 'Sesi patroli tidak ditemukan' };
       if (session.ended_at === null) endSession(state, session, p.ended_at);
@@ -649,7 +643,7 @@ export const fieldOps: StubModule = {
     });
     registerSyncApplier(state, 'VEHICLE_CHECKLIST', (c, p) => {
       const u = owner(c);
-      if (!u) return { serverId: nextId(state, 'vc') };
+      if (!u) return { rejected: noSession };
       const verdict = recordChecklist(state, u.id, p);
       return verdict.ok ? { serverId: verdict.checklist.id } : { rejected: verdict.message };
     });

@@ -3,15 +3,16 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
-import { bearerToken } from '../session';
+import { requireEmployee } from '../session';
 
 /**
  * Token renewal, photo upload (presign, the storage target itself, confirm), the server
  * configuration and a captive-portal page.
  *
- * Tokens: the stub remembers the tokens it issued. An access token that was rotated away
- * (or listed in `expiredAccess`) is answered 401 on the endpoints of this module; tokens
- * it never issued are accepted, so other modules may sign users in their own way.
+ * Tokens: the stub remembers the tokens it issued. The configuration, presign and confirm
+ * answer 401 to a request without a live session (no token, one it never issued, one rotated
+ * away or listed in `expiredAccess`), as every endpoint behind the sign-in does. The upload
+ * target itself is authorised by the signature presign put in its address, not a token.
  */
 
 interface TokenBook {
@@ -49,13 +50,10 @@ export function revokeAll(state: StubState): void {
   b.refresh.clear();
 }
 
-/** A 401 for an access token the stub knows to be expired; null when the request may pass. */
-function rejectExpired(c: Context, state: StubState) {
-  const token = bearerToken(c);
-  if (token && book(state).revoked.has(token)) {
-    return fail(c, 401, 'UNAUTHORIZED', 'Token sudah kedaluwarsa');
-  }
-  return null;
+/** The 401 for a request without a live session; null when it may pass. */
+function rejectSignedOut(c: Context, state: StubState): Response | null {
+  const who = requireEmployee(c, state);
+  return who instanceof Response ? who : null;
 }
 
 export const purposes = [
@@ -82,9 +80,10 @@ export interface StubFile {
 }
 
 /**
- * How presign names the upload address: "loopback" (default) is a storage service that
+ * How presign names the upload address: "loopback" (the default) is a storage service that
  * only knows itself as localhost:9000; "path" is a bare path; "origin" is the stub's own
- * address. Set with POST /__stub/scenario {"data": {"files.uploadUrlStyle": "path"}}.
+ * address, in strict mode (where it is the default) its storage origin. Set with
+ * POST /__stub/scenario {"data": {"files.uploadUrlStyle": "path"}}.
  */
 export type UploadUrlStyle = 'loopback' | 'path' | 'origin';
 
@@ -114,7 +113,7 @@ const portalPage = `<!doctype html>
 
 export const filesAuthRefresh: StubModule = {
   name: 'files_auth_refresh',
-  register({ api, root, state, origin }) {
+  register({ api, root, state, strict, uploadOrigin }) {
     state.onReset(() => {
       const b: TokenBook = {
         refresh: new Map([[seedTokens.refresh, seedTokens.access]]),
@@ -141,10 +140,10 @@ export const filesAuthRefresh: StubModule = {
       return ok(c, issueTokens(state));
     });
 
-    api.get('/config', (c) => rejectExpired(c, state) ?? ok(c, state.data.get('config')));
+    api.get('/config', (c) => rejectSignedOut(c, state) ?? ok(c, state.data.get('config')));
 
     api.post('/files/presign', async (c) => {
-      const denied = rejectExpired(c, state);
+      const denied = rejectSignedOut(c, state);
       if (denied) return denied;
       const body = await readJson(c);
       const { mime, size, purpose, filename } = body;
@@ -180,12 +179,13 @@ export const filesAuthRefresh: StubModule = {
       });
       const path = `/storage/uploads/${id}?sig=${signature}`;
       const style =
-        (state.data.get('files.uploadUrlStyle') as UploadUrlStyle | undefined) ?? 'loopback';
+        (state.data.get('files.uploadUrlStyle') as UploadUrlStyle | undefined) ??
+        (strict ? 'origin' : 'loopback');
       const url =
         style === 'path'
           ? path
           : style === 'origin'
-            ? `${origin()}${path}`
+            ? `${uploadOrigin()}${path}`
             : `http://localhost:9000${path}`;
       return ok(c, {
         file_id: id,
@@ -205,7 +205,7 @@ export const filesAuthRefresh: StubModule = {
     });
 
     api.post('/files/:id/confirm', (c) => {
-      const denied = rejectExpired(c, state);
+      const denied = rejectSignedOut(c, state);
       if (denied) return denied;
       const file = stubFiles(state).get(c.req.param('id'));
       if (!file) return fail(c, 404, 'NOT_FOUND', 'Berkas tidak ditemukan');

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { StubModule } from '../app';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
+import { requireEmployee } from '../session';
 
 /**
  * The outbox batch endpoint. Each operation is applied once per idempotency key; a repeat
@@ -16,8 +17,11 @@ import { fail, ok, readJson } from '../envelope';
  *   { answerOnly: n } applies and answers only the first n operations;
  *   { dropAnswer: true } applies everything, then closes the connection unanswered;
  *   { duplicateResults: true } lists every result twice;
- *   { bare: true } answers the result list itself instead of { results: [...] }.
- * GET /__stub/sync/applied lists what was applied, in order.
+ *   { bare: true } answers the result list itself instead of { results: [...] };
+ * - "sync.plain": true applies every operation once per key without the feature modules'
+ *   own rules (the engine's tests send bare payloads that no feature would accept).
+ * GET /__stub/sync/applied lists what was applied, in order. A batch needs a live session,
+ * like every endpoint behind the sign-in.
  *
  * Like the real server, a key is applied once across both ways in: a create sent
  * directly (its answer lost) and then queued is a "DUPLICATE" here, and a direct
@@ -110,9 +114,9 @@ function verdicts(state: StubState): Record<string, Verdict> {
 const patrolChildren = new Set(['PATROL_SCAN', 'PATROL_END']);
 
 /**
- * How a feature module applies one operation type to its own data: the server id it
- * gave, the reason it refused the operation, or null to leave it to the plain
- * once-per-key application (the engine's own tests send bare payloads).
+ * How a feature module applies one operation type to its own data, for the batch's signed-in
+ * employee: the server id it gave, the reason it refused the operation, or null to leave it
+ * to the plain once-per-key application.
  */
 export type SyncApplier = (
   c: Context,
@@ -168,8 +172,10 @@ function applyOne(state: StubState, op: Record<string, unknown>, c: Context): Re
     typeof op.payload === 'object' && op.payload !== null
       ? (op.payload as Record<string, unknown>)
       : {};
+  const applier =
+    state.data.get('sync.plain') === true ? undefined : appliers.get(state)?.get(opType);
   // A feature that applies patrol work itself also knows the rounds started online.
-  if (patrolChildren.has(opType) && !appliers.get(state)?.has(opType)) {
+  if (patrolChildren.has(opType) && !applier) {
     const sessionId = payload.session_id;
     const known = b.order.some((a) => a.op_type === 'PATROL_START' && a.server_id === sessionId);
     if (typeof sessionId !== 'string' || !known) {
@@ -181,7 +187,6 @@ function applyOne(state: StubState, op: Record<string, unknown>, c: Context): Re
       };
     }
   }
-  const applier = appliers.get(state)?.get(opType);
   const outcome = applier ? applier(c, payload) : null;
   if (outcome && 'rejected' in outcome) {
     return { local_id: localId, status: 'REJECTED', server_id: null, message: outcome.rejected };
@@ -209,9 +214,13 @@ export const sync: StubModule = {
       state.data.set(bookKey, { byKey: new Map(), order: [], counter: 0 } satisfies SyncBook);
       state.data.delete('sync.script');
       state.data.delete('sync.verdicts');
+      state.data.delete('sync.plain');
     });
 
     api.post('/sync/batch', async (c) => {
+      // Queued work is always someone's: a batch without a live session is refused whole.
+      const who = requireEmployee(c, state);
+      if (who instanceof Response) return who;
       const body = await readJson(c);
       const operations = body.operations;
       if (!Array.isArray(operations)) {
