@@ -2,11 +2,11 @@ import { expect, test } from './support/fixtures';
 import { push } from './support/inbox_helpers';
 
 /*
- * After a sync round that the server accepted, the pages built from server data load
+ * After a sync round that the server answered, the pages built from server data load
  * again: the home's today card and cached copy, the patrol overview and the vehicles.
  */
 
-test('the home, patrol and vehicle pages reload after a round that sent operations', async ({
+test('the home, patrol and vehicle pages reload after a round the server answered', async ({
   signedIn: page,
   stubLog,
 }) => {
@@ -29,9 +29,13 @@ test('the home, patrol and vehicle pages reload after a round that sent operatio
       .toBeGreaterThan(first);
     await page.waitForLoadState('networkidle');
     const before = await stubLog.count(endpoint);
-    // A round with nothing accepted changes nothing on the server: no reload.
+    // A round that only failed changes nothing on the server: no reload. A verdict
+    // (a conflict to review) does, like operations accepted.
+    await page.evaluate(() => window.hvRouting!.report({ failed: true }));
     await page.evaluate(() => window.hvRouting!.report({ review: 1 }));
-    await page.evaluate(() => window.hvRouting!.report({ sent: 2 }));
     await expect.poll(() => stubLog.count(endpoint)).toBe(before + 1);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.hvRouting!.report({ sent: 2 }));
+    await expect.poll(() => stubLog.count(endpoint)).toBe(before + 2);
   }
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ContainerScope,
-  loadSyncProviders,
+  loadSyncLoop,
   useContainer,
   useObservable,
   useProvider,
@@ -57,8 +57,9 @@ export function HalvorinApp() {
   // Watched for its life, not its value: the loop runs as long as the app does. Its first
   // flush opens the database (a worker and its WebAssembly), which the first page does
   // not need: it starts, and its code loads, once that page is up and a session is
-  // active (nobody signed in has nothing to send, nor the means to).
-  useWatchAfterFirstPaint(loadAutoSync);
+  // active (nobody signed in has nothing to send, nor the means to). The pages' refresh
+  // after its rounds and after a reconnect comes with it.
+  useWatchAfterFirstPaint(loadSyncLoop);
   const router = useProvider(routerProvider);
   const mode = useObservable(useProvider(themeModeProvider));
   const deviceDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
@@ -93,8 +94,6 @@ type IdleWindow = Window & {
 
 // How long after the boot the first page has to load its own code before background work.
 const settleMs = 1000;
-
-const loadAutoSync = () => loadSyncProviders().then((m) => m.autoSyncProvider);
 
 /**
  * Loads a root provider and keeps it alive from the first idle moment after a session

@@ -14,7 +14,19 @@ export {
 } from './sync';
 export { isOnlineProvider } from './online';
 export { LatestValue } from './latest_value';
-export { lazyCache, loadSyncProviders, loadedDatabase, useLoadedProvider } from './lazy_providers';
+export {
+  lazyCache,
+  loadSyncLoop,
+  loadSyncProviders,
+  loadedDatabase,
+  useLoadedProvider,
+} from './lazy_providers';
+export {
+  PagesAfterSync,
+  pagesAfterSyncProvider,
+  refreshedBySync,
+  type RefreshReason,
+} from './pages_after_sync';
 export { syncOwnerProvider, SyncOwnerNotifier } from './sync_owner';
 export { appConfigProvider } from './config';
 export { locationServiceProvider } from './location';

@@ -11,6 +11,12 @@ import type { Store } from './container';
 export const loadSyncProviders = () => import('./sync');
 
 /**
+ * The auto-sync loop together with the pages' refresh after its rounds and after a
+ * reconnect (after_sync.ts), which listens before the loop's first round.
+ */
+export const loadSyncLoop = () => import('./after_sync').then((m) => m.syncLoopProvider);
+
+/**
  * The value of a provider whose code loads on first use: null until it has arrived
  * (and for good when it cannot be loaded). `load` must be the same function on every
  * render.

@@ -3,6 +3,7 @@ import {
   apiClientProvider,
   databaseProvider,
   provider,
+  refreshedBySync,
   syncEngineProvider,
 } from '@/core/providers';
 import { ActivityRepository } from './activity_repository';
@@ -35,6 +36,8 @@ export const activityMonthProvider = provider((get) => {
       queryKey: activityKeys.month(monthKey),
       queryFn: () => repo.month(monthKey),
       ...kept,
+      // Activities queued offline join the month once a sync round has delivered them.
+      ...refreshedBySync,
     });
 });
 

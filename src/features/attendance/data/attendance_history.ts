@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAppError } from '@/core/error/app_error';
-import { apiClientProvider, databaseProvider, provider } from '@/core/providers';
+import { apiClientProvider, databaseProvider, provider, refreshedBySync } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { counts, d, dt, i, isMap, l, s, type JsonMap } from '@/core/utils/json';
 import { extraTagKey, tagExtra } from '@/core/utils/route_extra';
@@ -197,6 +197,8 @@ export const attendanceHistoryProvider = provider((get) => {
         ),
       staleTime: Infinity,
       gcTime: Infinity,
+      // A check queued offline shows in its month once a sync round has delivered it.
+      ...refreshedBySync,
     });
 });
 

@@ -227,6 +227,41 @@ describe('resume rule', () => {
   });
 });
 
+describe('refresh after a sync round or a reconnect', () => {
+  it.each<[string, Record<string, Answer>, { value: unknown; savedAt: Date } | undefined, boolean, boolean]>([
+    ['a fresh dashboard', {}, undefined, true, false],
+    ['the stored copy', { '/me/home': offlineError }, { value: home, savedAt: yesterday }, true, true],
+    ['a dashboard that failed offline', { '/me/home': offlineError }, undefined, true, true],
+    ['a dashboard the server refused', { '/me/home': serverError }, undefined, true, false],
+  ])('%s reloads after a round: %s, on reconnect: %s', async (_name, fail, cache, afterRound, onReconnect) => {
+    const { controller, api, answers, settled } = setup({ cache });
+    Object.assign(answers, fail);
+    controller.invalidate();
+    await settled();
+    // Back online: the server answers from now on.
+    answers['/me/home'] = home;
+    for (const [reason, reloads] of [
+      ['reconnected', onReconnect],
+      ['synced', afterRound],
+    ] as const) {
+      api.get.mockClear();
+      controller.refreshAfterSync(reason);
+      expect(api.get.mock.calls.some(([p]) => p === '/me/home')).toBe(reloads);
+      await settled();
+    }
+  });
+
+  it('a dashboard dropped with its user waits for the next sign-in', async () => {
+    const { controller, api, settled } = setup();
+    await settled();
+    controller.drop();
+    api.get.mockClear();
+    controller.refreshAfterSync('synced');
+    controller.refreshAfterSync('reconnected');
+    expect(api.get).not.toHaveBeenCalled();
+  });
+});
+
 describe('changes in place', () => {
   it.each([
     [() => -1, 0],

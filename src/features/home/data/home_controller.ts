@@ -1,6 +1,6 @@
 import { isAppError, serverError } from '@/core/error/app_error';
 import type { ApiClient } from '@/core/network/api_client';
-import { Notifier, providerRetry, type Observable } from '@/core/providers';
+import { Notifier, providerRetry, type Observable, type RefreshReason } from '@/core/providers';
 import type { AppDatabase } from '@/core/storage/app_database';
 import { i, isMap } from '@/core/utils/json';
 import type { LifecyclePort } from '@/platform';
@@ -48,6 +48,18 @@ export function isRecentLoad(loadedAt: Date | null, now: Date): boolean {
 function clampUnread(n: number): number {
   if (Number.isNaN(n)) return 0;
   return Math.min(maxUnread, Math.max(0, Math.trunc(n)));
+}
+
+/**
+ * Whether a refresh reloads the dashboard: every sync round the server answered (it may
+ * have delivered a check that changes today's card); a reconnect only when the dashboard
+ * was read without the server: the stored copy, a failure offline, or a read still on
+ * its way, which began before the signal came back.
+ */
+export function homeRefreshes(reason: RefreshReason, state: HomeState): boolean {
+  if (reason === 'synced' || state.status === 'loading') return true;
+  if (state.status === 'error') return isAppError(state.error) && state.error.kind === 'offline';
+  return state.data.fromCache;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -138,6 +150,14 @@ export class HomeController extends Notifier<HomeState> implements Observable<Ho
     this._loadedAt = null;
     this.running = Promise.resolve();
     this.emit({ status: 'loading', data: null, error: null });
+  }
+
+  /**
+   * A sync round the server answered, or the signal back (`homeRefreshes`). A dashboard
+   * dropped with its user waits for the next sign-in.
+   */
+  refreshAfterSync(reason: RefreshReason): void {
+    if (!this.dropped && homeRefreshes(reason, this.value)) this.invalidate();
   }
 
   /** A session became active again after `drop`: load that employee's dashboard. */

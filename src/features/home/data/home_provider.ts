@@ -1,4 +1,10 @@
-import { apiClientProvider, lazyCache, provider, type RootContainer } from '@/core/providers';
+import {
+  apiClientProvider,
+  lazyCache,
+  pagesAfterSyncProvider,
+  provider,
+  type RootContainer,
+} from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { HomeController } from './home_controller';
 
@@ -20,9 +26,15 @@ export const homeProvider = provider((_get, container) => {
   const stopPhase = session.subscribe(() => {
     if (session.value.phase === 'active') controller.wake();
   });
+  // A check or report delivered from the outbox changes today's card; a dashboard read
+  // without the server reads again once the signal is back.
+  const stopSync = store
+    .get(pagesAfterSyncProvider)
+    .listen((reason) => controller.refreshAfterSync(reason));
   container.onDispose(() => {
     stopClear();
     stopPhase();
+    stopSync();
     controller.dispose();
   });
   return controller;

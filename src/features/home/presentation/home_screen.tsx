@@ -28,7 +28,6 @@ import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/app/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
-import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,
   HvBanner,
@@ -75,8 +74,6 @@ export function HomeScreen() {
   const nav = useAppNavigation();
 
   const refresh = useCallback(() => controller.refresh(), [controller]);
-  // A check or report sent from the outbox changes today's card and ends the cached copy.
-  useReloadAfterSync(() => controller.invalidate());
 
   if (state.status === 'error') {
     return (

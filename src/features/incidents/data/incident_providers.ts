@@ -3,6 +3,7 @@ import {
   apiClientProvider,
   databaseProvider,
   provider,
+  refreshedBySync,
   syncEngineProvider,
 } from '@/core/providers';
 import { IncidentRepository } from './incident_repository';
@@ -28,7 +29,13 @@ const kept = { staleTime: Infinity, gcTime: Infinity } as const;
 
 export const incidentListProvider = provider((get) => {
   const repo = get(incidentRepositoryProvider);
-  return queryOptions({ queryKey: incidentKeys.list, queryFn: () => repo.list(), ...kept });
+  return queryOptions({
+    queryKey: incidentKeys.list,
+    queryFn: () => repo.list(),
+    ...kept,
+    // Reports queued offline join the list once a sync round has delivered them.
+    ...refreshedBySync,
+  });
 });
 
 export const incidentMetaProvider = provider((get) => {

@@ -3,6 +3,7 @@ import {
   apiClientProvider,
   databaseProvider,
   provider,
+  refreshedBySync,
   syncEngineProvider,
 } from '@/core/providers';
 import { PatrolRepository } from './patrol_repository';
@@ -16,8 +17,9 @@ export const patrolKeys = {
   localRound: ['patrol', 'localRound'] as const,
 };
 
-// Kept for the container's life; re-read only when a screen invalidates them.
-const kept = { staleTime: Infinity, gcTime: Infinity } as const;
+// Kept for the container's life; re-read when a screen invalidates them, and after a sync
+// round the server answered (a round walked offline shows once it has been delivered).
+const kept = { staleTime: Infinity, gcTime: Infinity, ...refreshedBySync } as const;
 
 /** Today's patrol picture, with the cached copy when the server cannot be read. */
 export const patrolOverviewProvider = provider((get) => {

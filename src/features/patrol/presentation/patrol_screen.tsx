@@ -7,7 +7,6 @@ import { runMutation, useContainer, useMutationOf, useProvider } from '@/core/pr
 import { Fmt } from '@/core/utils/format';
 import { s } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage, useMounted } from '@/shared/page/secondary_page';
-import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import {
   HvBadge,
   HvBanner,
@@ -68,7 +67,6 @@ export function PatrolScreen() {
     void invalidatePatrolOverview(container.queryClient);
     void invalidateLocalRound(container.queryClient);
   };
-  useReloadAfterSync(refresh);
 
   const handleOpenSession = async (e: AppError) => {
     const details = e.details ?? {};

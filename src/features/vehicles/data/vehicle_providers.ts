@@ -3,6 +3,7 @@ import {
   apiClientProvider,
   databaseProvider,
   provider,
+  refreshedBySync,
   syncEngineProvider,
 } from '@/core/providers';
 import { isMap, type JsonMap } from '@/core/utils/json';
@@ -26,6 +27,8 @@ export const vehicleOverviewProvider = provider((get) => {
     queryFn: () => repo.mine(),
     staleTime: Infinity,
     gcTime: Infinity,
+    // A checklist queued offline shows as done once a sync round has delivered it.
+    ...refreshedBySync,
   });
 });
 

@@ -5,7 +5,6 @@ import { useAppNavigation } from '@/shared/navigation';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh, QueryView, SecondaryPage } from '@/shared/page/secondary_page';
-import { useReloadAfterSync } from '@/shared/page/use_reload_after_sync';
 import { HvBadge, HvBanner, HvButton, HvCard, HvEmptyState, hv } from '@/shared/widgets';
 import {
   ChecklistArgs,
@@ -24,8 +23,8 @@ export function VehicleScreen() {
   const query = useQuery(useProvider(vehicleOverviewProvider));
   // The page stays built below the checklist it opens, so the pick is still there after.
   const [picked, setPicked] = useState<string | null>(null);
+  // A sync round the server answered reads the overview again (its query is marked so).
   const reload = () => void invalidateVehicleOverview(container.queryClient);
-  useReloadAfterSync(reload);
 
   const open = (data: VehicleOverview, vehicle: VehicleRef, type: 'SEBELUM' | 'SESUDAH', before: ChecklistToday | null) =>
     nav.push(
