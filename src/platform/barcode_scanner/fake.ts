@@ -1,10 +1,18 @@
-import { distinctCodes, type BarcodeScannerPort, type ScannedCode, type ScanSession } from './index';
+import {
+  ScannerCodeError,
+  distinctCodes,
+  type BarcodeScannerPort,
+  type ScannedCode,
+  type ScanSession,
+} from './index';
 
 export interface FakeBarcodeScanner extends BarcodeScannerPort {
   /** Reports codes to the open sessions, as the camera would. */
   emit(codes: ScannedCode[]): void;
   /** Makes the next sessions fail to open the camera. */
   failCamera: boolean;
+  /** Makes the next sessions fail as if the reader's code could not be fetched. */
+  failCode: boolean;
   torchAvailable: boolean;
   /** Torch switches asked for, in order. */
   torch: boolean[];
@@ -16,6 +24,7 @@ export function fakeBarcodeScanner(): FakeBarcodeScanner {
   const sinks = new Set<(codes: ScannedCode[]) => void>();
   const fake: FakeBarcodeScanner = {
     failCamera: false,
+    failCode: false,
     torchAvailable: true,
     torch: [],
     get openCount() {
@@ -31,9 +40,10 @@ export function fakeBarcodeScanner(): FakeBarcodeScanner {
         if (fresh.length > 0) onCodes(fresh);
       };
       sinks.add(sink);
-      const failed = fake.failCamera;
+      const failed = fake.failCamera || fake.failCode;
+      const failure = fake.failCode ? new ScannerCodeError() : new Error('camera refused');
       const session: ScanSession = {
-        ready: failed ? Promise.reject(new Error('camera refused')) : Promise.resolve(),
+        ready: failed ? Promise.reject(failure) : Promise.resolve(),
         torchAvailable: !failed && fake.torchAvailable,
         setTorch: (on) => {
           fake.torch.push(on);

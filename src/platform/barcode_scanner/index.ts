@@ -15,6 +15,21 @@ export interface ScanSession {
 }
 
 /**
+ * The scanner's own code could not be fetched (the phone is offline and the reader was
+ * never kept on it): no camera was asked for, so this is no refusal of the camera.
+ */
+export class ScannerCodeError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The QR reader could not be loaded', options);
+    this.name = 'ScannerCodeError';
+  }
+}
+
+export function isScannerCodeError(e: unknown): e is ScannerCodeError {
+  return e instanceof ScannerCodeError;
+}
+
+/**
  * QR scanning from the back camera. Each distinct code is reported once per session;
  * a report may carry several codes read from one picture.
  */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBarcodeScanner } from './fake';
 import { lazyBarcodeScanner } from './lazy';
-import type { BarcodeScannerPort } from './index';
+import { ScannerCodeError, type BarcodeScannerPort } from './index';
 
 describe('lazyBarcodeScanner', () => {
   it('opens the camera once its code is there, passes each code once, and stops on close', async () => {
@@ -42,7 +42,9 @@ describe('lazyBarcodeScanner', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(camera);
     const scanner = lazyBarcodeScanner(load);
-    await expect(scanner.open(null, () => undefined).ready).rejects.toThrow('offline');
+    const failed = scanner.open(null, () => undefined).ready;
+    await expect(failed).rejects.toBeInstanceOf(ScannerCodeError);
+    await expect(failed).rejects.toMatchObject({ cause: new Error('offline') });
     await scanner.open(null, () => undefined).ready;
     expect(camera.openCount).toBe(1);
     expect(load).toHaveBeenCalledTimes(2);

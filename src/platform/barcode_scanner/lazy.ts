@@ -1,4 +1,5 @@
 import {
+  ScannerCodeError,
   distinctCodes,
   type BarcodeScannerPort,
   type ScannedCode,
@@ -24,14 +25,15 @@ if (import.meta.env.DEV && typeof window !== 'undefined') {
 /**
  * A scanner whose camera code loads when the first scanner opens (the first pages never
  * scan). The session is handed back at once and starts once the code is there; a failed
- * load rejects `ready` as a camera that cannot open does, and the next open tries again.
+ * load rejects `ready` with a `ScannerCodeError` (the camera was never asked), and the
+ * next open tries again.
  */
 export function lazyBarcodeScanner(load: () => Promise<BarcodeScannerPort>): BarcodeScannerPort {
   let loading: Promise<BarcodeScannerPort> | null = null;
   const impl = () =>
     (loading ??= load().catch((e: unknown) => {
       loading = null;
-      throw e;
+      throw new ScannerCodeError({ cause: e });
     }));
   return {
     open(video, onCodes) {

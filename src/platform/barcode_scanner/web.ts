@@ -1,4 +1,10 @@
-import { distinctCodes, type BarcodeScannerPort, type ScannedCode, type ScanSession } from './index';
+import {
+  ScannerCodeError,
+  distinctCodes,
+  type BarcodeScannerPort,
+  type ScannedCode,
+  type ScanSession,
+} from './index';
 
 /** How often the picture is searched for a code by the built-in detector. */
 const detectEveryMs = 200;
@@ -84,7 +90,11 @@ export function webBarcodeScanner(): BarcodeScannerPort {
           stopReader = () => clearInterval(timer);
           return;
         }
-        const { BrowserQRCodeReader } = await import('@zxing/browser');
+        // The reader is fetched only now; without it the camera is of no use.
+        const zxing = await import('@zxing/browser').catch((e: unknown) => {
+          throw new ScannerCodeError({ cause: e });
+        });
+        const { BrowserQRCodeReader } = zxing;
         if (closed) return;
         const controls = await new BrowserQRCodeReader().decodeFromVideoElement(video, (result) => {
           if (result) sink([{ rawValue: result.getText() }]);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LocalRound, PatrolOverview, PatrolRoute, extractQrToken, parseSessionDetail } from './patrol_models';
+import {
+  LocalRound,
+  PatrolOverview,
+  PatrolRoute,
+  extractQrToken,
+  manualCount,
+  parseSessionDetail,
+  recordedSummary,
+} from './patrol_models';
 
 describe('extractQrToken', () => {
   it.each([
@@ -37,6 +45,48 @@ describe('LocalRound JSON', () => {
     const r = LocalRound.fromJson({ local_id: 'l', route_id: 'r', started_at: 'kemarin', scanned: 'x' }, () => now);
     expect(r.startedAt).toBe(now);
     expect(r.scanned.size + r.skipped.size).toBe(0);
+  });
+});
+
+describe('hand-written checkpoints', () => {
+  it('are marked by the method they were recorded with and kept in the draft', () => {
+    const round = new LocalRound({ localId: 'l', routeId: 'r', startedAt: new Date() });
+    round.markRecorded('c1', 'MANUAL');
+    round.markRecorded('c2', 'QR');
+    round.markRecorded('c3', 'MANUAL');
+    // Scanned after all: the sticker read wins.
+    round.markRecorded('c3', 'QR');
+    const back = LocalRound.fromJson(JSON.parse(JSON.stringify(round.toJson())) as Record<string, unknown>);
+    expect([...back.scanned]).toEqual(['c1', 'c2', 'c3']);
+    expect(['c1', 'c2', 'c3'].map((id) => back.isManual(id))).toEqual([true, false, false]);
+    expect(manualCount(back)).toBe(1);
+    // A draft written before the method was kept reads as all scanned.
+    expect(LocalRound.fromJson({ local_id: 'l', route_id: 'r', scanned: ['c1'] }).isManual('c1')).toBe(false);
+  });
+
+  it.each([
+    [3, 0, '3 titik dipindai'],
+    [3, 1, '2 titik dipindai · 1 dicatat manual'],
+    [2, 2, '2 titik dicatat manual'],
+    [1, 4, '1 titik dicatat manual'],
+    [0, 0, '0 titik dipindai'],
+  ])('%i recorded, %i by hand: "%s"', (recorded, manual, text) => {
+    expect(recordedSummary(recorded, manual)).toBe(text);
+  });
+
+  it('are read from a session whose scans name the method', () => {
+    const { round } = parseSessionDetail(
+      {
+        id: 's',
+        checkpoints: [{ id: 'c1' }, { id: 'c2' }],
+        scans: [
+          { checkpoint_id: 'c1', method: 'MANUAL' },
+          { checkpoint_id: 'c2', method: 'QR' },
+        ],
+      },
+      's',
+    );
+    expect([round.isManual('c1'), round.isManual('c2')]).toEqual([true, false]);
   });
 });
 

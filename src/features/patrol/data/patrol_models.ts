@@ -148,14 +148,20 @@ export interface EndResult {
 // ---------------------------------------------------------------------------
 // The running round on the device
 
+/** How a checkpoint was recorded: its sticker read, or written down by hand ("MANUAL"). */
+export type RecordMethod = 'QR' | 'MANUAL';
+
 /** The round the guard is walking; the sets are changed in place and saved after each change. */
 export class LocalRound {
   readonly localId: string;
   readonly serverId: string | null;
   readonly routeId: string;
   readonly startedAt: Date;
+  /** Every checkpoint recorded, by its sticker or by hand. */
   readonly scanned: Set<string>;
   readonly skipped: Set<string>;
+  /** Of `scanned`, the ones recorded by hand, which the screens do not call scanned. */
+  readonly manual: Set<string>;
 
   constructor(init: {
     localId: string;
@@ -164,6 +170,7 @@ export class LocalRound {
     serverId?: string | null;
     scanned?: Iterable<string>;
     skipped?: Iterable<string>;
+    manual?: Iterable<string>;
   }) {
     this.localId = init.localId;
     this.routeId = init.routeId;
@@ -171,6 +178,19 @@ export class LocalRound {
     this.serverId = init.serverId ?? null;
     this.scanned = new Set(init.scanned ?? []);
     this.skipped = new Set(init.skipped ?? []);
+    this.manual = new Set(init.manual ?? []);
+  }
+
+  /** Marks a checkpoint recorded by the method it was recorded with. */
+  markRecorded(checkpointId: string, method: RecordMethod): void {
+    this.scanned.add(checkpointId);
+    if (method === 'MANUAL') this.manual.add(checkpointId);
+    else this.manual.delete(checkpointId);
+  }
+
+  /** Whether the checkpoint was recorded by hand rather than by its sticker. */
+  isManual(checkpointId: string): boolean {
+    return this.scanned.has(checkpointId) && this.manual.has(checkpointId);
   }
 
   toJson(): JsonMap {
@@ -181,6 +201,7 @@ export class LocalRound {
       started_at: localIso(this.startedAt),
       scanned: [...this.scanned],
       skipped: [...this.skipped],
+      manual: [...this.manual],
     };
   }
 
@@ -192,8 +213,30 @@ export class LocalRound {
       startedAt: dt(json.started_at) ?? now(),
       scanned: ls(json.scanned),
       skipped: ls(json.skipped),
+      manual: ls(json.manual),
     });
   }
+}
+
+/**
+ * How many of the round's recorded checkpoints were scanned and how many written down by
+ * hand, in the words the screens use: "2 titik dipindai · 1 dicatat manual", or
+ * "3 titik dicatat manual" when none was scanned. `recorded` is the count to tell (the
+ * server's, once the round has ended); the hand-written ones are never more than it.
+ */
+export function recordedSummary(recorded: number, manualCount: number): string {
+  const manual = Math.min(Math.max(0, manualCount), Math.max(0, recorded));
+  const read = Math.max(0, recorded) - manual;
+  if (manual === 0) return `${read} titik dipindai`;
+  if (read === 0) return `${manual} titik dicatat manual`;
+  return `${read} titik dipindai · ${manual} dicatat manual`;
+}
+
+/** The hand-written checkpoints among the round's recorded ones. */
+export function manualCount(round: LocalRound): number {
+  let n = 0;
+  for (const id of round.manual) if (round.scanned.has(id)) n += 1;
+  return n;
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -276,12 +319,17 @@ export function parseSessionDetail(
   const scans = session.scans !== undefined ? l(session.scans) : l(body.scans);
 
   const scanned = new Set<string>();
+  const manual = new Set<string>();
   for (const cp of checkpoints) if (cp.scanned === true) scanned.add(text(cp.id));
   for (const scan of scans) {
     if (scan.is_skipped === true || scan.skip === true) continue;
-    scanned.add(scanCheckpointId(scan));
+    const id = scanCheckpointId(scan);
+    scanned.add(id);
+    // A server that names the method tells the hand-written points apart.
+    if (scan.method === 'MANUAL') manual.add(id);
   }
   scanned.delete('');
+  manual.delete('');
   const skipped = new Set<string>();
   for (const cp of checkpoints) if (cp.skipped === true) skipped.add(text(cp.id));
   skipped.delete('');
@@ -294,6 +342,7 @@ export function parseSessionDetail(
     startedAt: dt(session.started_at) ?? now(),
     scanned,
     skipped,
+    manual,
   });
 
   const routeMap: JsonMap | null =

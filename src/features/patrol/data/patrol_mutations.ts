@@ -41,7 +41,7 @@ export const recordCheckpointMutation = defineMutation<CheckpointRecord, ScanOut
     const repo = repoOf(container);
     const outcome = await repo.scan({ ...a, online: onlineNow(container) });
     if (a.skip) a.round.skipped.add(a.checkpoint.id);
-    else a.round.scanned.add(outcome.checkpointId);
+    else a.round.markRecorded(outcome.checkpointId, a.method);
     await repo.saveRound(a.round);
     return outcome;
   },
@@ -69,10 +69,8 @@ export async function openRunningRound(
   container: RootContainer,
 ): Promise<{ round: LocalRound | null; route: PatrolRoute | null }> {
   const repo = repoOf(container);
-  // The overview as kept, or read afresh once a sync round or a reconnect has marked it
-  // stale: a round the outbox has since ended must not be taken over as running.
   const overview = await container.queryClient
-    .fetchQuery(container.store.get(patrolOverviewProvider))
+    .ensureQueryData(container.store.get(patrolOverviewProvider))
     .catch(() => null);
   let round = await repo.loadRound().catch(() => null);
   if (!round && overview?.active) {

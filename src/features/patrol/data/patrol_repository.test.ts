@@ -126,6 +126,17 @@ describe('PatrolRepository.scan', () => {
     expect(skipped.queued[0]!.label).toBe('Lewati Gerbang');
   });
 
+  it.each([
+    [{ method: 'QR' as const, skip: false }, 'Pindai Gerbang'],
+    [{ method: 'MANUAL' as const, skip: false }, 'Catat manual Gerbang'],
+    [{ method: 'MANUAL' as const, skip: true, skipReason: 'terkunci' }, 'Lewati Gerbang'],
+  ])('a queued record %j is labelled "%s" in the outbox', async (how, label) => {
+    const { repo, queued } = setup();
+    await repo.scan(scanArgs(unknown(), how));
+    expect(queued[0]!.label).toBe(label);
+    expect(queued[0]!.payload).toMatchObject({ method: how.method, skip: how.skip });
+  });
+
   it('an upload that fails offline queues; a refused request reaches the caller', async () => {
     const upload = setup({ uploadFile: () => Promise.reject(err('offline')) });
     expect((await upload.repo.scan(scanArgs(known(), { photoPath: 'p.jpg' }))).queued).toBe(true);

@@ -42,6 +42,12 @@ export interface ScanArgs {
 
 const isOffline = (e: unknown) => isAppError(e) && e.kind === 'offline';
 
+/** What the outbox calls a queued record: a skip, a hand-written point or a scan. */
+function scanVerb(a: Pick<ScanArgs, 'skip' | 'method'>): string {
+  if (a.skip) return 'Lewati';
+  return a.method === 'MANUAL' ? 'Catat manual' : 'Pindai';
+}
+
 function asMap(v: unknown): JsonMap {
   return isMap(v) ? v : {};
 }
@@ -154,7 +160,7 @@ export class PatrolRepository {
       }
     }
     await this.sync.enqueue({
-      label: `${a.skip ? 'Lewati' : 'Pindai'} ${a.checkpoint.name}`,
+      label: `${scanVerb(a)} ${a.checkpoint.name}`,
       localId: scanId,
       occurredAt: at,
       opType: 'PATROL_SCAN',

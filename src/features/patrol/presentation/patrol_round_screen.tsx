@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash } from 'lucide-react';
+import { ArrowLeft, Check, CircleCheck, CircleDashed, CircleSlash, PencilLine } from 'lucide-react';
 import { useAppNavigation, useLeaveGuard } from '@/shared/navigation';
 import { AppError } from '@/core/error/app_error';
 import type { LocationFix } from '@/core/location/location_service';
@@ -33,11 +33,14 @@ import {
   LocalRound,
   extractQrToken,
   endRoundMutation,
+  manualCount,
   openRunningRound,
   recordCheckpointMutation,
+  recordedSummary,
   type Checkpoint,
   type EndResult,
   type PatrolRoute,
+  type RecordMethod,
 } from '../data';
 import { usePatrolDialogs } from './patrol_dialogs';
 import { QrScannerPage } from './qr_scanner_page';
@@ -49,6 +52,9 @@ const tickMs = 30_000;
 const fixLimitMs = 8_000;
 export const noRoundMessage = 'Tidak ada ronde yang sedang berjalan.';
 export const queuedNote = 'Tersimpan di HP. Dikirim otomatis saat sinyal kembali.';
+
+/** What the scanner page ends with: a code read, the choice to write the point down, or nothing. */
+type ScannerOutcome = { code: string } | 'manual' | null;
 
 /** The checkpoints still open, in route order. */
 export function remainingOf(route: PatrolRoute | null, round: LocalRound | null): Checkpoint[] {
@@ -94,8 +100,10 @@ export function PatrolRoundScreen() {
   const [, setVersion] = useState(0);
   const [scanner, setScanner] = useState<{
     title: string;
-    resolve: (t: string | null) => void;
+    resolve: (outcome: ScannerOutcome) => void;
   } | null>(null);
+  // Rises with "Coba lagi" on the page that found no round: the load runs again.
+  const [loadAttempt, setLoadAttempt] = useState(0);
 
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), tickMs);
@@ -109,12 +117,17 @@ export function PatrolRoundScreen() {
       setRound(r);
       setRoute(found);
       setLoading(false);
-      if (!r) setError(noRoundMessage);
+      setError(r ? null : noRoundMessage);
     });
     return () => {
       alive = false;
     };
-  }, [container]);
+  }, [container, loadAttempt]);
+
+  const loadAgain = () => {
+    setLoading(true);
+    setLoadAttempt((n) => n + 1);
+  };
 
   // While a record runs, or the scanner is open, the system back does not leave.
   useLeaveGuard(
@@ -127,7 +140,7 @@ export function PatrolRoundScreen() {
   );
 
   const openScanner = (title: string) =>
-    new Promise<string | null>((resolve) => setScanner({ title, resolve }));
+    new Promise<ScannerOutcome>((resolve) => setScanner({ title, resolve }));
 
   const takePhoto = async (): Promise<string | null | 'failed'> => {
     try {
@@ -182,7 +195,7 @@ export function PatrolRoundScreen() {
 
   const record = async (
     cp: Checkpoint,
-    method: 'QR' | 'MANUAL',
+    method: RecordMethod,
     opts: { qrToken?: string | null; skip?: boolean; skipReason?: string | null } = {},
   ) => {
     const r = round;
@@ -226,10 +239,13 @@ export function PatrolRoundScreen() {
   };
 
   const scanQr = async (cp: Checkpoint) => {
-    const text = await openScanner(cp.name);
+    const outcome = await openScanner(cp.name);
     if (mounted.current) setScanner(null);
-    if (text === null || !mounted.current) return;
-    await record(cp, 'QR', { qrToken: extractQrToken(text) });
+    if (outcome === null || !mounted.current) return;
+    // Chosen on a scanner that could not read: the point is written down, as the card's
+    // own "QR rusak / tidak ada" does once confirmed.
+    if (outcome === 'manual') await record(cp, 'MANUAL');
+    else await record(cp, 'QR', { qrToken: extractQrToken(outcome.code) });
   };
 
   const manual = async (cp: Checkpoint) => {
@@ -292,7 +308,8 @@ export function PatrolRoundScreen() {
 
   if (result && round) {
     const missed = result.missed;
-    const lines = [`${result.scanned} titik dipindai${missed > 0 ? ` · ${missed} terlewat` : ''}`];
+    const recorded = recordedSummary(result.scanned, manualCount(round));
+    const lines = [`${recorded}${missed > 0 ? ` · ${missed} terlewat` : ''}`];
     if (missed > 0) lines.push('Titik terlewat tercatat untuk koordinator.');
     return (
       <HvResultScreen
@@ -326,7 +343,7 @@ export function PatrolRoundScreen() {
               message: error ?? 'Mulai ronde dari layar Patroli.',
             })
           }
-          onRetry={back}
+          onRetry={loadAgain}
         />
       </Frame>
     );
@@ -341,7 +358,7 @@ export function PatrolRoundScreen() {
               <div className={styles.stack}>
                 <p className={`hv-h3 ${styles.ink}`}>Ronde masih terbuka</p>
                 <p className={`hv-body ${styles.muted}`}>
-                  {`Mulai ${startedLabel(round.startedAt)} · ${round.scanned.size} titik dipindai.`}
+                  {`Mulai ${startedLabel(round.startedAt)} · ${recordedSummary(round.scanned.size, manualCount(round))}.`}
                 </p>
                 <p className={`hv-body ${styles.muted}`}>
                   Rute ronde ini tidak ada di jadwal pos kamu hari ini, jadi titiknya tidak bisa
@@ -416,16 +433,18 @@ export function PatrolRoundScreen() {
           <ul className={styles.stack} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {route.checkpoints.map((cp) => {
               const scanned = round.scanned.has(cp.id);
+              const byHand = scanned && round.isManual(cp.id);
               const skipped = !scanned && round.skipped.has(cp.id);
-              const Mark = scanned ? CircleCheck : skipped ? CircleSlash : CircleDashed;
+              const Mark = byHand ? PencilLine : scanned ? CircleCheck : skipped ? CircleSlash : CircleDashed;
               const color = scanned ? hv('success') : skipped ? hv('warning') : hv('inkFaint');
-              const state = scanned ? 'dipindai' : skipped ? 'dilewati' : 'belum';
+              const state = byHand ? 'dicatat manual' : scanned ? 'dipindai' : skipped ? 'dilewati' : 'belum';
               return (
                 <li key={cp.id} className={styles.pointLine} data-state={state}>
                   <Mark size={20} color={color} aria-label={state} />
                   <span className={`hv-body ${scanned || skipped ? styles.muted : styles.ink}`}>
                     {`${cp.sequence}. ${cp.name}`}
                   </span>
+                  {byHand && <span className={`hv-caption ${styles.pointNote}`}>dicatat manual</span>}
                 </li>
               );
             })}
@@ -452,7 +471,13 @@ export function PatrolRoundScreen() {
         )}
       </div>
       {dialogs.view}
-      {scanner && <QrScannerPage title={scanner.title} onResult={(t) => scanner.resolve(t)} />}
+      {scanner && (
+        <QrScannerPage
+          title={scanner.title}
+          onResult={(t) => scanner.resolve(t === null ? null : { code: t })}
+          onManual={() => scanner.resolve('manual')}
+        />
+      )}
     </Frame>
   );
 }
