@@ -69,8 +69,10 @@ export async function openRunningRound(
   container: RootContainer,
 ): Promise<{ round: LocalRound | null; route: PatrolRoute | null }> {
   const repo = repoOf(container);
+  // The overview as kept, or read afresh once a sync round or a reconnect has marked it
+  // stale: a round the outbox has since ended must not be taken over as running.
   const overview = await container.queryClient
-    .ensureQueryData(container.store.get(patrolOverviewProvider))
+    .fetchQuery(container.store.get(patrolOverviewProvider))
     .catch(() => null);
   let round = await repo.loadRound().catch(() => null);
   if (!round && overview?.active) {
