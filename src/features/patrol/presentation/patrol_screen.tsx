@@ -26,7 +26,10 @@ import {
   localRoundProvider,
   patrolOverviewProvider,
   resumeRoundMutation,
+  manualCount,
+  recordedSummary,
   startRoundMutation,
+  type LocalRound,
   type PatrolOverview,
   type PatrolRoute,
   type PatrolSessionInfo,
@@ -208,11 +211,10 @@ export function PatrolScreen() {
   );
 }
 
-function inProgressLine(
-  data: PatrolOverview,
-  round: { startedAt: Date; scanned: Set<string> } | null,
-): string {
-  if (round) return `Mulai ${startedLabel(round.startedAt)} · ${round.scanned.size} titik dipindai`;
+function inProgressLine(data: PatrolOverview, round: LocalRound | null): string {
+  if (round) {
+    return `Mulai ${startedLabel(round.startedAt)} · ${recordedSummary(round.scanned.size, manualCount(round))}`;
+  }
   const a = data.active!;
   let line = `Mulai ${startedLabel(a.startedAt)} · ${a.scannedCount} dari ${a.totalCheckpoints}`;
   if (a.routeName !== null) line += ` · ${a.routeName}`;
