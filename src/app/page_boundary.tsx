@@ -14,7 +14,7 @@ interface State {
  * so that the retry (or the next showing) fetches the code again.
  */
 export class PageBoundary extends Component<
-  { children: ReactNode; fallback?: (error: unknown) => ReactNode },
+  { children: ReactNode; fallback?: (error: unknown, retry: () => void) => ReactNode },
   State
 > {
   state: State = { error: null, attempt: 0 };
@@ -35,13 +35,10 @@ export class PageBoundary extends Component<
 
   render(): ReactNode {
     if (this.state.error !== null) {
-      if (this.props.fallback) return this.props.fallback(this.state.error);
-      return (
-        <HvErrorState
-          error={this.state.error}
-          onRetry={() => this.retry(this.state.error)}
-        />
-      );
+      const error = this.state.error;
+      const retry = () => this.retry(error);
+      if (this.props.fallback) return this.props.fallback(error, retry);
+      return <HvErrorState error={error} onRetry={retry} />;
     }
     return <div key={this.state.attempt} style={{ display: 'contents' }}>{this.props.children}</div>;
   }

@@ -4,6 +4,7 @@ import type { RootContainer } from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import {
   isAttendanceDay,
+  isCheckReturn,
   isChecklistArgs,
   isKasirUnit,
   isScheduleDay,
@@ -23,12 +24,16 @@ export interface RootRoute {
   /** The route's number in the table (1 to 62). */
   n: number;
   path: string;
+  /** The page's title, kept on its bar when the page itself cannot be shown. */
+  title: string;
   render: (args: RouteArgs) => ReactNode;
 }
 
 export interface ShellBranch {
   index: number;
   path: string;
+  /** The tab page's title, kept when the page itself cannot be shown. */
+  title: string;
   render: () => ReactNode;
 }
 
@@ -217,18 +222,20 @@ const KasirHostScreen = screen(() => import('@/features/kasir/kasir_host_screen'
  * (splash, sign-in, lock); 12 to 62 open full screen over the tab shell.
  */
 export const rootRoutes: readonly RootRoute[] = [
-  { n: 1, path: '/splash', render: () => <SplashScreen /> },
-  { n: 2, path: '/intro', render: () => <IntroScreen /> },
-  { n: 3, path: '/masuk', render: () => <LoginScreen resetPin={false} /> },
-  { n: 4, path: '/masuk/hp', render: () => <PhoneScreen /> },
+  { n: 1, path: '/splash', title: 'TARVO.net', render: () => <SplashScreen /> },
+  { n: 2, path: '/intro', title: 'TARVO.net', render: () => <IntroScreen /> },
+  { n: 3, path: '/masuk', title: 'Masuk', render: () => <LoginScreen resetPin={false} /> },
+  { n: 4, path: '/masuk/hp', title: 'Masuk', render: () => <PhoneScreen /> },
   {
     n: 5,
     path: '/masuk/sandi-reset',
+    title: 'Atur ulang PIN',
     render: ({ map }) => <LoginScreen resetPin identifier={extraText(map, 'identifier')} />,
   },
   {
     n: 6,
     path: '/masuk/otp',
+    title: 'Masukkan kode',
     render: ({ map }) => {
       const phone = extraText(map, 'phone');
       if (phone === null) return <Navigate to="/masuk" replace />;
@@ -245,6 +252,7 @@ export const rootRoutes: readonly RootRoute[] = [
   {
     n: 7,
     path: '/masuk/pin-baru',
+    title: 'Buat PIN',
     render: ({ map }) => (
       <CreatePinScreen
         resetPhone={extraText(map, 'reset_phone')}
@@ -256,14 +264,16 @@ export const rootRoutes: readonly RootRoute[] = [
   {
     n: 8,
     path: '/masuk/email',
+    title: 'Masuk dengan e-mail',
     render: ({ map }) => <EmailLoginScreen resetPin={map.reset_pin === true} email={extraText(map, 'email')} />,
   },
-  { n: 9, path: '/masuk/lupa-pin', render: ({ map }) => <ForgotPinScreen phone={extraText(map, 'phone')} /> },
-  { n: 10, path: '/kunci', render: () => <LockScreen /> },
-  { n: 11, path: '/izin', render: () => <PermissionsScreen /> },
+  { n: 9, path: '/masuk/lupa-pin', title: 'Lupa PIN', render: ({ map }) => <ForgotPinScreen phone={extraText(map, 'phone')} /> },
+  { n: 10, path: '/kunci', title: 'Buka TARVO.net', render: () => <LockScreen /> },
+  { n: 11, path: '/izin', title: 'Izin aplikasi', render: () => <PermissionsScreen /> },
   {
     n: 12,
     path: '/saya/ubah-pin',
+    title: 'Ubah PIN',
     render: ({ map }) => (
       <CreatePinScreen currentPin={extraText(map, 'current_pin')} birthDate={extraText(map, 'birth_date')} />
     ),
@@ -271,91 +281,108 @@ export const rootRoutes: readonly RootRoute[] = [
   {
     n: 13,
     path: '/jadwal/tukar',
+    title: 'Tukar shift',
     render: ({ extra }) => guarded(extra, isScheduleDay, '/jadwal', (day) => <SwapFormScreen day={day} />),
   },
-  { n: 14, path: '/jadwal/tukar-shift', render: () => <SwapListScreen /> },
-  { n: 15, path: '/pengajuan', render: () => <MyRequestsScreen /> },
-  { n: 16, path: '/pengajuan/detail/:id', render: ({ id }) => <ApprovalDetailScreen id={id} /> },
+  { n: 14, path: '/jadwal/tukar-shift', title: 'Tukar shift', render: () => <SwapListScreen /> },
+  { n: 15, path: '/pengajuan', title: 'Pengajuan saya', render: () => <MyRequestsScreen /> },
+  { n: 16, path: '/pengajuan/detail/:id', title: 'Rincian pengajuan', render: ({ id }) => <ApprovalDetailScreen id={id} /> },
   {
     n: 17,
     path: '/kasir',
+    title: 'Kasir',
     render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <KasirHostScreen unit={unit} />),
   },
   {
     n: 18,
     path: '/cabang',
+    title: 'Laporan harian',
     render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <BranchReportScreen unit={unit} />),
   },
   {
     n: 19,
     path: '/usaha',
+    title: 'Ringkasan usaha',
     render: ({ extra }) => guarded(extra, isUsahaUnit, '/', (unit) => <UnitOverviewScreen unit={unit} />),
   },
   {
     n: 20,
     path: '/cuci-mobil',
+    title: 'Cuci Mobil',
     render: ({ extra }) => guarded(extra, isKasirUnit, '/', (unit) => <CarwashScreen unit={unit} />),
   },
   {
     n: 21,
     path: '/absensi/koreksi',
+    title: 'Koreksi absen',
     render: ({ extra }) => <CorrectionScreen day={isAttendanceDay(extra) ? extra : null} />,
   },
-  { n: 22, path: '/lembur', render: () => <OvertimeScreen /> },
-  { n: 23, path: '/lembur/ajukan', render: () => <OvertimeFormScreen /> },
-  { n: 24, path: '/klaim', render: () => <ClaimScreen /> },
-  { n: 25, path: '/klaim/ajukan', render: () => <ClaimFormScreen /> },
-  { n: 26, path: '/gaji/slip/:id', render: ({ id }) => <PayslipDetailScreen id={id} /> },
-  { n: 27, path: '/pinjaman', render: () => <LoanScreen /> },
-  { n: 28, path: '/kasbon', render: () => <KasbonHomeScreen /> },
-  { n: 29, path: '/kasbon/ajukan', render: () => <KasbonNominalScreen /> },
-  { n: 30, path: '/kasbon/ajukan/rekening', render: () => <KasbonRekeningScreen /> },
-  { n: 31, path: '/kasbon/ajukan/konfirmasi', render: () => <KasbonKonfirmasiScreen /> },
-  { n: 32, path: '/kasbon/riwayat', render: () => <KasbonRiwayatScreen /> },
-  { n: 33, path: '/kasbon/potongan', render: () => <KasbonPelunasanScreen /> },
-  { n: 34, path: '/kasbon/bantuan', render: () => <KasbonBantuanScreen /> },
-  { n: 35, path: '/kasbon/:id', render: ({ id }) => <KasbonStatusScreen id={id} /> },
-  { n: 36, path: '/pinjaman/:id', render: ({ id }) => <LoanDetailScreen id={id} /> },
-  { n: 37, path: '/cuti', render: () => <LeaveScreen /> },
-  { n: 38, path: '/cuti/ajukan', render: () => <LeaveFormScreen /> },
-  { n: 39, path: '/notifikasi', render: () => <NotificationScreen /> },
-  { n: 40, path: '/notifikasi/preferensi', render: () => <NotificationPrefsScreen /> },
-  { n: 41, path: '/pengumuman', render: () => <AnnouncementListScreen /> },
-  { n: 42, path: '/pengumuman/:id', render: ({ id }) => <AnnouncementDetailScreen id={id} /> },
-  { n: 43, path: '/saya/profil', render: () => <ProfileScreen /> },
-  { n: 44, path: '/saya/dokumen', render: () => <DocumentsScreen /> },
-  { n: 45, path: '/saya/profil/ubah', render: () => <DataChangeFormScreen /> },
-  { n: 46, path: '/saya/profil/kontak', render: () => <ContactEditScreen /> },
-  { n: 47, path: '/saya/profil/rekening', render: () => <BankChangeFormScreen /> },
-  { n: 48, path: '/insiden', render: () => <IncidentListScreen /> },
-  { n: 49, path: '/insiden/lapor', render: () => <IncidentFormScreen /> },
-  { n: 50, path: '/insiden/:id', render: ({ id }) => <IncidentDetailScreen id={id} /> },
-  { n: 51, path: '/aktivitas', render: () => <ActivityListScreen /> },
-  { n: 52, path: '/aktivitas/baru', render: () => <ActivityFormScreen /> },
-  { n: 53, path: '/aktivitas/:id', render: ({ id }) => <ActivityDetailScreen id={id} /> },
-  { n: 54, path: '/patroli', render: () => <PatrolScreen /> },
-  { n: 55, path: '/patroli/ronde', render: () => <PatrolRoundScreen /> },
-  { n: 56, path: '/kendaraan', render: () => <VehicleScreen /> },
+  { n: 22, path: '/lembur', title: 'Lembur', render: () => <OvertimeScreen /> },
+  { n: 23, path: '/lembur/ajukan', title: 'Ajukan lembur', render: () => <OvertimeFormScreen /> },
+  { n: 24, path: '/klaim', title: 'Klaim', render: () => <ClaimScreen /> },
+  { n: 25, path: '/klaim/ajukan', title: 'Ajukan klaim', render: () => <ClaimFormScreen /> },
+  { n: 26, path: '/gaji/slip/:id', title: 'Slip gaji', render: ({ id }) => <PayslipDetailScreen id={id} /> },
+  { n: 27, path: '/pinjaman', title: 'Pinjaman', render: () => <LoanScreen /> },
+  { n: 28, path: '/kasbon', title: 'Kasbon', render: () => <KasbonHomeScreen /> },
+  { n: 29, path: '/kasbon/ajukan', title: 'Ajukan Kasbon', render: () => <KasbonNominalScreen /> },
+  { n: 30, path: '/kasbon/ajukan/rekening', title: 'Ajukan Kasbon', render: () => <KasbonRekeningScreen /> },
+  { n: 31, path: '/kasbon/ajukan/konfirmasi', title: 'Konfirmasi pengajuan', render: () => <KasbonKonfirmasiScreen /> },
+  { n: 32, path: '/kasbon/riwayat', title: 'Riwayat Kasbon', render: () => <KasbonRiwayatScreen /> },
+  { n: 33, path: '/kasbon/potongan', title: 'Potongan gaji', render: () => <KasbonPelunasanScreen /> },
+  { n: 34, path: '/kasbon/bantuan', title: 'Bantuan Kasbon', render: () => <KasbonBantuanScreen /> },
+  { n: 35, path: '/kasbon/:id', title: 'Status pengajuan', render: ({ id }) => <KasbonStatusScreen id={id} /> },
+  { n: 36, path: '/pinjaman/:id', title: 'Jadwal cicilan', render: ({ id }) => <LoanDetailScreen id={id} /> },
+  { n: 37, path: '/cuti', title: 'Cuti & izin', render: () => <LeaveScreen /> },
+  { n: 38, path: '/cuti/ajukan', title: 'Ajukan cuti', render: () => <LeaveFormScreen /> },
+  { n: 39, path: '/notifikasi', title: 'Notifikasi', render: () => <NotificationScreen /> },
+  { n: 40, path: '/notifikasi/preferensi', title: 'Pengaturan notifikasi', render: () => <NotificationPrefsScreen /> },
+  { n: 41, path: '/pengumuman', title: 'Pengumuman', render: () => <AnnouncementListScreen /> },
+  { n: 42, path: '/pengumuman/:id', title: 'Pengumuman', render: ({ id }) => <AnnouncementDetailScreen id={id} /> },
+  { n: 43, path: '/saya/profil', title: 'Data diri', render: () => <ProfileScreen /> },
+  { n: 44, path: '/saya/dokumen', title: 'Dokumen saya', render: () => <DocumentsScreen /> },
+  { n: 45, path: '/saya/profil/ubah', title: 'Minta ubah data', render: () => <DataChangeFormScreen /> },
+  { n: 46, path: '/saya/profil/kontak', title: 'Ubah nomor HP & email', render: () => <ContactEditScreen /> },
+  { n: 47, path: '/saya/profil/rekening', title: 'Ubah rekening', render: () => <BankChangeFormScreen /> },
+  { n: 48, path: '/insiden', title: 'Lapor', render: () => <IncidentListScreen /> },
+  { n: 49, path: '/insiden/lapor', title: 'Lapor', render: () => <IncidentFormScreen /> },
+  { n: 50, path: '/insiden/:id', title: 'Rincian laporan', render: ({ id }) => <IncidentDetailScreen id={id} /> },
+  { n: 51, path: '/aktivitas', title: 'Aktivitas', render: () => <ActivityListScreen /> },
+  { n: 52, path: '/aktivitas/baru', title: 'Input Aktivitas', render: () => <ActivityFormScreen /> },
+  { n: 53, path: '/aktivitas/:id', title: 'Rincian aktivitas', render: ({ id }) => <ActivityDetailScreen id={id} /> },
+  { n: 54, path: '/patroli', title: 'Patroli', render: () => <PatrolScreen /> },
+  { n: 55, path: '/patroli/ronde', title: 'Ronde', render: () => <PatrolRoundScreen /> },
+  { n: 56, path: '/kendaraan', title: 'Kendaraan', render: () => <VehicleScreen /> },
   {
     n: 57,
     path: '/kendaraan/cek',
+    title: 'Checklist kendaraan',
     render: ({ extra }) => guarded(extra, isChecklistArgs, '/', (args) => <ChecklistScreen args={args} />),
   },
-  { n: 58, path: '/tim/hari-ini', render: () => <TeamTodayScreen /> },
-  { n: 59, path: '/antrean', render: () => <QueueScreen /> },
-  { n: 60, path: '/saya/pengaturan', render: () => <SettingsScreen /> },
-  { n: 61, path: '/absensi/masuk', render: () => <CheckScreen type="IN" /> },
-  { n: 62, path: '/absensi/pulang', render: () => <CheckScreen type="OUT" /> },
+  { n: 58, path: '/tim/hari-ini', title: 'Tim hari ini', render: () => <TeamTodayScreen /> },
+  { n: 59, path: '/antrean', title: 'Data belum terkirim', render: () => <QueueScreen /> },
+  { n: 60, path: '/saya/pengaturan', title: 'Pengaturan', render: () => <SettingsScreen /> },
+  {
+    n: 61,
+    path: '/absensi/masuk',
+    title: 'Absen masuk',
+    render: ({ extra }) => <CheckScreen type="IN" back={isCheckReturn(extra) ? extra : null} />,
+  },
+  {
+    n: 62,
+    path: '/absensi/pulang',
+    title: 'Absen pulang',
+    render: ({ extra }) => <CheckScreen type="OUT" back={isCheckReturn(extra) ? extra : null} />,
+  },
 ];
 
 /** The tab shell's branches, one route each, in branch order. */
 export const shellBranches: readonly ShellBranch[] = [
-  { index: 0, path: '/', render: () => <HomeScreen /> },
-  { index: 1, path: '/jadwal', render: () => <ScheduleScreen /> },
-  { index: 2, path: '/absensi', render: () => <HistoryScreen /> },
-  { index: 3, path: '/gaji', render: () => <PayslipScreen /> },
-  { index: 4, path: '/saya', render: () => <MeScreen /> },
-  { index: 5, path: '/tim', render: () => <TeamInboxScreen /> },
+  { index: 0, path: '/', title: 'Beranda', render: () => <HomeScreen /> },
+  { index: 1, path: '/jadwal', title: 'Jadwal', render: () => <ScheduleScreen /> },
+  { index: 2, path: '/absensi', title: 'Absensi', render: () => <HistoryScreen /> },
+  { index: 3, path: '/gaji', title: 'Gaji', render: () => <PayslipScreen /> },
+  { index: 4, path: '/saya', title: 'Saya', render: () => <MeScreen /> },
+  { index: 5, path: '/tim', title: 'Tim', render: () => <TeamInboxScreen /> },
 ];
 
 /** Starts a page's first read: a request, or a watch on the local database. */

@@ -41,6 +41,7 @@ import { PageStackContext, browserHistory, memoryHistory, type StackRules } from
 import { AppRouter, matchRoutesCached } from './app_router';
 import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
 import { PageBoundary } from './page_boundary';
+import { PageFailure, type PageFrame } from './page_failure';
 import { afterNextFrame } from './after_frame';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
@@ -124,6 +125,17 @@ function PageAt({ location }: { location: Location }) {
   const route = (leaf?.route.handle as RouteHandle | undefined)?.route;
   if (!route) return <ComingSoonScreen title={location.pathname} />;
   return <RoutePage route={route} id={leaf?.params.id ?? ''} state={location.state} />;
+}
+
+/**
+ * The frame a page keeps when it cannot be shown: its title, and "Kembali" on every page
+ * over the shell (its back leads home when nothing is below) and on an entry page with a
+ * page below it.
+ */
+function pageFrame(location: Location, canPop: boolean): PageFrame {
+  const route = leafHandle(location).route;
+  const entry = route !== undefined && route.n <= lastEntryRoute;
+  return { title: route?.title ?? location.pathname, kind: 'page', back: !entry || canPop };
 }
 
 function PageLoading() {
@@ -216,13 +228,23 @@ const topRoute = { outlet: null, matches: [], isDataRoute: false };
  * life (`useLocation` inside it gives its own location), so moves elsewhere in the stack
  * do not render it again.
  */
-function FrozenPage({ location, scope, children }: { location: Location; scope: PageScope; children: ReactNode }) {
+function FrozenPage({
+  location,
+  scope,
+  frame,
+  children,
+}: {
+  location: Location;
+  scope: PageScope;
+  frame: PageFrame;
+  children: ReactNode;
+}) {
   const frozen = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
   return (
     <LocationContext value={frozen}>
       <RouteContext value={topRoute}>
         <PageScopeContext value={scope}>
-          <PageBoundary>
+          <PageBoundary fallback={(error, retry) => <PageFailure frame={frame} error={error} onRetry={retry} />}>
             <Suspense fallback={<PageLoading />}>{children}</Suspense>
           </PageBoundary>
         </PageScopeContext>
@@ -268,7 +290,7 @@ const StackPage = memo(function StackPage({
   const [scope] = useState<PageScope>(() => ({ canPop, shown: (l) => l.key === location.key }));
   const page = useMemo(
     () => (
-      <FrozenPage location={location} scope={scope}>
+      <FrozenPage location={location} scope={scope} frame={pageFrame(location, scope.canPop)}>
         <PageAt location={location} />
       </FrozenPage>
     ),
@@ -321,8 +343,9 @@ const BranchPage = memo(function BranchPage({ branch }: { branch: ShellBranch })
     }),
     [branch],
   );
+  const frame = useMemo<PageFrame>(() => ({ title: branch.title, kind: 'tab', back: false }), [branch]);
   return (
-    <FrozenPage location={location} scope={scope}>
+    <FrozenPage location={location} scope={scope} frame={frame}>
       {branch.render()}
     </FrozenPage>
   );
