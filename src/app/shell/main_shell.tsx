@@ -136,6 +136,8 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
       <nav
         className={styles.bar}
         aria-label="Menu utama"
+        // Snackbars sit above it.
+        data-bottom-bar=""
         style={{ '--tab-text-cap': String(cap) } as CSSProperties}
         data-text-cap={cap}
       >

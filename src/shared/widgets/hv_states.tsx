@@ -173,7 +173,7 @@ export function HvResultScreen({
         {note !== undefined && <p className={cx('hv-caption', styles.note)}>{note}</p>}
       </div>
       <div className={styles.flex} />
-      <div className={styles.buttons}>
+      <div className={styles.buttons} data-bottom-bar="">
         <HvButton label={primaryLabel} onPressed={onPrimary} variant="primary" large expand />
         {secondaryLabel !== undefined && (
           <HvButton label={secondaryLabel} onPressed={onSecondary} variant="ghost" expand />
