@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BiometryType } from '@aparajita/capacitor-biometric-auth';
+import { AndroidBiometryStrength, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { capacitorPreferences, type PreferencesPlugin } from './preferences/capacitor';
 import { capacitorSecureStorage, type SecureStoragePlugin } from './secure_storage/capacitor';
 import { capacitorConnectivity, type NetworkPlugin } from './connectivity/capacitor';
@@ -228,10 +228,14 @@ describe('Capacitor biometrics', () => {
       ...over,
     });
 
-  it('reports what the phone has', async () => {
+  it('reports what the phone has: a check is available only with strong biometrics', async () => {
     const enrolled = capacitorBiometrics({
       checkBiometry: () =>
-        check({ isAvailable: true, biometryType: BiometryType.fingerprintAuthentication }),
+        check({
+          isAvailable: true,
+          strongBiometryIsAvailable: true,
+          biometryType: BiometryType.fingerprintAuthentication,
+        }),
       authenticate: () => Promise.resolve(),
     });
     expect(await enrolled.canCheckBiometrics()).toBe(true);
@@ -247,19 +251,70 @@ describe('Capacitor biometrics', () => {
     expect(await failing.isDeviceSupported()).toBe(false);
   });
 
-  it('asks for the fingerprint alone and answers a cancel or failure with false', async () => {
+  /**
+   * The plugin's Android side: `checkBiometry` asks BiometricManager for BIOMETRIC_WEAK
+   * (`isAvailable`) and BIOMETRIC_STRONG (`strongBiometryIsAvailable`); the prompt allows the
+   * strength it is given and the system refuses it ("biometryNotAvailable") when only a
+   * weaker class is enrolled.
+   */
+  function phone(enrolled: 'strong' | 'weak' | 'none'): BiometricPlugin {
+    return {
+      checkBiometry: () =>
+        check({
+          isAvailable: enrolled !== 'none',
+          strongBiometryIsAvailable: enrolled === 'strong',
+          biometryType:
+            enrolled === 'none' ? BiometryType.none : BiometryType.faceAuthentication,
+          deviceIsSecure: true,
+        }),
+      authenticate: (options) => {
+        const asked = options?.androidBiometryStrength ?? AndroidBiometryStrength.weak;
+        const ok =
+          enrolled === 'strong' || (enrolled === 'weak' && asked === AndroidBiometryStrength.weak);
+        return ok
+          ? Promise.resolve()
+          : Promise.reject(Object.assign(new Error('none'), { code: 'biometryNotAvailable' }));
+      },
+    };
+  }
+
+  it.each(['strong', 'weak', 'none'] as const)(
+    'offers the unlock on a phone with %s biometrics only when its prompt can succeed',
+    async (enrolled) => {
+      const port = capacitorBiometrics(phone(enrolled));
+      const offered = await port.canCheckBiometrics();
+      expect(offered).toBe(enrolled === 'strong');
+      expect(await port.authenticate(prompt)).toBe(offered ? 'success' : 'unavailable');
+    },
+  );
+
+  it('asks for the fingerprint alone, at the strong class, with a confirmation', async () => {
     const authenticate = vi.fn<BiometricPlugin['authenticate']>(() => Promise.resolve());
     const port = capacitorBiometrics({ checkBiometry: () => check({}), authenticate });
-    expect(await port.authenticate(prompt)).toBe(true);
+    expect(await port.authenticate(prompt)).toBe('success');
     expect(authenticate.mock.calls[0]?.[0]).toMatchObject({
       reason: 'Buka TARVO.net',
       allowDeviceCredential: false,
       androidConfirmationRequired: true,
+      androidBiometryStrength: AndroidBiometryStrength.strong,
     });
-    authenticate.mockImplementation(() =>
-      Promise.reject(Object.assign(new Error('cancel'), { code: 'userCancel' })),
-    );
-    expect(await port.authenticate(prompt)).toBe(false);
+  });
+
+  it.each([
+    ['userCancel', 'cancelled'],
+    ['systemCancel', 'cancelled'],
+    ['appCancel', 'cancelled'],
+    ['authenticationFailed', 'notRecognised'],
+    ['biometryLockout', 'lockedOut'],
+    ['biometryNotEnrolled', 'unavailable'],
+    ['biometryNotAvailable', 'unavailable'],
+    [undefined, 'unavailable'],
+  ] as const)('maps a prompt refused with %s to %s', async (code, result) => {
+    const port = capacitorBiometrics({
+      checkBiometry: () => check({}),
+      authenticate: () => Promise.reject(Object.assign(new Error('refused'), { code })),
+    });
+    expect(await port.authenticate(prompt)).toBe(result);
   });
 });
 

@@ -3,19 +3,39 @@ import {
   BiometricAuth,
   BiometryType,
 } from '@aparajita/capacitor-biometric-auth';
-import type { BiometricsPort } from './index';
+import type { BiometricResult, BiometricsPort } from './index';
 
 export type BiometricPlugin = Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'>;
 
+/** The plugin's error codes (its `BiometryErrorType`) as the port's results. */
+export function resultOfCode(code: unknown): BiometricResult {
+  switch (code) {
+    case 'userCancel':
+    case 'appCancel':
+    case 'systemCancel':
+    case 'userFallback':
+      return 'cancelled';
+    case 'authenticationFailed':
+      return 'notRecognised';
+    case 'biometryLockout':
+      return 'lockedOut';
+    default:
+      return 'unavailable';
+  }
+}
+
 /**
- * Android's BiometricPrompt. A cancel, a failed match, a lock-out or any other refusal of the
- * prompt answers false, never throws: the PIN stays the way in.
+ * Android's BiometricPrompt. The unlock is biometric only, and that prompt asks for class 3
+ * ("strong") biometrics: the kind Android trusts with Keystore keys. `checkBiometry` reports
+ * `isAvailable` for class 2 ("weak") ones too (a camera face unlock), which such a prompt
+ * refuses; so a phone with only weak biometrics counts as having none, and the check and
+ * the prompt ask for the same strength.
  */
 export function capacitorBiometrics(plugin: BiometricPlugin = BiometricAuth): BiometricsPort {
   return {
     async canCheckBiometrics() {
       try {
-        return (await plugin.checkBiometry()).isAvailable;
+        return (await plugin.checkBiometry()).strongBiometryIsAvailable;
       } catch {
         return false;
       }
@@ -40,9 +60,9 @@ export function capacitorBiometrics(plugin: BiometricPlugin = BiometricAuth): Bi
             ? AndroidBiometryStrength.strong
             : AndroidBiometryStrength.weak,
         });
-        return true;
-      } catch {
-        return false;
+        return 'success';
+      } catch (e) {
+        return resultOfCode((e as { code?: unknown } | null)?.code);
       }
     },
   };

@@ -1,13 +1,21 @@
-import type { BiometricPromptOptions, BiometricsPort } from './index';
+import type { BiometricPromptOptions, BiometricResult, BiometricsPort } from './index';
+
+type FakeAnswer = boolean | BiometricResult;
 
 export interface FakeBiometrics extends BiometricsPort {
   canCheck: boolean;
   supported: boolean;
-  /** What the next prompts answer; a function may throw like a failing platform. */
-  answer: boolean | (() => boolean);
+  /**
+   * What the next prompts answer: true is a success, false a cancel; a function may throw
+   * like a failing platform, which the port reports as `unavailable`.
+   */
+  answer: FakeAnswer | (() => FakeAnswer);
   /** The options of every prompt shown, in order. */
   readonly prompts: BiometricPromptOptions[];
 }
+
+const resultOf = (a: FakeAnswer): BiometricResult =>
+  a === true ? 'success' : a === false ? 'cancelled' : a;
 
 export function fakeBiometrics(
   init: Partial<Pick<FakeBiometrics, 'canCheck' | 'supported' | 'answer'>> = {},
@@ -22,9 +30,11 @@ export function fakeBiometrics(
     authenticate: (options) => {
       fake.prompts.push(options);
       try {
-        return Promise.resolve(typeof fake.answer === 'function' ? fake.answer() : fake.answer);
-      } catch (e) {
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+        return Promise.resolve(
+          resultOf(typeof fake.answer === 'function' ? fake.answer() : fake.answer),
+        );
+      } catch {
+        return Promise.resolve('unavailable');
       }
     },
   };

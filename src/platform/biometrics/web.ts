@@ -9,6 +9,6 @@ export function webBiometrics(): BiometricsPort {
   return {
     canCheckBiometrics: () => Promise.resolve(false),
     isDeviceSupported: () => Promise.resolve(false),
-    authenticate: () => Promise.resolve(false),
+    authenticate: () => Promise.resolve('unavailable'),
   };
 }

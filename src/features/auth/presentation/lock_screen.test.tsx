@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, secureStoreProvider, type RootContainer } from '@/core/providers';
-import { fakeBiometrics } from '@/platform/biometrics/fake';
+import { fakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import { createTestContainer } from '@/test/test_container';
 import { asksForCodeSignIn, LockScreen, unlockErrorLine } from './lock_screen';
 
@@ -39,8 +39,8 @@ describe('unlock error texts', () => {
 });
 
 describe('LockScreen biometrics', () => {
-  async function show(refreshToken: string | null) {
-    const biometrics = fakeBiometrics({ canCheck: true, supported: true, answer: false });
+  async function show(refreshToken: string | null, answer: FakeBiometrics['answer'] = false) {
+    const biometrics = fakeBiometrics({ canCheck: true, supported: true, answer });
     container = createTestContainer({ biometrics });
     if (refreshToken !== null) {
       await container.store.get(secureStoreProvider).saveTokens('akses', refreshToken, 900);
@@ -70,5 +70,17 @@ describe('LockScreen biometrics', () => {
     const biometrics = await show(null);
     expect(screen.queryByRole('button', { name: 'Buka dengan sidik jari' })).toBeNull();
     expect(biometrics.prompts).toHaveLength(0);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['lockedOut', 'Sidik jari terkunci karena terlalu banyak percobaan. Masukkan PIN.'],
+    ['notRecognised', 'Sidik jari tidak dikenali. Masukkan PIN.'],
+    ['unavailable', 'Sidik jari tidak bisa dipakai di HP ini sekarang. Masukkan PIN.'],
+  ] as const)('a prompt that ends %s says %j and leaves the PIN usable', async (answer, line) => {
+    await show('segar', answer);
+    if (line === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(line);
+    expect(screen.getByRole('button', { name: '1' })).toBeEnabled();
   });
 });

@@ -10,6 +10,7 @@ import {
   unlockByBiometric,
   unlockByPin,
 } from '@/features/auth/data';
+import { biometricResultLine } from '@/platform/biometrics';
 import { useMounted } from '@/shared/page/secondary_page';
 import { HvBanner, HvButton, NumericKeypad, PinBoxes } from '@/shared/widgets';
 import { useAppNavigation } from '@/shared/navigation';
@@ -52,6 +53,8 @@ export function LockScreen() {
   const [attemptsLeft, setAttemptsLeft] = useState<number | null>(null);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [rememberedName, setRememberedName] = useState<string | null>(null);
+  // Why the last fingerprint prompt was refused (the platform's own error dialog would say it).
+  const [biometricNote, setBiometricNote] = useState<string | null>(null);
   const digitsRef = useRef('');
   // The prompt and the keypad both check it synchronously, before a render shows `busy`.
   const busyRef = useRef(false);
@@ -66,14 +69,18 @@ export function LockScreen() {
   const unlockWithFingerprint = async () => {
     if (busyRef.current) return;
     try {
-      const ok = await platform.biometrics.authenticate({
+      setBiometricNote(null);
+      const result = await platform.biometrics.authenticate({
         reason: 'Buka TARVO.net',
         biometricOnly: true,
         sticky: true,
         useErrorDialogs: true,
         sensitiveTransaction: true,
       });
-      if (!ok || !mounted.current || busyRef.current) return;
+      if (!mounted.current) return;
+      // A cancel says nothing; a prompt the system refused says why, and the PIN stays.
+      setBiometricNote(biometricResultLine(result));
+      if (result !== 'success' || busyRef.current) return;
       busyRef.current = true;
       const outcome = await byBiometric.run(undefined);
       if (!mounted.current) return;
@@ -85,7 +92,7 @@ export function LockScreen() {
       setError(outcome.error.kind === 'unauthorized' ? null : outcome.error);
       setAttemptsLeft(null);
     } catch {
-      // A failing or cancelled prompt shows nothing.
+      // Any other failure of the unlock shows nothing.
     }
   };
   const fingerprintRef = useRef(unlockWithFingerprint);
@@ -136,6 +143,7 @@ export function LockScreen() {
 
   const onDigit = (d: string) => {
     if (digitsRef.current.length >= 6) return;
+    setBiometricNote(null);
     const next = digitsRef.current + d;
     setDigits(next);
     if (next.length === 6) void unlockWithPin(next);
@@ -179,6 +187,11 @@ export function LockScreen() {
         {error && (
           <p className={`hv-label ${styles.dangerLine}`} role="alert">
             {unlockErrorLine(error, attemptsLeft)}
+          </p>
+        )}
+        {!error && biometricNote !== null && (
+          <p className={`hv-label ${styles.dangerLine}`} role="alert">
+            {biometricNote}
           </p>
         )}
         <NumericKeypad
