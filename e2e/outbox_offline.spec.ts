@@ -26,10 +26,19 @@ async function loadModules(page: Page): Promise<void> {
     const { webPlatform } = (await load(
       '/src/platform/web_platform.ts',
     )) as typeof import('../src/platform/web_platform');
+    const { authRepositoryProvider } = (await load(
+      '/src/features/auth/data/auth_repository.ts',
+    )) as typeof import('../src/features/auth/data/auth_repository');
     // The database worker and its wasm load on the first statement, so the container
-    // is built and its database opened while online; the loop starts later.
-    (window as unknown as { hvOpen: () => Promise<void> }).hvOpen = async () => {
+    // is built and its database opened while online; the loop starts later. The server
+    // takes queued work only from a signed-in employee: Budi signs in once, his session
+    // stays in the secure store across the reload.
+    (window as unknown as { hvOpen: (signIn: boolean) => Promise<void> }).hvOpen = async (
+      signIn,
+    ) => {
       const container = providers.createRootContainer(webPlatform());
+      if (signIn)
+        await container.store.get(authRepositoryProvider).loginWithPin('081234560001', '142536');
       const engine = container.store.get(providers.syncEngineProvider);
       await engine.pendingCount.first();
       window.hvSync = {
@@ -45,8 +54,11 @@ async function loadModules(page: Page): Promise<void> {
   });
 }
 
-async function open(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { hvOpen: () => Promise<void> }).hvOpen());
+async function open(page: Page, { signIn = false } = {}): Promise<void> {
+  await page.evaluate(
+    (first) => (window as unknown as { hvOpen: (s: boolean) => Promise<void> }).hvOpen(first),
+    signIn,
+  );
 }
 
 async function startLoop(page: Page): Promise<void> {
@@ -74,7 +86,7 @@ test('an operation queued offline survives a reload and reaches the server once 
   await openWithoutApp(page);
   await loadModules(page);
 
-  await open(page);
+  await open(page, { signIn: true });
   await context.setOffline(true);
   await startLoop(page);
   expect(await page.evaluate(() => window.hvSync!.online())).toBe(false);
@@ -114,6 +126,7 @@ test('an operation queued offline survives a reload and reaches the server once 
     .toBe(0);
 
   const [sent] = await batchRequests();
+  expect(sent!.headers.authorization).toBe('Bearer ***');
   expect(sent!.body!.operations).toEqual([
     expect.objectContaining({ local_id: 'e2e-check-1', idempotency_key: 'mobile-e2e-check-1' }),
   ]);
