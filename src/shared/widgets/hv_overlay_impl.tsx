@@ -1,10 +1,24 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import type { HvDialogProps, HvSheetProps } from './hv_overlay';
+import { rememberOpener, returnFocus } from './hv_focus_return';
 import { cx } from './pressable';
 import styles from './hv_overlay.module.css';
 
-/* The sheet and dialog views over their libraries; `hv_overlay` loads them on first open. */
+/*
+ * The sheet and dialog views over their libraries; `hv_overlay` loads them on first open.
+ *
+ * Both are modal for focus and screen readers: the primitives keep the focus inside (Tab
+ * wraps), hide the page beneath from assistive technology and block its pointer events;
+ * `aria-modal` says so to the screen reader. On close the focus goes back to the control
+ * that opened the overlay (`hv_focus_return`), also after Escape or a tap outside.
+ */
+
+/** What the primitives call when the overlay closes: our return instead of their trigger's. */
+function onCloseAutoFocus(e: Event) {
+  e.preventDefault();
+  if (e.currentTarget instanceof Element) returnFocus(e.currentTarget);
+}
 
 /** A modal bottom sheet (focus kept inside, closes on Escape, drag handle on top). */
 export function HvSheetView({
@@ -31,7 +45,18 @@ export function HvSheetView({
         <Drawer.Overlay className={styles.scrim} />
         <Drawer.Content
           className={styles.sheet}
+          aria-modal="true"
           {...(description === undefined ? { 'aria-describedby': undefined } : {})}
+          onOpenAutoFocus={(e) => {
+            // vaul leaves the focus where it was, outside the sheet, where Tab went on through
+            // the page beneath. The sheet itself takes it: its title is read first, and a
+            // field inside does not pop the keyboard up over the sheet.
+            e.preventDefault();
+            const sheet = e.currentTarget as HTMLElement;
+            rememberOpener(sheet);
+            sheet.focus({ preventScroll: true });
+          }}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={cx('hv-h2', styles.title, hideTitle && styles.visuallyHidden)}>
@@ -69,7 +94,11 @@ export function HvDialogView({
         <Dialog.Overlay className={styles.scrim} />
         <Dialog.Content
           className={styles.dialog}
+          aria-modal="true"
           {...(description === undefined ? { 'aria-describedby': undefined } : {})}
+          // The dialog's first control takes the focus (the primitive's own choice).
+          onOpenAutoFocus={(e) => rememberOpener(e.currentTarget as Element)}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <Dialog.Title className={cx('hv-h2', styles.dialogTitle)}>{title}</Dialog.Title>
           {description !== undefined && (

@@ -61,7 +61,10 @@ export function DialogCard({ title, subtitle, children, maxWidth = 440, showClos
       role="dialog"
       aria-modal="true"
       aria-label={title ?? undefined}
+      // Takes the focus as it opens, when nothing inside asks for it.
+      tabIndex={-1}
       style={{
+        outline: 'none',
         width: '100%',
         maxWidth,
         maxHeight: dialogMaxHeight(height, keyboard),

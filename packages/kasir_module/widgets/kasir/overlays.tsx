@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ModalFrame } from './dialog_shell_focus';
 
 /*
  * The module's modal layer: dialogs, bottom sheets and plain alerts stacked over its pages,
@@ -117,7 +118,8 @@ export function KasirOverlayHost({ controller }: { controller: OverlayController
     <>
       {entries.map((e, i) => (
         <CloseContext.Provider key={e.id} value={e.close}>
-          <div
+          <ModalFrame
+            top={i === entries.length - 1}
             role="presentation"
             data-kasir-overlay={e.kind}
             inert={i === entries.length - 1 ? undefined : true}
@@ -141,7 +143,9 @@ export function KasirOverlayHost({ controller }: { controller: OverlayController
                 role="dialog"
                 aria-modal="true"
                 aria-label={e.label}
+                tabIndex={-1}
                 style={{
+                  outline: 'none',
                   width: '100%',
                   maxHeight: '92%',
                   display: 'flex',
@@ -157,7 +161,7 @@ export function KasirOverlayHost({ controller }: { controller: OverlayController
             ) : (
               e.node
             )}
-          </div>
+          </ModalFrame>
         </CloseContext.Provider>
       ))}
     </>
@@ -195,7 +199,9 @@ function AlertView<T>({
       role="alertdialog"
       aria-modal="true"
       aria-label={title}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         width: '100%',
         maxWidth: 400,
         background: '#fff',
