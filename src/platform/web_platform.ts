@@ -21,6 +21,7 @@ import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
 import { lazyBarcodeScanner } from './barcode_scanner/lazy';
 import { webSystemBars } from './system_bars/web';
+import { localMirrorStore } from './sql/local_store';
 
 /** The browser's implementations of every port. */
 export function webPlatform(): Platform {
@@ -50,7 +51,12 @@ export function webPlatform(): Platform {
     links: webLinks(),
     files,
     imageCodec: webImageCodec(),
-    sql: lazyPort<SqlPort>(() => import('./sql/web').then((m) => m.webSql()), { open: true }),
+    sql: {
+      ...lazyPort<Pick<SqlPort, 'open'>>(() => import('./sql/web').then((m) => m.webSql()), {
+        open: true,
+      }),
+      mirrorStore: localMirrorStore(),
+    },
     secureStorage: webSecureStorage(),
     deviceInfo: lazyPort<DeviceInfoPort>(
       () => import('./device_info/web').then((m) => m.webDeviceInfo()),

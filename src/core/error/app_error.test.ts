@@ -3,9 +3,12 @@ import {
   AppError,
   appErrorKinds,
   isAppError,
+  isStorageFull,
   offlineError,
   serverError,
   sessionEndedError,
+  storageFailure,
+  storageFullError,
 } from './app_error';
 
 describe('AppError', () => {
@@ -89,5 +92,76 @@ describe('AppError', () => {
       'permission',
       'unknown',
     ]);
+  });
+});
+
+describe('isStorageFull', () => {
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  it.each<[string, unknown, boolean]>([
+    [
+      'the quota refusal by name',
+      new DOMException('The operation failed.', 'QuotaExceededError'),
+      true,
+    ],
+    [
+      'a quota refusal passed on by the worker',
+      named('QuotaExceededError', 'exceed its storage quota'),
+      true,
+    ],
+    [
+      'SQLITE_FULL',
+      new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'),
+      true,
+    ],
+    [
+      'an extended IOERR',
+      new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'),
+      true,
+    ],
+    ['a plain IOERR text', new Error('disk I/O error'), true],
+    // The OPFS pool reports a journal it cannot create this way.
+    [
+      'CANTOPEN',
+      new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'),
+      true,
+    ],
+    [
+      'the pool out of files',
+      new Error('SAH pool is full. Cannot create file /halvorin.sqlite-journal'),
+      true,
+    ],
+    [
+      'a worker that died',
+      named('SqlWorkerGoneError', 'Database worker failed: unreachable'),
+      true,
+    ],
+    ['a plain object from a port', { name: 'QuotaExceededError', message: '' }, true],
+    ['the storage-full error itself', storageFullError, true],
+    [
+      'a constraint failure',
+      new Error('SQLITE_CONSTRAINT_PRIMARYKEY: UNIQUE constraint failed'),
+      false,
+    ],
+    ['a busy file', new Error('SQLITE_BUSY: database is locked'), false],
+    ['another app error', offlineError, false],
+    [
+      'the database held by another tab',
+      new AppError({ kind: 'unknown', code: 'DATABASE_IN_USE', title: 't', message: 'm' }),
+      false,
+    ],
+    ['a text', 'SQLITE_FULL', false],
+    ['nothing', null, false],
+  ])('%s: %s', (_name, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+    expect(storageFailure(error)).toBe(full ? storageFullError : error);
+  });
+
+  it('tells the user what to delete and that nothing was lost', () => {
+    expect(storageFullError).toMatchObject({
+      kind: 'unknown',
+      code: 'STORAGE_FULL',
+      title: 'Memori HP penuh',
+    });
+    expect(storageFullError.message).toContain('Isian kamu tetap ada');
   });
 });

@@ -90,13 +90,44 @@ export const storageFullError = new AppError({
     'Data belum tersimpan karena memori HP penuh. Hapus foto, video atau aplikasi yang tidak dipakai, lalu simpan lagi. Isian kamu tetap ada dan data yang sudah antre tidak hilang.',
 });
 
-const storageFullPattern =
-  /SQLITE_FULL|SQLITE_IOERR|disk I\/O error|database or disk is full|quota/i;
+/**
+ * How the on-device storage reports that it cannot take a write: SQLite's result codes and
+ * texts (the OPFS pool turns a refused write into IOERR, and a journal it cannot create
+ * into CANTOPEN), the browser's quota refusal, the pool out of files, and a database
+ * worker that died under a statement.
+ */
+const storageFullPattern = new RegExp(
+  [
+    'SQLITE_FULL',
+    'SQLITE_IOERR',
+    'SQLITE_CANTOPEN',
+    'disk I/O error',
+    'database or disk is full',
+    'unable to open database file',
+    'quota',
+    'SAH pool is full',
+    'Database worker failed',
+  ].join('|'),
+  'i',
+);
 
-/** Whether a failure of on-device storage (the database or the files) means it is full. */
+/** Error names that mean the same whatever their message says. */
+const storageFullNames = new Set(['QuotaExceededError', 'SqlWorkerGoneError']);
+
+/**
+ * Whether a failure of on-device storage (the database or the files) means that it cannot
+ * keep what was asked: the phone is full, the file cannot grow or be opened, or the worker
+ * that owns the file is gone. `storageFullError` itself counts, so mapping twice is harmless.
+ */
 export function isStorageFull(error: unknown): boolean {
-  if (!(error instanceof Error) && !(typeof error === 'object' && error !== null)) return false;
+  if (error instanceof AppError) return error.code === storageFullError.code;
+  if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError') return true;
+  if (typeof name === 'string' && storageFullNames.has(name)) return true;
   return typeof message === 'string' && storageFullPattern.test(message);
+}
+
+/** The storage-full error for a storage failure; any other failure as it is. */
+export function storageFailure(error: unknown): unknown {
+  return isStorageFull(error) ? storageFullError : error;
 }

@@ -6,6 +6,8 @@ import {
   type SyncQueueCompanion,
 } from './app_database';
 import type { SqlDriver } from './sql_driver';
+import { DraftMirror } from './draft_mirror';
+import { storageFullError } from '@/core/error/app_error';
 import { fakeSql, type FakeSql } from '@/platform/sql/fake';
 
 const t = (iso: string) => new Date(iso);
@@ -94,7 +96,8 @@ describe('schema', () => {
     const old = await sql.open(DATABASE_FILE_NAME);
     const created = new AppDatabase(() => Promise.resolve(old));
     await created.enqueue(op('a'));
-    for (const name of ['sync_queue_order', 'sync_queue_status']) await old.exec(`DROP INDEX ${name}`);
+    for (const name of ['sync_queue_order', 'sync_queue_status'])
+      await old.exec(`DROP INDEX ${name}`);
     await old.setUserVersion(1);
     await created.close();
 
@@ -414,6 +417,7 @@ describe('cache and drafts', () => {
     await db.putDraft(key, value);
     expect(await db.getCache(key)).toEqual({ savedAt: t('2026-01-05T01:02:03Z'), value });
     expect(await db.getDraft(key)).toEqual(value);
+    expect(await db.getDraftEntry(key)).toEqual({ savedAt: t('2026-01-05T01:02:03Z'), value });
   });
 
   it('replaces body and time on an existing key', async () => {
@@ -448,6 +452,102 @@ describe('cache and drafts', () => {
     ]);
     await expect(db.getCache('bad')).rejects.toThrow(SyntaxError);
     await expect(db.getDraft('bad')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('storage failures', () => {
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  const kinds: [string, Error][] = [
+    ['a quota refusal', named('QuotaExceededError', 'exceed its storage quota')],
+    ['SQLITE_FULL', new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full')],
+    ['IOERR', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error')],
+    [
+      'CANTOPEN',
+      new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'),
+    ],
+  ];
+
+  it.each(kinds)(
+    'with %s a write fails as full storage, changes nothing, and a cache copy is left out',
+    async (_kind, error) => {
+      const { db, sql } = setup();
+      await db.enqueue(op('queued'));
+      await db.putCache('home', { v: 1 });
+      sql.failWrites = error;
+      await expect(db.enqueue(op('new', { payloadJson: '{"x":1}' }))).rejects.toBe(
+        storageFullError,
+      );
+      await expect(db.enqueue(op('queued', { label: 'ganti' }))).rejects.toBe(storageFullError);
+      await expect(db.putDraft('activity-draft', { a: 1 })).rejects.toBe(storageFullError);
+      await expect(db.markOp('queued', 'SENDING')).rejects.toBe(storageFullError);
+      await expect(db.wipe(true)).rejects.toBe(storageFullError);
+      // The read that brought the copy succeeded; not keeping the copy is no failure.
+      await expect(db.putCache('home', { v: 2 })).resolves.toBeUndefined();
+
+      expect((await db.pendingOps()).map((r) => [r.localId, r.label, r.status])).toEqual([
+        ['queued', 'Absen masuk 08.00', 'PENDING'],
+      ]);
+      expect((await db.getCache('home'))?.value).toEqual({ v: 1 });
+    },
+  );
+
+  it('an open the phone has no room for fails as full storage and is tried again', async () => {
+    const sql = fakeSql();
+    sql.failOpen = named('QuotaExceededError', 'exceed its storage quota');
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    open.push(db);
+    await expect(db.enqueue(op('a'))).rejects.toBe(storageFullError);
+    sql.failOpen = null;
+    await db.enqueue(op('a'));
+    expect(await db.getOp('a')).not.toBeNull();
+  });
+
+  it('a first open that cannot create the tables lets go of its connection', async () => {
+    const sql = fakeSql();
+    sql.failWrites = new Error('SQLITE_FULL: database or disk is full');
+    const closed: number[] = [];
+    const db = new AppDatabase(async () => {
+      const driver = await sql.open(DATABASE_FILE_NAME);
+      return { ...driver, close: () => (closed.push(1), driver.close()) };
+    });
+    open.push(db);
+    await expect(db.pendingOps()).rejects.toBe(storageFullError);
+    expect(closed).toEqual([1]);
+    sql.failWrites = null;
+    expect(await db.pendingOps()).toEqual([]);
+  });
+
+  it('a worker that died fails its statement as full storage; the next one opens a new worker', async () => {
+    const sql = fakeSql();
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME));
+    open.push(db);
+    await db.enqueue(op('queued'));
+    const counts: unknown[] = [];
+    const stop = db.watchPendingCount().subscribe(
+      (n) => counts.push(n),
+      (e) => counts.push(e),
+    );
+    await vi.waitFor(() => expect(counts).toEqual([1]));
+
+    sql.kill();
+    await expect(db.enqueue(op('lost-worker'))).rejects.toBe(storageFullError);
+    await db.enqueue(op('after'));
+    expect((await db.pendingOps()).map((r) => r.localId)).toEqual(['queued', 'after']);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
+    expect(sql.opened).toHaveLength(2);
+    stop();
+  });
+
+  it("wipe clears the drafts' mirror even when the file cannot be written", async () => {
+    const sql = fakeSql();
+    const mirror = new DraftMirror(sql.mirrorStore);
+    const db = new AppDatabase(() => sql.open(DATABASE_FILE_NAME), { draftMirror: mirror });
+    open.push(db);
+    db.formDraft('activity-draft', 'e-1').note({ title: 'Cek genset' });
+    sql.failWrites = new Error('disk I/O error');
+    await expect(db.wipe(false)).rejects.toBe(storageFullError);
+    expect(mirror.read('activity-draft', 'e-1')).toBeNull();
+    expect(sql.mirrorStore.values.size).toBe(0);
   });
 });
 
@@ -594,7 +694,8 @@ describe('live streams', () => {
     const before = reads;
     for (let n = 0; n < 20; n++) await db.enqueue(op(`r${n}`));
     // The writes went through another handle on the same file: tell the stream once each.
-    for (let n = 0; n < 20; n++) await counting.customStatement('UPDATE sync_queue SET label = label');
+    for (let n = 0; n < 20; n++)
+      await counting.customStatement('UPDATE sync_queue SET label = label');
     await vi.waitFor(() => expect(queue.values.at(-1)).toHaveLength(20));
     expect(reads - before).toBe(1);
     queue.stop();

@@ -1,7 +1,10 @@
+import { isStorageFull, storageFullError } from '@/core/error/app_error';
 import { deleteLocal } from '@/core/media/local_file_io';
 import type { JsonMap } from '@/core/utils/json';
+import { DraftMirror, type StoredDraft } from './draft_mirror';
+import { FormDraft } from './form_draft';
 import { liveStream, type LiveStream } from './live_stream';
-import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
 
 export type { LiveStream } from './live_stream';
 
@@ -92,6 +95,8 @@ export interface AppDatabaseOptions {
   deleteFile?: (path: string) => Promise<void>;
   /** The clock used for `saved_at`. */
   now?: () => Date;
+  /** Where form drafts are kept synchronously until their row is written; none by default. */
+  draftMirror?: DraftMirror;
 }
 
 /** Whole seconds since the epoch, rounded down (fractions of a second are dropped). */
@@ -320,6 +325,8 @@ export class AppDatabase {
   private readonly queueListeners = new Set<(change: QueueChange) => void>();
   private readonly deleteFile: (path: string) => Promise<void>;
   private readonly now: () => Date;
+  /** The drafts' synchronous copies, cleared with the drafts by `wipe`. */
+  readonly draftMirror: DraftMirror;
 
   constructor(
     private readonly open: () => Promise<SqlDriver>,
@@ -327,6 +334,7 @@ export class AppDatabase {
   ) {
     this.deleteFile = options.deleteFile ?? deleteLocal;
     this.now = options.now ?? (() => new Date());
+    this.draftMirror = options.draftMirror ?? new DraftMirror(null, () => this.now().getTime());
   }
 
   // ---- outbox ----
@@ -463,8 +471,16 @@ export class AppDatabase {
 
   // ---- JSON cache and drafts ----
 
+  /**
+   * Keeps the copy of a server read. Full storage only leaves the copy out: the read that
+   * brought it succeeded, and must not fail for want of room to keep a copy.
+   */
   async putCache(key: string, value: JsonMap): Promise<void> {
-    await this.putJson('cached_json', key, value);
+    try {
+      await this.putJson('cached_json', key, value);
+    } catch (e) {
+      if (e !== storageFullError) throw e;
+    }
   }
 
   /** The cached entry, or null when there is none. A body that does not decode throws. */
@@ -491,8 +507,26 @@ export class AppDatabase {
     return row ? (JSON.parse(text(row.body)) as unknown) : null;
   }
 
+  /** The draft with the time it was written, or null when there is none. */
+  async getDraftEntry(key: string): Promise<StoredDraft | null> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT body, saved_at FROM drafts WHERE key = ?', [key]);
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      savedAt: fromEpochSeconds(row.saved_at ?? 0),
+      value: JSON.parse(text(row.body)) as unknown,
+    };
+  }
+
   async deleteDraft(key: string): Promise<void> {
     await (await this.db()).exec('DELETE FROM drafts WHERE key = ?', [key]);
+  }
+
+  /** One form's draft for one employee, kept in the mirror until its row is written. */
+  formDraft(key: string, owner: string | null): FormDraft {
+    return new FormDraft(this, this.draftMirror, key, owner);
   }
 
   // ---- sign-out and lifecycle ----
@@ -503,6 +537,9 @@ export class AppDatabase {
    * when given: a shared phone keeps a colleague's unsent work) and their photo files.
    */
   async wipe(wipeQueue: boolean, owner?: OwnerFilter): Promise<void> {
+    // The drafts' copies go first and whatever the file does: a full phone that cannot
+    // delete rows must still not show one employee's drafts to the next.
+    this.draftMirror.clear();
     const files = await (
       await this.db()
     ).transaction(async (tx) => {
@@ -515,7 +552,9 @@ export class AppDatabase {
         only.params,
       );
       await tx.exec(
-        only.sql === '' ? 'DELETE FROM sync_queue' : `DELETE FROM sync_queue WHERE 1 = 1${only.sql}`,
+        only.sql === ''
+          ? 'DELETE FROM sync_queue'
+          : `DELETE FROM sync_queue WHERE 1 = 1${only.sql}`,
         only.params,
       );
       return rows.flatMap((r) => photoFilesOf(optText(r.photo_path)));
@@ -619,7 +658,12 @@ export class AppDatabase {
   private db(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Database is closed'));
     if (this.opening) return this.opening;
-    const opening = this.openAndMigrate();
+    const opening: Promise<SqlDriver> = this.openAndMigrate().then(
+      (driver) => this.guarded(driver, () => this.dropConnection(opening, driver)),
+      (e: unknown) => {
+        throw isStorageFull(e) ? storageFullError : e;
+      },
+    );
     this.opening = opening;
     opening.then(
       () => {
@@ -638,19 +682,55 @@ export class AppDatabase {
     return opening;
   }
 
+  /**
+   * The driver as the app's callers see it: a storage failure (full, cannot grow or open,
+   * the worker gone) is `storageFullError`, which every form shows with its input kept.
+   */
+  private guarded(driver: SqlDriver, onGone: () => void): SqlDriver {
+    const fail = (e: unknown): never => {
+      if (e instanceof Error && e.name === 'SqlWorkerGoneError') onGone();
+      throw isStorageFull(e) ? storageFullError : e;
+    };
+    return {
+      exec: (sql, params) => driver.exec(sql, params).catch(fail),
+      query: <T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
+        driver.query<T>(sql, params).catch(fail),
+      queryValues: (sql, params) => driver.queryValues(sql, params).catch(fail),
+      transaction: (work) => driver.transaction(work).catch(fail),
+      getUserVersion: () => driver.getUserVersion().catch(fail),
+      setUserVersion: (version) => driver.setUserVersion(version).catch(fail),
+      close: () => driver.close(),
+    };
+  }
+
+  /** The worker of `opening` died: the next statement opens the file again. */
+  private dropConnection(opening: Promise<SqlDriver>, driver: SqlDriver): void {
+    if (this.opening !== opening) return;
+    this.opening = null;
+    // Live reads run again once the new connection is open.
+    this.openFailed = true;
+    driver.close().catch(() => undefined);
+  }
+
   private async openAndMigrate(): Promise<SqlDriver> {
     const driver = await this.open();
-    const version = await driver.getUserVersion();
-    // A file of a later generation (an app downgraded) keeps its schema untouched.
-    const steps = migrations.filter(([to]) => to > version);
-    if (steps.length > 0) {
-      await driver.transaction(async (tx) => {
-        for (const [, statements] of steps) {
-          for (const statement of statements) await tx.exec(statement);
-        }
-      });
+    try {
+      const version = await driver.getUserVersion();
+      // A file of a later generation (an app downgraded) keeps its schema untouched.
+      const steps = migrations.filter(([to]) => to > version);
+      if (steps.length > 0) {
+        await driver.transaction(async (tx) => {
+          for (const [, statements] of steps) {
+            for (const statement of statements) await tx.exec(statement);
+          }
+        });
+      }
+      if (version !== SCHEMA_VERSION) await driver.setUserVersion(SCHEMA_VERSION);
+    } catch (e) {
+      // The next statement opens again: this connection (and its worker's lock) must go.
+      await driver.close().catch(() => undefined);
+      throw e;
     }
-    if (version !== SCHEMA_VERSION) await driver.setUserVersion(SCHEMA_VERSION);
     return driver;
   }
 

@@ -45,3 +45,14 @@ export class SqlClosedError extends Error {
     this.name = 'SqlClosedError';
   }
 }
+
+/**
+ * Thrown by a driver whose worker died (an error it could not answer): the connection is
+ * gone, so the owner of the driver opens a new one for the next statement.
+ */
+export class SqlWorkerGoneError extends Error {
+  constructor(detail: string) {
+    super(`Database worker failed: ${detail}`);
+    this.name = 'SqlWorkerGoneError';
+  }
+}

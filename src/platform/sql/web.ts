@@ -1,5 +1,10 @@
 import { AppError } from '@/core/error/app_error';
-import type { SqlRow, SqlRunResult, SqlValue } from '@/core/storage/sql_driver';
+import {
+  SqlWorkerGoneError,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from '@/core/storage/sql_driver';
 import type { SqlPort } from './index';
 import { IN_USE, type WorkerRequest, type WorkerResponse } from './protocol';
 import { serialDriver } from './serial';
@@ -38,11 +43,17 @@ export function webSql(): SqlPort {
         { resolve: (v: unknown) => void; reject: (e: unknown) => void }
       >();
       let nextId = 1;
-      let broken: Error | null = null;
+      let broken: SqlWorkerGoneError | null = null;
+      let opened = false;
 
-      const failAll = (e: Error) => {
-        broken = e;
-        for (const p of pending.values()) p.reject(e);
+      // A worker that cannot start, throws outside a statement or sends what cannot be read
+      // is ended (which also lets go of its lock and OPFS handles), and every statement
+      // waiting on it fails, so that the database can open a fresh one.
+      const fail = (detail: string) => {
+        if (broken) return;
+        broken = new SqlWorkerGoneError(opened ? detail : `could not start: ${detail}`);
+        worker.terminate();
+        for (const p of pending.values()) p.reject(broken);
         pending.clear();
       };
       worker.addEventListener('message', (ev: MessageEvent<WorkerResponse>) => {
@@ -56,8 +67,9 @@ export function webSql(): SqlPort {
       });
       worker.addEventListener('error', (ev) => {
         ev.preventDefault();
-        failAll(new Error(`Database worker failed: ${ev.message || 'unknown error'}`));
+        fail((ev as Partial<ErrorEvent>).message || 'unknown error');
       });
+      worker.addEventListener('messageerror', () => fail('unreadable message'));
 
       const call = <T>(req: Request): Promise<T> => {
         if (broken) return Promise.reject(broken);
@@ -74,6 +86,7 @@ export function webSql(): SqlPort {
         worker.terminate();
         throw e;
       }
+      opened = true;
 
       return serialDriver({
         exec: (sql: string, params: readonly SqlValue[]) =>
@@ -86,6 +99,8 @@ export function webSql(): SqlPort {
         setUserVersion: (version: number) =>
           call<null>({ op: 'setUserVersion', version }).then(() => undefined),
         close: async () => {
+          // A dead worker has nothing left to close.
+          if (broken) return;
           try {
             await call({ op: 'close' });
           } finally {

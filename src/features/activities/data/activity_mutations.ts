@@ -1,4 +1,10 @@
-import { defineMutation, useProvider, databaseProvider } from '@/core/providers';
+import {
+  databaseProvider,
+  defineMutation,
+  syncOwnerProvider,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import { useDraftForm, type DraftForm } from '@/shared/page/use_draft_form';
 import {
@@ -39,5 +45,14 @@ export function useActivityDraftForm<V>(
   toDraft: (values: V) => JsonMap,
   fromDraft: (json: unknown) => V | null,
 ): DraftForm<V> {
-  return useDraftForm(useProvider(databaseProvider), activityDraftKey, empty, toDraft, fromDraft);
+  // Drafts are the signed-in employee's: a colleague on the same phone never sees them.
+  const owner = useObservable(useProvider(syncOwnerProvider));
+  return useDraftForm(
+    useProvider(databaseProvider),
+    owner,
+    activityDraftKey,
+    empty,
+    toDraft,
+    fromDraft,
+  );
 }

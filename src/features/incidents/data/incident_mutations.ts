@@ -1,4 +1,10 @@
-import { databaseProvider, defineMutation, useProvider } from '@/core/providers';
+import {
+  databaseProvider,
+  defineMutation,
+  syncOwnerProvider,
+  useObservable,
+  useProvider,
+} from '@/core/providers';
 import type { JsonMap } from '@/core/utils/json';
 import { useDraftForm, type DraftForm } from '@/shared/page/use_draft_form';
 import { incidentDraftKey, type IncidentCreateResult } from './incident_models';
@@ -20,5 +26,14 @@ export function useIncidentDraftForm<V>(
   toDraft: (values: V) => JsonMap,
   fromDraft: (json: unknown) => V | null,
 ): DraftForm<V> {
-  return useDraftForm(useProvider(databaseProvider), incidentDraftKey, empty, toDraft, fromDraft);
+  // Drafts are the signed-in employee's: a colleague on the same phone never sees them.
+  const owner = useObservable(useProvider(syncOwnerProvider));
+  return useDraftForm(
+    useProvider(databaseProvider),
+    owner,
+    incidentDraftKey,
+    empty,
+    toDraft,
+    fromDraft,
+  );
 }
