@@ -51,12 +51,15 @@ let watcher: { stop: () => void } | null = null;
 
 function watchWhileVisible(): void {
   if (watcher || typeof MutationObserver === 'undefined') return;
-  let frame = 0;
+  let pending = false;
   const schedule = () => {
-    if (frame !== 0) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      measure();
+    if (pending) return;
+    pending = true;
+    // Once per frame where frames are drawn; a test's document has none.
+    const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+    next(() => {
+      pending = false;
+      if (watcher) measure();
     });
   };
   const observer = new MutationObserver(schedule);
@@ -71,7 +74,6 @@ function watchWhileVisible(): void {
     stop: () => {
       observer.disconnect();
       window.removeEventListener('resize', schedule);
-      if (frame !== 0) cancelAnimationFrame(frame);
     },
   };
 }

@@ -184,15 +184,14 @@ describe('PatrolRoundScreen', () => {
     const problem = await within(page).findByRole('alert');
     expect(within(problem).getByRole('heading', { name: readerMissingTitle })).toBeInTheDocument();
     expect(within(problem).getByText(readerMissing)).toBeInTheDocument();
-    // Not the camera's refusal, and nothing left to aim with.
+    // Not the camera's refusal, and no torch without a picture.
     expect(within(page).queryByText(/Izinkan kamera/)).toBeNull();
-    expect(within(page).queryByText('Arahkan ke stiker QR di titik patroli')).toBeNull();
     expect(within(page).queryByRole('button', { name: 'Nyalakan senter' })).toBeNull();
 
     // "Coba lagi" asks again; once the code is there the camera opens.
     scanner.failCode = false;
     await user.click(within(problem).getByRole('button', { name: 'Coba lagi' }));
-    expect(await within(page).findByText('Arahkan ke stiker QR di titik patroli')).toBeInTheDocument();
+    expect(await within(page).findByRole('button', { name: 'Nyalakan senter' })).toBeInTheDocument();
     expect(within(page).queryByRole('alert')).toBeNull();
     await user.click(within(page).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

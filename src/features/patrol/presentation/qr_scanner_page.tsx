@@ -94,29 +94,26 @@ export function QrScannerPage({ title, onResult, onManual }: QrScannerPageProps)
         {failure !== null ? (
           <ScannerProblem failure={failure} onManual={onManual ? manual : undefined} onRetry={retry} />
         ) : (
-          <>
-            <div className={styles.frame} aria-hidden="true" />
-            <div className={styles.scannerBottom}>
-              <p className="hv-body" style={{ margin: 0, color: '#fff' }}>
-                Arahkan ke stiker QR di titik patroli
-              </p>
-              <button
-                type="button"
-                className={styles.torch}
-                data-on={torchOn}
-                aria-label={torchOn ? 'Matikan senter' : 'Nyalakan senter'}
-                aria-pressed={torchOn}
-                onClick={() => void toggleTorch()}
-              >
-                {torchOn ? (
-                  <Flashlight size={28} aria-hidden="true" />
-                ) : (
-                  <FlashlightOff size={28} aria-hidden="true" />
-                )}
-              </button>
-            </div>
-          </>
+          <div className={styles.frame} aria-hidden="true" />
         )}
+        <div className={styles.scannerBottom}>
+          <p className="hv-body" style={{ margin: 0, color: '#fff' }}>
+            Arahkan ke stiker QR di titik patroli
+          </p>
+          {/* Without a picture there is no torch to switch. */}
+          {failure === null && (
+            <button
+              type="button"
+              className={styles.torch}
+              data-on={torchOn}
+              aria-label={torchOn ? 'Matikan senter' : 'Nyalakan senter'}
+              aria-pressed={torchOn}
+              onClick={() => void toggleTorch()}
+            >
+              {torchOn ? <Flashlight size={28} aria-hidden="true" /> : <FlashlightOff size={28} aria-hidden="true" />}
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );
@@ -124,7 +121,7 @@ export function QrScannerPage({ title, onResult, onManual }: QrScannerPageProps)
 
 /**
  * What the page says when there is no picture to aim with: what happened, in a box of its
- * own that scrolls rather than spills, and the ways on (the aiming frame and the torch go).
+ * own in the aiming frame's place that scrolls rather than spills, and the ways on.
  */
 function ScannerProblem({
   failure,
