@@ -13,11 +13,17 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown instead of the app when the WebView is older than minWebViewVersion (and when
+    // the app's own page fails to load): public/webview_update.html, in Indonesian.
+    errorPath: 'webview_update.html',
   },
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps edge to edge: margins keep the pages clear of the system bars.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // The database runs on OPFS sync access handles: Android System WebView 109 and later.
+    minWebViewVersion: 109,
+    // Android 15 draws apps edge to edge: MainActivity keeps the WebView clear of the system
+    // bars and of the keyboard (Capacitor's own margins leave the keyboard out).
+    adjustMarginsForEdgeToEdge: 'disable',
     // The bridge logs every call's arguments (tokens written to the secure store included):
     // no build writes them to the system log.
     loggingBehavior: 'none',

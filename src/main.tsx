@@ -12,6 +12,14 @@ import { sessionProvider } from '@/features/auth/data';
 // The HTML's splash stays up meanwhile; a store or a file that hangs must not hold the app back.
 const startPagesWaitMs = 1000;
 
+/** The page's head script (index.html) that stands in for a start that failed. */
+interface StartWatch {
+  hvStarted?: boolean;
+  hvStartFailed?: () => void;
+}
+
+const startWatch = window as Window & StartWatch;
+
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
   // The plugins' code is loaded on Android only: the browser's first page does not carry it.
@@ -27,6 +35,7 @@ export async function main(): Promise<void> {
     await platform.orientation.lockPortrait();
     const { KitGallery } = await import('./dev/kit_gallery');
     createRoot(el).render(<KitGallery container={container} />);
+    startWatch.hvStarted = true;
     return;
   }
   // The session boots beside the first pages' code and the orientation lock (the store's
@@ -49,7 +58,13 @@ export async function main(): Promise<void> {
   await orientation;
   ensureTextScale(document);
   createRoot(el).render(<AppRoot container={container} />);
+  // From here the app's own boundaries and error pages answer failures.
+  startWatch.hvStarted = true;
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  // The splash goes and the page says what to do, instead of the splash for good.
+  startWatch.hvStartFailed?.();
+});
 registerOfflineShell();

@@ -73,14 +73,22 @@ describe('HalvorinApp on the phone', () => {
     render(<AppRoot container={container} />);
     await waitFor(() => expect(systemBars.splashHidden).toBe(true));
     expect(window.location.pathname).toBe('/splash');
-    expect(systemBars.looks[0]).toEqual({ iconBrightness: 'dark', background: '#F5F7FB' });
+    expect(systemBars.looks[0]).toEqual({
+      iconBrightness: 'dark',
+      background: '#F5F7FB',
+      divider: '#E6EAF1',
+    });
 
     act(() => lifecycle.back());
     expect(left).toBe(1);
     await act(async () => {
       await container.store.get(themeModeProvider).set('dark');
     });
-    expect(systemBars.looks.at(-1)).toEqual({ iconBrightness: 'light', background: '#0F172A' });
+    expect(systemBars.looks.at(-1)).toEqual({
+      iconBrightness: 'light',
+      background: '#0F172A',
+      divider: '#243044',
+    });
     await container.dispose();
   });
 });

@@ -161,6 +161,7 @@ function AppBuilder({ children }: { children?: ReactNode }) {
     void systemBars.apply({
       iconBrightness: style.statusBarIconBrightness,
       background: style.systemNavigationBarColor,
+      divider: style.systemNavigationBarDividerColor,
     });
   }, [hv, systemBars]);
 

@@ -148,18 +148,33 @@ describe('Capacitor connectivity and lifecycle', () => {
 });
 
 describe('Capacitor orientation, haptics, clipboard and links', () => {
-  it('locks portrait and unlocks all, and a refusal is no failure', async () => {
+  it('allows portrait and both landscapes through the window plugin, and locks portrait again', async () => {
     const calls: unknown[] = [];
-    const port = capacitorOrientation({
-      lock: (o) => Promise.resolve(void calls.push(o.orientation)),
-      unlock: () => Promise.resolve(void calls.push('unlock')),
-    });
-    await port.allowAll();
+    const port = capacitorOrientation({ lock: refused, unlock: refused }, () => ({
+      allowPortraitAndLandscape: () => Promise.resolve(void calls.push('portrait+landscape')),
+      lockPortrait: () => Promise.resolve(void calls.push('portrait')),
+    }));
+    await port.allowLandscape();
+    await port.lockPortrait();
+    expect(calls).toEqual(['portrait+landscape', 'portrait']);
+  });
+
+  it('falls back to the orientation plugin without the window plugin, and a refusal is no failure', async () => {
+    const calls: unknown[] = [];
+    const missing = () => ({ allowPortraitAndLandscape: refused, lockPortrait: refused });
+    const port = capacitorOrientation(
+      {
+        lock: (o) => Promise.resolve(void calls.push(o.orientation)),
+        unlock: () => Promise.resolve(void calls.push('unlock')),
+      },
+      missing,
+    );
+    await port.allowLandscape();
     await port.lockPortrait();
     expect(calls).toEqual(['unlock', 'portrait-primary']);
-    const refusing = capacitorOrientation({ lock: refused, unlock: refused });
+    const refusing = capacitorOrientation({ lock: refused, unlock: refused }, missing);
     await expect(refusing.lockPortrait()).resolves.toBeUndefined();
-    await expect(refusing.allowAll()).resolves.toBeUndefined();
+    await expect(refusing.allowLandscape()).resolves.toBeUndefined();
   });
 
   it('gives the click and the taps their strength, and a refusal changes nothing', async () => {
@@ -263,8 +278,7 @@ describe('Capacitor biometrics', () => {
         check({
           isAvailable: enrolled !== 'none',
           strongBiometryIsAvailable: enrolled === 'strong',
-          biometryType:
-            enrolled === 'none' ? BiometryType.none : BiometryType.faceAuthentication,
+          biometryType: enrolled === 'none' ? BiometryType.none : BiometryType.faceAuthentication,
           deviceIsSecure: true,
         }),
       authenticate: (options) => {
@@ -408,30 +422,43 @@ describe('Capacitor share', () => {
 
 describe('Capacitor system bars', () => {
   it.each([
-    ['light', 'DARK'],
-    ['dark', 'LIGHT'],
-  ] as const)('gives %s icons the plugin style %s and the canvas colour', async (icons, style) => {
-    const calls: unknown[] = [];
-    const port = capacitorSystemBars(
-      {
-        setStyle: (o) => Promise.resolve(void calls.push(o.style)),
-        setBackgroundColor: (o) => Promise.resolve(void calls.push(o.color)),
-      },
-      { hide: () => Promise.resolve(void calls.push('hide')) },
-    );
-    await port.apply({ iconBrightness: icons, background: '#0F172A' });
-    await port.hideSplash();
-    expect(calls).toEqual([style, '#0F172A', 'hide']);
-  });
+    ['light', 'DARK', '#0F172A', '#243044'],
+    ['dark', 'LIGHT', '#F5F7FB', '#E6EAF1'],
+  ] as const)(
+    'gives %s icons the status style %s and both bars the canvas %s',
+    async (icons, style, background, divider) => {
+      const calls: unknown[] = [];
+      const port = capacitorSystemBars(
+        {
+          setStyle: (o) => Promise.resolve(void calls.push(o.style)),
+          setBackgroundColor: (o) => Promise.resolve(void calls.push(o.color)),
+        },
+        { hide: () => Promise.resolve(void calls.push('hide')) },
+        () => ({ setSystemBars: (o) => Promise.resolve(void calls.push(o)) }),
+      );
+      await port.apply({ iconBrightness: icons, background, divider });
+      await port.hideSplash();
+      expect(calls).toEqual([
+        style,
+        background,
+        { background, divider, lightIcons: icons === 'light' },
+        'hide',
+      ]);
+    },
+  );
 
-  it('ignores a status bar or splash that refuses', async () => {
+  it('ignores a status bar, window or splash that refuses', async () => {
+    const setSystemBars = vi.fn(refused);
     const port = capacitorSystemBars(
       { setStyle: refused, setBackgroundColor: refused },
       { hide: refused },
+      () => ({ setSystemBars }),
     );
     await expect(
-      port.apply({ iconBrightness: 'dark', background: '#FFFFFF' }),
+      port.apply({ iconBrightness: 'dark', background: '#FFFFFF', divider: '#E6EAF1' }),
     ).resolves.toBeUndefined();
+    // The window is still painted when the status bar refuses.
+    expect(setSystemBars).toHaveBeenCalledOnce();
     await expect(port.hideSplash()).resolves.toBeUndefined();
   });
 });

@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 describe('KasirHostScreen', () => {
-  it('allows landscape while open and leaves back to the page below in portrait', async () => {
+  it('allows portrait and both landscapes while open and leaves back to the page below in portrait', async () => {
     const orientation = fakeOrientation();
     container = createTestContainer({ orientation });
     const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
@@ -38,10 +38,10 @@ describe('KasirHostScreen', () => {
     );
     expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
     // No café server answers here: the loader offers the way back.
-    expect(orientation.calls).toEqual(['all']);
+    expect(orientation.calls).toEqual(['portrait+landscape']);
     await userEvent.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }));
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
-    expect(orientation.calls).toEqual(['all', 'portrait']);
+    expect(orientation.calls).toEqual(['portrait+landscape', 'portrait']);
   });
 
   it('unlocks the Android activity while open and locks it in portrait again on leaving', async () => {

@@ -24,7 +24,7 @@ const KasirModule = lazyPage(() =>
  * Opens the point-of-sale module for one unit. It draws nothing of its own: the module
  * fills the route, gets fresh tokens of this session and leaves through `onExit`. While it is
  * open the system back action is the module's: it closes its own dialogs and pages first.
- * Landscape is allowed while the route is open.
+ * Portrait and both landscapes are allowed while the route is open.
  */
 export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   const container = useContainer();
@@ -33,7 +33,7 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   const orientation = container.platform.orientation;
 
   useEffect(() => {
-    void orientation.allowAll();
+    void orientation.allowLandscape();
     return () => void orientation.lockPortrait();
   }, [orientation]);
 

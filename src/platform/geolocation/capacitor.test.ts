@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorGeolocation, type GeolocationPlugin } from './capacitor';
 import { GeolocationError } from './index';
+import type { LocationFixPlugin, LocationFixPosition } from '../own_plugins';
 import { capacitorPermissions, type CameraPermissionPlugin } from '../permissions/capacitor';
 
 const status = (location: PermissionState, coarseLocation: PermissionState = location) =>
@@ -11,6 +12,14 @@ const fix = {
   timestamp: 1_700_000_000_000,
   coords: { latitude: -6.2, longitude: 106.8, accuracy: 12 },
 };
+
+const unimplemented = () =>
+  Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+/** An app built without the LocationFix plugin: the Geolocation plugin gives the fixes. */
+const withoutFixes = (): LocationFixPlugin => ({
+  getCurrentPosition: unimplemented,
+  getLastKnownPosition: unimplemented,
+});
 
 function plugin(over: Partial<GeolocationPlugin> = {}): GeolocationPlugin {
   return {
@@ -54,12 +63,14 @@ describe('capacitorGeolocation', () => {
       checkPermissions: () =>
         Promise.reject(pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.')),
     });
-    expect(await capacitorGeolocation(off).isServiceEnabled()).toBe(false);
-    expect(await capacitorGeolocation(plugin()).isServiceEnabled()).toBe(true);
+    expect(await capacitorGeolocation(off, undefined, withoutFixes).isServiceEnabled()).toBe(false);
+    expect(await capacitorGeolocation(plugin(), undefined, withoutFixes).isServiceEnabled()).toBe(
+      true,
+    );
   });
 
   it('maps a fix, and every plugin failure to its GeolocationError', async () => {
-    const port = capacitorGeolocation(plugin());
+    const port = capacitorGeolocation(plugin(), undefined, withoutFixes);
     expect(await port.currentPosition({ highAccuracy: true, timeoutMs: 15_000 })).toEqual({
       lat: -6.2,
       lng: 106.8,
@@ -82,6 +93,8 @@ describe('capacitorGeolocation', () => {
     for (const [error, reason] of cases) {
       const failing = capacitorGeolocation(
         plugin({ getCurrentPosition: () => Promise.reject(error) }),
+        undefined,
+        withoutFixes,
       );
       const e: unknown = await failing
         .currentPosition({ highAccuracy: true, timeoutMs: 1000 })
@@ -95,21 +108,95 @@ describe('capacitorGeolocation', () => {
     const getCurrentPosition = vi.fn(() => Promise.resolve(fix as never));
     const noPermission = capacitorGeolocation(
       plugin({ checkPermissions: () => status('prompt'), getCurrentPosition }),
+      undefined,
+      withoutFixes,
     );
     expect(await noPermission.lastKnownPosition()).toBeNull();
     expect(getCurrentPosition).not.toHaveBeenCalled();
     const none = capacitorGeolocation(
       plugin({ getCurrentPosition: () => Promise.reject(new Error('timeout')) }),
+      undefined,
+      withoutFixes,
     );
     expect(await none.lastKnownPosition()).toBeNull();
-    expect((await capacitorGeolocation(plugin()).lastKnownPosition())?.accuracy).toBe(12);
+    expect(
+      (await capacitorGeolocation(plugin(), undefined, withoutFixes).lastKnownPosition())?.accuracy,
+    ).toBe(12);
   });
 
   it('opens the app settings page, and a refusal of it is no failure', async () => {
     const openAndroid = vi.fn(() => Promise.reject(new Error('no settings app')));
-    const port = capacitorGeolocation(plugin(), { openAndroid } as never);
+    const port = capacitorGeolocation(plugin(), { openAndroid } as never, withoutFixes);
     await expect(port.openAppSettings()).resolves.toBeUndefined();
     expect(openAndroid).toHaveBeenCalledWith({ option: 'application_details' });
+  });
+});
+
+describe('capacitorGeolocation with the LocationFix plugin', () => {
+  const fixed = (mock: boolean): LocationFixPosition => ({ ...fix, mock });
+
+  it.each([true, false])(
+    'passes the platform mock flag %s on, fresh and last known',
+    async (mock) => {
+      const getCurrentPosition = vi.fn<LocationFixPlugin['getCurrentPosition']>(() =>
+        Promise.resolve(fixed(mock)),
+      );
+      const fixes: LocationFixPlugin = {
+        getCurrentPosition,
+        getLastKnownPosition: () => Promise.resolve({ position: fixed(mock) }),
+      };
+      const geo = plugin({ getCurrentPosition: () => Promise.reject(new Error('not this one')) });
+      const port = capacitorGeolocation(geo, undefined, () => fixes);
+      expect(await port.currentPosition({ highAccuracy: true, timeoutMs: 15_000 })).toEqual({
+        lat: -6.2,
+        lng: 106.8,
+        accuracy: 12,
+        timestamp: 1_700_000_000_000,
+        mockLocation: mock,
+      });
+      expect(getCurrentPosition).toHaveBeenCalledWith({
+        enableHighAccuracy: true,
+        timeout: 15_000,
+      });
+      expect((await port.lastKnownPosition())?.mockLocation).toBe(mock);
+    },
+  );
+
+  it.each([
+    ['permissionDenied', 'permissionDenied'],
+    ['serviceOff', 'serviceOff'],
+    ['timeout', 'timeout'],
+    ['unavailable', 'unavailable'],
+    [undefined, 'unavailable'],
+  ] as const)('maps a refusal coded %s to %s', async (code, reason) => {
+    const fixes: LocationFixPlugin = {
+      getCurrentPosition: () => Promise.reject(Object.assign(new Error('no'), { code })),
+      getLastKnownPosition: () => Promise.reject(Object.assign(new Error('no'), { code })),
+    };
+    const port = capacitorGeolocation(plugin(), undefined, () => fixes);
+    const e: unknown = await port
+      .currentPosition({ highAccuracy: true, timeoutMs: 1000 })
+      .catch((x: unknown) => x);
+    expect((e as GeolocationError).reason).toBe(reason);
+    expect(await port.lastKnownPosition()).toBeNull();
+  });
+
+  it('gives no last known fix when the provider holds none', async () => {
+    const fixes: LocationFixPlugin = {
+      getCurrentPosition: () => Promise.resolve(fixed(false)),
+      getLastKnownPosition: () => Promise.resolve({}),
+    };
+    expect(
+      await capacitorGeolocation(plugin(), undefined, () => fixes).lastKnownPosition(),
+    ).toBeNull();
+  });
+
+  it('falls back to the Geolocation plugin, unflagged, in an app built without it', async () => {
+    const port = capacitorGeolocation(plugin(), undefined, withoutFixes);
+    expect((await port.currentPosition({ highAccuracy: true, timeoutMs: 1000 })).mockLocation).toBe(
+      false,
+    );
+    expect((await port.lastKnownPosition())?.mockLocation).toBe(false);
   });
 });
 

@@ -2,11 +2,18 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { openAndroidAppSettings, type NativeSettingsPlugin } from '../app_settings';
 import {
+  isUnimplemented,
+  locationFixPlugin,
+  type LocationFixPlugin,
+  type LocationFixPosition,
+} from '../own_plugins';
+import {
   GeolocationError,
   positionOf,
   type GeolocationFailure,
   type GeolocationPort,
   type PlatformLocationPermission,
+  type PlatformPosition,
 } from './index';
 
 export type GeolocationPlugin = Pick<
@@ -54,11 +61,51 @@ function permissionOf(status: PermissionStatus): PlatformLocationPermission {
   return 'denied';
 }
 
-/** Android's fused location provider through the Geolocation plugin. */
+const fixCodes: Record<string, GeolocationFailure> = {
+  permissionDenied: 'permissionDenied',
+  serviceOff: 'serviceOff',
+  timeout: 'timeout',
+  unavailable: 'unavailable',
+};
+
+/** A fix of the project's LocationFix plugin, with the platform's mock-provider flag. */
+function fixOf(p: LocationFixPosition): PlatformPosition {
+  return { ...positionOf(p), mockLocation: p.mock === true };
+}
+
+/**
+ * Android's fused location provider. The fixes come from the project's LocationFix plugin,
+ * which passes the platform's mock flag on (a fake-GPS app shows as such); the permissions,
+ * and the fixes of an app built without that plugin (flag false), from the Geolocation plugin.
+ */
 export function capacitorGeolocation(
   plugin: GeolocationPlugin = Geolocation,
   settings?: NativeSettingsPlugin,
+  fixes: () => LocationFixPlugin = locationFixPlugin,
 ): GeolocationPort {
+  const fallbackLastKnown = async (): Promise<PlatformPosition | null> => {
+    if (permissionOf(await plugin.checkPermissions()) !== 'whileInUse') return null;
+    return positionOf(
+      await plugin.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: lastKnownMaxAgeMs,
+        timeout: lastKnownWaitMs,
+      }),
+    );
+  };
+  const fallbackCurrent = async (highAccuracy: boolean, timeoutMs: number) => {
+    try {
+      return positionOf(
+        await plugin.getCurrentPosition({
+          enableHighAccuracy: highAccuracy,
+          timeout: timeoutMs,
+          maximumAge: 0,
+        }),
+      );
+    } catch (e) {
+      throw new GeolocationError(failureOf(e));
+    }
+  };
   return {
     async isServiceEnabled() {
       try {
@@ -90,14 +137,13 @@ export function capacitorGeolocation(
 
     async lastKnownPosition() {
       try {
-        if (permissionOf(await plugin.checkPermissions()) !== 'whileInUse') return null;
-        return positionOf(
-          await plugin.getCurrentPosition({
-            enableHighAccuracy: false,
-            maximumAge: lastKnownMaxAgeMs,
-            timeout: lastKnownWaitMs,
-          }),
-        );
+        const { position } = await fixes().getLastKnownPosition();
+        return position ? fixOf(position) : null;
+      } catch (e) {
+        if (!isUnimplemented(e)) return null;
+      }
+      try {
+        return await fallbackLastKnown();
       } catch {
         return null;
       }
@@ -105,16 +151,21 @@ export function capacitorGeolocation(
 
     async currentPosition({ highAccuracy, timeoutMs }) {
       try {
-        return positionOf(
-          await plugin.getCurrentPosition({
+        return fixOf(
+          await fixes().getCurrentPosition({
             enableHighAccuracy: highAccuracy,
             timeout: timeoutMs,
-            maximumAge: 0,
           }),
         );
       } catch (e) {
-        throw new GeolocationError(failureOf(e));
+        if (!isUnimplemented(e)) {
+          const code = (e as { code?: unknown } | null)?.code;
+          throw new GeolocationError(
+            typeof code === 'string' ? (fixCodes[code] ?? 'unavailable') : 'unavailable',
+          );
+        }
       }
+      return fallbackCurrent(highAccuracy, timeoutMs);
     },
 
     openAppSettings: () => openAndroidAppSettings(settings),

@@ -11,8 +11,9 @@ export interface PlatformPosition {
 }
 
 /**
- * A fix as the browser and the Capacitor plugin both report it. Neither passes a mock
- * provider flag on, so no fix is marked as mocked.
+ * A fix as the browser and the Geolocation plugin both report it. Neither passes a mock
+ * provider flag on, so no such fix is marked as mocked (on Android the project's own
+ * LocationFix plugin gives the flag).
  */
 export function positionOf(p: {
   readonly coords: {

@@ -12,8 +12,8 @@ export function fakeOrientation(): FakeOrientation {
       calls.push('portrait');
       return Promise.resolve();
     },
-    allowAll: () => {
-      calls.push('all');
+    allowLandscape: () => {
+      calls.push('portrait+landscape');
       return Promise.resolve();
     },
   };

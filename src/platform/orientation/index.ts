@@ -1,5 +1,9 @@
-/** Screen orientation: the app is portrait only; the point-of-sale module allows landscape. */
+/**
+ * Screen orientation: the app is portrait only; the point-of-sale module also allows both
+ * landscapes (never upside down).
+ */
 export interface OrientationPort {
   lockPortrait(): Promise<void>;
-  allowAll(): Promise<void>;
+  /** Portrait up, landscape left and landscape right. */
+  allowLandscape(): Promise<void>;
 }

@@ -15,7 +15,8 @@ export function webOrientation(): OrientationPort {
         /* not supported here */
       }
     },
-    async allowAll() {
+    // A browser has no lock for exactly portrait and the two landscapes: it is unlocked.
+    async allowLandscape() {
       try {
         orientation()?.unlock();
       } catch {

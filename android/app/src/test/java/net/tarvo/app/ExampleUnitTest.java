@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package net.tarvo.app;
 
 import static org.junit.Assert.*;
 
