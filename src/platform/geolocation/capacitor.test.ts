@@ -3,7 +3,11 @@ import type { PermissionState } from '@capacitor/core';
 import { capacitorGeolocation, type GeolocationPlugin } from './capacitor';
 import { GeolocationError } from './index';
 import type { LocationFixPlugin, LocationFixPosition } from '../own_plugins';
-import { capacitorPermissions, type CameraPermissionPlugin } from '../permissions/capacitor';
+import {
+  capacitorPermissions,
+  type CameraPermissionPlugin,
+  type NotificationPermissionPlugin,
+} from '../permissions/capacitor';
 
 const status = (location: PermissionState, coarseLocation: PermissionState = location) =>
   Promise.resolve({ location, coarseLocation });
@@ -224,9 +228,64 @@ describe('capacitorPermissions', () => {
       checkPermissions: () => Promise.reject(new Error('boom')),
       requestPermissions: () => Promise.reject(new Error('boom')),
     };
-    const port = capacitorPermissions(geo, failingCamera);
+    const failingNotifications: NotificationPermissionPlugin = {
+      checkPermissions: () => Promise.reject(new Error('boom')),
+      requestPermissions: () => Promise.reject(new Error('boom')),
+    };
+    const port = capacitorPermissions(geo, failingCamera, failingNotifications);
     expect(await port.request('locationWhenInUse')).toBe('denied');
     expect(await port.request('camera')).toBe('restricted');
     expect(await port.request('notifications')).toBe('restricted');
   });
+
+  /**
+   * The LocalNotifications plugin's Android side: before Android 13 both calls answer
+   * `areNotificationsEnabled()` ("granted", or "denied" when switched off in the settings)
+   * without a prompt; from 13 the check is the runtime permission's state and the request
+   * shows the system prompt and answers "granted" or "denied".
+   */
+  function notificationsOn(
+    sdk: number,
+    state: PermissionState,
+    answer: 'granted' | 'denied',
+  ): NotificationPermissionPlugin & { prompts: number } {
+    const plugin = {
+      prompts: 0,
+      checkPermissions: () =>
+        Promise.resolve({
+          display: sdk < 33 ? (state === 'denied' ? 'denied' : 'granted') : state,
+        }),
+      requestPermissions: () => {
+        if (sdk < 33 || state === 'granted')
+          return Promise.resolve({ display: state === 'denied' ? 'denied' : ('granted' as const) });
+        plugin.prompts += 1;
+        return Promise.resolve({ display: answer });
+      },
+    };
+    return plugin as NotificationPermissionPlugin & { prompts: number };
+  }
+
+  it.each([
+    // Android 13+: the prompt, and a refusal for good.
+    [33, 'prompt', 'granted', 'granted', 1],
+    [33, 'prompt', 'denied', 'denied', 1],
+    [34, 'prompt-with-rationale', 'denied', 'denied', 1],
+    [34, 'granted', 'granted', 'granted', 0],
+    [35, 'denied', 'granted', 'permanentlyDenied', 0],
+    // Before 13: no prompt, granted unless switched off in the settings.
+    [32, 'prompt', 'denied', 'granted', 0],
+    [26, 'denied', 'denied', 'permanentlyDenied', 0],
+  ] as const)(
+    'notifications on SDK %i, state %s, answered %s: %s after %i prompts',
+    async (sdk, state, answer, expected, prompts) => {
+      const notifications = notificationsOn(sdk, state, answer);
+      const port = capacitorPermissions(
+        capacitorGeolocation(plugin(), undefined, withoutFixes),
+        camera('granted', 'granted'),
+        notifications,
+      );
+      expect(await port.request('notifications')).toBe(expected);
+      expect(notifications.prompts).toBe(prompts);
+    },
+  );
 });
