@@ -46,6 +46,16 @@ describe('bottomBarInset', () => {
   });
 });
 
+describe('bottomBarInset with marked bars', () => {
+  it('counts a marked bar that stops short of the edge, as a result page\'s buttons do', () => {
+    window.innerHeight = screenHeight;
+    const layer = page('<main><div class="message"></div><div data-bottom-bar=""></div></main>');
+    drawn(layer.querySelector('.message')!, 0, 700);
+    drawn(layer.querySelector('[data-bottom-bar]')!, 728, 784);
+    expect(bottomBarInset()).toBe(72);
+  });
+});
+
 describe('HvSnackbarHost', () => {
   it('puts a snackbar above the bar at the bottom of the page on screen', async () => {
     window.innerHeight = screenHeight;

@@ -7,10 +7,11 @@ import styles from './hv_snackbar.module.css';
 const gapPx = 12;
 
 /**
- * How much of the screen's bottom the page on screen keeps for its own controls: the tab
- * bar, a page's bottom action bar (a direct child of the page frame resting on the bottom
- * edge, as `HvPage` lays out its footer), or anything marked `data-bottom-bar`. Layers kept
- * below the shown one are hidden from assistive technology and do not count.
+ * How much of the screen's bottom the page on screen keeps for its own controls: anything
+ * marked `data-bottom-bar` (the tab bar, a result page's buttons), or a page's bottom
+ * action bar (a direct child of the page frame resting on the bottom edge, as `HvPage`
+ * lays out its footer). Layers kept below the shown one are hidden from assistive
+ * technology and do not count.
  */
 export function bottomBarInset(doc: Document = document): number {
   const height = doc.defaultView?.innerHeight ?? 0;
@@ -18,10 +19,10 @@ export function bottomBarInset(doc: Document = document): number {
   for (const el of doc.querySelectorAll<HTMLElement>('[data-bottom-bar], [data-page] > *')) {
     if (el.closest('[aria-hidden="true"], [inert]')) continue;
     const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
-    // A bar rests on the bottom edge and lies in the screen's lower half; a scrolling
-    // body that reaches the edge from the top is no bar.
-    if (r.bottom < height - 2 || r.top < height / 2) continue;
+    if (r.width === 0 || r.height === 0 || r.top < height / 2) continue;
+    // A page's own child counts when it rests on the bottom edge: a scrolling body that
+    // reaches the edge from the top is no bar.
+    if (!el.hasAttribute('data-bottom-bar') && r.bottom < height - 2) continue;
     top = Math.min(top, r.top);
   }
   return Math.max(0, Math.round(height - top));
