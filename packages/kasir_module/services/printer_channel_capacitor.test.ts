@@ -5,7 +5,7 @@ import {
   type BlePlugin,
   type ClassicPrinterPlugin,
 } from './printer_channel_capacitor';
-import { PrinterService } from './printer_service';
+import { BtDevice, PrinterService } from './printer_service';
 import { MemoryKeyValueStore } from './key_value_store';
 
 const refused = () => Promise.reject(new Error('refused by the plugin'));
@@ -21,8 +21,9 @@ function classic(over: Partial<ClassicPrinterPlugin> = {}) {
     begin: () => Promise.resolve(),
     raw: ({ data }) => Promise.resolve(void sent.push(data)),
     write: () => Promise.resolve(),
-    requestPermissions: () =>
-      Promise.resolve({ BLUETOOTH_CONNECT: 'granted', BLUETOOTH_SCAN: 'granted' }),
+    checkPermissions: () => Promise.resolve({}),
+    requestPermissions: ({ permissions }) =>
+      Promise.resolve(Object.fromEntries(permissions.map((p) => [p, 'granted' as const]))),
     ...over,
   };
   return { plugin, sent };
@@ -142,38 +143,148 @@ describe('CapacitorPrinterChannel', () => {
   });
 });
 
+type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/**
+ * The classic plugin's permission calls on a phone: each alias has a state; a request asks the
+ * user for those not granted (Android answers a refused-for-good one at once) and `answers`
+ * says what the user picks.
+ */
+function phone(states: Record<string, State>, answers: Record<string, State> = {}) {
+  const asked: string[][] = [];
+  const plugin = {
+    checkPermissions: () => Promise.resolve({ ...states }),
+    requestPermissions: ({ permissions }: { permissions: string[] }) => {
+      asked.push(permissions);
+      for (const p of permissions) {
+        if (states[p] !== 'granted' && states[p] !== 'denied') states[p] = answers[p] ?? 'granted';
+      }
+      return Promise.resolve(
+        Object.fromEntries(permissions.map((p) => [p, states[p] ?? 'prompt'])),
+      );
+    },
+  };
+  return { plugin, asked };
+}
+
+const none = (...names: string[]): Record<string, State> =>
+  Object.fromEntries(names.map((n) => [n, 'prompt' as State]));
+const all12 = [
+  'BLUETOOTH_CONNECT',
+  'BLUETOOTH_SCAN',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+];
+const location = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+
 describe('androidBluetoothPermissions', () => {
   it.each([
+    [34, none(...all12), {}, all12, ['granted', 'granted', 'granted']],
+    // Only the approximate location given: the classic plugin cannot connect.
     [
-      34,
-      { BLUETOOTH_CONNECT: 'granted', BLUETOOTH_SCAN: 'prompt-with-rationale' },
-      ['granted', 'denied'],
+      33,
+      none(...all12),
+      { ACCESS_FINE_LOCATION: 'prompt-with-rationale' },
+      all12,
+      ['granted', 'granted', 'denied'],
     ],
     [
-      34,
-      { BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'denied' },
-      ['permanentlyDenied', 'permanentlyDenied'],
+      31,
+      { ...none(...all12), ACCESS_FINE_LOCATION: 'denied' },
+      {},
+      all12,
+      ['granted', 'granted', 'permanentlyDenied'],
     ],
-    [30, { BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'denied' }, ['granted', 'granted']],
-  ] as const)('on SDK %i maps %o to %o', async (sdk, answer, expected) => {
-    const requestPermissions = vi.fn(() => Promise.resolve(answer));
-    const permissions = androidBluetoothPermissions(() => Promise.resolve(sdk), {
-      requestPermissions,
-    });
-    expect(await permissions.request()).toEqual(expected);
-  });
+    [
+      35,
+      { ...none(...all12), BLUETOOTH_SCAN: 'denied' },
+      {},
+      all12,
+      ['granted', 'permanentlyDenied', 'granted'],
+    ],
+    // Before Android 12 Bluetooth is an install-time grant: only the location is asked.
+    [30, none(...location), {}, location, ['granted', 'granted', 'granted']],
+    [
+      26,
+      none(...location),
+      { ACCESS_FINE_LOCATION: 'prompt-with-rationale' },
+      location,
+      ['granted', 'granted', 'denied'],
+    ],
+  ] as const)(
+    'on SDK %i asks the set the plugins check and answers connect, scan, location',
+    async (sdk, states, answers, set, expected) => {
+      const { plugin, asked } = phone({ ...states }, { ...answers });
+      const permissions = androidBluetoothPermissions(() => Promise.resolve(sdk), plugin);
+      expect(await permissions.request()).toEqual(expected);
+      expect(asked).toEqual([set]);
+    },
+  );
 
-  it('lets a refusal for good stop the printer setup with its message', async () => {
-    const spp = classic({
-      requestPermissions: () =>
-        Promise.resolve({ BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'granted' }),
-    });
-    const service = new PrinterService({
+  it.each([
+    [34, none(...all12), 'Izinkan “Perangkat sekitar” dan lokasi akurat'],
+    [29, none(...location), 'Izinkan lokasi akurat'],
+  ] as const)(
+    'on SDK %i gives the reason while a prompt would show, and none once granted',
+    async (sdk, states, start) => {
+      const { plugin } = phone({ ...states });
+      const permissions = androidBluetoothPermissions(() => Promise.resolve(sdk), plugin);
+      expect(await permissions.reason?.()).toMatch(new RegExp(`^${start}`));
+      await permissions.request();
+      expect(await permissions.reason?.()).toBeNull();
+    },
+  );
+
+  function serviceOn(plugin: ReturnType<typeof phone>['plugin'], sdk = 33) {
+    const spp = classic(plugin);
+    return new PrinterService({
       channel: new CapacitorPrinterChannel(ble().plugin, spp.plugin),
       preferences: new MemoryKeyValueStore(),
-      permissions: androidBluetoothPermissions(() => Promise.resolve(33), spp.plugin),
+      permissions: androidBluetoothPermissions(() => Promise.resolve(sdk), spp.plugin),
     });
-    await service.refreshDevices();
-    expect(service.lastError).toBe('Izin Bluetooth ditolak — aktifkan di Pengaturan aplikasi');
+  }
+
+  it.each([
+    [
+      { ...none(...all12), BLUETOOTH_CONNECT: 'denied' as State },
+      'Izin Bluetooth ditolak — aktifkan di Pengaturan aplikasi',
+    ],
+    [
+      { ...none(...all12), ACCESS_FINE_LOCATION: 'denied' as State },
+      'Izin lokasi akurat ditolak — printer Bluetooth tidak bisa dihubungkan. Aktifkan di Pengaturan aplikasi',
+    ],
+  ])(
+    'lets a refusal for good stop the printer setup with its message %#',
+    async (states, message) => {
+      const service = serviceOn(phone(states).plugin);
+      await service.refreshDevices();
+      expect(service.lastError).toBe(message);
+      expect(service.devices).toEqual([]);
+      expect(await service.connect(new BtDevice('RPP02N', 'AA:SPP'))).toBe(false);
+    },
+  );
+
+  it('shows the reason while the system asks, and no longer afterwards', async () => {
+    const { plugin } = phone(none(...all12));
+    let release: () => void = () => undefined;
+    const held = {
+      ...plugin,
+      requestPermissions: (o: { permissions: string[] }) =>
+        new Promise<Record<string, State>>((resolve) => {
+          release = () => void plugin.requestPermissions(o).then(resolve);
+        }),
+    };
+    const service = serviceOn(held, 34);
+    const seen: string[] = [];
+    service.subscribe(() => void seen.push(service.permissionReason));
+    const refresh = service.refreshDevices();
+    await vi.waitFor(() =>
+      expect(service.permissionReason).toMatch(/^Izinkan “Perangkat sekitar”/),
+    );
+    release();
+    await refresh;
+    expect(service.permissionReason).toBe('');
+    expect(seen.at(-1)).toBe('');
+    expect(service.devices.map((d) => d.address)).toEqual(['AA:SPP', 'BB:BLE']);
   });
 });

@@ -11,10 +11,13 @@ export interface ClassicPrinterPlugin {
   begin(): Promise<void>;
   raw(options: { data: string }): Promise<void>;
   write(): Promise<void>;
+  checkPermissions(): Promise<Record<string, PluginPermissionState>>;
   requestPermissions(options: {
     permissions: string[];
-  }): Promise<Record<string, 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'>>;
+  }): Promise<Record<string, PluginPermissionState>>;
 }
+
+type PluginPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 export type BlePlugin = Pick<
   typeof BleClient,
@@ -29,9 +32,11 @@ export type BlePlugin = Pick<
 >;
 
 // The plugin's own wrapper queues its builder calls and drops their failures; the bare plugin
-// answers every call, so each failure reaches this channel.
-const classicPlugin = (): ClassicPrinterPlugin =>
-  registerPlugin<ClassicPrinterPlugin>('CapacitorThermalPrinter');
+// answers every call, so each failure reaches this channel. Registered once for the channel and
+// the permissions alike: a second registration of the name only warns.
+let classicInstance: ClassicPrinterPlugin | null = null;
+export const classicPlugin = (): ClassicPrinterPlugin =>
+  (classicInstance ??= registerPlugin<ClassicPrinterPlugin>('CapacitorThermalPrinter'));
 
 const BLE_CONNECT_TIMEOUT_MS = 10_000;
 
@@ -191,22 +196,48 @@ export class CapacitorPrinterChannel implements PrinterChannel {
 }
 
 /**
- * Android 12 and later ask for "nearby devices" (Bluetooth connect and scan) at run time;
- * earlier versions grant Bluetooth at install. "denied" is Android's refusal for good.
+ * What the two printer plugins check before they list or connect, by Android version:
+ * - Android 12 and later: "nearby devices" (Bluetooth connect and scan) for both, and the
+ *   precise location, which the classic-Bluetooth plugin checks before every connection
+ *   (Android asks for the approximate one in the same request, or ignores it);
+ * - before 12: Bluetooth is granted at install; the precise (and approximate) location is
+ *   what the BLE plugin's start and the classic plugin's connection check.
+ */
+export function bluetoothPermissionSet(sdk: number): string[] {
+  const location = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+  return sdk >= 31 ? ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', ...location] : location;
+}
+
+/** Why the system asks, in the words of the setup dialog. */
+export function bluetoothPermissionReason(sdk: number): string {
+  return sdk >= 31
+    ? 'Izinkan “Perangkat sekitar” dan lokasi akurat: keduanya dipakai hanya untuk menemukan dan menghubungkan printer struk Bluetooth.'
+    : 'Izinkan lokasi akurat: Android memintanya untuk menemukan dan menghubungkan printer struk Bluetooth, tidak untuk yang lain.';
+}
+
+/**
+ * The Android permissions of the printer, asked for in one request through the classic
+ * plugin (it declares every one of them). "denied" is Android's refusal for good.
  */
 export function androidBluetoothPermissions(
   sdkVersion: () => Promise<number>,
-  classic: Pick<ClassicPrinterPlugin, 'requestPermissions'> = classicPlugin(),
+  classic: Pick<ClassicPrinterPlugin, 'checkPermissions' | 'requestPermissions'> = classicPlugin(),
 ): BluetoothPermissions {
   const status = (s: string | undefined): BluetoothPermissionStatus =>
     s === 'granted' ? 'granted' : s === 'denied' ? 'permanentlyDenied' : 'denied';
   return {
+    async reason() {
+      const sdk = await sdkVersion();
+      const current = await classic.checkPermissions();
+      const missing = bluetoothPermissionSet(sdk).some((p) => current[p] !== 'granted');
+      return missing ? bluetoothPermissionReason(sdk) : null;
+    },
     async request() {
-      if ((await sdkVersion()) < 31) return ['granted', 'granted'] as const;
-      const answer = await classic.requestPermissions({
-        permissions: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'],
-      });
-      return [status(answer.BLUETOOTH_CONNECT), status(answer.BLUETOOTH_SCAN)] as const;
+      const sdk = await sdkVersion();
+      const answer = await classic.requestPermissions({ permissions: bluetoothPermissionSet(sdk) });
+      const location = status(answer.ACCESS_FINE_LOCATION);
+      if (sdk < 31) return ['granted', 'granted', location] as const;
+      return [status(answer.BLUETOOTH_CONNECT), status(answer.BLUETOOTH_SCAN), location] as const;
     },
   };
 }

@@ -10,9 +10,15 @@ export { BtDevice } from './printer_channel';
 
 export type BluetoothPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
-/** Asks for the Bluetooth connect and scan permissions in one request; answers them in that order. */
+/**
+ * The permissions the Bluetooth printer needs, asked for in one request. The answers come in
+ * this order: Bluetooth connect, Bluetooth scan and, where the platform has it, the precise
+ * location (the classic-Bluetooth plugin checks it before every connection).
+ */
 export interface BluetoothPermissions {
-  request(): Promise<readonly [BluetoothPermissionStatus, BluetoothPermissionStatus]>;
+  /** Why they are asked, when a request would show the system's prompt; null when none would. */
+  reason?(): Promise<string | null>;
+  request(): Promise<readonly BluetoothPermissionStatus[]>;
 }
 
 /** Browsers ask for Bluetooth access in their own device chooser, so nothing is asked here. */
@@ -23,15 +29,19 @@ export const grantedBluetoothPermissions: BluetoothPermissions = {
 /** Android asks at run time (its code loads with the first request); a browser asks nothing. */
 export function defaultBluetoothPermissions(): BluetoothPermissions {
   if (!Capacitor.isNativePlatform()) return grantedBluetoothPermissions;
+  let android: Promise<BluetoothPermissions> | null = null;
+  const load = () =>
+    (android ??= Promise.all([import('./printer_channel_capacitor'), import('@capacitor/device')])
+      .then(([{ androidBluetoothPermissions }, { Device }]) =>
+        androidBluetoothPermissions(async () => (await Device.getInfo()).androidSDKVersion ?? 31),
+      )
+      .catch((e: unknown) => {
+        android = null;
+        throw e;
+      }));
   return {
-    async request() {
-      const [{ androidBluetoothPermissions }, { Device }] = await Promise.all([
-        import('./printer_channel_capacitor'),
-        import('@capacitor/device'),
-      ]);
-      const sdk = async () => (await Device.getInfo()).androidSDKVersion ?? 31;
-      return androidBluetoothPermissions(sdk).request();
-    },
+    reason: async () => (await load()).reason?.() ?? null,
+    request: async () => (await load()).request(),
   };
 }
 
@@ -81,6 +91,8 @@ export class PrinterService extends ChangeNotifier {
   connecting = false;
   printing = false;
   lastError = '';
+  /** Why the permissions are being asked for, while the system's prompt is up; else empty. */
+  permissionReason = '';
   brandName = DEFAULT_RECEIPT_BRAND;
   address = '';
   phone = '';
@@ -114,12 +126,26 @@ export class PrinterService extends ChangeNotifier {
   private async _ensurePermissions(): Promise<boolean> {
     let answers: readonly BluetoothPermissionStatus[];
     try {
+      // While the system asks, the setup dialog shows why.
+      const reason = (await this.permissions.reason?.().catch(() => null)) ?? null;
+      if (reason !== null) {
+        this.permissionReason = reason;
+        this.notifyListeners();
+      }
       answers = await this.permissions.request();
     } catch {
       return true; // a failed request is no refusal: the channel calls fail on their own
+    } finally {
+      this.permissionReason = '';
     }
-    if (answers.includes('permanentlyDenied')) {
+    const [connect, scan, location] = answers;
+    if (connect === 'permanentlyDenied' || scan === 'permanentlyDenied') {
       this.lastError = 'Izin Bluetooth ditolak — aktifkan di Pengaturan aplikasi';
+      return false;
+    }
+    if (location === 'permanentlyDenied') {
+      this.lastError =
+        'Izin lokasi akurat ditolak — printer Bluetooth tidak bisa dihubungkan. Aktifkan di Pengaturan aplikasi';
       return false;
     }
     return true;

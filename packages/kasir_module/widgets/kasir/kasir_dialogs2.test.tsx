@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { KasirHost } from '../../core/host';
 import { KasirNavigator, useKasirContext, type KasirContext } from '../../screens/kasir_navigator';
 import type { FakePrinterChannel } from '../../services/printer_channel';
+import { grantedBluetoothPermissions, printerService } from '../../services/printer_service';
 import { showBtConfigDialog } from './kasir_dialogs2';
 import { fixtureNameless, fixturePrinter, resetPrinter } from './printer_fixture';
 
@@ -59,6 +60,30 @@ describe('printer setup dialog', () => {
     if (warning) expect(screen.getByRole('alert')).toHaveTextContent(warning);
     else expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(/Tidak ada perangkat/) !== null).toBe(hint);
+  });
+
+  it('says why while the system asks for the printer permissions, then lists the devices', async () => {
+    let answer: () => void = () => undefined;
+    printerService.configure({
+      permissions: {
+        reason: () => Promise.resolve('Izinkan “Perangkat sekitar” dan lokasi akurat: alasan.'),
+        request: () =>
+          new Promise((resolve) => {
+            answer = () => resolve(['granted', 'granted', 'granted']);
+          }),
+      },
+    });
+    try {
+      openDialog();
+      expect(await screen.findByRole('status')).toHaveTextContent(
+        'Izinkan “Perangkat sekitar” dan lokasi akurat: alasan.',
+      );
+      await act(async () => answer());
+      expect(await screen.findByText('RPP02N')).toBeInTheDocument();
+      expect(screen.queryByText(/Perangkat sekitar/)).toBeNull();
+    } finally {
+      printerService.configure({ permissions: grantedBluetoothPermissions });
+    }
   });
 
   it('connects, test-prints and disconnects', async () => {

@@ -57,6 +57,12 @@ function BtConfigDialog() {
   return (
     <DialogCard title="Konfigurasi Bluetooth" subtitle="Printer struk & alat scan" showClose>
       <div className={s.column}>
+        {printer.permissionReason !== '' ? (
+          <div role="status" className={s.reason}>
+            <Bluetooth size={18} color="#2563eb" aria-hidden />
+            <span>{printer.permissionReason}</span>
+          </div>
+        ) : null}
         {connected ? (
           <div className={`${s.status} ${s.statusOn}`}>
             <div className={`${s.statusTile} ${s.tileOn}`}>
