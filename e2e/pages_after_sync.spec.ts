@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { hendra, stubUrl } from './support/inbox_helpers';
+import { settle } from './support/a11y';
+import { hendra, stubUrl, useTheme as switchTheme } from './support/inbox_helpers';
 
 /*
  * The pages built from server data show the server's state once the outbox has
@@ -13,6 +14,21 @@ test.use({
   permissions: ['geolocation'],
   geolocation: { latitude: -6.2088, longitude: 106.8456 },
 });
+
+// Screenshots for a look at 360 px in both themes, when a folder is named.
+const shots = process.env.E2E_SHOTS_DIR;
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  await page.setViewportSize({ width: 360, height: 800 });
+  for (const mode of ['light', 'dark'] as const) {
+    await switchTheme(page, mode);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/${name}_${mode}_360.png` });
+  }
+  await switchTheme(page, 'light');
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 const cachedBanner = 'Data rute dari salinan terakhir. Ronde tetap bisa dijalankan offline.';
 
@@ -57,7 +73,12 @@ async function walkPerimeter(page: Page) {
   await expect(round.getByText('3 dari 3 titik')).toBeVisible();
   await round.getByRole('button', { name: 'Selesai ronde' }).click();
   await expect(page.getByText('Ronde selesai')).toBeVisible();
-  await expect(page.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.')).toBeVisible();
+  await expect(
+    page.getByText('Tersimpan di HP. Dikirim otomatis saat sinyal kembali.'),
+  ).toBeVisible();
+  // The records' snackbars may still lie over "Kembali" (longer under a pointer resting on them).
+  await page.mouse.move(0, 0);
+  await expect(page.getByText('Pos belakang tercatat (dikirim nanti).')).toBeHidden();
 }
 
 /** A pull down at the top of a page's list, as a thumb makes it. */
@@ -134,6 +155,7 @@ test('a round walked offline shows as done on the patrol page once it is sent, w
   await expect(patrol.getByText(cachedBanner)).toHaveCount(0);
   await expect(perimeter(patrol).getByRole('button', { name: 'Mulai ronde 1' })).toHaveCount(0);
   await expect(patrol.getByText('Ronde sedang berjalan')).toHaveCount(0);
+  await shoot(page, 'patrol_after_sync');
 
   // The outbox has nothing left to show either.
   await patrol.getByRole('button', { name: 'Kembali' }).click();
@@ -163,6 +185,7 @@ test('a round started online and ended offline is not offered to resume after th
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(patrol.getByText(cachedBanner)).toBeVisible();
   await expect(patrol.getByRole('button', { name: 'Lanjutkan ronde' })).toBeVisible();
+  await shoot(page, 'patrol_offline_copy');
 
   await patrol.getByRole('button', { name: 'Kembali' }).click();
   await context.setOffline(false);
@@ -175,4 +198,5 @@ test('a round started online and ended offline is not offered to resume after th
   await expect(current.getByRole('button', { name: 'Lanjutkan ronde' })).toHaveCount(0);
   await expect(current.getByText(cachedBanner)).toHaveCount(0);
   await expect(perimeter(current).getByRole('button', { name: 'Mulai ronde 2' })).toBeVisible();
+  await shoot(page, 'patrol_after_sync_started_online');
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceDay } from '@/features/attendance/data/attendance_history';
+import { CheckReturn } from '@/features/attendance/data/check_return';
 import { KasirUnit, ScheduleDay, UsahaUnit } from '@/features/home/data/home_models';
 import { ChecklistArgs, TemplateItem, VehicleRef } from '@/features/vehicles/data/vehicle_models';
 import {
   isAttendanceDay,
+  isCheckReturn,
   isChecklistArgs,
   isKasirUnit,
   isScheduleDay,
@@ -26,6 +28,7 @@ const cases = [
   ['ScheduleDay', isScheduleDay, ScheduleDay.create({ date: '2026-01-05' })],
   ['AttendanceDay', isAttendanceDay, AttendanceDay.fromJson({ id: 'a', work_date: '2026-01-05' })],
   ['ChecklistArgs', isChecklistArgs, checklist],
+  ['CheckReturn', isCheckReturn, CheckReturn.make('Kembali ke laporan')],
 ] as const;
 
 describe('route extra guards', () => {

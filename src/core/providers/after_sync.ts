@@ -1,11 +1,7 @@
 import type { SyncReport } from '@/core/sync/sync_engine';
 import { provider, type Observable } from './core';
 import { isOnlineProvider } from './online';
-import {
-  pagesAfterSyncProvider,
-  roundChangesServer,
-  type RefreshReason,
-} from './pages_after_sync';
+import { pagesAfterSyncProvider, roundChangesServer, type RefreshReason } from './pages_after_sync';
 import { autoSyncProvider, syncEngineProvider } from './sync';
 
 export interface SyncSignals {

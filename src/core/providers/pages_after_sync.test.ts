@@ -29,9 +29,19 @@ const idle = { fetchStatus: 'idle', error: null } as const;
 describe('which queries a refresh marks stale', () => {
   const fresh: ReadState = { ...idle, status: 'success', data: { fromCache: false } };
   const copy: ReadState = { ...idle, status: 'success', data: { fromCache: true } };
-  const failedOffline: ReadState = { ...idle, status: 'error', data: undefined, error: offlineError };
+  const failedOffline: ReadState = {
+    ...idle,
+    status: 'error',
+    data: undefined,
+    error: offlineError,
+  };
   const failedServer: ReadState = { ...idle, status: 'error', data: undefined, error: serverError };
-  const running: ReadState = { status: 'pending', fetchStatus: 'fetching', data: undefined, error: null };
+  const running: ReadState = {
+    status: 'pending',
+    fetchStatus: 'fetching',
+    data: undefined,
+    error: null,
+  };
   const plain: ReadState = { ...idle, status: 'success', data: ['a list'] };
   const marked = refreshedBySync.meta;
 
@@ -90,7 +100,9 @@ describe('PagesAfterSync', () => {
     expect(reads.overview).toBe(1);
     const shown = new QueryObserver(client, overview);
     const stop = shown.subscribe(() => undefined);
-    await expect.poll(() => shown.getCurrentResult().data).toEqual({ fromCache: false, key: 'overview' });
+    await expect
+      .poll(() => shown.getCurrentResult().data)
+      .toEqual({ fromCache: false, key: 'overview' });
     expect(reads.overview).toBe(2);
     stop();
   });

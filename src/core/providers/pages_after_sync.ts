@@ -49,7 +49,11 @@ export function readWithoutServer(state: ReadState): boolean {
   if (state.fetchStatus !== 'idle') return true;
   if (state.status === 'error') return isAppError(state.error) && state.error.kind === 'offline';
   const data = state.data;
-  return typeof data === 'object' && data !== null && (data as { fromCache?: unknown }).fromCache === true;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { fromCache?: unknown }).fromCache === true
+  );
 }
 
 /**

@@ -9,7 +9,12 @@ export const extraTagKey = '$type';
 
 /** The names of the records handed over as typed route extras. */
 export type ExtraTag =
-  'ScheduleDay' | 'KasirUnit' | 'UsahaUnit' | 'ChecklistArgs' | 'AttendanceDay';
+  | 'ScheduleDay'
+  | 'KasirUnit'
+  | 'UsahaUnit'
+  | 'ChecklistArgs'
+  | 'AttendanceDay'
+  | 'CheckReturn';
 
 /** A plain copy of `value` tagged as `tag`, ready to pass as a route's extra. */
 export function tagExtra<T extends object>(

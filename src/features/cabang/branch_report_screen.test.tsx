@@ -7,7 +7,8 @@ import { offlineError } from '@/core/error/app_error';
 import { KasirUnit } from '@/features/home/data';
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
-import { BranchReportScreen, stepCount } from './branch_report_screen';
+import { checkClosingsProvider } from '@/features/attendance/data';
+import { BranchReportScreen, keepTyped, stepCount } from './branch_report_screen';
 
 let container: RootContainer;
 const unit = KasirUnit.create({ companyId: 'co-ayam', name: 'Depok' });
@@ -95,6 +96,34 @@ describe('BranchReportScreen', () => {
     expect(screen.getByLabelText('Catatan (opsional)')).toHaveValue('');
   });
 
+  it('reloads when the check-in it opened closes, keeping the figures typed and not saved', async () => {
+    const api = container.store.get(apiClientProvider);
+    const get = vi
+      .spyOn(api, 'get')
+      .mockResolvedValueOnce(day({ checked_in: false }))
+      // The server after the check-in: checked in, and a note written on another phone.
+      .mockResolvedValue(day({ checked_in: true, note: 'dari HP lain' }));
+    show();
+    const left = await screen.findByLabelText('Sisa akhir hari');
+    expect(screen.getByText('Absen dulu di lokasi cabang')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Kirim laporan harian' })).toBeDisabled();
+    await userEvent.clear(left);
+    await userEvent.type(left, '7');
+    const cash = screen.getByLabelText('Pemasukan tunai');
+    await userEvent.clear(cash);
+    await userEvent.type(cash, '210000');
+
+    container.store.get(checkClosingsProvider).closed();
+    await waitFor(() => expect(screen.queryByText('Absen dulu di lokasi cabang')).toBeNull());
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Sisa akhir hari')).toHaveValue('7');
+    expect(screen.getByLabelText('Pemasukan tunai')).toHaveValue('210000');
+    // What was not typed over follows the server.
+    expect(screen.getByLabelText('Catatan (opsional)')).toHaveValue('dari HP lain');
+    expect(screen.getByLabelText('Diambil dari pusat')).toHaveValue('20');
+    expect(screen.getByRole('button', { name: 'Kirim laporan harian' })).toBeEnabled();
+  });
+
   it('a failed load shows the error view and its retry fills the inputs', async () => {
     vi.spyOn(container.store.get(apiClientProvider), 'get')
       .mockRejectedValueOnce(offlineError)
@@ -103,6 +132,31 @@ describe('BranchReportScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByLabelText('Sisa akhir hari')).toHaveValue('4');
     expect(screen.getByText('Laporan Cabang Depok')).toBeInTheDocument();
+  });
+});
+
+describe('keepTyped', () => {
+  const f = (taken: string, note: string) => ({
+    taken,
+    left: '',
+    returned: '',
+    cash: '',
+    noncash: '',
+    note,
+  });
+  it.each([
+    ['nothing typed: the server wins', f('20', 'a'), f('20', 'a'), f('25', 'b'), f('25', 'b')],
+    [
+      'a typed field stays, the others follow',
+      f('22', 'a'),
+      f('20', 'a'),
+      f('25', 'b'),
+      f('22', 'b'),
+    ],
+    ['a field emptied by hand stays empty', f('', 'a'), f('20', 'a'), f('25', 'a'), f('', 'a')],
+    ['typed back to the old value follows', f('20', 'a'), f('20', 'a'), f('25', 'a'), f('25', 'a')],
+  ])('%s', (_name, typed, filled, server, want) => {
+    expect(keepTyped(typed, filled, server)).toEqual(want);
   });
 });
 

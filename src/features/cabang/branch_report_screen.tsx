@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import {
   Drumstick,
@@ -10,9 +10,10 @@ import {
   Undo2,
   type LucideIcon,
 } from 'lucide-react';
+import { CheckReturn, checkClosingsProvider } from '@/features/attendance/data';
 import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/shared/navigation';
-import { useMutationOf, useProvider } from '@/core/providers';
+import { useContainer, useMutationOf, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { dt } from '@/core/utils/json';
 import { PullToRefresh, SecondaryPage } from '@/shared/page/secondary_page';
@@ -75,6 +76,23 @@ export function fieldsOf(day: BranchDay): BranchFields {
   };
 }
 
+/**
+ * The inputs after a reload: what was typed since the last fill from the server stays,
+ * the rest follows the server's day. A reload (pull, retry, back from the check-in) must
+ * not throw away figures typed and not yet saved.
+ */
+export function keepTyped(
+  typed: BranchFields,
+  filled: BranchFields,
+  server: BranchFields,
+): BranchFields {
+  const out = { ...server };
+  for (const key of Object.keys(out) as (keyof BranchFields)[]) {
+    if (typed[key] !== filled[key]) out[key] = typed[key];
+  }
+  return out;
+}
+
 /** A counter's text after a step: an unreadable text counts as 0, never below 0. */
 export function stepCount(text: string, delta: number): string {
   return String(Math.max(0, (wholeNumber(text) ?? 0) + delta));
@@ -87,15 +105,17 @@ export function stepCount(text: string, delta: number): string {
  */
 export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   const nav = useAppNavigation();
+  const container = useContainer();
   const companyId = unit.companyId;
-  // Also the reload after the check-in screen: leaving this page for it and coming back
-  // opens the report anew.
   const query = useQuery(useProvider(branchDayProvider)(companyId));
   const saveDay = useMutationOf(saveBranchDayMutation);
   const deleteExpense = useMutationOf(deleteBranchExpenseMutation);
-  // The inputs follow the server's day when it is loaded or saved; an expense added or
-  // deleted meanwhile leaves what was typed as it is.
+  // The inputs follow the server's day when it is first loaded or saved; a reload keeps
+  // what was typed over it (`keepTyped`), and an expense added or deleted meanwhile
+  // leaves what was typed as it is.
   const [fields, setFields] = useState<BranchFields>(emptyFields);
+  // The inputs as the server's day last filled them: what differs from it was typed.
+  const filled = useRef<BranchFields>(emptyFields);
   const [seeded, setSeeded] = useState(false);
   const [ask, confirmView] = useUnitConfirm();
 
@@ -103,13 +123,32 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
   const [openExpense, expenseSheet] = useExpenseSheet('branch', day?.categories ?? null);
   if (day !== null && !seeded) {
     setSeeded(true);
-    setFields(fieldsOf(day));
+    filled.current = fieldsOf(day);
+    setFields(filled.current);
   }
+
+  const fill = (next: BranchDay) => {
+    filled.current = fieldsOf(next);
+    setFields(filled.current);
+  };
 
   const load = async () => {
     const result = await query.refetch();
-    if (result.isSuccess) setFields(fieldsOf(result.data));
+    if (!result.isSuccess) return;
+    const before = filled.current;
+    const server = fieldsOf(result.data);
+    filled.current = server;
+    setFields((typed) => keepTyped(typed, before, server));
   };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  // The check-in opened from the banner brings the user back here; the report loads
+  // again then (the server now knows the check-in), whatever the check screen returned.
+  useEffect(
+    () => container.store.get(checkClosingsProvider).listen(() => void loadRef.current()),
+    [container],
+  );
 
   const set = (key: keyof BranchFields) => (value: string) =>
     setFields((f) => ({ ...f, [key]: value }));
@@ -119,7 +158,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
     deleteExpense.clearError();
     const outcome = await saveDay.run({ companyId, day, fields, submit });
     if (!outcome.ok) return;
-    setFields(fieldsOf(outcome.value));
+    fill(outcome.value);
     showSnackbar(submit ? 'Laporan harian terkirim' : 'Tersimpan');
   };
 
@@ -167,7 +206,7 @@ export function BranchReportScreen({ unit }: BranchReportScreenProps) {
               title="Absen dulu di lokasi cabang"
               message={`Laporan harian baru bisa dikirim setelah kamu absen masuk di ${day.storeName}.`}
               actionLabel="Absen masuk"
-              onAction={() => nav.push('/absensi/masuk')}
+              onAction={() => nav.push('/absensi/masuk', CheckReturn.make('Kembali ke laporan'))}
             />
           )}
 

@@ -38,6 +38,11 @@ export function isScheduleDay(value: unknown): value is RecordOf<'ScheduleDay'> 
   return taggedWith(value, 'ScheduleDay', 'date');
 }
 
+/** The check routes' guard: the page that opened them wants the user back. */
+export function isCheckReturn(value: unknown): value is RecordOf<'CheckReturn'> {
+  return taggedWith(value, 'CheckReturn', 'backLabel');
+}
+
 /** The correction form's guard. */
 export function isAttendanceDay(value: unknown): value is RecordOf<'AttendanceDay'> {
   return taggedWith(value, 'AttendanceDay', 'workDate');

@@ -3,3 +3,4 @@ export * from './attendance_repository';
 export * from './attendance_history';
 export * from './attendance_mutations';
 export * from './unsent_checks';
+export * from './check_return';

@@ -11,6 +11,7 @@ import { fakeGeolocation, fakePosition, type FakeGeolocation } from '@/platform/
 import { hideSnackbars } from '@/shared/widgets';
 import { createTestContainer } from '@/test/test_container';
 import { attendanceRepositoryProvider, CheckResult, type CheckArgs } from '../data/attendance_repository';
+import { CheckReturn, checkClosingsProvider } from '../data/check_return';
 import { CheckScreen, fmtDistance, locationPanelModel } from './check_screen';
 
 const site = SiteInfo.create({ name: 'Pos Gerbang', latitude: -6.2, longitude: 106.8, radiusM: 100 });
@@ -49,14 +50,15 @@ function result(f: Partial<CheckResult> = {}): CheckResult {
   });
 }
 
-function show() {
+function show(back: CheckReturn | null = null) {
   const router = memoryRouter(
     [
       { path: '/', element: <p>Beranda</p> },
-      { path: '/absensi/masuk', element: <CheckScreen type="IN" /> },
+      { path: '/cabang', element: <p>Laporan cabang</p> },
+      { path: '/absensi/masuk', element: <CheckScreen type="IN" back={back} /> },
       { path: '/absensi/koreksi', element: <p>Form koreksi</p> },
     ],
-    { initialEntries: ['/', '/absensi/masuk'], initialIndex: 1 },
+    { initialEntries: ['/', '/cabang', '/absensi/masuk'], initialIndex: 2 },
   );
   render(
     <ContainerScope container={container!}>
@@ -217,6 +219,35 @@ describe('CheckScreen', () => {
     expect(await screen.findByText('Di luar jam absen shift')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Ajukan koreksi absensi' }));
     await waitFor(() => expect(router.location.pathname).toBe('/absensi/koreksi'));
+  });
+
+  it.each([
+    ['a page that wants the user back', CheckReturn.make('Kembali ke laporan'), 'Kembali ke laporan', '/cabang', 1],
+    ['home', null, 'Kembali ke Beranda', '/', 0],
+  ])('after a check leads back to %s', async (_name, back, label, path, closings) => {
+    const { check } = setup();
+    check.mockResolvedValue(result());
+    const closed = vi.fn();
+    container!.store.get(checkClosingsProvider).listen(closed);
+    const user = userEvent.setup();
+    const router = show(back);
+    await screen.findByText(/^Di dalam area pos/);
+    await user.click(sendButton());
+    await user.click(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(router.location.pathname).toBe(path));
+    // The page below hears that the check screen has gone, once; home is not told.
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(closings));
+  });
+
+  it('a refused check leads back to the page that wants the user back', async () => {
+    const { check } = setup();
+    check.mockRejectedValue(serverError);
+    const user = userEvent.setup();
+    const router = show(CheckReturn.make('Kembali ke laporan'));
+    await screen.findByText(/^Di dalam area pos/);
+    await user.click(sendButton());
+    await user.click(await screen.findByRole('button', { name: 'Kembali ke laporan' }));
+    await waitFor(() => expect(router.location.pathname).toBe('/cabang'));
   });
 
   it('writes a queued check into today\'s card instead of reloading', async () => {

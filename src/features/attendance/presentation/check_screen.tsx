@@ -40,13 +40,21 @@ import {
 } from '@/shared/widgets';
 import { HvPage, HvPageBar } from '@/shared/widgets';
 import type { HvTone } from '@/app/theme/colors';
-import { attendanceCheckMutation, type CheckResult, type CheckType } from '../data';
+import {
+  attendanceCheckMutation,
+  checkClosingsProvider,
+  type CheckResult,
+  type CheckReturn,
+  type CheckType,
+} from '../data';
 import { SelfieStep } from './selfie_step';
 import { Spinner } from '@/shared/widgets/spinner';
 import styles from './check_screen.module.css';
 
 export interface CheckScreenProps {
   type: CheckType;
+  /** Set by a page that sent the user here on its way: the result leads back to it. */
+  back?: CheckReturn | null;
 }
 
 type Step = 'selfie' | 'confirm' | 'sending' | 'result';
@@ -159,9 +167,18 @@ function SendingBackGuard() {
 }
 
 /** Check-in or check-out: selfie, confirmation with location, sending, result. */
-export function CheckScreen({ type }: CheckScreenProps) {
+export function CheckScreen({ type, back = null }: CheckScreenProps) {
   const container = useContainer();
   const nav = useAppNavigation();
+  // Home, or the page that pushed this one with a return (which reloads once it is back).
+  const leaveLabel = back?.backLabel ?? 'Kembali ke Beranda';
+  const leave = () => (back ? nav.pop() : nav.go('/'));
+  const returning = back !== null;
+  useEffect(() => {
+    if (!returning) return;
+    const closings = container.store.get(checkClosingsProvider);
+    return () => closings.closed();
+  }, [container, returning]);
   // Guards the location search, which may answer after the screen has gone.
   const mounted = useMounted();
   const check = useMutationOf(attendanceCheckMutation);
@@ -308,8 +325,8 @@ export function CheckScreen({ type }: CheckScreenProps) {
           lines={[error.message]}
           primaryLabel="Ajukan koreksi absensi"
           onPrimary={() => nav.go('/absensi/koreksi')}
-          secondaryLabel="Kembali ke Beranda"
-          onSecondary={() => nav.go('/')}
+          secondaryLabel={leaveLabel}
+          onSecondary={leave}
         />
       ) : (
         <HvResultScreen
@@ -321,8 +338,8 @@ export function CheckScreen({ type }: CheckScreenProps) {
             setError(null);
             setStep('confirm');
           }}
-          secondaryLabel="Kembali ke Beranda"
-          onSecondary={() => nav.go('/')}
+          secondaryLabel={leaveLabel}
+          onSecondary={leave}
         />
       );
     }
@@ -338,8 +355,8 @@ export function CheckScreen({ type }: CheckScreenProps) {
               ? 'Tersimpan di HP. Akan terkirim otomatis saat sinyal kembali.'
               : undefined
           }
-          primaryLabel="Kembali ke Beranda"
-          onPrimary={() => nav.go('/')}
+          primaryLabel={leaveLabel}
+          onPrimary={leave}
         />
       );
     }
