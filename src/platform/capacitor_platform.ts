@@ -15,6 +15,7 @@ import { capacitorPermissions } from './permissions/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBarcodeScanner } from './barcode_scanner/capacitor';
 import { capacitorSystemBars } from './system_bars/capacitor';
+import { capacitorMapTiles } from './map_tiles/capacitor';
 
 /**
  * The Android app's ports: a Capacitor plugin wherever one serves the port. The database
@@ -41,5 +42,6 @@ export function capacitorPlatform(): Platform {
     share: capacitorShare(),
     barcodeScanner: capacitorBarcodeScanner(),
     systemBars: capacitorSystemBars(),
+    mapTiles: capacitorMapTiles(),
   };
 }

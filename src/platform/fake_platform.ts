@@ -18,6 +18,7 @@ import { fakePermissions } from './permissions/fake';
 import { fakeShare } from './share/fake';
 import { fakeBarcodeScanner } from './barcode_scanner/fake';
 import { fakeSystemBars } from './system_bars/fake';
+import { fakeMapTiles } from './map_tiles/fake';
 
 /** In-memory fakes of every port, for tests; pass overrides for the ones a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -41,6 +42,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     share: fakeShare(),
     barcodeScanner: fakeBarcodeScanner(),
     systemBars: fakeSystemBars(),
+    mapTiles: fakeMapTiles(),
     ...overrides,
   };
 }

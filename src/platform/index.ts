@@ -17,6 +17,7 @@ import type { PermissionsPort } from './permissions';
 import type { SharePort } from './share';
 import type { BarcodeScannerPort } from './barcode_scanner';
 import type { SystemBarsPort } from './system_bars';
+import type { MapTilesPort } from './map_tiles';
 
 /**
  * Every platform interface the app uses. Start-up picks the web (or Capacitor)
@@ -42,6 +43,7 @@ export interface Platform {
   share: SharePort;
   barcodeScanner: BarcodeScannerPort;
   systemBars: SystemBarsPort;
+  mapTiles: MapTilesPort;
 }
 
 export type { PreferencesPort, OrientationPort, LinksPort };
@@ -56,3 +58,4 @@ export type { BiometricsPort, ClipboardPort, PermissionsPort };
 export type { SharePort };
 export type { BarcodeScannerPort };
 export type { SystemBarsPort };
+export type { MapTilesPort };

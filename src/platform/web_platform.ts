@@ -20,6 +20,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webHaptics } from './haptics/web';
 import { webBiometrics } from './biometrics/web';
 import { lazyBarcodeScanner } from './barcode_scanner/lazy';
+import { webMapTiles } from './map_tiles/web';
 import { webSystemBars } from './system_bars/web';
 import { localMirrorStore } from './sql/local_store';
 
@@ -88,5 +89,6 @@ export function webPlatform(): Platform {
       import('./barcode_scanner/web').then((m) => m.webBarcodeScanner()),
     ),
     systemBars: webSystemBars(),
+    mapTiles: webMapTiles(),
   };
 }

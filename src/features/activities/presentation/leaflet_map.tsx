@@ -1,7 +1,10 @@
 import 'leaflet/dist/leaflet.css';
+import { useEffect } from 'react';
 import L from 'leaflet';
-import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { useContainer } from '@/core/providers';
 import type { MapCamera, MapPoint } from './map_logic';
+import { PlatformTileLayer } from './platform_tile_layer';
 import styles from './activity_map.module.css';
 
 // Loaded only when a map is shown, so leaflet stays out of the screens' own chunks.
@@ -31,6 +34,27 @@ const meIcon = L.divIcon({
   iconAnchor: [11, 11],
 });
 
+const tileOptions = {
+  attribution: '© OpenStreetMap',
+  tileSize: 256,
+  minZoom: 0,
+  maxZoom: 19,
+  maxNativeZoom: 19,
+  detectRetina: false,
+} as const;
+
+/** Tiles the platform loads itself (with the app's "User-Agent"), where it can. */
+function PlatformTiles({ url, load }: { url: string; load: (url: string) => Promise<string> }) {
+  const map = useMap();
+  useEffect(() => {
+    const layer = new PlatformTileLayer(url, tileOptions, load).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, url, load]);
+  return null;
+}
+
 export interface LeafletMapProps {
   points: readonly MapPoint[];
   me: MapPoint | null;
@@ -40,6 +64,7 @@ export interface LeafletMapProps {
 }
 
 export default function LeafletMap({ points, me, camera, tileUrl, height }: LeafletMapProps) {
+  const loadTile = useContainer().platform.mapTiles.load;
   const view =
     camera.kind === 'center'
       ? { center: [camera.lat, camera.lng] as [number, number], zoom: camera.zoom }
@@ -66,15 +91,11 @@ export default function LeafletMap({ points, me, camera, tileUrl, height }: Leaf
       minZoom={0}
       maxZoom={19}
     >
-      <TileLayer
-        url={tileUrl}
-        attribution="© OpenStreetMap"
-        tileSize={256}
-        minZoom={0}
-        maxZoom={19}
-        maxNativeZoom={19}
-        detectRetina={false}
-      />
+      {loadTile ? (
+        <PlatformTiles url={tileUrl} load={loadTile} />
+      ) : (
+        <TileLayer url={tileUrl} {...tileOptions} />
+      )}
       {points.map((p, n) => (
         <Marker
           key={`p${n}`}
