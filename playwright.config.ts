@@ -8,8 +8,9 @@ const executablePath = (findChromium as () => string)();
 
 export default defineConfig({
   testDir: 'e2e',
-  // Specs of the production build run under playwright.prod.config.ts.
-  testIgnore: '**/*.prod.spec.ts',
+  // Specs of the production build run under playwright.prod.config.ts, those of the
+  // simulated Android app under playwright.native.config.ts.
+  testIgnore: ['**/*.prod.spec.ts', '**/*.native.spec.ts'],
   outputDir: 'test-results',
   fullyParallel: false,
   // The stub holds one in-memory world, so specs run one at a time against it.

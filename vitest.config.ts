@@ -33,6 +33,7 @@ export default defineConfig({
             'src/**/*.test.ts',
             'stub/**/*.test.ts',
             'packages/**/*.test.ts',
+            'e2e/support/**/*.test.ts',
             'eslint-rules/**/*.test.mjs',
           ],
         },

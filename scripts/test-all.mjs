@@ -6,7 +6,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const node = process.execPath;
 mkdirSync('reports', { recursive: true });
-const playwrightReports = ['reports/playwright.json', 'reports/playwright-prod.json'];
+const playwrightReports = [
+  'reports/playwright.json',
+  'reports/playwright-prod.json',
+  'reports/playwright-native.json',
+];
 for (const f of ['reports/vitest.json', ...playwrightReports]) rmSync(f, { force: true });
 
 function step(name, args, env = {}) {
@@ -59,7 +63,7 @@ if (vitest) {
   failed += 1;
 }
 
-// The dev server's run and the production build's run.
+// The dev server's run, the production build's run and the simulated Android app's run.
 for (const path of playwrightReports) {
   const pw = readReport(path);
   if (pw?.stats) {
