@@ -33,7 +33,11 @@ async function queue(page) {
     const load = (p) => import(/* @vite-ignore */ p);
     const providers = await load('/src/core/providers/index.ts');
     const { webPlatform } = await load('/src/platform/web_platform.ts');
+    const { authRepositoryProvider } = await load('/src/features/auth/data/auth_repository.ts');
     const container = providers.createRootContainer(webPlatform());
+    // The outbox goes only under its owner's session: Budi signs in, as the session would.
+    await container.store.get(authRepositoryProvider).loginWithPin('081234560001', '142536');
+    container.store.get(providers.syncOwnerProvider).set('u-budi');
     const engine = container.store.get(providers.syncEngineProvider);
     const base = Date.UTC(2026, 0, 5, 1, 0, 0);
     for (let i = 0; i < count; i++) {

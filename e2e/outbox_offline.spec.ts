@@ -39,6 +39,9 @@ async function loadModules(page: Page): Promise<void> {
       const container = providers.createRootContainer(webPlatform());
       if (signIn)
         await container.store.get(authRepositoryProvider).loginWithPin('081234560001', '142536');
+      // What the session does once his profile is loaded: Budi owns the outbox, and the
+      // stored tokens are his (the outbox goes only with its owner's token).
+      container.store.get(providers.syncOwnerProvider).set('u-budi');
       const engine = container.store.get(providers.syncEngineProvider);
       await engine.pendingCount.first();
       window.hvSync = {

@@ -23,7 +23,31 @@ declare module 'axios' {
     skipAuth?: boolean;
     /** The company the request is made for; else the stored active company. */
     companyId?: string | null;
+    /** The session the request belongs to (an outbox round); see `SessionBinding`. */
+    binding?: SessionBinding;
   }
+}
+
+/**
+ * Ties requests to one employee's session (an outbox round on a shared phone): every
+ * attempt, the repetition after a renewal included, goes only with an access token the
+ * session admits, and stops as soon as the session ends.
+ */
+export interface SessionBinding {
+  /** Aborted when the session ends: attempts in flight stop with `signal.reason`. */
+  readonly signal: AbortSignal;
+  /**
+   * Resolves when an attempt may carry this access token (null: none stored); otherwise
+   * ends the session and rejects with its reason. Asked as the header is set.
+   */
+  admit(token: string | null): Promise<void>;
+}
+
+/** A renewal that replaced the stored pair, with the refresh token it spent. */
+export interface TokenRenewal {
+  used: string;
+  access: string;
+  refresh: string;
 }
 
 /** What a photo is for; the server stores it with the file. */
@@ -66,6 +90,7 @@ export interface RequestOptions<T = unknown> {
   retried?: boolean;
   skipAuth?: boolean;
   check?: PayloadCheck<T>;
+  binding?: SessionBinding;
 }
 
 export interface GetOptions<T> {
@@ -82,6 +107,7 @@ export interface PostOptions<T> {
   query?: Query;
   skipAuth?: boolean;
   check?: PayloadCheck<T>;
+  binding?: SessionBinding;
 }
 
 export interface ApiClientOptions {
@@ -162,6 +188,7 @@ export class ApiClient {
   private readonly readFile: (path: string) => Promise<Uint8Array>;
   private readonly now: () => Date;
   private _refreshing: Promise<AppError | null> | null = null;
+  readonly #renewalListeners = new Set<(renewal: TokenRenewal) => void>();
 
   constructor(options: ApiClientOptions) {
     this.store = options.store;
@@ -216,6 +243,7 @@ export class ApiClient {
         http.interceptors.request.use((config) =>
           withConnectTimeout(library, config, native === null),
         );
+        http.interceptors.request.use((config) => withSessionEnd(library, config));
         return http;
       })
       .catch((e: unknown) => {
@@ -317,6 +345,7 @@ export class ApiClient {
         headers,
         skipAuth,
         companyId,
+        binding: options.binding,
         ...rawText,
       });
     } catch (e) {
@@ -409,6 +438,7 @@ export class ApiClient {
       const status = e.response?.status ?? 0;
       // A refused refresh ends the session; a rate limit or a time-out (408) proves nothing.
       if (status >= 400 && status <= 499 && status !== 429 && status !== 408) {
+        if (await this.#sessionReplaced(refresh)) return null;
         await this.store.clearTokens();
         return sessionEndedError;
       }
@@ -424,8 +454,30 @@ export class ApiClient {
       return serverError;
     }
     if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) return serverError;
+    if (await this.#sessionReplaced(refresh)) return null;
     await this.store.saveTokens(access, next, Math.trunc(expiresIn));
+    for (const l of [...this.#renewalListeners]) l({ used: refresh, access, refresh: next });
     return null;
+  }
+
+  /**
+   * The stored session is no longer the one a renewal started from (a sign-out, another
+   * employee signing in while it ran): its outcome must not replace or clear the tokens
+   * stored since. Callers then go on with whatever is stored now.
+   */
+  async #sessionReplaced(spent: string): Promise<boolean> {
+    return (await this.store.refreshToken()) !== spent;
+  }
+
+  /**
+   * Tells of each renewal that replaced the stored pair, so that whoever tracks a session's
+   * tokens (the outbox's owner) can follow it from the old pair to the new one.
+   */
+  onRenewed(listener: (renewal: TokenRenewal) => void): () => void {
+    this.#renewalListeners.add(listener);
+    return () => {
+      this.#renewalListeners.delete(listener);
+    };
   }
 
   /** Headers of every attempt, the repetition after a renewal and uploads included. */
@@ -434,12 +486,16 @@ export class ApiClient {
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     const headers = library.AxiosHeaders.from(config.headers);
+    const binding = config.binding;
+    if (binding?.signal.aborted) throw endedReason(binding);
     if (!config.skipAuth) {
       // Side by side: each is a read of the secure store, and every request waits on both.
       const [token, company] = await Promise.all([
         this.store.accessToken(),
         config.companyId ?? this.store.activeCompanyId(),
       ]);
+      // A bound request goes only with its own session's token, checked as it is set.
+      await binding?.admit(token);
       if (token) headers.set('Authorization', `Bearer ${token}`);
       if (company) headers.set('X-Company-Id', company);
     }
@@ -454,9 +510,14 @@ export class ApiClient {
   /**
    * Uploads a local JPEG in three steps (presign, upload, confirm); returns the file id.
    * A storage answer 403 is taken for an expired signed link: a new link is asked for
-   * once. Refusals at the storage and confirm steps come as `UploadStepError`.
+   * once. Refusals at the storage and confirm steps come as `UploadStepError`. A bound
+   * upload whose session ends stops at its current step with the session's reason.
    */
-  async uploadFile(path: string, purpose: UploadPurpose): Promise<string> {
+  async uploadFile(
+    path: string,
+    purpose: UploadPurpose,
+    { binding }: { binding?: SessionBinding } = {},
+  ): Promise<string> {
     const bytes = await this.readFile(path);
     const size = bytes.byteLength;
     const last = path.split(/[/\\]/).pop() ?? '';
@@ -469,6 +530,7 @@ export class ApiClient {
           { mime: 'image/jpeg', size, purpose, filename },
           {
             idempotent: true,
+            binding,
           },
         ),
       );
@@ -488,10 +550,12 @@ export class ApiClient {
           data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
           headers,
           skipAuth: true,
+          binding,
           ...rawText,
         });
         return null;
       } catch (e) {
+        if (binding?.signal.aborted) throw endedReason(binding);
         return mapHttpError(e);
       }
     };
@@ -505,8 +569,9 @@ export class ApiClient {
     if (failure) throw UploadStepError.at('upload', failure);
 
     try {
-      await this.post(`/files/${encodeURIComponent(plan.fileId)}/confirm`, {});
+      await this.post(`/files/${encodeURIComponent(plan.fileId)}/confirm`, {}, { binding });
     } catch (e) {
+      if (binding?.signal.aborted) throw endedReason(binding);
       throw UploadStepError.at('confirm', mapHttpError(e));
     }
     return plan.fileId;
@@ -564,6 +629,12 @@ export class ApiClient {
 }
 
 // ---- helpers ----
+
+/** Why a bound request stopped: the reason its session ended with. */
+function endedReason(binding: SessionBinding): Error {
+  const reason: unknown = binding.signal.reason;
+  return reason instanceof Error ? reason : new Error(String(reason));
+}
 
 /** Bodies are read as text and decoded here, so a portal page is told apart from JSON. */
 const rawText: Pick<AxiosRequestConfig, 'responseType' | 'transformResponse'> = {
@@ -872,6 +943,48 @@ function withConnectTimeout(
       settle();
       clearTimeout(deadline);
       callerSignal?.removeEventListener?.('abort', onCallerAbort);
+    }
+  };
+  return config;
+}
+
+/**
+ * A bound request stops the moment its session ends, whatever the transport does with an
+ * abort (a native call may run to its end unheard), and fails with the session's reason,
+ * never as a lost connection or a refusal of the server.
+ */
+function withSessionEnd(
+  library: HttpLibrary,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
+  const binding = config.binding;
+  if (!binding) return config;
+  const axios = library.default;
+  const adapter = axios.getAdapter(config.adapter ?? axios.defaults.adapter);
+  config.adapter = async (inner) => {
+    const session = binding.signal;
+    if (session.aborted) throw endedReason(binding);
+    const controller = new AbortController();
+    const upstream = inner.signal;
+    const relay = () => controller.abort();
+    if (upstream?.aborted) controller.abort();
+    else upstream?.addEventListener?.('abort', relay);
+    let onEnd = () => undefined as void;
+    const ended = new Promise<never>((_, reject) => {
+      onEnd = () => {
+        controller.abort();
+        reject(endedReason(binding));
+      };
+      session.addEventListener('abort', onEnd);
+    });
+    try {
+      return await Promise.race([adapter({ ...inner, signal: controller.signal }), ended]);
+    } catch (e) {
+      if (session.aborted) throw endedReason(binding);
+      throw e;
+    } finally {
+      session.removeEventListener('abort', onEnd);
+      upstream?.removeEventListener?.('abort', relay);
     }
   };
   return config;

@@ -11,12 +11,10 @@ export { LatestValue, isOnlineProvider };
 
 /** The outbox's owner; its report stream closes with the container. */
 export const syncEngineProvider = provider((get, container) => {
-  const owner = get(syncOwnerProvider);
   const engine = new SyncEngine({
     db: get(databaseProvider),
     api: get(apiClientProvider),
-    owner: () => owner.value,
-    watchOwner: (listener) => owner.subscribe(listener),
+    owner: get(syncOwnerProvider),
   });
   container.onDispose(() => engine.dispose());
   return engine;

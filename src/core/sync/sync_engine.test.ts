@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStub, type RunningStub } from '../../../stub/test_server';
 import type { ScenarioRule } from '../../../stub/state';
+import { seedTokens } from '../../../stub/modules/files_auth_refresh';
 import {
   SyncReport,
   decideParent,
@@ -16,6 +17,7 @@ import { storageFullError } from '@/core/error/app_error';
 import {
   applied,
   batches,
+  firstEmployee,
   harness,
   jpeg,
   localId,
@@ -52,7 +54,6 @@ async function statuses(ids: string[]): Promise<string[]> {
 describe('enqueue and the batch request', () => {
   it('stores the row and sends it with its idempotency key, UTC time and members in order', async () => {
     h = await harness(stub);
-    h.owner.id = 'emp-1';
     const id = localId('chk');
     const returned = await h.engine.enqueue({
       label: 'Absen masuk 08.00',
@@ -72,7 +73,7 @@ describe('enqueue and the batch request', () => {
       photoPath: null,
       photoPurpose: 'ABSEN',
       label: 'Absen masuk 08.00',
-      ownerId: 'emp-1',
+      ownerId: firstEmployee,
     });
     // Queuing alone never sends.
     expect(requestsTo(stub, '/sync/batch')).toHaveLength(0);
@@ -316,7 +317,10 @@ describe('answers and failures of the batch', () => {
     // The duplicate was applied before (an earlier answer that got lost).
     await fetch(`${stub.apiBase}/sync/batch`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${seedTokens.access}`,
+      },
       body: JSON.stringify({
         operations: [
           {
@@ -352,7 +356,11 @@ describe('answers and failures of the batch', () => {
     // Rows with a verdict are never sent again; the unreadable ones go again and land.
     verdicts(stub, {});
     expect((await h.engine.flush()).sent).toBe(2);
-    expect(batches(stub).at(-1)!.map((o) => o.local_id)).toEqual([unknown.localId, nostatus.localId]);
+    expect(
+      batches(stub)
+        .at(-1)!
+        .map((o) => o.local_id),
+    ).toEqual([unknown.localId, nostatus.localId]);
     expect(await statuses([unknown.localId, nostatus.localId])).toEqual(['OK', 'OK']);
   });
 
@@ -446,17 +454,18 @@ describe('answers and failures of the batch', () => {
 
   it('sends, shows and counts only the current owner’s rows (and rows without owner)', async () => {
     h = await harness(stub);
-    h.owner.id = 'emp-a';
     const mine = op();
     await h.engine.enqueue(mine);
-    h.owner.id = 'emp-b';
+    await h.signIn('u-siti');
     const theirs = op();
     await h.engine.enqueue(theirs);
-    h.owner.id = null;
+    await h.signOut();
     const nobody = op();
     await h.engine.enqueue(nobody);
+    // Signed out, nothing goes: not even the rows without an owner.
+    expect(await h.engine.flush()).toEqual(SyncReport.empty);
 
-    h.owner.id = 'emp-a';
+    await h.signIn('u-budi');
     const counts: number[] = [];
     const stop = h.engine.pendingCount.subscribe((n) => counts.push(n));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
@@ -470,7 +479,7 @@ describe('answers and failures of the batch', () => {
     await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
 
     // The live count follows the owner: B signs in on the same phone and sees their row.
-    h.owner.id = 'emp-b';
+    await h.signIn('u-siti');
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
     expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([theirs.localId]);
     expect((await h.engine.flush()).sent).toBe(1);
@@ -479,20 +488,25 @@ describe('answers and failures of the batch', () => {
 
   it('puts another owner’s rows left "SENDING" back to waiting, and sends them for that owner', async () => {
     h = await harness(stub);
-    h.owner.id = 'emp-a';
     const cut = [op(), op()];
     for (const o of cut) await h.engine.enqueue(o);
     // A's send was cut short (the app closed mid-batch); then B signs in.
     await h.db.customStatement("UPDATE sync_queue SET status = 'SENDING'");
-    h.owner.id = 'emp-b';
+    await h.signIn('u-siti');
     await h.engine.enqueue(op());
     await h.engine.flush();
     expect(await statuses(cut.map((o) => o.localId))).toEqual(['PENDING', 'PENDING']);
-    expect(batches(stub).flat().map((o) => o.local_id)).not.toContain(cut[0]!.localId);
+    expect(
+      batches(stub)
+        .flat()
+        .map((o) => o.local_id),
+    ).not.toContain(cut[0]!.localId);
 
-    h.owner.id = 'emp-a';
+    await h.signIn('u-budi');
     expect((await h.engine.flush()).sent).toBe(2);
-    expect(applied(stub).map((a) => a.local_id)).toEqual(expect.arrayContaining(cut.map((o) => o.localId)));
+    expect(applied(stub).map((a) => a.local_id)).toEqual(
+      expect.arrayContaining(cut.map((o) => o.localId)),
+    );
   });
 });
 
@@ -500,22 +514,29 @@ describe('full storage', () => {
   const quota = new Error('The quota has been exceeded.');
   quota.name = 'QuotaExceededError';
   it.each<[string, Error, boolean]>([
-    ['SQLITE_IOERR', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'), true],
+    [
+      'SQLITE_IOERR',
+      new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'),
+      true,
+    ],
     ['SQLITE_FULL', new Error('SQLITE_FULL: database or disk is full'), true],
     ['a quota error', quota, true],
     ['another failure', new Error('SQLITE_CONSTRAINT: NOT NULL'), false],
-  ])('an enqueue failing with %s says so, and keeps every queued row', async (_name, failure, full) => {
-    h = await harness(stub);
-    const kept = op();
-    await h.engine.enqueue(kept);
-    const spy = vi.spyOn(h.db, 'enqueue').mockRejectedValueOnce(failure);
-    const refused = h.engine.enqueue(op());
-    if (full) await expect(refused).rejects.toBe(storageFullError);
-    else await expect(refused).rejects.toBe(failure);
-    spy.mockRestore();
-    expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([kept.localId]);
-    expect(storageFullError.message).toMatch(/memori HP penuh/);
-  });
+  ])(
+    'an enqueue failing with %s says so, and keeps every queued row',
+    async (_name, failure, full) => {
+      h = await harness(stub);
+      const kept = op();
+      await h.engine.enqueue(kept);
+      const spy = vi.spyOn(h.db, 'enqueue').mockRejectedValueOnce(failure);
+      const refused = h.engine.enqueue(op());
+      if (full) await expect(refused).rejects.toBe(storageFullError);
+      else await expect(refused).rejects.toBe(failure);
+      spy.mockRestore();
+      expect((await h.engine.queue.first()).map((r) => r.localId)).toEqual([kept.localId]);
+      expect(storageFullError.message).toMatch(/memori HP penuh/);
+    },
+  );
 });
 
 describe('photos', () => {
@@ -604,7 +625,7 @@ describe('photos', () => {
     expect((await row(h, act.localId)).photoPath).toBeNull();
   });
 
-  it.each<{ name: string; fail: ScenarioRule }>([
+  it.each<{ name: string; fail: ScenarioRule; refresh?: ScenarioRule }>([
     { name: 'offline', fail: { path: presignPath, drop: true } },
     {
       name: 'a server error',
@@ -626,16 +647,23 @@ describe('photos', () => {
         status: 401,
         body: { error: { code: 'UNAUTHORIZED', message: 'x' } },
       },
+      // The renewal is refused too: the employee must sign in again.
+      refresh: {
+        path: '/api/v1/auth/refresh',
+        status: 401,
+        body: { error: { code: 'REFRESH_INVALID', message: 'x' } },
+      },
     },
   ])(
     'stops the round on $name after the first photo and resumes with the rest later',
-    async ({ fail }) => {
+    async ({ fail, refresh }) => {
       h = await harness(stub);
       const before = op({ occurredAt: new Date('2026-01-05T00:00:00Z') });
       await h.engine.enqueue(before);
       const act = three();
       await h.engine.enqueue(act);
       rule(stub, pass, fail);
+      if (refresh) rule(stub, refresh);
 
       const report = await h.engine.flush();
 
@@ -654,6 +682,7 @@ describe('photos', () => {
       expect(h.files.files.has('documents/p1.jpg')).toBe(true);
       expect((await row(h, before.localId)).status).toBe('PENDING');
 
+      if (refresh) await h.signIn(firstEmployee);
       const presignsBefore = requestsTo(stub, '/files/presign').length;
       expect((await h.engine.flush()).sent).toBe(2);
       expect(requestsTo(stub, '/files/presign').length - presignsBefore).toBe(2);

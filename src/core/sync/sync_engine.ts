@@ -5,7 +5,13 @@ import {
   storageFullError,
   type AppErrorKind,
 } from '@/core/error/app_error';
-import { UploadStepError, type ApiClient, type UploadPurpose } from '@/core/network/api_client';
+import {
+  UploadStepError,
+  type ApiClient,
+  type SessionBinding,
+  type UploadPurpose,
+} from '@/core/network/api_client';
+import type { Observable } from '@/core/providers/core';
 import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
 import type {
   AppDatabase,
@@ -213,13 +219,22 @@ export type SyncApi = Pick<ApiClient, 'post' | 'uploadFile'>;
  */
 export type ExclusiveRunner = <T>(task: () => Promise<T>, busy: () => T) => Promise<T>;
 
+/**
+ * The employee signed in now (null: nobody) and their session's tokens. Rows of other
+ * employees wait; a change of owner is told to listeners, so that the live count and list
+ * follow the new owner and a round of the previous one ends.
+ */
+export interface OwnerSession extends Observable<string | null> {
+  /** Moves on with every change of owner. */
+  readonly epoch: number;
+  /** Whether an access token belongs to the current owner's session. */
+  owns(token: string): Promise<boolean>;
+}
+
 export interface SyncEngineOptions {
   db: SyncDatabase;
   api: SyncApi;
-  /** The employee signed in now; null when not known. Rows of other employees wait. */
-  owner?: () => string | null;
-  /** Tells when `owner` changes, so that the live count and list follow the new owner. */
-  watchOwner?: (listener: () => void) => () => void;
+  owner: OwnerSession;
   /** Whether a local photo is still there. */
   fileExists?: (path: string) => Promise<boolean>;
   /** Deletes a local photo; never fails. */
@@ -267,6 +282,61 @@ interface RoundResult {
   deferred: boolean;
   notify: boolean;
   report: SyncReport;
+  /** The round's owner left (signed out, or another employee signed in) while it ran. */
+  ended?: boolean;
+}
+
+/** Why a round stopped sending: its owner's session is no longer the one signed in. */
+export class RoundEndedError extends Error {
+  constructor() {
+    super('The outbox round ended: its owner is no longer signed in.');
+    this.name = 'RoundEndedError';
+  }
+}
+
+/**
+ * One round's tie to the owner it started with. It ends (aborting the round's requests in
+ * flight) when the owner changes, and admits a request's token only when it is that
+ * owner's: no request of the round ever carries another employee's token, also after a
+ * renewal or a sign-in that replaced the stored tokens while the round ran.
+ */
+class RoundBinding implements SessionBinding {
+  readonly ownerId: string | null;
+  private readonly controller = new AbortController();
+  private readonly stopWatching: () => void;
+
+  constructor(
+    private readonly session: OwnerSession,
+    epoch: number,
+  ) {
+    this.ownerId = session.value;
+    this.stopWatching = session.subscribe(() => {
+      if (session.epoch !== epoch) this.end();
+    });
+    if (session.epoch !== epoch || this.ownerId === null) this.end();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get ended(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  end(): void {
+    if (!this.ended) this.controller.abort(new RoundEndedError());
+  }
+
+  async admit(token: string | null): Promise<void> {
+    if (!this.ended && token !== null && (await this.session.owns(token)) && !this.ended) return;
+    this.end();
+    throw this.signal.reason as RoundEndedError;
+  }
+
+  release(): void {
+    this.stopWatching();
+  }
 }
 
 interface BatchItem {
@@ -312,8 +382,9 @@ export class SyncEngine {
   private busy = false;
   private readonly db: SyncDatabase;
   private readonly api: SyncApi;
-  private readonly owner: () => string | null;
-  private readonly watchOwner: (listener: () => void) => () => void;
+  private readonly session: OwnerSession;
+  /** The flush under way and the owner epoch it started in. */
+  private running: { epoch: number; done: Promise<unknown> } | null = null;
   private readonly fileExists: (path: string) => Promise<boolean>;
   private readonly deleteFile: (path: string) => Promise<void>;
   private readonly now: () => Date;
@@ -322,8 +393,7 @@ export class SyncEngine {
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
     this.api = options.api;
-    this.owner = options.owner ?? (() => null);
-    this.watchOwner = options.watchOwner ?? (() => () => undefined);
+    this.session = options.owner;
     this.fileExists = options.fileExists ?? localFileExists;
     this.deleteFile = options.deleteFile ?? deleteLocal;
     this.now = options.now ?? (() => new Date());
@@ -362,7 +432,7 @@ export class SyncEngine {
       photoPath,
       photoPurpose: args.photoPurpose ?? null,
       label: args.label,
-      ownerId: this.owner(),
+      ownerId: this.session.value,
     });
   }
 
@@ -382,11 +452,11 @@ export class SyncEngine {
    * colleague's unsent work on a shared phone is never shown or counted.
    */
   private ownStream<T>(open: (filter: OwnerFilter) => LiveStream<T>): LiveStream<T> {
-    const filter = (): OwnerFilter => ({ ownerId: this.owner(), withUnowned: true });
+    const filter = (): OwnerFilter => ({ ownerId: this.session.value, withUnowned: true });
     return {
       subscribe: (onValue, onError) => {
         let stop = open(filter()).subscribe(onValue, onError);
-        const stopWatching = this.watchOwner(() => {
+        const stopWatching = this.session.subscribe(() => {
           stop();
           stop = open(filter()).subscribe(onValue, onError);
         });
@@ -401,23 +471,35 @@ export class SyncEngine {
 
   /**
    * Sends everything that waits, round after round while a round unblocked rows
-   * waiting for a parent. A second call while one runs gets the empty report at once.
+   * waiting for a parent. A second call while one runs gets the empty report at once,
+   * unless the running flush is of an owner who has left: the new owner's flush follows
+   * as soon as that one has wound down, so their kept rows still go at sign-in.
    */
   flush(): Promise<SyncReport> {
-    if (this.busy) return Promise.resolve(SyncReport.empty);
+    if (this.busy) {
+      const running = this.running;
+      if (running && running.epoch !== this.session.epoch) {
+        return running.done.then(() => this.flush());
+      }
+      return Promise.resolve(SyncReport.empty);
+    }
     this.busy = true;
+    const epoch = this.session.epoch;
     let run: Promise<SyncReport>;
     try {
       run = this.exclusive(
-        () => this.runRounds(),
+        () => this.runRounds(epoch),
         () => SyncReport.empty,
       );
     } catch (e) {
       run = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return run.finally(() => {
+    const done = run.finally(() => {
       this.busy = false;
+      this.running = null;
     });
+    this.running = { epoch, done: done.catch(() => undefined) };
+    return done;
   }
 
   dispose(): void {
@@ -426,12 +508,20 @@ export class SyncEngine {
 
   // ---- rounds ----
 
-  private async runRounds(): Promise<SyncReport> {
+  private async runRounds(epoch: number): Promise<SyncReport> {
     let total = SyncReport.empty;
     let announce = false;
     for (;;) {
-      const round = await this.round();
+      const binding = new RoundBinding(this.session, epoch);
+      let round: RoundResult;
+      try {
+        round = await this.round(binding);
+      } finally {
+        binding.release();
+      }
       total = total.merge(round.report);
+      // What the leaving owner's rounds achieved is theirs: the next employee is not told.
+      if (round.ended) return total;
       if (round.notify) announce = true;
       if (!(round.deferred && round.report.sent > 0 && !round.report.failed)) break;
     }
@@ -439,14 +529,26 @@ export class SyncEngine {
     return total;
   }
 
-  private async round(): Promise<RoundResult> {
-    const owner = this.owner();
+  private async round(binding: RoundBinding): Promise<RoundResult> {
+    const owner = binding.ownerId;
     // Rows of another employee wait for them; rows with no known owner go with whoever is signed in.
     const waiting = await this.db.pendingOps();
-    const rows = waiting.filter((r) => r.ownerId === null || r.ownerId === owner);
+    const rows =
+      owner === null ? [] : waiting.filter((r) => r.ownerId === null || r.ownerId === owner);
     // A send of theirs cut short (sign-out, a closed app) must not leave their rows "SENDING".
-    await this.releaseLeftovers(waiting.filter((r) => r.ownerId !== null && r.ownerId !== owner));
+    await this.releaseLeftovers(
+      waiting.filter((r) => owner === null || (r.ownerId !== null && r.ownerId !== owner)),
+    );
     if (rows.length === 0) return { deferred: false, notify: false, report: SyncReport.empty };
+    // The owner changed between the rounds of one flush: this flush has nothing more to do.
+    if (binding.ended) {
+      return {
+        deferred: false,
+        notify: false,
+        report: new SyncReport({ failed: true }),
+        ended: true,
+      };
+    }
 
     const batch: SyncQueueData[] = [];
     const items: BatchItem[] = [];
@@ -465,13 +567,14 @@ export class SyncEngine {
         }
 
         if (row.photoPath !== null && row.photoPath !== '') {
-          const uploaded = await this.uploadPhotos(row, payload);
+          const uploaded = await this.uploadPhotos(row, payload, binding);
           if (uploaded === null) {
             await this.releaseLeftovers(rows);
             return {
               deferred: false,
               notify: rejectedHere.length > 0,
               report: new SyncReport({ rejected: rejectedHere, failed: true }),
+              ended: binding.ended,
             };
           }
           payload = uploaded;
@@ -513,13 +616,42 @@ export class SyncEngine {
 
     // One statement per chunk rather than per row: each write is a commit to storage.
     await this.updateRows(batch, "status = 'SENDING', server_id = NULL, message = NULL");
+    // Rows deleted while the round held them (a sign-out that discards, the queue screen)
+    // are not sent: only those still in the outbox go.
+    const present = new Set(
+      (await this.db.pendingOps({ ownerId: owner, withUnowned: true })).map((r) => r.localId),
+    );
+    const sending = batch.filter((r) => present.has(r.localId));
+    const operations = items.filter((item) => present.has(item.local_id));
+    const ended = (): RoundResult => ({
+      deferred: false,
+      notify: false,
+      report: new SyncReport({ rejected: rejectedHere, failed: true }),
+      ended: true,
+    });
+    if (binding.ended) {
+      await this.updateRows(sending, "status = 'PENDING', server_id = NULL, message = NULL");
+      return ended();
+    }
+    if (sending.length === 0) {
+      return {
+        deferred,
+        notify: rejectedHere.length > 0,
+        report: new SyncReport({ rejected: rejectedHere }),
+      };
+    }
 
     let results: unknown[];
     try {
-      results = readResults(await this.api.post(batchPath, { operations: items }));
+      results = readResults(await this.api.post(batchPath, { operations }, { binding }));
     } catch (e) {
+      if (binding.ended) {
+        // Not a failure of the rows: their owner left. Unanswered, they wait for them.
+        await this.updateRows(sending, "status = 'PENDING', server_id = NULL, message = NULL");
+        return ended();
+      }
       await this.updateRows(
-        batch,
+        sending,
         "status = 'PENDING', server_id = NULL, message = NULL, retry_count = retry_count + 1",
       );
       const offline = e instanceof AppError && e.kind === 'offline';
@@ -530,10 +662,11 @@ export class SyncEngine {
       };
     }
 
+    // The server's answer is recorded even when the owner left meanwhile: it was theirs.
     return {
       deferred,
       notify: true,
-      report: await this.applyResults(batch, results, rejectedHere),
+      report: await this.applyResults(sending, results, rejectedHere),
     };
   }
 
@@ -617,22 +750,31 @@ export class SyncEngine {
    * the payload to send, or null when the round must stop (offline or a passing
    * server failure); the photos not yet uploaded stay planned.
    */
-  private async uploadPhotos(row: SyncQueueData, payload: JsonMap): Promise<JsonMap | null> {
+  private async uploadPhotos(
+    row: SyncQueueData,
+    payload: JsonMap,
+    binding: RoundBinding,
+  ): Promise<JsonMap | null> {
     const plan = parsePhotoPlan(row.photoPath);
     const left = new Map(plan);
     let missing = false;
     const purpose = (row.photoPurpose ?? 'ABSEN') as UploadPurpose;
 
     for (const [key, path] of plan) {
+      // The owner left: the rest of the plan waits for their next round, with its keys.
+      if (binding.ended) return null;
       if (!(await this.fileExists(path))) {
+        // A sign-out that discards deletes the files too: that is no photo to give up.
+        if (binding.ended) return null;
         left.delete(key);
         missing = true;
         continue;
       }
       let fileId: string;
       try {
-        fileId = await this.api.uploadFile(path, purpose);
+        fileId = await this.api.uploadFile(path, purpose, { binding });
       } catch (e) {
+        if (binding.ended) return null;
         if (e instanceof AppError && uploadFailurePasses(e)) return null;
         if (e instanceof FileNotFoundError || e instanceof AppError) {
           // Given up, not lost: the file stays on disk.
@@ -655,24 +797,19 @@ export class SyncEngine {
     return payload;
   }
 
+  /**
+   * Saves the upload progress into the row: an update of the row if it is still there,
+   * never an insert, so a row deleted meanwhile (a sign-out that discards) stays deleted.
+   */
   private async saveRow(
     row: SyncQueueData,
     payload: JsonMap,
     left: [string, string][],
   ): Promise<void> {
-    await this.db.enqueue({
-      localId: row.localId,
-      idempotencyKey: row.idempotencyKey,
-      opType: row.opType,
-      payloadJson: JSON.stringify(payload),
-      occurredAt: row.occurredAt,
-      createdAt: row.createdAt,
-      retryCount: row.retryCount,
-      status: row.status,
-      photoPath: photoPlanText(left),
-      photoPurpose: row.photoPurpose,
-      label: row.label,
-    });
+    await this.db.customStatement(
+      'UPDATE sync_queue SET payload_json = ?, photo_path = ? WHERE local_id = ?',
+      [JSON.stringify(payload), photoPlanText(left), row.localId],
+    );
   }
 }
 

@@ -304,9 +304,23 @@ export const sessionProvider = provider((_get, container) => {
   container.onDispose(() => controller.dispose());
   // The outbox sends only the signed-in employee's rows, so it follows the session's Me.
   const owner = container.store.get(syncOwnerProvider);
-  const followOwner = () => owner.set(controller.value.me?.id || null);
+  // A Me that a sign-in or an unlock has just loaded was loaded with the stored tokens:
+  // those are that employee's, and only those may carry their outbox rounds.
+  let proven: SessionState['me'] = null;
+  const followOwner = () => {
+    const { me, phase } = controller.value;
+    const id = me?.id || null;
+    if (id !== owner.value) owner.set(id);
+    else if (me !== null && me !== proven && (phase === 'active' || phase === 'needsPin')) {
+      owner.vouch();
+    }
+    proven = me;
+  };
   followOwner();
   container.onDispose(controller.subscribe(followOwner));
+  // Leaving (a sign-out, another employee signing in) ends the outbox rounds at once: the
+  // tokens are gone or about to change, and the wipe that follows may delete their rows.
+  container.onDispose(controller.onUserScopeCleared(() => owner.set(null)));
   return controller;
 });
 
