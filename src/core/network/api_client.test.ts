@@ -250,6 +250,13 @@ describe('freshAccessToken', () => {
     expect(refreshCalls()).toBe(0);
   });
 
+  it('renews a token with time left when asked to, as after the café refused it', async () => {
+    await store.saveTokens(seedTokens.access, seedTokens.refresh, 300);
+    const token = await client.freshAccessToken({ renew: true });
+    expect(refreshCalls()).toBe(1);
+    expect(token).not.toBe(seedTokens.access);
+  });
+
   it('renews when the stored expiry is not a date', async () => {
     storage.values.set('access_expires_at', 'kemarin');
     const c = new ApiClient({

@@ -393,11 +393,12 @@ export class ApiClient {
   /**
    * An access token valid for at least another minute, or null when the session has
    * ended. An expired token is returned when a renewal failed for a passing reason
-   * (offline, busy server): the caller's request will tell.
+   * (offline, busy server): the caller's request will tell. `renew` renews whatever the
+   * expiry says: another server (the café's) has just refused the token.
    */
-  async freshAccessToken(): Promise<string | null> {
+  async freshAccessToken(options: { renew?: boolean } = {}): Promise<string | null> {
     const expires = await this.store.accessExpiresAt();
-    if (!expires || expires.getTime() < this.now().getTime() + 60_000) {
+    if (options.renew === true || !expires || expires.getTime() < this.now().getTime() + 60_000) {
       const failure = await this._refreshTokens();
       if (failure?.kind === 'unauthorized') {
         this.onSessionLost();

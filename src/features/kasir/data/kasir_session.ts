@@ -11,8 +11,11 @@ export function cafeApiBase(base: string = apiBase): string {
   return trimmed.replace('/api/v1', '/api/cafe/v1');
 }
 
-/** Fresh access tokens of this session for the point-of-sale module's own requests. */
+/**
+ * Fresh access tokens of this session for the point-of-sale module's own requests; `renew`
+ * after the café server refused the last one, which may happen before its expiry.
+ */
 export const kasirTokenProvider = provider((get) => {
   const api = get(apiClientProvider);
-  return (): Promise<string | null> => api.freshAccessToken();
+  return (options?: { renew?: boolean }): Promise<string | null> => api.freshAccessToken(options);
 });
