@@ -142,6 +142,24 @@ const pluginMethods: Record<string, string[]> = {
     'raw',
     'write',
   ],
+  LocalNotifications: [
+    'schedule',
+    'cancel',
+    'getPending',
+    'registerActionTypes',
+    'areEnabled',
+    'getDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'createChannel',
+    'deleteChannel',
+    'listChannels',
+    'changeExactNotificationSetting',
+    'checkExactNotificationSetting',
+  ],
+  // The app's own plugins (android/app/src/main/java/net/tarvo/app).
+  LocationFix: ['getCurrentPosition', 'getLastKnownPosition'],
+  AppWindow: ['setSystemBars', 'allowPortraitAndLandscape', 'lockPortrait'],
   BluetoothLe: [
     'initialize',
     'isEnabled',
@@ -193,6 +211,10 @@ export interface PhoneSettings {
   scans: string[][];
   /** How the share sheet ends: "shared" or "cancelled" (the plugin rejects "Share canceled"). */
   shareOutcome: 'shared' | 'cancelled';
+  /** Whether the fixes come from a mock-location app (LocationFix's `mock`). */
+  mockLocation: boolean;
+  /** The notification permission Android reports. */
+  notifications: 'granted' | 'denied' | 'prompt';
 }
 
 /** A recorded plugin call. */
@@ -243,7 +265,11 @@ export class NativeDevice {
     biometricAnswer: true,
     scans: [],
     shareOutcome: 'shared',
+    mockLocation: false,
+    notifications: 'granted',
   };
+  /** The system bars as the app's own AppWindow plugin last set them. */
+  systemBars: Record<string, unknown> | null = null;
 
   private readonly handlers: Record<string, Record<string, Handler>>;
 
@@ -409,6 +435,48 @@ export class NativeDevice {
         getCurrentPosition: position,
         watchPosition: position,
         clearWatch: () => undefined,
+      },
+      LocationFix: {
+        getCurrentPosition: () => {
+          const { coords, timestamp } = position();
+          const { latitude, longitude, accuracy } = coords;
+          return {
+            timestamp,
+            coords: { latitude, longitude, accuracy },
+            mock: this.settings.mockLocation,
+          };
+        },
+        getLastKnownPosition: () => {
+          const { coords, timestamp } = position();
+          const { latitude, longitude, accuracy } = coords;
+          return {
+            position: {
+              timestamp,
+              coords: { latitude, longitude, accuracy },
+              mock: this.settings.mockLocation,
+            },
+          };
+        },
+      },
+      AppWindow: {
+        setSystemBars: (o) => {
+          this.systemBars = o;
+        },
+        allowPortraitAndLandscape: () => {
+          this.orientation = 'any';
+        },
+        lockPortrait: () => {
+          this.orientation = 'portrait-primary';
+        },
+      },
+      LocalNotifications: {
+        checkPermissions: () => ({ display: this.settings.notifications }),
+        requestPermissions: () => ({ display: this.settings.notifications }),
+        areEnabled: () => ({ value: this.settings.notifications === 'granted' }),
+        getPending: () => ({ notifications: [] }),
+        getDeliveredNotifications: () => ({ notifications: [] }),
+        listChannels: () => ({ channels: [] }),
+        checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
       },
       Camera: {
         checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),

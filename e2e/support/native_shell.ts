@@ -62,6 +62,9 @@ declare global {
   interface Window {
     /** The binding that carries plugin calls to the fake phone. */
     __tarvoNative?: (call: BridgeCall & { doc: string }) => Promise<BridgeResult | null>;
+    /** Reports a plugin the app registers that the fake phone does not have. */
+    __tarvoUnknownPlugin?: (name: string) => Promise<void>;
+    __tarvoOnline?: boolean;
   }
 }
 
@@ -91,6 +94,21 @@ function javaObjects(cfg: { serverUrl: string; httpEnabled: boolean; online: boo
   };
   w.CapacitorHttpAndroidInterface = { isEnabled: () => cfg.httpEnabled };
   w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  // A plugin the phone does not announce fails on Android without reaching native code:
+  // its registration is reported, so a test learns that the shell needs a fake for it.
+  let register: ((name: string, impl?: unknown) => unknown) | undefined;
+  Object.defineProperty(w.Capacitor, 'registerPlugin', {
+    configurable: true,
+    enumerable: true,
+    get: () => register,
+    set: (fn: (name: string, impl?: unknown) => unknown) => {
+      register = (name, impl) => {
+        const headers = (w.Capacitor as { PluginHeaders?: { name: string }[] }).PluginHeaders;
+        if (!headers?.some((h) => h.name === name)) void w.__tarvoUnknownPlugin?.(name);
+        return fn(name, impl);
+      };
+    },
+  });
   w.WEBVIEW_SERVER_URL = cfg.serverUrl;
   // The WebView's navigator.onLine follows the phone's connection.
   w.__tarvoOnline = cfg.online;
@@ -106,6 +124,8 @@ export class NativeShell {
   readonly direct: DirectRequest[] = [];
   /** Addresses the page fetched through the native HTTP proxy, in order. */
   readonly proxied: string[] = [];
+  /** Plugins the app registered that the fake phone does not announce. */
+  readonly unknownPlugins: string[] = [];
   private readonly listeners: Listener[] = [];
   private readonly net: PhoneNetwork;
   private readonly apiOrigins: string[];
@@ -126,6 +146,9 @@ export class NativeShell {
     await context.exposeBinding('__tarvoNative', ({ page }, call: BridgeCall & { doc: string }) =>
       shell.receive(page, call),
     );
+    await context.exposeBinding('__tarvoUnknownPlugin', (_source, name: string) => {
+      if (!shell.unknownPlugins.includes(name)) shell.unknownPlugins.push(name);
+    });
     await context.addInitScript(javaObjects, {
       serverUrl: options.serverUrl,
       httpEnabled: options.httpEnabled,
@@ -214,12 +237,12 @@ export class NativeShell {
     const online = this.device.online;
     await this.setServerOnline(online);
     await this.context.addInitScript((on: boolean) => {
-      (window as unknown as { __tarvoOnline: boolean }).__tarvoOnline = on;
+      window.__tarvoOnline = on;
     }, online);
     for (const page of this.context.pages()) {
       await page
         .evaluate((on) => {
-          (window as unknown as { __tarvoOnline: boolean }).__tarvoOnline = on;
+          window.__tarvoOnline = on;
           window.dispatchEvent(new Event(on ? 'online' : 'offline'));
         }, online)
         .catch(() => undefined);
