@@ -90,3 +90,35 @@ describe('a start that fails before the first render', () => {
     expect(document.querySelector('#root')?.textContent).toBe('splash');
   });
 });
+
+describe('the page for an old WebView', () => {
+  const page = readFileSync('public/webview_update.html', 'utf8');
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const k of ['Capacitor', 'androidBridge']) Reflect.deleteProperty(w, k);
+  });
+
+  function show(userAgent: string) {
+    document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+    document.head.innerHTML = /<head>([\s\S]*)<\/head>/.exec(page)?.[1] ?? '';
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    for (const script of scripts) new Function(script)();
+  }
+
+  it.each([
+    ['Chrome/95.0.4638.74', 'Perbarui Android System WebView'],
+    ['Chrome/130.0.6723.58', 'TARVO.net gagal dibuka'],
+  ])('on %s says %j and hides the splash', (version, title) => {
+    const postMessage = vi.fn();
+    w.androidBridge = { postMessage };
+    show(`Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 ${version} Mobile Safari/537.36`);
+    const shown = [...document.querySelectorAll('h1')].filter((h) => !h.closest('[hidden]'));
+    expect(shown.map((h) => h.textContent)).toEqual([title]);
+    expect(JSON.parse(postMessage.mock.calls[0]?.[0] as string)).toMatchObject({
+      pluginId: 'SplashScreen',
+      methodName: 'hide',
+    });
+  });
+});
