@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
 import { ContainerScope, secureStoreProvider, type RootContainer } from '@/core/providers';
+import { sessionProvider } from '@/features/auth/data';
 import { fakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import { createTestContainer } from '@/test/test_container';
 import { asksForCodeSignIn, LockScreen, unlockErrorLine } from './lock_screen';
@@ -82,5 +83,25 @@ describe('LockScreen biometrics', () => {
     if (line === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(screen.getByRole('alert')).toHaveTextContent(line);
     expect(screen.getByRole('button', { name: '1' })).toBeEnabled();
+  });
+});
+
+describe('LockScreen sign-out', () => {
+  it('shows why the phone could not sign out when its storage is full, without an uncaught error', async () => {
+    container = createTestContainer();
+    const full = new AppError({ kind: 'unknown', title: 'Memori HP penuh', message: 'Kosongkan memori HP.' });
+    vi.spyOn(container.store.get(sessionProvider), 'signOut').mockRejectedValue(full);
+    render(
+      <MemoryRouter>
+        <ContainerScope container={container}>
+          <LockScreen />
+        </ContainerScope>
+      </MemoryRouter>,
+    );
+    await act(async () => {
+      screen.getByRole('button', { name: 'Masuk dengan nomor lain' }).click();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('Kosongkan memori HP.')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, MessageCircle, UserRound } from 'lucide-react';
-import type { AppError } from '@/core/error/app_error';
+import { isAppError, type AppError } from '@/core/error/app_error';
 import { useContainer, useMutationOf, useObservable, useProvider } from '@/core/providers';
 import {
   biometricUnlockAllowed,
@@ -153,8 +153,12 @@ export function LockScreen() {
     if (digitsRef.current.length > 0) setDigits(digitsRef.current.slice(0, -1));
   };
 
+  // A device that cannot delete its copies (full storage) keeps the session here: say so.
   const signOut = () => {
-    void controller.signOut();
+    controller.signOut().catch((e: unknown) => {
+      if (!isAppError(e)) throw e;
+      if (mounted.current) setError(e);
+    });
   };
 
   const me = session.me;
