@@ -104,7 +104,8 @@ test('the home links into no tab the employee may not open', async ({ page }) =>
   await expect(h.getByRole('button', { name: 'Jadwal 7 hari' })).toHaveCount(0);
   await expect(h.getByRole('button', { name: 'Riwayat' })).toHaveCount(0);
   await expect(h.getByRole('heading', { name: 'Slip gaji' })).toHaveCount(0);
-  await h.getByLabel('Jadwal 7 hari').click();
+  // The week's card, under its heading, is no button: a tap stays on the home.
+  await week.locator('xpath=following-sibling::*[1]').click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 

@@ -28,7 +28,7 @@ test('a tapped notification opens its page and lowers the bell; marking all read
   await shot(page, 'notifications-light');
 
   await page
-    .getByRole('button', { name: 'Jadwal minggu depan sudah terbit, belum dibaca' })
+    .getByRole('button', { name: /^Jadwal minggu depan sudah terbit.*, belum dibaca$/ })
     .click();
   await expect(page).toHaveURL(/\/jadwal$/);
   await expect
@@ -53,7 +53,7 @@ test('a tapped notification opens its page and lowers the bell; marking all read
 test('an announcement notification opens the announcement', async ({ page }) => {
   await signedIn(page, budi);
   await home(page).getByRole('button', { name: '3 notifikasi belum dibaca' }).click();
-  await page.getByRole('button', { name: 'Pengumuman baru, belum dibaca' }).click();
+  await page.getByRole('button', { name: /^Pengumuman baru.*, belum dibaca$/ }).click();
   await expect(page).toHaveURL(/\/pengumuman\/ann-1$/);
   await expect(
     page.getByRole('heading', { name: 'Perubahan jam operasional selama libur nasional' }),
@@ -64,7 +64,7 @@ test('a long list keeps its scroll position while the page of a notification is 
   await signedIn(page, hendra);
   await push(page, '/notifikasi');
   const list = pageTitled(page, 'Notifikasi');
-  const last = list.getByRole('button', { name: 'Laporan insiden #12, belum dibaca' });
+  const last = list.getByRole('button', { name: /^Laporan insiden #12(?!\d).*, belum dibaca$/ });
   await last.scrollIntoViewIfNeeded();
   const scroller = list.getByTestId('pull-to-refresh');
   const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop));
@@ -77,6 +77,8 @@ test('a long list keeps its scroll position while the page of a notification is 
   await pageTitled(page, 'Rincian laporan').getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/notifikasi$/);
   // Read now, in the same place.
-  await expect(list.getByRole('button', { name: 'Laporan insiden #12', exact: true })).toBeInViewport();
+  await expect(
+    list.getByRole('button', { name: /^Laporan insiden #12(?!\d).*(?<!, belum dibaca)$/ }),
+  ).toBeInViewport();
   expect(await scrollTop()).toBe(scrolled);
 });

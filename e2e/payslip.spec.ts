@@ -35,7 +35,11 @@ test('the pay tab hides amounts until the PIN, then opens a slip; loans show the
 
   // A wrong PIN keeps the sheet with the server's count; the right one opens the slip.
   const firstRow = page.getByRole('button', { name: /^(Gaji|THR|Bonus|Penyesuaian) / }).first();
-  const title = (await firstRow.getAttribute('aria-label'))!;
+  // The row is read as it shows, its title first ("Gaji Desember 2026").
+  const title = await firstRow
+    .locator('.hv-body-strong')
+    .first()
+    .evaluate((el) => el.firstChild?.textContent ?? '');
   await firstRow.click();
   await expect(page.getByRole('dialog', { name: 'Buka slip gaji' })).toBeVisible();
   await typeDigits(page, '000000');

@@ -52,23 +52,43 @@ export async function settle(page: Page): Promise<void> {
 
 let settleCalls = 0;
 
+/**
+ * The success criteria the walk holds the app to: WCAG 2.2 at levels A and AA (each
+ * version's own tag, since axe tags a rule with the version that introduced it).
+ */
+export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * What axe runs: those criteria, and its best practices (one main landmark, content in
+ * landmarks, heading order, ...), which the walk held the app to before it named its tags.
+ */
+const scanTags = [...wcagTags, 'best-practice'];
+
 /** Runs axe-core over the document and returns every violation, whatever its impact. */
 export async function axeFindings(page: Page, screen: string, within?: string): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async (within) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const scope =
-      within === undefined ? document : ([...document.querySelectorAll(within)].pop() ?? document);
-    const r = await axe.run(scope, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? 'minor',
-      targets: v.nodes.map((n) =>
-        `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300),
-      ),
-    }));
-  }, within);
+  const violations = await page.evaluate(
+    async ({ within, tags }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const scope =
+        within === undefined
+          ? document
+          : ([...document.querySelectorAll(within)].pop() ?? document);
+      const r = await axe.run(scope, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      return r.violations.map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? 'minor',
+        targets: v.nodes.map((n) =>
+          `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300),
+        ),
+      }));
+    },
+    { within, tags: scanTags },
+  );
   return violations.map((v) => ({ screen, ...v }));
 }
 

@@ -46,6 +46,9 @@ const hooks: RoutingHooks = {
     const el = document.getElementById('root');
     if (!el) throw new Error('No #root element');
     createRoot(el).render(<AppRoot container={container} />);
+    // As main.tsx does: the page's start watch (index.html) otherwise takes the app for a
+    // start that never ended and puts its failure page over it after 20 s.
+    (window as Window & { hvStarted?: boolean }).hvStarted = true;
   },
   async unlock(pin) {
     await hooks.container!.store.get(sessionProvider).unlockWithPin(pin);

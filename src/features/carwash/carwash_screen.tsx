@@ -405,7 +405,7 @@ function ServiceTile({
       data-testid="carwash-tile"
       data-disabled={onTap === undefined || undefined}
     >
-      <HvCard padding={14} onTap={onTap} ariaLabel={`${name} ${price}`}>
+      <HvCard padding={14} onTap={onTap}>
         <CarFront size={22} className={styles.tileIcon} aria-hidden="true" />
         <span className={`hv-body-strong ${styles.tileName}`}>{name}</span>
         {spinning ? (

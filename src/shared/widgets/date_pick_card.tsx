@@ -5,17 +5,18 @@ import styles from './date_pick_card.module.css';
 
 /** A card showing the chosen date(s) that opens the picker when tapped. */
 export function DatePickCard({
-  ariaLabel,
+  lead,
   onTap,
   children,
 }: {
-  ariaLabel: string;
+  /** Read before the shown date(s) when the page gives them no caption of their own. */
+  lead?: string;
   onTap: () => void;
   /** The lines beside the calendar icon. */
   children: ReactNode;
 }) {
   return (
-    <HvCard onTap={onTap} ariaLabel={ariaLabel}>
+    <HvCard onTap={onTap} lead={lead}>
       <div className={styles.row}>
         <CalendarDays size={22} className={styles.icon} aria-hidden="true" />
         <div className={styles.text}>{children}</div>

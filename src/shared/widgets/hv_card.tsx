@@ -11,6 +11,7 @@ import { ChevronRight } from 'lucide-react';
 import type { HvGlyph } from './glyphs';
 import { hv } from './colors';
 import { FitText } from './fit_text';
+import { SrOnly } from './sr_only';
 import { currentTextScale, measureTextWidth, useElementWidth } from './measure';
 import { cx, pressable } from './pressable';
 import {
@@ -40,8 +41,12 @@ export interface HvCardProps {
   flat?: boolean;
   className?: string;
   style?: CSSProperties;
-  /** The accessible name of a tappable card when its text alone does not say it. */
-  ariaLabel?: string;
+  /**
+   * Words read before a tappable card's content when that content alone does not say what
+   * the card opens ("Riwayat kehadiran" over a row of figures). Never shown. A card is
+   * named by its content, so what it shows is always read.
+   */
+  lead?: string;
 }
 
 /** A rounded card (radius 16) with a thin border and, in the light theme, a faint shadow. */
@@ -56,7 +61,7 @@ export function HvCard({
   flat = false,
   className,
   style,
-  ariaLabel,
+  lead,
 }: HvCardProps) {
   return (
     <div
@@ -73,9 +78,9 @@ export function HvCard({
         borderWidth,
         ...style,
       }}
-      aria-label={ariaLabel}
       {...pressable(onTap)}
     >
+      <CardLead lead={onTap ? lead : undefined} />
       {children}
     </div>
   );
@@ -87,24 +92,35 @@ export function HvHeroCard({
   padding = 20,
   onTap,
   className,
-  ariaLabel,
+  lead,
 }: {
   children?: ReactNode;
   padding?: HvInsets;
   onTap?: () => void;
   className?: string;
-  ariaLabel?: string;
+  /** As `HvCard`'s: read before the content of a tappable card, never shown. */
+  lead?: string;
 }) {
   return (
     <div
       className={cx(styles.hero, onTap && styles.tappable, className)}
       style={{ padding: pad(padding) }}
-      aria-label={ariaLabel}
       {...pressable(onTap)}
     >
+      <CardLead lead={onTap ? lead : undefined} />
       {children}
     </div>
   );
+}
+
+/*
+ * A card that is one button is named by what it shows: an `aria-label` in its place would
+ * hide its figures and badges from screen readers and from speech control. What it needs
+ * beyond them is read first.
+ */
+function CardLead({ lead }: { lead: string | undefined }) {
+  if (lead === undefined || lead === '') return null;
+  return <SrOnly>{`${lead}, `}</SrOnly>;
 }
 
 /** The heading above a group of cards, with an optional text action at the right. */

@@ -2,6 +2,7 @@
 export { glyph, glyphByCodePoint, type HvGlyph, type HvCodePoint } from './glyphs';
 export { hv, alpha } from './colors';
 export { FitText } from './fit_text';
+export { SrOnly } from './sr_only';
 export {
   HvCard,
   HvHeroCard,

@@ -47,7 +47,6 @@ export function RequestCard({ item, showRequester, onTap }: RequestCardProps) {
     <HvCard
       borderColor={overdue ? hv('urgent') : undefined}
       onTap={onTap}
-      ariaLabel={`${title}, ${moduleLabel(item.module)}`}
     >
       <div className={styles.rowHead}>
         <HvIconTile icon={moduleIcon(item.module)} />

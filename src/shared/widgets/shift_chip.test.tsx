@@ -31,6 +31,14 @@ describe('ShiftDot', () => {
     expect(container.textContent).toBe(letter);
   });
 
+  it('as a mark inside a named control, draws its letter without adding a word', () => {
+    const { container } = render(<ShiftDot name="Pagi" mark />);
+    const dot = container.firstElementChild as HTMLElement;
+    expect(container.textContent).toBe('');
+    expect(dot.dataset.letter).toBe('P');
+    expect(dot).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('draws a muted day off without its colour', () => {
     render(<ShiftDot name="Libur" color="#15803D" muted size={30} />);
     const dot = screen.getByText('L');

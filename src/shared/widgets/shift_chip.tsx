@@ -23,17 +23,24 @@ export function shiftInitial(name: string): string {
   return first ?? '–';
 }
 
-/** A filled circle with the shift's first letter. */
+/**
+ * A filled circle with the shift's first letter. Inside a control whose name already says
+ * the shift (a day of the roster grid), `mark` draws the letter as part of the picture
+ * rather than as text: it is a symbol there, and as text it would be a word on screen that
+ * the control's name does not hold.
+ */
 export function ShiftDot({
   name,
   color,
   size = 24,
   muted = false,
+  mark = false,
 }: {
   name: string;
   color?: string;
   size?: number;
   muted?: boolean;
+  mark?: boolean;
 }) {
   const style: CSSProperties = {
     width: size,
@@ -41,6 +48,15 @@ export function ShiftDot({
     fontSize: 0.42 * size,
     ...(muted || !color ? {} : { background: color }),
   };
+  if (mark)
+    return (
+      <span
+        className={cx(styles.dot, styles.mark, muted && styles.muted)}
+        style={style}
+        data-letter={shiftInitial(name)}
+        aria-hidden="true"
+      />
+    );
   return (
     <span className={cx(styles.dot, muted && styles.muted)} style={style} title={name || undefined}>
       {shiftInitial(name)}

@@ -21,7 +21,7 @@ export function UnsentSection({
     <section className={styles.section}>
       <HvSectionTitle title="Belum terkirim" />
       {rows.map((row) => (
-        <HvCard key={row.localId} onTap={onOpen} ariaLabel={row.label}>
+        <HvCard key={row.localId} onTap={onOpen}>
           <div className={styles.row}>
             <CloudOff size={20} className={styles.warningIcon} aria-hidden="true" />
             <span className={`hv-body ${styles.grow}`}>{row.label}</span>

@@ -191,6 +191,20 @@ describe('KasirHeader', () => {
     expect(props.onDelivery).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [false, /^Meja\s*2$/],
+    [true, /^Meja 2$/],
+  ])('the floor button with its count, compact %s, is named with what it shows', (compact, name) => {
+    const c = controller((k) => {
+      k.openTabs = [tab('1'), tab('2')];
+    });
+    draw(c, { compact });
+    const tables = screen.getByTestId('header-table');
+    expect(tables).toHaveAccessibleName(name);
+    // Shown text is read as shown: no label in its place.
+    expect(tables.hasAttribute('aria-label')).toBe(compact);
+  });
+
   it('badges an occupied floor and routes every tap', () => {
     const c = controller((k) => {
       k.openTabs = [tab('1'), tab('2')];

@@ -284,7 +284,9 @@ function FeatureButton({
     <Pressable
       onTap={onTap}
       className={`${s.btn} ${s.feature} ${on ? s.featureOn : ''}`}
-      label={on ? `${label} (${count})` : label}
+      // With its text shown the button is named by what it shows ("Meja" and the count);
+      // the icon alone needs a name, which holds the count drawn on it.
+      label={compact ? (on ? `${label} ${count}` : label) : undefined}
       testId={`header-${icon}`}
     >
       <AppIcon name={icon} size={18} color={on ? BLUE : SLATE} />

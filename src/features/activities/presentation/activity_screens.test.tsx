@@ -101,10 +101,10 @@ describe('ActivityListScreen', () => {
     await row('q3', 'INCIDENT_CREATE', 'Laporan insiden darurat', 'PENDING');
     show(<ActivityListScreen />);
 
-    const sending = await screen.findByRole('button', { name: 'Aktivitas: Cek pagar' });
+    const sending = await screen.findByRole('button', { name: /^Aktivitas: Cek pagar/ });
     expect(within(sending).getByText('Tersimpan offline')).toBeInTheDocument();
     expect(
-      within(screen.getByRole('button', { name: 'Aktivitas: Cek lampu' })).getByText('conflict'),
+      within(screen.getByRole('button', { name: /^Aktivitas: Cek lampu/ })).getByText('conflict'),
     ).toBeInTheDocument();
     expect(screen.queryByText('Laporan insiden darurat')).toBeNull();
     expect(screen.getAllByTestId('thumb-placeholder')).toHaveLength(2);

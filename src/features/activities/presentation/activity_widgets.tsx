@@ -73,7 +73,6 @@ export function ActivityCard({ activity }: { activity: Activity }) {
   return (
     <HvCard
       onTap={() => nav.push(routePath('/aktivitas', activity.id))}
-      ariaLabel={activity.title}
     >
       <div className={styles.cardRow}>
         {thumb?.url && !broken ? (

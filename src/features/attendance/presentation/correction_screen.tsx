@@ -163,7 +163,7 @@ export function CorrectionScreen({ day }: CorrectionScreenProps) {
         ) : (
           <HvCard
             onTap={() => openPicker(dateInput.current)}
-            ariaLabel={`Tanggal: ${Fmt.dateLong(date)}`}
+            lead="Tanggal"
           >
             {dayCard}
           </HvCard>

@@ -189,7 +189,7 @@ export function ClaimFormScreen() {
               message={`Melebihi sisa batas bulan ini (${Fmt.rupiah(remaining)}). Bisa tetap diajukan — atasan yang memutuskan berapa yang dibayar.`}
             />
           )}
-          <DatePickCard onTap={_pickDate} ariaLabel={`Tanggal transaksi ${Fmt.dateLong(date)}`}>
+          <DatePickCard onTap={_pickDate}>
             <span className={`hv-caption ${styles.caption}`}>Tanggal transaksi</span>
             <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
           </DatePickCard>

@@ -594,7 +594,7 @@ function MonthSummary({
         actionLabel={onTap ? 'Riwayat' : undefined}
         onAction={onTap}
       />
-      <HvCard onTap={onTap} padding={14} ariaLabel="Riwayat kehadiran">
+      <HvCard onTap={onTap} padding={14} lead="Riwayat kehadiran">
         <div className={styles.counters}>
           <Counter value={n('HADIR')} caption="Hadir" color={hv('success')} />
           <Counter value={late} caption="Terlambat" color={late >= 1 ? hv('warning') : hv('ink')} />
@@ -663,7 +663,7 @@ function WeekStrip({
   return (
     <section>
       <HvSectionTitle title="Jadwal 7 hari" actionLabel={onTap ? 'Semua' : undefined} onAction={onTap} />
-      <HvCard onTap={onTap} padding={12} ariaLabel="Jadwal 7 hari">
+      <HvCard onTap={onTap} padding={12} lead="Jadwal 7 hari">
         <div className={styles.week} style={{ gridTemplateColumns: `repeat(${days.length}, minmax(0, 1fr))` }}>
           {days.map((day, index) => {
             const date = Fmt.parse(day.date);

@@ -20,7 +20,7 @@ import { QueryView } from '@/shared/page/secondary_page';
 import { DraftFormFrame, useSendOnce } from '@/shared/page/draft_form';
 import form from '@/shared/page/draft_form.module.css';
 import { EvidencePicker, HvButton, HvDialog, HvResultScreen } from '@/shared/widgets';
-import { HvChip, HvChipRow, HvPage, HvPageBar } from '@/shared/widgets';
+import { HvChip, HvChipRow, HvPage, HvPageBar, SrOnly } from '@/shared/widgets';
 import {
   createIncidentMutation,
   incidentMetaProvider,
@@ -265,9 +265,9 @@ function IncidentForm({
                 className={styles.tile}
                 data-tone={severityTone(s.code)}
                 aria-pressed={values.severity === s.code}
-                aria-label={`Tingkat ${s.label}`}
                 onClick={() => change({ severity: s.code })}
               >
+                <SrOnly>Tingkat </SrOnly>
                 <span className="hv-h3">{s.label}</span>
                 {s.slaMinutes !== null && (
                   <span className={`hv-caption ${styles.caption}`}>

@@ -81,7 +81,6 @@ export function IncidentListScreen() {
                       <HvCard
                         key={item.id}
                         onTap={() => nav.push(routePath('/insiden', item.id))}
-                        ariaLabel={item.title || item.reportNumber}
                       >
                         <div className={styles.badges}>
                           <SeverityBadge severity={item.severity} />

@@ -109,13 +109,14 @@ describe('IncidentListScreen', () => {
     await queue('c', 'INCIDENT_CREATE', 'Laporan insiden rendah', 'OK');
     await queue('d', 'ACTIVITY_CREATE', 'Aktivitas: Cek', 'PENDING');
     show(<IncidentListScreen />);
-    const pending = await screen.findByRole('button', { name: 'Laporan insiden darurat' });
+    const pending = await screen.findByRole('button', { name: /^Laporan insiden darurat/ });
     expect(within(pending).getByText('Tersimpan offline')).toBeInTheDocument();
-    const rejected = screen.getByRole('button', { name: 'Laporan insiden sedang' });
+    const rejected = screen.getByRole('button', { name: /^Laporan insiden sedang/ });
     expect(within(rejected).getByText('rejected')).toBeInTheDocument();
     expect(screen.queryByText('Laporan insiden rendah')).toBeNull();
     expect(screen.queryByText('Aktivitas: Cek')).toBeNull();
-    const card = screen.getByRole('button', { name: 'Alarm' });
+    // The card is read as it shows: severity, status and number before the title.
+    const card = screen.getByRole('button', { name: /^Rendah\s*DIPROSES\s*INS-1\s*Alarm/ });
     expect(within(card).getByText('DIPROSES')).toBeInTheDocument();
     expect(within(card).getByText('Rendah')).toBeInTheDocument();
   });

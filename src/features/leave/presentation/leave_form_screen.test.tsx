@@ -49,7 +49,7 @@ function day(offset: number): Date {
 }
 
 async function pickDates(user: ReturnType<typeof userEvent.setup>, from: Date, to: Date) {
-  await user.click(screen.getByRole('button', { name: 'Pilih tanggal cuti' }));
+  await user.click(screen.getByRole('button', { name: /^Pilih tanggal cuti, / }));
   const dialog = await screen.findByRole('dialog', { name: 'Pilih tanggal cuti' });
   fireEvent.change(within(dialog).getByLabelText('Mulai'), { target: { value: dateInputValue(from) } });
   fireEvent.change(within(dialog).getByLabelText('Sampai'), { target: { value: dateInputValue(to) } });
@@ -114,7 +114,7 @@ describe('LeaveFormScreen', () => {
       .mockResolvedValueOnce({});
     show();
 
-    await user.click(screen.getByRole('button', { name: 'Cuti Tahunan' }));
+    await user.click(screen.getByRole('button', { name: /^Cuti Tahunan/ }));
     expect(screen.getByText('Ajukan cuti · 2/4')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lanjut' })).toBeDisabled();
 
@@ -160,7 +160,7 @@ describe('LeaveFormScreen', () => {
       LeavePreview.fromJson({ total_days: 1, can_submit: false, issues: [{ message: 'Tanggal bentrok' }] }),
     );
     const router = show();
-    await user.click(screen.getByRole('button', { name: 'Cuti Tahunan' }));
+    await user.click(screen.getByRole('button', { name: /^Cuti Tahunan/ }));
     await pickDates(user, day(10), day(10));
     await user.click(screen.getByRole('button', { name: 'Lanjut' }));
     await user.click(screen.getByRole('button', { name: 'Tinjau pengajuan' }));
@@ -182,7 +182,7 @@ describe('LeaveFormScreen', () => {
   ])('evidence with %s', async (_name, lastOffset, required) => {
     const user = userEvent.setup();
     show();
-    await user.click(screen.getByRole('button', { name: 'Izin Sakit' }));
+    await user.click(screen.getByRole('button', { name: /^Izin Sakit/ }));
     await pickDates(user, day(10), day(10 + lastOffset));
     await user.click(screen.getByRole('button', { name: 'Lanjut' }));
     const review = screen.getByRole('button', { name: 'Tinjau pengajuan' });

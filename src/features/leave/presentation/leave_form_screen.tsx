@@ -218,7 +218,6 @@ export function LeaveFormScreen() {
               onTap={() => chooseType(t)}
               borderColor={chosen ? hv('brand') : undefined}
               borderWidth={chosen ? 2 : 1}
-              ariaLabel={t.name}
             >
               <div className={styles.typeRow}>
                 <span className={styles.colorBar} style={{ background: hexColor(t.color) }} />
@@ -247,7 +246,7 @@ export function LeaveFormScreen() {
       <>
         <h2 className={`hv-h2 ${styles.heading}`}>Tanggal berapa?</h2>
         <p className={`hv-body ${styles.sub}`}>{type.name}</p>
-        <DatePickCard onTap={_pickDates} ariaLabel="Pilih tanggal cuti">
+        <DatePickCard onTap={_pickDates} lead="Pilih tanggal cuti">
           {start === null ? (
             <span className="hv-body-strong">Ketuk untuk pilih tanggal</span>
           ) : (

@@ -91,7 +91,6 @@ function AnnouncementBody({
               key={`${a.fileId}-${idx}`}
               padding={12}
               onTap={a.url !== null ? () => onAttachment(a) : undefined}
-              ariaLabel={a.filename}
             >
               <span className={styles.attachment}>
                 <Paperclip size={18} color={hv('inkMuted')} aria-hidden="true" /* U+E12D */ />

@@ -44,7 +44,6 @@ function AnnouncementCard({ item, onTap }: { item: AnnouncementDetail; onTap: ()
     <HvCard
       onTap={onTap}
       borderColor={item.ackPending ? hv('warning') : undefined}
-      ariaLabel={item.title}
     >
       <div className={styles.cardTop}>
         <span>{item.ackPending && <HvBadge label="Perlu konfirmasi" tone="warning" />}</span>

@@ -62,7 +62,7 @@ describe('NotificationScreen', () => {
     show(<NotificationScreen />, '/notifikasi');
     await userEvent
       .setup()
-      .click(screen.getByRole('button', { name: 'Cuti disetujui, belum dibaca' }));
+      .click(screen.getByRole('button', { name: /^Cuti disetujui.*, belum dibaca$/ }));
     expect(await screen.findByText('Halaman tujuan')).toBeInTheDocument();
     await waitFor(() => expect(markRead).toHaveBeenCalledWith('n1'));
     // The opened page covers the list by then; the bell still goes down.
@@ -82,9 +82,9 @@ describe('NotificationScreen', () => {
       next: null,
     });
     show(<NotificationScreen />, '/notifikasi');
-    await user.click(screen.getByRole('button', { name: 'Sudah dibaca' }));
+    await user.click(screen.getByRole('button', { name: /^Sudah dibaca/ }));
     expect(markRead).not.toHaveBeenCalled();
-    await user.click(screen.getByRole('button', { name: 'Tanpa tautan, belum dibaca' }));
+    await user.click(screen.getByRole('button', { name: /^Tanpa tautan.*, belum dibaca$/ }));
     await waitFor(() => expect(unread).toBe(4));
     expect(markRead).toHaveBeenCalledWith('n1');
   });

@@ -12,6 +12,7 @@ import {
   HvIconButton,
   HvIconTile,
   HvSegmented,
+  SrOnly,
   hv,
   showSnackbar,
 } from '@/shared/widgets';
@@ -126,7 +127,6 @@ function NotificationRow({ item, onTap }: { item: NotificationItem; onTap: () =>
       className={styles.row}
       onClick={onTap}
       data-unread={unread}
-      aria-label={unread ? `${item.title}, belum dibaca` : item.title}
     >
       <HvIconTile
         icon={typeIcon(item.type)}
@@ -145,6 +145,7 @@ function NotificationRow({ item, onTap }: { item: NotificationItem; onTap: () =>
         </span>
       </span>
       {unread && <span className={styles.dot} aria-hidden="true" />}
+      {unread && <SrOnly>, belum dibaca</SrOnly>}
     </button>
   );
 }

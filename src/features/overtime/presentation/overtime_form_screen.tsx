@@ -60,7 +60,7 @@ export function multiplierText(x: number): string {
 
 function _TimeBox({ caption, time, onTap }: { caption: string; time: string; onTap: () => void }) {
   return (
-    <HvCard onTap={onTap} ariaLabel={`${caption} ${time}`}>
+    <HvCard onTap={onTap}>
       <div className={styles.timeBox}>
         <div className={styles.timeText}>
           <span className={`hv-caption ${styles.caption}`}>{caption}</span>
@@ -181,7 +181,7 @@ export function OvertimeFormScreen() {
     >
       <div className={styles.scroll}>
         <div className={styles.body}>
-          <DatePickCard onTap={_pickDate} ariaLabel={`Tanggal lembur ${Fmt.dateLong(date)}`}>
+          <DatePickCard onTap={_pickDate} lead="Tanggal lembur">
             <span className="hv-body-strong">{Fmt.dateLong(date)}</span>
           </DatePickCard>
           <div className={styles.times}>

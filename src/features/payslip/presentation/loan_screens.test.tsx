@@ -52,7 +52,7 @@ describe('LoanScreen', () => {
     show(<LoanScreen />, '/pinjaman', '/pinjaman');
     expect(screen.getByText('Rp 0')).toBeInTheDocument();
     expect(screen.getByText('0 cicilan lagi · 0 pinjaman aktif')).toBeInTheDocument();
-    const card = screen.getByRole('button', { name: 'Pinjaman' });
+    const card = screen.getByRole('button', { name: /^Pinjaman/ });
     expect(within(card).getByText(/^Pokok /).textContent).toBe('Pokok Rp\u00A06.000.000 · sisa Rp\u00A04.000.000');
     // No tenor: an empty bar and "0 dari 0".
     expect(within(card).getByText(/^Cicilan /).textContent).toBe('Cicilan Rp\u00A0500.000/bulan · 0\u00A0dari\u00A00 dibayar');

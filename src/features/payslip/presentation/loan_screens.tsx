@@ -84,7 +84,7 @@ function LoanCard({ loan, onTap }: { loan: LoanItem; onTap: () => void }) {
   const progress = LoanItem.progress(loan);
   const money = (v: number) => Fmt.nb(Fmt.rupiah(v));
   return (
-    <HvCard onTap={onTap} ariaLabel={LoanItem.title(loan)}>
+    <HvCard onTap={onTap}>
       <div className={styles.loanTitleRow}>
         <span className={`hv-body-strong ${styles.loanTitle}`}>{LoanItem.title(loan)}</span>
         {HvBadge.status(loan.status)}

@@ -15,6 +15,7 @@ import {
   HvIconTile,
   HvListRow,
   HvSectionTitle,
+  SrOnly,
   hv,
 } from '@/shared/widgets';
 import { payslipListProvider, reloadPayslips, type PayslipSummaryItem } from '../data';
@@ -166,7 +167,6 @@ function SlipRow({
       className={styles.slipRow}
       role="button"
       tabIndex={0}
-      aria-label={title}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -194,6 +194,7 @@ function SlipRow({
       >
         {unlocked ? Fmt.rupiah(item.netPay) : maskedAmount}
       </span>
+      {!unlocked && <SrOnly>, jumlah disembunyikan sampai PIN dimasukkan</SrOnly>}
       <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
     </div>
   );

@@ -96,7 +96,7 @@ describe('PayslipScreen', () => {
       slip({ id: 'ps-2', run_type: 'THR', period_label: 'Maret 2025', net_pay: 5000000 }),
     ]);
     show(<PayslipScreen />, ['/gaji'], '/gaji');
-    expect(screen.getByRole('button', { name: 'Penyesuaian Mei 2025' })).toHaveTextContent('Baru');
+    expect(screen.getByRole('button', { name: /^Penyesuaian Mei 2025/ })).toHaveTextContent('Baru');
     expect(screen.getAllByTestId('slip-amount').map((e) => e.textContent)).toEqual([
       'Rp ••••••',
       'Rp ••••••',
@@ -123,12 +123,12 @@ describe('PayslipScreen', () => {
     show(<PayslipScreen />, ['/gaji'], '/gaji');
 
     prompt.mockResolvedValueOnce(null);
-    await user.click(screen.getByRole('button', { name: 'Gaji Mei 2025' }));
+    await user.click(screen.getByRole('button', { name: /^Gaji Mei 2025/ }));
     await waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
-    expect(screen.getByRole('button', { name: 'Gaji Mei 2025' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Gaji Mei 2025/ })).toBeInTheDocument();
 
     prompt.mockResolvedValueOnce('142536');
-    await user.click(screen.getByRole('button', { name: 'Gaji Mei 2025' }));
+    await user.click(screen.getByRole('button', { name: /^Gaji Mei 2025/ }));
     expect(await screen.findByText('Halaman slip')).toBeInTheDocument();
     expect(verify).toHaveBeenCalledWith('142536');
     expect(prompt).toHaveBeenLastCalledWith('Buka slip gaji', 'Masukkan PIN kamu', { errorText: undefined });
@@ -159,7 +159,7 @@ describe('PayslipScreen', () => {
       .mockResolvedValueOnce([slip({})]);
     show(<PayslipScreen />, ['/gaji'], '/gaji');
     await user.click(await screen.findByRole('button', { name: 'Coba lagi' }));
-    expect(await screen.findByRole('button', { name: 'Gaji Mei 2025' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Gaji Mei 2025/ })).toBeInTheDocument();
     expect(list).toHaveBeenCalledTimes(2);
   });
 });
@@ -283,7 +283,7 @@ describe('the list and the detail together', () => {
   it('a successful gate from the detail unmasks the list', async () => {
     container.queryClient.setQueryData(payslipKeys.list(year), [slip({})]);
     show(<PayslipScreen />, ['/gaji'], '/gaji');
-    const row = screen.getByRole('button', { name: 'Gaji Mei 2025' });
+    const row = screen.getByRole('button', { name: /^Gaji Mei 2025/ });
     expect(within(row).getByTestId('slip-amount')).toHaveTextContent('Rp ••••••');
     container.store.get(pinTokenProvider).set('pin-from-kasbon');
     await waitFor(() => expect(within(row).getByTestId('slip-amount')).toHaveTextContent('Rp 4.250.000'));

@@ -158,7 +158,7 @@ function ProfileBody({ profile, requests }: { profile: MyProfile; requests: read
       />
       <section className={styles.section}>
         <HvSectionTitle title="Rekening gaji" />
-        <HvCard onTap={() => nav.push('/saya/profil/rekening')} ariaLabel="Rekening gaji">
+        <HvCard onTap={() => nav.push('/saya/profil/rekening')} lead="Rekening gaji">
           <div className={styles.section}>
             {noAccount ? (
               <p className={`hv-body ${styles.secondary}`}>Belum ada rekening gaji yang tercatat.</p>

@@ -202,9 +202,12 @@ function MonthGrid({
           const day = days.get(k);
           const inMonth = date.getMonth() === month.getMonth();
           const isToday = k === todayKey;
+          // The day's mark is drawn, not written: the name says what it stands for.
           const label = day?.entry
             ? `${Fmt.dateLong(date)}, ${day.entry.shiftName}`
-            : Fmt.dateLong(date);
+            : day
+              ? `${Fmt.dateLong(date)}, ${day.kind === 'CUTI' ? 'Cuti' : 'Libur'}`
+              : Fmt.dateLong(date);
           return (
             <button
               key={k}
@@ -227,9 +230,10 @@ function MonthGrid({
                       size={20}
                       color={hexColor(day.entry.color)}
                       muted={!inMonth}
+                      mark
                     />
                   ) : (
-                    <ShiftDot name={day.kind === 'CUTI' ? 'C' : 'L'} size={20} muted />
+                    <ShiftDot name={day.kind === 'CUTI' ? 'C' : 'L'} size={20} muted mark />
                   ))}
                 {day?.entry?.recentlyChanged && (
                   <span className={styles.changed} aria-hidden="true" />

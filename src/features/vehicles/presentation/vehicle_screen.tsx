@@ -153,7 +153,7 @@ export function statusCaption(check: ChecklistToday | null): string {
 function StatusRow({ label, check, onTap }: { label: string; check: ChecklistToday | null; onTap?: () => void }) {
   const Mark = check ? CircleCheck : CircleDashed;
   return (
-    <HvCard {...(onTap ? { onTap, ariaLabel: label } : {})}>
+    <HvCard {...(onTap ? { onTap } : {})}>
       <div className={styles.row} data-testid="status-row" data-tappable={onTap !== undefined}>
         <Mark size={22} color={check ? hv('success') : hv('inkFaint')} aria-hidden="true" />
         <div className={styles.grow}>

@@ -25,7 +25,7 @@ export function KasbonHeroCard({
     if (period.daysUntilPay >= 1) payLine += Fmt.nb(` · ${period.daysUntilPay} hari lagi`);
   }
   return (
-    <HvHeroCard onTap={onTap} ariaLabel={onTap ? 'Lihat potongan gaji' : undefined}>
+    <HvHeroCard onTap={onTap} lead="Lihat potongan gaji">
       <div className={styles.hero}>
         <div className={styles.row}>
           <span className={`hv-overline ${styles.heroFaded}`}>
