@@ -116,8 +116,9 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
         type="search"
         enterKeyHint="search"
         autoComplete="off"
-        placeholder="Cari menu / scan barcode…"
-        aria-label="Cari menu / scan barcode…"
+        // Short enough to show whole beside the scan button and the Hold pill at 360 px.
+        placeholder="Cari menu / barcode"
+        aria-label="Cari menu / barcode"
         value={text}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={onKeyDown}
