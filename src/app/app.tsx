@@ -19,6 +19,7 @@ import { ensureTextScale } from './text_scale';
 import { applySystemBarStyle, systemBarStyle } from './system_bars';
 import { routerProvider } from './router';
 import { AppRouterProvider } from './app_router';
+import { retryingLoad } from './retrying_load';
 import { sessionProvider } from '@/features/auth/data';
 
 export const appTitle = 'TARVO.net';
@@ -123,14 +124,12 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
     let stop: (() => void) | null = null;
     let idle: number | null = null;
     let ended = false;
+    let stopLoading: (() => void) | null = null;
     const start = () => {
-      load().then(
-        (p) => {
-          if (!ended) stop = store.sub(p, () => undefined);
-        },
-        // Without its code the loop cannot run; the rows wait for the next start.
-        () => undefined,
-      );
+      // Without its code the loop cannot run: it is fetched again until it comes.
+      stopLoading = retryingLoad(load, (p) => {
+        if (!ended) stop = store.sub(p, () => undefined);
+      });
     };
     const timer = setTimeout(() => {
       if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(start, { timeout: 1500 });
@@ -140,6 +139,7 @@ function useWatchAfterFirstPaint(load: () => Promise<Atom<unknown>>) {
       ended = true;
       clearTimeout(timer);
       if (idle !== null) w.cancelIdleCallback?.(idle);
+      stopLoading?.();
       stop?.();
     };
     // Started once: `armed` turns true once per container.
