@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { StubState } from './state';
 import { fail } from './envelope';
-import { stubEmployees, type StubEmployee } from './modules/auth';
+import { stubEmployees, type StubEmployee } from './employees';
 
 /**
  * Who is signed in, for every module of the stub: the employee behind the request's bearer

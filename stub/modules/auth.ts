@@ -1,10 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { bearerToken, requireEmployee, unauthorized } from '../session';
 import { issueTokens, seedTokens } from './files_auth_refresh';
+import { employeesKey, stubEmployees, type StubEmployee } from '../employees';
+
+// The employee directory lives in its own file so the session helpers can read it without
+// importing this module; the modules keep importing it from here.
+export { stubEmployees, type StubEmployee };
 
 /**
  * Sign-in, one-time codes, the signed-in employee and the PIN.
@@ -14,35 +19,6 @@ import { issueTokens, seedTokens } from './files_auth_refresh';
  * follows a pair through "/auth/refresh" so a renewed session stays the same person's.
  * For that its middleware must be registered before the refresh handler.
  */
-
-export interface StubEmployee {
-  id: string;
-  name: string;
-  nickname: string | null;
-  phone: string;
-  username: string;
-  email: string | null;
-  /** Null: the account has no PIN yet. */
-  pin: string | null;
-  /** The PIN is still HR's initial one. */
-  pinDefault: boolean;
-  password: string | null;
-  permissions: string[];
-  consentAccepted: boolean;
-  /** The fingerprint of the device last used; another one makes a "new device". */
-  lastFingerprint: string | null;
-  employmentId: string;
-  employeeNumber: string;
-  joinDate: string;
-  companies: { id: string; brand_name: string | null; legal_name: string }[];
-  activeCompanyId: string;
-  /** Employees whose requests this one approves (the coordinator's inbox). */
-  team: string[];
-  failed: number;
-  lockedUntil: number | null;
-  /** The profile photo's address (set by the profile module). */
-  photoUrl?: string | null;
-}
 
 /** The fixed one-time code of the stub (it sends no messages). */
 export const demoOtp = '246810';
@@ -169,17 +145,12 @@ interface OtpEntry {
   expiresAt: number;
 }
 
-const usersKey = 'auth.users';
 const sessionsKey = 'auth.sessions';
 const otpKey = 'auth.otp';
 const otpLogKey = 'auth.otpRequests';
 const pinTokensKey = 'auth.pinTokens';
 /** The shared token book of the refresh module. */
 const tokenBookKey = 'auth.tokens';
-
-export function stubEmployees(state: StubState): Map<string, StubEmployee> {
-  return state.data.get(usersKey) as Map<string, StubEmployee>;
-}
 
 function sessions(state: StubState): Sessions {
   return state.data.get(sessionsKey) as Sessions;
@@ -296,7 +267,7 @@ export const auth: StubModule = {
   ],
   register({ api, state }) {
     state.onReset(() => {
-      state.data.set(usersKey, new Map(demoEmployees().map((u) => [u.id, u])));
+      state.data.set(employeesKey, new Map(demoEmployees().map((u) => [u.id, u])));
       // The refresh module's seed pair belongs to the owner, so tests that start from it
       // have a signed-in employee.
       state.data.set(sessionsKey, {

@@ -1,4 +1,4 @@
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import { ok } from '../envelope';
 
 export const health: StubModule = {

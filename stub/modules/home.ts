@@ -1,4 +1,4 @@
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import type { StubState } from '../state';
 import { ok } from '../envelope';
 import { monthNames } from '../calendar';

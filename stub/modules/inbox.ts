@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { signedInEmployee, unauthorized } from '../session';

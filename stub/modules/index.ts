@@ -1,4 +1,4 @@
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import { health } from './health';
 import { filesAuthRefresh } from './files_auth_refresh';
 import { auth } from './auth';

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import { fail, ok } from '../envelope';
 import { jakartaOffsetMs, monthNames } from '../calendar';
 import { pinTokenValid, signedInEmployee, unauthorized } from '../session';

@@ -1,4 +1,4 @@
-import type { StubModule } from '../app';
+import type { StubModule } from '../module';
 import { ok } from '../envelope';
 
 /** The public app-release record: the latest version and HR's help contact, no session needed. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { StubEnv, StubModule } from '../app';
+import type { StubEnv, StubModule } from '../module';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { signedInEmployee, unauthorized } from '../session';

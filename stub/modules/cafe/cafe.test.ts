@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub, type RunningStub } from '../test_server';
-import { seedTokens } from './files_auth_refresh';
-import { demoOtp } from './auth';
-import { KasirHost } from '../../packages/kasir_module/core/host';
-import { ApiClient } from '../../packages/kasir_module/data/api';
-import { readInventoryStream } from '../../packages/kasir_module/data/inventory_stream';
-import { KasirController } from '../../packages/kasir_module/state/kasir_controller';
-import { demoCatalog } from '../../packages/kasir_module/state/demo_data';
-import { MemoryKeyValueStore } from '../../packages/kasir_module/services/key_value_store';
+import { startStub, type RunningStub } from '../../test_server';
+import { seedTokens } from '../files_auth_refresh';
+import { demoOtp } from '../auth';
+import { KasirHost } from '../../../packages/kasir_module/core/host';
+import { ApiClient } from '../../../packages/kasir_module/data/api';
+import { readInventoryStream } from '../../../packages/kasir_module/data/inventory_stream';
+import { KasirController } from '../../../packages/kasir_module/state/kasir_controller';
+import { demoCatalog } from '../../../packages/kasir_module/state/demo_data';
+import { MemoryKeyValueStore } from '../../../packages/kasir_module/services/key_value_store';
 
 // The module's own café client and controller, against the stub over real HTTP.
 let stub: RunningStub;
@@ -143,6 +143,42 @@ describe('café stub', () => {
     const verifies = log.requests.filter((r) => r.path.endsWith('/otp/verify'));
     expect(verifies.map((r) => r.body.code)).toEqual(['***', '***', '***']);
     expect(JSON.stringify(log.requests)).not.toContain(demoOtp);
+  });
+
+  it('moves a member-app order through kitchen, courier and payment; a cancelled one is gone', async () => {
+    const api = new ApiClient();
+    const order = async (id: string) =>
+      (await api.fetchDeliveryOrders('Kemang'))?.find((o) => o.id === id);
+    const [fresh] = (await api.fetchDeliveryOrders('Kemang')) ?? [];
+    expect(fresh).toMatchObject({ mode: 'Delivery', status: 'baru', paymentStatus: 'unpaid' });
+    const id = fresh!.id;
+
+    expect(await api.setDeliveryStage(id, 'diantar')).toBe(false); // the kitchen is not done
+    expect(await api.setKitchenStatus(id, 'masak')).toBe(false);
+    expect(await api.setKitchenStatus(id, 'siap')).toBe(true);
+    expect(await api.setDeliveryStage(id, 'terbang')).toBe(false);
+    expect(await api.setDeliveryStage(id, 'diantar')).toBe(true);
+    expect(await order(id)).toMatchObject({
+      status: 'siap',
+      deliveryStatus: 'diantar',
+      courierEta: '15 menit',
+    });
+    expect(await api.payOrder(id, '')).toEqual({ ok: false, error: 'Metode bayar wajib diisi' });
+    expect(await api.payOrder(id, 'QRIS')).toEqual({ ok: true, error: '' });
+    expect(await api.payOrder(id, 'QRIS')).toEqual({ ok: false, error: 'Pesanan sudah lunas' });
+    expect((await order(id))?.paymentStatus).toBe('paid');
+
+    // The unpaid bill at table 4, cancelled: no step or payment reaches it any more.
+    const tabs = await api.fetchOpenTabs('Kemang');
+    const unpaid = tabs.tabs.flatMap((t) => t.orders).find((o) => o.paymentStatus !== 'paid');
+    expect(await api.cancelOrder(unpaid!.id)).toBe(true);
+    expect(await api.setKitchenStatus(unpaid!.id, 'siap')).toBe(false);
+    for (const gone of [unpaid!.id, 'ord-none']) {
+      expect(await api.payOrder(gone, 'Tunai')).toEqual({
+        ok: false,
+        error: 'Pesanan tidak ditemukan',
+      });
+    }
   });
 
   it('approves a void only with a manager PIN and locks the branch after five wrong ones', async () => {
