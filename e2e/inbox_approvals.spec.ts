@@ -3,6 +3,11 @@ import { push, shot, siti } from './support/inbox_helpers';
 
 test.use({ employee: siti });
 
+/** A request's card in the inbox, named as it shows: the requester, its badge, then the module. */
+const request = (who: string, module: string) => ({
+  name: new RegExp(`^${who}\\b.*\\b${module}\\b`),
+});
+
 test('a coordinator rejects a request with a reason, and the lists reload', async ({
   signedIn: page,
   stubLog,
@@ -18,7 +23,7 @@ test('a coordinator rejects a request with a reason, and the lists reload', asyn
   await expect(page.getByRole('button', { name: /^Semua \(4\)$/ })).toBeVisible();
   await shot(page, 'team-inbox-light');
 
-  await page.getByRole('button', { name: 'Budi Santoso, Cuti' }).click();
+  await page.getByRole('button', request('Budi Santoso', 'Cuti')).click();
   await expect(page).toHaveURL(/\/pengajuan\/detail\/apv-cuti-budi$/);
   await expect(page.getByText('Proses persetujuan')).toBeVisible();
   await shot(page, 'approval-detail-light');
@@ -46,7 +51,7 @@ test('a coordinator rejects a request with a reason, and the lists reload', asyn
   const [sent] = await stubLog.of('/approvals/apv-cuti-budi/reject');
   expect(sent?.body).toEqual({ note: 'Kuota cuti bulan ini sudah penuh.' });
   expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
-  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+  await expect(page.getByRole('button', request('Budi Santoso', 'Cuti'))).toHaveCount(0);
   await expect
     .poll(async () => (await stubLog.of('/approvals/inbox')).length)
     .toBeGreaterThan(before.inbox);
@@ -76,16 +81,16 @@ test('the approval inbox keeps its filter after a decision', async ({ signedIn: 
   const claims = page.getByRole('button', { name: /^Klaim \(1\)$/ });
   await claims.click();
   await expect(claims).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+  await expect(page.getByRole('button', request('Budi Santoso', 'Cuti'))).toHaveCount(0);
 
   // The claim's first step: it waits for the user again at the second one.
-  await page.getByRole('button', { name: 'Dewi Lestari, Klaim' }).click();
+  await page.getByRole('button', request('Dewi Lestari', 'Klaim')).click();
   await expect(page).toHaveURL(/\/pengajuan\/detail\/apv-klaim-dewi$/);
   await page.getByRole('button', { name: 'Setujui', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Setujui pengajuan?' });
   await dialog.getByRole('button', { name: 'Setujui', exact: true }).click();
   await expect(page).toHaveURL(/\/tim$/);
   await expect(claims).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'Dewi Lestari, Klaim' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Budi Santoso, Cuti' })).toHaveCount(0);
+  await expect(page.getByRole('button', request('Dewi Lestari', 'Klaim'))).toBeVisible();
+  await expect(page.getByRole('button', request('Budi Santoso', 'Cuti'))).toHaveCount(0);
 });
