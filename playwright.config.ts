@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { worldHeaders } from './e2e/support/stub_world';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from './scripts/find-chromium.mjs';
 
@@ -8,13 +9,16 @@ const executablePath = (findChromium as () => string)();
 
 export default defineConfig({
   testDir: 'e2e',
+  // Specs only: e2e/support's own unit tests (*.test.ts) are Vitest's.
+  testMatch: '**/*.spec.ts',
   // Specs of the production build run under playwright.prod.config.ts, those of the
   // simulated Android app under playwright.native.config.ts.
   testIgnore: ['**/*.prod.spec.ts', '**/*.native.spec.ts'],
   outputDir: 'test-results',
   fullyParallel: false,
-  // The stub holds one in-memory world, so specs run one at a time against it.
-  workers: 1,
+  // Spec files run side by side: each worker has a stub world of its own (extraHTTPHeaders
+  // below), and the tests of one file run in order in one worker.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -26,6 +30,8 @@ export default defineConfig({
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     trace: 'off',
+    // The stub world of this worker: sign-ins, scenario rules, clock and request log of its own.
+    extraHTTPHeaders: worldHeaders,
     launchOptions: { executablePath, args: chromiumArgs() as string[] },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

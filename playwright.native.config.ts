@@ -30,9 +30,12 @@ export default defineConfig({
   ...base,
   testIgnore: undefined,
   testMatch: '**/*.native.spec.ts',
+  // One simulated phone and one strict stub: one worker, in the stub's default world (the
+  // shell's native requests come from Node, without the browser's headers).
+  workers: 1,
   outputDir: 'test-results/native',
   reporter: [['list'], ['json', { outputFile: 'reports/playwright-native.json' }]],
-  use: { ...base.use, baseURL: `http://127.0.0.1:${appPort}` },
+  use: { ...base.use, extraHTTPHeaders: {}, baseURL: `http://127.0.0.1:${appPort}` },
   webServer: [
     {
       command: `${tsx} stub/main.ts`,

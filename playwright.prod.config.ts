@@ -14,6 +14,8 @@ export default defineConfig({
   ...base,
   testIgnore: undefined,
   testMatch: '**/*.prod.spec.ts',
+  // One build on disk, which the update test rewrites: its specs run one at a time.
+  workers: 1,
   outputDir: 'test-results/prod',
   reporter: [['list'], ['json', { outputFile: 'reports/playwright-prod.json' }]],
   use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },

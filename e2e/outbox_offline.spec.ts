@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openWithoutApp } from './support/boot';
 import { stubUrl } from './support/stub';
+import { worldHeaders } from './support/stub_world';
 
 declare global {
   interface Window {
@@ -76,7 +77,7 @@ interface Logged {
 }
 
 async function batchRequests(): Promise<Logged[]> {
-  const res = await fetch(`${stubUrl}/__stub/requests`);
+  const res = await fetch(`${stubUrl}/__stub/requests`, { headers: worldHeaders });
   const { requests } = (await res.json()) as { requests: Logged[] };
   return requests.filter((r) => r.path === '/api/v1/sync/batch');
 }
@@ -85,7 +86,7 @@ test('an operation queued offline survives a reload and reaches the server once 
   page,
   context,
 }) => {
-  await fetch(`${stubUrl}/__stub/reset`, { method: 'POST' });
+  await fetch(`${stubUrl}/__stub/reset`, { method: 'POST', headers: worldHeaders });
   await openWithoutApp(page);
   await loadModules(page);
 
@@ -133,7 +134,9 @@ test('an operation queued offline survives a reload and reaches the server once 
   expect(sent!.body!.operations).toEqual([
     expect.objectContaining({ local_id: 'e2e-check-1', idempotency_key: 'mobile-e2e-check-1' }),
   ]);
-  const applied = (await (await fetch(`${stubUrl}/__stub/sync/applied`)).json()) as {
+  const applied = (await (
+    await fetch(`${stubUrl}/__stub/sync/applied`, { headers: worldHeaders })
+  ).json()) as {
     applied: { idempotency_key: string; applications: number }[];
   };
   expect(applied.applied).toEqual([
