@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
-import { HvPalette } from './src/app/theme/colors.ts';
+import { HvPalette } from './src/shared/theme/colors.ts';
 import { secureDatabaseWarmUp } from './src/platform/secure_storage/web_database.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);

@@ -7,7 +7,7 @@ import path from 'node:path';
  *
  *   core      imports no app, shared or features
  *   shared    imports no app or features
- *   features  import another feature only through its data/index.ts
+ *   features  import nothing from app, and another feature only through its data/index.ts
  *   presentation of a feature  imports neither the REST client nor the database
  *   packages/kasir_module  imports nothing from src/
  *   stub      imports no presentation code (a feature's presentation/, app/, the kit)
@@ -66,6 +66,8 @@ const zones = [
     name: 'features',
     applies: (file) => featureOf(file) !== null,
     check: (target, file) => {
+      // The app (root, router, shell) sits above the features; what they share is in shared/.
+      if (under(target, 'src/app')) return 'featureApp';
       const other = featureOf(target);
       if (other === null || other === featureOf(file)) return null;
       const index = target.replace(/\/index$/, '');
@@ -124,6 +126,8 @@ export const importZones = {
       shared: "shared imports no app or features code ('{{spec}}').",
       feature:
         "A feature imports another only through its data layer ('@/features/<name>/data'), not '{{spec}}'.",
+      featureApp:
+        "A feature imports nothing from app/ ('{{spec}}'): the kit, its theme and the navigation helpers are in shared/.",
       dataAccess:
         "A screen does not talk to the REST client or the database ('{{spec}}'): use its feature's data layer.",
       dataAccessName:

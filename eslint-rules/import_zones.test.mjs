@@ -27,6 +27,8 @@ tester.run('import-zones', importZones, {
     at('src/core/sync/x.test.ts', "import { startStub } from '../../../stub/test_server';"),
     at('src/shared/widgets/x.tsx', "import { hv } from '@/shared/widgets/colors';"),
     at('src/shared/page/x.tsx', "import type { AppError } from '@/core/error/app_error';"),
+    // What features share with the app is in shared/.
+    at('src/features/home/presentation/h.tsx', "import { useHv } from '@/shared/theme';"),
     // Another feature through its data layer, by alias or by a relative path to its index.
     at('src/features/kasbon/data/x.ts', "import { BankAccount } from '@/features/profile/data';"),
     at('src/features/kasbon/presentation/x.tsx', "import { y } from '../../profile/data/index';"),
@@ -88,6 +90,28 @@ tester.run('import-zones', importZones, {
       'feature',
     ),
     bad('src/features/cabang/b.ts', "import { kit } from '../usaha/unit_kit';", 'feature'),
+    // Nothing of the app, however it is reached, in a screen, a data layer or a test.
+    bad(
+      'src/features/home/presentation/h.tsx',
+      "import { useHv } from '@/app/theme';",
+      'featureApp',
+    ),
+    bad(
+      'src/features/profile/presentation/me.tsx',
+      "import { preloadRoute } from '../../../app/route_table';",
+      'featureApp',
+    ),
+    bad('src/features/kasir/k.tsx', "const r = import('@/app/page_code');", 'featureApp'),
+    bad(
+      'src/features/x/data/x.ts',
+      "import type { TabSpec } from '@/app/shell/shell_logic';",
+      'featureApp',
+    ),
+    bad(
+      'src/features/x/presentation/s.test.tsx',
+      "export { y } from '@/app/router';",
+      'featureApp',
+    ),
     bad(
       'src/features/x/presentation/s.tsx',
       "import type { ApiClient } from '@/core/network/api_client';",

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { AppRoot, themeFor } from './app';
-import { AppTheme, HvPalette, useHv } from './theme';
+import { HvPalette, useHv } from '@/shared/theme';
+import { AppTheme } from './theme';
 import { fakePreferences } from '@/platform/preferences/fake';
 import { themeModeKey, themeModeProvider } from '@/core/theme_mode/theme_mode';
 import { createTestContainer } from '@/test/test_container';

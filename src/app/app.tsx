@@ -12,7 +12,8 @@ import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode'
 import { HvKitHostSlot } from '@/shared/widgets/hv_kit_slot';
 import { preloadOverlayViews } from '@/shared/widgets/hv_overlay';
 import { preloadHttpLibrary } from '@/core/network/api_client';
-import { AppTheme, applyAppTheme, HvPaletteContext, useHv, type AppThemeData } from './theme';
+import { HvPaletteContext, useHv } from '@/shared/theme';
+import { AppTheme, applyAppTheme, type AppThemeData } from './theme';
 import './theme/theme.css';
 import { applyLocale } from './locale';
 import { ensureTextScale } from './text_scale';

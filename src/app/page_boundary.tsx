@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { HvErrorState } from '@/shared/widgets/hv_states';
-import { isPageCodeError } from './page_code';
+import { isPageCodeError } from '@/shared/navigation/page_code';
 
 interface State {
   error: unknown;

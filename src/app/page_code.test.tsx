@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PageBoundary } from './page_boundary';
-import { lazyPage } from './page_code';
+import { lazyPage } from '@/shared/navigation/page_code';
 
 function Hello({ name }: { name: string }) {
   return <p>Halo {name}</p>;

@@ -3,7 +3,7 @@ import { useAppNavigation } from '@/shared/navigation';
 import { HvIconButton } from '@/shared/widgets/hv_button';
 import { HvPage, HvPageBar } from '@/shared/widgets/hv_page';
 import { HvErrorState } from '@/shared/widgets/hv_states';
-import { TabHeader } from './shell/tab_header';
+import { TabHeader } from '@/shared/widgets/tab_header';
 import styles from './router.module.css';
 
 /** How a page that failed keeps its frame: as a page with a way back, or as a tab. */

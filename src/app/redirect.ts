@@ -1,7 +1,7 @@
 import type { SessionPhase } from '@/features/auth/data/session_state';
 import { isMap } from '@/core/utils/json';
 import { isExtraOf } from '@/core/utils/route_extra';
-import { allTabs, visibleTabs, type TabPermissions } from './shell/shell_logic';
+import { allTabs, visibleTabs, type TabPermissions } from '@/shared/navigation/tabs';
 
 /** What the redirect reads of the session. */
 export interface RedirectSession {

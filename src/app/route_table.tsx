@@ -11,7 +11,7 @@ import {
   isUsahaUnit,
 } from '@/shared/navigation/extra_guards';
 import { extraDate, extraText } from './route_extras';
-import { lazyPage } from './page_code';
+import { lazyPage } from '@/shared/navigation/page_code';
 
 /** What a route hands its screen: the path's "id", the extra, and the extra as a map. */
 export interface RouteArgs {

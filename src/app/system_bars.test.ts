@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HvPalette } from './theme';
+import { HvPalette } from '@/shared/theme';
 import { systemBarStyle } from './system_bars';
 import { clampTextScale } from './text_scale';
 

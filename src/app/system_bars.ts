@@ -1,4 +1,4 @@
-import type { HvColor, HvPalette } from './theme';
+import type { HvColor, HvPalette } from '@/shared/theme';
 
 export type IconBrightness = 'light' | 'dark';
 

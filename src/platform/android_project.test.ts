@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { HvPalette } from '@/app/theme/colors';
+import { HvPalette } from '@/shared/theme/colors';
 import { ownPluginNames } from './own_plugins';
 
 /**

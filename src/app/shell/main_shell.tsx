@@ -13,13 +13,8 @@ import { firstReadPaths, preloadFirstRead, preloadRoute } from '../route_table';
 import { idlePreloads, type IdlePreloads } from './idle_preloads';
 import { OfflineBanner } from '@/shared/widgets/hv_banner';
 import { useAppNavigation } from '@/shared/navigation';
-import {
-  allTabs,
-  selectedTabIndex,
-  syncReportSnack,
-  tabTextScaleCap,
-  visibleTabs,
-} from './shell_logic';
+import { allTabs, visibleTabs } from '@/shared/navigation/tabs';
+import { selectedTabIndex, syncReportSnack, tabTextScaleCap } from './shell_logic';
 import { shellGlyph } from './shell_glyphs';
 import styles from './main_shell.module.css';
 

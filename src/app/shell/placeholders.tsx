@@ -3,7 +3,7 @@ import { HvIconButton } from '@/shared/widgets/hv_button';
 import { HvEmptyState } from '@/shared/widgets/hv_states';
 import { useAppNavigation } from '@/shared/navigation';
 import { shellGlyph } from './shell_glyphs';
-import { TabHeader } from './tab_header';
+import { TabHeader } from '@/shared/widgets/tab_header';
 import styles from './placeholders.module.css';
 
 export const comingSoonTitle = 'Sedang disiapkan';

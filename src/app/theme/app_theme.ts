@@ -1,8 +1,5 @@
-import { cssVarName } from '@/shared/theme/palette_fields';
-import { HvPalette, hvColorFields, type HvColorField } from './colors';
+import { cssVarName, HvPalette, hvColorFields, type HvColorField } from '@/shared/theme';
 import { hvFontFamily, hvFontStack } from './typography';
-
-export { cssVarName } from '@/shared/theme/palette_fields';
 
 export type Brightness = 'light' | 'dark';
 

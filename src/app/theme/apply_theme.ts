@@ -1,4 +1,4 @@
-import { hvColorFields, HvPalette } from './colors';
+import { hvColorFields, HvPalette } from '@/shared/theme';
 import { hvPaletteVarNames, type AppThemeData } from './app_theme';
 
 /** How long a theme change blends the colours. */

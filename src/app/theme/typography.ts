@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { HvColor } from './colors';
+import type { HvColor } from '@/shared/theme';
 
 /** The app's typeface name; `hvFontStack` is how CSS reaches the bundled files. */
 export const hvFontFamily = 'PlusJakartaSans';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import type { KasirUnit } from '@/features/home/data';
 import { useAppNavigation } from '@/shared/navigation';
-import { lazyPage } from '@/app/page_code';
+import { lazyPage } from '@/shared/navigation/page_code';
 import { useContainer, useProvider } from '@/core/providers';
 import { HvLoading } from '@/shared/widgets';
 import { registerOpen } from '@/shared/widgets/hv_overlay_stack';

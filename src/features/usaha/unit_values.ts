@@ -1,4 +1,4 @@
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme';
 import { Fmt } from '@/core/utils/format';
 import type { Deposit, FlowRange } from './data';
 

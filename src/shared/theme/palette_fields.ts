@@ -1,7 +1,7 @@
 /*
- * The palette's colour roles: what the kit names when it colours itself. The palettes'
- * values and the theme built from them are the app's (app/theme/); the kit only needs
- * the names and the CSS variable each one is carried by.
+ * The palette's colour roles: what the kit names when it colours itself, and the CSS
+ * variable each one is carried by. The palettes' values are in colors.ts; the theme the
+ * app root puts on the page is the app's (app/theme/).
  */
 
 /** A CSS hex colour text ("#1E40AF"). */

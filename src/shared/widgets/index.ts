@@ -57,6 +57,12 @@ export { MoneyField, parseMoney, groupDigits, moneyEdit, pastedAmountText } from
 export { EvidencePicker, evidencePickFailed } from './evidence_picker';
 export { ShiftDot, hexColor, shiftFallbackColor } from './shift_chip';
 export { HvWindowedList, SCREEN_BATCH, WINDOW_BATCH } from './hv_windowed_list';
+export {
+  TabHeader,
+  MonthSwitcher,
+  type TabHeaderProps,
+  type MonthSwitcherProps,
+} from './tab_header';
 // Sheets and dialogs carry their libraries; the host, the open-overlay stack and the
 // snackbar calls are apart from them, so a screen that only shows a snackbar loads the
 // snackbar code when it shows one.

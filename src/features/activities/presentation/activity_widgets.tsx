@@ -15,7 +15,7 @@ import {
 import { useAppNavigation } from '@/shared/navigation';
 import { Fmt } from '@/core/utils/format';
 import { HvBadge, HvCard, type HvGlyph } from '@/shared/widgets';
-import type { HvTone } from '@/app/theme/colors';
+import type { HvTone } from '@/shared/theme';
 import { Activity } from '../data';
 import styles from './activities.module.css';
 import { routePath } from '@/core/utils/route_path';

@@ -39,7 +39,7 @@ import {
   showSnackbar,
 } from '@/shared/widgets';
 import { HvPage, HvPageBar } from '@/shared/widgets';
-import type { HvTone } from '@/app/theme/colors';
+import type { HvTone } from '@/shared/theme';
 import {
   attendanceCheckMutation,
   checkClosingsProvider,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, LogIn, LogOut } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
+import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
 import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh } from '@/shared/page/secondary_page';

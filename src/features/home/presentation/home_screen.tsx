@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppNavigation, type AppNavigation } from '@/shared/navigation';
-import { visibleTabs } from '@/app/shell/shell_logic';
+import { visibleTabs } from '@/shared/navigation/tabs';
 import {
   Banknote,
   Bell,
@@ -25,7 +25,7 @@ import {
 } from 'lucide-react';
 import { isOnlineProvider, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
-import { HvGradients, useHv } from '@/app/theme';
+import { HvGradients, useHv } from '@/shared/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
 import {

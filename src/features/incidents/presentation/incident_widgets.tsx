@@ -1,4 +1,4 @@
-import type { HvTone } from '@/app/theme/colors';
+import type { HvTone } from '@/shared/theme';
 import { HvBadge } from '@/shared/widgets';
 
 const severityLooks: Readonly<Record<string, { label: string; tone: HvTone }>> = {

@@ -14,7 +14,7 @@ import {
   hv,
   type HvSegmentedItem,
 } from '@/shared/widgets';
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme';
 import { invalidateKasbon, KasbonHistoryEntry, kasbonHistoryProvider } from '../data';
 import { kasbonIcon } from './kasbon_home_screen';
 import styles from './kasbon.module.css';

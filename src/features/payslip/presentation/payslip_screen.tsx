@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronRight, FileText, Gift, HandCoins, Landmark, Lock, LockOpen } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { MonthSwitcher, TabHeader } from '@/app/shell/tab_header';
+import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { ensurePinToken, meProvider, pinTokenProvider, type Me } from '@/features/auth/data';

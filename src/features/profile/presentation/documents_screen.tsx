@@ -3,7 +3,7 @@ import { FileBadge } from 'lucide-react';
 import { useContainer, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { s, type JsonMap } from '@/core/utils/json';
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme';
 import { QueryView, SecondaryPage } from '@/shared/page/secondary_page';
 import { HvBadge, HvBanner, HvCard, HvEmptyState, HvTitleRow } from '@/shared/widgets';
 import { myProfileProvider, reloadProfile, type MyProfile } from '../data';

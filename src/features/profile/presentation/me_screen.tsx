@@ -21,9 +21,9 @@ import { themeModeProvider, type ThemeMode } from '@/core/theme_mode/theme_mode'
 import { appVersion } from '@/core/config/env';
 import { isAppError } from '@/core/error/app_error';
 import { Fmt } from '@/core/utils/format';
-import { HvGradients, useHv } from '@/app/theme';
+import { HvGradients, useHv } from '@/shared/theme';
 import { useAppNavigation } from '@/shared/navigation';
-import { preloadRoute } from '@/app/route_table';
+import { preloadRoute } from '@/shared/navigation/route_preload';
 import { meProvider, signOut, type Me } from '@/features/auth/data';
 import { supportContactProvider } from '@/features/home/data';
 import { unsyncedCafeSales } from '@/features/kasir/data';

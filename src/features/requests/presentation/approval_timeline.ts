@@ -1,5 +1,5 @@
 import { Check, Circle, Hourglass, Send, SkipForward, X, type LucideIcon } from 'lucide-react';
-import type { HvColorField } from '@/app/theme';
+import type { HvColorField } from '@/shared/theme';
 import { Fmt } from '@/core/utils/format';
 import type { ApprovalInstance, ApprovalStep } from '../data';
 

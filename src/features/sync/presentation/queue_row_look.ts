@@ -7,7 +7,7 @@ import {
   ShieldCheck,
   type LucideIcon,
 } from 'lucide-react';
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme';
 
 /** The icon of an outbox row by its operation type. */
 export function queueIcon(opType: string): LucideIcon {

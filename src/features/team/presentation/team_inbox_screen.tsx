@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Inbox, Users } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { TabHeader } from '@/app/shell/tab_header';
+import { TabHeader } from '@/shared/widgets/tab_header';
 import { useContainer, useProvider } from '@/core/providers';
 import { moduleLabel } from '@/core/utils/labels';
 import { inboxProvider, reloadInbox, type ApprovalInstance } from '@/features/requests/data';

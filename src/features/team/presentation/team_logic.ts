@@ -1,5 +1,5 @@
 import { Fmt } from '@/core/utils/format';
-import type { HvTone } from '@/app/theme';
+import type { HvTone } from '@/shared/theme';
 import { telUri, normalizeSupportPhone } from '@/features/support/data';
 import type { ApprovalInstance } from '@/features/requests/data';
 import type { TeamRow } from '../data';

@@ -1,4 +1,5 @@
-import { withAlpha, type HvColor, type HvPalette } from './colors';
+import { withAlpha, type HvPalette } from './colors';
+import type { HvColor } from './palette_fields';
 
 /** A linear gradient from the top left to the bottom right corner. */
 export interface HvGradient {

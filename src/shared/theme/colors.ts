@@ -1,15 +1,11 @@
 // Relative paths: vite.config.ts loads this file, where the '@/' alias does not apply.
-import { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
-import type { HvTone } from '../../shared/theme/tones';
+import { hvColorFields, type HvColor, type HvColorField } from './palette_fields';
+import type { HvTone } from './tones';
 
 /**
  * The two colour palettes of the app. Colours are CSS hex texts ("#1E40AF") so they
- * drop straight into styles; `lerp` blends them channel by channel. The colour roles and
- * the tones are the kit's (shared/theme/).
+ * drop straight into styles; `lerp` blends them channel by channel.
  */
-
-export { hvColorFields, type HvColor, type HvColorField } from '../../shared/theme/palette_fields';
-export { HvTone, hvTones } from '../../shared/theme/tones';
 
 export type HvPaletteColors = Record<HvColorField, HvColor>;
 

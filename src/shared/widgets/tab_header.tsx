@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { HvTitleRow } from '@/shared/widgets/hv_card';
-import { shellGlyph } from './shell_glyphs';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { HvTitleRow } from './hv_card';
 import styles from './tab_header.module.css';
 
 export interface TabHeaderProps {
@@ -19,7 +19,9 @@ export function TabHeader({ title, subtitle, trailing }: TabHeaderProps) {
         title={
           <div>
             <h1 className={`hv-h1 ${styles.title}`}>{title}</h1>
-            {subtitle !== undefined && <p className={`hv-caption ${styles.subtitle}`}>{subtitle}</p>}
+            {subtitle !== undefined && (
+              <p className={`hv-caption ${styles.subtitle}`}>{subtitle}</p>
+            )}
           </div>
         }
         trailing={trailing}
@@ -36,10 +38,11 @@ export interface MonthSwitcherProps {
   onNext?: () => void;
 }
 
-/** A pill with previous and next arrows around a label; which moves exist is the caller's choice. */
-const Prev = shellGlyph(57454);
-const Next = shellGlyph(57455);
+// The arrows are the designs' code points 57454 and 57455.
+const Prev = ChevronLeft;
+const Next = ChevronRight;
 
+/** A pill with previous and next arrows around a label; which moves exist is the caller's choice. */
 export function MonthSwitcher({ label, onPrev, onNext }: MonthSwitcherProps) {
   return (
     <div className={styles.switcher}>
