@@ -205,6 +205,11 @@ export interface PhoneSettings {
   position: PhonePosition;
   /** Whether the phone has an enrolled fingerprint the app may use. */
   biometrics: boolean;
+  /**
+   * The class of the enrolled biometrics: "strong" (class 3, a fingerprint) or "weak" (class 2,
+   * a camera face unlock), which a prompt asking for strong ones refuses.
+   */
+  biometryStrength: 'strong' | 'weak';
   /** The answer of the next fingerprint prompts: true = recognised. */
   biometricAnswer: boolean;
   /** Codes the Google code scanner "reads", one list per scan. */
@@ -215,7 +220,23 @@ export interface PhoneSettings {
   mockLocation: boolean;
   /** The notification permission Android reports. */
   notifications: 'granted' | 'denied' | 'prompt';
+  /** Whether Bluetooth is switched on. */
+  bluetoothOn: boolean;
+  /** The printers paired in Android's Bluetooth settings (the bonded devices). */
+  pairedPrinters: { name: string; address: string }[];
+  /** What the user answers to the printer plugin's permission prompt. */
+  bluetoothPermissionAnswer: 'granted' | 'denied';
 }
+
+/** The permissions the classic-Bluetooth printer plugin declares (its aliases). */
+const printerPermissionAliases = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'BLUETOOTH',
+  'BLUETOOTH_ADMIN',
+  'BLUETOOTH_SCAN',
+  'BLUETOOTH_CONNECT',
+];
 
 /** A recorded plugin call. */
 export interface RecordedCall {
@@ -267,7 +288,20 @@ export class NativeDevice {
     shareOutcome: 'shared',
     mockLocation: false,
     notifications: 'granted',
+    biometryStrength: 'strong',
+    bluetoothOn: false,
+    pairedPrinters: [],
+    bluetoothPermissionAnswer: 'granted',
   };
+  /** The printer plugin's permissions, by alias, as Android holds them for the app. */
+  readonly printerPermissions = new Map<string, 'granted' | 'denied' | 'prompt'>(
+    printerPermissionAliases.map((a) => [a, 'prompt']),
+  );
+  /** The address of the printer the classic plugin is connected to. */
+  printerConnected: string | null = null;
+  /** Each print job the classic plugin wrote to the printer (`begin`, `raw`…, `write`). */
+  readonly printed: Buffer[] = [];
+  private printQueue: Buffer[] = [];
   /** The system bars as the app's own AppWindow plugin last set them. */
   systemBars: Record<string, unknown> | null = null;
 
@@ -374,22 +408,30 @@ export class NativeDevice {
         }),
       },
       BiometricAuthNative: {
+        // As the plugin computes it: `isAvailable` for any class, the strong fields for class 3.
         checkBiometry: () => {
           const on = this.settings.biometrics;
+          const strong = on && this.settings.biometryStrength === 'strong';
+          const none = 'No biometrics are enrolled on this device.';
           return {
             isAvailable: on,
-            strongBiometryIsAvailable: on,
-            biometryType: on ? 3 : 0,
-            biometryTypes: on ? [3] : [],
+            strongBiometryIsAvailable: strong,
+            biometryType: on ? (strong ? 3 : 2) : 0,
+            biometryTypes: on ? [strong ? 3 : 2] : [],
             deviceIsSecure: true,
-            reason: on ? '' : 'No biometrics are enrolled on this device.',
+            reason: on ? '' : none,
             code: on ? '' : 'biometryNotEnrolled',
-            strongReason: on ? '' : 'No biometrics are enrolled on this device.',
-            strongCode: on ? '' : 'biometryNotEnrolled',
+            strongReason: strong ? '' : none,
+            strongCode: strong ? '' : 'biometryNotEnrolled',
           };
         },
-        internalAuthenticate: () => {
-          if (!this.settings.biometrics)
+        // `androidBiometryStrength` 1 (strong): BiometricPrompt refuses class 2 biometrics.
+        internalAuthenticate: (o) => {
+          const strongAsked = o.androidBiometryStrength === 1;
+          const usable =
+            this.settings.biometrics &&
+            (!strongAsked || this.settings.biometryStrength === 'strong');
+          if (!usable)
             throw new PluginRejection('Biometry is not available', 'biometryNotAvailable');
           if (!this.settings.biometricAnswer)
             throw new PluginRejection('Authentication cancelled', 'userCancel');
@@ -601,14 +643,55 @@ export class NativeDevice {
         openAndroid: () => ({ status: true }),
       },
       CapacitorThermalPrinter: {
-        isConnected: () => ({ state: false }),
-        connect: () => {
-          throw new PluginRejection('No printer paired');
+        checkPermissions: () => Object.fromEntries(this.printerPermissions),
+        requestPermissions: (o) => {
+          const asked = Array.isArray(o.permissions)
+            ? (o.permissions as unknown[]).map((p) => str(p))
+            : printerPermissionAliases;
+          for (const alias of asked) {
+            if (this.printerPermissions.get(alias) !== 'granted')
+              this.printerPermissions.set(alias, this.settings.bluetoothPermissionAnswer);
+          }
+          return Object.fromEntries(asked.map((a) => [a, this.printerPermissions.get(a)]));
+        },
+        isConnected: () => ({ state: this.printerConnected !== null }),
+        // The plugin checks every permission it declares it needs and that Bluetooth is on,
+        // then opens the serial link to the paired device and answers with it.
+        connect: (o) => {
+          const needed = ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'ACCESS_FINE_LOCATION'];
+          if (needed.some((a) => this.printerPermissions.get(a) !== 'granted'))
+            throw new PluginRejection('Permission is required');
+          if (!this.settings.bluetoothOn) throw new PluginRejection('Please enable bluetooth!');
+          const address = str(o.address);
+          if (!address) throw new PluginRejection('Please provide address!');
+          const printer = this.settings.pairedPrinters.find((p) => p.address === address);
+          if (!printer) throw new PluginRejection('Failed to connect!');
+          this.printerConnected = address;
+          return { name: printer.name, address };
+        },
+        disconnect: () => {
+          if (this.printerConnected === null) throw new PluginRejection('Not Connected!');
+          this.printerConnected = null;
+        },
+        begin: () => {
+          this.printQueue = [];
+        },
+        raw: (o) => {
+          if (typeof o.data !== 'string') throw new PluginRejection('Invalid Data');
+          this.printQueue.push(Buffer.from(o.data, 'base64'));
+        },
+        write: () => {
+          if (this.printerConnected === null) throw new PluginRejection('Printer not connected!');
+          this.printed.push(Buffer.concat(this.printQueue));
+          this.printQueue = [];
         },
       },
       BluetoothLe: {
-        isEnabled: () => ({ value: false }),
-        getBondedDevices: () => ({ devices: [] }),
+        initialize: () => undefined,
+        isEnabled: () => ({ value: this.settings.bluetoothOn }),
+        getBondedDevices: () => ({
+          devices: this.settings.pairedPrinters.map((p) => ({ deviceId: p.address, name: p.name })),
+        }),
         getDevices: () => ({ devices: [] }),
         getConnectedDevices: () => ({ devices: [] }),
       },

@@ -279,4 +279,62 @@ describe('the fake phone', () => {
     expect(await call('SecureStorage', 'getItem')).toMatchObject({ success: false });
     expect(await call('Network', 'addListener', { eventName: 'networkStatusChange' })).toBeNull();
   });
+
+  // As BiometricPrompt: a prompt for strong biometrics is refused on a phone with weak ones only.
+  it.each([
+    { strength: 'strong', asked: 1, ok: true },
+    { strength: 'weak', asked: 1, ok: false },
+    { strength: 'weak', asked: 0, ok: true },
+  ] as const)('a $strength-only phone asked for strength $asked answers ok=$ok', async (c) => {
+    const device = new NativeDevice(net);
+    device.settings.biometrics = true;
+    device.settings.biometryStrength = c.strength;
+    const check = await device.answer({
+      callbackId: '1',
+      pluginId: 'BiometricAuthNative',
+      methodName: 'checkBiometry',
+      options: {},
+    });
+    expect(check?.data).toMatchObject({
+      isAvailable: true,
+      strongBiometryIsAvailable: c.strength === 'strong',
+    });
+    const prompt = await device.answer({
+      callbackId: '2',
+      pluginId: 'BiometricAuthNative',
+      methodName: 'internalAuthenticate',
+      options: { androidBiometryStrength: c.asked },
+    });
+    expect(prompt).toMatchObject(
+      c.ok ? { success: true } : { success: false, error: { code: 'biometryNotAvailable' } },
+    );
+  });
+
+  it('connects the classic printer only with its permissions, Bluetooth on and the device paired', async () => {
+    const device = new NativeDevice(net);
+    const call = (methodName: string, options: Record<string, unknown> = {}) =>
+      device.answer({ callbackId: '3', pluginId: 'CapacitorThermalPrinter', methodName, options });
+    const address = '66:22:B2:0F:11:3C';
+    device.settings.pairedPrinters = [{ name: 'RPP02N', address }];
+    device.settings.bluetoothOn = true;
+    expect(await call('connect', { address })).toMatchObject({
+      success: false,
+      error: { message: 'Permission is required' },
+    });
+    await call('requestPermissions', {
+      permissions: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'ACCESS_FINE_LOCATION'],
+    });
+    expect(await call('connect', { address: '00:00:00:00:00:01' })).toMatchObject({
+      success: false,
+    });
+    expect(await call('connect', { address })).toMatchObject({
+      success: true,
+      data: { name: 'RPP02N', address },
+    });
+    await call('begin');
+    await call('raw', { data: Buffer.from([0x1b, 0x40]).toString('base64') });
+    await call('raw', { data: Buffer.from('Tes\n').toString('base64') });
+    await call('write');
+    expect(device.printed.map((b) => b.toString('latin1'))).toEqual(['\x1b@Tes\n']);
+  });
 });
