@@ -5,7 +5,6 @@ import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
 import { preloadRoute, preloadSplash } from '@/app/route_table';
-import { setRoutePreloader } from '@/shared/navigation/route_preload';
 import { sessionTarget, startLocation } from '@/app/router';
 import { ensureTextScale } from '@/app/text_scale';
 import { sessionProvider } from '@/features/auth/data';
@@ -23,8 +22,6 @@ const startWatch = window as Window & StartWatch;
 
 /** Start-up: the orientation is fixed before the first frame, then the app runs. */
 export async function main(): Promise<void> {
-  // Screens preload a page by its path through shared/navigation (they do not import the table).
-  setRoutePreloader(preloadRoute);
   // The plugins' code is loaded on Android only: the browser's first page does not carry it.
   const platform = inNativeShell()
     ? (await import('@/platform/capacitor_platform')).capacitorPlatform()

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
 import { matchRoutes } from 'react-router';
 import { ContainerScope, Notifier } from '@/core/providers';
 import { Me, SessionState } from '@/features/auth/data';
 import { createTestContainer } from '@/test/test_container';
 import { AppRouterProvider, matchRoutesCached } from './app_router';
-import { appRoutes, createTestRouter, SessionListenable, startLocation } from './router';
+import { preloadRoute, setRoutePreloader } from '@/shared/navigation/route_preload';
+import {
+  appRoutes,
+  createTestRouter,
+  routerProvider,
+  SessionListenable,
+  startLocation,
+} from './router';
 import { rootRoutes } from './route_table';
 
 class FakeSession extends Notifier<SessionState> {
@@ -163,6 +170,24 @@ describe('the root guard', () => {
     });
     await waitFor(() => expect(router.location.pathname).toBe('/masuk'));
     router.dispose();
+    await container.dispose();
+  });
+});
+
+describe('the screens\' preloadRoute', () => {
+  it('runs the route table\'s preloads once the app\'s router is built', async () => {
+    setRoutePreloader(null);
+    const container = createTestContainer();
+    const prefetch = vi.spyOn(container.queryClient, 'prefetchQuery').mockResolvedValue(undefined);
+    const inboxReads = () =>
+      prefetch.mock.calls.filter(([q]) => JSON.stringify(q.queryKey) === '["approvals","inbox"]');
+
+    await preloadRoute('/tim', container);
+    expect(inboxReads()).toHaveLength(0);
+
+    container.store.get(routerProvider);
+    void preloadRoute('/tim', container);
+    await vi.waitFor(() => expect(inboxReads()).toHaveLength(1));
     await container.dispose();
   });
 });

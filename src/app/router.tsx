@@ -37,6 +37,7 @@ import {
   type ShellBranch,
 } from './route_table';
 import { peekExtra, releaseExtra } from '@/shared/navigation/secret_handoff';
+import { setRoutePreloader } from '@/shared/navigation/route_preload';
 import { PageStackContext, browserHistory, memoryHistory, type StackRules } from './app_history';
 import { AppRouter, matchRoutesCached } from './app_router';
 import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '@/shared/navigation';
@@ -655,6 +656,9 @@ export function prepareHome(
 
 /** The app's router, for the life of the root container. */
 export const routerProvider = provider((get, container): AppRouter => {
+  // Screens preload a page by its path through shared/navigation: they cannot import the
+  // route table, which imports them. Every boot builds this router, the tests' boots too.
+  setRoutePreloader(preloadRoute);
   const session = get(sessionProvider);
   const listenable = new SessionListenable(session);
   container.onDispose(prepareHome(session, container));
