@@ -62,9 +62,21 @@ test('an owner keeps the car-wash day book and confirms a branch deposit', async
   const [close] = await requests(page, '/cuci-mobil/tutup-hari');
   expect(close?.body).toMatchObject({ worker_count: 2, worker_names: ['Orvan', 'Tesko'] });
 
-  // The chain overview: confirm today's deposit of one branch.
+  // Today's branch report is sent first (checked in at the branch): the overview reads it.
   await book.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(atHome);
+  await scenario(page, { data: { 'cabang.checkedIn': true } });
+  await page.getByText('Laporan harian Cabang Depok').click();
+  const report = page.locator('[data-page="Laporan Cabang Depok"]').last();
+  await report.getByLabel('Sisa akhir hari').fill('4');
+  await report.getByLabel('Pemasukan tunai').fill('150000');
+  await report.getByLabel('Non-tunai (QRIS/transfer)').fill('50000');
+  await report.getByRole('button', { name: 'Kirim laporan harian' }).click();
+  await expect(page.getByText('Laporan harian terkirim')).toBeVisible();
+  await report.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveURL(atHome);
+
+  // The chain overview: confirm today's deposit of one branch.
   await page.getByText('Ringkasan & arus kas cabang').click();
   const overview = pageTitled(page, 'Ayam Geprek Mantap');
   const depok = overview.getByTestId('branch-card').filter({ hasText: 'Cabang Depok' });
@@ -74,8 +86,9 @@ test('an owner keeps the car-wash day book and confirms a branch deposit', async
 
   const deposit = page.getByRole('dialog', { name: 'Setoran Cabang Depok' });
   const amount = deposit.getByLabel('Uang diterima pusat');
+  // The cash of the report just sent less its expense (the gas, Rp 22.000).
   const expected = Number(await amount.inputValue());
-  expect(expected).toBeGreaterThan(5000);
+  expect(expected).toBe(150000 - 22000);
   await amount.fill(String(expected - 5000));
   await expect(deposit.getByText('Kurang Rp 5.000')).toBeVisible();
   await deposit.getByLabel('Catatan (opsional)').fill('  kurang untuk kembalian ');

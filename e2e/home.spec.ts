@@ -24,7 +24,8 @@ test('a fully permitted owner sees every section of the home', async ({ page }) 
   await expect(h.getByText('Pak Hendra', { exact: true })).toBeVisible();
   await expect(todayCard(page)).toHaveAttribute('data-phase', 'done');
   await expect(h.getByText('Selesai kerja hari ini')).toBeVisible();
-  await expect(h.getByText('5 pengajuan menunggu persetujuanmu')).toBeVisible();
+  // The nudge counts what the approval inbox lists for him: the payroll run.
+  await expect(h.getByText('1 pengajuan menunggu persetujuanmu')).toBeVisible();
   // Business units replace the cashier units; the car wash has its own section.
   await expect(h.getByRole('heading', { name: 'Ayam Geprek Mantap' })).toBeVisible();
   await expect(h.getByText('Laporan harian Cabang Depok')).toBeVisible();

@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => stub.close());
 beforeEach(async () => {
-  await call('POST', '/__stub/scenario', { reset: true, now: '2026-01-14T09:30:00+07:00' }, {}, true);
+  // Hendra's today is the day shift (08:00–16:00), the shift a check's lateness is counted from.
+  await call('POST', '/__stub/scenario', { reset: true, now: '2026-01-14T09:30:00+07:00', data: { 'home.phases': { 'u-hendra': 'morning' } } }, {}, true);
 });
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}, root = false) {

@@ -3,6 +3,8 @@ import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { noSession, signedInEmployee, unauthorized } from '../session';
 import { registerSyncApplier } from './sync';
+import { onLeaveOn, shiftOn } from './roster';
+import { dayIndex } from '../shifts';
 
 /**
  * Attendance: the check ("/attendance/check", also applied from the outbox batch as
@@ -12,8 +14,9 @@ import { registerSyncApplier } from './sync';
  *
  * The site is the dashboard's "Pos Gerbang Utama"; a check outside its radius without an
  * "exception_reason" is refused with "GEOFENCE_VIOLATION" (details "distance_m"), with a
- * reason it is kept for review. Shift 08:00–16:00 Jakarta time. GET /__stub/attendance
- * lists the recorded checks and corrections.
+ * reason it is kept for review. A day's shift is the roster's (today: the home's card), so
+ * punctuality and the history's shifts agree with the home and the roster. GET
+ * /__stub/attendance lists the recorded checks and corrections.
  */
 
 const minute = 60_000;
@@ -97,6 +100,18 @@ function haversine(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
+/** The day's planned shift; a check on a free day counts against the day shift's hours. */
+function plannedShift(state: StubState, userId: string, key: string) {
+  return (
+    shiftOn(state, userId, key) ?? {
+      name: 'Shift Pagi',
+      code: 'P',
+      start: at(key, 8),
+      end: at(key, 16),
+    }
+  );
+}
+
 type CheckOutcome =
   | { ok: true; check: RecordedCheck; reply: Record<string, unknown> }
   | { ok: false; status: number; code: string; message: string; details?: Record<string, unknown> };
@@ -147,13 +162,15 @@ function applyCheck(
     };
   }
   const workDate = dateKey(eventAt);
+  // Late and early against the shift the employee's screens show for that day.
+  const shift = plannedShift(state, userId, workDate);
   const late =
     type === 'IN'
-      ? Math.max(0, Math.trunc((eventAt.getTime() - at(workDate, 8).getTime()) / minute))
+      ? Math.max(0, Math.trunc((eventAt.getTime() - shift.start.getTime()) / minute))
       : 0;
   const early =
     type === 'OUT'
-      ? Math.max(0, Math.trunc((at(workDate, 16).getTime() - eventAt.getTime()) / minute))
+      ? Math.max(0, Math.trunc((shift.end.getTime() - eventAt.getTime()) / minute))
       : 0;
   const flags =
     typeof body.flags === 'object' && body.flags !== null
@@ -191,19 +208,29 @@ function applyCheck(
   return { ok: true, check, reply };
 }
 
-/** The pattern of a past day, Monday to Friday worked, weekends off. */
-function patternDay(key: string, index: number): Record<string, unknown> {
-  const weekday = new Date(`${key}T12:00:00Z`).getUTCDay();
+/** A past day without recorded checks: the roster's plan, worked as planned most days. */
+function patternDay(
+  state: StubState,
+  userId: string,
+  key: string,
+  index: number,
+): Record<string, unknown> {
+  const shift = shiftOn(state, userId, key);
+  const n = dayIndex(key);
+  const off = (m: number) => new Date((shift?.start.getTime() ?? 0) + m * minute);
+  const end = (m: number) => new Date((shift?.end.getTime() ?? 0) + m * minute);
   const base = {
     id: `att-${key}`,
     work_date: key,
-    shift_name: 'Shift Pagi',
-    shift_code: 'P',
+    shift_name: shift?.name ?? null,
+    shift_code: shift?.code ?? null,
     site_name: attendanceSite.name,
-    planned_start: iso(at(key, 8)),
-    planned_end: iso(at(key, 16)),
+    planned_start: shift ? iso(shift.start) : null,
+    planned_end: shift ? iso(shift.end) : null,
   };
-  if (weekday === 0 || weekday === 6) {
+  if (!shift) {
+    if (onLeaveOn(state, userId, key))
+      return { ...base, status: 'CUTI', notes: 'Cuti tahunan', logs: [] };
     return {
       id: `att-${key}`,
       work_date: key,
@@ -214,19 +241,19 @@ function patternDay(key: string, index: number): Record<string, unknown> {
       logs: [],
     };
   }
-  if (index % 9 === 4) {
+  if (n % 9 === 4) {
     return {
       ...base,
       status: 'TERLAMBAT',
-      first_in_at: iso(at(key, 8, 12)),
-      last_out_at: iso(at(key, 16, 3)),
+      first_in_at: iso(off(12)),
+      last_out_at: iso(end(3)),
       late_minutes: 12,
       work_minutes: 471,
       logs: [
         {
           id: `l-${key}-1`,
           check_type: 'IN',
-          event_at: iso(at(key, 8, 12)),
+          event_at: iso(off(12)),
           status: 'SAH',
           distance_from_site_m: 18.4,
           is_offline_sync: false,
@@ -234,7 +261,7 @@ function patternDay(key: string, index: number): Record<string, unknown> {
         {
           id: `l-${key}-2`,
           check_type: 'OUT',
-          event_at: iso(at(key, 16, 3)),
+          event_at: iso(end(3)),
           status: 'SAH',
           distance_from_site_m: 22,
           is_offline_sync: false,
@@ -242,19 +269,19 @@ function patternDay(key: string, index: number): Record<string, unknown> {
       ],
     };
   }
-  if (index % 13 === 7) return { ...base, status: 'IZIN', notes: 'Izin urusan keluarga', logs: [] };
+  if (n % 13 === 7) return { ...base, status: 'IZIN', notes: 'Izin urusan keluarga', logs: [] };
   return {
     ...base,
     status: 'HADIR',
-    first_in_at: iso(at(key, 7, 55)),
-    last_out_at: iso(at(key, 16, 2)),
+    first_in_at: iso(off(-5)),
+    last_out_at: iso(end(2)),
     work_minutes: 487,
     is_finalized: index < 3,
     logs: [
       {
         id: `l-${key}-1`,
         check_type: 'IN',
-        event_at: iso(at(key, 7, 55)),
+        event_at: iso(off(-5)),
         status: 'SAH',
         distance_from_site_m: 12.6,
         is_offline_sync: false,
@@ -262,7 +289,7 @@ function patternDay(key: string, index: number): Record<string, unknown> {
       {
         id: `l-${key}-2`,
         check_type: 'OUT',
-        event_at: iso(at(key, 16, 2)),
+        event_at: iso(end(2)),
         status: 'SAH',
         distance_from_site_m: 9,
         is_offline_sync: false,
@@ -272,7 +299,13 @@ function patternDay(key: string, index: number): Record<string, unknown> {
 }
 
 /** A day built from the checks recorded on it. */
-function recordedDay(key: string, checks: RecordedCheck[]): Record<string, unknown> {
+function recordedDay(
+  state: StubState,
+  userId: string,
+  key: string,
+  checks: RecordedCheck[],
+): Record<string, unknown> {
+  const shift = plannedShift(state, userId, key);
   const ins = checks.filter((c) => c.type === 'IN');
   const outs = checks.filter((c) => c.type === 'OUT');
   const firstIn = ins[0] ?? null;
@@ -289,11 +322,11 @@ function recordedDay(key: string, checks: RecordedCheck[]): Record<string, unkno
           : late > 0
             ? 'TERLAMBAT'
             : 'HADIR',
-    shift_name: 'Shift Pagi',
-    shift_code: 'P',
+    shift_name: shift.name,
+    shift_code: shift.code,
     site_name: attendanceSite.name,
-    planned_start: iso(at(key, 8)),
-    planned_end: iso(at(key, 16)),
+    planned_start: iso(shift.start),
+    planned_end: iso(shift.end),
     first_in_at: firstIn?.eventAt ?? null,
     last_out_at: lastOut?.eventAt ?? null,
     late_minutes: late,
@@ -333,8 +366,8 @@ function history(
     const key = dateKey(new Date(start.getTime() + i * 24 * hour));
     if (key > to || key > today) break;
     const checks = mine.filter((c) => c.workDate === key);
-    if (checks.length > 0) days.push(recordedDay(key, checks));
-    else if (key < today) days.push(patternDay(key, i));
+    if (checks.length > 0) days.push(recordedDay(state, userId, key, checks));
+    else if (key < today) days.push(patternDay(state, userId, key, i));
   }
   const summary: Record<string, number> = {
     hadir: 0,
@@ -359,6 +392,15 @@ function history(
     summary.late_minutes! += Number(d.late_minutes ?? 0);
   }
   return { summary, days: days.reverse() };
+}
+
+/** The month so far of an employee, counted as the attendance history counts it. */
+export function monthSummary(state: StubState, userId: string): Record<string, number> {
+  const today = dateKey(state.now());
+  const { summary } = history(state, userId, `${today.slice(0, 8)}01`, today) as {
+    summary: Record<string, number>;
+  };
+  return summary;
 }
 
 /** Today's check marks of an employee, for the dashboard's card. */

@@ -3,7 +3,7 @@ import type { StubModule } from '../module';
 import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { signedInEmployee, unauthorized } from '../session';
-import type { StubEmployee } from './auth';
+import { stubEmployees, type StubEmployee } from './auth';
 import { todayMarks } from './attendance';
 
 /**
@@ -258,9 +258,66 @@ function seedOf(store: string, date: string): number {
   return h;
 }
 
-function branchDayFigures(state: StubState, storeIndex: number, date: string) {
+/** Today's report of a branch as its employee sent it, or null while none was sent. */
+function sentReport(state: StubState, storeIndex: number, date: string) {
+  for (const u of stubEmployees(state).values()) {
+    const b = state.data.get(`cabang.${u.id}`) as Branch | undefined;
+    if (b?.date === date && b.submittedAt !== null && storeOf(u).id === stores[storeIndex]!.id)
+      return { u, b, view: branchJson(state, u, b) };
+  }
+  return null;
+}
+
+/** The overview's row of a branch on a day built from the report its employee sent. */
+function sentDayFigures(state: StubState, storeIndex: number, date: string) {
+  const sent = sentReport(state, storeIndex, date);
+  if (!sent) return null;
+  const { b, view } = sent;
   const store = stores[storeIndex]!;
+  const taken = b.taken ?? 0;
+  const sold = Math.max(0, taken - (b.left ?? 0) - (b.returned ?? 0));
+  const expense = b.expenses.reduce((a, e) => a + e.amount, 0);
+  const cash = view.income.cash;
+  const noncash = view.income.noncash;
+  const deposits = state.data.get('kedai.deposits') as Map<string, Deposit>;
+  const deposit: Deposit = deposits.get(`${store.id}:${date}`) ?? {
+    status: 'BELUM',
+    expected: view.cash_to_deposit,
+    received: null,
+    gap: null,
+    received_by_name: null,
+    note: null,
+  };
+  return {
+    row: {
+      store,
+      submitted_at: b.submittedAt,
+      income: {
+        total: cash + noncash,
+        source: view.income.source,
+        ...(view.income.source === 'KASIR' ? { orders: view.income.orders } : {}),
+        cash,
+        noncash,
+      },
+      expense_total: expense,
+      cash_to_deposit: view.cash_to_deposit,
+      chickens: { taken, left: b.left, sold },
+      deposit,
+    },
+    reported: true,
+    sold,
+    taken,
+  };
+}
+
+function branchDayFigures(state: StubState, storeIndex: number, date: string) {
   const today = jakartaDate(state.now());
+  // Today's row of a branch the demo employees report for is what they sent.
+  if (date === today) {
+    const sent = sentDayFigures(state, storeIndex, date);
+    if (sent) return sent;
+  }
+  const store = stores[storeIndex]!;
   const seed = seedOf(store.id, date);
   const taken = 20 + (seed % 11);
   const left = seed % 4;
@@ -269,8 +326,9 @@ function branchDayFigures(state: StubState, storeIndex: number, date: string) {
   const cash = Math.round(total * 0.7);
   const expense = 20000 + (seed % 5) * 5000;
   const expected = cash - expense;
-  // Bogor sends its report only on even days; Margonda's today is still running.
-  const reported = storeIndex !== 2 || seed % 2 === 0;
+  // Bogor sends its report only on even days; Margonda's today is still running; Depok's
+  // today waits for the report its employee sends.
+  const reported = (storeIndex !== 2 || seed % 2 === 0) && !(storeIndex === 0 && date === today);
   const running = date === today && storeIndex === 1;
   const deposits = state.data.get('kedai.deposits') as Map<string, Deposit>;
   let deposit: Deposit | null = deposits.get(`${store.id}:${date}`) ?? null;

@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStub, type RunningStub } from '../test_server';
 import { seedTokens } from './files_auth_refresh';
 import { demoEmployees } from './auth';
+import { createStubApp } from '../app';
 import { homeFixture, homePhases, type HomePhase } from './home';
 import { HomeData, deriveTodayPhase, type TodayPhase } from '@/features/home/data/home_models';
 
 const now = new Date('2026-01-05T10:17:00+07:00');
 const budi = demoEmployees().find((u) => u.id === 'u-budi')!;
+const { state } = createStubApp();
 
 describe('home fixtures', () => {
   // Each fixture must put the app's today card in the phase it is named after.
@@ -25,13 +27,15 @@ describe('home fixtures', () => {
     ['noSchedule', '', 'noSchedule'],
   ])('%s at %s reads as %s', (phase, at, expected) => {
     const stubNow = at === '' ? now : new Date(at);
-    const data = HomeData.fromJson(homeFixture(budi, phase, stubNow));
+    state.nowOverride = stubNow.getTime();
+    const data = HomeData.fromJson(homeFixture(state, budi, phase, stubNow));
     expect(data.todayCard).not.toBeNull();
     expect(deriveTodayPhase(data.todayCard!, stubNow)).toBe(expected);
   });
 
   it('puts the late fixture past the planned start', () => {
-    const card = HomeData.fromJson(homeFixture(budi, 'canCheckInLate', now)).todayCard!;
+    state.nowOverride = now.getTime();
+    const card = HomeData.fromJson(homeFixture(state, budi, 'canCheckInLate', now)).todayCard!;
     expect(now.getTime() - card.shift!.plannedStart!.getTime()).toBe(20 * 60_000);
     expect(homePhases).toHaveLength(11);
   });

@@ -105,6 +105,15 @@ export function unreadNotifications(state: StubState, userId: string): number {
     .length;
 }
 
+/** The requests waiting for this employee's decision, as the approval inbox lists them. */
+export function pendingApprovals(state: StubState, userId: string): number {
+  const w = state.data.get(worldKey) as InboxWorld | undefined;
+  if (!w) return 0;
+  return [...w.approvals.values()].filter(
+    (a) => a.status === 'MENUNGGU' && (currentStep(a)?.approverIds.includes(userId) ?? false),
+  ).length;
+}
+
 const iso = (t: number) => new Date(t).toISOString();
 
 function note(

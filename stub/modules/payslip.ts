@@ -214,6 +214,12 @@ function buildSlips(u: StubEmployee, now: Date): StubSlip[] {
   return slips;
 }
 
+/** The newest published slip of an employee, the one the payslip list marks as new. */
+export function latestPayslip(u: StubEmployee, now: Date): { periodLabel: string; paidAt: string } | null {
+  const latest = buildSlips(u, now).find((x) => x.isNew);
+  return latest?.paidAt ? { periodLabel: latest.periodLabel, paidAt: latest.paidAt } : null;
+}
+
 function summaryJson(x: StubSlip) {
   return {
     id: x.id,

@@ -3,6 +3,8 @@ import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
+import { codeOfName, dayIndex, rotaDay, shifts, type ShiftCode } from '../shifts';
+import { phaseOf, todayShift } from './today';
 
 /**
  * The roster: "/roster/mine" (a rotating pattern of shifts around the stub's clock, with
@@ -12,14 +14,8 @@ import { stubEmployees, type StubEmployee } from './auth';
  */
 
 const hour = 3_600_000;
-/** The shifts of every fixture: one name and one colour per code, on every screen. */
-export const shifts = {
-  P: { name: 'Pagi', color: '#2F6FED', start: 7, end: 15 },
-  S: { name: 'Siang', color: '#F59E0B', start: 15, end: 23 },
-  M: { name: 'Malam', color: '#7C3AED', start: 23, end: 7 },
-} as const;
-type Code = keyof typeof shifts;
-const pattern: (Code | 'L' | 'C')[] = ['P', 'P', 'S', 'S', 'L', 'M', 'M', 'L', 'P', 'C'];
+export { shifts };
+type Code = ShiftCode;
 const site = 'Pos Gerbang Utama';
 
 interface RosterBook {
@@ -40,15 +36,24 @@ function keyOf(d: Date): string {
   return `${s.getUTCFullYear()}-${two(s.getUTCMonth() + 1)}-${two(s.getUTCDate())}`;
 }
 
+export interface RosterDay {
+  date: string;
+  kind: 'KERJA' | 'LIBUR' | 'CUTI';
+  leave_type?: string;
+  entry: ReturnType<typeof entry> | null;
+}
+
+/** "+07:00" ISO text of an instant, to the minute. */
+function stamp(d: Date): string {
+  const s = new Date(d.getTime() + 7 * hour);
+  return `${s.getUTCFullYear()}-${two(s.getUTCMonth() + 1)}-${two(s.getUTCDate())}T${two(s.getUTCHours())}:${two(s.getUTCMinutes())}:00+07:00`;
+}
+
 function at(key: string, hh: number, plusDays = 0): string {
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
   const t = new Date(Date.UTC(y, m - 1, d + plusDays, hh - 7));
   const s = new Date(t.getTime() + 7 * hour);
   return `${s.getUTCFullYear()}-${two(s.getUTCMonth() + 1)}-${two(s.getUTCDate())}T${two(s.getUTCHours())}:00:00+07:00`;
-}
-
-function dayIndex(key: string): number {
-  return Math.floor(Date.parse(`${key}T00:00:00Z`) / (24 * hour));
 }
 
 function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: string) {
@@ -71,16 +76,55 @@ function entry(state: StubState, u: StubEmployee, key: string, code: Code, id: s
   };
 }
 
-function day(state: StubState, u: StubEmployee, key: string) {
+/** The roster's day of an employee: a claimed shift, today's card, or the rota. */
+export function rosterDay(state: StubState, u: StubEmployee, key: string): RosterDay {
   const claimed = [...book(state).claimed.values()].find(
     (x) => x.userId === u.id && x.date === key,
   );
   if (claimed)
     return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
-  const code = pattern[dayIndex(key) % pattern.length]!;
+  if (key === keyOf(state.now())) {
+    // Today is what the home's card shows.
+    const phase = phaseOf(state, u.id);
+    if (phase === 'onLeave')
+      return { date: key, kind: 'CUTI', leave_type: 'Cuti tahunan', entry: null };
+    const shift = todayShift(state, u.id);
+    if (!shift) return { date: key, kind: 'LIBUR', entry: null };
+    const e = entry(state, u, key, codeOfName(shift.name), `re-${u.id}-${key}`);
+    return {
+      date: key,
+      kind: 'KERJA',
+      entry: { ...e, planned_start: stamp(shift.start), planned_end: stamp(shift.end) },
+    };
+  }
+  const code = rotaDay(key);
   if (code === 'L') return { date: key, kind: 'LIBUR', entry: null };
   if (code === 'C') return { date: key, kind: 'CUTI', leave_type: 'Cuti tahunan', entry: null };
   return { date: key, kind: 'KERJA', entry: entry(state, u, key, code, `re-${u.id}-${key}`) };
+}
+
+/** Whether the employee's roster has the day as leave. */
+export function onLeaveOn(state: StubState, userId: string, key: string): boolean {
+  const u = stubEmployees(state).get(userId);
+  return u !== undefined && rosterDay(state, u, key).kind === 'CUTI';
+}
+
+/** The planned shift of an employee on a date key, or null on a free day. */
+export function shiftOn(
+  state: StubState,
+  userId: string,
+  key: string,
+): { name: string; code: string; start: Date; end: Date } | null {
+  const u = stubEmployees(state).get(userId);
+  if (!u) return null;
+  const e = rosterDay(state, u, key).entry;
+  if (!e) return null;
+  return {
+    name: `Shift ${e.shift_name}`,
+    code: e.shift_code,
+    start: new Date(e.planned_start),
+    end: new Date(e.planned_end),
+  };
 }
 
 function eachDay(from: string, to: string, f: (key: string) => void) {
@@ -122,7 +166,12 @@ function swapSeed(state: StubState): Record<string, unknown>[] {
   const budi = users.get('u-budi');
   const siti = users.get('u-siti');
   if (!budi || !siti) return [];
-  const soon = keyOf(new Date(state.now().getTime() + 3 * 24 * hour));
+  // Siti's shift of a working day three or more days ahead, as her roster shows it.
+  let soon = keyOf(new Date(state.now().getTime() + 3 * 24 * hour));
+  while (rotaDay(soon) === 'L' || rotaDay(soon) === 'C')
+    soon = keyOf(new Date(Date.parse(`${soon}T12:00:00+07:00`) + 24 * hour));
+  const code = rotaDay(soon) as Code;
+  const s = shifts[code];
   return [
     {
       id: 'swap-1',
@@ -132,11 +181,11 @@ function swapSeed(state: StubState): Record<string, unknown>[] {
       target: { employment_id: budi.employmentId, name: budi.name },
       entry: {
         work_date: soon,
-        shift_code: 'S',
-        shift_name: 'Siang',
-        shift_color: '#F59E0B',
-        planned_start: at(soon, 15),
-        planned_end: at(soon, 23),
+        shift_code: code,
+        shift_name: s.name,
+        shift_color: s.color,
+        planned_start: at(soon, s.start),
+        planned_end: at(soon, s.end),
         site_name: site,
       },
       target_accepted_at: null,
@@ -165,8 +214,8 @@ export const roster: StubModule = {
       if (!datePattern.test(from) || !datePattern.test(to) || from > to) {
         return fail(c, 422, 'VALIDATION_ERROR', 'Rentang tanggal tidak valid.');
       }
-      const days: Record<string, unknown>[] = [];
-      eachDay(from, to, (key) => days.push(day(state, u, key)));
+      const days: RosterDay[] = [];
+      eachDay(from, to, (key) => days.push(rosterDay(state, u, key)));
       return ok(c, { days });
     });
 
@@ -220,7 +269,7 @@ export const roster: StubModule = {
           reason: 'Minimal 3 huruf',
         });
       const date = /(\d{4}-\d{2}-\d{2})$/.exec(entryId)?.[1] ?? keyOf(state.now());
-      const d = day(state, u, date) as { entry: Record<string, unknown> | null };
+      const d = rosterDay(state, u, date);
       const targetId =
         typeof body.target_employment_id === 'string' ? body.target_employment_id : null;
       const target =
