@@ -68,18 +68,27 @@ test('the fingerprint unlocks at the strength it was checked, a fake-GPS check-i
   await expect.poll(() => phone.callsOf('App', 'minimizeApp').length).toBe(2);
   expect(phone.callsOf('App', 'exitApp')).toHaveLength(0);
 
-  // A restart: the lock screen's own prompt is cancelled, the fingerprint key prompts again.
-  phone.settings.biometricAnswer = false;
+  // A restart: the lock screen prompts by itself; the system's refusals are said in the app's
+  // words and the PIN stays; the fingerprint key prompts again.
+  phone.settings.biometricAnswer = 'biometryLockout';
   await page.reload();
   await expect(page).toHaveURL(/\/kunci$/);
-  await expect
-    .poll(() => phone.callsOf('BiometricAuthNative', 'internalAuthenticate').length)
-    .toBe(1);
+  await expect(
+    page.getByText('Sidik jari terkunci karena terlalu banyak percobaan. Masukkan PIN.'),
+  ).toBeVisible();
+  const fingerKey = page.getByRole('button', { name: 'Buka dengan sidik jari' });
+  phone.settings.biometricAnswer = 'authenticationFailed';
+  await fingerKey.click();
+  await expect(page.getByText('Sidik jari tidak dikenali. Masukkan PIN.')).toBeVisible();
+  phone.settings.biometricAnswer = false;
+  await fingerKey.click();
+  await expect(page.getByText('Sidik jari tidak dikenali. Masukkan PIN.')).toBeHidden();
+  await expect(page).toHaveURL(/\/kunci$/);
   phone.settings.biometricAnswer = true;
-  await page.getByRole('button', { name: 'Buka dengan sidik jari' }).click();
+  await fingerKey.click();
   await expect(page).toHaveURL(atHome);
   const prompts = phone.callsOf('BiometricAuthNative', 'internalAuthenticate');
-  expect(prompts).toHaveLength(2);
+  expect(prompts).toHaveLength(4);
   // Strong biometrics only (AndroidBiometryStrength.strong), no device PIN instead.
   for (const p of prompts) {
     expect(p.options).toMatchObject({ androidBiometryStrength: 1, allowDeviceCredential: false });
@@ -171,21 +180,36 @@ test('the café module turns with the tablet, connects the paired printer and pr
   await page.getByRole('button', { name: 'Buka Shift & Mulai' }).click();
   await expect(page.getByTestId('catalog')).toBeVisible();
 
-  // The setup lists Android's paired printers once the permissions are granted.
+  // Refused for good: the setup says what to do and connects nothing.
+  phone.settings.bluetoothPermissionAnswer = 'denied';
   await page.getByTestId('header-printer').click();
   const dialog = page.getByRole('dialog', { name: 'Konfigurasi Bluetooth' });
+  await expect(
+    dialog.getByText('Izin Bluetooth ditolak — aktifkan di Pengaturan aplikasi'),
+  ).toBeVisible();
+  await expect(dialog.getByTestId(`bt-device-${printer.address}`)).toBeHidden();
+  await shell.back();
+  await expect(dialog).toBeHidden();
+
+  // Granted (from the app's settings page): the setup lists Android's paired printers.
+  phone.settings.bluetoothPermissionAnswer = 'granted';
+  await page.getByTestId('header-printer').click();
   await expect(dialog).toBeVisible();
   await dialog.getByTestId(`bt-device-${printer.address}`).click();
   await expect(dialog.getByText('Printer Terhubung')).toBeVisible();
   await expect(dialog.getByText(`${printer.name} · ${printer.address}`)).toBeVisible();
-  // Android 14: nearby devices and the precise location, asked for in one request.
-  const [asked] = phone.callsOf('CapacitorThermalPrinter', 'requestPermissions');
-  expect(asked!.options.permissions).toEqual([
-    'BLUETOOTH_CONNECT',
-    'BLUETOOTH_SCAN',
-    'ACCESS_FINE_LOCATION',
-    'ACCESS_COARSE_LOCATION',
-  ]);
+  // Android 14: nearby devices and the precise location, asked for in one request each time
+  // the setup lists or connects.
+  const asked = phone.callsOf('CapacitorThermalPrinter', 'requestPermissions');
+  expect(asked.length).toBeGreaterThan(1);
+  for (const request of asked) {
+    expect(request.options.permissions).toEqual([
+      'BLUETOOTH_CONNECT',
+      'BLUETOOTH_SCAN',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ]);
+  }
   expect(phone.callsOf('CapacitorThermalPrinter', 'connect').map((c) => c.options)).toEqual([
     { address: printer.address },
   ]);

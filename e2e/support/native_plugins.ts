@@ -210,8 +210,11 @@ export interface PhoneSettings {
    * a camera face unlock), which a prompt asking for strong ones refuses.
    */
   biometryStrength: 'strong' | 'weak';
-  /** The answer of the next fingerprint prompts: true = recognised. */
-  biometricAnswer: boolean;
+  /**
+   * The answer of the next fingerprint prompts: true = recognised, false = cancelled by the
+   * user, else the plugin's error code of a refusal.
+   */
+  biometricAnswer: boolean | 'authenticationFailed' | 'biometryLockout';
   /** Codes the Google code scanner "reads", one list per scan. */
   scans: string[][];
   /** How the share sheet ends: "shared" or "cancelled" (the plugin rejects "Share canceled"). */
@@ -433,8 +436,12 @@ export class NativeDevice {
             (!strongAsked || this.settings.biometryStrength === 'strong');
           if (!usable)
             throw new PluginRejection('Biometry is not available', 'biometryNotAvailable');
-          if (!this.settings.biometricAnswer)
-            throw new PluginRejection('Authentication cancelled', 'userCancel');
+          const answer = this.settings.biometricAnswer;
+          if (answer === false) throw new PluginRejection('Authentication cancelled', 'userCancel');
+          if (answer === 'authenticationFailed')
+            throw new PluginRejection('Authentication failed', answer);
+          if (answer === 'biometryLockout')
+            throw new PluginRejection('Too many attempts. Try again later.', answer);
         },
       },
       Preferences: {
