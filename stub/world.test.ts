@@ -136,6 +136,20 @@ describe('one demo world', () => {
     expect(summary.hadir).toBeGreaterThan(0);
   });
 
+  it("gives the home the annual leave the leave screen's balance has left", async () => {
+    const home = await call('budi', 'GET', '/me/home');
+    const balance = (await call('budi', 'GET', '/leave/balance')) as {
+      code: string;
+      balance: { available: number; accrued: number; expiry_warning: string } | null;
+    }[];
+    const annual = balance.find((t) => t.code === 'TAHUNAN')!.balance!;
+    expect(home.leave).toEqual({
+      available: annual.available,
+      quota: annual.accrued,
+      expiry_warning: annual.expiry_warning,
+    });
+  });
+
   it('names the payslip the list marks as new as the latest on the home', async () => {
     // Past payday (the 25th): this month's slip is out.
     await scenario({ now: '2026-03-27T10:00:00+07:00' });

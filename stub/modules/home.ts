@@ -8,6 +8,7 @@ import { monthSummary, todayMarks } from './attendance';
 import { rosterDay } from './roster';
 import { latestPayslip } from './payslip';
 import { pendingApprovals } from './inbox';
+import { annualLeave } from './requests_forms';
 import {
   clockAt,
   dateText,
@@ -104,7 +105,7 @@ export function homeFixture(
     today: dateText(now),
     greeting_name: u.nickname ?? u.name.split(' ')[0],
     today_card: todayCardFixture(phase, now),
-    leave: rich ? { available: 9, quota: 12, expiry_warning: '3 hari cuti hangus 31 Maret' } : null,
+    leave: rich ? annualLeave(state, u) : null,
     last_payslip: slip ? { period_label: slip.periodLabel, published_at: slip.paidAt } : null,
     attendance_this_month: rich
       ? {

@@ -317,6 +317,17 @@ function leaveCounts(state: StubState, u: StubEmployee, type: LeaveType) {
   return { used, pending, available: (type.quota ?? 0) - used - pending };
 }
 
+/** The annual leave left to an employee, as the leave screen's balance counts it. */
+export function annualLeave(
+  state: StubState,
+  u: StubEmployee,
+): { available: number; quota: number; expiry_warning: string | null } | null {
+  const type = leaveTypes.find((t) => t.code === 'TAHUNAN');
+  if (!type || state.data.get(worldKey) === undefined) return null;
+  const b = balanceJson(state, u, type, true).balance;
+  return b ? { available: b.available, quota: b.accrued, expiry_warning: b.expiry_warning } : null;
+}
+
 function balanceJson(state: StubState, u: StubEmployee, type: LeaveType, withBalance: boolean) {
   const { quota, ...rest } = type;
   const year = Number(dateKey(state.now().getTime()).slice(0, 4));
