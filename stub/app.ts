@@ -85,11 +85,11 @@ export function createStubApp(state = new StubState(), options: StubOptions = {}
       now?: string | number | null;
       data?: Record<string, unknown>;
     };
-    if (input.reset) state.reset();
+    const now =
+      input.now === undefined || input.now === null ? null : new Date(input.now).getTime();
+    if (input.reset) state.reset(now);
     if (Array.isArray(input.rules)) state.rules.push(...input.rules);
-    if (input.now !== undefined) {
-      state.nowOverride = input.now === null ? null : new Date(input.now).getTime();
-    }
+    if (input.now !== undefined) state.nowOverride = now;
     if (input.data) for (const [k, v] of Object.entries(input.data)) state.data.set(k, v);
     return c.json({ ok: true, rules: state.rules.length });
   });

@@ -123,10 +123,14 @@ export class StubState {
     fn();
   }
 
-  reset(): void {
+  /**
+   * Back to the fixtures. With `now` the clock is set first, so the fixtures are seeded
+   * around the day the scenario plays on, not the real one.
+   */
+  reset(now: number | null = null): void {
     this.requests = [];
     this.rules = [];
-    this.nowOverride = null;
+    this.nowOverride = now;
     for (const fn of this.resetters) fn();
   }
 }

@@ -176,6 +176,26 @@ describe('one demo world', () => {
     },
   );
 
+  it("lists on the home what the employee sent, and counts it on the coordinator's", async () => {
+    for (const who of ['budi', 'hendra'] as const) {
+      const mine = (await call(who, 'GET', '/approvals/mine')) as { id: string }[];
+      const home = await homeOf(who);
+      expect(home.myRequests.map((r) => r.id)).toEqual(mine.slice(0, 4).map((r) => r.id));
+      expect(home.myRequests.length).toBeGreaterThan(0);
+    }
+    const waiting = (await homeOf('siti')).approvalInbox;
+    const sent = await call(
+      'budi',
+      'POST',
+      '/leave/requests',
+      { leave_type_id: 'lt-tahunan', start_date: '2026-02-02', end_date: '2026-02-03', reason: 'Pulang kampung.' },
+      'mobile-leave',
+    );
+    const first = (await homeOf('budi')).myRequests[0]!;
+    expect(first).toMatchObject({ id: sent.approval_instance_id, module: 'CUTI', status: 'MENUNGGU' });
+    expect((await homeOf('siti')).approvalInbox).toBe(waiting + 1);
+  });
+
   it('judges a check-in against the shift on the home card', async () => {
     // At 13:15 Budi's card has a shift starting at 13:45: checking in now is on time.
     await scenario({

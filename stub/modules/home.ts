@@ -7,7 +7,7 @@ import type { StubEmployee } from './auth';
 import { monthSummary, todayMarks } from './attendance';
 import { rosterDay } from './roster';
 import { latestPayslip } from './payslip';
-import { pendingApprovals } from './inbox';
+import { myRecentRequests, pendingApprovals } from './inbox';
 import { annualLeave } from './requests_forms';
 import {
   clockAt,
@@ -118,33 +118,8 @@ export function homeFixture(
         }
       : {},
     month_label: `${monthNames[m]} ${y}`,
-    my_requests: rich
-      ? [
-          {
-            id: 'req-1',
-            module: 'CUTI',
-            status: 'MENUNGGU',
-            summary: {
-              start_date: dateText(clockAt(now, 12, 0, 10)),
-              end_date: dateText(clockAt(now, 12, 0, 12)),
-              total_days: 3,
-            },
-          },
-          {
-            id: 'req-2',
-            module: 'LEMBUR',
-            status: 'DISETUJUI',
-            summary: { work_date: dateText(clockAt(now, 12, 0, -3)), minutes: 120 },
-          },
-          {
-            id: 'req-3',
-            module: 'KLAIM',
-            status: 'DITOLAK',
-            summary: { amount: 150000, category_name: 'Transport' },
-          },
-          { id: 'req-4', module: 'KASBON', status: 'DIBAYAR', summary: { amount: 500000 } },
-        ]
-      : [],
+    // What the employee sent, as the request list ("Semua") shows it.
+    my_requests: rich ? myRecentRequests(state, u.id) : [],
     schedule: schedule(state, u, now),
     announcements: [
       {

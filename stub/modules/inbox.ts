@@ -114,6 +114,25 @@ export function pendingApprovals(state: StubState, userId: string): number {
   ).length;
 }
 
+/** The newest requests an employee sent, as "/approvals/mine" lists them, for the home. */
+export function myRecentRequests(
+  state: StubState,
+  userId: string,
+  limit = 4,
+): Record<string, unknown>[] {
+  const w = state.data.get(worldKey) as InboxWorld | undefined;
+  if (!w) return [];
+  return mineOf(w, userId)
+    .slice(0, limit)
+    .map((a) => ({ id: a.id, module: a.module, status: a.status, summary: a.summary }));
+}
+
+function mineOf(w: InboxWorld, userId: string): StubApproval[] {
+  return [...w.approvals.values()]
+    .filter((a) => a.requesterId === userId)
+    .sort((a, b) => Date.parse(b.requested_at) - Date.parse(a.requested_at));
+}
+
 const iso = (t: number) => new Date(t).toISOString();
 
 function note(
@@ -733,10 +752,7 @@ export const inbox: StubModule = {
     api.get('/approvals/mine', (c) => {
       const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
-      const list = [...inboxWorld(state).approvals.values()]
-        .filter((a) => a.requesterId === u.id)
-        .sort((a, b) => Date.parse(b.requested_at) - Date.parse(a.requested_at))
-        .slice(0, limitOf(c));
+      const list = mineOf(inboxWorld(state), u.id).slice(0, limitOf(c));
       return ok(c, list.map(approvalJson), { next_cursor: null });
     });
 
