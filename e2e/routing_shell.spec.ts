@@ -132,6 +132,8 @@ test('the connection strip and the sync snackbars lead to the queue', async ({ p
   await expect(strip).toHaveText('3 data menunggu dikirim');
   await strip.click();
   await expect(page).toHaveURL(/\/antrean$/);
+  // Back once the queue is on screen, as a user would: a press during its push is no back.
+  await expect(page.getByRole('heading', { name: 'Data belum terkirim' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 
