@@ -152,14 +152,21 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
 }) => {
   await unlocked(page, siti);
   // Something tall and stateful inside the home tab's page, as a real page would have.
+  // Done once the scroll event was delivered, as after a user's scroll: the shell notes a
+  // tab's offsets from those events.
   const mark = (i: number, text: string) =>
-    branch(page, i).evaluate((el, t) => {
-      const filler = document.createElement('div');
-      filler.style.height = '3000px';
-      filler.dataset.mark = t;
-      el.firstElementChild?.appendChild(filler);
-      el.scrollTop = 600;
-    }, text);
+    branch(page, i).evaluate(
+      (el, t) =>
+        new Promise<void>((done) => {
+          const filler = document.createElement('div');
+          filler.style.height = '3000px';
+          filler.dataset.mark = t;
+          el.firstElementChild?.appendChild(filler);
+          el.addEventListener('scroll', () => done(), { once: true, capture: true });
+          el.scrollTop = 600;
+        }),
+      text,
+    );
   const state = (i: number) =>
     branch(page, i).evaluate((el) => ({
       mark: el.querySelector<HTMLElement>('[data-mark]')?.dataset.mark ?? null,
