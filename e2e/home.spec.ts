@@ -47,7 +47,9 @@ test('a fully permitted owner sees every section of the home', async ({ page }) 
     await expect(actions.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
   await expect(h.getByRole('heading', { name: /^Kehadiran / })).toBeVisible();
-  await expect(h.getByText('Sisa cuti tahunan')).toBeVisible();
+  // His leave balance as the leave screen counts it: nothing taken, with its expiry line.
+  await expect(h.getByText('Sisa cuti tahunan', { exact: true })).toBeVisible();
+  await expect(h.getByRole('button', { name: 'Sisa cuti tahunan 12 / 12' })).toBeVisible();
   await expect(h.getByRole('heading', { name: 'Jadwal 7 hari' })).toBeVisible();
   await expect(h.getByRole('heading', { name: 'Pengajuan saya' })).toBeVisible();
   await expect(h.getByRole('heading', { name: 'Slip gaji' })).toBeVisible();
