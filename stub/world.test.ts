@@ -124,6 +124,23 @@ describe('one demo world', () => {
     }
   });
 
+  it('takes the days of an approved leave off the roster and the attendance history', async () => {
+    const leave = (await call('budi', 'GET', '/leave/requests')) as {
+      start_date: string;
+      end_date: string;
+      status: string;
+      type_name: string;
+    }[];
+    const approved = leave.find((r) => r.status === 'DISETUJUI')!;
+    const range = `from=${approved.start_date}&to=${approved.end_date}`;
+    const roster = await call('budi', 'GET', `/roster/mine?${range}`);
+    const history = await call('budi', 'GET', `/attendance/history?${range}`);
+    expect(roster.days.length).toBeGreaterThan(0);
+    for (const d of roster.days) expect([d.date, d.kind, d.leave_type]).toEqual([d.date, 'CUTI', approved.type_name]);
+    for (const d of history.days) expect([d.work_date, d.status]).toEqual([d.work_date, 'CUTI']);
+    expect(history.summary.cuti).toBe(history.days.length);
+  });
+
   it('counts the month on the home as the attendance history does', async () => {
     const home = await homeOf('budi');
     const { summary } = await call('budi', 'GET', '/attendance/history?from=2026-01-01&to=2026-01-31');

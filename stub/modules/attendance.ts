@@ -3,7 +3,7 @@ import type { StubState } from '../state';
 import { fail, ok, readJson } from '../envelope';
 import { noSession, signedInEmployee, unauthorized } from '../session';
 import { registerSyncApplier } from './sync';
-import { onLeaveOn, shiftOn } from './roster';
+import { leaveOn, shiftOn } from './roster';
 import { dayIndex } from '../shifts';
 
 /**
@@ -229,8 +229,8 @@ function patternDay(
     planned_end: shift ? iso(shift.end) : null,
   };
   if (!shift) {
-    if (onLeaveOn(state, userId, key))
-      return { ...base, status: 'CUTI', notes: 'Cuti tahunan', logs: [] };
+    const leave = leaveOn(state, userId, key);
+    if (leave !== null) return { ...base, status: 'CUTI', notes: leave, logs: [] };
     return {
       id: `att-${key}`,
       work_date: key,

@@ -317,6 +317,19 @@ function leaveCounts(state: StubState, u: StubEmployee, type: LeaveType) {
   return { used, pending, available: (type.quota ?? 0) - used - pending };
 }
 
+/** The leave type of an approved leave covering a date key, or null. */
+export function approvedLeaveOn(state: StubState, userId: string, key: string): string | null {
+  const w = state.data.get(worldKey) as FormsWorld | undefined;
+  const r = w?.leave.find(
+    (x) =>
+      x.userId === userId &&
+      x.start_date <= key &&
+      key <= x.end_date &&
+      (decided(state, x.approvalId)?.status ?? x.status) === 'DISETUJUI',
+  );
+  return r ? r.type.name : null;
+}
+
 /** The annual leave left to an employee, as the leave screen's balance counts it. */
 export function annualLeave(
   state: StubState,

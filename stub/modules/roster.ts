@@ -5,6 +5,7 @@ import { signedInEmployee, unauthorized } from '../session';
 import { stubEmployees, type StubEmployee } from './auth';
 import { codeOfName, dayIndex, rotaDay, shifts, type ShiftCode } from '../shifts';
 import { phaseOf, todayShift } from './today';
+import { approvedLeaveOn } from './requests_forms';
 
 /**
  * The roster: "/roster/mine" (a rotating pattern of shifts around the stub's clock, with
@@ -83,6 +84,10 @@ export function rosterDay(state: StubState, u: StubEmployee, key: string): Roste
   );
   if (claimed)
     return { date: key, kind: 'KERJA', entry: entry(state, u, key, claimed.code, claimed.id) };
+  // An approved leave takes the day off the rota.
+  const leave = approvedLeaveOn(state, u.id, key);
+  if (leave !== null && key !== keyOf(state.now()))
+    return { date: key, kind: 'CUTI', leave_type: leave, entry: null };
   if (key === keyOf(state.now())) {
     // Today is what the home's card shows.
     const phase = phaseOf(state, u.id);
@@ -103,10 +108,11 @@ export function rosterDay(state: StubState, u: StubEmployee, key: string): Roste
   return { date: key, kind: 'KERJA', entry: entry(state, u, key, code, `re-${u.id}-${key}`) };
 }
 
-/** Whether the employee's roster has the day as leave. */
-export function onLeaveOn(state: StubState, userId: string, key: string): boolean {
+/** The leave type when the employee's roster has the day as leave, else null. */
+export function leaveOn(state: StubState, userId: string, key: string): string | null {
   const u = stubEmployees(state).get(userId);
-  return u !== undefined && rosterDay(state, u, key).kind === 'CUTI';
+  const d = u === undefined ? null : rosterDay(state, u, key);
+  return d?.kind === 'CUTI' ? (d.leave_type ?? 'Cuti') : null;
 }
 
 /** The planned shift of an employee on a date key, or null on a free day. */
