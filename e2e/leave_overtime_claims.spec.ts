@@ -51,7 +51,8 @@ test('a leave request goes through the four steps and is sent', async ({ page })
   await signedInAsBudi(page);
   await page.getByRole('button', { name: 'Cuti & izin' }).click();
   const list = pageTitled(page, 'Cuti & izin');
-  await expect(list.getByText('9 hari tersisa')).toBeVisible();
+  // Twelve days less the three taken and the three waiting for Siti.
+  await expect(list.getByText('6 hari tersisa')).toBeVisible();
   await shot(page, 'leave-screen');
   await list.getByRole('button', { name: 'Ajukan cuti / izin' }).click();
 

@@ -141,6 +141,29 @@ describe('one demo world', () => {
     expect(history.summary.cuti).toBe(history.days.length);
   });
 
+  it("lists the leave waiting in the coordinator's inbox on the leave screen, decided there", async () => {
+    const mine = (await call('budi', 'GET', '/approvals/mine')) as {
+      id: string;
+      module: string;
+      summary: { start_date: string; end_date: string };
+    }[];
+    const waiting = mine.find((a) => a.module === 'CUTI')!;
+    const leave = () =>
+      call('budi', 'GET', '/leave/requests') as Promise<
+        { approval_instance_id: string | null; start_date: string; end_date: string; status: string }[]
+      >;
+    const listed = (await leave()).find((r) => r.approval_instance_id === waiting.id);
+    expect(listed).toMatchObject({
+      start_date: waiting.summary.start_date,
+      end_date: waiting.summary.end_date,
+      status: 'MENUNGGU',
+    });
+    await call('siti', 'POST', `/approvals/${waiting.id}/approve`, { note: null }, 'k-leave');
+    expect((await leave()).find((r) => r.approval_instance_id === waiting.id)?.status).toBe('DISETUJUI');
+    const roster = await call('budi', 'GET', `/roster/mine?from=${waiting.summary.start_date}&to=${waiting.summary.end_date}`);
+    expect(roster.days.map((d: { kind: string }) => d.kind)).toEqual(['CUTI', 'CUTI', 'CUTI']);
+  });
+
   it('counts the month on the home as the attendance history does', async () => {
     const home = await homeOf('budi');
     const { summary } = await call('budi', 'GET', '/attendance/history?from=2026-01-01&to=2026-01-31');

@@ -917,6 +917,24 @@ function fixtures(now: number): FormsWorld {
         is_urgent: false,
         created_at: iso(now - 22 * day),
       },
+      {
+        // The leave waiting in Siti's approval inbox.
+        id: 'lr-budi-3',
+        userId: 'u-budi',
+        type: type('lt-tahunan'),
+        start_date: dk(10),
+        end_date: dk(12),
+        total_days: 3,
+        half_day_type: null,
+        reason: 'Acara keluarga di Yogyakarta.',
+        status: 'MENUNGGU',
+        decision_note: null,
+        decider_name: null,
+        approvalId: 'apv-cuti-budi',
+        evidence_file_id: null,
+        is_urgent: false,
+        created_at: iso(now - 5 * hour),
+      },
     ],
     overtime: [
       {
