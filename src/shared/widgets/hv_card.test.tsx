@@ -56,6 +56,25 @@ describe('HvCard', () => {
     rerender(<HvCard onTap={() => {}}>x</HvCard>);
     expect(screen.getByRole('button')).toBeInTheDocument();
   });
+
+  it('keeps a control of its own beside the card button, each doing its own thing', async () => {
+    const user = userEvent.setup();
+    const open = vi.fn();
+    const cancel = vi.fn();
+    render(
+      <HvCard onTap={open} footer={<button type="button" onClick={cancel}>Batalkan</button>}>
+        Cuti tahunan · Menunggu
+      </HvCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Cuti tahunan · Menunggu' });
+    const own = screen.getByRole('button', { name: 'Batalkan' });
+    // A button holding a button is read as one: the two are siblings.
+    expect(card.contains(own)).toBe(false);
+    await user.click(own);
+    expect([open.mock.calls.length, cancel.mock.calls.length]).toEqual([0, 1]);
+    await user.click(card);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('HvGrid', () => {

@@ -47,6 +47,12 @@ export interface HvCardProps {
    * named by its content, so what it shows is always read.
    */
   lead?: string;
+  /**
+   * A control of the card's own under its content (a "Batalkan"). On a tappable card it
+   * stays outside the card's button: a button holding a button is read as one and cannot be
+   * reached on its own.
+   */
+  footer?: ReactNode;
 }
 
 /** A rounded card (radius 16) with a thin border and, in the light theme, a faint shadow. */
@@ -62,13 +68,16 @@ export function HvCard({
   className,
   style,
   lead,
+  footer,
 }: HvCardProps) {
+  // With a control of its own, the content is the card's button and the control its sibling.
+  const split = onTap !== undefined && footer !== undefined && footer !== null && footer !== false;
   return (
     <div
       className={cx(
         styles.card,
         flat ? styles.flat : elevated && styles.elevated,
-        onTap && styles.tappable,
+        onTap && !split && styles.tappable,
         className,
       )}
       style={{
@@ -78,10 +87,20 @@ export function HvCard({
         borderWidth,
         ...style,
       }}
-      {...pressable(onTap)}
+      {...pressable(split ? undefined : onTap)}
     >
-      <CardLead lead={onTap ? lead : undefined} />
-      {children}
+      {split ? (
+        <div className={cx(styles.tappable, styles.tapBody)} {...pressable(onTap)}>
+          <CardLead lead={lead} />
+          {children}
+        </div>
+      ) : (
+        <>
+          <CardLead lead={onTap ? lead : undefined} />
+          {children}
+        </>
+      )}
+      {footer}
     </div>
   );
 }

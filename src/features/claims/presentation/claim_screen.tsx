@@ -44,7 +44,10 @@ function ClaimCard({
 }) {
   const c = claim;
   return (
-    <HvCard onTap={onOpen}>
+    <HvCard
+      onTap={onOpen}
+      footer={c.status === 'MENUNGGU' && <CancelRowButton onCancel={onCancel} />}
+    >
       <HvTitleRow
         title={<span className="hv-body-strong">{c.categoryName}</span>}
         trailing={HvBadge.status(c.status)}
@@ -64,7 +67,6 @@ function ClaimCard({
       {c.decisionNote !== null && (
         <DecisionNote status={c.status} deciderName={c.deciderName} note={c.decisionNote} />
       )}
-      {c.status === 'MENUNGGU' && <CancelRowButton onCancel={onCancel} />}
     </HvCard>
   );
 }

@@ -99,6 +99,7 @@ export function LeaveScreen() {
         <HvCard
           key={`${r.id}:${n}`}
           onTap={id !== null ? () => nav.push(routePath('/pengajuan/detail', id)) : undefined}
+          footer={r.status === 'MENUNGGU' && <CancelRowButton onCancel={() => setConfirming(r)} />}
         >
           <HvTitleRow
             title={<span className="hv-body-strong">{r.typeName}</span>}
@@ -118,7 +119,6 @@ export function LeaveScreen() {
               marginTop={6}
             />
           )}
-          {r.status === 'MENUNGGU' && <CancelRowButton onCancel={() => setConfirming(r)} />}
         </HvCard>
       );
     });
