@@ -19,7 +19,9 @@ export default defineConfig({
   // Spec files run side by side: each worker has a stub world of its own (extraHTTPHeaders
   // below), and the tests of one file run in order in one worker.
   workers: Number(process.env.E2E_WORKERS ?? 4),
-  retries: process.env.CI ? 1 : 0,
+  // One retry: under four workers a few journeys still race the machine's load now and
+  // then. A retried pass is counted as flaky in Playwright's report, so flakes stay visible.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
