@@ -4,6 +4,7 @@ import type { HvDialogProps, HvSheetProps } from './hv_overlay';
 import { rememberOpener, returnFocus } from './hv_focus_return';
 import { cx } from './pressable';
 import styles from './hv_overlay.module.css';
+import srStyles from './sr_only.module.css';
 
 /*
  * The sheet and dialog views over their libraries; `hv_overlay` loads them on first open.
@@ -59,7 +60,7 @@ export function HvSheetView({
           onCloseAutoFocus={onCloseAutoFocus}
         >
           <div className={styles.handle} aria-hidden="true" />
-          <Drawer.Title className={cx('hv-h2', styles.title, hideTitle && styles.visuallyHidden)}>
+          <Drawer.Title className={cx('hv-h2', styles.title, hideTitle && srStyles.srOnly)}>
             {title}
           </Drawer.Title>
           {description !== undefined && (
