@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/native_test';
 import { phoneAtGateWithCamera } from './support/device';
-import { pageTitled, siti } from './support/inbox_helpers';
+import { pageTitled, siti, tab } from './support/inbox_helpers';
 import {
   atHome,
   budi,
@@ -16,9 +15,6 @@ import {
 // The Android app's own flows in the simulated shell: the fingerprint unlock, the location fix
 // of the project's LocationFix plugin, the hardware back button, and the café module's
 // orientation and Bluetooth printer (see e2e/support/native_shell.ts).
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name });
 
 test.use({ launchOptions: phoneAtGateWithCamera.launchOptions, permissions: ['camera'] });
 

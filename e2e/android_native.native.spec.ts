@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/native_test';
 import { phoneAtGateWithCamera } from './support/device';
-import { siti } from './support/inbox_helpers';
+import { siti, tab } from './support/inbox_helpers';
 import {
   atHome,
   budi,
@@ -18,9 +18,6 @@ import {
 // The production build with the API on https://api.tarvo.test, run as the Android app: the
 // page's origin is the app's local server, every API call goes through Capacitor's native
 // HTTP to the strict stub, which answers no CORS (see e2e/support/native_shell.ts).
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name });
 
 interface RecordedCheck {
   type: string;

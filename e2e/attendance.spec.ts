@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { phoneAtGateWithCamera } from './support/device';
+import { tab } from './support/inbox_helpers';
 import { budi, requests, scenario, signInThroughScreens, stubUrl } from './support/sign_in_helpers';
 
 test.use(phoneAtGateWithCamera);
@@ -15,9 +16,6 @@ async function recorded(page: Page): Promise<RecordedCheck[]> {
   const r = await page.request.get(`${stubUrl}/__stub/attendance`);
   return ((await r.json()) as { checks: RecordedCheck[] }).checks;
 }
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name });
 
 async function signInBudi(page: Page) {
   await scenario(page, { reset: true, data: { 'home.phases': { 'u-budi': 'canCheckIn' } } });

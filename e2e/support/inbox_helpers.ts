@@ -22,6 +22,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The topmost secondary page with that title (the tab pages beneath stay mounted). */
+/** A tab of the bottom bar, by its label. */
+export const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name });
+
 export const pageTitled = (page: Page, title: string) =>
   page.locator(`[data-page="${title}"]`).last();
 
