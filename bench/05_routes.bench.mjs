@@ -3,23 +3,23 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { serve, launch, APP_URL } from './_lib.mjs';
+import { serve, launch, APP_URL, DIST } from './_lib.mjs';
 
 const BUDGET_KB = 170;
 
 const r = spawnSync(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'],
+  ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn', '--outDir', DIST],
   {
     stdio: 'inherit',
   },
 );
 if (r.status !== 0) throw new Error('vite build failed');
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'));
 const sizeCache = new Map();
 const gz = (file) => {
-  if (!sizeCache.has(file)) sizeCache.set(file, gzipSync(readFileSync(`dist/${file}`)).length);
+  if (!sizeCache.has(file)) sizeCache.set(file, gzipSync(readFileSync(`${DIST}/${file}`)).length);
   return sizeCache.get(file);
 };
 

@@ -22,6 +22,7 @@ import {
   waitInPage,
   bareTap,
   APP_URL,
+  DIST,
 } from './_lib.mjs';
 
 const BUDGET_MS = 300;
@@ -32,7 +33,7 @@ const OWNER = 'u-budi';
 const OUTBOX_SENDS = /\/(sync\/batch|files\/)/;
 
 build();
-const workerFile = readdirSync('dist/assets').find((f) => /^sqlite_worker-.*\.js$/.test(f));
+const workerFile = readdirSync(`${DIST}/assets`).find((f) => /^sqlite_worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error('no database worker in the build');
 const stop = await serve();
 const { context, close } = await launchPersistent();

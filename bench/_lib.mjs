@@ -7,11 +7,13 @@ import { findChromium, chromiumArgs } from '../scripts/find-chromium.mjs';
 export const STUB_PORT = Number(process.env.BENCH_STUB_PORT ?? 8795);
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5185);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+// Where the benches build and serve the app: its own folder for each run side by side.
+export const DIST = process.env.BENCH_DIST ?? 'dist';
 
 export function build() {
   const r = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', DIST],
     {
       stdio: 'inherit',
     },
@@ -50,6 +52,8 @@ export async function serve() {
       '--port',
       String(APP_PORT),
       '--strictPort',
+      '--outDir',
+      DIST,
     ],
     { env, stdio: 'ignore' },
   );
