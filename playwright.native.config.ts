@@ -9,7 +9,8 @@ import capacitorConfig from './capacitor.config';
 // e2e/support/native_shell.ts.
 const stubPort = Number(process.env.E2E_NATIVE_STUB_PORT ?? 8792);
 const appPort = Number(process.env.E2E_NATIVE_APP_PORT ?? 5182);
-const outDir = 'dist-native';
+// Its own folder per run when runs go side by side (E2E_NATIVE_DIST).
+const outDir = process.env.E2E_NATIVE_DIST ?? 'dist-native';
 const apiOrigin = 'https://api.tarvo.test';
 const storageOrigin = 'https://storage.tarvo.test';
 const stub = `http://127.0.0.1:${stubPort}`;

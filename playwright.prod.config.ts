@@ -5,7 +5,8 @@ import base from './playwright.config';
 // in front of the stub: one build per run, then the *.prod.spec.ts specs.
 const stubPort = Number(process.env.E2E_STUB_PORT ?? 8790);
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 5181);
-const outDir = 'dist-e2e';
+// Its own folder per run when runs go side by side (E2E_PROD_DIST).
+const outDir = process.env.E2E_PROD_DIST ?? 'dist-e2e';
 // The specs read the build (the update test publishes a next version of its worker).
 process.env.E2E_BUILD_DIR = outDir;
 const vite = 'node node_modules/vite/bin/vite.js';
