@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
+  isPartialQueue,
   photoFilesOf,
   type SyncQueueCompanion,
+  type SyncQueueData,
 } from './app_database';
-import type { SqlDriver } from './sql_driver';
+import type { SqlDriver, SqlValue } from './sql_driver';
 import { DraftMirror } from './draft_mirror';
 import { storageFullError } from '@/core/error/app_error';
 import { fakeSql, type FakeSql } from '@/platform/sql/fake';
@@ -730,7 +732,9 @@ describe('live streams', () => {
     }
     const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
     await queue.next(1);
-    const wholeReads = () => reads.filter((s) => s.includes('ROW_NUMBER')).length;
+    // A whole read starts with a page from the top (no keyset to start after).
+    const wholeReads = () =>
+      reads.filter((s) => s.includes('LIMIT ?') && !s.includes('rowid) <')).length;
     const writes: [string, () => Promise<void>][] = [
       [
         'a new row tied with others on both times',
@@ -770,7 +774,7 @@ describe('live streams', () => {
     queue.stop();
   });
 
-  it('a watched list of more rows than a page reads in the order and with the rows of one read', async () => {
+  it('a long watched list shows its top first, then the whole list of one read', async () => {
     const { db } = setup();
     await db.customStatement(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1203)
@@ -780,11 +784,78 @@ describe('live streams', () => {
        FROM n`,
     );
     const mine = { ownerId: 'u-1', withUnowned: true };
-    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
-    await queue.next(1);
+    const queue = collect<SyncQueueData[]>((f) => db.watchQueue(mine).subscribe(f));
+    await queue.next(2);
     const once = await db.watchQueue(mine).first();
     expect(once.length).toBeGreaterThan(800);
-    expect(queue.values[0]).toEqual(once);
+    const [top, whole] = queue.values as [SyncQueueData[], SyncQueueData[]];
+    expect(isPartialQueue(top)).toBe(true);
+    expect(top).toEqual(once.slice(0, top.length));
+    expect(top.length).toBeLessThan(100);
+    expect(isPartialQueue(whole)).toBe(false);
+    expect(whole).toEqual(once);
+    // A later whole read (a statement of the caller's) keeps the list until it is whole.
+    await db.customStatement("UPDATE sync_queue SET label = 'x' WHERE local_id = 'r1'");
+    await queue.next(3);
+    expect(queue.values).toHaveLength(3);
+    expect(queue.values[2]).toEqual(await db.watchQueue(mine).first());
+    queue.stop();
+  });
+
+  it('a write waits behind one page of a long watched read, and the list still settles on it', async () => {
+    const { raw } = setup();
+    const driver = await raw();
+    const log: string[] = [];
+    let duringRead: (() => Promise<void>) | null = null;
+    const db = new AppDatabase(
+      () =>
+        Promise.resolve({
+          ...driver,
+          exec: (s: string, p?: readonly SqlValue[]) => {
+            if (s.startsWith('INSERT')) log.push('write');
+            return driver.exec(s, p);
+          },
+          queryValues: async (s: string, p?: readonly SqlValue[]) => {
+            const rows = await driver.queryValues(s, p);
+            if (s.includes('LIMIT ?')) {
+              log.push('page');
+              const write = duringRead;
+              duringRead = null;
+              // Issued while the read goes on, as a form saves while the screen opens.
+              if (write) void write();
+            }
+            return rows;
+          },
+        }),
+      {},
+    );
+    open.push(db);
+    await db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at)
+       SELECT 'r' || i, 'k' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i, 1767225600 + i FROM n`,
+    );
+    let written = false;
+    // The newest row is moved to the far end of the list, a part not read yet.
+    duringRead = () =>
+      db
+        .enqueue(
+          op('r3000', {
+            occurredAt: t('2025-01-01T00:00:00Z'),
+            createdAt: t('2025-01-01T00:00:00Z'),
+          }),
+        )
+        .then(() => void (written = true));
+    const queue = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(f));
+    await vi.waitFor(() => expect(written).toBe(true));
+    // The write ran behind one page at most, long before the read's end.
+    expect(log.indexOf('write')).toBeLessThanOrEqual(log.indexOf('page') + 2);
+    expect(log.filter((e) => e === 'page').length).toBeGreaterThan(5);
+    const fresh = await db.watchQueue().first();
+    await vi.waitFor(() => expect(queue.values.at(-1)).toEqual(fresh));
+    // No value ever lists a row twice.
+    for (const v of queue.values) expect(new Set(v.map((r) => r.localId)).size).toBe(v.length);
+    expect(fresh.at(-1)?.localId).toBe('r3000');
     queue.stop();
   });
 

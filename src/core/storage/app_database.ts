@@ -216,25 +216,37 @@ function queueListSql(where: string, order: string, withRowid = false): string {
   return `SELECT json_group_array(json_array(${columns.join(', ')}) ${order}) FROM sync_queue WHERE ${where}`;
 }
 
-/** Rows per text of a paged read: each is decoded in a task of its own. */
+/**
+ * The watched list is read in pages, each a statement of its own: a write waits behind one
+ * page at most, never behind the whole outbox. The first page is about two screens of rows,
+ * so a screen opened on a long outbox shows its top while the rest is read.
+ */
+const FIRST_PAGE_ROWS = 50;
 const PAGE_ROWS = 500;
 
 /**
- * Like `queueListSql` with the rowid last, split into texts of `PAGE_ROWS` rows in order:
- * one statement (one snapshot of the table), but the page's main thread decodes a page at
- * a time and can answer a tap in between.
+ * One page of the watched list after the row at `after` (none: from the top), in
+ * `newestFirst` order, with each row's rowid last. The keyset (occurred_at, created_at,
+ * rowid) follows the order index, so a page costs the same deep in the list as at its top.
  */
-function queuePagesSql(where: string, order: string): string {
+function queuePageSql(where: string, after: boolean): string {
   const columns = queueColumns.map(([, c]) => c).join(', ');
+  const from = after ? ' AND (occurred_at, created_at, rowid) < (?, ?, ?)' : '';
   return (
-    `SELECT json_group_array(json_array(${columns}, rid) ORDER BY n) FROM ` +
-    `(SELECT ${columns}, rowid AS rid, ROW_NUMBER() OVER (${order}) - 1 AS n FROM sync_queue WHERE ${where}) ` +
-    `GROUP BY n / ${PAGE_ROWS} ORDER BY n / ${PAGE_ROWS}`
+    `SELECT json_group_array(json_array(${columns}, rid) ORDER BY occurred_at DESC, created_at DESC, rid DESC) ` +
+    `FROM (SELECT ${columns}, rowid AS rid FROM sync_queue WHERE ${where}${from} ${newestFirst} LIMIT ?)`
   );
 }
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lists handed out while the rest of the outbox is still being read: only their top. */
+const partialLists = new WeakSet<readonly SyncQueueData[]>();
+
+/**
+ * Whether a value of `watchQueue` is only the top of the list (its first read on a long
+ * outbox): counts and filters over the whole outbox wait for the complete list that follows.
+ */
+export function isPartialQueue(rows: readonly SyncQueueData[]): boolean {
+  return partialLists.has(rows);
 }
 
 /** The row's place in `newestFirst`: occurred_at, created_at, then rowid, all descending. */
@@ -314,6 +326,30 @@ function ownerClause(filter: OwnerFilter | undefined): { sql: string; params: Sq
 }
 
 /**
+ * Appends the rows of one JSON page (row arrays with the rowid last) to `rows` and their
+ * rowids to `rowids`, skipping a local id already there. Gives how many rows the page held
+ * and the keyset of its last row.
+ */
+function decodeRows(
+  page: SqlValue | undefined,
+  rows: SyncQueueData[],
+  rowids: Map<string, number>,
+): { count: number; last: SqlValue[] | null } {
+  const list = JSON.parse(text(page ?? '[]')) as SqlValue[][];
+  for (const r of list) {
+    const localId = text(r[0]);
+    if (rowids.has(localId)) continue;
+    rowids.set(localId, Number(r[queueColumns.length]));
+    rows.push(rowToQueueData(r));
+  }
+  const end = list.at(-1);
+  return {
+    count: list.length,
+    last: end ? [end[4] ?? 0, end[5] ?? 0, end[queueColumns.length] ?? 0] : null,
+  };
+}
+
+/**
  * The on-device database: the outbox (`sync_queue`), the JSON cache (`cached_json`) and
  * form drafts (`drafts`) in one SQLite file. Opening is lazy: nothing happens until the
  * first statement. Every statement runs on the driver's worker, one after the other.
@@ -378,12 +414,18 @@ export class AppDatabase {
         let rows: SyncQueueData[] | null = null;
         let rowids = new Map<string, number>();
         let changed: Set<string> | null = new Set();
-        const read = async (): Promise<SyncQueueData[]> => {
+        const read = async (early: (top: SyncQueueData[]) => void): Promise<SyncQueueData[]> => {
           const ids = changed;
           changed = new Set();
           try {
             if (rows === null || ids === null || ids.size > PATCH_LIMIT) {
-              const full = await this.queueRows(where, owner.params, true);
+              // Only a first read shows a top early: a later one keeps the list shown
+              // until the new one is whole, so the list never shrinks on the way.
+              const full = await this.queueRowsPaged(
+                where,
+                owner.params,
+                rows === null ? early : undefined,
+              );
               rows = full.rows;
               rowids = full.rowids;
             } else if (ids.size > 0) {
@@ -593,29 +635,47 @@ export class AppDatabase {
     return list.map(rowToQueueData);
   }
 
-  /** The watched list in `newestFirst` order, with each row's rowid (its last tie-break). */
+  /** Rows of the outbox in `newestFirst` order, with each row's rowid (its last tie-break). */
   private async queueRows(
     where: string,
     params: readonly SqlValue[],
-    paged = false,
   ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
     const result = await (
       await this.db()
-    ).queryValues(
-      paged ? queuePagesSql(where, newestFirst) : queueListSql(where, newestFirst, true),
-      params,
-    );
+    ).queryValues(queueListSql(where, newestFirst, true), params);
     const rowids = new Map<string, number>();
     const rows: SyncQueueData[] = [];
-    for (let page = 0; page < result.length; page++) {
-      // Thousands of rows decoded at once would hold the page for a quarter second at 4x CPU.
-      if (page > 0) await nextTask();
-      const list = JSON.parse(text(result[page]?.[0] ?? '[]')) as SqlValue[][];
-      for (const r of list) {
-        const row = rowToQueueData(r);
-        rowids.set(row.localId, Number(r[queueColumns.length]));
-        rows.push(row);
+    decodeRows(result[0]?.[0], rows, rowids);
+    return { rows, rowids };
+  }
+
+  /**
+   * The whole watched list, page after page (`queuePageSql`). `top` gets the first page
+   * when more follow. Writes between pages are not part of this read: their rows are read
+   * again by the next one (the stream knows them), so a row met twice is listed once.
+   */
+  private async queueRowsPaged(
+    where: string,
+    params: readonly SqlValue[],
+    top?: (rows: SyncQueueData[]) => void,
+  ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
+    const rowids = new Map<string, number>();
+    const rows: SyncQueueData[] = [];
+    let limit = FIRST_PAGE_ROWS;
+    let after: SqlValue[] | null = null;
+    for (;;) {
+      const result = await (
+        await this.db()
+      ).queryValues(queuePageSql(where, after !== null), [...params, ...(after ?? []), limit]);
+      const read = decodeRows(result[0]?.[0], rows, rowids);
+      if (read.count < limit || read.last === null) break;
+      after = read.last;
+      if (limit === FIRST_PAGE_ROWS && top) {
+        const first = rows.slice();
+        partialLists.add(first);
+        top(first);
       }
+      limit = PAGE_ROWS;
     }
     return { rows, rowids };
   }

@@ -34,7 +34,11 @@ export function settleDelay(lastReadMs: number): number {
  * steady stream of writes holding it back would show nothing until the writes stop.
  */
 export function liveStream<T>(
-  read: () => Promise<T>,
+  /**
+   * Reads the value. A slow first read may hand out a value before it ends (`early`): the
+   * subscriber gets it at once, and the read's own value replaces it.
+   */
+  read: (early: (value: T) => void) => Promise<T>,
   onChange: (listener: Change) => () => void,
   /**
    * The least time between the starts of two reads. A change after a quiet spell is still
@@ -59,7 +63,9 @@ export function liveStream<T>(
         const started = performance.now();
         lastStart = started;
         try {
-          const value = await read();
+          const value = await read((v) => {
+            if (active) onValue(v);
+          });
           if (active) onValue(value);
         } catch (e) {
           if (active && !dirty) onError?.(e);
@@ -89,6 +95,6 @@ export function liveStream<T>(
         stop();
       };
     },
-    first: read,
+    first: () => read(() => undefined),
   };
 }

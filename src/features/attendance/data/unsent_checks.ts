@@ -1,6 +1,6 @@
 import { useObservable, useProvider } from '@/core/providers';
 import type { SyncQueueData } from '@/core/storage/app_database';
-import { syncQueueProvider } from '@/features/sync/data';
+import { syncQueueProvider, wholeQueue } from '@/features/sync/data';
 import { attendanceOpType } from './attendance_repository';
 
 /** Check-ins and check-outs still waiting in the outbox, over every month. */
@@ -14,5 +14,5 @@ export function unsentChecks(rows: readonly SyncQueueData[] | null): number {
 /** How many checks the outbox still holds, following the outbox as it changes. */
 export function useUnsentChecks(): number {
   const queue = useObservable(useProvider(syncQueueProvider));
-  return unsentChecks(queue.status === 'data' ? queue.value : null);
+  return unsentChecks(wholeQueue(queue));
 }

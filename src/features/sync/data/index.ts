@@ -5,6 +5,8 @@ export {
   isAccepted,
   isWaiting,
   useUnsentOps,
+  wholeQueue,
+  isPartialQueue,
   flushOutboxMutation,
   deleteQueuedOpMutation,
   type StreamState,

@@ -7,7 +7,7 @@ import {
   useObservable,
   useProvider,
 } from '@/core/providers';
-import type { SyncQueueData } from '@/core/storage/app_database';
+import { isPartialQueue, type SyncQueueData } from '@/core/storage/app_database';
 import { isAccepted } from '@/core/sync/queue_status';
 import type { SyncReport } from '@/core/sync/sync_engine';
 
@@ -48,13 +48,23 @@ export const syncQueueProvider = provider((get, container) => {
 
 export { isAccepted, isWaiting } from '@/core/sync/queue_status';
 
+/**
+ * The whole outbox once read: null while loading, failed, or only its top is in (the first
+ * read of a long outbox), so what is counted or filtered over it is never a part.
+ */
+export function wholeQueue(
+  state: StreamState<readonly SyncQueueData[]>,
+): readonly SyncQueueData[] | null {
+  return state.status === 'data' && !isPartialQueue(state.value) ? state.value : null;
+}
+
 /** The outbox rows of one kind of write the server has not accepted yet, live. */
 export function useUnsentOps(opType: string): SyncQueueData[] {
-  const queue = useObservable(useProvider(syncQueueProvider));
-  return queue.status === 'data'
-    ? queue.value.filter((r) => r.opType === opType && !isAccepted(r.status))
-    : [];
+  const queue = wholeQueue(useObservable(useProvider(syncQueueProvider)));
+  return queue ? queue.filter((r) => r.opType === opType && !isAccepted(r.status)) : [];
 }
+
+export { isPartialQueue };
 
 // The outbox screen's writes live in this module, not a file of their own: the data index is
 // also loaded on its own (a preload), and a re-export of a module only the screen's chunk

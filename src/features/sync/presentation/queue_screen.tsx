@@ -4,6 +4,7 @@ import { useAppNavigation } from '@/shared/navigation';
 import { isAppError } from '@/core/error/app_error';
 import {
   isOnlineProvider,
+  pendingSyncCountProvider,
   runMutation,
   useContainer,
   useMutationOf,
@@ -31,6 +32,7 @@ import {
   deleteQueuedOpMutation,
   flushOutboxMutation,
   isAccepted,
+  isPartialQueue,
   isWaiting,
   syncQueueProvider,
   type SyncQueueData,
@@ -67,6 +69,7 @@ export function QueueScreen() {
   const mounted = useMounted();
   const online = useObservable(useProvider(isOnlineProvider));
   const queue = useObservable(useProvider(syncQueueProvider));
+  const pending = useObservable(useProvider(pendingSyncCountProvider));
   const flushing = useMutationOf(flushOutboxMutation);
   const busy = flushing.busy;
   const [asking, setAsking] = useState<SyncQueueData | null>(null);
@@ -102,7 +105,11 @@ export function QueueScreen() {
   if (queue.status === 'loading') body = <HvLoading message="Memuat…" />;
   else if (queue.status === 'error') body = <HvErrorState error={queue.error} />;
   else {
-    const { rows, waiting } = shownRows(queue.value);
+    const { rows, waiting: listed } = shownRows(queue.value);
+    // While a long outbox is still being read only its top is here: the live count (the
+    // same rows: this employee's, waiting) says how many wait in all.
+    const waiting =
+      isPartialQueue(queue.value) && pending !== null ? Math.max(pending, listed) : listed;
     body =
       rows.length === 0 ? (
         <HvEmptyState
