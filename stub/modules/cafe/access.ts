@@ -6,6 +6,7 @@ import type { StubEmployee } from '../../employees';
 import type { BranchFx, CafeCompany, Seat } from './fixtures';
 import { findBranch, world } from './state';
 import { seedBranch } from './seed';
+import { sizeCatalogue } from './large_catalogue';
 
 const noAccess = 'Akunmu belum punya akses kasir di unit ini.';
 export const unknownBranch = 'Cabang tidak dikenal';
@@ -39,6 +40,7 @@ export function gate(c: Context, state: StubState): Access | Response {
   const co = companies[companyId];
   const seat = co?.staff[u.id];
   if (!co || !seat) return refuse(c, 403, noAccess);
+  sizeCatalogue(state, co);
   return { u, co, seat };
 }
 

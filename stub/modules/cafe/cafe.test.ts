@@ -129,6 +129,23 @@ describe('café stub', () => {
     }
   });
 
+  it.each([
+    [null, 14],
+    [5000, 5000],
+    [3, 14],
+  ])('serves a catalogue grown by the size knob %j to %i products', async (size, count) => {
+    if (size !== null) await scenario({ data: { 'cafe.catalogueSize': size } });
+    const api = new ApiClient();
+    const boot = await api.fetchBootstrap();
+    expect(boot?.products).toHaveLength(count);
+    // The demo menu stays first and as it was; what is added reads like any other product.
+    expect(boot?.products[0]?.id).toBe('kopisusu');
+    const grown = boot?.products.at(-1);
+    if (count > 14) expect(grown?.barcode).toMatch(/^77\d{11}$/);
+    const availability = await api.fetchAvailability('Kemang');
+    expect(availability.size).toBe(count);
+  });
+
   it('checks a member one-time code and never logs or echoes it', async () => {
     const api = new ApiClient();
     expect(await api.otpRequest('0812 1111 2222', 'kasir')).toEqual({ ok: true, error: '' });
