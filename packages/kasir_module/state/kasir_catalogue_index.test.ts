@@ -36,3 +36,24 @@ describe('product look-ups', () => {
     expect(c.findByBarcode('   ')).toBeNull();
   });
 });
+
+describe('the shown list', () => {
+  it('stays the same list while only the cart changes, and follows what filters it', () => {
+    const c = make();
+    const shown = c.filteredProducts;
+    c.addProduct('kopisusu');
+    c.inc(c.cart[0]!.lineId);
+    expect(c.filteredProducts).toBe(shown);
+    const changes: [string, () => void][] = [
+      ['search', () => c.setSearch('kopi')],
+      ['category', () => c.setCat('Kopi')],
+      ['filter', () => c.setFilter('Terlaris')],
+      ['catalogue', () => (c.products = [...c.products])],
+    ];
+    for (const [what, change] of changes) {
+      const before = c.filteredProducts;
+      change();
+      expect(c.filteredProducts, what).not.toBe(before);
+    }
+  });
+});

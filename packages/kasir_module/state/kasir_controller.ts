@@ -281,33 +281,97 @@ export class KasirController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- catalogue
 
-  get categories(): string[] {
-    const out = ['Semua'];
-    for (const p of this.products) {
-      if (p.category !== '' && !out.includes(p.category)) out.push(p.category);
-    }
-    return out;
+  get categories(): readonly string[] {
+    return this._view().categories;
   }
 
-  get filteredProducts(): Product[] {
+  /**
+   * What the grid shows for the search, category and quick filter. The same list (the same
+   * array) until one of them or the catalogue changes, so a view redrawn for the cart does not
+   * filter again and can tell that its products did not change.
+   */
+  get filteredProducts(): readonly Product[] {
+    const shown = this._shown;
+    if (
+      shown?.of === this.products &&
+      shown.search === this.search &&
+      shown.category === this.category &&
+      shown.filter === this.filter
+    ) {
+      return shown.list;
+    }
+    const list = this._filter();
+    this._shown = {
+      of: this.products,
+      search: this.search,
+      category: this.category,
+      filter: this.filter,
+      list,
+    };
+    return list;
+  }
+
+  private _shown: {
+    of: readonly Product[];
+    search: string;
+    category: string;
+    filter: string;
+    list: readonly Product[];
+  } | null = null;
+
+  private _filter(): readonly Product[] {
     const trimmed = this.search.trim();
+    const products = this.products;
     if (trimmed !== '') {
       const q = this.search.toLowerCase();
-      return this.products.filter(
-        (p) =>
-          p.name.toLowerCase().includes(q) ||
-          p.sizes.some((s) => s.label.toLowerCase().includes(q)) ||
+      const { names, sizes } = this._view();
+      const out: Product[] = [];
+      for (let k = 0; k < products.length; k++) {
+        const p = products[k]!;
+        if (
+          names[k]!.includes(q) ||
+          sizes[k]!.some((label) => label.includes(q)) ||
           p.barcode === trimmed ||
-          p.id === q,
-      );
+          p.id === q
+        ) {
+          out.push(p);
+        }
+      }
+      return out;
     }
     const inCategory =
-      this.category === 'Semua'
-        ? this.products
-        : this.products.filter((p) => p.category === this.category);
+      this.category === 'Semua' ? products : products.filter((p) => p.category === this.category);
     if (this.filter === 'Terlaris') return inCategory.filter((p) => p.isBest);
     if (this.filter === 'Habis') return inCategory.filter((p) => p.isSoldOut);
-    return [...inCategory];
+    return inCategory;
+  }
+
+  // The search reads lower-cased names and size labels: made once per catalogue, not on every
+  // keystroke, and the category list with them.
+  private _viewIndex: {
+    of: readonly Product[];
+    categories: string[];
+    names: string[];
+    sizes: string[][];
+  } | null = null;
+
+  private _view(): { categories: readonly string[]; names: string[]; sizes: string[][] } {
+    if (this._viewIndex?.of !== this.products) {
+      const seen = new Set<string>();
+      const categories = ['Semua'];
+      const names: string[] = [];
+      const sizes: string[][] = [];
+      for (const p of this.products) {
+        if (p.category !== '' && p.category !== 'Semua' && !seen.has(p.category)) {
+          seen.add(p.category);
+          categories.push(p.category);
+        }
+        names.push(p.name.toLowerCase());
+        sizes.push(p.sizes.map((x) => x.label.toLowerCase()));
+      }
+      this._viewIndex = { of: this.products, categories, names, sizes };
+    }
+    return this._viewIndex;
   }
 
   setCat(category: string): void {

@@ -298,6 +298,58 @@ describe('Catalog', () => {
   });
 });
 
+describe('Catalog at thousands of products', () => {
+  const many = Array.from({ length: 5000 }, (_, k) => product(`m${k}`, { name: `Menu ${k}` }));
+  // A laid-out grid 600 px high; 3 columns at 900 px, each row 180 px and a 13 px gap.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'product-grid' ? 600 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const scrollTo = (top: number) => {
+    const grid = screen.getByTestId('product-grid');
+    Object.defineProperty(grid, 'scrollTop', { value: top, configurable: true });
+    fireEvent.scroll(grid);
+  };
+  const places = () =>
+    screen.getAllByRole('listitem').map((li) => [li.ariaPosInSet, li.ariaSetSize].join('/'));
+
+  it('draws the rows in view and two beyond, each card telling its place in the whole list', () => {
+    setup(many);
+    expect(gridIds()).toEqual(Array.from({ length: 21 }, (_, k) => `m${k}`));
+    expect(places()[0]).toBe('1/5000');
+    // Row 100 at the top: rows 98 to 106 are drawn.
+    scrollTo(6 + 193 * 100);
+    const ids = gridIds();
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([27, 'm294', 'm320']);
+    expect(places()[0]).toBe('295/5000');
+  });
+
+  it('keeps a focused card drawn, in its place in the order, while it is scrolled away', () => {
+    setup(many);
+    const card = screen.getByTestId('product-m3');
+    act(() => card.focus());
+    scrollTo(6 + 193 * 100);
+    expect(gridIds().slice(0, 2)).toEqual(['m3', 'm294']);
+    expect(document.activeElement).toBe(card);
+    act(() => card.blur());
+    expect(gridIds()[0]).toBe('m294');
+  });
+
+  it('redraws only the card whose count changed when a product is added', () => {
+    const { c } = setup(many);
+    const drawn = vi.spyOn(c, 'hasVariantChoice');
+    fireEvent.click(screen.getByTestId('product-m5'));
+    expect(c.cart.map((l) => l.productId)).toEqual(['m5']);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('product-m5')).getByTestId('cart-qty').textContent).toBe('1');
+  });
+});
+
 describe('Catalog without a catalogue', () => {
   it('shows loading, then the failed bootstrap with "Coba lagi", which loads again', async () => {
     const api = new FakeKasirApi();

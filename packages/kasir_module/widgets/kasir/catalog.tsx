@@ -1,14 +1,17 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   type RefObject,
 } from 'react';
 import { colorCss, hexColor } from '../../core/colors';
 import { rp } from '../../core/format';
-import type { Product } from '../../models';
+import type { Product, Promo } from '../../models';
 import { useKasirContext, useMountedRef } from '../../screens/kasir_navigator';
 import { ScanPage } from '../../screens/scan_page';
 import type { KasirController } from '../../state/kasir_controller';
@@ -191,16 +194,7 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
         ))}
       </div>
       {list.length > 0 ? (
-        <div
-          className={s.grid}
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          data-columns={columns}
-          data-testid="product-grid"
-        >
-          {list.map((p) => (
-            <ProductCard key={p.id} controller={c} product={p} />
-          ))}
-        </div>
+        <ProductGrid controller={c} list={list} columns={columns} />
       ) : c.products.length === 0 && c.bootLoading ? (
         <div className={s.empty} data-testid="catalog-loading">
           <div>
@@ -224,6 +218,142 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
             : 'Menu outlet ini belum ada.\nTambahkan di web: Vevav Kopi → Menu & resep.'}
         </div>
       )}
+    </div>
+  );
+}
+
+/** A card's height, the gap between rows and the grid's padding above its first row. */
+const ROW_HEIGHT = 180;
+const ROW_GAP = 13;
+const ROW_STRIDE = ROW_HEIGHT + ROW_GAP;
+const GRID_TOP = 6;
+/** Rows drawn beyond each edge of the view, so a flick or a Tab lands on drawn cards. */
+const OVERSCAN_ROWS = 2;
+/** Rows drawn while the grid has no height yet (not laid out): about a tall screen and a half. */
+const UNMEASURED_ROWS = 12;
+
+interface RowWindow {
+  /** The first row in view and how many rows fit in the view. */
+  first: number;
+  count: number;
+}
+
+/**
+ * Which rows of the scrolling grid are in view, following its scroll and its size. Null while
+ * the grid has no height. The answer changes only when a row enters or leaves the view, so
+ * scrolling within a row draws nothing.
+ */
+function useRowWindow(ref: RefObject<HTMLElement | null>): RowWindow | null {
+  const [view, setView] = useState<RowWindow | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const height = el.clientHeight;
+      if (height <= 0) {
+        setView(null);
+        return;
+      }
+      const first = Math.max(0, Math.floor((el.scrollTop - GRID_TOP) / ROW_STRIDE));
+      const count = Math.ceil(height / ROW_STRIDE) + 1;
+      setView((v) => (v?.first === first && v.count === count ? v : { first, count }));
+    };
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (ro) ro.observe(el);
+    else window.addEventListener('resize', measure);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      if (ro) ro.disconnect();
+      else window.removeEventListener('resize', measure);
+    };
+  }, [ref]);
+  return view;
+}
+
+/**
+ * The products as a scrolling grid that draws only the rows in view (and a few beyond), each
+ * card placed where it sits in the whole list: opening, filtering or adding to the cart costs
+ * the same at 50 products as at 5,000. Cards keep the catalogue's order in the document, a
+ * focused card stays drawn while it is scrolled away, and each one tells assistive technology
+ * its place in the whole list.
+ */
+function ProductGrid({
+  controller: c,
+  list,
+  columns,
+}: {
+  controller: KasirController;
+  list: readonly Product[];
+  columns: number;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const view = useRowWindow(scrollRef);
+  const [focused, setFocused] = useState<string | null>(null);
+  const rows = Math.ceil(list.length / columns);
+  const from = view ? Math.max(0, view.first - OVERSCAN_ROWS) : 0;
+  const to = Math.min(rows, view ? view.first + view.count + OVERSCAN_ROWS : UNMEASURED_ROWS);
+  // Once per draw, not once per card: the count of every product in the cart.
+  const qty = c.qtyMap;
+
+  const drawn: number[] = [];
+  const focusAt = focused === null ? -1 : list.findIndex((p) => p.id === focused);
+  if (focusAt >= 0 && focusAt < from * columns) drawn.push(focusAt);
+  for (let k = from * columns; k < Math.min(list.length, to * columns); k++) drawn.push(k);
+  if (focusAt >= to * columns) drawn.push(focusAt);
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const id = (e.target as HTMLElement).closest('[data-product]')?.getAttribute('data-product');
+    setFocused(id ?? null);
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
+  };
+
+  return (
+    <div ref={scrollRef} className={s.grid} data-columns={columns} data-testid="product-grid">
+      <div
+        className={s.cells}
+        role="list"
+        aria-label="Menu"
+        style={
+          {
+            '--columns': columns,
+            height: rows * ROW_STRIDE - ROW_GAP,
+          } as CSSProperties
+        }
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {drawn.map((k) => {
+          const p = list[k]!;
+          return (
+            <div
+              key={p.id}
+              className={s.cell}
+              role="listitem"
+              aria-setsize={list.length}
+              aria-posinset={k + 1}
+              data-product={p.id}
+              style={
+                {
+                  '--column': k % columns,
+                  top: Math.floor(k / columns) * ROW_STRIDE,
+                } as CSSProperties
+              }
+            >
+              <ProductCard
+                controller={c}
+                product={p}
+                qty={qty.get(p.id) ?? 0}
+                auto86={c.isAuto86(p.id)}
+                promo={c.buyGetPromoFor(p.id)}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -261,18 +391,25 @@ function Picture({ url, color }: { url: string; color: string }) {
   );
 }
 
-function ProductCard({
+/**
+ * One product. Memoized: a redraw for the cart redraws only the cards whose count, stock or
+ * offer changed.
+ */
+const ProductCard = memo(function ProductCard({
   controller: c,
   product: p,
+  qty,
+  auto86,
+  promo,
 }: {
   controller: KasirController;
   product: Product;
+  qty: number;
+  auto86: boolean;
+  promo: Promo | null;
 }) {
   const ctx = useKasirContext();
-  const auto86 = c.isAuto86(p.id);
   const variants = c.hasVariantChoice(p);
-  const promo = c.buyGetPromoFor(p.id);
-  const qty = c.qtyMap.get(p.id) ?? 0;
 
   const onTap =
     auto86 && !p.isSoldOut
@@ -324,4 +461,4 @@ function ProductCard({
       </div>
     </Pressable>
   );
-}
+});
