@@ -450,6 +450,68 @@ function approvalsFixture(now: number): StubApproval[] {
   ];
 }
 
+/**
+ * Scenario data "inbox.bulkApprovals" = N: N more requests wait for the approver who reads
+ * the inbox first (added once), and the inbox answers all of them at once, whatever limit
+ * was asked: a server that sends its whole inbox. Unset, the inbox pages as before.
+ */
+const bulkKey = 'inbox.bulkApprovals';
+
+function bulkCount(state: StubState): number {
+  const n = state.data.get(bulkKey);
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+function seedBulk(state: StubState, approverId: string): void {
+  const n = bulkCount(state);
+  if (n === 0 || state.data.get(`${bulkKey}.seeded`) === n) return;
+  state.data.set(`${bulkKey}.seeded`, n);
+  const now = state.now().getTime();
+  const people: [string, string][] = [
+    ['u-budi', 'Budi Santoso'],
+    ['u-andi', 'Andi Pratama'],
+    ['u-dewi', 'Dewi Lestari'],
+  ];
+  const approvals = inboxWorld(state).approvals;
+  for (let i = 0; i < n; i++) {
+    const [requesterId, requesterName] = people[i % people.length]!;
+    const module = (['CUTI', 'LEMBUR', 'KLAIM'] as const)[i % 3]!;
+    const summary: Record<string, unknown> =
+      module === 'CUTI'
+        ? {
+            start_date: dateOnly(now + (i % 30) * day),
+            end_date: dateOnly(now + ((i % 30) + 1) * day),
+            total_days: 2,
+            reason: `Keperluan keluarga ${i + 1}.`,
+          }
+        : module === 'LEMBUR'
+          ? {
+              work_date: dateOnly(now - (i % 14) * day),
+              minutes: 60 + (i % 4) * 30,
+              reason: `Lembur serah terima ${i + 1}.`,
+            }
+          : {
+              claim_type: 'TRANSPORT',
+              amount: 50_000 + (i % 20) * 5_000,
+              expense_date: dateOnly(now - (i % 20) * day),
+              description: `Transport tugas ${i + 1}.`,
+            };
+    approvals.set(`apv-bulk-${i + 1}`, {
+      id: `apv-bulk-${i + 1}`,
+      module,
+      status: 'MENUNGGU',
+      current_step: 1,
+      requesterId,
+      requester_name: requesterName,
+      summary,
+      // Some overdue, most due within the next weeks.
+      steps: [step(1, 'Koordinator', [approverId], { due_at: iso(now + ((i % 400) - 20) * hour) })],
+      requested_at: iso(now - ((i % 72) + 1) * hour),
+      decision_note: null,
+    });
+  }
+}
+
 function currentStep(a: StubApproval): StubStep | undefined {
   return a.steps.find((st) => st.sequence === a.current_step);
 }
@@ -735,6 +797,7 @@ export const inbox: StubModule = {
     api.get('/approvals/inbox', (c) => {
       const u = signedInEmployee(c, state);
       if (!u) return unauthorized(c);
+      seedBulk(state, u.id);
       const now = state.now().getTime();
       const due = (a: StubApproval) => {
         const d = currentStep(a)?.due_at;
@@ -745,7 +808,7 @@ export const inbox: StubModule = {
           (a) => a.status === 'MENUNGGU' && (currentStep(a)?.approverIds.includes(u.id) ?? false),
         )
         .sort((a, b) => (c.req.query('sort') === 'mendesak' ? due(a) - due(b) : 0))
-        .slice(0, limitOf(c));
+        .slice(0, bulkCount(state) > 0 ? undefined : limitOf(c));
       return ok(c, list.map(approvalJson), { next_cursor: null });
     });
 

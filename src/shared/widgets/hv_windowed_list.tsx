@@ -28,7 +28,8 @@ export function HvWindowedList<T>({
   className,
   batch = WINDOW_BATCH,
 }: {
-  items: readonly T[];
+  /** An array, or a list that builds its rows on `slice` (only the drawn ones are asked for). */
+  items: { readonly length: number; slice(start: number, end: number): readonly T[] };
   /** One row, with its key. Inside a list (`as="ul"`) it is an `li`. */
   render: (item: T, index: number) => ReactNode;
   as?: 'div' | 'ul';

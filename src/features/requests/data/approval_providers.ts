@@ -34,12 +34,16 @@ export const approvalDetailProvider = provider((get) => {
     queryOptions({ queryKey: approvalKeys.detail(id), queryFn: () => repo.get(id), ...kept });
 });
 
-/** Requests waiting for the user's decision, most urgent first (at most 50). */
+/**
+ * Requests waiting for the user's decision, most urgent first (50 are asked for; whatever
+ * the server sends is listed). Built as they are drawn: a server that sends thousands
+ * costs the tap no more than a page.
+ */
 export const inboxProvider = provider((get) => {
   const repo = get(approvalRepositoryProvider);
   return queryOptions({
     queryKey: approvalKeys.inbox,
-    queryFn: async () => (await repo.inbox()).items,
+    queryFn: async () => (await repo.inboxLazy()).items,
     ...kept,
   });
 });

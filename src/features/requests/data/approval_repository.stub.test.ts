@@ -5,7 +5,7 @@ import { isAppError } from '@/core/error/app_error';
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { NotificationRepository } from '@/features/notifications/data';
-import { ApprovalRepository, DecisionKeys } from './approval_repository';
+import { ApprovalInstance, ApprovalRepository, DecisionKeys } from './approval_repository';
 
 let stub: RunningStub;
 beforeAll(async () => {
@@ -71,6 +71,28 @@ describe('ApprovalRepository against the stub', () => {
     expect((await budi.mine()).items).toHaveLength(3);
     expect(requests('/approvals/inbox')[0]?.query).toEqual({ sort: 'mendesak', limit: '50' });
     expect(requests('/approvals/mine')[0]?.query).toEqual({ limit: '50' });
+  });
+});
+
+describe('an inbox of thousands (the stub\'s "inbox.bulkApprovals")', () => {
+  it('answers every waiting request at once, most urgent first, and the items build on use', async () => {
+    const siti = new ApprovalRepository(await clientAs('u-siti'));
+    const demo = (await siti.inbox()).items.length;
+    stub.state.requests.length = 0;
+    stub.state.data.set('inbox.bulkApprovals', 10000);
+    const { items } = await siti.inboxLazy();
+    // The demo requests and the ten thousand, though the app asked for 50.
+    expect(items.length).toBe(demo + 10000);
+    expect(requests('/approvals/inbox')[0]?.query).toEqual({ sort: 'mendesak', limit: '50' });
+    const due = items.slice(0, 200).map((i) => i.dueAt?.getTime() ?? Infinity);
+    expect(due).toEqual([...due].sort((a, b) => a - b));
+    expect(new Set(items.readJson(ApprovalInstance.moduleOf))).toEqual(
+      new Set(['CUTI', 'LEMBUR', 'KLAIM', 'PAYROLL']),
+    );
+    // A generated request is a real one: its page opens.
+    expect((await siti.get('apv-bulk-7')).requesterName).not.toBe('');
+    // Another employee's inbox stays as it was.
+    expect((await new ApprovalRepository(await clientAs('u-budi')).inbox()).items).toHaveLength(0);
   });
 });
 

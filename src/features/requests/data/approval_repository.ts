@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { ApiClient } from '@/core/network/api_client';
 import { dt, i, isMap, l, ls, m, s, type JsonMap } from '@/core/utils/json';
+import { LazyList } from '@/core/utils/lazy_list';
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
@@ -54,12 +55,17 @@ export class ApprovalInstance {
     Object.freeze(this);
   }
 
+  /** The module code of a server map, as `fromJson` reads it, without building the request. */
+  static moduleOf(json: JsonMap): string {
+    return s(json.module) ?? '';
+  }
+
   static fromJson(json: JsonMap): ApprovalInstance {
     const steps = l(json.steps_snapshot).map(ApprovalStep.fromJson);
     steps.sort((a, b) => a.sequence - b.sequence);
     return new ApprovalInstance(
       s(json.id) ?? '',
-      s(json.module) ?? '',
+      ApprovalInstance.moduleOf(json),
       s(json.status) ?? 'MENUNGGU',
       i(json.current_step, 1),
       i(json.total_steps, 1),
@@ -92,13 +98,25 @@ export interface ApprovalPage {
   readonly next: string | null;
 }
 
+/** A page whose requests are built as they are drawn (the inbox may hold thousands). */
+export interface LazyApprovalPage {
+  readonly items: LazyList<ApprovalInstance>;
+  readonly next: string | null;
+}
+
 const pageLimit = 50;
 
 /** Approval instances over the employee API. No cache, no state. */
 export class ApprovalRepository {
   constructor(private readonly api: ApiClient) {}
 
-  inbox(): Promise<ApprovalPage> {
+  async inbox(): Promise<ApprovalPage> {
+    const page = await this.inboxLazy();
+    return { items: page.items.toArray(), next: page.next };
+  }
+
+  /** `inbox` with each request built when it is first read. */
+  inboxLazy(): Promise<LazyApprovalPage> {
     return this._page('/approvals/inbox', {
       sort: 'mendesak',
       limit: pageLimit,
@@ -107,8 +125,13 @@ export class ApprovalRepository {
     });
   }
 
-  mine(): Promise<ApprovalPage> {
-    return this._page('/approvals/mine', { limit: pageLimit, status: null, cursor: null });
+  async mine(): Promise<ApprovalPage> {
+    const page = await this._page('/approvals/mine', {
+      limit: pageLimit,
+      status: null,
+      cursor: null,
+    });
+    return { items: page.items.toArray(), next: page.next };
   }
 
   async get(id: string): Promise<ApprovalInstance> {
@@ -145,9 +168,9 @@ export class ApprovalRepository {
   private async _page(
     path: string,
     query: Record<string, string | number | null>,
-  ): Promise<ApprovalPage> {
+  ): Promise<LazyApprovalPage> {
     const env = await this.api.getEnvelope<unknown[]>(path, { query, check: isList });
-    return { items: l(env.data).map(ApprovalInstance.fromJson), next: env.nextCursor };
+    return { items: LazyList.of(env.data, ApprovalInstance.fromJson), next: env.nextCursor };
   }
 }
 

@@ -5,6 +5,7 @@ export {
   ApprovalRepository,
   DecisionKeys,
   type ApprovalPage,
+  type LazyApprovalPage,
   type Decision,
 } from './approval_repository';
 export {

@@ -1,15 +1,16 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Inbox, Users } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { TabHeader } from '@/shared/widgets/tab_header';
 import { useContainer, useProvider } from '@/core/providers';
 import { moduleLabel } from '@/core/utils/labels';
-import { inboxProvider, reloadInbox, type ApprovalInstance } from '@/features/requests/data';
+import { ApprovalInstance, inboxProvider, reloadInbox } from '@/features/requests/data';
+import type { LazyList } from '@/core/utils/lazy_list';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
 import { HvEmptyState, HvWindowedList, SCREEN_BATCH } from '@/shared/widgets';
 import { RequestCard } from '@/shared/widgets/request_card';
-import { effectiveFilter, inboxModules } from './team_logic';
+import { effectiveFilter, inboxModuleCounts } from './team_logic';
 import styles from './team.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -59,14 +60,26 @@ function InboxList({
   onFilter,
   onOpen,
 }: {
-  items: readonly ApprovalInstance[];
+  items: LazyList<ApprovalInstance>;
   filter: string | null;
   onFilter: (module: string | null) => void;
   onOpen: (item: ApprovalInstance) => void;
 }) {
-  const modules = inboxModules(items);
+  // Read from the server's maps: the chips and the filter build no request; only the drawn
+  // cards are built (thousands of items would hold the tap for the whole list).
+  const counts = useMemo(
+    () => inboxModuleCounts(items.readJson(ApprovalInstance.moduleOf)),
+    [items],
+  );
+  const modules = counts.map(([m]) => m);
   const active = effectiveFilter(filter, modules);
-  const shown = active === null ? items : items.filter((i) => i.module === active);
+  const shown = useMemo(
+    () =>
+      active === null
+        ? items
+        : items.whereJson((json) => ApprovalInstance.moduleOf(json) === active),
+    [items, active],
+  );
   return (
     <div className={styles.inbox}>
       {modules.length >= 2 && (
@@ -76,10 +89,10 @@ function InboxList({
             selected={active === null}
             onTap={() => onFilter(null)}
           />
-          {modules.map((m) => (
+          {counts.map(([m, n]) => (
             <Chip
               key={m}
-              label={`${moduleLabel(m)} (${items.filter((i) => i.module === m).length})`}
+              label={`${moduleLabel(m)} (${n})`}
               selected={active === m}
               onTap={() => onFilter(m)}
             />

@@ -5,8 +5,15 @@ import type { ApprovalInstance } from '@/features/requests/data';
 import type { TeamRow } from '../data';
 
 /** The distinct modules of the inbox, in ascending order of their codes. */
-export function inboxModules(items: readonly ApprovalInstance[]): string[] {
-  return [...new Set(items.map((i) => i.module))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+export function inboxModules(items: readonly Pick<ApprovalInstance, 'module'>[]): string[] {
+  return inboxModuleCounts(items.map((i) => i.module)).map(([m]) => m);
+}
+
+/** Each distinct module of the inbox with its number of requests, in ascending code order. */
+export function inboxModuleCounts(modules: readonly string[]): [module: string, count: number][] {
+  const counts = new Map<string, number>();
+  for (const m of modules) counts.set(m, (counts.get(m) ?? 0) + 1);
+  return [...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /**

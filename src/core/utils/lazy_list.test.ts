@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { LazyList } from './lazy_list';
+
+function counted() {
+  const built: unknown[] = [];
+  const list = LazyList.of(
+    [{ n: 0 }, 'not a map', { n: 1 }, null, { n: 2 }, { n: 3 }, [4]],
+    (json) => {
+      built.push(json.n);
+      return { n: json.n as number };
+    },
+  );
+  return { list, built };
+}
+
+describe('LazyList', () => {
+  it('keeps the map items only and builds a record only when it is read', () => {
+    const { list, built } = counted();
+    expect(list.length).toBe(4);
+    expect(list.readJson((j) => j.n)).toEqual([0, 1, 2, 3]);
+    expect(built).toEqual([]);
+    expect(list.at(2)).toEqual({ n: 2 });
+    expect(list.at(9)).toBeUndefined();
+    expect(built).toEqual([2]);
+  });
+
+  it.each<[number | undefined, number | undefined, number[]]>([
+    [undefined, undefined, [0, 1, 2, 3]],
+    [1, 3, [1, 2]],
+    [-2, undefined, [2, 3]],
+    [0, -1, [0, 1, 2]],
+    [3, 99, [3]],
+    [3, 1, []],
+  ])('slice(%s, %s) gives what an array gives', (start, end, want) => {
+    const { list } = counted();
+    expect(list.slice(start, end).map((r) => r.n)).toEqual(want);
+    expect([0, 1, 2, 3].slice(start, end)).toEqual(want);
+  });
+
+  it('a filtered list shares the built records and builds nothing to filter', () => {
+    const { list, built } = counted();
+    const first = list.at(3);
+    const odd = list.whereJson((j) => (j.n as number) % 2 === 1);
+    expect(built).toEqual([3]);
+    expect(odd.length).toBe(2);
+    expect(odd.at(1)).toBe(first);
+    expect(odd.toArray().map((r) => r.n)).toEqual([1, 3]);
+    expect(built).toEqual([3, 1]);
+  });
+});
