@@ -222,7 +222,7 @@ function queueListSql(where: string, order: string, withRowid = false): string {
  * so a screen opened on a long outbox shows its top while the rest is read.
  */
 const FIRST_PAGE_ROWS = 50;
-const PAGE_ROWS = 500;
+const PAGE_ROWS = 150;
 
 /**
  * One page of the watched list after the row at `after` (none: from the top), in
