@@ -34,3 +34,10 @@ describe('hidden layers', () => {
     expect(properties.filter((p) => !ownBoxOnly.has(p))).toEqual([]);
   });
 });
+
+// A caret a press leaves on a button is looked for again on every style update of the
+// layers (see stray_caret.ts): a press on a button places none.
+it('the buttons of every layer place no caret when pressed', () => {
+  const rule = /\.shellLayer :where\(button[^{]*,\s*\.page :where\(button[^{]*\{([^}]*)\}/.exec(css);
+  expect(rule?.[1]).toMatch(/(^|[^-])user-select:\s*none/);
+});

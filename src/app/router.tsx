@@ -44,6 +44,7 @@ import { PageScopeContext, useAppHistory, useLeaveGuard, type PageScope } from '
 import { PageBoundary } from './page_boundary';
 import { PageFailure, type PageFrame } from './page_failure';
 import { afterNextFrame } from './after_frame';
+import { dropStrayCarets } from './stray_caret';
 import { MainShell } from './shell/main_shell';
 import { ComingSoonScreen } from './shell/placeholders';
 import shellStyles from './shell/main_shell.module.css';
@@ -662,6 +663,7 @@ export const routerProvider = provider((get, container): AppRouter => {
   const session = get(sessionProvider);
   const listenable = new SessionListenable(session);
   container.onDispose(prepareHome(session, container));
+  container.onDispose(dropStrayCarets(document));
   const start = startLocation(window.location.pathname);
   if (start !== null) window.history.replaceState(window.history.state, '', start);
   const lifecycle = container.platform.lifecycle;
