@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeliveryOrder, type DeliveryOrderInit } from '../models';
 import type { FakeKasirApi } from '../state/fake_kasir_api';
@@ -236,5 +236,38 @@ describe('DeliveryOrdersScreen', () => {
     await setup([], (api) => (api.fetchDeliveryOrders = () => new Promise(() => {})));
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Belum ada pesanan dari aplikasi')).toBeNull();
+  });
+
+  describe('a long list', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws its first cards, then the next ones each time the end comes near', async () => {
+      let near: () => void = () => {};
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private cb: IntersectionObserverCallback) {}
+          observe(el: Element) {
+            near = () =>
+              this.cb(
+                [{ isIntersecting: true, target: el } as IntersectionObserverEntry],
+                this as unknown as IntersectionObserver,
+              );
+          }
+          disconnect() {}
+        },
+      );
+      const many = Array.from({ length: 50 }, (_, k) => order({ id: `d${k}`, no: `APP-${k}` }));
+      await setup(many);
+      await screen.findByTestId('order-d0');
+      const drawn = () => screen.getAllByTestId(/^order-d\d+$/).length;
+      expect(drawn()).toBe(20);
+      expect(screen.getByText('Cabang Kemang · 50 aktif')).toBeInTheDocument();
+      act(() => near());
+      expect(drawn()).toBe(40);
+      act(() => near());
+      expect(drawn()).toBe(50);
+      expect(document.querySelector('[data-rows-end]')).toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@ import type { DeliveryOrder } from '../models';
 import type { KasirController } from '../state/kasir_controller';
 import { useNotifier } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
+import { BatchedRows } from '../widgets/batched_rows';
 import { Pressable } from '../widgets/pressable';
 import { KasirPage, pageFrame } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -167,9 +168,7 @@ export function DeliveryOrdersScreen({ controller: c }: { controller: KasirContr
             {`${c.deliveryError} Menampilkan data terakhir.`}
           </div>
         ) : null}
-        {orders.map((o) => (
-          <OrderCard key={o.id} order={o} c={c} />
-        ))}
+        <BatchedRows items={orders} render={(o) => <OrderCard key={o.id} order={o} c={c} />} />
       </div>
     );
   }

@@ -854,16 +854,20 @@ export class KasirController extends ChangeNotifier {
     this.bootError = '';
     // The loading state shows only while there is no catalogue yet.
     if (this.products.length === 0) this.notifyListeners();
-    const health = await this.api.fetchHealth();
+    // None of these needs another's answer: asked together, the menu waits for one round trip.
+    const [health, brand, boot, branches] = await Promise.all([
+      this.api.fetchHealth(),
+      this.api.fetchBrand(),
+      this.api.fetchBootstrap(),
+      this.api.fetchBranches(),
+    ]);
     this.midtransEnabled = health.midtrans;
 
-    const brand = await this.api.fetchBrand();
     if (brand) {
       this.brand = brand;
       this.logoBytes = this._decodeLogo(brand.logo);
     }
 
-    const boot = await this.api.fetchBootstrap();
     this.bootLoading = false;
     if (!boot) {
       this.online = false;
@@ -884,7 +888,6 @@ export class KasirController extends ChangeNotifier {
       this.online = true;
     }
 
-    const branches = await this.api.fetchBranches();
     if (branches.length > 0) {
       this.branches = branches;
       const key = this.branch.trim().toLowerCase();
@@ -1060,8 +1063,17 @@ export class KasirController extends ChangeNotifier {
   }
 
   tabFor(tableNo: string): TableTab | null {
-    return this.openTabs.find((t) => t.tableNo === tableNo) ?? null;
+    if (this._tabsIndex?.of !== this.openTabs) {
+      // The floor asks once per table: a map per list of tabs, not a scan per table. The first
+      // tab of a table wins, as a scan would find it.
+      const byTable = new Map<string, TableTab>();
+      for (const t of this.openTabs) if (!byTable.has(t.tableNo)) byTable.set(t.tableNo, t);
+      this._tabsIndex = { of: this.openTabs, byTable };
+    }
+    return this._tabsIndex.byTable.get(tableNo) ?? null;
   }
+
+  private _tabsIndex: { of: readonly TableTab[]; byTable: Map<string, TableTab> } | null = null;
 
   tableStatus(tableNo: string): 'kosong' | 'perlu' | 'terisi' {
     const tab = this.tabFor(tableNo);

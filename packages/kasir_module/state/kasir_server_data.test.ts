@@ -272,6 +272,7 @@ describe('polls', () => {
     await c.refreshOpenTabs();
     expect(c.tables).toHaveLength(12);
     expect(c.openTabs).toHaveLength(1);
+    expect(c.tableStatus('4')).toBe('perlu');
     api.openTabs = { ok: false, tables: [], tabs: [] };
     await c.refreshOpenTabs();
     expect(c.openTabs).toHaveLength(1);
@@ -279,6 +280,7 @@ describe('polls', () => {
     await c.refreshOpenTabs();
     expect(c.tables.map((t) => t.number)).toEqual(['A']);
     expect(c.openTabs).toEqual([]);
+    expect(c.tableStatus('4')).toBe('kosong');
   });
 
   it('shows a visible reload as loading, a silent one not', async () => {
