@@ -4,7 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { HvPalette } from './src/shared/theme/colors.ts';
-import { secureDatabaseWarmUp } from './src/platform/secure_storage/web_database.ts';
+import {
+  secureDatabase,
+  secureDatabaseWarmUp,
+} from './src/platform/secure_storage/web_database.ts';
+import { SecureStoreKeys } from './src/core/storage/secure_store_keys.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
@@ -183,15 +187,25 @@ function staticClosure(
 }
 
 /**
- * Every start shows the splash page, and a fresh start then the intro: their chunks, the
- * chunks they import and their styles are named in the page itself, so the browser fetches
- * them beside the entry instead of after it has run (one round trip and more each on a
- * mobile network). The lock screen a reload lands on lists its imports with its chunk
- * (`build.modulePreload`).
+ * Every start shows the splash page, then the page the stored session leads to: the intro
+ * on a first start, the sign-in once the intro was seen, the lock screen while a session
+ * is kept. Their chunks, the chunks they import and their styles are fetched beside the
+ * entry instead of after it has run (one round trip and more each on a mobile network).
+ * The splash's files are named in the page itself; which start page follows is read from
+ * the secure store's database by a head script (the names of its values are not secret:
+ * a stored refresh token means the lock screen, the intro's mark the sign-in), which then
+ * names that page's files. A wrong guess costs a few kilobytes fetched, never the start.
+ * (It opens the database as the store does, creating its stores on a first start, so its
+ * open never leaves the store a database without them.)
  */
 function firstPagesInHtml(): Plugin {
-  const firstPages =
-    /[\\/]features[\\/]intro[\\/]presentation[\\/](splash_screen|intro_screen)\.tsx$/;
+  const page = (file: string) => new RegExp(`[\\\\/]features[\\\\/]${file}\\.tsx$`);
+  const splash = page('intro[\\\\/]presentation[\\\\/]splash_screen');
+  const startPages = {
+    intro: page('intro[\\\\/]presentation[\\\\/]intro_screen'),
+    signIn: page('auth[\\\\/]presentation[\\\\/]login_screen'),
+    lock: page('auth[\\\\/]presentation[\\\\/]lock_screen'),
+  };
   return {
     name: 'first-pages-in-html',
     apply: 'build',
@@ -205,31 +219,61 @@ function firstPagesInHtml(): Plugin {
           byFile,
           chunks.filter((c) => c.isEntry).map((c) => c.fileName),
         );
-        const files = staticClosure(
-          byFile,
-          chunks
-            .filter((c) => c.facadeModuleId && firstPages.test(c.facadeModuleId))
-            .map((c) => c.fileName),
-          inEntry,
-        );
-        const css = new Set(
-          [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        const filesOf = (test: RegExp, skip: ReadonlySet<string>) => {
+          const js = staticClosure(
+            byFile,
+            chunks
+              .filter((c) => c.facadeModuleId && test.test(c.facadeModuleId))
+              .map((c) => c.fileName),
+            skip,
+          );
+          if (!js.size) throw new Error(`first-pages-in-html: no chunk for ${test}`);
+          const css = new Set(
+            [...js].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+          );
+          return { js, css };
+        };
+        const common = filesOf(splash, inEntry);
+        const shown = new Set([...inEntry, ...common.js]);
+        const lists = Object.fromEntries(
+          Object.entries(startPages).map(([name, test]) => {
+            const { js, css } = filesOf(test, shown);
+            return [
+              name,
+              {
+                js: [...js].map((f) => `/${f}`),
+                css: [...css].filter((f) => !common.css.has(f)).map((f) => `/${f}`),
+              },
+            ];
+          }),
         );
         return [
-          ...[...css].map((f) => ({
+          ...[...common.css].map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           })),
-          ...[...files].map((f) => ({
+          ...[...common.js].map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           })),
+          { tag: 'script', children: startPagePreload(lists), injectTo: 'head' as const },
         ];
       },
     },
   };
+}
+
+/**
+ * The head script of `firstPagesInHtml`: reads which values the web secure store holds
+ * and names the files of the start page they lead to. Inside the Android app the store is
+ * the Keystore (and the files are local): the intro's are named, as for a first start.
+ */
+function startPagePreload(lists: Record<string, { js: string[]; css: string[] }>): string {
+  const { name, version, stores, valueStore } = secureDatabase;
+  const { refreshToken, introDone } = SecureStoreKeys;
+  return `(function(){var L=${JSON.stringify(lists)},d=document,done=false;function use(k){if(done)return;done=true;var l=L[k];function add(rel,href,as){var e=d.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;d.head.appendChild(e)}l.css.forEach(function(h){add('preload',h,'style')});l.js.forEach(function(h){add('modulepreload',h)})}try{var w=window,c=w.Capacitor;if(w.androidBridge!==undefined||(c&&c.isNativePlatform&&c.isNativePlatform()))return use('intro');var r=indexedDB.open(${JSON.stringify(name)},${version});r.onupgradeneeded=function(){var u=r.result;${JSON.stringify(stores)}.forEach(function(n){if(!u.objectStoreNames.contains(n))u.createObjectStore(n)})};r.onerror=function(){use('intro')};r.onsuccess=function(){var db=r.result;try{if(!db.objectStoreNames.contains(${JSON.stringify(valueStore)})){db.close();return use('intro')}var s=db.transaction(${JSON.stringify(valueStore)}).objectStore(${JSON.stringify(valueStore)}),q=s.getAllKeys();q.onsuccess=function(){var k=q.result;db.close();use(k.indexOf(${JSON.stringify(refreshToken)})>=0?'lock':k.indexOf(${JSON.stringify(introDone)})>=0?'signIn':'intro')};q.onerror=function(){db.close();use('intro')}}catch(e){db.close();use('intro')}}}catch(e){use('intro')}})();`;
 }
 
 /** The secure store's database is opened from the page's head (see web_database.ts). */

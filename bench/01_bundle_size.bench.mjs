@@ -27,7 +27,9 @@ try {
   }
   const kb = total / 1024;
   ok = kb <= BUDGET_KB;
-  console.log(`first page JavaScript (gzip): ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${ok ? 'OK' : 'OVER'}`);
+  console.log(
+    `first page JavaScript (gzip): ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${ok ? 'OK' : 'OVER'}`,
+  );
 } finally {
   await browser.close();
   stop();

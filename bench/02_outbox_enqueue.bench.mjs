@@ -11,6 +11,9 @@ const BUDGET_MS = 10;
 const ROWS = 500;
 const WARMUP = 20;
 const BACKLOG = 10000;
+// A round's p95 rides on whatever else the machine runs meanwhile: the figure is the
+// median of this many rounds, enough that one or two disturbed rounds do not move it.
+const ROUNDS = 9;
 
 const { url, stop } = await serveDev(Number(process.env.BENCH_DEV_PORT ?? 5188));
 const browser = await launchPersistent();
@@ -33,13 +36,16 @@ try {
     }
   }
   for (const r of result) {
-    if (r.added !== r.expected) throw new Error(`${r.name}: expected ${r.expected} new rows, found ${r.added}`);
+    if (r.added !== r.expected)
+      throw new Error(`${r.name}: expected ${r.expected} new rows, found ${r.added}`);
     const fine = r.p95 <= BUDGET_MS;
     ok &&= fine;
     console.log(
-      `outbox enqueue (${r.name}, median of 3 rounds of ${ROWS} rows, OPFS): p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, ` +
+      `outbox enqueue (${r.name}, median of ${ROUNDS} rounds of ${ROWS} rows, OPFS): p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, ` +
         `max ${r.max.toFixed(2)} ms (budget p95 ${BUDGET_MS} ms) ${fine ? 'OK' : 'OVER'}` +
-        (r.reads ? `; the watched list was read ${r.reads} times, the count ${r.counts} times` : ''),
+        (r.reads
+          ? `; the watched list was read ${r.reads} times, the count ${r.counts} times`
+          : ''),
     );
   }
 } finally {
@@ -50,8 +56,7 @@ process.exit(ok ? 0 : 1);
 
 function measure(page) {
   return page.evaluate(
-    async ({ rows, warmup, backlog }) => {
-      const ROUNDS = 3;
+    async ({ rows, warmup, backlog, rounds: ROUNDS }) => {
       const { AppDatabase, DATABASE_FILE_NAME } = await import('/src/core/storage/app_database.ts');
       const { webSql } = await import('/src/platform/sql/web.ts');
       const sql = webSql();
@@ -95,11 +100,11 @@ function measure(page) {
         const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
         return { p50: at(0.5), p95: at(0.95), max: times[times.length - 1] };
       };
-      // The median of three rounds of `rows` writes, figure by figure.
+      // The median of ROUNDS rounds of `rows` writes, figure by figure.
       const timed = async () => {
         const rounds = [];
         for (let n = 0; n < ROUNDS; n++) rounds.push(await round());
-        const mid = (k) => rounds.map((r) => r[k]).sort((a, b) => a - b)[1];
+        const mid = (k) => rounds.map((r) => r[k]).sort((a, b) => a - b)[(ROUNDS - 1) / 2];
         return { p50: mid('p50'), p95: mid('p95'), max: mid('max') };
       };
 
@@ -109,7 +114,12 @@ function measure(page) {
       for (let n = 0; n < warmup; n++) await db.enqueue(row(n));
       let t = await timed();
       let after = await db.watchPendingCount().first();
-      results.push({ name: 'fresh, nothing watched', ...t, added: after - before, expected: 3 * rows + warmup });
+      results.push({
+        name: 'fresh, nothing watched',
+        ...t,
+        added: after - before,
+        expected: ROUNDS * rows + warmup,
+      });
 
       // A week offline: fill the outbox up to the backlog in one statement.
       const fill = backlog - after;
@@ -140,13 +150,13 @@ function measure(page) {
         name: `${backlog} queued, count and list watched`,
         ...t,
         added: after - before,
-        expected: 3 * rows,
+        expected: ROUNDS * rows,
         reads: reads - reads0,
         counts: counts - counts0,
       });
       await db.close();
       return results;
     },
-    { rows: ROWS, warmup: WARMUP, backlog: BACKLOG },
+    { rows: ROWS, warmup: WARMUP, backlog: BACKLOG, rounds: ROUNDS },
   );
 }

@@ -1,31 +1,13 @@
 // A flush of 500 queued operations without photos, in Chromium against the local stub:
 // it must take one "/sync/batch" request and at most 2 s end to end.
 // The engine is driven through the dev server's modules (the app has no screen for it),
-// on ports of its own so it never meets a running dev server or end-to-end run.
-import { spawn } from 'node:child_process';
-import { launchPersistent } from './_lib.mjs';
+// on the bench ports (BENCH_DEV_PORT, BENCH_STUB_PORT) so runs side by side keep theirs.
+import { launchPersistent, serveDev, STUB_PORT } from './_lib.mjs';
 
 const OPERATIONS = 500;
 const BUDGET_MS = 2000;
 const BUDGET_REQUESTS = 1;
-const STUB_PORT = 8796;
-const APP_PORT = 5186;
 const STUB_URL = `http://127.0.0.1:${STUB_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-
-async function waitFor(url, ms = 90000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`timed out waiting for ${url}`);
-}
 
 /** Opens the app's database in the page and queues the operations (not timed). */
 async function queue(page) {
@@ -58,30 +40,13 @@ async function queue(page) {
   }, OPERATIONS);
 }
 
-const env = { ...process.env, STUB_PORT: String(STUB_PORT), APP_PORT: String(APP_PORT) };
-const stub = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'], {
-  env,
-  stdio: 'ignore',
-});
-const app = spawn(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(APP_PORT),
-    '--strictPort',
-    '--bypass-lock',
-  ],
-  { env, stdio: 'ignore' },
-);
-
 let ok = false;
 let browser;
+let stop = () => undefined;
 try {
-  await waitFor(`${STUB_URL}/api/v1/health`);
-  await waitFor(`${APP_URL}/`);
+  const dev = await serveDev(undefined, { withStub: true });
+  stop = dev.stop;
+  const APP_URL = dev.url;
   // A profile on disk, like the installed app (an in-memory profile keeps OPFS behind IPC).
   browser = await launchPersistent();
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
@@ -130,7 +95,6 @@ try {
   console.error(e);
 } finally {
   await browser?.close();
-  stub.kill('SIGTERM');
-  app.kill('SIGTERM');
+  stop();
 }
 process.exit(ok ? 0 : 1);

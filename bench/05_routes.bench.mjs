@@ -2,19 +2,11 @@
 // session boots, then home. Budget: 170 KB for the first page.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { serve, launch, APP_URL, DIST } from './_lib.mjs';
+import { build, serve, launch, APP_URL, DIST } from './_lib.mjs';
 
 const BUDGET_KB = 170;
 
-const r = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn', '--outDir', DIST],
-  {
-    stdio: 'inherit',
-  },
-);
-if (r.status !== 0) throw new Error('vite build failed');
+build({ extra: ['--manifest'] });
 
 const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'));
 const sizeCache = new Map();

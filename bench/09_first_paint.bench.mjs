@@ -6,66 +6,22 @@
 // starts with an empty HTTP cache, in a page driven over the bare protocol with only the
 // Page, Network and Emulation domains on (`launchBare`, _lib.mjs).
 //   - fresh start (nobody signed in, "/" → splash → intro): FCP ≤ 1.5 s, LCP ≤ 2.0 s;
-//   - cold reload while signed in (boots to the lock screen): LCP ≤ 2.5 s.
+//   - cold reload while signed in (boots to the lock screen), the service worker bypassed
+//     so every file comes over the network: LCP ≤ 2.5 s;
+//   - the same reload answered by the service worker (its precache, as a phone's every
+//     later start): printed beside it, LCP ≤ 2.5 s.
 // Medians of 5 runs.
-import {
-  build,
-  serve,
-  launchBare,
-  resetStub,
-  signInBare,
-  median,
-  waitInPage,
-  APP_URL,
-} from './_lib.mjs';
+import { build, serve, launchBare, resetStub, signInBare, median, APP_URL } from './_lib.mjs';
+import { observePaints, paints, serviceWorkerActive, throttle } from './_paint.mjs';
 
 const RUNS = 5;
 const budgets = { freshFcp: 1500, freshLcp: 2000, reloadLcp: 2500 };
-const mobile = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1000 * 1000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
-};
 
-function observePaints() {
-  const seen = (window.__hvPaint = { fcp: null, lcp: null, what: null });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      seen.lcp = e.startTime;
-      const el = e.element;
-      seen.what = el
-        ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"${e.url ? ` ${e.url}` : ''}`
-        : e.url || null;
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Waits for `text` in one of `selector` in a new document, then for late candidates. */
-async function paints(page, selector, text) {
-  await waitInPage(
-    page,
-    ([sel, want]) =>
-      !window.__hvOldDocument &&
-      [...document.querySelectorAll(sel)].some((el) => el.textContent?.trim() === want),
-    [selector, text],
-  );
-  // LCP candidates stop with the first input; give late ones a moment.
-  await sleep(1500);
-  return page.evaluate(() => window.__hvPaint);
-}
-
-/** The two throttles of every run. */
-async function throttle(page) {
-  await page.send('Network.enable');
-  await page.send('Network.emulateNetworkConditions', mobile);
-  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** Reloads the page into a new document and returns its figures once the lock shows. */
+async function reloadToLock(page) {
+  await page.evaluate(() => (window.__hvOldDocument = true));
+  await page.reload();
+  return paints(page, 'button', '1', { quietMs: 500 });
 }
 
 build();
@@ -83,39 +39,59 @@ try {
       await throttle(page);
       await page.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(`${APP_URL}/`);
-      fresh.push(await paints(page, 'h1, h2', 'Absen dari HP, tanpa antre'));
+      fresh.push(await paints(page, 'h1, h2', 'Absen dari HP, tanpa antre', { quietMs: 500 }));
     } finally {
       await close();
     }
   }
 
-  const reload = [];
+  const cold = [];
+  const warm = [];
   const { page, grantPermissions, close } = await launchBare();
   try {
     await grantPermissions(APP_URL, ['geolocation', 'videoCapture', 'notifications']);
     await signInBare(page);
-    await sleep(1000);
+    // The service worker registers a moment after the first page and precaches the app.
+    await serviceWorkerActive(page);
     await page.addInitScript(observePaints);
     await throttle(page);
+    // Cold: every file over the network, as a first start after the app was updated or
+    // its storage cleared; the service worker is bypassed and the HTTP cache emptied.
+    await page.send('Network.setBypassServiceWorker', { bypass: true });
     for (let run = 0; run < RUNS; run++) {
       await page.send('Network.clearBrowserCache');
-      await page.evaluate(() => (window.__hvOldDocument = true));
-      await page.reload();
-      reload.push(await paints(page, 'button', '1'));
+      cold.push(await reloadToLock(page));
+    }
+    // Warm: the service worker answers from its precache.
+    await page.send('Network.setBypassServiceWorker', { bypass: false });
+    await page.send('Network.clearBrowserCache');
+    await reloadToLock(page);
+    const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
+    if (!controlled) throw new Error('the service worker does not control the page');
+    for (let run = 0; run < RUNS; run++) {
+      await page.send('Network.clearBrowserCache');
+      warm.push(await reloadToLock(page));
     }
   } finally {
     await close();
   }
 
   const f = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
+  const kb = (r) => `${(r.js / 1024).toFixed(0)} KB JS`;
   fresh.forEach((r, i) =>
-    console.log(`  fresh start run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`),
-  );
-  reload.forEach((r, i) =>
     console.log(
-      `  signed-in cold reload run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what})`,
+      `  fresh start run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what}), ${kb(r)}`,
     ),
   );
+  for (const [name, runs] of [
+    ['cold (service worker bypassed)', cold],
+    ['warm (service worker)', warm],
+  ])
+    runs.forEach((r, i) =>
+      console.log(
+        `  signed-in reload, ${name}, run ${i + 1}: FCP ${f(r.fcp)}, LCP ${f(r.lcp)} (${r.what}), ${kb(r)}`,
+      ),
+    );
   const line = (name, values, budget) => {
     const m = median(values.map((v) => v ?? Infinity));
     const fine = m <= budget;
@@ -135,8 +111,13 @@ try {
     budgets.freshLcp,
   );
   line(
-    'signed-in cold reload LCP, 4x CPU and mobile network',
-    reload.map((r) => r.lcp),
+    'signed-in cold reload LCP (service worker bypassed), 4x CPU and mobile network',
+    cold.map((r) => r.lcp),
+    budgets.reloadLcp,
+  );
+  line(
+    'signed-in warm reload LCP (service worker), 4x CPU and mobile network',
+    warm.map((r) => r.lcp),
     budgets.reloadLcp,
   );
 } finally {

@@ -9,21 +9,53 @@ export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5185);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 // Where the benches build and serve the app: its own folder for each run side by side.
 export const DIST = process.env.BENCH_DIST ?? 'dist';
+// The floor page (bench/floor): its own build folder and preview port beside the app's.
+export const FLOOR_DIST = `${DIST.replace(/\/+$/, '')}-floor`;
+export const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? APP_PORT + 2);
+export const FLOOR_URL = `http://127.0.0.1:${FLOOR_PORT}`;
+const FLOOR_CONFIG = 'bench/floor/vite.config.mjs';
 
-export function build() {
+const vite = 'node_modules/vite/bin/vite.js';
+
+/**
+ * Builds the app (or, with `config`, another page) into `outDir`. `--bypass-lock`: Vite
+ * refuses a second build of the same checkout while one runs, and runs side by side each
+ * write to a folder of their own.
+ */
+export function build({ outDir = DIST, config, extra = [] } = {}) {
   const r = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', DIST],
-    {
-      stdio: 'inherit',
-    },
+    [
+      vite,
+      'build',
+      ...(config ? ['-c', config] : []),
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      ...extra,
+    ],
+    { stdio: 'inherit' },
   );
-  if (r.status !== 0) throw new Error('vite build failed');
+  if (r.status !== 0) throw new Error(`vite build failed (${outDir})`);
 }
 
-async function waitFor(url, ms = 60000) {
+/** Builds the floor page: a plain React 19 + Vite page at the project's versions. */
+export const buildFloor = () => build({ outDir: FLOOR_DIST, config: FLOOR_CONFIG });
+
+/**
+ * Waits until `url` answers; fails at once, with what the process printed last, when
+ * `proc` exits first.
+ */
+async function waitFor(url, proc, ms = 60000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
+    if (proc && (proc.child.exitCode !== null || proc.child.signalCode !== null))
+      throw new Error(
+        `${proc.name} exited (${proc.child.exitCode ?? proc.child.signalCode}) before ${url} answered:\n${proc.output().trim()}`,
+      );
     try {
       const r = await fetch(url);
       if (r.status < 500) return;
@@ -32,37 +64,89 @@ async function waitFor(url, ms = 60000) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`timed out waiting for ${url}`);
+  throw new Error(
+    `timed out waiting for ${url} (${proc?.name ?? 'server'}):\n${proc?.output().trim() ?? ''}`,
+  );
 }
 
-/** Starts the stub and the preview server; returns a stop function. */
-export async function serve() {
-  const env = { ...process.env, STUB_PORT: String(STUB_PORT), APP_PORT: String(APP_PORT) };
-  const stub = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'], {
-    env,
-    stdio: 'ignore',
-  });
-  const app = spawn(
-    process.execPath,
+/** Spawns a server process and keeps the last lines it printed, for a clear error. */
+function start(name, args, env) {
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let tail = '';
+  const keep = (chunk) => (tail = (tail + chunk.toString('utf8')).slice(-4000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return { name, child, output: () => tail, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * `vite preview` of `outDir` on `port` alone: `--strictPort` fails rather than moving to
+ * another port, and `--bypass-lock` keeps another preview of this checkout (another run,
+ * a developer's) from refusing this one.
+ */
+function preview({ outDir, port, config, env }) {
+  return start(
+    `vite preview of ${outDir} on port ${port}`,
     [
-      'node_modules/vite/bin/vite.js',
+      vite,
       'preview',
+      ...(config ? ['-c', config] : []),
       '--host',
       '127.0.0.1',
       '--port',
-      String(APP_PORT),
+      String(port),
       '--strictPort',
+      '--bypass-lock',
       '--outDir',
-      DIST,
+      outDir,
     ],
-    { env, stdio: 'ignore' },
+    env,
   );
-  await waitFor(`http://127.0.0.1:${STUB_PORT}/api/v1/health`);
-  await waitFor(`${APP_URL}/`);
+}
+
+/**
+ * Starts the stub and the preview server; returns a stop function. When either fails
+ * to come up, both are stopped and the error says which and what it printed.
+ */
+export async function serve() {
+  const env = { ...process.env, STUB_PORT: String(STUB_PORT), APP_PORT: String(APP_PORT) };
+  const stub = start(
+    `the stub on port ${STUB_PORT}`,
+    ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'],
+    env,
+  );
+  const app = preview({ outDir: DIST, port: APP_PORT, env });
+  try {
+    await Promise.all([
+      waitFor(`http://127.0.0.1:${STUB_PORT}/api/v1/health`, stub),
+      waitFor(`${APP_URL}/`, app),
+    ]);
+  } catch (e) {
+    stub.stop();
+    app.stop();
+    throw e;
+  }
   return () => {
-    stub.kill('SIGTERM');
-    app.kill('SIGTERM');
+    stub.stop();
+    app.stop();
   };
+}
+
+/** Serves the floor page's build the way `serve()` serves the app's; returns a stop function. */
+export async function serveFloor() {
+  const floor = preview({
+    outDir: FLOOR_DIST,
+    port: FLOOR_PORT,
+    config: FLOOR_CONFIG,
+    env: process.env,
+  });
+  try {
+    await waitFor(`${FLOOR_URL}/`, floor);
+  } catch (e) {
+    floor.stop();
+    throw e;
+  }
+  return floor.stop;
 }
 
 export async function launch() {
@@ -93,26 +177,38 @@ export async function launchPersistent() {
 }
 
 /**
- * Starts the Vite dev server alone (no stub) for benchmarks that import the app's
- * modules by path; `--bypass-lock` lets it run beside a developer's own dev server.
+ * Starts the Vite dev server for benchmarks that import the app's modules by path, alone
+ * or (`withStub`) in front of a fresh stub on STUB_PORT; `--bypass-lock` lets it run
+ * beside a developer's own dev server.
  */
-export async function serveDev(port = Number(process.env.BENCH_DEV_PORT ?? 5189)) {
-  const app = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { env: { ...process.env, APP_PORT: String(port) }, stdio: 'ignore' },
+export async function serveDev(
+  port = Number(process.env.BENCH_DEV_PORT ?? 5189),
+  { withStub = false } = {},
+) {
+  const env = { ...process.env, APP_PORT: String(port), STUB_PORT: String(STUB_PORT) };
+  const stub = withStub
+    ? start(`the stub on port ${STUB_PORT}`, ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'], env)
+    : null;
+  const app = start(
+    `the dev server on port ${port}`,
+    [vite, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    env,
   );
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/`);
-  return { url, stop: () => app.kill('SIGTERM') };
+  const stop = () => {
+    stub?.stop();
+    app.stop();
+  };
+  try {
+    await Promise.all([
+      waitFor(`${url}/`, app, 90000),
+      stub && waitFor(`http://127.0.0.1:${STUB_PORT}/api/v1/health`, stub, 90000),
+    ]);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { url, stop };
 }
 
 /**

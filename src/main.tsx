@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRootContainer } from '@/core/providers';
 import { inNativeShell } from '@/platform/native_shell';
@@ -5,7 +6,7 @@ import { webPlatform } from '@/platform/web_platform';
 import { AppRoot } from '@/app/app';
 import { registerOfflineShell } from '@/app/offline_shell';
 import { preloadRoute, preloadSplash } from '@/app/route_table';
-import { sessionTarget, startLocation } from '@/app/router';
+import { startPage } from '@/app/start_page';
 import { ensureTextScale } from '@/app/text_scale';
 import { sessionProvider } from '@/features/auth/data';
 
@@ -44,20 +45,24 @@ export async function main(): Promise<void> {
   // code in place: no page suspends on a loading screen, which React would hold up to
   // 300 ms after the page's code is in.
   const session = container.store.get(sessionProvider);
-  // Where the router, built at the first render, will send the start (see routerProvider).
-  const startPage = session.ready.then(() => {
-    const { pathname } = window.location;
-    const target = sessionTarget(session.value, startLocation(pathname) ?? pathname, null);
-    return target === null ? undefined : preloadRoute(target, null);
-  });
+  // The page the router, built at the first render, will show (see routerProvider): the
+  // one the session sends the start to, or the opened one when it stays (a reload of
+  // "/kunci"), whose code would otherwise load after the first render behind a suspense.
+  const firstPage = session.ready.then(() =>
+    preloadRoute(startPage(session.value, window.location.pathname), null),
+  );
   const orientation = platform.orientation.lockPortrait();
   await Promise.race([
-    Promise.all([splash, startPage]),
+    Promise.all([splash, firstPage]),
     new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
   ]);
   await orientation;
   ensureTextScale(document);
-  createRoot(el).render(<AppRoot container={container} />);
+  // As a transition, the first render yields to the browser every few milliseconds instead
+  // of holding the main thread for the whole tree (one long task on a slow phone, input
+  // waiting behind it); the HTML's splash stays until it is committed.
+  const root = createRoot(el);
+  startTransition(() => root.render(<AppRoot container={container} />));
   // From here the app's own boundaries and error pages answer failures.
   startWatch.hvStarted = true;
 }

@@ -1,20 +1,9 @@
 import type { SecureStoragePort } from '@/platform/secure_storage';
 import { dt } from '@/core/utils/json';
 
-/** The keys of the session and device identity in the secure store. */
-export const SecureStoreKeys = {
-  accessToken: 'access_token',
-  refreshToken: 'refresh_token',
-  accessExpiresAt: 'access_expires_at',
-  activeCompanyId: 'active_company_id',
-  deviceFingerprint: 'device_fingerprint',
-  lastPhone: 'last_phone',
-  lastName: 'last_name',
-  introDone: 'intro_done',
-  biometricEnabled: 'biometric_enabled',
-} as const;
+import { SecureStoreKeys } from './secure_store_keys';
 
-export type SecureStoreKey = (typeof SecureStoreKeys)[keyof typeof SecureStoreKeys];
+export { SecureStoreKeys, type SecureStoreKey } from './secure_store_keys';
 
 const K = SecureStoreKeys;
 
