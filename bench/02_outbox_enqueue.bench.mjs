@@ -1,19 +1,22 @@
 // Writing one outbox row in headless Chromium (UI thread → database worker → SQLite on
 // OPFS through opfs-sahpool, committed), as the sync engine queues an offline operation.
-// Budget: p95 of 500 rows at most 10 ms, once on a fresh outbox with nothing watched and
-// once with a backlog of 10,000 rows while both the pending count and the queue list are
-// watched (as they are once the attendance tab or "/antrean" was opened). The browser has
-// a profile on disk, like the installed app; an incognito-style context keeps OPFS in
-// memory behind IPC and is several times slower than any device.
+// Budget: a round's p95 at most 10 ms (the median of the rounds' p95s), once on a fresh
+// outbox with nothing watched and once with a backlog of 10,000 rows while both the
+// pending count and the queue list are watched (as they are once the attendance tab or
+// "/antrean" was opened). The browser has a profile on disk, like the installed app; an
+// incognito-style context keeps OPFS in memory behind IPC and is several times slower
+// than any device.
 import { serveDev, launchPersistent } from './_lib.mjs';
 
 const BUDGET_MS = 10;
-const ROWS = 500;
+const ROWS = 300;
 const WARMUP = 20;
 const BACKLOG = 10000;
 // A round's p95 rides on whatever else the machine runs meanwhile: the figure is the
-// median of this many rounds, enough that one or two disturbed rounds do not move it.
-const ROUNDS = 9;
+// median of this many rounds, spread out by a pause between them, so that a busy spell
+// of a few seconds disturbs a few rounds and does not move the median.
+const ROUNDS = 15;
+const PAUSE_MS = 250;
 
 const { url, stop } = await serveDev(Number(process.env.BENCH_DEV_PORT ?? 5188));
 const browser = await launchPersistent();
@@ -56,7 +59,7 @@ process.exit(ok ? 0 : 1);
 
 function measure(page) {
   return page.evaluate(
-    async ({ rows, warmup, backlog, rounds: ROUNDS }) => {
+    async ({ rows, warmup, backlog, rounds: ROUNDS, pause }) => {
       const { AppDatabase, DATABASE_FILE_NAME } = await import('/src/core/storage/app_database.ts');
       const { webSql } = await import('/src/platform/sql/web.ts');
       const sql = webSql();
@@ -103,7 +106,10 @@ function measure(page) {
       // The median of ROUNDS rounds of `rows` writes, figure by figure.
       const timed = async () => {
         const rounds = [];
-        for (let n = 0; n < ROUNDS; n++) rounds.push(await round());
+        for (let n = 0; n < ROUNDS; n++) {
+          if (n) await new Promise((r) => setTimeout(r, pause));
+          rounds.push(await round());
+        }
         const mid = (k) => rounds.map((r) => r[k]).sort((a, b) => a - b)[(ROUNDS - 1) / 2];
         return { p50: mid('p50'), p95: mid('p95'), max: mid('max') };
       };
@@ -157,6 +163,6 @@ function measure(page) {
       await db.close();
       return results;
     },
-    { rows: ROWS, warmup: WARMUP, backlog: BACKLOG, rounds: ROUNDS },
+    { rows: ROWS, warmup: WARMUP, backlog: BACKLOG, rounds: ROUNDS, pause: PAUSE_MS },
   );
 }
