@@ -4,11 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { HvPalette } from './src/shared/theme/colors.ts';
-import {
-  secureDatabase,
-  secureDatabaseWarmUp,
-} from './src/platform/secure_storage/web_database.ts';
-import { SecureStoreKeys } from './src/core/storage/secure_store_keys.ts';
+import { secureDatabaseWarmUp } from './src/platform/secure_storage/web_database.ts';
+import { startPagePreload, type StartPages } from './src/app/start_page_preload.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
@@ -191,12 +188,8 @@ function staticClosure(
  * on a first start, the sign-in once the intro was seen, the lock screen while a session
  * is kept. Their chunks, the chunks they import and their styles are fetched beside the
  * entry instead of after it has run (one round trip and more each on a mobile network).
- * The splash's files are named in the page itself; which start page follows is read from
- * the secure store's database by a head script (the names of its values are not secret:
- * a stored refresh token means the lock screen, the intro's mark the sign-in), which then
- * names that page's files. A wrong guess costs a few kilobytes fetched, never the start.
- * (It opens the database as the store does, creating its stores on a first start, so its
- * open never leaves the store a database without them.)
+ * The splash's files are named in the page itself; which start page follows is guessed
+ * by a head script from the values the secure store holds (`startPagePreload`).
  */
 function firstPagesInHtml(): Plugin {
   const page = (file: string) => new RegExp(`[\\\\/]features[\\\\/]${file}\\.tsx$`);
@@ -258,22 +251,15 @@ function firstPagesInHtml(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           })),
-          { tag: 'script', children: startPagePreload(lists), injectTo: 'head' as const },
+          {
+            tag: 'script',
+            children: startPagePreload(lists as StartPages),
+            injectTo: 'head' as const,
+          },
         ];
       },
     },
   };
-}
-
-/**
- * The head script of `firstPagesInHtml`: reads which values the web secure store holds
- * and names the files of the start page they lead to. Inside the Android app the store is
- * the Keystore (and the files are local): the intro's are named, as for a first start.
- */
-function startPagePreload(lists: Record<string, { js: string[]; css: string[] }>): string {
-  const { name, version, stores, valueStore } = secureDatabase;
-  const { refreshToken, introDone } = SecureStoreKeys;
-  return `(function(){var L=${JSON.stringify(lists)},d=document,done=false;function use(k){if(done)return;done=true;var l=L[k];function add(rel,href,as){var e=d.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;d.head.appendChild(e)}l.css.forEach(function(h){add('preload',h,'style')});l.js.forEach(function(h){add('modulepreload',h)})}try{var w=window,c=w.Capacitor;if(w.androidBridge!==undefined||(c&&c.isNativePlatform&&c.isNativePlatform()))return use('intro');var r=indexedDB.open(${JSON.stringify(name)},${version});r.onupgradeneeded=function(){var u=r.result;${JSON.stringify(stores)}.forEach(function(n){if(!u.objectStoreNames.contains(n))u.createObjectStore(n)})};r.onerror=function(){use('intro')};r.onsuccess=function(){var db=r.result;try{if(!db.objectStoreNames.contains(${JSON.stringify(valueStore)})){db.close();return use('intro')}var s=db.transaction(${JSON.stringify(valueStore)}).objectStore(${JSON.stringify(valueStore)}),q=s.getAllKeys();q.onsuccess=function(){var k=q.result;db.close();use(k.indexOf(${JSON.stringify(refreshToken)})>=0?'lock':k.indexOf(${JSON.stringify(introDone)})>=0?'signIn':'intro')};q.onerror=function(){db.close();use('intro')}}catch(e){db.close();use('intro')}}}catch(e){use('intro')}})();`;
 }
 
 /** The secure store's database is opened from the page's head (see web_database.ts). */
@@ -355,6 +341,12 @@ const preloadedWithDependencies = /\/(intro_screen|lock_screen)-[^/]*\.js$/;
 const tabPages =
   /\/(team_inbox_screen|schedule_screen|history_screen|payslip_screen|me_screen)-[^/]*\.js$/;
 
+/**
+ * The point-of-sale module and the code of its first requests, fetched from the press on a
+ * cashier link: their files come at once, the same way as a tab page's.
+ */
+const cashierOpening = /\/(kasir_module|opening)-[^/]*\.js$/;
+
 /** The pages every signed-in session has shown before a tab is pressed. */
 const shellPages =
   /[\\/]features[\\/](home[\\/]presentation[\\/]home_screen|auth[\\/]presentation[\\/]lock_screen)\.tsx$/;
@@ -396,7 +388,7 @@ function shellFileList(): Plugin {
 function preloadList(filename: string, deps: string[], hostType: 'html' | 'js'): string[] {
   if (hostType === 'html') return deps;
   if (preloadedWithDependencies.test(filename)) return deps;
-  if (tabPages.test(filename)) {
+  if (tabPages.test(filename) || cashierOpening.test(filename)) {
     // Without the list every import would be preloaded again, at a tap's cost each.
     if (!shellFiles)
       throw new Error('shell-file-list: the bundle was not read before the preload lists');
