@@ -155,6 +155,12 @@ export const QUEUE_STORE_FAILED_TEXT =
 const POLL_MS = 15_000;
 const RECONNECT_MS = 3_000;
 
+/** Runs `fn` when the page is idle (soon, where it cannot tell). */
+function later(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+}
+
 function microsNow(): number {
   return Date.now() * 1000;
 }
@@ -282,7 +288,7 @@ export class KasirController extends ChangeNotifier {
   // ---------------------------------------------------------------- catalogue
 
   get categories(): readonly string[] {
-    return this._view().categories;
+    return this._categories();
   }
 
   /**
@@ -324,7 +330,7 @@ export class KasirController extends ChangeNotifier {
     const products = this.products;
     if (trimmed !== '') {
       const q = this.search.toLowerCase();
-      const { names, sizes } = this._view();
+      const { names, sizes } = this._search();
       const out: Product[] = [];
       for (let k = 0; k < products.length; k++) {
         const p = products[k]!;
@@ -346,32 +352,54 @@ export class KasirController extends ChangeNotifier {
     return inCategory;
   }
 
-  // The search reads lower-cased names and size labels: made once per catalogue, not on every
-  // keystroke, and the category list with them.
-  private _viewIndex: {
-    of: readonly Product[];
-    categories: string[];
-    names: string[];
-    sizes: string[][];
-  } | null = null;
+  // The category list, and for the search the lower-cased names and size labels: each made
+  // once per catalogue, not on every keystroke or redraw. The search's part waits for the first
+  // search (or a quiet moment after loading), so drawing a fresh catalogue does not pay for it.
+  private _categoriesOf: { of: readonly Product[]; list: readonly string[] } | null = null;
+  private _searchIndex: { of: readonly Product[]; names: string[]; sizes: string[][] } | null =
+    null;
 
-  private _view(): { categories: readonly string[]; names: string[]; sizes: string[][] } {
-    if (this._viewIndex?.of !== this.products) {
-      const seen = new Set<string>();
-      const categories = ['Semua'];
+  private _categories(): readonly string[] {
+    if (this._categoriesOf?.of !== this.products) {
+      const seen = new Set<string>(['Semua', '']);
+      const list = ['Semua'];
+      for (const p of this.products) {
+        if (seen.has(p.category)) continue;
+        seen.add(p.category);
+        list.push(p.category);
+      }
+      this._categoriesOf = { of: this.products, list };
+    }
+    return this._categoriesOf.list;
+  }
+
+  private _search(): { names: string[]; sizes: string[][] } {
+    if (this._searchIndex?.of !== this.products) {
       const names: string[] = [];
       const sizes: string[][] = [];
       for (const p of this.products) {
-        if (p.category !== '' && p.category !== 'Semua' && !seen.has(p.category)) {
-          seen.add(p.category);
-          categories.push(p.category);
-        }
         names.push(p.name.toLowerCase());
         sizes.push(p.sizes.map((x) => x.label.toLowerCase()));
       }
-      this._viewIndex = { of: this.products, categories, names, sizes };
+      this._searchIndex = { of: this.products, names, sizes };
     }
-    return this._viewIndex;
+    return this._searchIndex;
+  }
+
+  /**
+   * Builds the look-up and search indexes of a new catalogue in quiet moments, one per task, so
+   * neither the first tap on a product nor the first keystroke builds one while the cashier waits.
+   */
+  private _warmIndexes(): void {
+    const of = this.products;
+    const steps = [() => this._catalogue(), () => this._search()];
+    const next = () => {
+      const step = steps.shift();
+      if (!step || this.disposed || this.products !== of) return;
+      step();
+      later(next);
+    };
+    later(next);
   }
 
   setCat(category: string): void {
@@ -854,12 +882,15 @@ export class KasirController extends ChangeNotifier {
     this.bootError = '';
     // The loading state shows only while there is no catalogue yet.
     if (this.products.length === 0) this.notifyListeners();
-    // None of these needs another's answer: asked together, the menu waits for one round trip.
-    const [health, brand, boot, branches] = await Promise.all([
+    // Asked together, the menu waits for one round trip. Stock is asked for the branch known
+    // now; only when the branch list names another one is it asked again for that one.
+    const askedBranch = this.branch;
+    const [health, brand, boot, branches, availability] = await Promise.all([
       this.api.fetchHealth(),
       this.api.fetchBrand(),
       this.api.fetchBootstrap(),
       this.api.fetchBranches(),
+      this.api.fetchAvailability(askedBranch),
     ]);
     this.midtransEnabled = health.midtrans;
 
@@ -896,10 +927,12 @@ export class KasirController extends ChangeNotifier {
       else if (!this.branchLocked) this.branch = branches[0]!.name;
     }
 
-    await this._loadAvailability();
+    if (this.branch === askedBranch) this.availability = availability;
+    else await this._loadAvailability();
     this._syncReceiptHeader();
     this.notifyListeners();
     this.startInventoryStream();
+    this._warmIndexes();
   }
 
   /** The bytes of a "data:" logo address; null when there are none. */

@@ -66,20 +66,45 @@ afterEach(() => {
 
 describe('loading the server data', () => {
   it.each([
-    { staffBranch: '  Kemang ', server: ['KEMANG', 'Menteng'], branch: 'KEMANG', locked: true },
-    { staffBranch: '', server: ['Menteng', 'Blok M'], branch: 'Menteng', locked: false },
-    { staffBranch: 'Cikini', server: ['Menteng'], branch: 'Cikini', locked: true },
-    { staffBranch: '', server: [], branch: 'Kemang', locked: false },
+    // Stock is asked with the rest for the branch known then, and again only for another one.
+    {
+      staffBranch: '  Kemang ',
+      server: ['KEMANG', 'Menteng'],
+      branch: 'KEMANG',
+      locked: true,
+      asked: ['Kemang', 'KEMANG'],
+    },
+    {
+      staffBranch: '',
+      server: ['Menteng', 'Blok M'],
+      branch: 'Menteng',
+      locked: false,
+      asked: ['Kemang', 'Menteng'],
+    },
+    {
+      staffBranch: 'Cikini',
+      server: ['Menteng'],
+      branch: 'Cikini',
+      locked: true,
+      asked: ['Cikini'],
+    },
+    { staffBranch: '', server: [], branch: 'Kemang', locked: false, asked: ['Kemang'] },
   ])(
     'staff branch "$staffBranch" with server branches $server gives $branch',
-    async ({ staffBranch, server, branch, locked }) => {
+    async ({ staffBranch, server, branch, locked, asked }) => {
       const { c, api } = make();
       api.branches = server.map((n) => new Branch(n));
+      // Each branch has its own stock: what is kept is the settled branch's.
+      api.fetchAvailability = async (b: string) => {
+        api.calls.push({ name: 'fetchAvailability', args: [b] });
+        return new Map([[b, false]]);
+      };
       c.applyStaffLogin(staff(staffBranch));
       await c.loadFromApi();
       expect(c.branch).toBe(branch);
       expect(c.branchLocked).toBe(locked);
-      expect(api.callsOf('fetchAvailability')).toEqual([[branch]]);
+      expect(api.callsOf('fetchAvailability')).toEqual(asked.map((b) => [b]));
+      expect([...c.availability.keys()]).toEqual([branch]);
       expect(api.callsOf('openInventoryStream')).toEqual([[branch]]);
       c.dispose();
     },

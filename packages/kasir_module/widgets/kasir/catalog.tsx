@@ -239,24 +239,27 @@ interface RowWindow {
 }
 
 /**
- * Which rows of the scrolling grid are in view, following its scroll and its size. Null while
- * the grid has no height. The answer changes only when a row enters or leaves the view, so
- * scrolling within a row draws nothing.
+ * Which rows of the scrolling grid are in view, following its scroll and its size: 'pending'
+ * until the grid was first measured (before the first paint), 'unmeasured' while it has no
+ * height. The answer changes only when a row enters or leaves the view, so scrolling within a
+ * row draws nothing.
  */
-function useRowWindow(ref: RefObject<HTMLElement | null>): RowWindow | null {
-  const [view, setView] = useState<RowWindow | null>(null);
+function useRowWindow(ref: RefObject<HTMLElement | null>): RowWindow | 'pending' | 'unmeasured' {
+  const [view, setView] = useState<RowWindow | 'pending' | 'unmeasured'>('pending');
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const height = el.clientHeight;
       if (height <= 0) {
-        setView(null);
+        setView('unmeasured');
         return;
       }
       const first = Math.max(0, Math.floor((el.scrollTop - GRID_TOP) / ROW_STRIDE));
       const count = Math.ceil(height / ROW_STRIDE) + 1;
-      setView((v) => (v?.first === first && v.count === count ? v : { first, count }));
+      setView((v) =>
+        typeof v === 'object' && v.first === first && v.count === count ? v : { first, count },
+      );
     };
     measure();
     el.addEventListener('scroll', measure, { passive: true });
@@ -292,8 +295,14 @@ function ProductGrid({
   const view = useRowWindow(scrollRef);
   const [focused, setFocused] = useState<string | null>(null);
   const rows = Math.ceil(list.length / columns);
-  const from = view ? Math.max(0, view.first - OVERSCAN_ROWS) : 0;
-  const to = Math.min(rows, view ? view.first + view.count + OVERSCAN_ROWS : UNMEASURED_ROWS);
+  // Nothing is drawn before the first measure: that pass is never painted (the measure runs
+  // before the paint), and the cards are made once, for the rows really in view.
+  const measured = typeof view === 'object';
+  const from = measured ? Math.max(0, view.first - OVERSCAN_ROWS) : 0;
+  const to = Math.min(
+    rows,
+    measured ? view.first + view.count + OVERSCAN_ROWS : view === 'pending' ? 0 : UNMEASURED_ROWS,
+  );
   // Once per draw, not once per card: the count of every product in the cart.
   const qty = c.qtyMap;
 
