@@ -57,7 +57,8 @@ async function waitFor(url, proc, ms = 60000) {
         `${proc.name} exited (${proc.child.exitCode ?? proc.child.signalCode}) before ${url} answered:\n${proc.output().trim()}`,
       );
     try {
-      const r = await fetch(url);
+      // A port held by something that never answers must not hold the wait.
+      const r = await fetch(url, { signal: AbortSignal.timeout(2000) });
       if (r.status < 500) return;
     } catch {
       /* not yet */

@@ -1,6 +1,6 @@
 // Relative imports: the build's config (vite.config.ts) imports this module.
-import { secureDatabase } from '../platform/secure_storage/web_database';
-import { SecureStoreKeys } from '../core/storage/secure_store_keys';
+import { secureDatabase } from '../platform/secure_storage/web_database.ts';
+import { SecureStoreKeys } from '../core/storage/secure_store_keys.ts';
 
 /** The files of one start page that a start fetches beside the entry. */
 export interface StartPageFiles {
