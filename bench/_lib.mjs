@@ -10,7 +10,10 @@ export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 // Where the benches build and serve the app: its own folder for each run side by side.
 export const DIST = process.env.BENCH_DIST ?? 'dist';
 // The floor page (bench/floor): its own build folder and preview port beside the app's.
-export const FLOOR_DIST = `${DIST.replace(/\/+$/, '')}-floor`;
+// Without BENCH_DIST its build stays out of the checkout's linted and packaged folders.
+export const FLOOR_DIST =
+  process.env.BENCH_FLOOR_DIST ??
+  (process.env.BENCH_DIST ? `${DIST.replace(/\/+$/, '')}-floor` : 'node_modules/.bench-floor');
 export const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? APP_PORT + 2);
 export const FLOOR_URL = `http://127.0.0.1:${FLOOR_PORT}`;
 const FLOOR_CONFIG = 'bench/floor/vite.config.mjs';
