@@ -73,6 +73,21 @@ async function waitFor(url, proc, ms = 60000) {
   );
 }
 
+/**
+ * Fails when something already listens on `port`: a server answering there would
+ * otherwise pass for the one being started, and its figures for this checkout's.
+ */
+async function portFree(port, name) {
+  const { createServer } = await import('node:net');
+  await new Promise((resolve, reject) => {
+    const probe = createServer()
+      .once('error', (e) =>
+        reject(new Error(`${name}: port ${port} is taken by another process (${e.code})`)),
+      )
+      .listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
 /** Spawns a server process and keeps the last lines it printed, for a clear error. */
 function start(name, args, env) {
   const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -114,6 +129,8 @@ function preview({ outDir, port, config, env }) {
  */
 export async function serve() {
   const env = { ...process.env, STUB_PORT: String(STUB_PORT), APP_PORT: String(APP_PORT) };
+  await portFree(STUB_PORT, 'the stub');
+  await portFree(APP_PORT, 'the preview');
   const stub = start(
     `the stub on port ${STUB_PORT}`,
     ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'],
@@ -138,6 +155,7 @@ export async function serve() {
 
 /** Serves the floor page's build the way `serve()` serves the app's; returns a stop function. */
 export async function serveFloor() {
+  await portFree(FLOOR_PORT, "the floor's preview");
   const floor = preview({
     outDir: FLOOR_DIST,
     port: FLOOR_PORT,
@@ -190,6 +208,8 @@ export async function serveDev(
   { withStub = false } = {},
 ) {
   const env = { ...process.env, APP_PORT: String(port), STUB_PORT: String(STUB_PORT) };
+  await portFree(port, 'the dev server');
+  if (withStub) await portFree(STUB_PORT, 'the stub');
   const stub = withStub
     ? start(`the stub on port ${STUB_PORT}`, ['node_modules/tsx/dist/cli.mjs', 'stub/main.ts'], env)
     : null;
