@@ -1,17 +1,19 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/600.css';
-import '@fontsource/plus-jakarta-sans/700.css';
-import '@fontsource/plus-jakarta-sans/800.css';
 import { KasirHost, type TokenProvider } from './core/host';
 import { kasirThemeVars } from './core/theme';
 import { ApiClient } from './data/api';
+import { adoptOpening, learnFrom, lookUpOpening, type KasirOpening } from './opening';
 import { KasirNavigator, kasirBack, useKasirContext, useMountedRef } from './screens/kasir_navigator';
 import { ShiftOpenScreen } from './screens/shift_open_screen';
 import { AppIcon } from './widgets/app_icon';
 import { Spinner } from './widgets/spinner';
 
 export { kasirBack };
+export type { KasirOpening } from './opening';
+
+// The typeface (Plus Jakarta Sans, 400 to 800) is the host page's, loaded before the module opens:
+// the module's own copy of the same faces made the browser lay the whole page out again as the
+// module's styles arrived.
 export { storedCafeSalesCount } from './offline_sales';
 
 /** What the host app hands the point-of-sale module when it opens it for one unit. */
@@ -33,6 +35,12 @@ export interface KasirModuleProps {
    * and pages first, then leaves); answers the unregistration.
    */
   registerBack?: (handler: () => void) => () => void;
+  /**
+   * The opening's first requests, when the host started them beside the download of this code
+   * (`startOpening` of ./opening); without them the module sends its own. Answered already, the
+   * module opens on the shift screen.
+   */
+  opening?: KasirOpening | null;
 }
 
 const KEYFRAMES = `
@@ -47,10 +55,18 @@ const KEYFRAMES = `
  * into the next.
  */
 export function KasirModule(props: KasirModuleProps) {
-  const { hostCompanyId, unitName, apiBase, tokenProvider, onExit, hostName, registerBack } = props;
+  const { hostCompanyId, unitName, apiBase, tokenProvider, onExit, hostName, registerBack, opening } =
+    props;
   // Layout effects run before the loader's first request, so the bridge is filled in time.
+  // The first page: the shift screen when the opening's answers are in, else the loader.
+  const [first] = useState(() => {
+    const found = opening?.settled;
+    if (!found?.staff.staff) return <KasirLoader unitName={unitName} opening={opening} />;
+    return <ShiftOpenScreen staff={found.staff.staff} probed={found.shift ?? undefined} />;
+  });
   useLayoutEffect(() => {
     fillBridge({ hostCompanyId, unitName, apiBase, tokenProvider, onExit, hostName });
+    if (opening) learnFrom(opening);
     const unregister = registerBack?.(() => {
       if (!kasirBack()) KasirHost.exit();
     });
@@ -82,12 +98,15 @@ export function KasirModule(props: KasirModuleProps) {
       style={{ ...kasirThemeVars(), position: 'fixed', inset: 0, overflow: 'hidden' }}
     >
       <style>{KEYFRAMES}</style>
-      <KasirNavigator initial={<KasirLoader unitName={unitName} />} onLeave={() => KasirHost.exit()} />
+      <KasirNavigator
+        initial={first}
+        onLeave={() => KasirHost.exit()}
+      />
     </div>
   );
 }
 
-function fillBridge(p: Omit<KasirModuleProps, 'registerBack'>) {
+function fillBridge(p: Omit<KasirModuleProps, 'registerBack' | 'opening'>) {
   KasirHost.hosted = true;
   KasirHost.apiBase = p.apiBase;
   KasirHost.hostCompanyId = p.hostCompanyId;
@@ -98,27 +117,37 @@ function fillBridge(p: Omit<KasirModuleProps, 'registerBack'>) {
   KasirHost.staffCompanyId = '';
 }
 
-/** Looks the signed-in employee up as café staff, then hands over to the shift screen. */
-export function KasirLoader({ unitName }: { unitName: string }) {
+/**
+ * Looks the signed-in employee up as café staff and the branch's shift, then hands over to the
+ * shift screen, drawn complete. The first look-up is the host's early one when it started one.
+ */
+export function KasirLoader({
+  unitName,
+  opening,
+}: {
+  unitName: string;
+  opening?: KasirOpening | null;
+}) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
   const [api] = useState(() => new ApiClient());
   const [error, setError] = useState('');
 
-  const load = async () => {
+  const load = async (early?: KasirOpening | null) => {
     setError('');
-    const { staff, error: text } = await api.staffMe();
+    const { staff: found, shift } = early ? await adoptOpening(early) : await lookUpOpening(api);
     if (!mounted.current) return;
+    const { staff, error: text } = found;
     if (!staff) {
       setError(text || 'Gagal membuka kasir');
       return;
     }
-    ctx.nav.replace(<ShiftOpenScreen staff={staff} />, { fadeMs: 320 });
+    ctx.nav.replace(<ShiftOpenScreen staff={staff} probed={shift ?? undefined} />, { fadeMs: 320 });
   };
 
   useEffect(() => {
-    void load();
-    // Runs once when the loader is first shown; "Coba lagi" runs it again.
+    void load(opening);
+    // Runs once when the loader is first shown; "Coba lagi" runs it again, on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

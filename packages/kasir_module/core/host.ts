@@ -24,6 +24,15 @@ interface KasirHostBridge {
   exit(): void;
 }
 
+/**
+ * What the café client reads its address, company and token from and keeps what it learns in:
+ * the bridge itself, or the own frame of requests sent before the module is on screen.
+ */
+export type HostFrame = Pick<
+  KasirHostBridge,
+  'apiBase' | 'hostCompanyId' | 'tokenProvider' | 'token' | 'staffCompanyId'
+>;
+
 export const KasirHost: KasirHostBridge = {
   hosted: false,
   apiBase: null,

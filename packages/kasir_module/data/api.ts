@@ -4,7 +4,7 @@
  * can fail, and its caller handles that. One call is one request: repeating is the callers'
  * business (offline queue, polls, stream reconnect).
  */
-import { KasirHost } from '../core/host';
+import { KasirHost, type HostFrame } from '../core/host';
 import {
   asObject,
   isObject,
@@ -128,6 +128,8 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 export interface ApiClientOptions {
   /** The HTTP client; the platform's fetch by default. */
   fetch?: FetchFn;
+  /** Where the client reads its address, company and token; the module's bridge by default. */
+  host?: HostFrame;
 }
 
 /** Why a request gave no readable answer; never leaves this file. */
@@ -272,30 +274,32 @@ export class ApiClient {
   lastOrderId = '';
 
   private readonly fetchFn: FetchFn;
+  private readonly host: HostFrame;
 
   constructor(options: ApiClientOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.host = options.host ?? KasirHost;
   }
 
   // ---- the session frame ----
 
   /** Asks the host for a fresh token and adds the bridge's headers. */
   private async decorate(headers: Record<string, string>, signal?: AbortSignal): Promise<void> {
-    const provider = KasirHost.tokenProvider;
+    const provider = this.host.tokenProvider;
     if (provider) {
       // The token is kept when it arrives, even after this request ran out of time.
       const asked = provider().then((token) => {
-        if (typeof token === 'string' && token !== '') KasirHost.token = token;
+        if (typeof token === 'string' && token !== '') this.host.token = token;
       });
       await (signal ? unlessAborted(asked, signal) : asked);
     }
-    if (KasirHost.token !== '') headers.Authorization = `Bearer ${KasirHost.token}`;
-    const companyId = KasirHost.hostCompanyId || KasirHost.staffCompanyId;
+    if (this.host.token !== '') headers.Authorization = `Bearer ${this.host.token}`;
+    const companyId = this.host.hostCompanyId || this.host.staffCompanyId;
     if (companyId) headers['X-Company-ID'] = companyId;
   }
 
   private url(path: string): string {
-    return `${KasirHost.apiBase ?? ''}${path}`;
+    return `${this.host.apiBase ?? ''}${path}`;
   }
 
   /** One request with its time limit over the whole exchange, token lookup included. */
@@ -346,13 +350,13 @@ export class ApiClient {
    * limit, so a resend is never held by a host that does not answer.
    */
   async renewToken(): Promise<void> {
-    const provider = KasirHost.tokenProvider;
+    const provider = this.host.tokenProvider;
     if (!provider) return;
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), LIMIT.write);
     try {
       const token = await unlessAborted(provider({ renew: true }), ctrl.signal);
-      if (typeof token === 'string' && token !== '') KasirHost.token = token;
+      if (typeof token === 'string' && token !== '') this.host.token = token;
     } catch {
       // No fresh token: the next request goes with the last one and the server will tell.
     } finally {
@@ -370,7 +374,7 @@ export class ApiClient {
       if (a.status === 200 && isOk(o) && isObject(o.staff)) {
         const staff = StaffLogin.fromJson(o.staff);
         if (staff.branch === '') return { staff: null, error: STAFF_NOT_PLACED };
-        KasirHost.staffCompanyId = staff.companyId;
+        this.host.staffCompanyId = staff.companyId;
         return { staff, error: '' };
       }
       if (a.status === 401 || a.status === 403) return { staff: null, error: STAFF_NO_ACCESS };

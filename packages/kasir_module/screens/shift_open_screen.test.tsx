@@ -63,6 +63,25 @@ describe('ShiftOpenScreen', () => {
     expect(api.openShift).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ ok: true, shift: null }, 'Buka Shift & Mulai'],
+    [{ ok: true, shift: shift('sh-9', 200000) }, 'Lanjutkan Shift'],
+    [{ ok: false, shift: null }, 'Coba Lagi'],
+  ] satisfies [CurrentShiftResult, string][])(
+    'drawn with the first probe already answered (%j), it shows %s at once and asks nothing',
+    (probed, control) => {
+      const api = { fetchCurrentShift: vi.fn(), openShift: vi.fn() } satisfies ShiftOpenApi;
+      render(
+        <KasirNavigator
+          initial={<ShiftOpenScreen staff={staff} api={api} probed={probed} />}
+          onLeave={() => {}}
+        />,
+      );
+      expect(screen.getByRole('button', { name: control })).toBeEnabled();
+      expect(api.fetchCurrentShift).not.toHaveBeenCalled();
+    },
+  );
+
   it('offers only a retry after a failed probe, then the opening pad', async () => {
     const { api, user } = setup([
       { ok: false, shift: null },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KasirHost } from '../core/host';
 import { rp } from '../core/format';
 import { ApiClient } from '../data/api';
+import type { CurrentShiftResult } from '../data/api';
 import type { ShiftSession, StaffLogin } from '../models';
 import { staffSalesScope } from '../offline_sales';
 import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
@@ -13,7 +14,6 @@ import { showKasirAlert } from '../widgets/kasir/overlays';
 import { RefusedSalesList } from '../widgets/kasir/refused_sales_list';
 import { Pressable } from '../widgets/pressable';
 import { Spinner } from '../widgets/spinner';
-import { KasirScreen } from './kasir_screen';
 import { useKasirContext, useMountedRef } from './kasir_navigator';
 import styles from './shift_open_screen.module.css';
 
@@ -26,7 +26,22 @@ export interface ShiftOpenScreenProps {
   api?: ShiftOpenApi;
   /** Where the module keeps its sales on the device; localStorage unless a test hands one in. */
   store?: KeyValueStore;
+  /** The answer of the first shift probe when it came before the screen; else it asks itself. */
+  probed?: CurrentShiftResult;
 }
+
+// The cashier is most of the module's code: the shift screen is drawn without it and fetches
+// it once it is up, well before a cashier has counted the drawer.
+let cashierCode: Promise<typeof import('./kasir_screen')> | null = null;
+function loadCashier(): Promise<typeof import('./kasir_screen')> {
+  cashierCode ??= import('./kasir_screen').catch((e: unknown) => {
+    cashierCode = null;
+    throw e;
+  });
+  return cashierCode;
+}
+
+const CASHIER_CODE_FAILED = 'Kasir belum bisa dimuat. Periksa koneksi lalu coba lagi.';
 
 const QUICK_AMOUNTS: readonly [string, number][] = [
   ['Rp 0', 0],
@@ -43,7 +58,7 @@ function staffLine(staff: StaffLogin): string {
 }
 
 /** Resumes the open shift of the cashier's branch or opens one with the counted opening cash. */
-export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreenProps) {
+export function ShiftOpenScreen({ staff, api: givenApi, store, probed }: ShiftOpenScreenProps) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
   const [api] = useState<ShiftOpenApi>(() => givenApi ?? new ApiClient());
@@ -55,12 +70,12 @@ export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreen
   const [cash, setCash] = useState('');
   // The open step compares with the amount shown when the answer arrives, not when it was sent.
   const cashRef = useRef('');
-  const [probing, setProbing] = useState(true);
-  const [probeFailed, setProbeFailed] = useState(false);
+  const [probing, setProbing] = useState(probed === undefined);
+  const [probeFailed, setProbeFailed] = useState(probed?.ok === false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState('');
-  const [current, setCurrent] = useState<ShiftSession | null>(null);
+  const [current, setCurrent] = useState<ShiftSession | null>(probed?.ok ? probed.shift : null);
 
   const setCashText = (text: string) => {
     cashRef.current = text;
@@ -80,13 +95,43 @@ export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreen
 
   useEffect(() => {
     void refused.load();
-    void probe();
+    if (probed === undefined) void probe();
+    const later = globalThis.requestIdleCallback
+      ? globalThis.requestIdleCallback(() => void loadCashier().catch(() => undefined), {
+          timeout: 1000,
+        })
+      : setTimeout(() => void loadCashier().catch(() => undefined), 0);
+    return () => {
+      if (globalThis.cancelIdleCallback) globalThis.cancelIdleCallback(later as number);
+      else clearTimeout(later as ReturnType<typeof setTimeout>);
+    };
     // Runs once when the screen is first shown; "Coba Lagi" runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const toKasir = (shift: ShiftSession) => {
-    ctx.nav.replace(<KasirScreen staff={staff} shift={shift} />, { fadeMs: 300 });
+  /** Shows the cashier for the shift; answers false when its code could not be loaded. */
+  const toKasir = async (shift: ShiftSession): Promise<boolean> => {
+    let code: Awaited<ReturnType<typeof loadCashier>>;
+    try {
+      code = await loadCashier();
+    } catch {
+      return false;
+    }
+    if (mounted.current)
+      ctx.nav.replace(<code.KasirScreen staff={staff} shift={shift} />, { fadeMs: 300 });
+    return true;
+  };
+
+  const resume = async (shift: ShiftSession) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    if (await toKasir(shift)) return;
+    if (!mounted.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    setError(CASHIER_CODE_FAILED);
   };
 
   const open = async () => {
@@ -120,7 +165,13 @@ export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreen
       });
       if (!mounted.current) return;
     }
-    toKasir(shift);
+    if (await toKasir(shift)) return;
+    if (!mounted.current) return;
+    // The shift is open on the server: the screen offers to continue it once the code is in.
+    busyRef.current = false;
+    setBusy(false);
+    setCurrent(shift);
+    setError(CASHIER_CODE_FAILED);
   };
 
   let body;
@@ -181,8 +232,13 @@ export function ShiftOpenScreen({ staff, api: givenApi, store }: ShiftOpenScreen
           <Row label="Penjualan non-tunai" value={rp(shift.noncashSales)} />
           <Row label="Estimasi kas laci" value={rp(shift.expectedCash)} strong />
         </div>
-        <button type="button" className={styles.primary} onClick={() => toKasir(shift)}>
-          Lanjutkan Shift
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={busy}
+          onClick={() => void resume(shift)}
+        >
+          {busy ? <Spinner size={20} color="#fff" /> : 'Lanjutkan Shift'}
         </button>
       </>
     );

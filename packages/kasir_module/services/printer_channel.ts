@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../core/native_shell';
 
 /** A paired Bluetooth device: its name and hardware address. */
 export class BtDevice {
@@ -96,7 +96,7 @@ function lazyChannel(load: () => Promise<PrinterChannel>, canPick: boolean): Pri
  * Their code is loaded on first use only.
  */
 export function defaultPrinterChannel(): PrinterChannel {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     return lazyChannel(
       () => import('./printer_channel_capacitor').then((m) => new m.CapacitorPrinterChannel()),
       false,

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../core/native_shell';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { MonoImage } from './escpos';
 import { defaultKeyValueStore, type KeyValueStore } from './key_value_store';
@@ -28,7 +28,7 @@ export const grantedBluetoothPermissions: BluetoothPermissions = {
 
 /** Android asks at run time (its code loads with the first request); a browser asks nothing. */
 export function defaultBluetoothPermissions(): BluetoothPermissions {
-  if (!Capacitor.isNativePlatform()) return grantedBluetoothPermissions;
+  if (!inNativeShell()) return grantedBluetoothPermissions;
   let android: Promise<BluetoothPermissions> | null = null;
   const load = () =>
     (android ??= Promise.all([import('./printer_channel_capacitor'), import('@capacitor/device')])

@@ -39,7 +39,9 @@ describe('KasirHostScreen', () => {
     expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
     // No café server answers here: the loader offers the way back.
     expect(orientation.calls).toEqual(['portrait+landscape']);
-    await userEvent.click(await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'Kembali ke TARVO.net' }, { timeout: 5000 }),
+    );
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
     expect(orientation.calls).toEqual(['portrait+landscape', 'portrait']);
   });
@@ -47,7 +49,8 @@ describe('KasirHostScreen', () => {
   it('unlocks the Android activity while open and locks it in portrait again on leaving', async () => {
     const calls: string[] = [];
     const plugin = {
-      lock: (o: { orientation: string }) => Promise.resolve(void calls.push(`lock ${o.orientation}`)),
+      lock: (o: { orientation: string }) =>
+        Promise.resolve(void calls.push(`lock ${o.orientation}`)),
       unlock: () => Promise.resolve(void calls.push('unlock')),
     };
     container = createTestContainer({ orientation: capacitorOrientation(plugin) });

@@ -23,11 +23,13 @@ import {
   NotebookPen,
   type LucideIcon,
 } from 'lucide-react';
-import { isOnlineProvider, useContainer, useObservable, useProvider } from '@/core/providers';
+import { isOnlineProvider, useContainer, useObservable, useProvider, type RootContainer } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/shared/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
+import { pressKasirLink } from '@/features/kasir/data';
+import { preloadRoute } from '@/shared/navigation/route_preload';
 import {
   HvBadge,
   HvBanner,
@@ -386,17 +388,58 @@ function RowsCard({ rows }: { rows: ReactNode[] }) {
   );
 }
 
-function UnitRow({ icon, title, subtitle, onTap }: { icon: LucideIcon; title: string; subtitle: string; onTap: () => void }) {
+function UnitRow({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  onPress,
+}: {
+  icon: LucideIcon;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  onPress?: () => void;
+}) {
   return (
     <div className={styles.rowPad}>
-      <HvListRow leading={icon} title={title} subtitle={subtitle} onTap={onTap} />
+      <HvListRow leading={icon} title={title} subtitle={subtitle} onTap={onTap} onPress={onPress} />
     </div>
   );
+}
+
+/**
+ * The press on a cashier link: the page's and the module's code and the module's first requests
+ * leave while the finger is still down.
+ */
+function pressKasir(container: RootContainer, companyId: string): void {
+  void preloadRoute('/kasir', null);
+  pressKasirLink(container, companyId);
+}
+
+/** How long a tap on a cashier link waits at most for the cashier page's code. */
+const kasirCodeWaitMs = 1000;
+let kasirTapWaiting = false;
+
+/**
+ * Opens the cashier once its page's code is in (a small file, fetched since the press): a page
+ * pushed before its code shows a loading screen, and React then holds the page back for up to
+ * 300 ms after the code has arrived. Taps while one waits are dropped.
+ */
+function openKasir(nav: Nav, unit: KasirUnit): void {
+  if (kasirTapWaiting) return;
+  kasirTapWaiting = true;
+  const wait = new Promise((r) => setTimeout(r, kasirCodeWaitMs));
+  void Promise.race([preloadRoute('/kasir', null), wait]).then(() => {
+    kasirTapWaiting = false;
+    nav.push('/kasir', unit);
+  });
 }
 
 const dailyReportSubtitle = 'Ayam diambil & sisa, pemasukan, pengeluaran';
 
 function UsahaUnitSection({ unit, nav }: { unit: UsahaUnit; nav: Nav }) {
+  const container = useContainer();
   const rows: ReactNode[] = [];
   if (unit.canSell) {
     rows.push(
@@ -408,9 +451,10 @@ function UsahaUnitSection({ unit, nav }: { unit: UsahaUnit; nav: Nav }) {
             ? `Buka shift & layani pesanan di ${unit.outletName}`
             : 'Buka shift & layani pesanan'
         }
+        onPress={() => pressKasir(container, unit.companyId)}
         onTap={() =>
-          nav.push(
-            '/kasir',
+          openKasir(
+            nav,
             KasirUnit.create({ companyId: unit.companyId, name: unit.name, outletName: unit.outletName }),
           )
         }
@@ -446,6 +490,7 @@ function UsahaUnitSection({ unit, nav }: { unit: UsahaUnit; nav: Nav }) {
 }
 
 function KasirUnits({ units, nav }: { units: readonly KasirUnit[]; nav: Nav }) {
+  const container = useContainer();
   const anyOutlet = units.some((u) => u.outletName !== null);
   const rows: ReactNode[] = [];
   for (const u of units) {
@@ -454,7 +499,8 @@ function KasirUnits({ units, nav }: { units: readonly KasirUnit[]; nav: Nav }) {
         icon={Store}
         title={`Kasir ${u.name}`}
         subtitle={u.outletName !== null ? `Outlet ${u.outletName}` : 'Buka shift & layani pesanan'}
-        onTap={() => nav.push('/kasir', u)}
+        onPress={() => pressKasir(container, u.companyId)}
+        onTap={() => openKasir(nav, u)}
       />,
     );
     if (u.outletName !== null) {

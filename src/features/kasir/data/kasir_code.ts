@@ -1,0 +1,86 @@
+import type { RootContainer } from '@/core/providers';
+import type { KasirOpening } from '../../../../packages/kasir_module/index';
+
+export type { KasirOpening };
+import type { OpeningArgs } from '../../../../packages/kasir_module/opening';
+import { cafeApiBase, kasirTokenProvider } from './kasir_session';
+
+/** Loads once; a failed load is tried afresh by the next call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
+/** The point-of-sale module's entry (a package of its own, loaded when the cashier opens). */
+export const loadKasirModule = loadOnce(() => import('../../../../packages/kasir_module/index'));
+
+// The few lines that send the module's first requests, loaded apart from the module so the
+// requests leave while the module's code is still on its way.
+const loadOpening = loadOnce(() => import('../../../../packages/kasir_module/opening'));
+
+/**
+ * Sends the module's first requests (the staff look-up, then the branch's shift) as soon as
+ * their code is here, without waiting for the module's. Null when that code could not be
+ * loaded: the module then asks itself.
+ */
+export function startKasirOpening(args: OpeningArgs): Promise<KasirOpening | null> {
+  return loadOpening().then(
+    (m) => m.startOpening(args),
+    () => null,
+  );
+}
+
+interface HeldOpening {
+  opening: Promise<KasirOpening | null>;
+  at: number;
+}
+
+/** A press within this long of another one for the same unit reuses its requests. */
+export const reusePressMs = 5_000;
+/** An opening the page did not take within this long is stale: the shift may have changed. */
+export const heldOpeningMs = 30_000;
+
+// Held in the session's query cache: the staff record and the shift are this employee's,
+// and signing out clears the cache.
+const heldKey = (companyId: string) => ['kasir', 'opening', companyId] as const;
+
+function held(container: RootContainer, companyId: string, now: number): HeldOpening | null {
+  const h = container.queryClient.getQueryData<HeldOpening>(heldKey(companyId));
+  return h && now - h.at >= 0 && now - h.at < heldOpeningMs ? h : null;
+}
+
+/**
+ * The press on a cashier link, before the page opens: fetches the module's code and sends its
+ * first requests, side by side, for the page to take (`takeKasirOpening`). Only a head start.
+ */
+export function pressKasirLink(
+  container: RootContainer,
+  companyId: string,
+  now = Date.now(),
+): void {
+  loadKasirModule().catch(() => undefined);
+  const last = held(container, companyId, now);
+  if (last && now - last.at < reusePressMs) return;
+  const opening = startKasirOpening({
+    apiBase: cafeApiBase(),
+    hostCompanyId: companyId,
+    tokenProvider: container.store.get(kasirTokenProvider),
+  });
+  container.queryClient.setQueryData<HeldOpening>(heldKey(companyId), { opening, at: now });
+  loadKasirModule().catch(() => undefined);
+}
+
+/** The opening a press started for this unit, once, while it is fresh; else null. */
+export function takeKasirOpening(
+  container: RootContainer,
+  companyId: string,
+  now = Date.now(),
+): Promise<KasirOpening | null> | null {
+  const h = held(container, companyId, now);
+  container.queryClient.removeQueries({ queryKey: heldKey(companyId), exact: true });
+  return h?.opening ?? null;
+}
