@@ -215,7 +215,13 @@ const BranchReportScreen = screen(() =>
 const UnitOverviewScreen = screen(() =>
   import('@/features/usaha/unit_overview_screen').then((m) => m.UnitOverviewScreen),
 );
-const KasirHostScreen = screen(() => import('@/features/kasir/kasir_host_screen').then((m) => m.KasirHostScreen));
+// The host page is small: as it arrives it starts the point-of-sale module's code.
+const KasirHostScreen = screen(() =>
+  import('@/features/kasir/kasir_host_screen').then((m) => {
+    void m.preloadKasirModule();
+    return m.KasirHostScreen;
+  }),
+);
 
 /**
  * The routes on the root navigator, in table order. Routes 1 to 11 are the entry pages
@@ -458,6 +464,8 @@ const routePreloads = new Map<string, Preload>([
   ['/absensi', () => HistoryScreen.preload()],
   ['/gaji', () => PayslipScreen.preload()],
   ['/saya', () => MeScreen.preload()],
+  // A press on a cashier link (the module's own code is the kasir feature's to fetch).
+  ['/kasir', () => KasirHostScreen.preload()],
 ]);
 
 /**
