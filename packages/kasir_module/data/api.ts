@@ -32,6 +32,7 @@ import {
   TableTab,
   Voucher,
 } from '../models';
+import { readInSlices } from './sliced_read';
 
 export const OFFLINE_TEXT = 'Tidak dapat terhubung ke server';
 
@@ -240,12 +241,13 @@ function unlessAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-function readBootstrap(o: JsonObject): Bootstrap {
+/** The bootstrap with its products read already (in slices: a menu may hold thousands). */
+function readBootstrap(o: JsonObject, products: Product[]): Bootstrap {
   const s = optObject(o, 'settings') ?? null;
   const taxPct = s ? optReal(s, 'taxPct', 0) : 0;
   const servicePct = s ? optReal(s, 'servicePct', 0) : 0;
   return {
-    products: readObjectList(o, 'products', Product.fromJson),
+    products,
     members: readObjectList(o, 'members', Member.fromJson),
     vouchers: readObjectList(o, 'vouchers', Voucher.fromJson),
     tables: readObjectList(o, 'tables', PosTable.fromJson),
@@ -388,7 +390,8 @@ export class ApiClient {
   async fetchBootstrap(): Promise<Bootstrap | null> {
     try {
       const o = await this.get200('/bootstrap', LIMIT.read);
-      return o ? readBootstrap(o) : null;
+      if (!o) return null;
+      return readBootstrap(o, await readInSlices(optObjectList(o, 'products'), Product.fromJson));
     } catch {
       return null;
     }

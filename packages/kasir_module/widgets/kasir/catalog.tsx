@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { colorCss, hexColor } from '../../core/colors';
 import { rp } from '../../core/format';
 import type { Product, Promo } from '../../models';
@@ -27,19 +28,33 @@ const ONE_ROW_MIN = 560;
 /** From this catalogue width, the grid has three columns. */
 const THREE_COLUMNS_MIN = 620;
 
-/** The element's width, kept current while it is resized. */
+/**
+ * The element's width, kept current while it is resized. Where the browser reports sizes, the
+ * first width comes with the first layout of the frame (drawn at once, before the paint), so
+ * mounting the catalogue never forces a layout of the whole screen inside the tap that opened it.
+ */
 function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    // The first report is drawn before the paint; one made inside `observe` (an observer that
+    // answers at once) is drawn so anyway, being set inside this effect.
+    let first = true;
+    let observing = true;
     const ro = new ResizeObserver((entries) => {
       const w = entries[entries.length - 1]?.contentRect.width;
-      if (w !== undefined) setWidth(w);
+      if (w === undefined) return;
+      if (first && !observing) flushSync(() => setWidth(w));
+      else setWidth(w);
+      first = false;
     });
     ro.observe(el);
+    observing = false;
     return () => ro.disconnect();
   }, [ref]);
   return width;
