@@ -91,6 +91,8 @@ interface InboxWorld {
   approvals: Map<string, StubApproval>;
   /** Idempotency keys of decisions and what they answered. */
   decisions: Map<string, Decided>;
+  /** How many "inbox.bulkApprovals" requests this world holds (0: none yet). */
+  bulkSeeded: number;
 }
 
 const worldKey = 'inbox.world';
@@ -464,8 +466,10 @@ function bulkCount(state: StubState): number {
 
 function seedBulk(state: StubState, approverId: string): void {
   const n = bulkCount(state);
-  if (n === 0 || state.data.get(`${bulkKey}.seeded`) === n) return;
-  state.data.set(`${bulkKey}.seeded`, n);
+  // Kept in the world, so a reset (which keeps scenario data) seeds its fresh world again.
+  const world = inboxWorld(state);
+  if (n === 0 || world.bulkSeeded === n) return;
+  world.bulkSeeded = n;
   const now = state.now().getTime();
   const people: [string, string][] = [
     ['u-budi', 'Budi Santoso'],
@@ -664,6 +668,7 @@ export const inbox: StubModule = {
         preferences: new Map(),
         approvals: new Map(approvalsFixture(now).map((a) => [a.id, a])),
         decisions: new Map(),
+        bulkSeeded: 0,
       } satisfies InboxWorld);
     });
 

@@ -94,6 +94,17 @@ describe('an inbox of thousands (the stub\'s "inbox.bulkApprovals")', () => {
     // Another employee's inbox stays as it was.
     expect((await new ApprovalRepository(await clientAs('u-budi')).inbox()).items).toHaveLength(0);
   });
+
+  it('fills the inbox again after a reset that keeps the scenario data', async () => {
+    stub.state.data.set('inbox.bulkApprovals', 300);
+    const siti = new ApprovalRepository(await clientAs('u-siti'));
+    const first = (await siti.inboxLazy()).items.length;
+    stub.state.reset();
+    expect((await new ApprovalRepository(await clientAs('u-siti')).inboxLazy()).items.length).toBe(
+      first,
+    );
+    stub.state.data.delete('inbox.bulkApprovals');
+  });
 });
 
 describe('NotificationRepository against the stub', () => {
