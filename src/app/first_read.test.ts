@@ -15,7 +15,8 @@ describe('the first read of a page, started by a press on its link', () => {
     void preloadRoute('/tim', null);
     void preloadRoute('/tim', container);
     expect(prefetch).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
+    // The data layer's module loads first (a dynamic import: slow on a loaded machine).
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledOnce(), { timeout: 10000 });
 
     await preloadFirstRead('/tim');
     void preloadRoute('/tim', container);
@@ -23,11 +24,31 @@ describe('the first read of a page, started by a press on its link', () => {
     expect(prefetch.mock.calls[1]![0].queryKey).toEqual(['approvals', 'inbox']);
   });
 
+  const now = new Date();
+  it.each([
+    [
+      '/jadwal',
+      [
+        ['roster', 'mine', now.getFullYear(), now.getMonth() + 1],
+        ['roster', 'open-shifts'],
+        ['roster', 'swap-requests'],
+      ],
+    ],
+    ['/absensi', [['attendance', 'history', now.getFullYear(), now.getMonth() + 1]]],
+    ['/gaji', [['payslips', 'list', now.getFullYear()]]],
+  ])('of %s is the queries the tab opens on', async (path, keys) => {
+    container = createTestContainer();
+    const prefetch = vi.spyOn(container.queryClient, 'prefetchQuery').mockResolvedValue(undefined);
+    await preloadFirstRead(path);
+    void preloadRoute(path, container);
+    expect(prefetch.mock.calls.map(([q]) => q.queryKey)).toEqual(keys);
+  });
+
   it('is nothing for a page without one', async () => {
     container = createTestContainer();
     const prefetch = vi.spyOn(container.queryClient, 'prefetchQuery');
-    await expect(preloadFirstRead('/jadwal')).resolves.toBeUndefined();
-    await preloadRoute('/jadwal', container);
+    await expect(preloadFirstRead('/saya')).resolves.toBeUndefined();
+    await preloadRoute('/saya', container);
     expect(prefetch).not.toHaveBeenCalled();
   });
 });

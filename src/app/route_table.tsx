@@ -413,6 +413,37 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
         void container.queryClient.prefetchQuery(container.store.get(m.inboxProvider));
       }),
   ],
+  [
+    // The schedule's three reads: this month's roster (the month the tab opens on), the
+    // open shifts and the swap requests.
+    '/jadwal',
+    () =>
+      import('@/features/roster/data').then((m) => ({ queryClient, store }) => {
+        const now = new Date();
+        void queryClient.prefetchQuery(
+          store.get(m.myScheduleProvider)({ month: now.getMonth() + 1, year: now.getFullYear() }),
+        );
+        void queryClient.prefetchQuery(store.get(m.openShiftsProvider));
+        void queryClient.prefetchQuery(store.get(m.swapRequestsProvider));
+      }),
+  ],
+  [
+    '/absensi',
+    () =>
+      import('@/features/attendance/data').then((m) => ({ queryClient, store }) => {
+        const now = new Date();
+        void queryClient.prefetchQuery(
+          store.get(m.attendanceHistoryProvider)({ month: now.getMonth() + 1, year: now.getFullYear() }),
+        );
+      }),
+  ],
+  [
+    '/gaji',
+    () =>
+      import('@/features/payslip/data').then((m) => ({ queryClient, store }) => {
+        void queryClient.prefetchQuery(store.get(m.payslipListProvider)(new Date().getFullYear()));
+      }),
+  ],
 ]);
 const firstReads = new Map<string, FirstRead>();
 

@@ -74,7 +74,7 @@ describe('loadAttendanceHistory', () => {
   }
   const may = { month: 5, year: 2024 };
 
-  it('asks for the month and stores the reply before reading it', async () => {
+  it('asks for the month and stores the reply', async () => {
     const x = deps(() => Promise.resolve({ summary: { hadir: 3 }, days: [] }));
     const h = await loadAttendanceHistory(x, may);
     expect((x.api.get as unknown as { mock: { calls: unknown[][] } }).mock.calls[0]).toEqual([
@@ -83,6 +83,19 @@ describe('loadAttendanceHistory', () => {
     ]);
     expect(x.cache.get('att-2024-5')).toEqual({ summary: { hadir: 3 }, days: [] });
     expect(h.summary).toEqual({ hadir: 3 });
+  });
+
+  it.each([
+    ['still running', () => new Promise<void>(() => undefined)],
+    ['failed', () => Promise.reject(new Error('disk full'))],
+  ])('shows the month while its copy is being written (the write %s)', async (_, write) => {
+    const x = deps(() => Promise.resolve({ summary: { hadir: 3 }, days: [] }));
+    x.db.putCache = vi.fn(write);
+    let shown: unknown = null;
+    void loadAttendanceHistory(x, may).then((h) => (shown = h));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toMatchObject({ summary: { hadir: 3 }, fromCache: false });
+    expect(x.db.putCache).toHaveBeenCalledOnce();
   });
 
   it.each([serverError, offlineError])('falls back to the stored month on %s', async (error) => {

@@ -168,7 +168,9 @@ export async function loadAttendanceHistory(
   try {
     const data = await api.get('/attendance/history', { query: historyQuery(key) });
     if (!isMap(data)) throw new TypeError('history reply is not an object');
-    await db.putCache(cacheKey, data);
+    // The copy is for a later read without a signal: the month shows without waiting for
+    // the database's write, and a failed write only leaves the older copy.
+    db.putCache(cacheKey, data).catch(() => undefined);
     return AttendanceHistory.fromJson(data);
   } catch (e) {
     if (!isAppError(e)) throw e;

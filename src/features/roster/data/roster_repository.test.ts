@@ -50,6 +50,20 @@ describe('RosterRepository', () => {
     expect(empty.cache.get('roster-2024-04-29-2024-06-02')).toEqual({});
   });
 
+  it.each([
+    ['still running', () => new Promise<void>(() => undefined)],
+    ['failed', () => Promise.reject(new Error('disk full'))],
+  ])('shows the month while its copy is being written (the write %s)', async (_, write) => {
+    const x = setup(() => Promise.resolve({ days: [{ date: '2024-05-06', kind: 'KERJA', entry: { id: 'e1' } }] }));
+    const db = { putCache: vi.fn(write), getCache: () => Promise.resolve(null) };
+    const repo = new RosterRepository(x.api as never, db);
+    let shown: unknown = null;
+    void repo.mine(may.from, may.to).then((m) => (shown = m));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toMatchObject({ fromCache: false, days: [{ date: '2024-05-06' }] });
+    expect(db.putCache).toHaveBeenCalledOnce();
+  });
+
   it('falls back to the copy of the exact range only', async () => {
     const april = monthWeeks({ month: 4, year: 2024 });
     const x = setup(() => Promise.reject(serverError), { [rosterCacheKey(may.from, may.to)]: { days: [{ date: '2024-05-01' }] } });

@@ -144,7 +144,9 @@ export class RosterRepository {
         query: { from: _iso(from), to: _iso(to) },
         check: isMap,
       });
-      await this.db.putCache(key, data);
+      // The copy is for a later read without a signal: the month shows without waiting for
+      // the database's write, and a failed write only leaves the older copy.
+      this.db.putCache(key, data).catch(() => undefined);
       return Object.freeze({ days: Object.freeze(daysOf(data)), fromCache: false });
     } catch (e) {
       if (!isAppError(e)) throw e;
