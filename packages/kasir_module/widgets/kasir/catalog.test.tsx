@@ -336,8 +336,10 @@ describe('Catalog at thousands of products', () => {
     scrollTo(6 + 193 * 100);
     expect(gridIds().slice(0, 2)).toEqual(['m3', 'm294']);
     expect(document.activeElement).toBe(card);
+    // Once the focus has left, the next scroll draws only the rows in view.
     act(() => card.blur());
-    expect(gridIds()[0]).toBe('m294');
+    scrollTo(6 + 193 * 101);
+    expect(gridIds()[0]).toBe('m297');
   });
 
   it('redraws only the card whose count changed when a product is added', () => {

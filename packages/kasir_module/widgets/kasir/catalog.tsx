@@ -308,7 +308,9 @@ function ProductGrid({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const view = useRowWindow(scrollRef);
-  const [focused, setFocused] = useState<string | null>(null);
+  // The focused card, kept drawn while it is scrolled away. A ref, not state: a card is drawn
+  // when it takes the focus, so nothing needs drawing then (a tap focuses the card it adds).
+  const focused = useRef<string | null>(null);
   const rows = Math.ceil(list.length / columns);
   // Nothing is drawn before the first measure: that pass is never painted (the measure runs
   // before the paint), and the cards are made once, for the rows really in view.
@@ -322,17 +324,18 @@ function ProductGrid({
   const qty = c.qtyMap;
 
   const drawn: number[] = [];
-  const focusAt = focused === null ? -1 : list.findIndex((p) => p.id === focused);
+  const focusId = focused.current;
+  const focusAt = focusId === null ? -1 : list.findIndex((p) => p.id === focusId);
   if (focusAt >= 0 && focusAt < from * columns) drawn.push(focusAt);
   for (let k = from * columns; k < Math.min(list.length, to * columns); k++) drawn.push(k);
   if (focusAt >= to * columns) drawn.push(focusAt);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const id = (e.target as HTMLElement).closest('[data-product]')?.getAttribute('data-product');
-    setFocused(id ?? null);
+    focused.current = id ?? null;
   };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
   };
 
   return (
