@@ -191,6 +191,9 @@ function staticClosure(
  * The splash's files are named in the page itself; which start page follows is guessed
  * by a head script from the values the secure store holds (`startPagePreload`).
  */
+/** The entry and the bundler's runtime; one more for room. */
+const maxEntryFiles = 3;
+
 function firstPagesInHtml(): Plugin {
   const page = (file: string) => new RegExp(`[\\\\/]features[\\\\/]${file}\\.tsx$`);
   const splash = page('intro[\\\\/]presentation[\\\\/]splash_screen');
@@ -212,6 +215,16 @@ function firstPagesInHtml(): Plugin {
           byFile,
           chunks.filter((c) => c.isEntry).map((c) => c.fileName),
         );
+        // The bundler folds the code the entry shares with lazy pages into the entry; an
+        // import cycle through a barrel's re-exports stops it, and the first page then
+        // waits on some thirty files (FCP and LCP about 400 ms later at 4x CPU on a
+        // mobile network). Rolldown says so only in a warning: the build stops here.
+        if (inEntry.size > maxEntryFiles)
+          throw new Error(
+            `first-pages-in-html: the entry loads ${inEntry.size} files (at most ${maxEntryFiles}): ` +
+              'look for INEFFECTIVE_CHUNK_OPTIMIZATION above and import from the module that ' +
+              "declares a value rather than a feature's index.",
+          );
         const filesOf = (test: RegExp, skip: ReadonlySet<string>) => {
           const js = staticClosure(
             byFile,

@@ -415,10 +415,13 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
   ],
   [
     // The schedule's three reads: this month's roster (the month the tab opens on), the
-    // open shifts and the swap requests.
+    // open shifts and the swap requests. These reads import the modules that declare their
+    // providers, not the features' barrels: a barrel's re-exports, imported from here, tie
+    // the entry into cycles that keep the bundler from folding shared code into it, and the
+    // first page then loads some thirty files instead of a few.
     '/jadwal',
     () =>
-      import('@/features/roster/data').then((m) => ({ queryClient, store }) => {
+      import('@/features/roster/data/roster_repository').then((m) => ({ queryClient, store }) => {
         const now = new Date();
         void queryClient.prefetchQuery(
           store.get(m.myScheduleProvider)({ month: now.getMonth() + 1, year: now.getFullYear() }),
@@ -430,7 +433,7 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
   [
     '/absensi',
     () =>
-      import('@/features/attendance/data').then((m) => ({ queryClient, store }) => {
+      import('@/features/attendance/data/attendance_history').then((m) => ({ queryClient, store }) => {
         const now = new Date();
         void queryClient.prefetchQuery(
           store.get(m.attendanceHistoryProvider)({ month: now.getMonth() + 1, year: now.getFullYear() }),
@@ -440,7 +443,7 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
   [
     '/gaji',
     () =>
-      import('@/features/payslip/data').then((m) => ({ queryClient, store }) => {
+      import('@/features/payslip/data/payslip_repository').then((m) => ({ queryClient, store }) => {
         void queryClient.prefetchQuery(store.get(m.payslipListProvider)(new Date().getFullYear()));
       }),
   ],
