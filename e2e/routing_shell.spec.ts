@@ -188,7 +188,7 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
 
   await tabBar(page).getByRole('button', { name: 'Beranda' }).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  expect(await state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
+  await expect.poll(() => state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
 
   // A page over the shell and back: the tab is as it was.
   await push(page, '/kasbon');
@@ -196,7 +196,7 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
   await expectKeptBelow(branch(page, 0));
   await page.goBack();
   await expect(branch(page, 0)).toBeVisible();
-  expect(await state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
+  await expect.poll(() => state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
 
   // A page that ends by going home leaves a home entry below: back on a tab root stays.
   await push(page, '/kasbon/riwayat');
@@ -211,12 +211,12 @@ test('each tab keeps its scroll and page while another is shown; tapping it agai
   await expect(branch(page, 0)).toBeVisible();
 
   await tabBar(page).getByRole('button', { name: 'Jadwal' }).click();
-  expect(await state(1)).toEqual({ mark: 'jadwal', scrollTop: 600 });
+  await expect.poll(() => state(1)).toEqual({ mark: 'jadwal', scrollTop: 600 });
   // The current tab tapped again: back to its root page, from the top.
   await tabBar(page).getByRole('button', { name: 'Jadwal' }).click();
   await expect.poll(() => state(1)).toEqual({ mark: null, scrollTop: 0 });
   // The other tab was left alone (read once shown: a parked tab's layout is skipped).
   await tabBar(page).getByRole('button', { name: 'Beranda' }).click();
   await expect(branch(page, 0)).toBeVisible();
-  expect(await state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
+  await expect.poll(() => state(0)).toEqual({ mark: 'beranda', scrollTop: 600 });
 });
