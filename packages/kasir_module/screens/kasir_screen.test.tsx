@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { KasirHost } from '../core/host';
+import { nextTask } from '../data/sliced_read';
 import { Member, ShiftSession, StaffLogin } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from '../state/fake_kasir_api';
@@ -153,7 +154,12 @@ describe('HidScanner', () => {
 describe('KasirScreen', () => {
   it('runs its opening steps and stops everything when it closes', async () => {
     const { c, api, store, view } = mount();
-    await act(async () => {});
+    // In the task after the one that drew the screen.
+    expect(api.callsOf('fetchBootstrap')).toHaveLength(0);
+    await act(async () => {
+      await nextTask();
+      await nextTask();
+    });
     expect(api.callsOf('fetchBootstrap')).toHaveLength(1);
     expect(api.callsOf('fetchOpenTabs')).toHaveLength(1);
     expect(api.callsOf('fetchDeliveryOrders')).toHaveLength(1);
@@ -168,6 +174,17 @@ describe('KasirScreen', () => {
     view.unmount();
     expect(c.disposed).toBe(true);
     expect([c.tabsTimer, c.deliveryTimer]).toEqual([null, null]);
+  });
+
+  it('sends nothing when it closes before its requests were due', async () => {
+    const { c, api, view } = mount();
+    view.unmount();
+    await act(async () => {
+      await nextTask();
+      await nextTask();
+    });
+    expect(c.disposed).toBe(true);
+    expect(api.calls).toEqual([]);
   });
 
   it('switches between phone and two panes at 820 wide', () => {

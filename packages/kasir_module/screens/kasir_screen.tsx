@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { KasirHost } from '../core/host';
+import { nextTask } from '../data/sliced_read';
 import { staffSalesScope } from '../offline_sales';
 import { rp } from '../core/format';
 import type { CartItem, ShiftSession, StaffLogin } from '../models';
@@ -143,9 +144,14 @@ export function KasirScreen({ staff, shift, controllerOptions }: KasirScreenProp
     }
     const c = controller;
     setToastHandler(c, showToast);
-    void c.loadFromApi();
-    c.startDeliveryPolling();
-    c.startTabsPolling();
+    // The requests start in the task after the one that drew the screen: the tap that opened
+    // it does not also pay for sending them, and they leave a moment later at most.
+    void nextTask().then(() => {
+      if (c.disposed) return;
+      void c.loadFromApi();
+      c.startDeliveryPolling();
+      c.startTabsPolling();
+    });
 
     const scanner = new HidScanner();
     const onHidKey = (e: KeyboardEvent) => {
