@@ -329,6 +329,15 @@ describe('Catalog at thousands of products', () => {
     expect(places()[0]).toBe('295/5000');
   });
 
+  it('draws the last rows of a list that got shorter than the scroll position', () => {
+    const { c } = setup(many);
+    scrollTo(6 + 193 * 100);
+    // "menu 49", "menu 490" to "menu 499" and "menu 4900" to "menu 4999": 37 rows.
+    act(() => c.setSearch('menu 49'));
+    const ids = gridIds();
+    expect([ids.length, ids.at(-1)]).toEqual([21, 'm4999']);
+  });
+
   it('keeps a focused card drawn, in its place in the order, while it is scrolled away', () => {
     setup(many);
     const card = screen.getByTestId('product-m3');

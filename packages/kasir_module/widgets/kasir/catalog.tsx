@@ -315,10 +315,13 @@ function ProductGrid({
   // Nothing is drawn before the first measure: that pass is never painted (the measure runs
   // before the paint), and the cards are made once, for the rows really in view.
   const measured = typeof view === 'object';
-  const from = measured ? Math.max(0, view.first - OVERSCAN_ROWS) : 0;
+  // A list that just got shorter may end above the old scroll position until the browser
+  // brings it back: its last rows are drawn meanwhile, never a blank view.
+  const first = measured ? Math.min(view.first, Math.max(0, rows - view.count)) : 0;
+  const from = Math.max(0, first - OVERSCAN_ROWS);
   const to = Math.min(
     rows,
-    measured ? view.first + view.count + OVERSCAN_ROWS : view === 'pending' ? 0 : UNMEASURED_ROWS,
+    measured ? first + view.count + OVERSCAN_ROWS : view === 'pending' ? 0 : UNMEASURED_ROWS,
   );
   // Once per draw, not once per card: the count of every product in the cart.
   const qty = c.qtyMap;
