@@ -7,6 +7,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage, type FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
 import { isMap } from '@/core/utils/json';
+import { jsonItems } from './list_body';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -584,9 +585,19 @@ describe('resolveUploadUrl', () => {
 describe('getBytes', () => {
   it('gives the raw body with the query sent, no bytes for an empty answer, and the app error on a refusal', async () => {
     script(
-      { method: 'GET', path: '/api/v1/raw/a', text: 'ABC', contentType: 'application/octet-stream' },
+      {
+        method: 'GET',
+        path: '/api/v1/raw/a',
+        text: 'ABC',
+        contentType: 'application/octet-stream',
+      },
       { method: 'GET', path: '/api/v1/raw/b', status: 204 },
-      { method: 'GET', path: '/api/v1/raw/c', status: 404, body: { error: { code: 'NOT_FOUND', message: 'Tidak ada' } } },
+      {
+        method: 'GET',
+        path: '/api/v1/raw/c',
+        status: 404,
+        body: { error: { code: 'NOT_FOUND', message: 'Tidak ada' } },
+      },
     );
     const bytes = await client.getBytes('/raw/a', { query: { v: 2, skip: null } });
     expect(new TextDecoder().decode(bytes)).toBe('ABC');
@@ -597,5 +608,52 @@ describe('getBytes', () => {
 
   it('keeps its HTTP instance to itself', () => {
     expect('http' in client).toBe(false);
+  });
+});
+
+describe('ApiClient.getItems (a list taken apart)', () => {
+  const p = '/api/v1/probe';
+  const heads = (r: Awaited<ReturnType<ApiClient['getItems']>>) => jsonItems(r.data).heads;
+
+  it('hands out each map item as its text and its picked fields, with the meta', async () => {
+    const items = [{ id: 'a', module: 'CUTI', n: 1 }, 7, { id: 'b', note: 'x "y"' }, null];
+    script({ path: p, status: 200, body: { data: items, meta: { next_cursor: 'c2' } } });
+    const r = await client.getItems('/probe', { pick: ['module'] });
+    expect(heads(r)).toEqual([{ module: 'CUTI' }, {}]);
+    const list = jsonItems(r.data);
+    expect([0, 1].map((i) => JSON.parse(list.text(i)) as unknown)).toEqual([items[0], items[2]]);
+    expect(r.nextCursor).toBe('c2');
+  });
+
+  it.each<[string, ScenarioRule, AppError]>([
+    [
+      'a portal page',
+      { path: p, status: 200, text: '<html>Login</html>', contentType: 'text/html' },
+      offlineError,
+    ],
+    [
+      'broken JSON',
+      { path: p, status: 200, text: '{"data": [', contentType: 'application/json' },
+      serverError,
+    ],
+    [
+      'a map where the list belongs',
+      { path: p, status: 200, body: { data: { id: 1 } } },
+      serverError,
+    ],
+    [
+      'meta that is not a map',
+      { path: p, status: 200, body: { data: [], meta: 'x' } },
+      serverError,
+    ],
+    [
+      'an empty JSON body',
+      { path: p, status: 200, text: '', contentType: 'application/json' },
+      serverError,
+    ],
+    ['a server error', { path: p, status: 503, body: { error: { code: 'X' } } }, serverError],
+  ])('maps %s as the other verbs do', async (_name, rule, expected) => {
+    script(rule);
+    expect(await failureOf(client.getItems('/probe'))).toBe(expected);
   });
 });

@@ -16,6 +16,13 @@ import { readLocal } from '@/core/media/local_file_io';
 import type { SecureStore } from '@/core/storage/secure_store';
 import { inNativeShell } from '@/platform/native_shell';
 import type { NativeHttp } from './native_http';
+import {
+  brokenBody,
+  inlineListParser,
+  splitListValue,
+  type ListBody,
+  type ListBodyParser,
+} from './list_body';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -91,6 +98,8 @@ export interface RequestOptions<T = unknown> {
   skipAuth?: boolean;
   check?: PayloadCheck<T>;
   binding?: SessionBinding;
+  /** Answer a `ListBody` with these fields picked (`getItems`). */
+  split?: readonly string[];
 }
 
 export interface GetOptions<T> {
@@ -126,6 +135,8 @@ export interface ApiClientOptions {
    * there, a true connect limit); the bridge's own when not given, null to keep XHR.
    */
   nativeHttp?: NativeHttp | null;
+  /** Takes large list answers apart (`getItems`); a worker's when not given. */
+  listParser?: ListBodyParser;
 }
 
 /** Decoded body of an answer: JSON when declared so, else the raw text. */
@@ -183,6 +194,7 @@ export class ApiClient {
   #http: Promise<AxiosInstance> | null = null;
   readonly #adapter: AxiosAdapter | undefined;
   readonly #nativeHttp: NativeHttp | null | undefined;
+  readonly #givenListParser: ListBodyParser | undefined;
   readonly onSessionLost: () => void;
   private readonly baseUrl: string;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
@@ -198,6 +210,7 @@ export class ApiClient {
     this.now = options.now ?? (() => new Date());
     this.#adapter = options.adapter;
     this.#nativeHttp = options.nativeHttp;
+    this.#givenListParser = options.listParser;
   }
 
   /**
@@ -371,21 +384,67 @@ export class ApiClient {
       throw mapHttpError(e);
     }
 
-    const decoded = decodeBody(response);
-    // The API speaks JSON: a page of text with status 200 is a captive portal or a proxy.
-    if (decoded.asText && decoded.value !== '' && !options.check?.(decoded.value)) {
-      throw offlineError;
+    if (options.split) {
+      return (await this.#splitList(response, options.split)) as unknown as Envelope<T>;
     }
-    if (decoded.value === undefined) throw serverError;
+    return envelopeOf<T>(decodeBody(response), options.check);
+  }
+
+  /**
+   * A list answer whose items stay JSON text until they are read (`ListBody`), for lists
+   * of thousands: a large body is taken apart in a worker, so the main thread neither
+   * parses nor builds what it does not draw. `pick` names the fields that counts and
+   * filters over the whole list read. Errors follow the rules of `get` with a list check.
+   */
+  getItems(
+    path: string,
+    options: { query?: Query; pick?: readonly string[] } = {},
+  ): Promise<Envelope<ListBody>> {
+    // The parser's code and worker get ready while the request is on its way.
+    void this.#parser().then(
+      (p) => p.warm(),
+      () => undefined,
+    );
+    return this.request<ListBody>('GET', path, { query: options.query, split: options.pick ?? [] });
+  }
+
+  #listParser: Promise<ListBodyParser> | null = null;
+
+  #parser(): Promise<ListBodyParser> {
+    this.#listParser ??=
+      this.#givenListParser !== undefined
+        ? Promise.resolve(this.#givenListParser)
+        : import('./list_body_parser')
+            .then((m) => m.workerListParser())
+            .catch((e: unknown) => {
+              this.#listParser = null;
+              throw e;
+            });
+    return this.#listParser;
+  }
+
+  async #splitList(
+    response: AxiosResponse<unknown>,
+    pick: readonly string[],
+  ): Promise<Envelope<ListBody>> {
+    const text = jsonText(response);
+    if (text === null) {
+      // Not a JSON text (a portal page, an empty body): the usual rules, split in place.
+      const env = envelopeOf<unknown[]>(decodeBody(response), isList);
+      return new Envelope(splitListValue(env.data, pick), env.meta);
+    }
+    let parser: ListBodyParser;
     try {
-      return Envelope.fromJson<T>(
-        decoded.asText && decoded.value === '' ? null : decoded.value,
-        options.check,
-      );
-    } catch (e) {
-      if (e instanceof TypeError) throw decoded.asText ? offlineError : serverError;
-      throw e;
+      parser = await this.#parser();
+    } catch {
+      // Its code could not load (offline before it was ever kept): split in place.
+      parser = inlineListParser;
     }
+    const body = await parser.split(text, pick);
+    // Declared JSON but broken, or no list where the payload belongs: the server's fault.
+    if (body === brokenBody || body.shapeError) throw serverError;
+    if (body.meta !== null && !isMap(body.meta)) throw serverError;
+    return new Envelope(body, body.meta);
   }
 
   // ---- tokens ----
@@ -673,6 +732,34 @@ function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
     // Declared JSON but broken: a wrong-shaped answer of the server, not a portal page.
     return { value: undefined, asText: false };
   }
+}
+
+/** The answer's envelope by the REST rules: a portal page is offline, a wrong shape the server's. */
+function envelopeOf<T>(decoded: DecodedBody, check: PayloadCheck<T> | undefined): Envelope<T> {
+  // The API speaks JSON: a page of text with status 200 is a captive portal or a proxy.
+  if (decoded.asText && decoded.value !== '' && !check?.(decoded.value)) {
+    throw offlineError;
+  }
+  if (decoded.value === undefined) throw serverError;
+  try {
+    return Envelope.fromJson<T>(
+      decoded.asText && decoded.value === '' ? null : decoded.value,
+      check,
+    );
+  } catch (e) {
+    if (e instanceof TypeError) throw decoded.asText ? offlineError : serverError;
+    throw e;
+  }
+}
+
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** The body's text when it is declared JSON and not empty, else null (`decodeBody` reads it). */
+function jsonText(response: AxiosResponse<unknown>): string | null {
+  let raw = response.data;
+  if (raw instanceof ArrayBuffer || raw instanceof Uint8Array) raw = new TextDecoder().decode(raw);
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  return isDeclaredJson(headerValue(response.headers, 'content-type')) ? raw : null;
 }
 
 /** The access token an attempt was sent with, or null when it carried none. */

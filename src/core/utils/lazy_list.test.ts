@@ -48,3 +48,31 @@ describe('LazyList', () => {
     expect(built).toEqual([3, 1]);
   });
 });
+
+describe('LazyList.ofItems', () => {
+  it('parses and builds only what is read; filters on the picked fields share the records', () => {
+    const maps = [
+      { n: 0, m: 'A' },
+      { n: 1, m: 'B' },
+      { n: 2, m: 'A' },
+    ];
+    const parsed: number[] = [];
+    const list = LazyList.ofItems(
+      {
+        heads: maps.map(({ m }) => ({ m })),
+        text: (i) => {
+          parsed.push(i);
+          return JSON.stringify(maps[i]);
+        },
+      },
+      (json) => ({ n: json.n as number }),
+    );
+    expect(list.readJson((j) => j.m)).toEqual(['A', 'B', 'A']);
+    expect(parsed).toEqual([]);
+    const last = list.at(2);
+    const a = list.whereJson((j) => j.m === 'A');
+    expect(a.at(1)).toBe(last);
+    expect(a.toArray().map((r) => r.n)).toEqual([0, 2]);
+    expect(parsed).toEqual([2, 0]);
+  });
+});

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { ApiClient } from '@/core/network/api_client';
+import { jsonItems } from '@/core/network/list_body';
 import { dt, i, isMap, l, ls, m, s, type JsonMap } from '@/core/utils/json';
 import { LazyList } from '@/core/utils/lazy_list';
 
@@ -115,14 +116,20 @@ export class ApprovalRepository {
     return { items: page.items.toArray(), next: page.next };
   }
 
-  /** `inbox` with each request built when it is first read. */
-  inboxLazy(): Promise<LazyApprovalPage> {
-    return this._page('/approvals/inbox', {
-      sort: 'mendesak',
-      limit: pageLimit,
-      module: null,
-      cursor: null,
+  /**
+   * `inbox` with each request built when it is first read. A server may answer its whole
+   * inbox of thousands: the answer is taken apart off the main thread, with the module of
+   * each request (`moduleOf`) for the chips and the filter.
+   */
+  async inboxLazy(): Promise<LazyApprovalPage> {
+    const env = await this.api.getItems('/approvals/inbox', {
+      query: { sort: 'mendesak', limit: pageLimit, module: null, cursor: null },
+      pick: ['module'],
     });
+    return {
+      items: LazyList.ofItems(jsonItems(env.data), ApprovalInstance.fromJson),
+      next: env.nextCursor,
+    };
   }
 
   async mine(): Promise<ApprovalPage> {
