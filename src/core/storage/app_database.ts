@@ -667,6 +667,9 @@ export class AppDatabase {
       const result = await (
         await this.db()
       ).queryValues(queuePageSql(where, after !== null), [...params, ...(after ?? []), limit]);
+      // One turn for a statement queued behind this page (a write): it reaches the worker
+      // now and runs there while this page is decoded here, instead of after it.
+      await Promise.resolve();
       const read = decodeRows(result[0]?.[0], rows, rowids);
       if (read.count < limit || read.last === null) break;
       after = read.last;
