@@ -18,6 +18,8 @@ import {
   HvSheet,
   HvStat,
   HvTitleRow,
+  HvWindowedList,
+  SCREEN_BATCH,
   ShiftDot,
   FitText,
   hv,
@@ -81,13 +83,18 @@ export function HistoryScreen() {
           <>
             <HvSectionTitle title="Riwayat harian" />
             <HvCard padding={0}>
-              <ul className={styles.days}>
-                {h.days.map((day, index) => (
+              {/* A first visit draws about a screen of days; the rest follow as they come near. */}
+              <HvWindowedList
+                as="ul"
+                className={styles.days}
+                items={h.days}
+                batch={SCREEN_BATCH}
+                render={(day, index) => (
                   <li key={`${day.id}-${day.workDate}-${index}`}>
                     <DayRow day={day} onTap={() => setOpenDay(day)} />
                   </li>
-                ))}
-              </ul>
+                )}
+              />
             </HvCard>
           </>
         ) : (
