@@ -246,6 +246,11 @@ const GRID_TOP = 6;
 const OVERSCAN_ROWS = 2;
 /** Rows drawn while the grid has no height yet (not laid out): about a tall screen and a half. */
 const UNMEASURED_ROWS = 12;
+/**
+ * Up to this many products the grid draws them all: an outlet's usual menu costs little to
+ * draw, and every card stays in the page for find-in-page and for tests that name one.
+ */
+const DRAW_ALL_MAX = 60;
 
 interface RowWindow {
   /** The first row in view and how many rows fit in the view. */
@@ -276,11 +281,23 @@ function useRowWindow(ref: RefObject<HTMLElement | null>): RowWindow | 'pending'
         typeof v === 'object' && v.first === first && v.count === count ? v : { first, count },
       );
     };
-    measure();
     el.addEventListener('scroll', measure, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (ro) ro.observe(el);
-    else window.addEventListener('resize', measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      window.addEventListener('resize', measure);
+    }
+    // The first size comes with the frame's own layout and is drawn at once, before the paint:
+    // the cards are not made in the task that brought the menu, behind a forced layout.
+    let observing = true;
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (observing) measure();
+            else flushSync(measure);
+          });
+    ro?.observe(el);
+    observing = false;
     return () => {
       el.removeEventListener('scroll', measure);
       if (ro) ro.disconnect();
@@ -314,14 +331,21 @@ function ProductGrid({
   const rows = Math.ceil(list.length / columns);
   // Nothing is drawn before the first measure: that pass is never painted (the measure runs
   // before the paint), and the cards are made once, for the rows really in view.
-  const measured = typeof view === 'object';
+  const all = list.length <= DRAW_ALL_MAX;
+  const measured = !all && typeof view === 'object';
   // A list that just got shorter may end above the old scroll position until the browser
   // brings it back: its last rows are drawn meanwhile, never a blank view.
   const first = measured ? Math.min(view.first, Math.max(0, rows - view.count)) : 0;
   const from = Math.max(0, first - OVERSCAN_ROWS);
   const to = Math.min(
     rows,
-    measured ? first + view.count + OVERSCAN_ROWS : view === 'pending' ? 0 : UNMEASURED_ROWS,
+    all
+      ? rows
+      : measured
+        ? first + view.count + OVERSCAN_ROWS
+        : view === 'pending'
+          ? 0
+          : UNMEASURED_ROWS,
   );
   // Once per draw, not once per card: the count of every product in the cart.
   const qty = c.qtyMap;
