@@ -28,6 +28,7 @@ vi.mock('./route_table', async () => {
       <main>
         <h1>{name}</h1>
         <button type="button" onClick={() => setCount(count + 1)}>{`${name}: ${count}`}</button>
+        <button type="button" aria-label="Kembali" onClick={() => nav.pop()} />
         <p>{nav.canPop ? 'a page below' : 'the bottom'}</p>
       </main>
     );
@@ -130,6 +131,22 @@ describe('the page stack', () => {
     expect(Object.fromEntries(mounts)).toEqual({ home: 1, p1: 1, p2: 1, p3: 1 });
     // Neither the page below nor the tab under it rendered again for the moves above.
     expect({ p1: renders.get('p1'), home: renders.get('home') }).toEqual(once);
+  });
+
+  it.each([
+    { touch: 'a tap on "Kembali"', label: 'Kembali', moved: 2, back: true },
+    { touch: 'a scroll that began on "Kembali"', label: 'Kembali', moved: 30, back: false },
+    { touch: 'a tap on another button', label: 'p2: 0', moved: 0, back: false },
+  ])('goes back at the end of $touch: $back', async ({ label, moved, back }) => {
+    const { move } = signedIn();
+    await move('/p/1');
+    await move('/p/2');
+    const button = within(layer('p2')!).getByRole('button', { name: label });
+    fireEvent.touchStart(button, { touches: [{ clientX: 20, clientY: 20 }] });
+    // The browser's own press, hover and click follow only a touch end left to it.
+    const leftToBrowser = fireEvent.touchEnd(button, { changedTouches: [{ clientX: 20, clientY: 20 + moved }] });
+    expect(leftToBrowser).toBe(!back);
+    expect(shownPage()).toBe(back ? 'p1' : 'p2');
   });
 
   it('makes the target of go the whole stack; back at its bottom goes home, and home leaves', async () => {

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   Navigate,
@@ -272,6 +273,54 @@ function useInertAfterFrame(shown: boolean): boolean {
   return inert;
 }
 
+// The page's own back button (the bar of every page over the shell, and of a failed page).
+const backButton = 'button[aria-label="Kembali"]';
+// How far a finger may move between its touch's start and end for the touch to be a tap.
+const tapSlopPx = 10;
+
+/**
+ * A tap on the shown page's "Kembali" goes back at the touch's end. The browser would go on
+ * to the tap's hit test, press and hover states and mouse events before the click, each
+ * with its own style update (about a third of the back at 4x CPU); the touch's end cancels
+ * those and clicks the button itself. A touch that moved (a scroll) is no tap, and a
+ * click from a mouse, a key or a screen reader takes the usual way.
+ */
+function useBackAtTouchEnd(layer: RefObject<HTMLDivElement | null>, shown: boolean) {
+  useEffect(() => {
+    const el = layer.current;
+    if (!el || !shown) return;
+    let pressed: { button: HTMLButtonElement; x: number; y: number } | null = null;
+    const start = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      const button = e.target instanceof Element ? e.target.closest<HTMLButtonElement>(backButton) : null;
+      pressed =
+        button && !button.disabled && touch && e.touches.length === 1
+          ? { button, x: touch.clientX, y: touch.clientY }
+          : null;
+    };
+    const end = (e: TouchEvent) => {
+      const p = pressed;
+      pressed = null;
+      const touch = e.changedTouches[0];
+      if (!p || !touch || !e.cancelable) return;
+      if (Math.hypot(touch.clientX - p.x, touch.clientY - p.y) > tapSlopPx) return;
+      e.preventDefault();
+      p.button.click();
+    };
+    const cancel = () => {
+      pressed = null;
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', cancel);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', cancel);
+    };
+  }, [layer, shown]);
+}
+
 /**
  * A page of the stack in its own layer and scroll container. Below the shown page it
  * stays built, hidden and inert, with its state, scroll position and running work; shown
@@ -308,6 +357,7 @@ const StackPage = memo(function StackPage({
     return () => el.removeEventListener('focusin', remember);
   }, []);
   const inert = useInertAfterFrame(shown);
+  useBackAtTouchEnd(layer, shown);
   useEffect(() => {
     const f = focused.current;
     // Once the page is no longer inert, which is after the frame that shows it: a focus
