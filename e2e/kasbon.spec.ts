@@ -129,10 +129,15 @@ test('going back from the confirmation keeps the amount picked', async ({ page }
   const nominal = pageTitled(page, 'Ajukan Kasbon');
   await nominal.getByRole('button', { name: 'Rp500rb' }).click();
   await nominal.getByRole('button', { name: 'Lanjutkan' }).click();
-  await pageTitled(page, 'Ajukan Kasbon').getByRole('button', { name: 'Lanjutkan' }).click();
+  // Both steps are titled "Ajukan Kasbon": the payout step is taken once it is shown, or
+  // the click would hold on to the amount step's button, which the push makes inert.
+  const rekening = pageTitled(page, 'Ajukan Kasbon');
+  await expect(rekening.getByText('Rekening tujuan')).toBeVisible();
+  await rekening.getByRole('button', { name: 'Lanjutkan' }).click();
   const konfirmasi = pageTitled(page, 'Konfirmasi pengajuan');
   await konfirmasi.getByRole('button', { name: 'Kembali' }).click();
-  await pageTitled(page, 'Ajukan Kasbon').getByRole('button', { name: 'Kembali' }).click();
+  await expect(rekening.getByText('Rekening tujuan')).toBeVisible();
+  await rekening.getByRole('button', { name: 'Kembali' }).click();
   const back = pageTitled(page, 'Ajukan Kasbon');
   await expect(back.getByTestId('kasbon-nominal')).toBeVisible();
   await expect(back.getByRole('button', { name: 'Rp500rb' })).toHaveAttribute('aria-pressed', 'true');
