@@ -251,6 +251,11 @@ interface Deposit {
   note: string | null;
 }
 
+/** A deposit of which nothing has been received yet. */
+function openDeposit(status: string, expected: number): Deposit {
+  return { status, expected, received: null, gap: null, received_by_name: null, note: null };
+}
+
 /** A small, repeatable figure per branch and day. */
 function seedOf(store: string, date: string): number {
   let h = 7;
@@ -280,14 +285,8 @@ function sentDayFigures(state: StubState, storeIndex: number, date: string) {
   const cash = view.income.cash;
   const noncash = view.income.noncash;
   const deposits = state.data.get('kedai.deposits') as Map<string, Deposit>;
-  const deposit: Deposit = deposits.get(`${store.id}:${date}`) ?? {
-    status: 'BELUM',
-    expected: view.cash_to_deposit,
-    received: null,
-    gap: null,
-    received_by_name: null,
-    note: null,
-  };
+  const deposit: Deposit =
+    deposits.get(`${store.id}:${date}`) ?? openDeposit('BELUM', view.cash_to_deposit);
   return {
     row: {
       store,
@@ -334,14 +333,7 @@ function branchDayFigures(state: StubState, storeIndex: number, date: string) {
   let deposit: Deposit | null = deposits.get(`${store.id}:${date}`) ?? null;
   if (deposit === null && reported) {
     if (running) {
-      deposit = {
-        status: 'BERJALAN',
-        expected,
-        received: null,
-        gap: null,
-        received_by_name: null,
-        note: null,
-      };
+      deposit = openDeposit('BERJALAN', expected);
     } else if (storeIndex === 0 && date !== today) {
       deposit = {
         status: 'DITERIMA',
@@ -352,25 +344,10 @@ function branchDayFigures(state: StubState, storeIndex: number, date: string) {
         note: 'Kurang untuk kembalian',
       };
     } else {
-      deposit = {
-        status: 'BELUM',
-        expected,
-        received: null,
-        gap: null,
-        received_by_name: null,
-        note: null,
-      };
+      deposit = openDeposit('BELUM', expected);
     }
   }
-  if (deposit === null)
-    deposit = {
-      status: 'TIDAK_ADA',
-      expected: 0,
-      received: null,
-      gap: null,
-      received_by_name: null,
-      note: null,
-    };
+  if (deposit === null) deposit = openDeposit('TIDAK_ADA', 0);
   return {
     row: {
       store,
