@@ -40,6 +40,12 @@ test('sign-in by a code taken from the clipboard, with the new-device question',
   const [verify] = await requests(page, '/auth/otp/verify');
   expect(verify!.body).toMatchObject({ phone: '6281234560004', code: '***' });
 
+  // A tap beside the question and Escape leave it asking; nothing is signed out.
+  await page.mouse.click(4, 4);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  expect(await requests(page, '/auth/logout')).toHaveLength(0);
+
   await dialog.getByRole('button', { name: 'Lanjut di HP ini' }).click();
   // Dewi has no PIN yet: she chooses one, then meets the primer.
   await expect(page).toHaveURL(/\/masuk\/pin-baru$/);

@@ -76,6 +76,11 @@ export interface HvDialogProps {
   children?: ReactNode;
   /** The buttons, laid out at the bottom right. */
   actions?: ReactNode;
+  /**
+   * False for a question that must be answered: a tap outside and Escape leave it open, so
+   * only its own buttons answer. The Android back button still closes it (`onClose`).
+   */
+  dismissible?: boolean;
 }
 
 /** A modal dialog (radius 20, title and body text, actions at the end). */

@@ -21,6 +21,8 @@ function onCloseAutoFocus(e: Event) {
   if (e.currentTarget instanceof Element) returnFocus(e.currentTarget);
 }
 
+const preventDefault = (e: Event) => e.preventDefault();
+
 /** A modal bottom sheet (focus kept inside, closes on Escape, drag handle on top). */
 export function HvSheetView({
   open,
@@ -83,7 +85,9 @@ export function HvDialogView({
   description,
   children,
   actions,
+  dismissible = true,
 }: HvDialogProps) {
+  const hold = dismissible ? {} : { onInteractOutside: preventDefault, onEscapeKeyDown: preventDefault };
   return (
     <Dialog.Root
       open={open}
@@ -100,6 +104,7 @@ export function HvDialogView({
           // The dialog's first control takes the focus (the primitive's own choice).
           onOpenAutoFocus={(e) => rememberOpener(e.currentTarget as Element)}
           onCloseAutoFocus={onCloseAutoFocus}
+          {...hold}
         >
           <Dialog.Title className={cx('hv-h2', styles.dialogTitle)}>{title}</Dialog.Title>
           {description !== undefined && (

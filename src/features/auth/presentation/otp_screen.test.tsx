@@ -6,7 +6,7 @@ import { ContainerScope, type RootContainer } from '@/core/providers';
 import { AuthRepository, OtpRequestResult, OtpVerifyResult, SessionController } from '@/features/auth/data';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import * as snackbar from '@/shared/widgets/hv_snackbar';
-import { preloadOverlayViews } from '@/shared/widgets/hv_overlay';
+import { dismissTopOverlay, preloadOverlayViews } from '@/shared/widgets/hv_overlay';
 import { createTestContainer } from '@/test/test_container';
 import { attemptsLeftOf, codeInText, OtpScreen, type OtpScreenProps } from './otp_screen';
 
@@ -159,6 +159,42 @@ describe('OtpScreen', () => {
     expect(verify).toHaveBeenCalledTimes(2);
     expect(afterOtp).toHaveBeenCalledTimes(2);
     expect(afterOtp).toHaveBeenLastCalledWith(expect.anything(), '6281234560004', { primer: true });
+  });
+
+  it.each([
+    // The primitives take a press outside as a pointerdown on the page beneath.
+    ['a tap outside', false, () => {
+      fireEvent.pointerDown(document.body);
+      fireEvent.click(document.body);
+    }],
+    ['Escape', false, () => {
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    }],
+    // What the Android back button does with an open dialog.
+    ['the system back', true, () => {
+      dismissTopOverlay();
+    }],
+  ] as const)('the new-device question after %s: answered no = %s', async (_how, answersNo, dismiss) => {
+    vi.spyOn(AuthRepository.prototype, 'verifyOtp').mockResolvedValue(new OtpVerifyResult(true, true, true));
+    const logout = vi.spyOn(AuthRepository.prototype, 'logout').mockResolvedValue();
+    const afterOtp = vi.spyOn(SessionController.prototype, 'afterOtp').mockResolvedValue(undefined);
+    show();
+    await flush();
+    await typeCode('246810');
+    await dialogNamed('Kamu masuk dari HP baru');
+    // The primitives start listening for presses outside in the task after they open.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+
+    await act(async () => {
+      dismiss();
+      await Promise.resolve();
+    });
+    await flush();
+    expect(screen.queryByRole('dialog', { name: 'Kamu masuk dari HP baru' }) === null).toBe(answersNo);
+    expect(logout).toHaveBeenCalledTimes(answersNo ? 1 : 0);
+    expect(afterOtp).not.toHaveBeenCalled();
   });
 
   it('records consent before the session becomes active', async () => {

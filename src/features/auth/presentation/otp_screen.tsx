@@ -41,7 +41,9 @@ export function countdownText(seconds: number): string {
 
 function NewDeviceDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   return (
-    <HvDialog open onClose={() => onAnswer(false)} title="Kamu masuk dari HP baru">
+    // Only its buttons answer: a stray tap beside it must not end the new session. The
+    // Android back button answers no, as a back press does everywhere.
+    <HvDialog open dismissible={false} onClose={() => onAnswer(false)} title="Kamu masuk dari HP baru">
       <div className={styles.dialogBody}>
         <p className="hv-body">
           Untuk keamanan, kami perlu memastikan ini benar kamu. Akun hanya bisa aktif di satu HP.
