@@ -14,6 +14,8 @@ export interface AppNavigation {
   go(path: string, extra?: unknown): void;
   /** Opens a page on top; the browser's back (or `pop`) returns. */
   push(path: string, extra?: unknown): void;
+  /** Puts the path in place of the current page; back returns to the page below it. */
+  replace(path: string, extra?: unknown): void;
   /** Back to the page below; with nothing below, home. */
   pop(): void;
   /** Whether there is a page below to return to. */
@@ -42,6 +44,7 @@ export function appNavigation(
     go: (path, extra) =>
       history.navigate(path, { replace: true, newStack: true, state: sealExtra(extra) }),
     push: (path, extra) => history.navigate(path, { state: sealExtra(extra) }),
+    replace: (path, extra) => history.navigate(path, { replace: true, state: sealExtra(extra) }),
     pop: () => (canPop ? history.navigate(-1) : home()),
     canPop,
   };

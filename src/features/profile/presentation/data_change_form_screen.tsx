@@ -116,10 +116,10 @@ export function DataChangeFormScreen() {
               Nomor HP &amp; email bisa kamu ubah sendiri. Rekening punya formulir khusus.
             </span>
             <div className={styles.chips}>
-              <button type="button" className={`${styles.textButton} ${styles.onWash}`} onClick={() => nav.go('/saya/profil/kontak')}>
+              <button type="button" className={`${styles.textButton} ${styles.onWash}`} onClick={() => nav.replace('/saya/profil/kontak')}>
                 Ubah HP &amp; email
               </button>
-              <button type="button" className={`${styles.textButton} ${styles.onWash}`} onClick={() => nav.go('/saya/profil/rekening')}>
+              <button type="button" className={`${styles.textButton} ${styles.onWash}`} onClick={() => nav.replace('/saya/profil/rekening')}>
                 Ubah rekening
               </button>
             </div>
