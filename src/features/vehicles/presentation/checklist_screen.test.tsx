@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppRouterProvider, memoryRouter } from '@/test/test_router';
 import { AppError } from '@/core/error/app_error';
@@ -30,6 +30,7 @@ function show(type: 'SEBELUM' | 'SESUDAH', items: Record<string, unknown>[], bef
       <AppRouterProvider router={router} />
     </ContainerScope>,
   );
+  return router;
 }
 
 const progress = () => Number(screen.getByRole('progressbar').getAttribute('aria-valuenow'));
@@ -114,6 +115,45 @@ describe('ChecklistScreen', () => {
       ['MASALAH', null],
     ]);
     expect(second).toMatchObject({ tripId: 'trip-1', odometer: null, type: 'SESUDAH' });
+  });
+
+  it.each([
+    ['Kembali', () => userEvent.click(screen.getByRole('button', { name: 'Kembali' }))],
+    // The Android back button steps back through the history.
+    ['the system back', (router: ReturnType<typeof show>) => act(() => router.history.navigate(-1))],
+  ])('a note typed on one item is gone after %s: every item page starts empty', async (_how, back) => {
+    const user = userEvent.setup();
+    const submit = vi.spyOn(container.store.get(vehicleRepositoryProvider), 'submit').mockResolvedValue(false);
+    const router = show('SESUDAH', [
+      { code: 'A', name: 'Ban' },
+      { code: 'B', name: 'Rem' },
+    ]);
+    const note = () => screen.getByLabelText('Catatan (opsional)');
+    await user.click(screen.getByRole('button', { name: 'Mulai periksa' }));
+    await user.type(note(), 'ban kempes');
+    await user.click(screen.getByRole('button', { name: 'Baik' }));
+    await user.type(note(), 'rem bunyi');
+
+    await back(router);
+    expect(screen.getByText('1 dari 2')).toBeInTheDocument();
+    expect(note()).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Baik' }));
+    expect(note()).toHaveValue('');
+    // Back to the odometer page and on again: the first item starts empty too.
+    await user.type(note(), 'rem bunyi');
+    await back(router);
+    await back(router);
+    await user.click(screen.getByRole('button', { name: 'Mulai periksa' }));
+    expect(note()).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Lewati' }));
+    await user.click(screen.getByRole('button', { name: 'Lewati' }));
+
+    await user.click(screen.getByRole('button', { name: 'Kirim checklist' }));
+    expect(await screen.findByText('Checklist tersimpan')).toBeInTheDocument();
+    expect(submit.mock.calls[0]![0].answers.map((a) => [a.code, a.status, a.note])).toEqual([
+      ['A', 'LEWATI', null],
+      ['B', 'LEWATI', null],
+    ]);
   });
 
   it('an after-trip check marks items that were a problem before and are good now', async () => {

@@ -82,6 +82,12 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   const [answers] = useState(() => args.items.map((it) => new ItemAnswer(it.code)));
   const [, setVersion] = useState(0);
   const [note, setNote] = useState('');
+  // Every page starts with an empty note: what was typed on one item never follows to
+  // another, whichever way the user moves.
+  const goTo = (next: number | ((at: number) => number)) => {
+    setNote('');
+    setStep(next);
+  };
   const [result, setResult] = useState<boolean | null>(null);
   const submission = useMutationOf(submitChecklistMutation);
   const busy = submission.busy;
@@ -99,13 +105,13 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
   useLeaveGuard(
     ({ action }) => action === 'POP' && result === null && (step > 0 || busy),
     () => {
-      if (!busy) setStep((x) => Math.max(0, x - 1));
+      if (!busy) goTo((x) => Math.max(0, x - 1));
     },
   );
 
   const back = () => {
     if (step === 0) nav.pop();
-    else setStep(step - 1);
+    else goTo(step - 1);
   };
 
   const pickPhoto = async (store: (path: string) => void) => {
@@ -124,8 +130,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
 
   const answer = (index: number, status: AnswerStatus) => {
     answers[index]!.record(status, note);
-    setNote('');
-    setStep(index + 2);
+    goTo(index + 2);
   };
 
   // A second tap while one runs joins it: one checklist is filed.
@@ -218,7 +223,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
         expand
         {...(needsPhoto
           ? { caption: 'Foto odometer dulu supaya angka kilometernya sah' }
-          : { onPressed: () => setStep(1) })}
+          : { onPressed: () => goTo(1) })}
       />
     );
   } else if (step > n) {
@@ -283,7 +288,7 @@ export function ChecklistScreen({ args }: ChecklistScreenProps) {
                   type="button"
                   className={`hv-label ${styles.textButton}`}
                   aria-label={`Ubah ${item.name}`}
-                  onClick={() => setStep(idx + 1)}
+                  onClick={() => goTo(idx + 1)}
                 >
                   Ubah
                 </button>
