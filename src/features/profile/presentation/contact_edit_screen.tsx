@@ -184,7 +184,14 @@ export function ContactEditForm({ initialPhone, initialEmail }: { initialPhone: 
 export function ContactEditScreen() {
   const { queryClient } = useContainer();
   const query = useQuery(useProvider(myProfileProvider));
-  if (query.isPending) return <HvLoading message="Memuat…" />;
+  // Like the other profile pages, a load keeps the title and "Kembali" on screen.
+  if (query.isPending) {
+    return (
+      <SecondaryPage title={title}>
+        <HvLoading message="Memuat…" />
+      </SecondaryPage>
+    );
+  }
   if (query.isError && query.data === undefined) {
     return (
       <SecondaryPage title={title}>

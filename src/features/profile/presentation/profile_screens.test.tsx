@@ -185,6 +185,17 @@ describe('ProfileScreen bank requests', () => {
 });
 
 describe('ContactEditScreen', () => {
+  it('while the profile loads shows its page with the title and a working Kembali', async () => {
+    const user = userEvent.setup();
+    signInAs({});
+    vi.spyOn(container.store.get(profileRepositoryProvider), 'me').mockReturnValue(new Promise(() => undefined));
+    show(<ContactEditScreen />);
+    expect(screen.getByText('Memuat…')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Ubah nomor HP & email' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('Halaman lain')).toBeInTheDocument();
+  });
+
   it('counts a stored "+62" phone as unchanged and a case change of the e-mail as no change', async () => {
     const user = userEvent.setup();
     signInAs({});
