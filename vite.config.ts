@@ -1,11 +1,16 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { HvPalette } from './src/shared/theme/colors.ts';
 import { secureDatabaseWarmUp } from './src/platform/secure_storage/web_database.ts';
-import { startPagePreload, type StartPages } from './src/app/start_page_preload.ts';
+import {
+  startPagePreload,
+  type StartPageName,
+  type StartPages,
+  type StartPaints,
+} from './src/app/start_page_preload.ts';
 
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
@@ -207,7 +212,7 @@ function firstPagesInHtml(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      async handler(_html, { bundle }) {
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -253,6 +258,42 @@ function firstPagesInHtml(): Plugin {
             ];
           }),
         );
+        // The start pages as the app's first render draws them, painted by the head
+        // script before the app's code has arrived: their markup and every style sheet
+        // they need beyond the entry's.
+        const drawn = await renderStartPages();
+        const entryCss = new Set(
+          [...inEntry].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const css = Object.fromEntries(
+          Object.entries(startPages).map(([name, test]) => [
+            name,
+            [...filesOf(test, inEntry).css].filter((f) => !entryCss.has(f)),
+          ]),
+        ) as Record<StartPageName, string[]>;
+        for (const [name, files] of Object.entries(css) as [StartPageName, string[]][]) {
+          // The server's class names are the build's only while both name them alike:
+          // a class the page's sheets do not define would paint the page unstyled.
+          const text = [...entryCss, ...files]
+            .map((f) => {
+              const a = bundle[f];
+              return a?.type === 'asset' ? String(a.source) : '';
+            })
+            .join('\n');
+          const missing = [...drawn.html[name].matchAll(/class="([^"]*)"/g)]
+            .flatMap(([, list = '']) => list.split(/\s+/))
+            .filter((c) => /^_/.test(c) && !text.includes(`.${c}`));
+          if (missing.length)
+            throw new Error(
+              `first-pages-in-html: the ${name} page's markup uses classes its style sheets do not define: ${[...new Set(missing)].join(', ')}`,
+            );
+        }
+        const paints: StartPaints = {
+          ...drawn,
+          css: Object.fromEntries(
+            Object.entries(css).map(([name, files]) => [name, files.map((f) => `/${f}`)]),
+          ) as Record<StartPageName, string[]>,
+        };
         return [
           ...[...common.css].map((f) => ({
             tag: 'link',
@@ -266,13 +307,38 @@ function firstPagesInHtml(): Plugin {
           })),
           {
             tag: 'script',
-            children: startPagePreload(lists as StartPages),
+            children: startPagePreload(lists as StartPages, paints),
             injectTo: 'head' as const,
           },
         ];
       },
     },
   };
+}
+
+/**
+ * Renders the start pages' markup (src/app/start_page_markup.tsx) with Vite's server-side
+ * module loader: the app's own components, CSS module names as the build gives them.
+ */
+async function renderStartPages(): Promise<Omit<StartPaints, 'css'>> {
+  const server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    plugins: [react()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const markup = (await server.ssrLoadModule('/src/app/start_page_markup.tsx')) as {
+      startPaints: () => Omit<StartPaints, 'css'>;
+    };
+    return markup.startPaints();
+  } finally {
+    await server.close();
+  }
 }
 
 /** The secure store's database is opened from the page's head (see web_database.ts). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startPagePreload, type StartPages } from './start_page_preload';
+import { startPagePreload, type StartPaints, type StartPages } from './start_page_preload';
 
 const pages: StartPages = {
   intro: { js: ['/assets/intro.js'], css: ['/assets/intro.css'] },
@@ -13,7 +13,7 @@ type Store = { keys?: string[]; noValues?: boolean; openFails?: boolean };
  * Runs the head script against a hand-made IndexedDB holding `store` and answers the
  * links it added to the head ("rel href") and whether it closed its connection.
  */
-function run(store: Store, win: Record<string, unknown> = {}) {
+function run(store: Store, win: Record<string, unknown> = {}, paints?: StartPaints, path = '/') {
   const added: string[] = [];
   let closed = 0;
   const request: Record<string, unknown> = {};
@@ -38,6 +38,8 @@ function run(store: Store, win: Record<string, unknown> = {}) {
     },
   };
   const document = {
+    location: { pathname: path },
+    getElementById: () => null,
     createElement: () => ({}),
     head: {
       appendChild: (e: { rel: string; href: string; as?: string; crossOrigin: string }) =>
@@ -46,7 +48,7 @@ function run(store: Store, win: Record<string, unknown> = {}) {
         ),
     },
   };
-  new Function('window', 'indexedDB', 'document', startPagePreload(pages))(
+  new Function('window', 'indexedDB', 'document', startPagePreload(pages, paints))(
     win,
     indexedDB,
     document,
@@ -82,5 +84,62 @@ describe('startPagePreload', () => {
 
   it('names the intro inside the Android app without opening the web store', () => {
     expect(run({ keys: ['refresh_token'] }, { androidBridge: {} }).links).toEqual(intro);
+  });
+});
+
+describe('startPagePreload with the start pages painted', () => {
+  const paints: StartPaints = {
+    html: { intro: '<main>intro</main>', signIn: '<main>masuk</main>', lock: '<main>kunci</main>' },
+    css: { intro: ['/assets/intro.css'], signIn: ['/assets/auth.css'], lock: ['/assets/auth.css'] },
+    theme: { light: {} },
+    themeKey: 'hv.pref.theme_mode',
+    textScale: [1, 1.3],
+  };
+  const painted = (css: string, ...js: string[]) => [
+    `stylesheet ${css}`,
+    ...js.map((j) => `modulepreload ${j}`),
+  ];
+  // Painted: the page's sheets are applied (the paint waits for them); else only preloaded.
+  it.each<[string, Store, string, string[]]>([
+    [
+      'the intro, at any location',
+      { keys: [] },
+      '/jadwal',
+      painted('/assets/intro.css', '/assets/intro.js'),
+    ],
+    [
+      'the lock screen',
+      { keys: ['intro_done', 'refresh_token'] },
+      '/kunci',
+      painted('/assets/auth.css', '/assets/lock.js'),
+    ],
+    [
+      'not the lock screen on a sign-in page a locked session keeps',
+      { keys: ['intro_done', 'refresh_token'] },
+      '/masuk/lupa-pin',
+      ['preload:style /assets/keypad.css', 'modulepreload /assets/lock.js'],
+    ],
+    [
+      'the sign-in',
+      { keys: ['intro_done'] },
+      '/masuk',
+      painted('/assets/auth.css', '/assets/login.js', '/assets/field.js'),
+    ],
+    [
+      'not a sign-in that shows a remembered number',
+      { keys: ['intro_done', 'last_phone'] },
+      '/masuk',
+      ['modulepreload /assets/login.js', 'modulepreload /assets/field.js'],
+    ],
+    [
+      'not another sign-in page',
+      { keys: ['intro_done'] },
+      '/masuk/otp',
+      ['modulepreload /assets/login.js', 'modulepreload /assets/field.js'],
+    ],
+  ])('%s', async (_name, store, path, links) => {
+    const r = run(store, {}, paints, path);
+    await flush();
+    expect(r.links).toEqual(links);
   });
 });

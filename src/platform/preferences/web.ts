@@ -1,6 +1,8 @@
 import type { PreferencesPort } from './index';
 
-const prefix = 'hv.pref.';
+/** Before every key in the page's localStorage (the page's head reads the theme mode too). */
+export const preferenceKeyPrefix = 'hv.pref.';
+const prefix = preferenceKeyPrefix;
 
 export function webPreferences(storage: Storage = window.localStorage): PreferencesPort {
   return {
