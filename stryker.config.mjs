@@ -6,8 +6,9 @@ import { availableParallelism } from 'node:os';
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  // The project's own config: same aliases, environments and Jakarta time zone as `npm test`.
-  vitest: { configFile: 'vitest.config.ts', related: true },
+  // The project's Vitest setup over the core's own tests (see that file). Not Stryker's
+  // `testFiles`: with it, mutants of module-level values are never switched on, and survive.
+  vitest: { configFile: 'vitest.mutate.config.ts', related: true },
   mutate: [
     'src/core/network/api_client.ts',
     'src/core/sync/sync_engine.ts',
@@ -16,14 +17,6 @@ export default {
     'packages/kasir_module/services/escpos.ts',
     'packages/kasir_module/services/receipt.ts',
     'src/features/kasbon/data/kasbon_models.ts',
-  ],
-  // The core's own tests, the tests next to these modules: the screens' tests reach the core too,
-  // but a mutant they kill says nothing about the core's suite, and they take most of the time.
-  testFiles: [
-    'src/core/network/**/*.test.ts',
-    'src/core/sync/**/*.test.ts',
-    'packages/kasir_module/{models,state,services}/**/*.test.ts',
-    'src/features/kasbon/data/**/*.test.ts',
   ],
   coverageAnalysis: 'perTest',
   // Half the cores: the run shares the machine with whatever else is going on.
