@@ -8,12 +8,13 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { KasirHost } from '../core/host';
+import type { MenuAhead } from '../data/menu_ahead';
 import { nextTask } from '../data/sliced_read';
 import { staffSalesScope } from '../offline_sales';
 import { rp } from '../core/format';
 import type { CartItem, ShiftSession, StaffLogin } from '../models';
 import { KasirController, type KasirControllerOptions } from '../state/kasir_controller';
-import { useNotifier } from '../state/use_notifier';
+import { useNotifier, useSelected } from '../state/use_notifier';
 import { AppIcon } from '../widgets/app_icon';
 import { Pressable } from '../widgets/pressable';
 import { Catalog } from '../widgets/kasir/catalog';
@@ -39,6 +40,8 @@ export interface KasirScreenProps {
   shift: ShiftSession;
   /** The controller's collaborators (café client, storage, printer); the real ones by default. */
   controllerOptions?: KasirControllerOptions;
+  /** The menu the shift screen asked for ahead, if it did. */
+  menuAhead?: MenuAhead | null;
 }
 
 /** From this window width the catalogue and the order panel stand side by side. */
@@ -113,16 +116,18 @@ interface Toast {
 }
 
 /** The cashier's working screen: header, catalogue and order panel around one controller. */
-export function KasirScreen({ staff, shift, controllerOptions }: KasirScreenProps) {
+export function KasirScreen({ staff, shift, controllerOptions, menuAhead }: KasirScreenProps) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
   const [controller, setController] = useState(() =>
-    makeController(staff, shift, controllerOptions),
+    makeController(staff, shift, { menuAhead, ...controllerOptions }),
   );
   const [toast, setToast] = useState<Toast>({ text: null, seq: 0 });
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wide = useWide();
-  useNotifier(controller);
+  // The screen itself draws none of the controller's state: the header, the catalogue, its cards,
+  // the cart bar and the order panel each follow what they show, so an add redraws the cart's
+  // views and the one card whose count changed, not the whole screen.
 
   const showToast = useCallback(
     (text: string) => {
@@ -309,7 +314,7 @@ function screenActions(
 }
 
 function CartBar({ controller: c, onOpen }: { controller: KasirController; onOpen: () => void }) {
-  const n = c.cart.reduce((sum, l) => sum + l.qty, 0);
+  const [n] = useSelected(c, (c) => [c.cart.reduce((sum, l) => sum + l.qty, 0), c.totalN]);
   if (n === 0) {
     return (
       <Pressable className={s.cartBar} testId="cart-bar">

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { KasirHost } from '../core/host';
 import { rp } from '../core/format';
 import { ApiClient } from '../data/api';
 import type { CurrentShiftResult } from '../data/api';
+import { askMenuAhead, type MenuAhead } from '../data/menu_ahead';
 import type { ShiftSession, StaffLogin } from '../models';
 import { staffSalesScope } from '../offline_sales';
 import { defaultKeyValueStore, type KeyValueStore } from '../services/key_value_store';
@@ -61,7 +62,10 @@ function staffLine(staff: StaffLogin): string {
 export function ShiftOpenScreen({ staff, api: givenApi, store, probed }: ShiftOpenScreenProps) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
-  const [api] = useState<ShiftOpenApi>(() => givenApi ?? new ApiClient());
+  // The screen's own client, when no test handed one in; it also asks for the menu ahead.
+  const [client] = useState(() => (givenApi ? null : new ApiClient()));
+  const api: ShiftOpenApi = givenApi ?? client!;
+  const menuAhead = useRef<MenuAhead | null>(null);
   // Refused sales of this cashier, from this or an earlier shift, stay in view until handled.
   const [refused] = useState(
     () => new RefusedSalesBook(store ?? defaultKeyValueStore(), staffSalesScope(staff)),
@@ -96,11 +100,15 @@ export function ShiftOpenScreen({ staff, api: givenApi, store, probed }: ShiftOp
   useEffect(() => {
     void refused.load();
     if (probed === undefined) void probe();
+    // Once the screen is up: the cashier's code, and the menu, which at an outlet's size takes
+    // a while to read and would otherwise be asked only when the cashier opens.
+    const ahead = () => {
+      void loadCashier().catch(() => undefined);
+      if (client) menuAhead.current = askMenuAhead(client);
+    };
     const later = globalThis.requestIdleCallback
-      ? globalThis.requestIdleCallback(() => void loadCashier().catch(() => undefined), {
-          timeout: 1000,
-        })
-      : setTimeout(() => void loadCashier().catch(() => undefined), 0);
+      ? globalThis.requestIdleCallback(ahead, { timeout: 1000 })
+      : setTimeout(ahead, 0);
     return () => {
       if (globalThis.cancelIdleCallback) globalThis.cancelIdleCallback(later as number);
       else clearTimeout(later as ReturnType<typeof setTimeout>);
@@ -117,8 +125,15 @@ export function ShiftOpenScreen({ staff, api: givenApi, store, probed }: ShiftOp
     } catch {
       return false;
     }
+    // Drawn as a transition: the cashier screen's first render yields to the browser in slices
+    // instead of holding the tap's task (this screen shows its busy button meanwhile).
     if (mounted.current)
-      ctx.nav.replace(<code.KasirScreen staff={staff} shift={shift} />, { fadeMs: 300 });
+      startTransition(() =>
+        ctx.nav.replace(
+          <code.KasirScreen staff={staff} shift={shift} menuAhead={menuAhead.current} />,
+          { fadeMs: 300 },
+        ),
+      );
     return true;
   };
 

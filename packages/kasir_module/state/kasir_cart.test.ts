@@ -195,13 +195,14 @@ describe('cart', () => {
     expect(c.cart[0]!.lineId).toBe(3);
   });
 
-  it('qtyMap adds up lines of one product', () => {
+  it('qtyMap and qtyOf add up lines of one product', () => {
     const { c } = make();
     c.addProduct('americano');
     c.addProduct('americano', 'L');
     c.inc(c.cart[1]!.lineId);
     c.addProduct('pisang');
     expect(Object.fromEntries(c.qtyMap)).toEqual({ americano: 3, pisang: 1 });
+    expect(['americano', 'pisang', 'latte'].map((id) => c.qtyOf(id))).toEqual([3, 1, 0]);
   });
 
   it('newOrder clears the order but keeps filters, held orders and counters', () => {

@@ -7,6 +7,7 @@ import {
   type CloseShiftResult,
   type OkResult,
 } from '../data/api';
+import { freshMenu, type MenuAhead } from '../data/menu_ahead';
 import {
   Brand,
   CartItem,
@@ -110,6 +111,11 @@ export interface KasirControllerOptions {
    * never sell a catalogue the server did not send. Tests hand in a fixed one.
    */
   catalog?: Partial<Catalogue>;
+  /**
+   * The menu the shift screen asked for ahead; the first load takes it while it is fresh
+   * instead of asking again (a failed one is asked again).
+   */
+  menuAhead?: MenuAhead | null;
 }
 
 /** The lists a bootstrap replaces. */
@@ -263,6 +269,7 @@ export class KasirController extends ChangeNotifier {
   private readonly _refusedKey: string;
   private readonly _printer: Pick<PrinterService, 'setReceiptHeader'>;
   private _queueIsRestored = false;
+  private _menuAhead: MenuAhead | null;
   /** Queue writes run one after another, and only after the stored queue was read. */
   private _queueWrites: Promise<void>;
 
@@ -274,6 +281,7 @@ export class KasirController extends ChangeNotifier {
     this._queueKey = offlineQueueKey(options.queueScope);
     this._refusedKey = refusedSalesKey(options.queueScope);
     this._printer = options.printer ?? printerService;
+    this._menuAhead = options.menuAhead ?? null;
     Object.assign(this, options.catalog ?? {});
     this.queueRestored = this._restoreQueue();
     this._queueWrites = this.queueRestored;
@@ -457,6 +465,13 @@ export class KasirController extends ChangeNotifier {
 
   isAuto86(productId: string): boolean {
     return this.availability.get(productId) === false;
+  }
+
+  /** How many of the product the cart holds, over all its lines. */
+  qtyOf(productId: string): number {
+    let n = 0;
+    for (const l of this.cart) if (l.productId === productId) n += l.qty;
+    return n;
   }
 
   get qtyMap(): Map<string, number> {
@@ -885,10 +900,13 @@ export class KasirController extends ChangeNotifier {
     // Asked together, the menu waits for one round trip. Stock is asked for the branch known
     // now; only when the branch list names another one is it asked again for that one.
     const askedBranch = this.branch;
+    // A menu asked ahead serves the first load only; "Coba lagi" and later loads ask anew.
+    const ahead = freshMenu(this._menuAhead);
+    this._menuAhead = null;
     const [health, brand, boot, branches, availability] = await Promise.all([
       this.api.fetchHealth(),
       this.api.fetchBrand(),
-      this.api.fetchBootstrap(),
+      ahead ? ahead.then((b) => b ?? this.api.fetchBootstrap()) : this.api.fetchBootstrap(),
       this.api.fetchBranches(),
       this.api.fetchAvailability(askedBranch),
     ]);

@@ -12,6 +12,7 @@ import {
 } from '../models';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
+import { MENU_AHEAD_FRESH_MS } from '../data/menu_ahead';
 import { BOOTSTRAP_FAILED_TEXT, KasirController } from './kasir_controller';
 import { demoCatalog } from './demo_data';
 
@@ -175,6 +176,42 @@ describe('loading the server data', () => {
     expect(notifications()).toBe(1);
     c.dispose();
   });
+
+  it.each([
+    // Asked a minute ago on the shift screen: opened with, not asked again.
+    { ahead: 'Kopi', age: 60_000, first: 'Kopi', asked: 0 },
+    { ahead: 'Kopi', age: MENU_AHEAD_FRESH_MS + 1, first: 'Teh', asked: 1 },
+    // The early ask failed: the first load asks again instead of showing the failure.
+    { ahead: null, age: 0, first: 'Teh', asked: 1 },
+  ])(
+    'a menu asked $age ms ahead ($ahead) opens with $first, asking $asked time(s)',
+    async ({ ahead, age, first, asked }) => {
+      const api = new FakeKasirApi();
+      api.bootstrap = bootstrap();
+      const early = ahead
+        ? bootstrap({
+            products: [
+              new Product({ id: 'k', name: ahead, category: 'Kopi', price: 1, color: '#000' }),
+            ],
+          })
+        : null;
+      const c = new KasirController({
+        api,
+        store: new MemoryKeyValueStore(),
+        printer: { setReceiptHeader: () => {} },
+        menuAhead: { askedAt: Date.now() - age, boot: Promise.resolve(early) },
+      });
+      await c.loadFromApi();
+      expect([c.products.map((p) => p.name), api.callsOf('fetchBootstrap').length]).toEqual([
+        [first],
+        asked,
+      ]);
+      // Only the first load takes it: a later one (as "Coba lagi") asks the server.
+      await c.loadFromApi();
+      expect(api.callsOf('fetchBootstrap').length).toBe(asked + 1);
+      c.dispose();
+    },
+  );
 
   it.each([
     { logo: '', bytes: null },

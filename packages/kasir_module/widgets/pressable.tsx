@@ -1,4 +1,9 @@
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 
 export interface PressableProps {
   children: ReactNode;
@@ -28,10 +33,15 @@ export function Pressable({
   disabled = false,
   testId,
 }: PressableProps) {
-  const [pressed, setPressed] = useState(false);
   const active = !!onTap && !disabled;
-  const set = (v: boolean) => {
-    if (active) setPressed(v);
+  // The press is drawn on the element itself, not through state: a finger on a product card
+  // then redraws nothing (a tap's pointerdown and pointerup would each render it again).
+  const set = (e: PointerEvent<HTMLDivElement>, pressed: boolean) => {
+    if (!active) return;
+    const el = e.currentTarget;
+    el.style.transform = `scale(${pressed ? pressedScale : 1})`;
+    if (pressed) el.dataset.pressed = 'true';
+    else delete el.dataset.pressed;
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (!active) return;
@@ -47,20 +57,19 @@ export function Pressable({
       aria-label={label}
       aria-disabled={onTap && disabled ? true : undefined}
       data-testid={testId}
-      data-pressed={pressed ? 'true' : undefined}
       className={className}
       style={{
         cursor: active ? 'pointer' : undefined,
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        transform: `scale(${pressed ? pressedScale : 1})`,
+        transform: 'scale(1)',
         transition: 'transform 90ms ease',
         ...style,
       }}
-      onPointerDown={() => set(true)}
-      onPointerUp={() => set(false)}
-      onPointerLeave={() => set(false)}
-      onPointerCancel={() => set(false)}
+      onPointerDown={(e) => set(e, true)}
+      onPointerUp={(e) => set(e, false)}
+      onPointerLeave={(e) => set(e, false)}
+      onPointerCancel={(e) => set(e, false)}
       onClick={active ? () => onTap() : undefined}
       onKeyDown={onKeyDown}
     >

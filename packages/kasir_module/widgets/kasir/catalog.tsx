@@ -16,6 +16,7 @@ import type { Product, Promo } from '../../models';
 import { useKasirContext, useMountedRef } from '../../screens/kasir_navigator';
 import { ScanPage } from '../../screens/scan_page';
 import type { KasirController } from '../../state/kasir_controller';
+import { useSelected } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -76,6 +77,17 @@ function setBarcodeAdded(
 export function Catalog({ controller: c }: { controller: KasirController }) {
   const ctx = useKasirContext();
   const mounted = useMountedRef();
+  // What the catalogue shows; the cart is drawn by each card, so an add does not redraw it.
+  const [list] = useSelected(c, (c) => [
+    c.filteredProducts,
+    c.categories,
+    c.category,
+    c.filter,
+    c.heldOrders.length,
+    c.products.length,
+    c.bootLoading,
+    c.bootError,
+  ]);
   const rootRef = useRef<HTMLDivElement>(null);
   const width = useWidth(rootRef);
   const [text, setText] = useState('');
@@ -174,8 +186,6 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
       {f}
     </Pressable>
   ));
-
-  const list = c.filteredProducts;
 
   return (
     <div ref={rootRef} className={s.root} data-testid="catalog">
@@ -347,9 +357,6 @@ function ProductGrid({
           ? 0
           : UNMEASURED_ROWS,
   );
-  // Once per draw, not once per card: the count of every product in the cart.
-  const qty = c.qtyMap;
-
   const drawn: number[] = [];
   const focusId = focused.current;
   const focusAt = focusId === null ? -1 : list.findIndex((p) => p.id === focusId);
@@ -397,13 +404,7 @@ function ProductGrid({
                 } as CSSProperties
               }
             >
-              <ProductCard
-                controller={c}
-                product={p}
-                qty={qty.get(p.id) ?? 0}
-                auto86={c.isAuto86(p.id)}
-                promo={c.buyGetPromoFor(p.id)}
-              />
+              <ProductCard controller={c} product={p} />
             </div>
           );
         })}
@@ -446,22 +447,22 @@ function Picture({ url, color }: { url: string; color: string }) {
 }
 
 /**
- * One product. Memoized: a redraw for the cart redraws only the cards whose count, stock or
- * offer changed.
+ * One product. It follows its own count, stock and offer, and is memoized on its product: a
+ * change to the cart redraws only the cards whose count changed, and a redraw of the grid
+ * (a scroll, a search) only the cards it adds.
  */
 const ProductCard = memo(function ProductCard({
   controller: c,
   product: p,
-  qty,
-  auto86,
-  promo,
 }: {
   controller: KasirController;
   product: Product;
-  qty: number;
-  auto86: boolean;
-  promo: Promo | null;
 }) {
+  const [qty, auto86, promo] = useSelected(c, (c): [number, boolean, Promo | null] => [
+    c.qtyOf(p.id),
+    c.isAuto86(p.id),
+    c.buyGetPromoFor(p.id),
+  ]);
   const ctx = useKasirContext();
   const variants = c.hasVariantChoice(p);
 

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { ArrowLeft, Printer } from 'lucide-react';
 import { KasirHost } from '../../core/host';
 import type { KasirController } from '../../state/kasir_controller';
+import { useSelected } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import { Spinner } from '../spinner';
@@ -59,6 +60,21 @@ export function KasirHeader({
   onFloor,
   onBack,
 }: KasirHeaderProps) {
+  // Everything the bar and its pills show; a change to the cart does not redraw it.
+  useSelected(c, (c) => [
+    c.shiftLabel,
+    c.occupiedCount,
+    c.activeDeliveryCount,
+    c.brand,
+    c.logoBytes,
+    c.cashierName,
+    c.branch,
+    c.online,
+    c.syncing,
+    c.unsyncedCount,
+    c.refusedSales.length,
+    c.allSynced,
+  ]);
   const hostName = KasirHost.hostName;
   const label = shiftName(c.shiftLabel);
   const pills = (

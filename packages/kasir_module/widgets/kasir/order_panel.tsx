@@ -2,6 +2,7 @@ import { groupId, rp } from '../../core/format';
 import type { CartItem, Member } from '../../models';
 import type { KasirController } from '../../state/kasir_controller';
 import { POINTS_DISCOUNT } from '../../state/pricing';
+import { useNotifier } from '../../state/use_notifier';
 import { AppIcon } from '../app_icon';
 import { Pressable } from '../pressable';
 import s from './order_panel.module.css';
@@ -53,6 +54,8 @@ export function initials(name: string): string {
 /** The order being built: mode and table, cart lines, member, promotions, totals, Hold and Bayar. */
 export function OrderPanel(props: OrderPanelProps) {
   const { controller: c, inSheet } = props;
+  // The panel shows most of the order, so it follows every change.
+  useNotifier(c);
   const hasLines = c.cart.length > 0;
   return (
     <div className={inSheet ? s.sheet : s.root} data-testid="order-panel">
