@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronRight, FileText, Gift, HandCoins, Landmark, Lock, LockOpen } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
@@ -6,7 +6,7 @@ import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { ensurePinToken, meProvider, pinTokenProvider, type Me } from '@/features/auth/data';
-import { pinSheetPrompt } from '@/shared/page/pin_sheet_prompt';
+import { lazyPinSheetPrompt, preloadPinSheet } from '@/shared/page/lazy_pin_sheet';
 import { PullToRefresh, QueryView, useMounted } from '@/shared/page/secondary_page';
 import {
   HvBadge,
@@ -65,6 +65,17 @@ export function PayslipScreen() {
   const unlocked = token !== null && holder.isValid;
   const opening = useRef(false);
 
+  // The PIN sheet is not part of the tab's first view: its code comes once the tab is up,
+  // before the first tap on a slip is likely.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      void preloadPinSheet();
+      return;
+    }
+    const id = requestIdleCallback(() => void preloadPinSheet(), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+
   const reload = () => void reloadPayslips(container.queryClient, year);
 
   const open = async (item: PayslipSummaryItem) => {
@@ -72,7 +83,7 @@ export function PayslipScreen() {
     if (opening.current) return;
     opening.current = true;
     try {
-      const pinToken = await ensurePinToken(container, pinSheetPrompt(mounted, payslipPinTexts));
+      const pinToken = await ensurePinToken(container, lazyPinSheetPrompt(mounted, payslipPinTexts));
       if (pinToken !== null && mounted.current) nav.push(routePath('/gaji/slip', item.id));
     } finally {
       opening.current = false;
