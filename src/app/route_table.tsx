@@ -409,8 +409,11 @@ const firstReadCode = new Map<string, () => Promise<FirstRead>>([
   [
     '/tim',
     () =>
-      import('@/features/requests/data').then((m) => (container) => {
-        void container.queryClient.prefetchQuery(container.store.get(m.inboxProvider));
+      import('@/features/requests/data').then((m) => {
+        void m.prepareInboxRead();
+        return (container) => {
+          void container.queryClient.prefetchQuery(container.store.get(m.inboxProvider));
+        };
       }),
   ],
   [

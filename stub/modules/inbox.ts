@@ -111,9 +111,15 @@ export function unreadNotifications(state: StubState, userId: string): number {
 export function pendingApprovals(state: StubState, userId: string): number {
   const w = state.data.get(worldKey) as InboxWorld | undefined;
   if (!w) return 0;
-  return [...w.approvals.values()].filter(
-    (a) => a.status === 'MENUNGGU' && (currentStep(a)?.approverIds.includes(userId) ?? false),
-  ).length;
+  const waiting = () =>
+    [...w.approvals.values()].filter(
+      (a) => a.status === 'MENUNGGU' && (currentStep(a)?.approverIds.includes(userId) ?? false),
+    ).length;
+  const n = waiting();
+  // An approver's count (the home's) holds the bulk inbox as the inbox itself lists it.
+  if (n === 0 || bulkCount(state) === 0 || w.bulkSeeded === bulkCount(state)) return n;
+  seedBulk(state, userId);
+  return waiting();
 }
 
 /** The newest requests an employee sent, as "/approvals/mine" lists them, for the home. */
@@ -454,8 +460,9 @@ function approvalsFixture(now: number): StubApproval[] {
 
 /**
  * Scenario data "inbox.bulkApprovals" = N: N more requests wait for the approver who reads
- * the inbox first (added once), and the inbox answers all of them at once, whatever limit
- * was asked: a server that sends its whole inbox. Unset, the inbox pages as before.
+ * the inbox or its count (the home's) first (added once), and the inbox answers all of
+ * them at once, whatever limit was asked: a server that sends its whole inbox. Unset, the
+ * inbox pages as before.
  */
 const bulkKey = 'inbox.bulkApprovals';
 

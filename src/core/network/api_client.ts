@@ -19,6 +19,8 @@ import type { NativeHttp } from './native_http';
 import {
   brokenBody,
   inlineListParser,
+  isDeclaredJson,
+  SplitListAnswer,
   splitListValue,
   type ListBody,
   type ListBodyParser,
@@ -177,6 +179,31 @@ export function preloadHttpLibrary(): Promise<void> {
   );
 }
 
+let listParser: Promise<ListBodyParser> | null = null;
+
+/** The list worker's parser, one for the page; its code loads with the first use. */
+function sharedListParser(): Promise<ListBodyParser> {
+  listParser ??= import('./list_body_parser')
+    .then((m) => m.workerListParser())
+    .catch((e: unknown) => {
+      listParser = null;
+      throw e;
+    });
+  return listParser;
+}
+
+/**
+ * Gets the list worker going ahead of a first long list (`getItems`), as the shell idles
+ * before its tab is opened: a tap then sends the request at once instead of waiting for
+ * the worker's code and start.
+ */
+export function prepareListReads(): Promise<void> {
+  return sharedListParser().then(
+    (p) => p.warm(),
+    () => undefined,
+  );
+}
+
 /** axios's own test, without its code: errors it raises carry the flag. */
 function isHttpError(e: unknown): e is AxiosError {
   return (
@@ -195,6 +222,8 @@ export class ApiClient {
   readonly #adapter: AxiosAdapter | undefined;
   readonly #nativeHttp: NativeHttp | null | undefined;
   readonly #givenListParser: ListBodyParser | undefined;
+  /** Requests go through the browser's own transport (neither a given one nor the native one). */
+  #browserTransport = false;
   readonly onSessionLost: () => void;
   private readonly baseUrl: string;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
@@ -239,6 +268,7 @@ export class ApiClient {
       .then(async (library) => {
         const native = await this.#nativeTransport(library);
         const adapter = native ?? this.#adapter;
+        this.#browserTransport = adapter === undefined;
         const http = library.default.create({
           baseURL: this.baseUrl,
           ...(adapter ? { adapter } : {}),
@@ -348,9 +378,9 @@ export class ApiClient {
 
     let response: AxiosResponse<unknown>;
     try {
-      response = await (
-        await this.#client()
-      ).request({
+      const http = await this.#client();
+      const transport = options.split ? await this.#listTransport(options.split) : null;
+      response = await http.request({
         method: method as Method,
         url: path,
         data: body,
@@ -360,6 +390,7 @@ export class ApiClient {
         companyId,
         binding: options.binding,
         ...rawText,
+        ...(transport ? { adapter: transport } : {}),
       });
     } catch (e) {
       if (!isHttpError(e)) throw e;
@@ -408,25 +439,35 @@ export class ApiClient {
     return this.request<ListBody>('GET', path, { query: options.query, split: options.pick ?? [] });
   }
 
-  #listParser: Promise<ListBodyParser> | null = null;
-
   #parser(): Promise<ListBodyParser> {
-    this.#listParser ??=
-      this.#givenListParser !== undefined
-        ? Promise.resolve(this.#givenListParser)
-        : import('./list_body_parser')
-            .then((m) => m.workerListParser())
-            .catch((e: unknown) => {
-              this.#listParser = null;
-              throw e;
-            });
-    return this.#listParser;
+    return this.#givenListParser !== undefined
+      ? Promise.resolve(this.#givenListParser)
+      : sharedListParser();
+  }
+
+  /**
+   * The list worker's transport for a list request through the browser's own transport:
+   * the answer is sent, received and taken apart off the main thread. None elsewhere (the
+   * Android app's native transport, a given one), nor when the worker's code cannot load.
+   */
+  async #listTransport(pick: readonly string[]): Promise<AxiosAdapter | null> {
+    if (!this.#browserTransport) return null;
+    try {
+      const [parser, library] = await Promise.all([this.#parser(), loadHttpLibrary()]);
+      const send = parser.fetch?.bind(parser);
+      return send ? listWorkerAdapter(library, pick, send) : null;
+    } catch {
+      return null;
+    }
   }
 
   async #splitList(
     response: AxiosResponse<unknown>,
     pick: readonly string[],
   ): Promise<Envelope<ListBody>> {
+    if (response.data instanceof SplitListAnswer) {
+      return listEnvelope(response.data.body);
+    }
     const text = jsonText(response);
     if (text === null) {
       // Not a JSON text (a portal page, an empty body): the usual rules, split in place.
@@ -440,11 +481,7 @@ export class ApiClient {
       // Its code could not load (offline before it was ever kept): split in place.
       parser = inlineListParser;
     }
-    const body = await parser.split(text, pick);
-    // Declared JSON but broken, or no list where the payload belongs: the server's fault.
-    if (body === brokenBody || body.shapeError) throw serverError;
-    if (body.meta !== null && !isMap(body.meta)) throw serverError;
-    return new Envelope(body, body.meta);
+    return listEnvelope(await parser.split(text, pick));
   }
 
   // ---- tokens ----
@@ -711,12 +748,6 @@ function cleanQuery(
   return out;
 }
 
-function isDeclaredJson(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
-  const mime = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return mime === 'application/json' || mime.endsWith('+json');
-}
-
 function decodeBody(response: AxiosResponse<unknown> | undefined): DecodedBody {
   if (!response) return { value: null, asText: true };
   let raw = response.data;
@@ -753,6 +784,13 @@ function envelopeOf<T>(decoded: DecodedBody, check: PayloadCheck<T> | undefined)
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** A list taken apart as its envelope; broken JSON, no list or a meta that is no map are the server's fault. */
+function listEnvelope(body: ListBody | typeof brokenBody): Envelope<ListBody> {
+  if (body === brokenBody || body.shapeError) throw serverError;
+  if (body.meta !== null && !isMap(body.meta)) throw serverError;
+  return new Envelope(body, body.meta);
+}
 
 /** The body's text when it is declared JSON and not empty, else null (`decodeBody` reads it). */
 function jsonText(response: AxiosResponse<unknown>): string | null {
@@ -1034,6 +1072,73 @@ function withConnectTimeout(
     }
   };
   return config;
+}
+
+/**
+ * A transport that hands the request, as the client made it (address, every header), to
+ * the list worker (`ListBodyParser.fetch`) and settles as axios's own transport would: an
+ * answer outside `validateStatus` is an error carrying it, no answer a network error (a
+ * cancel when called off). A successful JSON list comes as a `SplitListAnswer`. Without a
+ * worker the request goes through axios's own transport.
+ */
+function listWorkerAdapter(
+  library: HttpLibrary,
+  pick: readonly string[],
+  send: NonNullable<ListBodyParser['fetch']>,
+): AxiosAdapter {
+  const axios = library.default;
+  return async (config) => {
+    const own = axios.getAdapter(axios.defaults.adapter);
+    let url: string;
+    try {
+      const base = (globalThis as { location?: { href?: string } }).location?.href;
+      // Only what the address is made of: the whole config would be merged for nothing.
+      const { baseURL, url: path, params, paramsSerializer, allowAbsoluteUrls } = config;
+      url = new URL(
+        axios.getUri({ baseURL, url: path, params, paramsSerializer, allowAbsoluteUrls }),
+        base,
+      ).href;
+    } catch {
+      return own(config);
+    }
+    // Unset headers are left out and several values of one joined, as axios sends them.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(
+      library.AxiosHeaders.from(config.headers).toJSON(true),
+    )) {
+      headers[name] = String(value);
+    }
+    const answer = await send(
+      { url, method: (config.method ?? 'get').toUpperCase(), headers, pick },
+      {
+        signal: config.signal as AbortSignal | undefined,
+        onHead: () => config.onDownloadProgress?.({ loaded: 0, bytes: 0, lengthComputable: false }),
+      },
+    );
+    if (answer === null) return own(config);
+    if (answer.kind === 'failed') {
+      if (answer.aborted) throw new library.CanceledError(undefined, config);
+      throw new library.AxiosError('Network Error', library.AxiosError.ERR_NETWORK, config);
+    }
+    const response: AxiosResponse = {
+      data: 'list' in answer.body ? new SplitListAnswer(answer.body.list) : answer.body.text,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: library.AxiosHeaders.from(answer.headers),
+      config,
+      request: null,
+    };
+    if (!config.validateStatus || config.validateStatus(answer.status)) return response;
+    throw new library.AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status >= 500
+        ? library.AxiosError.ERR_BAD_RESPONSE
+        : library.AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
+  };
 }
 
 /**

@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { OFF_THREAD_CHARS, workerListParser } from './list_body_parser';
-import { splitListText } from './list_body';
-
-/** A stand-in for the worker: answers as the real one, or fails as a worker that cannot run. */
-function fakeWorker(mode: 'answers' | 'fails') {
-  const posted: unknown[] = [];
-  const target = new EventTarget();
-  const worker = {
-    addEventListener: target.addEventListener.bind(target),
-    terminate: () => undefined,
-    postMessage(msg: { id: number; text: string; pick: string[] }) {
-      posted.push(msg);
-      queueMicrotask(() => {
-        if (mode === 'fails') {
-          target.dispatchEvent(new Event('error', { cancelable: true }));
-          return;
-        }
-        const ev = new MessageEvent('message', {
-          data: { id: msg.id, body: splitListText(msg.text, msg.pick) },
-        });
-        target.dispatchEvent(ev);
-      });
-    },
-  };
-  return { posted, make: () => worker as unknown as Worker };
-}
+import {
+  itemText,
+  jsonItems,
+  listRanges,
+  splitListText,
+  splitListValue,
+  type ListBody,
+} from './list_body';
+import { fakeListWorker } from '@/test/fake_list_worker';
 
 const big = JSON.stringify({
   data: Array.from({ length: 2000 }, (_, i) => ({
@@ -34,21 +18,64 @@ const big = JSON.stringify({
   })),
 });
 
+const asText = (body: ListBody | string) =>
+  typeof body === 'string' ? body : { ...body, bytes: new TextDecoder().decode(body.bytes) };
+
 describe('workerListParser', () => {
   it.each(['answers', 'fails'] as const)(
     'splits a large body whether the worker %s, a small one in place',
     async (mode) => {
       expect(big.length).toBeGreaterThan(OFF_THREAD_CHARS);
-      const w = fakeWorker(mode);
-      // The test has no Worker of its own: the parser only checks that one exists.
-      (globalThis as { Worker?: unknown }).Worker ??= class {};
+      const w = fakeListWorker(mode);
       const parser = workerListParser(w.make);
       const small = await parser.split('[{"module":"LEMBUR"}]', ['module']);
       expect(w.posted).toHaveLength(0);
       expect(small).toMatchObject({ heads: '[{"module":"LEMBUR"}]' });
       const body = await parser.split(big, ['module']);
       expect(w.posted).toHaveLength(1);
-      expect(body).toEqual(splitListText(big, ['module']));
+      // Compared as text: a matcher walks a typed array of 300 KB byte by byte.
+      expect(asText(body)).toEqual(asText(splitListText(big, ['module'])));
     },
   );
+});
+
+describe('splitListText', () => {
+  it('hands every item back as the value it was, characters beyond ASCII included', () => {
+    const items = [
+      { id: 'a', note: 'Rp 50.000 · café', module: 'KLAIM' },
+      { id: 'b', note: 'Lembur 😀 malam\u2028', nested: { s: ['ß', '"q"'] } },
+      { id: 'c', note: '\ud800 a lone half' },
+    ];
+    const body = splitListText(JSON.stringify({ data: items }), ['module']) as ListBody;
+    // One byte per character: the offsets count both.
+    expect(body.bytes.every((b) => b < 0x80)).toBe(true);
+    expect(items.map((_, i) => JSON.parse(itemText(body, i)) as unknown)).toEqual(items);
+    expect(jsonItems(body).heads).toEqual([{ module: 'KLAIM' }, {}, {}]);
+  });
+});
+
+describe('splitListText cutting items out of the text', () => {
+  const item = '{ "id" : "a", "module": "CUTI", "n": [1, {"x": "]},\\"["}], "t": true }';
+  it.each([
+    ['a bare list with other items', `[ ${item} , 7, null, "s", [1], {"id": "b"} ]`],
+    ['an envelope, meta first', `{"meta": {"data": [1]}, "data": [${item},{}], "x": [2]}`],
+    ['a pretty envelope', JSON.stringify({ data: [JSON.parse(item), { id: 'c' }] }, null, 2)],
+    ['a "data" string before the list', `{"note": "data", "data": [${item}]}`],
+    ['the last of two "data" members', `{"data": [{"id": "old"}], "data": [${item}]}`],
+    ['an escaped "data" key', `{"\\u0064ata": [${item}, -1.5e3, false]}`],
+    ['an empty list', '{"data": []}'],
+    ['a list where a map was expected', '{"data": {"id": 1}}'],
+  ])('hands out each item as JSON.parse reads it: %s', (_name, text) => {
+    const cut = splitListText(text, ['module']) as ListBody;
+    const written = splitListValue(JSON.parse(text), ['module']);
+    expect(cut.shapeError).toBe(written.shapeError);
+    expect(cut.heads).toBe(written.heads);
+    const items = (b: ListBody) => [...b.ends].map((_, i) => JSON.parse(itemText(b, i)) as unknown);
+    expect(items(cut)).toEqual(items(written));
+    expect(cut.meta).toEqual(written.meta);
+    // Cut out, not written again: one range per element of the list.
+    const ranges = listRanges(text, !text.startsWith('['));
+    if (!cut.shapeError)
+      expect(ranges?.length).toBe(2 * (JSON.parse(text).data ?? JSON.parse(text)).length);
+  });
 });

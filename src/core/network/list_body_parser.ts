@@ -5,27 +5,35 @@ import {
   type ListBody,
   type ListBodyParser,
 } from './list_body';
+import type { ListFetchAnswer, ListFetchRequest } from './list_body_fetch';
 
 /** A message to the list worker. */
-export interface ListBodyRequest {
-  id: number;
-  text: string;
-  pick: readonly string[];
-}
+export type ListBodyRequest =
+  | { kind: 'split'; id: number; text: string; pick: readonly string[] }
+  | { kind: 'fetch'; id: number; request: ListFetchRequest }
+  | { kind: 'abort'; id: number };
 
-/** The worker's answer. */
-export interface ListBodyResponse {
-  id: number;
-  body: ListBody | typeof brokenBody;
-}
+/** The worker's answers: a split body; a fetch's head, then its end. */
+export type ListBodyResponse =
+  | { kind: 'split'; id: number; body: ListBody | typeof brokenBody }
+  | { kind: 'head'; id: number }
+  | { kind: 'fetched'; id: number; answer: ListFetchAnswer };
 
 /** Below this many characters a body is taken apart here: a worker's round trip costs more. */
 export const OFF_THREAD_CHARS = 256 * 1024;
 
+interface Pending {
+  onMessage(message: ListBodyResponse): void;
+  /** The worker failed before it answered. */
+  onLost(): void;
+}
+
 /**
- * Large bodies go to one dedicated worker, small ones are split in place. A worker that
- * cannot start or fails is dropped and the body is split in place, so a list never fails
- * for its parser; the next large body tries a fresh worker.
+ * Large bodies go to one dedicated worker, small ones are split in place; list requests
+ * may be sent from that worker altogether (`transport`). A worker that cannot start or
+ * fails is dropped: what waited on it is split here, or sent again through the caller's
+ * own transport (a list is read, never written, so sending it again is safe). The next
+ * large body tries a fresh worker.
  */
 export function workerListParser(
   makeWorker: () => Worker = () =>
@@ -36,17 +44,14 @@ export function workerListParser(
 ): ListBodyParser {
   let worker: Worker | null = null;
   let nextId = 1;
-  const pending = new Map<
-    number,
-    { text: string; pick: readonly string[]; resolve: (b: ListBody | typeof brokenBody) => void }
-  >();
+  const pending = new Map<number, Pending>();
 
   const drop = () => {
     worker?.terminate();
     worker = null;
-    // Whatever was waiting on the failed worker is split here instead.
-    for (const p of pending.values()) p.resolve(splitListText(p.text, p.pick));
+    const lost = [...pending.values()];
     pending.clear();
+    for (const p of lost) p.onLost();
   };
 
   const start = (): Worker | null => {
@@ -55,10 +60,7 @@ export function workerListParser(
     try {
       const w = makeWorker();
       w.addEventListener('message', (ev: MessageEvent<ListBodyResponse>) => {
-        const p = pending.get(ev.data.id);
-        if (!p) return;
-        pending.delete(ev.data.id);
-        p.resolve(ev.data.body);
+        pending.get(ev.data.id)?.onMessage(ev.data);
       });
       w.addEventListener('error', (ev) => {
         ev.preventDefault();
@@ -72,6 +74,40 @@ export function workerListParser(
     }
   };
 
+  /**
+   * Sends `request` from the worker; null when no worker runs (or it failed before it
+   * answered), for the caller to send it itself.
+   */
+  const fetchInWorker = (
+    request: ListFetchRequest,
+    { signal, onHead }: { signal?: AbortSignal; onHead?: () => void },
+  ): Promise<ListFetchAnswer | null> => {
+    const w = start();
+    if (!w) return Promise.resolve(null);
+    if (signal?.aborted) return Promise.resolve({ kind: 'failed', aborted: true });
+    const id = nextId++;
+    return new Promise((resolve) => {
+      const settle = (answer: ListFetchAnswer | null) => {
+        pending.delete(id);
+        signal?.removeEventListener('abort', onAbort);
+        resolve(answer);
+      };
+      const onAbort = () => {
+        worker?.postMessage({ kind: 'abort', id } satisfies ListBodyRequest);
+        settle({ kind: 'failed', aborted: true });
+      };
+      signal?.addEventListener('abort', onAbort);
+      pending.set(id, {
+        onMessage: (m) => {
+          if (m.kind === 'head') onHead?.();
+          else if (m.kind === 'fetched') settle(m.answer);
+        },
+        onLost: () => settle(null),
+      });
+      w.postMessage({ kind: 'fetch', id, request } satisfies ListBodyRequest);
+    });
+  };
+
   return {
     warm: () => void start(),
     split(text, pick) {
@@ -80,9 +116,17 @@ export function workerListParser(
       if (!w) return inlineListParser.split(text, pick);
       const id = nextId++;
       return new Promise((resolve) => {
-        pending.set(id, { text, pick, resolve });
-        w.postMessage({ id, text, pick } satisfies ListBodyRequest);
+        pending.set(id, {
+          onMessage: (m) => {
+            if (m.kind !== 'split') return;
+            pending.delete(id);
+            resolve(m.body);
+          },
+          onLost: () => resolve(splitListText(text, pick)),
+        });
+        w.postMessage({ kind: 'split', id, text, pick } satisfies ListBodyRequest);
       });
     },
+    fetch: fetchInWorker,
   };
 }

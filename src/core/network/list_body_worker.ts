@@ -1,6 +1,7 @@
-// Takes list answers apart off the main thread (see list_body.ts): the page hands over the
-// body's text and gets the items back as texts, which cost it a copy instead of a parse.
-import { splitListText } from './list_body';
+// Takes list answers apart off the main thread (see list_body.ts and list_body_fetch.ts):
+// the page hands over a body's text, or the whole request, and gets the items back as
+// bytes it receives without a copy. A request sent from here keeps its body off the page.
+import { listWorkerHandler } from './list_body_fetch';
 import type { ListBodyRequest, ListBodyResponse } from './list_body_parser';
 
 interface WorkerScope {
@@ -9,9 +10,6 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const handle = listWorkerHandler((message, transfer) => scope.postMessage(message, transfer));
 
-scope.addEventListener('message', (ev) => {
-  const { id, text, pick } = ev.data;
-  const body = splitListText(text, pick);
-  scope.postMessage({ id, body }, typeof body === 'string' ? [] : [body.ends.buffer]);
-});
+scope.addEventListener('message', (ev) => handle(ev.data));

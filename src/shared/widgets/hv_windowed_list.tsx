@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows drawn at first and added each time the end of the list comes near. */
 export const WINDOW_BATCH = 40;
@@ -47,7 +47,9 @@ export function HvWindowedList<T>({
     if (!more || !end) return;
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + batch);
+        // Rows below the view are never urgent: their render is sliced between frames.
+        if (entries.some((e) => e.isIntersecting))
+          startTransition(() => setLimit((n) => n + batch));
       },
       { root: scrollParent(end), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );

@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider, defineMutation, provider } from '@/core/providers';
+import { prepareListReads } from '@/core/network/api_client';
 import { invalidateHome } from '@/features/home/data';
 import { ApprovalRepository, DecisionKeys, type Decision } from './approval_repository';
 
@@ -47,6 +48,14 @@ export const inboxProvider = provider((get) => {
     ...kept,
   });
 });
+
+/**
+ * Gets ready for a first inbox read before the tab is opened (the shell's idle time): an
+ * inbox may be thousands long, and is received by the list worker, which then has started.
+ */
+export function prepareInboxRead(): Promise<void> {
+  return prepareListReads();
+}
 
 /** For the forms of other features after they created a request. */
 export function invalidateMyRequests(client: QueryClient): Promise<void> {

@@ -95,6 +95,16 @@ describe('an inbox of thousands (the stub\'s "inbox.bulkApprovals")', () => {
     expect((await new ApprovalRepository(await clientAs('u-budi')).inbox()).items).toHaveLength(0);
   });
 
+  it("counts the thousands on the approver's home as the inbox lists them", async () => {
+    stub.state.data.set('inbox.bulkApprovals', 300);
+    const client = await clientAs('u-siti');
+    const home = await client.get<{ approval_inbox: { count: number } }>('/me/home');
+    const { items } = await new ApprovalRepository(client).inboxLazy();
+    expect(home.approval_inbox.count).toBe(items.length);
+    expect(items.length).toBeGreaterThan(300);
+    stub.state.data.delete('inbox.bulkApprovals');
+  });
+
   it('fills the inbox again after a reset that keeps the scenario data', async () => {
     stub.state.data.set('inbox.bulkApprovals', 300);
     const siti = new ApprovalRepository(await clientAs('u-siti'));

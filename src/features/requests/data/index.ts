@@ -19,6 +19,7 @@ export {
   reloadMyRequests,
   reloadInbox,
   reloadApproval,
+  prepareInboxRead,
   decideApprovalMutation,
   type DecisionInput,
 } from './approval_providers';

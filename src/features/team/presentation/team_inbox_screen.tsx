@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Inbox, Users } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
@@ -8,7 +8,7 @@ import { moduleLabel } from '@/core/utils/labels';
 import { ApprovalInstance, inboxProvider, reloadInbox } from '@/features/requests/data';
 import type { LazyList } from '@/core/utils/lazy_list';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
-import { HvEmptyState, HvWindowedList, SCREEN_BATCH } from '@/shared/widgets';
+import { HvEmptyState, HvLoading, HvWindowedList, SCREEN_BATCH } from '@/shared/widgets';
 import { RequestCard } from '@/shared/widgets/request_card';
 import { effectiveFilter, inboxModuleCounts } from './team_logic';
 import styles from './team.module.css';
@@ -54,17 +54,25 @@ export function TeamInboxScreen() {
   );
 }
 
-function InboxList({
-  items,
-  filter,
-  onFilter,
-  onOpen,
-}: {
+interface InboxListProps {
   items: LazyList<ApprovalInstance>;
   filter: string | null;
   onFilter: (module: string | null) => void;
   onOpen: (item: ApprovalInstance) => void;
-}) {
+}
+
+/**
+ * The list is drawn in a deferred render, which React does in slices between frames: an
+ * inbox that arrives (or comes back after a reload, the previous one staying meanwhile)
+ * never holds the main thread for its whole first draw.
+ */
+function InboxList(props: InboxListProps) {
+  const items = useDeferredValue(props.items, null);
+  if (items === null) return <HvLoading message="Memuat…" />;
+  return <InboxContent {...props} items={items} />;
+}
+
+function InboxContent({ items, filter, onFilter, onOpen }: InboxListProps) {
   // Read from the server's maps: the chips and the filter build no request; only the drawn
   // cards are built (thousands of items would hold the tap for the whole list).
   const counts = useMemo(
@@ -73,12 +81,12 @@ function InboxList({
   );
   const modules = counts.map(([m]) => m);
   const active = effectiveFilter(filter, modules);
+  // A tapped chip shows its choice at once; the cards it selects follow in a deferred render.
+  const drawn = useDeferredValue(active);
   const shown = useMemo(
     () =>
-      active === null
-        ? items
-        : items.whereJson((json) => ApprovalInstance.moduleOf(json) === active),
-    [items, active],
+      drawn === null ? items : items.whereJson((json) => ApprovalInstance.moduleOf(json) === drawn),
+    [items, drawn],
   );
   return (
     <div className={styles.inbox}>

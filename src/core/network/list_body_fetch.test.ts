@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStub, type RunningStub } from '../../../stub/test_server';
+import { seedTokens } from '../../../stub/modules/files_auth_refresh';
+import type { LoggedRequest, ScenarioRule } from '../../../stub/state';
+import { ApiClient } from './api_client';
+import { jsonItems } from './list_body';
+import { workerListParser } from './list_body_parser';
+import { SecureStore } from '@/core/storage/secure_store';
+import { fakeSecureStorage } from '@/platform/secure_storage/fake';
+import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
+import { fakeListWorker } from '@/test/fake_list_worker';
+
+// A list request sent from the list worker keeps every rule of the REST client.
+
+let stub: RunningStub;
+let store: SecureStore;
+let worker: ReturnType<typeof fakeListWorker>;
+let lost: number;
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+afterAll(async () => {
+  await stub.close();
+});
+
+const p = '/api/v1/probe';
+
+beforeEach(async () => {
+  stub.state.reset();
+  store = new SecureStore(fakeSecureStorage());
+  await store.saveTokens(seedTokens.access, seedTokens.refresh, 3600);
+  await store.saveActiveCompanyId('company-7');
+  lost = 0;
+});
+
+function client(mode: 'answers' | 'fails' = 'answers', base = stub.apiBase): ApiClient {
+  worker = fakeListWorker(mode);
+  return new ApiClient({
+    store,
+    onSessionLost: () => (lost += 1),
+    baseUrl: base,
+    listParser: workerListParser(worker.make),
+  });
+}
+
+const log = (path?: string): LoggedRequest[] =>
+  stub.state.requests.filter((r) => !path || r.path === path);
+
+async function failureOf(p: Promise<unknown>): Promise<AppError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof AppError) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+const items = [{ id: 'a', module: 'CUTI', note: 'Rp 50.000 · café' }, 7, { id: 'b' }];
+const listRule: ScenarioRule = {
+  path: p,
+  status: 200,
+  body: { data: items, meta: { next_cursor: 'c2' } },
+};
+
+describe('getItems through the list worker', () => {
+  it.each(['answers', 'fails'] as const)(
+    'answers the list with the headers of every request when the worker %s',
+    async (mode) => {
+      stub.state.rules.push(listRule);
+      const r = await client(mode).getItems('/probe', {
+        query: { limit: 50, cursor: null },
+        pick: ['module'],
+      });
+      const list = jsonItems(r.data);
+      expect(list.heads).toEqual([{ module: 'CUTI' }, {}]);
+      expect([0, 1].map((i) => JSON.parse(list.text(i)) as unknown)).toEqual([items[0], items[2]]);
+      expect(r.nextCursor).toBe('c2');
+      // Sent from the worker; a failed worker leaves it to the client's own transport.
+      expect(worker.posted.map((m) => m.kind)).toEqual(['fetch']);
+      const [sent] = log(p);
+      expect(log(p)).toHaveLength(1);
+      expect(sent!.query).toEqual({ limit: '50' });
+      expect(sent!.headers).toMatchObject({
+        authorization: 'Bearer ***',
+        'x-company-id': 'company-7',
+        'x-app-version': '1.5.2',
+        accept: 'application/json',
+      });
+      expect(sent!.headers['x-trace-id']).toMatch(/^[0-9a-f-]{36}$/);
+    },
+  );
+
+  const expired: ScenarioRule = {
+    path: p,
+    times: 1,
+    status: 401,
+    body: { error: { code: 'UNAUTHORIZED' } },
+  };
+
+  it('renews an expired token once and sends the list again', async () => {
+    stub.state.rules.push(expired, listRule);
+    const r = await client().getItems('/probe', { pick: ['module'] });
+    expect(jsonItems(r.data).heads).toHaveLength(2);
+    expect(log().map((l) => l.path)).toEqual([p, '/api/v1/auth/refresh', p]);
+    expect(worker.posted.map((m) => m.kind)).toEqual(['fetch', 'fetch']);
+  });
+
+  it('ends the session when the renewal is refused', async () => {
+    stub.state.rules.push(expired, listRule, {
+      path: '/api/v1/auth/refresh',
+      status: 401,
+      body: { error: { code: 'REFRESH_INVALID' } },
+    });
+    expect(await failureOf(client().getItems('/probe'))).toBe(sessionEndedError);
+    expect(lost).toBe(1);
+  });
+
+  it.each<[string, ScenarioRule, AppError]>([
+    [
+      'a portal page',
+      { path: p, status: 200, text: '<html>Login</html>', contentType: 'text/html' },
+      offlineError,
+    ],
+    [
+      'broken JSON',
+      { path: p, status: 200, text: '{"data": [', contentType: 'application/json' },
+      serverError,
+    ],
+    [
+      'a map where the list belongs',
+      { path: p, status: 200, body: { data: { id: 1 } } },
+      serverError,
+    ],
+    [
+      'meta that is not a map',
+      { path: p, status: 200, body: { data: [], meta: 'x' } },
+      serverError,
+    ],
+    [
+      'an empty JSON body',
+      { path: p, status: 200, text: '', contentType: 'application/json' },
+      serverError,
+    ],
+    ['a server error', { path: p, status: 503, body: { error: { code: 'X' } } }, serverError],
+    ['a dropped connection', { path: p, drop: true }, offlineError],
+  ])('maps %s as the other verbs do', async (_name, rule, expected) => {
+    stub.state.rules.push(rule);
+    expect(await failureOf(client().getItems('/probe'))).toBe(expected);
+  });
+
+  it('maps a refusal with its own message', async () => {
+    stub.state.rules.push({
+      path: p,
+      status: 403,
+      body: { error: { code: 'NOPE', message: 'Bukan untukmu.' } },
+    });
+    const e = await failureOf(client().getItems('/probe'));
+    expect([e.kind, e.message, e.code]).toEqual(['forbidden', 'Bukan untukmu.', 'NOPE']);
+  });
+
+  it('counts a server that cannot be reached as offline', async () => {
+    expect(await failureOf(client('answers', 'http://127.0.0.1:9/api/v1').getItems('/probe'))).toBe(
+      offlineError,
+    );
+  });
+});
