@@ -314,7 +314,8 @@ function screenActions(
 }
 
 function CartBar({ controller: c, onOpen }: { controller: KasirController; onOpen: () => void }) {
-  const [n] = useSelected(c, (c) => [c.cart.reduce((sum, l) => sum + l.qty, 0), c.totalN]);
+  // The total is worked out once per change, here, not again for the drawing.
+  const [n, total] = useSelected(c, (c) => [c.cart.reduce((sum, l) => sum + l.qty, 0), c.totalN]);
   if (n === 0) {
     return (
       <Pressable className={s.cartBar} testId="cart-bar">
@@ -343,7 +344,7 @@ function CartBar({ controller: c, onOpen }: { controller: KasirController; onOpe
       </div>
       <div className={s.cartText}>
         <div className={s.cartTitle}>{`${n} item dipesan`}</div>
-        <div className={`${s.cartSub} ${s.cartTotal}`}>{rp(c.totalN)}</div>
+        <div className={`${s.cartSub} ${s.cartTotal}`}>{rp(total)}</div>
       </div>
       <span className={s.cartButton}>
         Lihat Pesanan
