@@ -44,6 +44,12 @@ describe('computePromos with the demo promotions', () => {
       [line('kopisusu', 1, 30000), line('kopisusu', 1, 25000)],
       [['kopisusu', 1, 25000]],
     ],
+    // A small then a large size of one product: the small one is free, whatever the order.
+    [
+      'free unit priced at the cheapest line when it comes first',
+      [line('kopisusu', 1, 22000), line('kopisusu', 1, 30000)],
+      [['kopisusu', 1, 22000]],
+    ],
     [
       'lines of one product aggregate',
       [line('kopisusu', 1, 25000), line('kopisusu', 1, 25000)],

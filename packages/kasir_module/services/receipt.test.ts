@@ -101,7 +101,10 @@ describe('buildReceiptBytes', () => {
       },
       header,
     );
+    // An order queued offline has no number yet: no "No" row at all, the time comes first.
     expect(has(bytes, ': A-1')).toBe(false);
+    const timeFirst = [...dashes, LF, ...pos(0), ...FSDOT, ...ascii('Waktu')];
+    expect(indexOf(bytes, timeFirst)).toBeGreaterThan(0);
     expect(has(bytes, ': Dine-in Meja 5')).toBe(true);
     expect(has(bytes, ': Sari')).toBe(true);
     // prettier-ignore

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { startStub, type RunningStub } from '../../../stub/test_server';
 import { seedTokens, stubFiles } from '../../../stub/modules/files_auth_refresh';
 import type { LoggedRequest, ScenarioRule } from '../../../stub/state';
@@ -120,7 +121,58 @@ describe('headers', () => {
   });
 });
 
+describe('verbs', () => {
+  const p = '/api/v1/probe';
+  it.each<[string, (c: ApiClient) => Promise<unknown>, unknown, Record<string, string>]>([
+    ['PUT', (c) => c.put('/probe', { a: 1 }, { companyId: 'company-9' }), { a: 1 }, {}],
+    ['PATCH', (c) => c.patch('/probe', { b: 2 }), { b: 2 }, {}],
+    [
+      'DELETE',
+      (c) => c.delete('/probe', { query: { hard: true, skip: null } }),
+      null,
+      { hard: 'true' },
+    ],
+  ])(
+    '%s goes with the session and gives the payload, or null for an empty answer',
+    async (method, send, body, query) => {
+      script({ path: p, body: { data: { id: 'x1' } } }, { path: p, status: 200, text: '' });
+      expect(await send(client)).toEqual({ id: 'x1' });
+      expect(await send(client)).toBeNull();
+      const [first] = log(p);
+      expect([first!.method, first!.body, first!.query]).toEqual([method, body, query]);
+      expect(first!.headers).toMatchObject({
+        authorization: 'Bearer ***',
+        'x-company-id': method === 'PUT' ? 'company-9' : 'company-7',
+      });
+    },
+  );
+});
+
 describe('token renewal', () => {
+  it('sends the refresh token alone: no bearer, no company, still the version and a trace id', async () => {
+    await expireAccessToken();
+    await client.get('/config');
+    const [refresh] = log('/api/v1/auth/refresh');
+    expect(refresh!.body).toEqual({ refresh_token: '***' });
+    expect(refresh!.headers.authorization).toBeUndefined();
+    expect(refresh!.headers['x-company-id']).toBeUndefined();
+    expect(refresh!.headers['x-app-version']).toBe('1.5.2');
+    expect(refresh!.headers['x-trace-id']).toMatch(uuidPattern);
+  });
+
+  it('renews again later in the session with the refresh token the last renewal received', async () => {
+    const spent = [seedTokens.refresh];
+    for (let i = 0; i < 2; i++) {
+      script({ path: '/api/v1/config', status: 401, body: {} });
+      await client.get('/config');
+      spent.push((await store.refreshToken())!);
+    }
+    // The stub refuses a refresh token already spent: each renewal took the newest one.
+    expect(refreshCalls()).toBe(2);
+    expect(new Set(spent).size).toBe(3);
+    expect(lost).toBe(0);
+  });
+
   it('shares one refresh between two simultaneous 401s and repeats both with the new token', async () => {
     await expireAccessToken();
     script({ path: '/api/v1/auth/refresh', delayMs: 200, passThrough: true });
@@ -178,6 +230,15 @@ describe('token renewal', () => {
     [
       'with a body of the wrong shape',
       { status: 200, body: { data: { access_token: 5 } } },
+      'server',
+      'Sistem sedang sibuk',
+    ],
+    [
+      'with an expiry that is not a number',
+      {
+        status: 200,
+        body: { data: { access_token: 'a', refresh_token: 'r', expires_in: '3600' } },
+      },
       'server',
       'Sistem sedang sibuk',
     ],
@@ -273,6 +334,20 @@ describe('freshAccessToken', () => {
     await store.clearTokens();
     expect(await client.freshAccessToken()).toBeNull();
     expect(lost).toBe(1);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['the seconds the answer gives, whole', 90.9, 90],
+    ['an hour when it gives none', undefined, 3600],
+    ['an hour when it gives null', null, 3600],
+  ])('keeps the renewed token for %s', async (_n, expiresIn, seconds) => {
+    const now = new Date('2026-03-02T08:00:00+07:00');
+    const clocked = new SecureStore(storage, () => now);
+    const c = new ApiClient({ store: clocked, onSessionLost: () => {}, baseUrl: stub.apiBase });
+    const data = { access_token: 'acc-new', refresh_token: 'ref-new', expires_in: expiresIn };
+    script({ path: '/api/v1/auth/refresh', status: 200, body: { data } });
+    expect(await c.freshAccessToken({ renew: true })).toBe('acc-new');
+    expect((await clocked.accessExpiresAt())!.getTime() - now.getTime()).toBe(seconds * 1000);
   });
 
   it('gives the old token when the renewal fails for a passing reason', async () => {
@@ -467,6 +542,25 @@ describe('error mapping over HTTP', () => {
 
   it('maps failures that are not of the HTTP client to unknown', () => {
     expect(mapHttpError(new Error('x')).kind).toBe('unknown');
+  });
+
+  it.each<[string, unknown, { status: number } | undefined, AppError | string]>([
+    [
+      'a socket error',
+      Object.assign(new Error('reset'), { code: 'ECONNRESET' }),
+      undefined,
+      offlineError,
+    ],
+    ['a record naming an unknown host', { code: 'ENOTFOUND' }, undefined, offlineError],
+    ['an unknown code', { code: 'EWHATEVER' }, undefined, 'unknown'],
+    ['a socket error, yet an answer came', { code: 'ECONNRESET' }, { status: 503 }, serverError],
+  ])('reads a failure without a code through its cause: %s', (_n, cause, answer, expected) => {
+    const error = new AxiosError('failed');
+    error.cause = cause as Error;
+    if (answer) error.response = { ...answer, data: '', headers: {} } as AxiosResponse;
+    const mapped = mapHttpError(error);
+    if (expected instanceof AppError) expect(mapped).toBe(expected);
+    else expect(mapped.kind).toBe(expected);
   });
 });
 

@@ -364,6 +364,23 @@ describe('answers and failures of the batch', () => {
     expect(await statuses([unknown.localId, nostatus.localId])).toEqual(['OK', 'OK']);
   });
 
+  it('skips result items that are no answer about a row and applies the others', async () => {
+    h = await harness(stub);
+    const [answered, unanswered] = [op({ occurredAt: at(1) }), op({ occurredAt: at(2) })];
+    for (const o of [answered, unanswered]) await h.engine.enqueue(o);
+    const results = [
+      null,
+      7,
+      { status: 'OK' },
+      { local_id: answered.localId, status: 'OK', server_id: 'srv-1' },
+    ];
+    rule(stub, { path: batchPath, status: 200, body: { data: { results } } });
+
+    expect(await h.engine.flush()).toMatchObject({ sent: 1, failed: false });
+    expect(await row(h, answered.localId)).toMatchObject({ status: 'OK', serverId: 'srv-1' });
+    expect(await row(h, unanswered.localId)).toMatchObject({ status: 'PENDING', retryCount: 0 });
+  });
+
   it.each<{ name: string; rules: ScenarioRule[]; announced: boolean }>([
     {
       name: 'a server error',
@@ -402,6 +419,21 @@ describe('answers and failures of the batch', () => {
     expect(applied(stub)).toHaveLength(0);
 
     expect((await h.engine.flush()).sent).toBe(2);
+  });
+
+  it('announces a batch lost offline when the round rejected a row on the device', async () => {
+    h = await harness(stub);
+    const scan = op({ opType: 'PATROL_SCAN', payload: { session_local_id: localId('gone') } });
+    const other = op({ occurredAt: at(2) });
+    for (const o of [scan, other]) await h.engine.enqueue(o);
+    rule(stub, { path: batchPath, drop: true });
+
+    const report = await h.engine.flush();
+
+    expect(report).toMatchObject({ sent: 0, failed: true });
+    expect(report.rejected.map((r) => r.localId)).toEqual([scan.localId]);
+    expect(h.reports).toEqual([report]);
+    expect(await row(h, other.localId)).toMatchObject({ status: 'PENDING', retryCount: 1 });
   });
 
   it('a flush while one runs returns the empty report at once and leaves the outbox alone', async () => {
@@ -708,6 +740,16 @@ describe('photos', () => {
     {
       name: 'a presign 413',
       fail: { path: presignPath, status: 413, body: { error: { message: 'x' } } },
+    },
+    // Only a storage 403 (an expired link) and a confirm 409 are worth another try.
+    { name: 'a storage 409', fail: { path: storagePath, status: 409, text: 'conflict' } },
+    {
+      name: 'a confirm answered 403',
+      fail: {
+        path: confirmPath,
+        status: 403,
+        body: { error: { code: 'FORBIDDEN', message: 'x' } },
+      },
     },
   ])(
     'gives up a selfie refused with $name, keeps the file on disk and sends the rows behind it',

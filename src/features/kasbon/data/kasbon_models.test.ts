@@ -52,6 +52,19 @@ describe('reading tolerance', () => {
     expect(item.isSettled).toBe(true);
   });
 
+  // A flag the server leaves out is off: a missing "can_cancel" or "eligible" must not offer
+  // "Batalkan" or "Ajukan".
+  it.each<[string, object, string[]]>([
+    ['a request', KasbonItem.fromJson({}), ['isTerminal', 'isSettled']],
+    ['a request in full', KasbonDetail.fromJson({}), ['isTerminal', 'isSettled', 'canCancel']],
+    ['a preview', KasbonPreview.fromJson({}), ['rolled', 'ok']],
+    ['the home', KasbonHome.fromJson({}), ['enabled', 'frozen', 'eligible']],
+  ])('reads every flag missing from %s as false', (_name, read, flags) => {
+    const of = read as Record<string, unknown>;
+    const values = Object.fromEntries(flags.map((f) => [f, of[f]]));
+    expect(values).toEqual(Object.fromEntries(flags.map((f) => [f, false])));
+  });
+
   it('keeps the object items of "recent" and skips the rest', () => {
     const home = KasbonHome.fromJson({ recent: [5, { id: 'a' }, { id: 'b' }] });
     expect(home.recent.map((x) => x.id)).toEqual(['a', 'b']);
@@ -80,6 +93,15 @@ describe('reading tolerance', () => {
     [{}, ''],
   ])('takes the request id of a history entry %j as %s', (json, id) => {
     expect(KasbonHistoryEntry.fromJson(json).kasbonId).toBe(id);
+  });
+
+  it.each([
+    [{ kind: 'PELUNASAN' }, true],
+    [{ kind: 'KASBON' }, false],
+    [{ kind: 'pelunasan' }, false],
+    [{}, false],
+  ])('a history entry %j is a repayment: %s', (json, repayment) => {
+    expect(KasbonHistoryEntry.isRepayment(KasbonHistoryEntry.fromJson(json))).toBe(repayment);
   });
 
   it('reads the first error message of a preview, or none', () => {
