@@ -51,6 +51,11 @@ describe('computePromos with the demo promotions', () => {
       [['kopisusu', 1, 22000]],
     ],
     [
+      'a line of no units does not price the free unit',
+      [line('kopisusu', 0, 10000), line('kopisusu', 2, 25000)],
+      [['kopisusu', 1, 25000]],
+    ],
+    [
       'lines of one product aggregate',
       [line('kopisusu', 1, 25000), line('kopisusu', 1, 25000)],
       [['kopisusu', 1, 25000]],

@@ -107,6 +107,8 @@ describe('buildReceiptBytes', () => {
     expect(indexOf(bytes, timeFirst)).toBeGreaterThan(0);
     expect(has(bytes, ': Dine-in Meja 5')).toBe(true);
     expect(has(bytes, ': Sari')).toBe(true);
+    const memberRow = [...ascii('Member'), ...pos(127), ...FSDOT, ...ascii(': Sari')];
+    expect(indexOf(bytes, memberRow)).toBeGreaterThan(0);
     // prettier-ignore
     const amountRow = (label: string, amount: string) => [
       ...ascii(label), ...pos(378 - amount.length * 12), ...RIGHT, ...FSDOT, ...ascii(amount), LF,
