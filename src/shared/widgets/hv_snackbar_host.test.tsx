@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { HvSnackbarHost, bottomBarInset, dismissToasts, toastNow } from './hv_snackbar_host';
 
@@ -67,5 +67,20 @@ describe('HvSnackbarHost', () => {
     const list = container.querySelector<HTMLElement>('[data-sonner-toaster]')!;
     expect(list.style.getPropertyValue('--offset-bottom')).toBe('92px');
     expect(list.style.getPropertyValue('--mobile-offset-bottom')).toBe('92px');
+  });
+
+  it('lets a page be torn down under a snackbar still up without a late measure failing', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    try {
+      act(() => toastNow('Tersimpan.', {}));
+      document.body.appendChild(document.createElement('div'));
+      await Promise.resolve(); // the watcher hears the change and waits for the next frame
+      vi.stubGlobal('document', undefined);
+      expect(() => vi.advanceTimersByTime(50)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

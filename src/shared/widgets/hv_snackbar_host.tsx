@@ -31,8 +31,8 @@ export function bottomBarInset(doc: Document = document): number {
 let inset = 0;
 const insetListeners = new Set<() => void>();
 
-function measure(): void {
-  const next = bottomBarInset();
+function measure(doc: Document = document): void {
+  const next = bottomBarInset(doc);
   if (next === inset) return;
   inset = next;
   for (const l of [...insetListeners]) l();
@@ -52,6 +52,7 @@ let watcher: { stop: () => void } | null = null;
 
 function watchWhileVisible(): void {
   if (watcher || typeof MutationObserver === 'undefined') return;
+  const doc = document;
   let pending = false;
   const schedule = () => {
     if (pending) return;
@@ -60,11 +61,13 @@ function watchWhileVisible(): void {
     const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
     next(() => {
       pending = false;
-      if (watcher) measure();
+      // A frame can come after its document is gone (a test's page torn down under a
+      // snackbar still up): there is nothing left to measure then.
+      if (watcher && typeof document !== 'undefined' && document === doc) measure(doc);
     });
   };
   const observer = new MutationObserver(schedule);
-  observer.observe(document.body, {
+  observer.observe(doc.body, {
     subtree: true,
     childList: true,
     attributes: true,
