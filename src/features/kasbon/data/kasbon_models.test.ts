@@ -54,13 +54,13 @@ describe('reading tolerance', () => {
 
   // A flag the server leaves out is off: a missing "can_cancel" or "eligible" must not offer
   // "Batalkan" or "Ajukan".
-  it.each<[string, object, string[]]>([
-    ['a request', KasbonItem.fromJson({}), ['isTerminal', 'isSettled']],
-    ['a request in full', KasbonDetail.fromJson({}), ['isTerminal', 'isSettled', 'canCancel']],
-    ['a preview', KasbonPreview.fromJson({}), ['rolled', 'ok']],
-    ['the home', KasbonHome.fromJson({}), ['enabled', 'frozen', 'eligible']],
-  ])('reads every flag missing from %s as false', (_name, read, flags) => {
-    const of = read as Record<string, unknown>;
+  it.each<[string, (json: Record<string, unknown>) => object, string[]]>([
+    ['a request', KasbonItem.fromJson, ['isTerminal', 'isSettled']],
+    ['a request in full', KasbonDetail.fromJson, ['isTerminal', 'isSettled', 'canCancel']],
+    ['a preview', KasbonPreview.fromJson, ['rolled', 'ok']],
+    ['the home', KasbonHome.fromJson, ['enabled', 'frozen', 'eligible']],
+  ])('reads every flag missing from %s as false', (_name, fromJson, flags) => {
+    const of = fromJson({}) as Record<string, unknown>;
     const values = Object.fromEntries(flags.map((f) => [f, of[f]]));
     expect(values).toEqual(Object.fromEntries(flags.map((f) => [f, false])));
   });
