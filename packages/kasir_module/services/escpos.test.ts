@@ -33,7 +33,8 @@ function printedRows(bytes: Uint8Array): Segment[][] {
 const right = { align: 'right' } as const;
 
 describe('EscPosGenerator.row', () => {
-  // 7 + 5 units: the left column holds 18 characters of font A, the right one 12, ending at dot 378.
+  // Font A, 12 dots a character. 7 + 5 units: the left column holds 18 characters, the right
+  // one 12, ending at dot 378.
   it.each<[string, PosColumn[], Segment[][]]>([
     [
       'a right-hand text too long for its column continues on the next row, right-aligned',
@@ -83,6 +84,19 @@ describe('EscPosGenerator.row', () => {
         [
           [0, ''],
           [354, 'yz'],
+        ],
+      ],
+    ],
+    [
+      'a centred text sits in the middle of its column',
+      [
+        { text: '', units: 4 },
+        { text: 'abcd', units: 8, style: { align: 'center' } },
+      ],
+      [
+        [
+          [0, ''],
+          [229, 'abcd'],
         ],
       ],
     ],

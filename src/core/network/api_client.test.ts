@@ -67,6 +67,9 @@ async function failureOf(p: Promise<unknown>): Promise<AppError> {
   throw new Error('expected a failure');
 }
 
+/** A refresh answered 200 with this payload. */
+const renewed = (data: unknown) => ({ status: 200, body: { data } });
+
 async function expireAccessToken(): Promise<void> {
   await store.saveTokens(seedTokens.expiredAccess, seedTokens.refresh, 3600);
 }
@@ -233,11 +236,38 @@ describe('token renewal', () => {
       'server',
       'Sistem sedang sibuk',
     ],
+    ['without a refresh token', renewed({ access_token: 'a' }), 'server', 'Sistem sedang sibuk'],
+    [
+      'with an access token that is not text',
+      renewed({ access_token: 5, refresh_token: 'r' }),
+      'server',
+      'Sistem sedang sibuk',
+    ],
+    [
+      'with an empty access token',
+      renewed({ access_token: '', refresh_token: 'r' }),
+      'server',
+      'Sistem sedang sibuk',
+    ],
+    [
+      'with an empty refresh token',
+      renewed({ access_token: 'a', refresh_token: '' }),
+      'server',
+      'Sistem sedang sibuk',
+    ],
+    ['with a null payload', renewed(null), 'server', 'Sistem sedang sibuk'],
     [
       'with an expiry that is not a number',
+      renewed({ access_token: 'a', refresh_token: 'r', expires_in: '3600' }),
+      'server',
+      'Sistem sedang sibuk',
+    ],
+    [
+      'with an endless expiry',
       {
         status: 200,
-        body: { data: { access_token: 'a', refresh_token: 'r', expires_in: '3600' } },
+        text: '{"data":{"access_token":"a","refresh_token":"r","expires_in":1e999}}',
+        contentType: 'application/json',
       },
       'server',
       'Sistem sedang sibuk',
@@ -336,16 +366,17 @@ describe('freshAccessToken', () => {
     expect(lost).toBe(1);
   });
 
-  it.each<[string, unknown, number]>([
-    ['the seconds the answer gives, whole', 90.9, 90],
-    ['an hour when it gives none', undefined, 3600],
-    ['an hour when it gives null', null, 3600],
-  ])('keeps the renewed token for %s', async (_n, expiresIn, seconds) => {
+  it.each<[string, unknown, number, boolean]>([
+    ['the seconds the answer gives, whole', 90.9, 90, true],
+    ['an hour when it gives none', undefined, 3600, true],
+    ['an hour when it gives null', null, 3600, true],
+    ['an answer without the envelope', 600, 600, false],
+  ])('keeps the renewed token for %s', async (_n, expiresIn, seconds, enveloped) => {
     const now = new Date('2026-03-02T08:00:00+07:00');
     const clocked = new SecureStore(storage, () => now);
     const c = new ApiClient({ store: clocked, onSessionLost: () => {}, baseUrl: stub.apiBase });
     const data = { access_token: 'acc-new', refresh_token: 'ref-new', expires_in: expiresIn };
-    script({ path: '/api/v1/auth/refresh', status: 200, body: { data } });
+    script({ path: '/api/v1/auth/refresh', status: 200, body: enveloped ? { data } : data });
     expect(await c.freshAccessToken({ renew: true })).toBe('acc-new');
     expect((await clocked.accessExpiresAt())!.getTime() - now.getTime()).toBe(seconds * 1000);
   });
@@ -554,6 +585,7 @@ describe('error mapping over HTTP', () => {
     ['a record naming an unknown host', { code: 'ENOTFOUND' }, undefined, offlineError],
     ['an unknown code', { code: 'EWHATEVER' }, undefined, 'unknown'],
     ['a socket error, yet an answer came', { code: 'ECONNRESET' }, { status: 503 }, serverError],
+    ['no cause at all', undefined, undefined, 'unknown'],
   ])('reads a failure without a code through its cause: %s', (_n, cause, answer, expected) => {
     const error = new AxiosError('failed');
     error.cause = cause as Error;
