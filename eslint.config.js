@@ -56,6 +56,7 @@ export default tseslint.config(
     files: [
       'src/core/network/api_client.ts',
       'src/core/network/native_http.ts',
+      'src/core/network/settle_status.ts',
       'src/core/network/*.test.ts',
     ],
     rules: {

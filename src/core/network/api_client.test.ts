@@ -9,6 +9,7 @@ import { fakeSecureStorage, type FakeSecureStorage } from '@/platform/secure_sto
 import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
 import { isMap } from '@/core/utils/json';
 import { jsonItems } from './list_body';
+import { listAnswerFaults } from '@/test/list_answer_faults';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -751,35 +752,11 @@ describe('ApiClient.getItems (a list taken apart)', () => {
     expect(r.nextCursor).toBe('c2');
   });
 
-  it.each<[string, ScenarioRule, AppError]>([
-    [
-      'a portal page',
-      { path: p, status: 200, text: '<html>Login</html>', contentType: 'text/html' },
-      offlineError,
-    ],
-    [
-      'broken JSON',
-      { path: p, status: 200, text: '{"data": [', contentType: 'application/json' },
-      serverError,
-    ],
-    [
-      'a map where the list belongs',
-      { path: p, status: 200, body: { data: { id: 1 } } },
-      serverError,
-    ],
-    [
-      'meta that is not a map',
-      { path: p, status: 200, body: { data: [], meta: 'x' } },
-      serverError,
-    ],
-    [
-      'an empty JSON body',
-      { path: p, status: 200, text: '', contentType: 'application/json' },
-      serverError,
-    ],
-    ['a server error', { path: p, status: 503, body: { error: { code: 'X' } } }, serverError],
-  ])('maps %s as the other verbs do', async (_name, rule, expected) => {
-    script(rule);
-    expect(await failureOf(client.getItems('/probe'))).toBe(expected);
-  });
+  it.each<[string, ScenarioRule, AppError]>(listAnswerFaults(p))(
+    'maps %s as the other verbs do',
+    async (_name, rule, expected) => {
+      script(rule);
+      expect(await failureOf(client.getItems('/probe'))).toBe(expected);
+    },
+  );
 });

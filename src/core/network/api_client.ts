@@ -16,6 +16,7 @@ import { readLocal } from '@/core/media/local_file_io';
 import type { SecureStore } from '@/core/storage/secure_store';
 import { inNativeShell } from '@/platform/native_shell';
 import type { NativeHttp } from './native_http';
+import { settleStatus } from './settle_status';
 import {
   brokenBody,
   inlineListParser,
@@ -1128,16 +1129,7 @@ function listWorkerAdapter(
       config,
       request: null,
     };
-    if (!config.validateStatus || config.validateStatus(answer.status)) return response;
-    throw new library.AxiosError(
-      `Request failed with status code ${answer.status}`,
-      answer.status >= 500
-        ? library.AxiosError.ERR_BAD_RESPONSE
-        : library.AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    return settleStatus(library, response);
   };
 }
 

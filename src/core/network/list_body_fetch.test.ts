@@ -7,8 +7,9 @@ import { jsonItems } from './list_body';
 import { workerListParser } from './list_body_parser';
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
-import { AppError, offlineError, serverError, sessionEndedError } from '@/core/error/app_error';
+import { AppError, offlineError, sessionEndedError } from '@/core/error/app_error';
 import { fakeListWorker } from '@/test/fake_list_worker';
+import { listAnswerFaults } from '@/test/list_answer_faults';
 
 // A list request sent from the list worker keeps every rule of the REST client.
 
@@ -118,32 +119,7 @@ describe('getItems through the list worker', () => {
   });
 
   it.each<[string, ScenarioRule, AppError]>([
-    [
-      'a portal page',
-      { path: p, status: 200, text: '<html>Login</html>', contentType: 'text/html' },
-      offlineError,
-    ],
-    [
-      'broken JSON',
-      { path: p, status: 200, text: '{"data": [', contentType: 'application/json' },
-      serverError,
-    ],
-    [
-      'a map where the list belongs',
-      { path: p, status: 200, body: { data: { id: 1 } } },
-      serverError,
-    ],
-    [
-      'meta that is not a map',
-      { path: p, status: 200, body: { data: [], meta: 'x' } },
-      serverError,
-    ],
-    [
-      'an empty JSON body',
-      { path: p, status: 200, text: '', contentType: 'application/json' },
-      serverError,
-    ],
-    ['a server error', { path: p, status: 503, body: { error: { code: 'X' } } }, serverError],
+    ...listAnswerFaults(p),
     ['a dropped connection', { path: p, drop: true }, offlineError],
   ])('maps %s as the other verbs do', async (_name, rule, expected) => {
     stub.state.rules.push(rule);

@@ -23,6 +23,7 @@
  *   and the native request runs to its end unread.
  */
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { settleStatus } from './settle_status';
 
 type HttpLibrary = typeof import('axios');
 
@@ -136,17 +137,7 @@ export function nativeAdapter(
       config,
       request,
     };
-    const valid = config.validateStatus;
-    if (!valid || valid(answer.status)) return response;
-    throw new library.AxiosError(
-      `Request failed with status code ${answer.status}`,
-      answer.status >= 500
-        ? library.AxiosError.ERR_BAD_RESPONSE
-        : library.AxiosError.ERR_BAD_REQUEST,
-      config,
-      request,
-      response,
-    );
+    return settleStatus(library, response);
   };
 }
 
