@@ -10,6 +10,7 @@ import { AppError, offlineError, serverError, sessionEndedError } from '@/core/e
 import { isMap } from '@/core/utils/json';
 import { jsonItems } from './list_body';
 import { listAnswerFaults } from '@/test/list_answer_faults';
+import { failureOf } from '@/test/failure_of';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -57,16 +58,6 @@ function log(path?: string): LoggedRequest[] {
 }
 
 const refreshCalls = () => log('/api/v1/auth/refresh').length;
-
-async function failureOf(p: Promise<unknown>): Promise<AppError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 /** A refresh answered 200 with this payload. */
 const renewed = (data: unknown) => ({ status: 200, body: { data } });

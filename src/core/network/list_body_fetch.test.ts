@@ -10,6 +10,7 @@ import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { AppError, offlineError, sessionEndedError } from '@/core/error/app_error';
 import { fakeListWorker } from '@/test/fake_list_worker';
 import { listAnswerFaults } from '@/test/list_answer_faults';
+import { failureOf } from '@/test/failure_of';
 
 // A list request sent from the list worker keeps every rule of the REST client.
 
@@ -47,16 +48,6 @@ function client(mode: 'answers' | 'fails' = 'answers', base = stub.apiBase): Api
 
 const log = (path?: string): LoggedRequest[] =>
   stub.state.requests.filter((r) => !path || r.path === path);
-
-async function failureOf(p: Promise<unknown>): Promise<AppError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 const items = [{ id: 'a', module: 'CUTI', note: 'Rp 50.000 · café' }, 7, { id: 'b' }];
 const listRule: ScenarioRule = {

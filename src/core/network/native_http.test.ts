@@ -13,6 +13,7 @@ import {
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
 import { AppError, offlineError, serverError } from '@/core/error/app_error';
+import { failureOf } from '@/test/failure_of';
 
 const base = 'https://api.tarvo.test/api/v1';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -37,16 +38,6 @@ const json = (data: unknown, status = 200, headers: Record<string, string> = {})
 /** As the bridge rejects a call that got no answer: the Java exception's name as the code. */
 const javaFailure = (code: string) =>
   Promise.reject(Object.assign(new Error(`${code} while connecting`), { code }));
-
-async function failureOf(p: Promise<unknown>): Promise<AppError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 async function signedInClient(http: NativeHttp, files = new Map<string, Uint8Array>()) {
   const store = new SecureStore(fakeSecureStorage());
