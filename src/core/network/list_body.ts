@@ -16,16 +16,21 @@ export interface ListBody {
   /** The answer had no list where its payload belongs (the caller's wrong-shape rule). */
   readonly shapeError?: true;
   /**
-   * The items' JSON texts one after the other, as ASCII bytes (every other character
-   * written as its \u escape, which parses back to itself): item i runs from
-   * `ends[i - 1]` (0 for the first) to `ends[i]`. Bytes and offsets cross from a worker
-   * as two transferred buffers, without a copy; a string of megabytes costs the receiving
-   * thread a copy of it, and ten thousand strings and maps about as much as parsing them.
+   * UTF-8 text holding the items' JSON texts: item i runs from byte `starts[i]` to
+   * `ends[i]`. From the list worker this is the answer's own body, handed over as it came
+   * (bytes and offsets cross as transferred buffers, without a copy or a second writing of
+   * every item); a string of megabytes costs the receiving thread a copy of it.
    */
   readonly bytes: Uint8Array;
+  readonly starts: Int32Array;
   readonly ends: Int32Array;
-  /** A JSON array with, per item, only the picked keys it has. */
+  /**
+   * The distinct maps of picked keys (a JSON array; each item keeps only the picked keys it
+   * has), and for each item the index of its own: thousands of items share a handful, so
+   * the receiving thread parses a handful instead of a map per item.
+   */
   readonly heads: string;
+  readonly headOf: Int32Array;
   /** The envelope's "meta", or null. */
   readonly meta: unknown;
 }
@@ -35,10 +40,14 @@ export const brokenBody = 'broken';
 
 /**
  * Takes apart the parsed body of a list answer: an envelope {"data": [...], "meta": ...}
- * or a bare array. Anything else comes back with `shapeError`. Given the text it was
- * parsed from, each item's text is cut out of it rather than written again.
+ * or a bare array. Anything else comes back with `shapeError`. Given the UTF-8 text it was
+ * parsed from, each item is found in those bytes rather than written again.
  */
-export function splitListValue(value: unknown, pick: readonly string[], source?: string): ListBody {
+export function splitListValue(
+  value: unknown,
+  pick: readonly string[],
+  source?: Uint8Array,
+): ListBody {
   let data: unknown = value;
   let meta: unknown = null;
   const envelope = isMap(value) && Object.prototype.hasOwnProperty.call(value, 'data');
@@ -50,37 +59,65 @@ export function splitListValue(value: unknown, pick: readonly string[], source?:
     return {
       shapeError: true,
       bytes: new Uint8Array(0),
+      starts: new Int32Array(0),
       ends: new Int32Array(0),
       heads: '[]',
+      headOf: new Int32Array(0),
       meta,
     };
   }
   const items = data as unknown[];
   let ranges = source === undefined ? null : listRanges(source, envelope);
   if (ranges !== null && ranges.length !== 2 * items.length) ranges = null;
-  const texts: string[] = [];
+  const starts: number[] = [];
   const ends: number[] = [];
-  const heads: JsonMap[] = [];
+  const headOf: number[] = [];
+  const distinct = new Map<string, number>();
+  const written: Uint8Array[] = [];
   let end = 0;
   for (let k = 0; k < items.length; k++) {
     const item = items[k];
     if (!isMap(item)) continue;
-    const text = asciiJson(
-      ranges ? (source as string).slice(ranges[2 * k], ranges[2 * k + 1]) : JSON.stringify(item),
-    );
-    texts.push(text);
-    end += text.length;
-    ends.push(end);
+    if (ranges) {
+      starts.push(ranges[2 * k] as number);
+      ends.push(ranges[2 * k + 1] as number);
+    } else {
+      const text = utf8.encode(JSON.stringify(item));
+      written.push(text);
+      starts.push(end);
+      end += text.length;
+      ends.push(end);
+    }
     const head: JsonMap = {};
     for (const key of pick) if (key in item) head[key] = item[key];
-    heads.push(head);
+    const headText = JSON.stringify(head);
+    let at = distinct.get(headText);
+    if (at === undefined) {
+      at = distinct.size;
+      distinct.set(headText, at);
+    }
+    headOf.push(at);
   }
   return {
-    bytes: new TextEncoder().encode(texts.join('')),
+    bytes: ranges ? (source as Uint8Array) : joined(written, end),
+    starts: Int32Array.from(starts),
     ends: Int32Array.from(ends),
-    heads: JSON.stringify(heads),
+    heads: `[${[...distinct.keys()].join(',')}]`,
+    headOf: Int32Array.from(headOf),
     meta,
   };
+}
+
+const utf8 = new TextEncoder();
+
+function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 const enum Ch {
@@ -105,12 +142,13 @@ const endsToken = (c: number) =>
   isSpace(c) || c === Ch.Comma || c === Ch.CloseList || c === Ch.CloseMap || c === Ch.Colon;
 
 /**
- * Where each element of the list sits in a JSON text that parsed: the start and end
- * offsets, one pair per element, of the top-level array (`envelope` false) or of the
- * last "data" member of the top-level object, as `JSON.parse` reads it. Null when no
- * such list is found.
+ * Where each element of the list sits in the UTF-8 bytes of a JSON text that parsed: the
+ * start and end byte offsets, one pair per element, of the top-level array (`envelope`
+ * false) or of the last "data" member of the top-level object, as `JSON.parse` reads it.
+ * Null when no such list is found. Every byte of a character beyond ASCII is 0x80 or
+ * more, so none is taken for a quote, bracket or comma.
  */
-export function listRanges(text: string, envelope: boolean): number[] | null {
+export function listRanges(bytes: Uint8Array, envelope: boolean): number[] | null {
   const open: number[] = [];
   let ranges: number[] | null = null;
   // Depth of the elements being cut out; -1 outside the list.
@@ -119,23 +157,25 @@ export function listRanges(text: string, envelope: boolean): number[] | null {
   let last = 0;
   let key: unknown = null;
   let keyNext = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  const n = bytes.length;
+  for (let i = 0; i < n; i++) {
+    const c = bytes[i] as number;
     if (isSpace(c)) continue;
     const depth = open.length;
     if (depth === inList && start < 0 && c !== Ch.Comma && c !== Ch.CloseList) start = i;
     if (c === Ch.Quote) {
       let j = i;
       for (;;) {
-        j = text.indexOf('"', j + 1);
+        j = bytes.indexOf(Ch.Quote, j + 1);
         if (j < 0) return null;
         let slashes = 0;
-        while (text.charCodeAt(j - 1 - slashes) === Ch.Backslash) slashes++;
+        while (bytes[j - 1 - slashes] === Ch.Backslash) slashes++;
         if (slashes % 2 === 0) break;
       }
       if (envelope && depth === 1 && keyNext) {
-        const raw = text.slice(i, j + 1);
-        key = raw === '"data"' ? 'data' : (JSON.parse(raw) as unknown);
+        key = isDataKey(bytes, i, j)
+          ? 'data'
+          : (JSON.parse(utf8Text(bytes.subarray(i, j + 1))) as unknown);
         keyNext = false;
       }
       i = j;
@@ -165,7 +205,7 @@ export function listRanges(text: string, envelope: boolean): number[] | null {
     } else if (c !== Ch.Colon) {
       // A number or a literal: up to the next delimiter.
       let j = i;
-      while (j + 1 < text.length && !endsToken(text.charCodeAt(j + 1))) j++;
+      while (j + 1 < n && !endsToken(bytes[j + 1] as number)) j++;
       i = j;
       last = j + 1;
     }
@@ -173,43 +213,61 @@ export function listRanges(text: string, envelope: boolean): number[] | null {
   return ranges;
 }
 
-const nonAscii = /[\u0080-\uffff]/;
-const nonAsciiAll = /[\u0080-\uffff]/g;
+/** The key "data" as written plainly, quotes included. */
+const dataKey = [Ch.Quote, 100, 97, 116, 97, Ch.Quote];
 
-/**
- * A JSON text with every character beyond ASCII written as its \u escape: the same value
- * when parsed, and one byte per character. Outside its strings a JSON text is ASCII.
- */
-export function asciiJson(text: string): string {
-  if (!nonAscii.test(text)) return text;
-  return text.replace(nonAsciiAll, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+function isDataKey(bytes: Uint8Array, from: number, to: number): boolean {
+  if (to - from + 1 !== dataKey.length) return false;
+  for (let k = 0; k < dataKey.length; k++) if (bytes[from + k] !== dataKey[k]) return false;
+  return true;
+}
+
+let decoder: TextDecoder | null = null;
+
+/** UTF-8 bytes as text, as a fetched body's `text()` reads them (a leading BOM dropped). */
+export function utf8Text(bytes: Uint8Array): string {
+  decoder ??= new TextDecoder();
+  return decoder.decode(bytes);
 }
 
 /** The items of a taken-apart list, for `LazyList.ofItems`: the picked fields are parsed here. */
 export function jsonItems(body: ListBody): JsonItems {
   const parsed: unknown = JSON.parse(body.heads);
-  const heads = Array.isArray(parsed) ? parsed.filter(isMap) : [];
+  const distinct = Array.isArray(parsed) ? parsed.map((h) => (isMap(h) ? h : {})) : [];
+  const none: JsonMap = {};
+  // Items with the same picked fields share one map: a list tells its items apart by index.
+  const heads = Array.from(body.headOf, (k) => distinct[k] ?? none);
   return { heads, text: (index) => itemText(body, index) };
 }
 
-let ascii: TextDecoder | null = null;
-
 /** The JSON text of item `index` of a taken-apart list. */
-export function itemText(body: Pick<ListBody, 'bytes' | 'ends'>, index: number): string {
-  const start = index === 0 ? 0 : (body.ends[index - 1] ?? 0);
-  ascii ??= new TextDecoder();
-  return ascii.decode(body.bytes.subarray(start, body.ends[index] ?? start));
+export function itemText(body: Pick<ListBody, 'bytes' | 'starts' | 'ends'>, index: number): string {
+  const start = body.starts[index] ?? 0;
+  return utf8Text(body.bytes.subarray(start, body.ends[index] ?? start));
 }
 
 /** `splitListValue` of a body's text; `brokenBody` when the text is not JSON. */
 export function splitListText(text: string, pick: readonly string[]): ListBody | typeof brokenBody {
+  return splitListBytes(utf8.encode(text), text, pick);
+}
+
+/**
+ * `splitListText` of a fetched body: its bytes and their text (`utf8Text`). The items are
+ * found in the bytes as they came, after a leading BOM the text has dropped.
+ */
+export function splitListBytes(
+  bytes: Uint8Array,
+  text: string,
+  pick: readonly string[],
+): ListBody | typeof brokenBody {
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;
   } catch {
     return brokenBody;
   }
-  return splitListValue(value, pick, text);
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return splitListValue(value, pick, bom ? bytes.subarray(3) : bytes);
 }
 
 /** Whether a content type declares JSON ("application/json", "…+json"). */

@@ -2,7 +2,14 @@
 // sends a request and takes a JSON list answer apart (see list_body.ts). Every other
 // answer comes back as text, for the REST client's own rules (renewal on a 401, a portal
 // page, the error envelope).
-import { brokenBody, isDeclaredJson, splitListText, type ListBody } from './list_body';
+import {
+  brokenBody,
+  isDeclaredJson,
+  splitListBytes,
+  splitListText,
+  utf8Text,
+  type ListBody,
+} from './list_body';
 import type { ListBodyRequest, ListBodyResponse } from './list_body_parser';
 
 /** A request the REST client has made ready: its whole address and every header. */
@@ -40,7 +47,7 @@ export async function fetchListBody(
   }: { fetch?: typeof fetch; signal?: AbortSignal; onHead?: () => void } = {},
 ): Promise<ListFetchAnswer> {
   let response: Response;
-  let text: string;
+  let bytes: Uint8Array;
   try {
     response = await send(request.url, {
       method: request.method,
@@ -49,10 +56,12 @@ export async function fetchListBody(
       signal,
     });
     onHead?.();
-    text = await response.text();
+    // The body's own bytes: a list is cut out of them and handed over as they came.
+    bytes = new Uint8Array(await response.arrayBuffer());
   } catch {
     return { kind: 'failed', aborted: signal?.aborted ?? false };
   }
+  const text = utf8Text(bytes);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
@@ -67,7 +76,7 @@ export async function fetchListBody(
     status: response.status,
     statusText: response.statusText,
     headers,
-    body: list ? { list: splitListText(text, request.pick) } : { text },
+    body: list ? { list: splitListBytes(bytes, text, request.pick) } : { text },
   };
 }
 
@@ -75,7 +84,7 @@ export async function fetchListBody(
 function buffersOf(body: ListBody | typeof brokenBody): ArrayBuffer[] {
   return body === brokenBody
     ? []
-    : [body.bytes.buffer as ArrayBuffer, body.ends.buffer as ArrayBuffer];
+    : [body.bytes, body.starts, body.ends, body.headOf].map((a) => a.buffer as ArrayBuffer);
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   itemText,
   jsonItems,
   listRanges,
+  splitListBytes,
   splitListText,
   splitListValue,
   type ListBody,
@@ -46,11 +47,24 @@ describe('splitListText', () => {
       { id: 'b', note: 'Lembur 😀 malam\u2028', nested: { s: ['ß', '"q"'] } },
       { id: 'c', note: '\ud800 a lone half' },
     ];
-    const body = splitListText(JSON.stringify({ data: items }), ['module']) as ListBody;
-    // One byte per character: the offsets count both.
-    expect(body.bytes.every((b) => b < 0x80)).toBe(true);
+    const text = JSON.stringify({ data: items });
+    const body = splitListText(text, ['module']) as ListBody;
+    // Cut out of the body's own UTF-8, whose offsets count bytes, not characters.
+    expect(new TextDecoder().decode(body.bytes)).toBe(text);
     expect(items.map((_, i) => JSON.parse(itemText(body, i)) as unknown)).toEqual(items);
     expect(jsonItems(body).heads).toEqual([{ module: 'KLAIM' }, {}, {}]);
+    // Items with the same picked fields share one entry.
+    expect(body.heads).toBe('[{"module":"KLAIM"},{}]');
+  });
+
+  it('finds the items of a fetched body after its BOM', () => {
+    const text = '{"data": [{"id": "é", "module": "CUTI"}, {"id": "b"}]}';
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)]);
+    const body = splitListBytes(bytes, new TextDecoder().decode(bytes), ['module']) as ListBody;
+    expect([0, 1].map((i) => JSON.parse(itemText(body, i)) as unknown)).toEqual([
+      { id: 'é', module: 'CUTI' },
+      { id: 'b' },
+    ]);
   });
 });
 
@@ -74,7 +88,7 @@ describe('splitListText cutting items out of the text', () => {
     expect(items(cut)).toEqual(items(written));
     expect(cut.meta).toEqual(written.meta);
     // Cut out, not written again: one range per element of the list.
-    const ranges = listRanges(text, !text.startsWith('['));
+    const ranges = listRanges(new TextEncoder().encode(text), !text.startsWith('['));
     if (!cut.shapeError)
       expect(ranges?.length).toBe(2 * (JSON.parse(text).data ?? JSON.parse(text)).length);
   });

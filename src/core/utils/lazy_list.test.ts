@@ -75,4 +75,14 @@ describe('LazyList.ofItems', () => {
     expect(a.toArray().map((r) => r.n)).toEqual([0, 2]);
     expect(parsed).toEqual([2, 0]);
   });
+
+  it('tells apart items that share one map of picked fields', () => {
+    const a = { m: 'A' };
+    const list = LazyList.ofItems(
+      { heads: [a, { m: 'B' }, a], text: (i) => JSON.stringify({ n: i }) },
+      (json) => json.n as number,
+    );
+    expect(list.whereJson((j) => j.m === 'A').toArray()).toEqual([0, 2]);
+    expect(list.toArray()).toEqual([0, 1, 2]);
+  });
 });

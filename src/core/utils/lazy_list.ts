@@ -5,7 +5,7 @@ import { isMap, type JsonMap } from './json';
  * the fields of each item picked for counts and filters.
  */
 export interface JsonItems {
-  /** The picked fields of each item, in order. */
+  /** The picked fields of each item, in order (items may share one map). */
   readonly heads: readonly JsonMap[];
   /** The whole JSON text of item `index`. */
   text(index: number): string;
@@ -19,55 +19,66 @@ export interface JsonItems {
  */
 export class LazyList<T> {
   private constructor(
-    /** What `readJson` and `whereJson` see of each item: its map, or its picked fields. */
-    private readonly raw: readonly JsonMap[],
-    /** The whole map of item `index` (its `raw` entry, or its text parsed). */
-    private readonly full: (json: JsonMap, index: number) => JsonMap,
+    /** The items of the source this list holds, by index; null: all of them, in order. */
+    private readonly rows: readonly number[] | null,
+    private readonly count: number,
+    /** What `readJson` and `whereJson` see of source item `index`: its map, or its picked fields. */
+    private readonly head: (index: number) => JsonMap,
+    /** The whole map of source item `index` (its map, or its text parsed). */
+    private readonly full: (index: number) => JsonMap,
     private readonly build: (json: JsonMap) => T,
-    private readonly built: WeakMap<JsonMap, T>,
+    /** Built records by source index, shared with the lists filtered from this one. */
+    private readonly built: Map<number, T>,
   ) {}
 
   /** The map items of a server list (anything else dropped), each built with `build` on use. */
   static of<T>(items: unknown, build: (json: JsonMap) => T): LazyList<T> {
     const raw = Array.isArray(items) ? items.filter(isMap) : [];
-    return new LazyList(raw, (json) => json, build, new WeakMap());
+    const map = (index: number) => raw[index] as JsonMap;
+    return new LazyList(null, raw.length, map, map, build, new Map());
   }
 
   /**
    * The items of a list answer taken apart: each parsed from its text and built when it is
-   * read. `readJson` and `whereJson` see only the fields picked when it was taken apart.
+   * read. `readJson` and `whereJson` see only the fields picked when it was taken apart
+   * (items may share one map of them).
    */
   static ofItems<T>(items: JsonItems, build: (json: JsonMap) => T): LazyList<T> {
-    // A filtered list keeps the picked maps of its items: they lead back to the texts.
-    const at = new Map<JsonMap, number>();
-    items.heads.forEach((head, index) => at.set(head, index));
     return new LazyList(
-      items.heads,
-      (head, index) => parsedMap(items.text(at.get(head) ?? index)),
+      null,
+      items.heads.length,
+      (index) => items.heads[index] as JsonMap,
+      (index) => parsedMap(items.text(index)),
       build,
-      new WeakMap(),
+      new Map(),
     );
   }
 
   get length(): number {
-    return this.raw.length;
+    return this.rows === null ? this.count : this.rows.length;
+  }
+
+  private source(index: number): number | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    return this.rows === null ? index : this.rows[index];
   }
 
   at(index: number): T | undefined {
-    const json = this.raw[index];
-    if (json === undefined) return undefined;
-    let record = this.built.get(json);
+    const from = this.source(index);
+    if (from === undefined) return undefined;
+    let record = this.built.get(from);
     if (record === undefined) {
-      record = this.build(this.full(json, index));
-      this.built.set(json, record);
+      record = this.build(this.full(from));
+      this.built.set(from, record);
     }
     return record;
   }
 
   /** The records from `start` up to (not including) `end`, as `Array.prototype.slice`. */
-  slice(start = 0, end = this.raw.length): T[] {
-    const from = Math.max(0, start < 0 ? this.raw.length + start : start);
-    const to = Math.min(this.raw.length, end < 0 ? this.raw.length + end : end);
+  slice(start = 0, end = this.length): T[] {
+    const n = this.length;
+    const from = Math.max(0, start < 0 ? n + start : start);
+    const to = Math.min(n, end < 0 ? n + end : end);
     const out: T[] = [];
     for (let i = from; i < to; i++) out.push(this.at(i) as T);
     return out;
@@ -80,12 +91,20 @@ export class LazyList<T> {
 
   /** The items whose server map passes `test`, in order; no record is built for it. */
   whereJson(test: (json: JsonMap) => boolean): LazyList<T> {
-    return new LazyList(this.raw.filter(test), this.full, this.build, this.built);
+    const rows: number[] = [];
+    for (let i = 0; i < this.length; i++) {
+      const from = this.rows === null ? i : (this.rows[i] as number);
+      if (test(this.head(from))) rows.push(from);
+    }
+    return new LazyList(rows, rows.length, this.head, this.full, this.build, this.built);
   }
 
   /** One value read from each item's server map, in order; no record is built for it. */
   readJson<V>(read: (json: JsonMap) => V): V[] {
-    return this.raw.map(read);
+    const out: V[] = new Array<V>(this.length);
+    for (let i = 0; i < this.length; i++)
+      out[i] = read(this.head(this.rows === null ? i : (this.rows[i] as number)));
+    return out;
   }
 }
 
