@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { KasirHost } from './core/host';
 import { KasirModule } from './index';
 import { startOpening, type KasirOpening } from './opening';
+import { sendOpeningRequests } from './opening_requests';
 
 const staff = {
   id: 'u-siti',
@@ -36,7 +37,12 @@ afterEach(() => {
   KasirHost.staffCompanyId = '';
 });
 
-describe('startOpening', () => {
+// Sent by the opening's own client, or at the press by the host and taken over by that client:
+// the same requests go out once each, with the same headers, and give the same answer.
+describe.each([
+  { via: 'its own client', early: false },
+  { via: 'the requests sent at the press', early: true },
+])('startOpening through $via', ({ early }) => {
   it.each([
     {
       name: 'a placed cashier: the staff look-up, then the shift of the branch',
@@ -46,25 +52,67 @@ describe('startOpening', () => {
       },
       urls: ['/staff/me', '/shifts?staffId=u-siti&branch=Kemang'],
       shift: { ok: true, shift: null },
+      error: '',
+    },
+    {
+      name: 'a branch with a space and a numeric staff id: the probe is the one the client sends',
+      replies: {
+        'GET /staff/me': {
+          status: 200,
+          body: { ok: true, staff: { ...staff, id: 42, branch: 'Kemang Raya' } },
+        },
+        'GET /shifts': { status: 200, body: { ok: true, shift: null } },
+      },
+      urls: ['/staff/me', '/shifts?staffId=42&branch=Kemang+Raya'],
+      shift: { ok: true, shift: null },
+      error: '',
     },
     {
       name: 'an employee without cashier access: no shift is asked for',
       replies: { 'GET /staff/me': { status: 403, body: { ok: false } } },
       urls: ['/staff/me'],
       shift: null,
+      error: 'Akunmu belum punya akses kasir di unit ini.',
     },
-  ])('$name', async ({ replies, urls, shift }) => {
+    {
+      name: 'staff not placed at a branch: no shift is asked for',
+      replies: { 'GET /staff/me': { status: 200, body: { ok: true, staff: { ...staff, branch: '' } } } },
+      urls: ['/staff/me'],
+      shift: null,
+      error:
+        'Kamu belum ditempatkan di outlet kedai. Minta PIC/HR mengatur outlet di Vevav → Karyawan.',
+    },
+  ])('$name', async ({ replies, urls, shift, error }) => {
     const cafe = server(replies);
-    const opening = startOpening(args, { fetch: cafe.fetch });
+    const opening = startOpening(args, {
+      fetch: cafe.fetch,
+      early: early ? sendOpeningRequests(args, cafe.fetch) : null,
+    });
     const answer = await opening.answer;
     expect(cafe.seen.map((s) => s.url.replace(args.apiBase, ''))).toEqual(urls);
     expect(answer.shift).toEqual(shift);
+    if (error === '') expect(answer.staff.staff).not.toBeNull();
+    else expect(answer.staff).toEqual({ staff: null, error });
     expect(opening.settled).toBe(answer);
     // The second request goes with the token and the staff record's company the first learnt.
     expect(cafe.seen.at(-1)).toMatchObject({ auth: 'Bearer tok-1' });
     if (urls.length === 2) expect(cafe.seen[1]!.company).toBe('co-staff');
     // Nothing of it reaches the module's bridge before the module is drawn.
     expect([KasirHost.token, KasirHost.staffCompanyId]).toEqual(['', '']);
+  });
+
+  it('reports a server it cannot reach as offline, and asks nothing more', async () => {
+    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const opening = startOpening(args, {
+      fetch,
+      early: early ? sendOpeningRequests(args, fetch) : null,
+    });
+    const answer = await opening.answer;
+    expect(answer).toEqual({
+      staff: { staff: null, error: 'Tidak dapat terhubung ke server' },
+      shift: null,
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

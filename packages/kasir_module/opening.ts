@@ -4,8 +4,11 @@
  * of the module's code (this file is small and loads on its own), so the shift screen can be
  * drawn complete as soon as the code has run.
  */
-import { KasirHost, type HostFrame, type TokenProvider } from './core/host';
+import { KasirHost, type HostFrame } from './core/host';
 import { ApiClient, type CurrentShiftResult, type FetchFn, type StaffResult } from './data/api';
+import { earlyFetch, type EarlyRequests, type OpeningArgs } from './opening_requests';
+
+export type { OpeningArgs } from './opening_requests';
 
 /** The first answers of an opening; `shift` is null when the staff look-up failed. */
 export interface OpeningAnswer {
@@ -22,13 +25,6 @@ export interface KasirOpening {
   readonly frame: HostFrame;
 }
 
-/** What the host hands an opening before the module is on screen. */
-export interface OpeningArgs {
-  apiBase: string;
-  hostCompanyId: string;
-  tokenProvider: TokenProvider;
-}
-
 /** The two first requests, one after the other, on `api`. Never rejects. */
 export async function lookUpOpening(
   api: Pick<ApiClient, 'staffMe' | 'fetchCurrentShift'>,
@@ -41,9 +37,13 @@ export async function lookUpOpening(
 /**
  * Starts an opening's requests on a frame of their own: the module's bridge is filled only when
  * the module is drawn (and cleared when it goes), and an opening the user leaves before that
- * must not touch it.
+ * must not touch it. With `early` (the host sent the requests at the press, see
+ * ./opening_requests) their answers are taken over instead of asking again.
  */
-export function startOpening(args: OpeningArgs, options: { fetch?: FetchFn } = {}): KasirOpening {
+export function startOpening(
+  args: OpeningArgs,
+  options: { fetch?: FetchFn; early?: EarlyRequests | null } = {},
+): KasirOpening {
   const frame: HostFrame = {
     apiBase: args.apiBase,
     hostCompanyId: args.hostCompanyId,
@@ -51,7 +51,8 @@ export function startOpening(args: OpeningArgs, options: { fetch?: FetchFn } = {
     token: '',
     staffCompanyId: '',
   };
-  const answer = lookUpOpening(new ApiClient({ host: frame, fetch: options.fetch }));
+  const fetch = options.early ? earlyFetch(options.early, options.fetch) : options.fetch;
+  const answer = lookUpOpening(new ApiClient({ host: frame, fetch }));
   const opening = { frame, answer, settled: null as OpeningAnswer | null };
   void answer.then((a) => (opening.settled = a));
   return opening;

@@ -5,6 +5,7 @@
  * business (offline queue, polls, stream reconnect).
  */
 import { KasirHost, type HostFrame } from '../core/host';
+import { STAFF_ME_PATH, currentShiftPath, sessionHeaders } from '../opening_requests';
 import {
   asObject,
   isObject,
@@ -295,9 +296,7 @@ export class ApiClient {
       });
       await (signal ? unlessAborted(asked, signal) : asked);
     }
-    if (this.host.token !== '') headers.Authorization = `Bearer ${this.host.token}`;
-    const companyId = this.host.hostCompanyId || this.host.staffCompanyId;
-    if (companyId) headers['X-Company-ID'] = companyId;
+    sessionHeaders(headers, this.host.token, this.host.hostCompanyId || this.host.staffCompanyId || '');
   }
 
   private url(path: string): string {
@@ -371,7 +370,7 @@ export class ApiClient {
   /** The café staff record of the employee whose token the host provides. */
   async staffMe(): Promise<StaffResult> {
     try {
-      const a = await this.request('GET', '/staff/me', LIMIT.staff);
+      const a = await this.request('GET', STAFF_ME_PATH, LIMIT.staff);
       const o = decodeObject(a.text);
       if (a.status === 200 && isOk(o) && isObject(o.staff)) {
         const staff = StaffLogin.fromJson(o.staff);
@@ -707,10 +706,8 @@ export class ApiClient {
   // ---- shifts ----
 
   async fetchCurrentShift(staffId: string, branch: string): Promise<CurrentShiftResult> {
-    const params: Record<string, string> = { staffId };
-    if (branch !== '') params.branch = branch;
     try {
-      const o = await this.get200(`/shifts?${query(params)}`, LIMIT.read);
+      const o = await this.get200(currentShiftPath(staffId, branch), LIMIT.read);
       if (!o || !isOk(o)) return { ok: false, shift: null };
       const shift = optObject(o, 'shift');
       return { ok: true, shift: shift ? ShiftSession.fromJson(shift) : null };

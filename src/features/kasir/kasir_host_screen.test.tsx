@@ -89,4 +89,41 @@ describe('KasirHostScreen', () => {
     expect(await screen.findByText('Beranda')).toBeInTheDocument();
     expect(dismissTopOverlay()).toBe(false);
   });
+
+  it('draws the module once, on the shift screen, when the answers come shortly after its code', async () => {
+    // A café server a little slower than the module's code (which is loaded up front here).
+    const replies: Record<string, unknown> = {
+      '/staff/me': { ok: true, staff: { id: 'u-siti', name: 'Siti', branch: 'Kemang' } },
+      '/shifts': { ok: true, shift: null },
+    };
+    vi.stubGlobal('fetch', (url: string) => {
+      const body = replies[url.replace(/^.*\/api\/cafe\/v1/, '').split('?')[0]!];
+      return new Promise((r) => setTimeout(() => r(new Response(JSON.stringify(body))), 50));
+    });
+    let loaderSeen = false;
+    const watch = new MutationObserver(() => {
+      loaderSeen ||= document.body.textContent?.includes('Menyiapkan kasir') ?? false;
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      container = createTestContainer({ orientation: fakeOrientation() });
+      const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
+      render(
+        <ContainerScope container={container}>
+          <MemoryRouter initialEntries={['/kasir']}>
+            <Routes>
+              <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+            </Routes>
+          </MemoryRouter>
+        </ContainerScope>,
+      );
+      expect(
+        await screen.findByRole('button', { name: 'Buka Shift & Mulai' }, { timeout: 5000 }),
+      ).toBeEnabled();
+      expect(loaderSeen).toBe(false);
+    } finally {
+      watch.disconnect();
+      vi.unstubAllGlobals();
+    }
+  });
 });

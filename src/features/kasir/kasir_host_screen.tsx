@@ -21,6 +21,12 @@ export interface KasirHostScreenProps {
 /** The brand the module names on its way back ("Kembali ke …"). */
 export const hostBrand = 'TARVO.net';
 
+/**
+ * How long the page waits, once the module's code is in, for the opening's answers before it
+ * draws the module on its own loader (which then waits for them, or shows their failure).
+ */
+const answerWaitMs = 1500;
+
 // The module is a package of its own, loaded with the route (a failed load shows the
 // route's error with a retry); a press on a cashier link has usually started it already.
 const KasirModule = lazyPage(() => loadKasirModule().then((m) => m.KasirModule));
@@ -65,11 +71,15 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   // The module is drawn once its code is here, not suspended on it: React holds back a view
   // revealed after a loading screen for up to 300 ms, which the module's arrival would wait
   // out. A failed load is thrown by the module's lazy view and shows the page's error. The
-  // opening's code comes with the module's, so its requests are in hand by then.
+  // opening's code comes with the module's, so its requests are in hand by then; their
+  // answers (sent at the press) are waited for a moment too, so the module is drawn once, on
+  // the shift screen, instead of on its own loader first and then again.
   const [ready, setReady] = useState<{ opening: KasirOpening | null } | null>(null);
   useEffect(() => {
     let live = true;
-    void Promise.all([preloadKasirModule(), opening]).then(([, started]) => {
+    void Promise.all([preloadKasirModule(), opening]).then(async ([, started]) => {
+      if (started && !started.settled)
+        await Promise.race([started.answer, new Promise((r) => setTimeout(r, answerWaitMs))]);
       if (live) setReady({ opening: started });
     });
     return () => {

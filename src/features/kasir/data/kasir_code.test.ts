@@ -11,6 +11,9 @@ vi.mock('../../../../packages/kasir_module/opening', () => ({
   },
 }));
 vi.mock('../../../../packages/kasir_module/index', () => ({}));
+vi.mock('../../../../packages/kasir_module/opening_requests', () => ({
+  sendOpeningRequests: () => ({ take: () => null }),
+}));
 
 let container: RootContainer;
 afterEach(async () => {

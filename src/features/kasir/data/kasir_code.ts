@@ -2,7 +2,10 @@ import type { RootContainer } from '@/core/providers';
 import type { KasirOpening } from '../../../../packages/kasir_module/index';
 
 export type { KasirOpening };
-import type { OpeningArgs } from '../../../../packages/kasir_module/opening';
+import {
+  sendOpeningRequests,
+  type OpeningArgs,
+} from '../../../../packages/kasir_module/opening_requests';
 import { cafeApiBase, kasirTokenProvider } from './kasir_session';
 
 /** Loads once; a failed load is tried afresh by the next call. */
@@ -23,13 +26,14 @@ export const loadKasirModule = loadOnce(() => import('../../../../packages/kasir
 const loadOpening = loadOnce(() => import('../../../../packages/kasir_module/opening'));
 
 /**
- * Sends the module's first requests (the staff look-up, then the branch's shift) as soon as
- * their code is here, without waiting for the module's. Null when that code could not be
- * loaded: the module then asks itself.
+ * Sends the module's first requests (the staff look-up, then the branch's shift) at once, with
+ * the few lines of them that come with this code; the opening's code takes their answers over
+ * when it is here. Null when that code could not be loaded: the module then asks itself.
  */
 export function startKasirOpening(args: OpeningArgs): Promise<KasirOpening | null> {
+  const early = sendOpeningRequests(args);
   return loadOpening().then(
-    (m) => m.startOpening(args),
+    (m) => m.startOpening(args, { early }),
     () => null,
   );
 }
