@@ -320,6 +320,39 @@ describe('outbox', () => {
     expect((await db.watchQueue().first()).map((r) => r.localId)).toEqual([...order].reverse());
   });
 
+  it('rows that repeat times and texts of their neighbours each read back their own values', async () => {
+    const { db } = setup();
+    const s = (sec: number) => new Date(Date.UTC(2026, 0, 5, 1, 0, sec));
+    // Newest first: each row shares a time, a status, a kind or an owner with the row before.
+    const rows: [string, Partial<SyncQueueCompanion>][] = [
+      ['a', { occurredAt: s(9), createdAt: s(9), ownerId: 'E1', status: 'PENDING' }],
+      ['b', { occurredAt: s(9), createdAt: s(8), ownerId: 'E1', status: 'FAILED' }],
+      ['c', { occurredAt: s(8), createdAt: s(8), ownerId: null, message: 'Ditolak' }],
+      ['d', { occurredAt: s(7), createdAt: s(9), opType: 'LEAVE', message: 'Ditolak' }],
+      ['e', { occurredAt: s(7), createdAt: s(7), photoPurpose: 'ABSEN', status: 'FAILED' }],
+    ];
+    for (const [id, over] of rows) await db.enqueue(op(id, over));
+    const expected = rows.map(([id, over]) => ({
+      ...op(id),
+      retryCount: 0,
+      status: 'PENDING',
+      serverId: null,
+      message: null,
+      photoPath: null,
+      photoPurpose: null,
+      ownerId: null,
+      ...over,
+    }));
+    const watched = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(f));
+    await watched.next(1);
+    expect(watched.values[0]).toEqual(expected);
+    expect(await db.watchQueue().first()).toEqual(expected);
+    expect(await db.pendingOps()).toEqual(
+      expected.filter((r) => r.status === 'PENDING').reverse(),
+    );
+    watched.stop();
+  });
+
   it('the queue shows every unaccepted status; the count covers only waiting rows', async () => {
     const { db } = setup();
     const statuses = ['PENDING', 'SENDING', 'OK', 'DUPLICATE', 'CONFLICT', 'REJECTED', 'ANEH'];
