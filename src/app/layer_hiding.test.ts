@@ -33,6 +33,14 @@ describe('hidden layers', () => {
     expect(properties.length).toBeGreaterThan(0);
     expect(properties.filter((p) => !ownBoxOnly.has(p))).toEqual([]);
   });
+
+  // A transparent layer that is not a compositor layer of its own is left unpainted, so
+  // the back that shows it again would paint the whole page in that frame.
+  it.each(rules)('%s stays painted while hidden', (selector) => {
+    const base = selector.replace(/\[.*$/, '');
+    const body = [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)].find((m) => m[1]!.trim() === base)?.[2];
+    expect(body).toMatch(/will-change:\s*opacity/);
+  });
 });
 
 // A caret a press leaves on a button is looked for again on every style update of the
