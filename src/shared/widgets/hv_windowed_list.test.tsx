@@ -46,6 +46,35 @@ describe('HvWindowedList', () => {
     expect(observers.filter((o) => o.live)).toHaveLength(0);
   });
 
+  it('looks for its scroller once, not at every batch', () => {
+    const roots: (Element | Document | null | undefined)[] = [];
+    const fire: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          roots.push(options?.root);
+          fire.push(() =>
+            cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+          );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const style = vi.spyOn(window, 'getComputedStyle');
+    render(
+      <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+        <div>{list()}</div>
+      </div>,
+    );
+    const first = style.mock.calls.length;
+    act(() => fire.at(-1)!());
+    expect(style.mock.calls.length).toBe(first);
+    expect(screen.getAllByRole('listitem')).toHaveLength(80);
+    expect(roots).toEqual([screen.getByTestId('scroller'), screen.getByTestId('scroller')]);
+  });
+
   it('draws every row where the browser cannot tell what is in view', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     render(list());

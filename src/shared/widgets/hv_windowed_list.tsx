@@ -39,19 +39,23 @@ export function HvWindowedList<T>({
   const canWindow = typeof IntersectionObserver !== 'undefined';
   const [limit, setLimit] = useState(batch);
   const endRef = useRef<HTMLElement | null>(null);
+  // The list's scroller, found once: reading every ancestor's style for each batch forced
+  // a style pass over the whole page (every kept tab) each time.
+  const rootRef = useRef<HTMLElement | null | undefined>(undefined);
   const shown = canWindow ? Math.min(items.length, limit) : items.length;
   const more = shown < items.length;
 
   useEffect(() => {
     const end = endRef.current;
     if (!more || !end) return;
+    if (rootRef.current === undefined) rootRef.current = scrollParent(end);
     const io = new IntersectionObserver(
       (entries) => {
         // Rows below the view are never urgent: their render is sliced between frames.
         if (entries.some((e) => e.isIntersecting))
           startTransition(() => setLimit((n) => n + batch));
       },
-      { root: scrollParent(end), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+      { root: rootRef.current, rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );
     io.observe(end);
     return () => io.disconnect();

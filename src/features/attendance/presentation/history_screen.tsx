@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { CalendarDays, ChevronRight, LogIn, LogOut } from 'lucide-react';
+import { CalendarDays, LogIn, LogOut } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
 import { useProvider } from '@/core/providers';
@@ -19,7 +19,6 @@ import {
   HvStat,
   HvTitleRow,
   HvWindowedList,
-  SCREEN_BATCH,
   ShiftDot,
   FitText,
   hv,
@@ -37,6 +36,12 @@ import tabStyles from '@/shared/page/month_tab.module.css';
 import styles from './history_screen.module.css';
 
 const dayShort = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
+
+/**
+ * The day rows of a first visit: the rows a phone shows under the month's totals (about
+ * seven of 64-80 px). Every row drawn in that render is paid for before the tab appears.
+ */
+const FIRST_DAYS = 8;
 
 /** The first day of the month `delta` months from `month`. */
 export function shiftMonth(month: Date, delta: number): Date {
@@ -83,12 +88,12 @@ export function HistoryScreen() {
           <>
             <HvSectionTitle title="Riwayat harian" />
             <HvCard padding={0}>
-              {/* A first visit draws about a screen of days; the rest follow as they come near. */}
+              {/* A first visit draws a screen of days; the rest follow as they come near. */}
               <HvWindowedList
                 as="ul"
                 className={styles.days}
                 items={h.days}
-                batch={SCREEN_BATCH}
+                batch={FIRST_DAYS}
                 render={(day, index) => (
                   <li key={`${day.id}-${day.workDate}-${index}`}>
                     <DayRow day={day} onTap={() => setOpenDay(day)} />
@@ -246,7 +251,7 @@ function DayRow({ day, onTap }: { day: AttendanceDay; onTap: () => void }) {
           <span className={`hv-caption ${styles.warn}`}>{extra.join(' · ')}</span>
         )}
       </span>
-      <ChevronRight size={20} className={styles.muted} aria-hidden="true" />
+      {/* The chevron is drawn by the row's style: an icon per row cost two elements each. */}
     </button>
   );
 }
