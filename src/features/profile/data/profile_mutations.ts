@@ -1,6 +1,5 @@
 import { AppError, isAppError } from '@/core/error/app_error';
 import { deleteLocal } from '@/core/media/local_file_io';
-import { compressPhoto } from '@/core/media/photo_compress';
 import { defineMutation } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/data';
 import { invalidateMyRequests } from '@/features/requests/data';
@@ -74,6 +73,9 @@ export interface PhotoUploadVars {
 export const uploadProfilePhoto = defineMutation({
   async write(container, v: PhotoUploadVars): Promise<string> {
     try {
+      // Loaded at the first upload: the "Saya" tab's first visit would fetch it for nothing.
+      // A fetch that fails (offline) ends as the failed upload below.
+      const { compressPhoto } = await import('@/core/media/photo_compress');
       const path = await compressPhoto(v.picked, 200, { maxWidth: 600, folder: 'avatar' });
       v.onCompressed(path);
       const repo = container.store.get(profileRepositoryProvider);
