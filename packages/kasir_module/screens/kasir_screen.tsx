@@ -102,6 +102,9 @@ function makeController(staff: StaffLogin, shift: ShiftSession, options?: KasirC
   const c = new KasirController({ queueScope: staffSalesScope(staff), ...options });
   c.applyStaffLogin(staff);
   c.applyShift(shift);
+  // The catalogue's requests travel while the screen is still being drawn (it is drawn in
+  // slices); the mount's load takes their answers.
+  c.askEarly();
   return c;
 }
 

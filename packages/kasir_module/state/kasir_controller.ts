@@ -8,6 +8,7 @@ import {
   type OkResult,
 } from '../data/api';
 import { freshMenu, type MenuAhead } from '../data/menu_ahead';
+import { nextTask } from '../data/sliced_read';
 import {
   Brand,
   CartItem,
@@ -892,6 +893,41 @@ export class KasirController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A load's answers, asked before the screen is shown (`askEarly`), and for which branch. */
+  private _early: {
+    branch: string;
+    answers: Promise<Awaited<ReturnType<KasirController['_ask']>> | null>;
+  } | null = null;
+
+  /**
+   * Asks what the first `loadFromApi` needs (health, brand, menu, branches, stock) in the next
+   * task, applying nothing: the screen that made this controller is still being drawn, and the
+   * answers travel meanwhile instead of after it is shown. A controller disposed by then asks
+   * nothing; one never shown leaves only these answers unread (nothing is opened that would need
+   * closing).
+   */
+  askEarly(): void {
+    if (this._early !== null || this.disposed) return;
+    const branch = this.branch;
+    const answers = nextTask().then(() => (this.disposed ? null : this._ask(branch)));
+    // Read (and its failure reported) by the load that takes it; unread, it must not be reported.
+    answers.catch(() => {});
+    this._early = { branch, answers };
+  }
+
+  private _ask(branch: string) {
+    // A menu asked ahead serves the first load only; "Coba lagi" and later loads ask anew.
+    const ahead = freshMenu(this._menuAhead);
+    this._menuAhead = null;
+    return Promise.all([
+      this.api.fetchHealth(),
+      this.api.fetchBrand(),
+      ahead ? ahead.then((b) => b ?? this.api.fetchBootstrap()) : this.api.fetchBootstrap(),
+      this.api.fetchBranches(),
+      this.api.fetchAvailability(branch),
+    ]);
+  }
+
   async loadFromApi(): Promise<void> {
     this.bootLoading = true;
     this.bootError = '';
@@ -900,16 +936,12 @@ export class KasirController extends ChangeNotifier {
     // Asked together, the menu waits for one round trip. Stock is asked for the branch known
     // now; only when the branch list names another one is it asked again for that one.
     const askedBranch = this.branch;
-    // A menu asked ahead serves the first load only; "Coba lagi" and later loads ask anew.
-    const ahead = freshMenu(this._menuAhead);
-    this._menuAhead = null;
-    const [health, brand, boot, branches, availability] = await Promise.all([
-      this.api.fetchHealth(),
-      this.api.fetchBrand(),
-      ahead ? ahead.then((b) => b ?? this.api.fetchBootstrap()) : this.api.fetchBootstrap(),
-      this.api.fetchBranches(),
-      this.api.fetchAvailability(askedBranch),
-    ]);
+    // Answers asked early serve the first load only, and only for the branch still in use.
+    const early = this._early;
+    this._early = null;
+    const [health, brand, boot, branches, availability] =
+      (early?.branch === askedBranch ? await early.answers : null) ??
+      (await this._ask(askedBranch));
     this.midtransEnabled = health.midtrans;
 
     if (brand) {

@@ -13,6 +13,7 @@ import {
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { FakeKasirApi } from './fake_kasir_api';
 import { MENU_AHEAD_FRESH_MS } from '../data/menu_ahead';
+import { nextTask } from '../data/sliced_read';
 import { BOOTSTRAP_FAILED_TEXT, KasirController } from './kasir_controller';
 import { demoCatalog } from './demo_data';
 
@@ -209,6 +210,40 @@ describe('loading the server data', () => {
       // Only the first load takes it: a later one (as "Coba lagi") asks the server.
       await c.loadFromApi();
       expect(api.callsOf('fetchBootstrap').length).toBe(asked + 1);
+      c.dispose();
+    },
+  );
+
+  it.each([
+    // Asked while the screen was drawn: the first load takes those answers and asks nothing.
+    { change: 'nothing', asked: 1, stockFor: ['Kemang'] },
+    // The branch changed in between: its stock (and the rest) is asked again for the new one.
+    { change: 'branch', asked: 2, stockFor: ['Kemang', 'Senopati'] },
+    // Disposed before the next task: nothing leaves at all.
+    { change: 'disposed', asked: 0, stockFor: [] },
+  ])(
+    'asked early, with $change changed, the catalogue is asked $asked time(s)',
+    async ({ change, asked, stockFor }) => {
+      const api = new FakeKasirApi();
+      api.bootstrap = bootstrap();
+      const c = new KasirController({
+        api,
+        store: new MemoryKeyValueStore(),
+        printer: { setReceiptHeader: () => {} },
+      });
+      c.applyStaffLogin(staff('Kemang'));
+      c.askEarly();
+      // Nothing is asked inside the drawing task itself.
+      expect(api.callsOf('fetchBootstrap')).toHaveLength(0);
+      if (change === 'disposed') c.dispose();
+      await nextTask();
+      if (change === 'branch') c.branch = 'Senopati';
+      if (change !== 'disposed') {
+        await c.loadFromApi();
+        expect(c.products.map((p) => p.name)).toEqual(['Teh']);
+      }
+      expect(api.callsOf('fetchBootstrap')).toHaveLength(asked);
+      expect(api.callsOf('fetchAvailability').map(([b]) => b)).toEqual(stockFor);
       c.dispose();
     },
   );

@@ -1,5 +1,6 @@
 import { colorCss } from '../core/colors';
 import { AppIcons } from '../core/icons';
+import s from './app_icon.module.css';
 
 /** A number in its plain decimal form; whole numbers keep one decimal place ("18.0"). */
 function decimal(n: number): string {
@@ -34,9 +35,9 @@ export function AppIcon({ name, size, color, stroke = 1.9, className }: AppIconP
   return (
     <span
       aria-hidden
-      className={className}
+      className={className ? `${s.icon} ${className}` : s.icon}
       data-icon={name}
-      style={{ display: 'inline-flex', width: size, height: size, flex: 'none', lineHeight: 0 }}
+      style={{ width: size, height: size }}
       // The markup comes from the module's own static icon table, never from outside input.
       dangerouslySetInnerHTML={{ __html: appIconSvg(name, size, color, stroke) }}
     />

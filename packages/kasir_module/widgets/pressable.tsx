@@ -1,9 +1,5 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import s from './pressable.module.css';
 
 export interface PressableProps {
   children: ReactNode;
@@ -57,13 +53,10 @@ export function Pressable({
       aria-label={label}
       aria-disabled={onTap && disabled ? true : undefined}
       data-testid={testId}
-      className={className}
+      className={className ? `${s.pressable} ${className}` : s.pressable}
       style={{
         cursor: active ? 'pointer' : undefined,
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
         transform: 'scale(1)',
-        transition: 'transform 90ms ease',
         ...style,
       }}
       onPointerDown={(e) => set(e, true)}

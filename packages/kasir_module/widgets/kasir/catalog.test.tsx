@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, useSyncExternalStore } from 'react';
 import { CartItem, HeldOrder, Product, Promo } from '../../models';
 import { KasirNavigator, useKasirContext } from '../../screens/kasir_navigator';
@@ -301,14 +301,24 @@ describe('Catalog', () => {
 describe('Catalog at thousands of products', () => {
   const many = Array.from({ length: 5000 }, (_, k) => product(`m${k}`, { name: `Menu ${k}` }));
   // A laid-out grid 600 px high; 3 columns at 900 px, each row 180 px and a 13 px gap.
+  // Quiet moments come when a test lets them (`idle()`).
+  let quiet: (() => void)[] = [];
+  const idle = () => act(() => quiet.splice(0).forEach((fn) => fn()));
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
       this: HTMLElement,
     ) {
       return this.dataset.testid === 'product-grid' ? 600 : 0;
     });
+    quiet = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => quiet.push(fn));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (quiet[id - 1] = () => {}));
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    // Unmounted while the quiet moments are still stubbed: a pending one is cancelled.
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   const scrollTo = (top: number) => {
     const grid = screen.getByTestId('product-grid');
@@ -318,8 +328,11 @@ describe('Catalog at thousands of products', () => {
   const places = () =>
     screen.getAllByRole('listitem').map((li) => [li.ariaPosInSet, li.ariaSetSize].join('/'));
 
-  it('draws the rows in view and two beyond, each card telling its place in the whole list', () => {
+  it('draws the rows in view, two beyond once quiet, each card telling its place in the whole list', () => {
     setup(many);
+    // The first frame makes the 5 rows in view only; the rows beyond follow in a quiet moment.
+    expect(gridIds()).toEqual(Array.from({ length: 15 }, (_, k) => `m${k}`));
+    idle();
     expect(gridIds()).toEqual(Array.from({ length: 21 }, (_, k) => `m${k}`));
     expect(places()[0]).toBe('1/5000');
     // Row 100 at the top: rows 98 to 106 are drawn.
@@ -331,6 +344,7 @@ describe('Catalog at thousands of products', () => {
 
   it('draws the last rows of a list that got shorter than the scroll position', () => {
     const { c } = setup(many);
+    idle();
     scrollTo(6 + 193 * 100);
     // "menu 49", "menu 490" to "menu 499" and "menu 4900" to "menu 4999": 37 rows.
     act(() => c.setSearch('menu 49'));
@@ -340,6 +354,7 @@ describe('Catalog at thousands of products', () => {
 
   it('keeps a focused card drawn, in its place in the order, while it is scrolled away', () => {
     setup(many);
+    idle();
     const card = screen.getByTestId('product-m3');
     act(() => card.focus());
     scrollTo(6 + 193 * 100);

@@ -252,8 +252,23 @@ const ROW_HEIGHT = 180;
 const ROW_GAP = 13;
 const ROW_STRIDE = ROW_HEIGHT + ROW_GAP;
 const GRID_TOP = 6;
-/** Rows drawn beyond each edge of the view, so a flick or a Tab lands on drawn cards. */
+/**
+ * Rows drawn beyond each edge of the view, so a flick or a Tab lands on drawn cards. The frame
+ * that first shows the menu makes only the rows in view; these follow in a quiet moment after.
+ */
 const OVERSCAN_ROWS = 2;
+/** The longest the rows beyond the edges wait for a quiet moment after the first draw. */
+const OVERSCAN_WAIT_MS = 300;
+
+/** Runs `fn` in a quiet moment (within `wait` ms at the latest); answers its cancel. */
+function whenIdle(fn: () => void, wait: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: wait });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 /** Rows drawn while the grid has no height yet (not laid out): about a tall screen and a half. */
 const UNMEASURED_ROWS = 12;
 /**
@@ -343,16 +358,21 @@ function ProductGrid({
   // before the paint), and the cards are made once, for the rows really in view.
   const all = list.length <= DRAW_ALL_MAX;
   const measured = !all && typeof view === 'object';
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (!measured || overscan > 0) return;
+    return whenIdle(() => setOverscan(OVERSCAN_ROWS), OVERSCAN_WAIT_MS);
+  }, [measured, overscan]);
   // A list that just got shorter may end above the old scroll position until the browser
   // brings it back: its last rows are drawn meanwhile, never a blank view.
   const first = measured ? Math.min(view.first, Math.max(0, rows - view.count)) : 0;
-  const from = Math.max(0, first - OVERSCAN_ROWS);
+  const from = Math.max(0, first - overscan);
   const to = Math.min(
     rows,
     all
       ? rows
       : measured
-        ? first + view.count + OVERSCAN_ROWS
+        ? first + view.count + overscan
         : view === 'pending'
           ? 0
           : UNMEASURED_ROWS,
