@@ -298,9 +298,9 @@ const SHARED_TEXTS = 64;
  * Decodes rows of one read into `SyncQueueData`, sharing what repeats between them: the
  * few texts of the kind, status, photo purpose, owner and message columns, and the time of
  * a row equal to the one before (a row's two times are mostly the same second, and rows
- * queued together share it). The copies JSON.parse made die young; on a 50,000-row read
- * that is about a third fewer objects kept, so the collector's pauses (which an outbox
- * write waits behind) are that much shorter.
+ * queued together share it). The copies JSON.parse made die young: a 50,000-row read keeps
+ * about a third less memory, so the collector's pauses (which an outbox write waits
+ * behind) are shorter. The shared `Date`s are never to be changed in place.
  */
 function rowDecoder(): (r: readonly SqlValue[]) => SyncQueueData {
   const texts = new Map<string, string>();
@@ -371,7 +371,7 @@ function decodeRows(
   rowids: Map<string, number>,
 ): { count: number; last: SqlValue[] | null } {
   const list = parsePage(page);
-  addRows(list, 0, list.length, rows, rowids, rowDecoder());
+  addRows(list, rows, rowids, rowDecoder());
   return { count: list.length, last: keysetOf(list) };
 }
 
@@ -385,17 +385,14 @@ function keysetOf(list: readonly SqlValue[][]): SqlValue[] | null {
   return end ? [end[4] ?? 0, end[5] ?? 0, end[queueColumns.length] ?? 0] : null;
 }
 
-/** Decodes `list[from..to)` onto `rows` and `rowids`, skipping a local id already there. */
+/** Decodes the rows of `list` onto `rows` and `rowids`, skipping a local id already there. */
 function addRows(
   list: readonly SqlValue[][],
-  from: number,
-  to: number,
   rows: SyncQueueData[],
   rowids: Map<string, number>,
   decode: (r: readonly SqlValue[]) => SyncQueueData,
 ): void {
-  for (let i = from; i < to; i++) {
-    const r = list[i]!;
+  for (const r of list) {
     const localId = text(r[0]);
     if (rowids.has(localId)) continue;
     rowids.set(localId, Number(r[queueColumns.length]));
@@ -727,7 +724,7 @@ export class AppDatabase {
       // now and runs there while this page is decoded here, instead of after it.
       await Promise.resolve();
       const list = parsePage(result[0]?.[0]);
-      addRows(list, 0, list.length, rows, rowids, decode);
+      addRows(list, rows, rowids, decode);
       const last = keysetOf(list);
       if (list.length < limit || last === null) break;
       after = last;
