@@ -85,4 +85,21 @@ describe('LazyList.ofItems', () => {
     expect(list.whereJson((j) => j.m === 'A').toArray()).toEqual([0, 2]);
     expect(list.toArray()).toEqual([0, 1, 2]);
   });
+
+  it('counts the values of the picked fields, each shared map read once', () => {
+    const a = { m: 'A' };
+    const b = { m: 'B' };
+    const reads: unknown[] = [];
+    const list = LazyList.ofItems({ heads: [a, b, a, a, { m: 'A' }], text: () => '{}' }, () => 0);
+    const counts = list.countJson((j) => {
+      reads.push(j);
+      return j.m;
+    });
+    expect([...counts]).toEqual([
+      ['A', 4],
+      ['B', 1],
+    ]);
+    expect(reads).toHaveLength(3);
+    expect([...list.whereJson((j) => j !== b).countJson((j) => j.m)]).toEqual([['A', 4]]);
+  });
 });

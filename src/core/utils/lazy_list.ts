@@ -99,6 +99,24 @@ export class LazyList<T> {
     return new LazyList(rows, rows.length, this.head, this.full, this.build, this.built);
   }
 
+  /**
+   * How many items give each value of `read` (in the order values are first met); `read`
+   * sees each distinct map once, so items that share their picked fields cost a count.
+   */
+  countJson<V>(read: (json: JsonMap) => V): Map<V, number> {
+    const perMap = new Map<JsonMap, number>();
+    for (let i = 0; i < this.length; i++) {
+      const json = this.head(this.rows === null ? i : (this.rows[i] as number));
+      perMap.set(json, (perMap.get(json) ?? 0) + 1);
+    }
+    const counts = new Map<V, number>();
+    for (const [json, n] of perMap) {
+      const value = read(json);
+      counts.set(value, (counts.get(value) ?? 0) + n);
+    }
+    return counts;
+  }
+
   /** One value read from each item's server map, in order; no record is built for it. */
   readJson<V>(read: (json: JsonMap) => V): V[] {
     const out: V[] = new Array<V>(this.length);

@@ -10,7 +10,7 @@ import type { LazyList } from '@/core/utils/lazy_list';
 import { PullToRefresh, QueryView } from '@/shared/page/secondary_page';
 import { HvEmptyState, HvLoading, HvWindowedList, SCREEN_BATCH } from '@/shared/widgets';
 import { RequestCard } from '@/shared/widgets/request_card';
-import { effectiveFilter, inboxModuleCounts } from './team_logic';
+import { byModule, effectiveFilter } from './team_logic';
 import styles from './team.module.css';
 import { routePath } from '@/core/utils/route_path';
 
@@ -75,10 +75,7 @@ function InboxList(props: InboxListProps) {
 function InboxContent({ items, filter, onFilter, onOpen }: InboxListProps) {
   // Read from the server's maps: the chips and the filter build no request; only the drawn
   // cards are built (thousands of items would hold the tap for the whole list).
-  const counts = useMemo(
-    () => inboxModuleCounts(items.readJson(ApprovalInstance.moduleOf)),
-    [items],
-  );
+  const counts = useMemo(() => byModule(items.countJson(ApprovalInstance.moduleOf)), [items]);
   const modules = counts.map(([m]) => m);
   const active = effectiveFilter(filter, modules);
   // A tapped chip shows its choice at once; the cards it selects follow in a deferred render.

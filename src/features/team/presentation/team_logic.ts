@@ -13,6 +13,11 @@ export function inboxModules(items: readonly Pick<ApprovalInstance, 'module'>[])
 export function inboxModuleCounts(modules: readonly string[]): [module: string, count: number][] {
   const counts = new Map<string, number>();
   for (const m of modules) counts.set(m, (counts.get(m) ?? 0) + 1);
+  return byModule(counts);
+}
+
+/** Counts per module in ascending code order. */
+export function byModule(counts: ReadonlyMap<string, number>): [module: string, count: number][] {
   return [...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
