@@ -9,13 +9,16 @@ import { fakeOrientation } from '@/platform/orientation/fake';
 import { capacitorOrientation } from '@/platform/orientation/capacitor';
 import { dismissTopOverlay } from '@/shared/widgets/hv_overlay_stack';
 import { createTestContainer } from '@/test/test_container';
-import { KasirHostScreen } from './kasir_host_screen';
+import { kasirOpeningAnswered, pressKasirLink } from './data';
+import { KasirHostScreen, preloadKasirModule } from './kasir_host_screen';
 
 let container: RootContainer;
 // The module is a large lazily loaded package: load it once up front, so each test waits for
 // the module's own behaviour rather than for its first transform.
 beforeAll(async () => {
   await import('../../../packages/kasir_module/index');
+  // As the route does when this page's code arrives.
+  await preloadKasirModule();
 }, 30_000);
 afterEach(async () => {
   await container.dispose();
@@ -90,8 +93,8 @@ describe('KasirHostScreen', () => {
     expect(dismissTopOverlay()).toBe(false);
   });
 
-  it('draws the module once, on the shift screen, when the answers come shortly after its code', async () => {
-    // A café server a little slower than the module's code (which is loaded up front here).
+  /** A café server a little slower than the module's code (which is loaded up front here). */
+  function slowCafe() {
     const replies: Record<string, unknown> = {
       '/staff/me': { ok: true, staff: { id: 'u-siti', name: 'Siti', branch: 'Kemang' } },
       '/shifts': { ok: true, shift: null },
@@ -100,6 +103,33 @@ describe('KasirHostScreen', () => {
       const body = replies[url.replace(/^.*\/api\/cafe\/v1/, '').split('?')[0]!];
       return new Promise((r) => setTimeout(() => r(new Response(JSON.stringify(body))), 50));
     });
+  }
+
+  it('opens drawn on the shift screen after a tap that waited for the press\'s answers', async () => {
+    slowCafe();
+    try {
+      container = createTestContainer({ orientation: fakeOrientation() });
+      const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
+      pressKasirLink(container, unit.companyId);
+      await kasirOpeningAnswered(container, unit.companyId);
+      render(
+        <ContainerScope container={container}>
+          <MemoryRouter initialEntries={['/kasir']}>
+            <Routes>
+              <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+            </Routes>
+          </MemoryRouter>
+        </ContainerScope>,
+      );
+      // The first render already: no loading screen in between.
+      expect(screen.getByRole('button', { name: 'Buka Shift & Mulai' })).toBeEnabled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws the module once, on the shift screen, when the answers come shortly after its code', async () => {
+    slowCafe();
     let loaderSeen = false;
     const watch = new MutationObserver(() => {
       loaderSeen ||= document.body.textContent?.includes('Menyiapkan kasir') ?? false;

@@ -10,6 +10,7 @@ import {
   kasirTokenProvider,
   loadKasirModule,
   startKasirOpening,
+  startedOpening,
   takeKasirOpening,
   type KasirOpening,
 } from './data';
@@ -30,13 +31,15 @@ const answerWaitMs = 1500;
 // The module is a package of its own, loaded with the route (a failed load shows the
 // route's error with a retry); a press on a cashier link has usually started it already.
 const KasirModule = lazyPage(() => loadKasirModule().then((m) => m.KasirModule));
+// Set once the module's code is in (or has failed, which its lazy view then shows).
+let moduleCodeSettled = false;
 
 /**
  * Starts loading the module's code (the route calls it as this page's code arrives); settles,
  * never rejects, once it is in or has failed.
  */
 export function preloadKasirModule(): Promise<void> {
-  return KasirModule.preload();
+  return KasirModule.preload().then(() => void (moduleCodeSettled = true));
 }
 
 /**
@@ -74,8 +77,15 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
   // opening's code comes with the module's, so its requests are in hand by then; their
   // answers (sent at the press) are waited for a moment too, so the module is drawn once, on
   // the shift screen, instead of on its own loader first and then again.
-  const [ready, setReady] = useState<{ opening: KasirOpening | null } | null>(null);
+  // A tap that waited for both (see `kasirOpeningAnswered`) finds them in: the page is drawn
+  // with the module from its first frame, without the loading screen.
+  const [ready, setReady] = useState<{ opening: KasirOpening | null } | null>(() => {
+    const started = startedOpening(opening);
+    if (!moduleCodeSettled || started === undefined) return null;
+    return started === null || started.settled ? { opening: started } : null;
+  });
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void Promise.all([preloadKasirModule(), opening]).then(async ([, started]) => {
       if (started && !started.settled)
@@ -85,6 +95,8 @@ export function KasirHostScreen({ unit }: KasirHostScreenProps) {
     return () => {
       live = false;
     };
+    // Once per opening: a page drawn ready from the start has nothing to wait for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opening]);
 
   if (!ready) return <HvLoading message="Memuat…" />;

@@ -28,7 +28,7 @@ import { Fmt } from '@/core/utils/format';
 import { HvGradients, useHv } from '@/shared/theme';
 import { meProvider, sessionProvider, type Me } from '@/features/auth/data';
 import { coordinatorOrSupportPhone, telUri } from '@/features/support/data';
-import { pressKasirLink } from '@/features/kasir/data';
+import { kasirOpeningAnswered, pressKasirLink } from '@/features/kasir/data';
 import { preloadRoute } from '@/shared/navigation/route_preload';
 import {
   HvBadge,
@@ -424,13 +424,19 @@ let kasirTapWaiting = false;
 /**
  * Opens the cashier once its page's code is in (a small file, fetched since the press): a page
  * pushed before its code shows a loading screen, and React then holds the page back for up to
- * 300 ms after the code has arrived. Taps while one waits are dropped.
+ * 300 ms after the code has arrived. The module's code and the press's first answers are
+ * waited for too (within the same limit), so the page opens drawn on the shift screen. Taps
+ * while one waits are dropped.
  */
-function openKasir(nav: Nav, unit: KasirUnit): void {
+function openKasir(container: RootContainer, nav: Nav, unit: KasirUnit): void {
   if (kasirTapWaiting) return;
   kasirTapWaiting = true;
   const wait = new Promise((r) => setTimeout(r, kasirCodeWaitMs));
-  void Promise.race([preloadRoute('/kasir', null), wait]).then(() => {
+  const ready = Promise.all([
+    preloadRoute('/kasir', null),
+    kasirOpeningAnswered(container, unit.companyId),
+  ]);
+  void Promise.race([ready, wait]).then(() => {
     kasirTapWaiting = false;
     nav.push('/kasir', unit);
   });
@@ -454,6 +460,7 @@ function UsahaUnitSection({ unit, nav }: { unit: UsahaUnit; nav: Nav }) {
         onPress={() => pressKasir(container, unit.companyId)}
         onTap={() =>
           openKasir(
+            container,
             nav,
             KasirUnit.create({ companyId: unit.companyId, name: unit.name, outletName: unit.outletName }),
           )
@@ -500,7 +507,7 @@ function KasirUnits({ units, nav }: { units: readonly KasirUnit[]; nav: Nav }) {
         title={`Kasir ${u.name}`}
         subtitle={u.outletName !== null ? `Outlet ${u.outletName}` : 'Buka shift & layani pesanan'}
         onPress={() => pressKasir(container, u.companyId)}
-        onTap={() => openKasir(nav, u)}
+        onTap={() => openKasir(container, nav, u)}
       />,
     );
     if (u.outletName !== null) {

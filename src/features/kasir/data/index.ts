@@ -3,9 +3,11 @@
 // module still keeps on the device.
 export { cafeApiBase, kasirTokenProvider } from './kasir_session';
 export {
+  kasirOpeningAnswered,
   loadKasirModule,
   pressKasirLink,
   startKasirOpening,
+  startedOpening,
   takeKasirOpening,
   type KasirOpening,
 } from './kasir_code';

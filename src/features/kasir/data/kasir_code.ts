@@ -32,10 +32,35 @@ const loadOpening = loadOnce(() => import('../../../../packages/kasir_module/ope
  */
 export function startKasirOpening(args: OpeningArgs): Promise<KasirOpening | null> {
   const early = sendOpeningRequests(args);
-  return loadOpening().then(
+  const opening = loadOpening().then(
     (m) => m.startOpening(args, { early }),
     () => null,
   );
+  void opening.then((o) => startedOpenings.set(opening, o));
+  return opening;
+}
+
+// What each opening came to, for a page that draws itself at once when it has come.
+const startedOpenings = new WeakMap<Promise<KasirOpening | null>, KasirOpening | null>();
+
+/** What `startKasirOpening`'s answer came to; undefined while it is on its way. */
+export function startedOpening(
+  opening: Promise<KasirOpening | null>,
+): KasirOpening | null | undefined {
+  return startedOpenings.get(opening);
+}
+
+/**
+ * Settles (never rejects) once the module's code is in or has failed and the opening a press
+ * started for this unit has answered: the tap waits for it a moment, so the page opens drawn
+ * on the shift screen instead of on a loading screen first.
+ */
+export function kasirOpeningAnswered(container: RootContainer, companyId: string): Promise<void> {
+  const h = held(container, companyId, Date.now());
+  return Promise.all([
+    loadKasirModule().catch(() => undefined),
+    h?.opening.then((o) => o?.answer),
+  ]).then(() => undefined);
 }
 
 interface HeldOpening {
