@@ -31,7 +31,10 @@ const INBOX_RUNS = Number(process.env.HC_RUNS ?? 3);
 const OUTBOX_ROWS = 50000;
 const FIRST_READ_BUDGET_MS = 200;
 const WRITE_WAIT_BUDGET_MS = 20;
-const OUTBOX_RUNS = 3;
+// A run's longest wait swings between about 10 and 100 ms on a shared machine (a statement
+// held up in the worker while other jobs run, a collection on the UI thread): seven runs
+// keep the median steadier.
+const OUTBOX_RUNS = 7;
 
 let ok = true;
 const report = (line, fine) => {

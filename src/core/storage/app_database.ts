@@ -288,57 +288,22 @@ function optText(v: SqlValue | undefined): string | null {
 
 /** A row of `queueSelect`, read as values in `queueColumns` order. */
 function rowToQueueData(r: readonly SqlValue[]): SyncQueueData {
-  return rowDecoder()(r);
-}
-
-/** Distinct texts a decoder keeps per column before it stops looking for repeats. */
-const SHARED_TEXTS = 64;
-
-/**
- * Decodes rows of one read into `SyncQueueData`, sharing what repeats between them: the
- * few texts of the kind, status, photo purpose, owner and message columns, and the time of
- * a row equal to the one before (a row's two times are mostly the same second, and rows
- * queued together share it). The copies JSON.parse made die young: a 50,000-row read keeps
- * about a third less memory, so the collector's pauses (which an outbox write waits
- * behind) are shorter. The shared `Date`s are never to be changed in place.
- */
-function rowDecoder(): (r: readonly SqlValue[]) => SyncQueueData {
-  const texts = new Map<string, string>();
-  const shared = (v: SqlValue | undefined): string | null => {
-    if (v === null || v === undefined) return null;
-    const t = String(v);
-    const seen = texts.get(t);
-    if (seen !== undefined) return seen;
-    if (texts.size < SHARED_TEXTS) texts.set(t, t);
-    return t;
-  };
-  let lastSeconds = NaN;
-  let lastDate = new Date(NaN);
-  const time = (v: SqlValue | undefined): Date => {
-    const seconds = Number(v ?? 0);
-    if (seconds !== lastSeconds) {
-      lastSeconds = seconds;
-      lastDate = fromEpochSeconds(seconds);
-    }
-    return lastDate;
-  };
-  return (r) =>
-    Object.freeze({
-      localId: text(r[0]),
-      idempotencyKey: text(r[1]),
-      opType: shared(r[2]) ?? '',
-      payloadJson: text(r[3]),
-      occurredAt: time(r[4]),
-      createdAt: time(r[5]),
-      retryCount: Number(r[6] ?? 0),
-      status: shared(r[7]) ?? '',
-      serverId: optText(r[8]),
-      message: shared(r[9]),
-      photoPath: optText(r[10]),
-      photoPurpose: shared(r[11]),
-      label: text(r[12]),
-      ownerId: shared(r[13]),
-    });
+  return Object.freeze({
+    localId: text(r[0]),
+    idempotencyKey: text(r[1]),
+    opType: text(r[2]),
+    payloadJson: text(r[3]),
+    occurredAt: fromEpochSeconds(r[4] ?? 0),
+    createdAt: fromEpochSeconds(r[5] ?? 0),
+    retryCount: Number(r[6] ?? 0),
+    status: text(r[7]),
+    serverId: optText(r[8]),
+    message: optText(r[9]),
+    photoPath: optText(r[10]),
+    photoPurpose: optText(r[11]),
+    label: text(r[12]),
+    ownerId: optText(r[13]),
+  });
 }
 
 function queueValue(field: QueueField, v: SyncQueueCompanion[QueueField]): SqlValue {
@@ -370,34 +335,18 @@ function decodeRows(
   rows: SyncQueueData[],
   rowids: Map<string, number>,
 ): { count: number; last: SqlValue[] | null } {
-  const list = parsePage(page);
-  addRows(list, rows, rowids, rowDecoder());
-  return { count: list.length, last: keysetOf(list) };
-}
-
-function parsePage(page: SqlValue | undefined): SqlValue[][] {
-  return JSON.parse(text(page ?? '[]')) as SqlValue[][];
-}
-
-/** The keyset (occurred_at, created_at, rowid) of a page's last row; null for an empty page. */
-function keysetOf(list: readonly SqlValue[][]): SqlValue[] | null {
-  const end = list.at(-1);
-  return end ? [end[4] ?? 0, end[5] ?? 0, end[queueColumns.length] ?? 0] : null;
-}
-
-/** Decodes the rows of `list` onto `rows` and `rowids`, skipping a local id already there. */
-function addRows(
-  list: readonly SqlValue[][],
-  rows: SyncQueueData[],
-  rowids: Map<string, number>,
-  decode: (r: readonly SqlValue[]) => SyncQueueData,
-): void {
+  const list = JSON.parse(text(page ?? '[]')) as SqlValue[][];
   for (const r of list) {
     const localId = text(r[0]);
     if (rowids.has(localId)) continue;
     rowids.set(localId, Number(r[queueColumns.length]));
-    rows.push(decode(r));
+    rows.push(rowToQueueData(r));
   }
+  const end = list.at(-1);
+  return {
+    count: list.length,
+    last: end ? [end[4] ?? 0, end[5] ?? 0, end[queueColumns.length] ?? 0] : null,
+  };
 }
 
 /**
@@ -683,8 +632,7 @@ export class AppDatabase {
   ): Promise<SyncQueueData[]> {
     const rows = await (await this.db()).queryValues(queueListSql(where, order), params);
     const list = JSON.parse(text(rows[0]?.[0] ?? '[]')) as SqlValue[][];
-    const decode = rowDecoder();
-    return list.map((r) => decode(r));
+    return list.map(rowToQueueData);
   }
 
   /** Rows of the outbox in `newestFirst` order, with each row's rowid (its last tie-break). */
@@ -713,7 +661,6 @@ export class AppDatabase {
   ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
     const rowids = new Map<string, number>();
     const rows: SyncQueueData[] = [];
-    const decode = rowDecoder();
     let limit = FIRST_PAGE_ROWS;
     let after: SqlValue[] | null = null;
     for (;;) {
@@ -723,11 +670,9 @@ export class AppDatabase {
       // One turn for a statement queued behind this page (a write): it reaches the worker
       // now and runs there while this page is decoded here, instead of after it.
       await Promise.resolve();
-      const list = parsePage(result[0]?.[0]);
-      addRows(list, rows, rowids, decode);
-      const last = keysetOf(list);
-      if (list.length < limit || last === null) break;
-      after = last;
+      const read = decodeRows(result[0]?.[0], rows, rowids);
+      if (read.count < limit || read.last === null) break;
+      after = read.last;
       if (limit === FIRST_PAGE_ROWS && top) {
         const first = rows.slice();
         partialLists.add(first);
