@@ -18,6 +18,8 @@ export interface OpeningArgs {
 /** The answers of requests already sent, each handed out once, by address. */
 export interface EarlyRequests {
   take(url: string): Promise<Response> | null;
+  /** Settles once the staff look-up's answer has been read (and the probe sent), or failed. */
+  readonly lookedUp: Promise<void>;
 }
 
 export const STAFF_ME_PATH = '/staff/me';
@@ -81,6 +83,10 @@ export function sendOpeningRequests(
   me.catch(() => undefined);
   pending.set(meUrl, me);
   return {
+    lookedUp: me.then(
+      () => undefined,
+      () => undefined,
+    ),
     take(url) {
       const found = pending.get(url) ?? null;
       pending.delete(url);

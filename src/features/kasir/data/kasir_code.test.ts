@@ -10,15 +10,53 @@ vi.mock('../../../../packages/kasir_module/opening', () => ({
     return { answer: new Promise(() => {}), settled: null, frame: {} };
   },
 }));
-vi.mock('../../../../packages/kasir_module/index', () => ({}));
+// When the module's code was asked for, and the look-up the press sent (answered at once
+// unless a test holds it).
+const code = vi.hoisted(() => ({
+  imported: 0,
+  lookedUp: null as Promise<void> | null,
+}));
+vi.mock('../../../../packages/kasir_module/index', () => {
+  code.imported++;
+  return {};
+});
 vi.mock('../../../../packages/kasir_module/opening_requests', () => ({
-  sendOpeningRequests: () => ({ take: () => null }),
+  sendOpeningRequests: () => ({ take: () => null, lookedUp: code.lookedUp ?? Promise.resolve() }),
 }));
 
 let container: RootContainer;
 afterEach(async () => {
   started.length = 0;
   await container.dispose();
+});
+
+// First in the file: the module's code is asked for once per run.
+describe("the module's code after a press", () => {
+  /** Lets the loads in flight settle (a few turns of the event loop). */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  it('is asked for once the staff look-up has been read, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let read!: () => void;
+    code.lookedUp = new Promise<void>((r) => (read = r));
+    try {
+      container = createTestContainer();
+      pressKasirLink(container, 'co-kopi', 1000);
+      await settle();
+      // Its arrival and compiling would queue ahead of the look-up's answer.
+      vi.advanceTimersByTime(100);
+      await settle();
+      expect(code.imported).toBe(0);
+      read();
+      await settle();
+      expect(code.imported).toBe(1);
+    } finally {
+      code.lookedUp = null;
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the opening a press on a cashier link starts', () => {
@@ -71,3 +109,4 @@ describe('the opening a press on a cashier link starts', () => {
     expect(takeKasirOpening(container, 'co-kopi', 1001)).toBeNull();
   });
 });
+

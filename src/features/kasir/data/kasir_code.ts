@@ -18,12 +18,21 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-/** The point-of-sale module's entry (a package of its own, loaded when the cashier opens). */
-export const loadKasirModule = loadOnce(() => import('../../../../packages/kasir_module/index'));
+// The module's code is asked for once the press's staff look-up has been read (or a moment
+// later): its arrival and compiling would otherwise queue ahead of that answer on the main
+// thread and hold the shift probe back.
+let codeAfter: Promise<unknown> = Promise.resolve();
+const lookUpHoldMs = 150;
 
-// The few lines that send the module's first requests, loaded apart from the module so the
-// requests leave while the module's code is still on its way.
-const loadOpening = loadOnce(() => import('../../../../packages/kasir_module/opening'));
+/** The point-of-sale module's entry (a package of its own, loaded when the cashier opens). */
+export const loadKasirModule = loadOnce(() =>
+  codeAfter.then(() => import('../../../../packages/kasir_module/index')),
+);
+
+// The few lines that take the module's first requests over, loaded apart from the module.
+const loadOpening = loadOnce(() =>
+  codeAfter.then(() => import('../../../../packages/kasir_module/opening')),
+);
 
 /**
  * Sends the module's first requests (the staff look-up, then the branch's shift) at once, with
@@ -32,6 +41,7 @@ const loadOpening = loadOnce(() => import('../../../../packages/kasir_module/ope
  */
 export function startKasirOpening(args: OpeningArgs): Promise<KasirOpening | null> {
   const early = sendOpeningRequests(args);
+  codeAfter = Promise.race([early.lookedUp, new Promise((r) => setTimeout(r, lookUpHoldMs))]);
   const opening = loadOpening().then(
     (m) => m.startOpening(args, { early }),
     () => null,
@@ -91,7 +101,6 @@ export function pressKasirLink(
   companyId: string,
   now = Date.now(),
 ): void {
-  loadKasirModule().catch(() => undefined);
   const last = held(container, companyId, now);
   if (last && now - last.at < reusePressMs) return;
   const opening = startKasirOpening({
