@@ -425,8 +425,8 @@ let kasirTapWaiting = false;
  * Opens the cashier once its page's code is in (a small file, fetched since the press): a page
  * pushed before its code shows a loading screen, and React then holds the page back for up to
  * 300 ms after the code has arrived. The module's code and the press's first answers are
- * waited for too (within the same limit), so the page opens drawn on the shift screen. Taps
- * while one waits are dropped.
+ * waited for a shorter moment (`kasirOpeningAnswered`), so on a good connection the page opens
+ * drawn on the shift screen. Taps while one waits are dropped.
  */
 function openKasir(container: RootContainer, nav: Nav, unit: KasirUnit): void {
   if (kasirTapWaiting) return;

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RootContainer } from '@/core/providers';
 import { createTestContainer } from '@/test/test_container';
-import { heldOpeningMs, pressKasirLink, reusePressMs, takeKasirOpening } from './kasir_code';
+import {
+  heldOpeningMs,
+  kasirOpeningAnswered,
+  pressKasirLink,
+  reusePressMs,
+  takeKasirOpening,
+  tapAnswerWaitMs,
+} from './kasir_code';
 
 const started: { hostCompanyId: string }[] = [];
 vi.mock('../../../../packages/kasir_module/opening', () => ({
@@ -100,6 +107,22 @@ describe('the opening a press on a cashier link starts', () => {
     await vi.waitFor(() =>
       expect(started.map((a) => a.hostCompanyId)).toEqual(['co-kopi', 'co-kopi']),
     );
+  });
+
+  it('lets the tap open the page after a short wait when its answers are slow', async () => {
+    vi.useFakeTimers();
+    try {
+      container = createTestContainer();
+      pressKasirLink(container, 'co-kopi');
+      let settled = false;
+      void kasirOpeningAnswered(container, 'co-kopi').then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(tapAnswerWaitMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is dropped with the session's data at sign-out", () => {

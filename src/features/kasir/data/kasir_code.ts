@@ -61,16 +61,30 @@ export function startedOpening(
 }
 
 /**
- * Settles (never rejects) once the module's code is in or has failed and the opening a press
- * started for this unit has answered: the tap waits for it a moment, so the page opens drawn
- * on the shift screen instead of on a loading screen first.
+ * How long a tap waits at most for the module's code and the press's first answers: long
+ * enough for them on a good connection, short enough that a slow one opens the page (on its
+ * loading screen) without a tap that seems to do nothing.
  */
-export function kasirOpeningAnswered(container: RootContainer, companyId: string): Promise<void> {
+export const tapAnswerWaitMs = 300;
+
+/**
+ * Settles (never rejects) once the module's code is in or has failed and the opening a press
+ * started for this unit has answered, or after `limitMs`: the tap waits for it a moment, so
+ * the page opens drawn on the shift screen instead of on a loading screen first.
+ */
+export function kasirOpeningAnswered(
+  container: RootContainer,
+  companyId: string,
+  limitMs: number = tapAnswerWaitMs,
+): Promise<void> {
   const h = held(container, companyId, Date.now());
-  return Promise.all([
+  const answered = Promise.all([
     loadKasirModule().catch(() => undefined),
     h?.opening.then((o) => o?.answer),
-  ]).then(() => undefined);
+  ]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((r) => (timer = setTimeout(r, limitMs)));
+  return Promise.race([answered, limit]).then(() => clearTimeout(timer));
 }
 
 interface HeldOpening {
