@@ -208,6 +208,8 @@ describe('KasirScreen', () => {
     fireEvent.click(screen.getByTestId('cart-bar'));
     expect(screen.queryByTestId('cart-sheet')).toBeNull();
     expect(screen.getByText('Keranjang kosong')).toBeInTheDocument();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const nodes = [...screen.getByTestId('cart-bar').querySelectorAll('*')];
 
     act(() => {
       c.addProduct('kopisusu');
@@ -217,6 +219,8 @@ describe('KasirScreen', () => {
       c.inc(c.cart[1]!.lineId);
     });
     expect(screen.getByText('5 item dipesan')).toBeInTheDocument();
+    // The first add rewrites the bar in place: the same elements, none added or rebuilt.
+    expect([...screen.getByTestId('cart-bar').querySelectorAll('*')]).toEqual(nodes);
     expect(screen.getByTestId('cart-badge').textContent).toBe('5');
     fireEvent.click(screen.getByTestId('cart-bar'));
     expect(within(screen.getByTestId('cart-sheet')).getByText('Pesanan')).toBeInTheDocument();

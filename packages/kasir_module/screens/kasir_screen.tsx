@@ -319,37 +319,37 @@ function screenActions(
 function CartBar({ controller: c, onOpen }: { controller: KasirController; onOpen: () => void }) {
   // The total is worked out once per change, here, not again for the drawing.
   const [n, total] = useSelected(c, (c) => [c.cart.reduce((sum, l) => sum + l.qty, 0), c.totalN]);
-  if (n === 0) {
-    return (
-      <Pressable className={s.cartBar} testId="cart-bar">
-        <div className={s.cartTile}>
-          <AppIcon name="cart" size={22} color={0xff94a3b8} />
-        </div>
-        <div className={s.cartText}>
-          <div className={s.cartTitle}>Keranjang kosong</div>
-          <div className={s.cartSub}>Ketuk menu untuk menambah</div>
-        </div>
-      </Pressable>
-    );
-  }
+  const empty = n === 0;
+  // One set of elements, empty or not: the first add (the common one, on every new order)
+  // changes texts, a class and a visibility, so it lays out the bar's text alone instead of
+  // building the bar again inside the tap.
   return (
     <Pressable
-      onTap={onOpen}
+      onTap={empty ? null : onOpen}
       className={s.cartBar}
       testId="cart-bar"
-      label={`${n} item dipesan, lihat pesanan`}
+      label={empty ? undefined : `${n} item dipesan, lihat pesanan`}
     >
-      <div className={`${s.cartTile} ${s.cartTileOn}`}>
-        <AppIcon name="cart" size={22} color={0xff2563eb} />
-        <span className={s.cartBadge} data-testid="cart-badge">
-          {n}
+      <div className={empty ? s.cartTile : `${s.cartTile} ${s.cartTileOn}`}>
+        <AppIcon name="cart" size={22} color={0xff94a3b8} />
+        <span
+          className={empty ? `${s.cartBadge} ${s.cartOff}` : s.cartBadge}
+          data-testid={empty ? undefined : 'cart-badge'}
+          aria-hidden={empty || undefined}
+        >
+          {empty ? '' : n}
         </span>
       </div>
       <div className={s.cartText}>
-        <div className={s.cartTitle}>{`${n} item dipesan`}</div>
-        <div className={`${s.cartSub} ${s.cartTotal}`}>{rp(total)}</div>
+        <div className={s.cartTitle}>{empty ? 'Keranjang kosong' : `${n} item dipesan`}</div>
+        <div className={empty ? s.cartSub : `${s.cartSub} ${s.cartTotal}`}>
+          {empty ? 'Ketuk menu untuk menambah' : rp(total)}
+        </div>
       </div>
-      <span className={s.cartButton}>
+      <span
+        className={empty ? `${s.cartButton} ${s.cartOff}` : s.cartButton}
+        aria-hidden={empty || undefined}
+      >
         Lihat Pesanan
         <AppIcon name="chevRight" size={16} color={0xffffffff} stroke={2.4} />
       </span>
