@@ -25,6 +25,19 @@ afterEach(async () => {
 });
 
 describe('KasirHostScreen', () => {
+  /** The host page alone at "/kasir". */
+  function renderHost(unit: KasirUnit) {
+    return render(
+      <ContainerScope container={container}>
+        <MemoryRouter initialEntries={['/kasir']}>
+          <Routes>
+            <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
+          </Routes>
+        </MemoryRouter>
+      </ContainerScope>,
+    );
+  }
+
   it('allows portrait and both landscapes while open and leaves back to the page below in portrait', async () => {
     const orientation = fakeOrientation();
     container = createTestContainer({ orientation });
@@ -58,15 +71,7 @@ describe('KasirHostScreen', () => {
     };
     container = createTestContainer({ orientation: capacitorOrientation(plugin) });
     const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
-    const view = render(
-      <ContainerScope container={container}>
-        <MemoryRouter initialEntries={['/kasir']}>
-          <Routes>
-            <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
-          </Routes>
-        </MemoryRouter>
-      </ContainerScope>,
-    );
+    const view = renderHost(unit);
     expect(await screen.findByText('Kasir Kopi Senja')).toBeInTheDocument();
     expect(calls).toEqual(['unlock']);
     view.unmount();
@@ -112,15 +117,7 @@ describe('KasirHostScreen', () => {
       const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
       pressKasirLink(container, unit.companyId);
       await kasirOpeningAnswered(container, unit.companyId);
-      render(
-        <ContainerScope container={container}>
-          <MemoryRouter initialEntries={['/kasir']}>
-            <Routes>
-              <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
-            </Routes>
-          </MemoryRouter>
-        </ContainerScope>,
-      );
+      renderHost(unit);
       // The first render already: no loading screen in between.
       expect(screen.getByRole('button', { name: 'Buka Shift & Mulai' })).toBeEnabled();
     } finally {
@@ -138,15 +135,7 @@ describe('KasirHostScreen', () => {
     try {
       container = createTestContainer({ orientation: fakeOrientation() });
       const unit = KasirUnit.create({ companyId: 'co-kopi', name: 'Kopi Senja' });
-      render(
-        <ContainerScope container={container}>
-          <MemoryRouter initialEntries={['/kasir']}>
-            <Routes>
-              <Route path="/kasir" element={<KasirHostScreen unit={unit} />} />
-            </Routes>
-          </MemoryRouter>
-        </ContainerScope>,
-      );
+      renderHost(unit);
       expect(
         await screen.findByRole('button', { name: 'Buka Shift & Mulai' }, { timeout: 5000 }),
       ).toBeEnabled();
