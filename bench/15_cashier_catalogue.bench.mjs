@@ -7,7 +7,10 @@
 // - search: a keystroke in the search field to the frame after the grid shows the result;
 // - add: the tap on a product to the frame after the cart bar counts it.
 // A tap is timed from the finger's lift (the pointerup's time stamp: when it reached the page,
-// so work left over from the press counts), a keystroke from its keydown.
+// so work left over from the press counts), a keystroke from its keydown. The finger rests
+// on the glass for PRESS_MS, as a real tap does (about 50-150 ms): a press and a lift sent
+// back to back reach the page in one input batch, so the press's own handling (and the
+// pointer's move) would run inside the lift's task, which no finger ever produces.
 // Budgets: open 300 ms, search 100 ms, add 50 ms; no long task over 50 ms in any of them.
 import {
   build,
@@ -16,7 +19,6 @@ import {
   signInThroughScreens,
   median,
   waitInPage,
-  bareTap,
   APP_URL,
   STUB_PORT,
 } from './_lib.mjs';
@@ -28,6 +30,19 @@ const BUDGET = { open: 300, search: 100, add: 50 };
 // Typed one key at a time into an empty field, each key measured.
 const QUERY = 'kej';
 const siti = { identifier: 'siti', pin: '258147' };
+const PRESS_MS = 80;
+
+/** A tap at the middle of what `locator` shows now, made later by the answer's call. */
+async function fingerTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.click(x, y, { delay: PRESS_MS });
+  };
+}
 
 async function scenario(body) {
   await fetch(`http://127.0.0.1:${STUB_PORT}/__stub/scenario`, {
@@ -132,7 +147,7 @@ async function runSize(size) {
       await page.getByTestId('header-back').click();
       await page.getByTestId('kasir-module').waitFor({ state: 'detached', timeout: 60000 });
       await openCashier(page);
-      const tap = await bareTap(page, page.getByRole('button', { name: 'Lanjutkan Shift' }));
+      const tap = await fingerTap(page, page.getByRole('button', { name: 'Lanjutkan Shift' }));
       await page.waitForTimeout(300);
       await throttle(4);
       await arm(page, 'pointerup', gridDrawn);
@@ -165,7 +180,7 @@ async function runSize(size) {
           .textContent()
           .catch(() => '0')) || 0,
       );
-      const tapCard = await bareTap(page, card);
+      const tapCard = await fingerTap(page, card);
       await throttle(4);
       await arm(
         page,
