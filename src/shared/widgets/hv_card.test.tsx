@@ -2,7 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bell } from 'lucide-react';
-import { HvCard, HvGrid, HvListRow } from './hv_card';
+import { HvCard, HvGrid, HvIconTile, HvListRow } from './hv_card';
+
+describe('HvIconTile', () => {
+  // A card list draws a tile per card: the usual one is sized by its class, with no style.
+  it.each([
+    { props: {}, fromClass: true, width: '' },
+    { props: { size: 36 }, fromClass: false, width: '36px' },
+    { props: { color: 'red' }, fromClass: false, width: '40px' },
+  ])('$props: sized by its class $fromClass', ({ props, fromClass, width }) => {
+    const { container } = render(<HvIconTile icon={Bell} {...props} />);
+    const tile = container.firstElementChild as HTMLElement;
+    expect(tile.className.includes('tile40')).toBe(fromClass);
+    expect(tile.style.width).toBe(width);
+  });
+});
 
 describe('HvListRow', () => {
   it.each([

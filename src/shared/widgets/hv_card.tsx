@@ -193,16 +193,16 @@ export interface HvIconTileProps {
 
 /** A square rounded tile (radius 0.3 × size) with the icon centred at 0.52 × size. */
 export function HvIconTile({ icon: Icon, color, background, size = 40 }: HvIconTileProps) {
+  // The usual tile takes its size from its class: a list of cards sets no style per tile.
+  const plain = size === 40 && color === undefined && background === undefined;
   return (
     <span
-      className={styles.tile}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 0.3 * size,
-        color,
-        background,
-      }}
+      className={cx(styles.tile, plain && styles.tile40)}
+      style={
+        plain
+          ? undefined
+          : { width: size, height: size, borderRadius: 0.3 * size, color, background }
+      }
       aria-hidden="true"
     >
       <Icon size={0.52 * size} />
@@ -501,7 +501,9 @@ export function HvTitleRow({
   return (
     <div
       className={cx(styles.titleRow, wrapEnd && styles.wrapEnd)}
-      style={{ columnGap: spacing, rowGap: runSpacing }}
+      style={
+        spacing === 8 && runSpacing === 6 ? undefined : { columnGap: spacing, rowGap: runSpacing }
+      }
     >
       <div className={styles.titleRowTitle}>{title}</div>
       {hasTrailing && <div className={styles.titleRowTrailing}>{trailing}</div>}

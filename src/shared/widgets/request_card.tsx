@@ -69,10 +69,7 @@ export function RequestCard({ item, showRequester, onTap }: RequestCardProps) {
       {line !== '' && (
         <p className={`hv-body ${styles.clamp2} ${styles.ink} ${styles.rowLine}`}>{line}</p>
       )}
-      <p
-        className={`hv-caption ${styles.rowFooter}`}
-        style={{ color: overdue ? hv('urgent') : hv('inkFaint') }}
-      >
+      <p className={`hv-caption ${styles.rowFooter} ${overdue ? styles.urgent : styles.faint}`}>
         {requestFooter(item)}
       </p>
     </HvCard>
