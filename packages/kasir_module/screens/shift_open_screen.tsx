@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { KasirHost } from '../core/host';
 import { rp } from '../core/format';
+import { whenIdle } from '../core/idle';
 import { ApiClient } from '../data/api';
 import type { CurrentShiftResult } from '../data/api';
 import { askMenuAhead, type MenuAhead } from '../data/menu_ahead';
@@ -106,13 +107,7 @@ export function ShiftOpenScreen({ staff, api: givenApi, store, probed }: ShiftOp
       void loadCashier().catch(() => undefined);
       if (client) menuAhead.current = askMenuAhead(client);
     };
-    const later = globalThis.requestIdleCallback
-      ? globalThis.requestIdleCallback(ahead, { timeout: 1000 })
-      : setTimeout(ahead, 0);
-    return () => {
-      if (globalThis.cancelIdleCallback) globalThis.cancelIdleCallback(later as number);
-      else clearTimeout(later as ReturnType<typeof setTimeout>);
-    };
+    return whenIdle(ahead, 1000);
     // Runs once when the screen is first shown; "Coba Lagi" runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,5 @@
 import { rp } from '../core/format';
+import { whenIdle } from '../core/idle';
 import type { JsonObject } from '../core/json';
 import {
   ApiClient,
@@ -161,12 +162,6 @@ export const QUEUE_STORE_FAILED_TEXT =
   'Penjualan offline gagal disimpan di perangkat — jangan tutup kasir sebelum tersinkron';
 const POLL_MS = 15_000;
 const RECONNECT_MS = 3_000;
-
-/** Runs `fn` when the page is idle (soon, where it cannot tell). */
-function later(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
-}
 
 function microsNow(): number {
   return Date.now() * 1000;
@@ -406,9 +401,9 @@ export class KasirController extends ChangeNotifier {
       const step = steps.shift();
       if (!step || this.disposed || this.products !== of) return;
       step();
-      later(next);
+      whenIdle(next, 1000);
     };
-    later(next);
+    whenIdle(next, 1000);
   }
 
   setCat(category: string): void {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { colorCss, hexColor } from '../../core/colors';
+import { whenIdle } from '../../core/idle';
 import { rp } from '../../core/format';
 import type { Product, Promo } from '../../models';
 import { useKasirContext, useMountedRef } from '../../screens/kasir_navigator';
@@ -260,15 +261,6 @@ const OVERSCAN_ROWS = 2;
 /** The longest the rows beyond the edges wait for a quiet moment after the first draw. */
 const OVERSCAN_WAIT_MS = 300;
 
-/** Runs `fn` in a quiet moment (within `wait` ms at the latest); answers its cancel. */
-function whenIdle(fn: () => void, wait: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: wait });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 /** Rows drawn while the grid has no height yet (not laid out): about a tall screen and a half. */
 const UNMEASURED_ROWS = 12;
 /**
