@@ -4,6 +4,7 @@ import {
   DATABASE_FILE_NAME,
   isPartialQueue,
   photoFilesOf,
+  type OutboxList,
   type SyncQueueCompanion,
   type SyncQueueData,
 } from './app_database';
@@ -61,6 +62,9 @@ afterEach(async () => {
 });
 
 /** Collects a stream's values; `next(n)` waits until n values arrived. */
+/** The watched outbox's values as plain arrays (every row built). */
+const listed = (f: (v: SyncQueueData[]) => void) => (list: OutboxList) => f(list.toArray());
+
 function collect<T>(subscribe: (f: (v: T) => void) => () => void) {
   const values: T[] = [];
   const stop = subscribe((v) => values.push(v));
@@ -343,13 +347,11 @@ describe('outbox', () => {
       ownerId: null,
       ...over,
     }));
-    const watched = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(f));
+    const watched = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(listed(f)));
     await watched.next(1);
     expect(watched.values[0]).toEqual(expected);
     expect(await db.watchQueue().first()).toEqual(expected);
-    expect(await db.pendingOps()).toEqual(
-      expected.filter((r) => r.status === 'PENDING').reverse(),
-    );
+    expect(await db.pendingOps()).toEqual(expected.filter((r) => r.status === 'PENDING').reverse());
     watched.stop();
   });
 
@@ -698,7 +700,7 @@ describe('live streams', () => {
 
   it('the queue re-reads after each write and settles on the last state', async () => {
     const { db } = setup();
-    const queue = collect<unknown[]>((f) => db.watchQueue().subscribe(f));
+    const queue = collect<unknown[]>((f) => db.watchQueue().subscribe(listed(f)));
     await queue.next(1);
     expect(queue.values[0]).toEqual([]);
     await Promise.all([db.enqueue(op('a')), db.enqueue(op('b')), db.enqueue(op('c'))]);
@@ -724,7 +726,7 @@ describe('live streams', () => {
       {},
     );
     open.push(counting);
-    const queue = collect<unknown[]>((f) => counting.watchQueue().subscribe(f));
+    const queue = collect<unknown[]>((f) => counting.watchQueue().subscribe(listed(f)));
     await queue.next(1);
     const before = reads;
     for (let n = 0; n < 20; n++) await db.enqueue(op(`r${n}`));
@@ -763,7 +765,7 @@ describe('live streams', () => {
     ] as const) {
       await db.enqueue(op(id, { occurredAt: at(m), createdAt: at(m), ownerId }));
     }
-    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(f));
+    const queue = collect<unknown[]>((f) => db.watchQueue(mine).subscribe(listed(f)));
     await queue.next(1);
     // A whole read starts with a page from the top (no keyset to start after).
     const wholeReads = () =>
@@ -807,6 +809,51 @@ describe('live streams', () => {
     queue.stop();
   });
 
+  it('a long watched list is patched across its pages, read or not, and matches a fresh read', async () => {
+    const { db } = setup();
+    await db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700)
+       INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at)
+       SELECT 'r' || i, 'k' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i, 1767225600 + i FROM n`,
+    );
+    const queue = collect<OutboxList>((f) => db.watchQueue().subscribe(f));
+    await vi.waitFor(() => expect(queue.values.at(-1)?.partial).toBe(false));
+    const at = (s: number) => new Date((1767225600 + s) * 1000);
+    const top = (n: number, from: number) =>
+      Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          db.enqueue(op(`new${from + i}`, { occurredAt: at(900 + from + i), createdAt: at(0) })),
+        ),
+      );
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a row deep down refused', () => db.markOp('r10', 'REJECTED', { message: 'Ditolak' })],
+      ['a row deep down accepted', () => db.markOp('r300', 'OK')],
+      ['a row deep down deleted', () => db.deleteOp('r5')],
+      [
+        'a row moved from the top to the far end',
+        () => db.enqueue(op('r700', { occurredAt: at(-5), createdAt: at(-5) })),
+      ],
+      [
+        'a row between two pages',
+        () => db.enqueue(op('mid', { occurredAt: at(550), createdAt: at(549) })),
+      ],
+      [
+        'rows above the top, twice past a page of patches',
+        () => top(160, 0).then(() => top(160, 160)),
+      ],
+    ];
+    for (const [, write] of writes) {
+      const seen = queue.values.length;
+      await write();
+      await queue.next(seen + 1);
+      const fresh = await db.watchQueue().first();
+      await vi.waitFor(async () => expect(await queue.values.at(-1)!.rows()).toEqual(fresh));
+      expect(queue.values.at(-1)!.localIds()).toEqual(fresh.map((r) => r.localId));
+    }
+    expect(queue.values.at(-1)!.count((h) => h.status === 'REJECTED')).toBe(1);
+    queue.stop();
+  });
+
   it('a long watched list shows its top first, then the whole list of one read', async () => {
     const { db } = setup();
     await db.customStatement(
@@ -817,21 +864,26 @@ describe('live streams', () => {
        FROM n`,
     );
     const mine = { ownerId: 'u-1', withUnowned: true };
-    const queue = collect<SyncQueueData[]>((f) => db.watchQueue(mine).subscribe(f));
+    const queue = collect<OutboxList>((f) => db.watchQueue(mine).subscribe(f));
     await queue.next(2);
     const once = await db.watchQueue(mine).first();
     expect(once.length).toBeGreaterThan(800);
-    const [top, whole] = queue.values as [SyncQueueData[], SyncQueueData[]];
+    const [top, whole] = queue.values as [OutboxList, OutboxList];
     expect(isPartialQueue(top)).toBe(true);
-    expect(top).toEqual(once.slice(0, top.length));
+    expect(top.toArray()).toEqual(once.slice(0, top.length));
     expect(top.length).toBeLessThan(100);
     expect(isPartialQueue(whole)).toBe(false);
-    expect(whole).toEqual(once);
+    expect(whole.localIds()).toEqual(once.map((r) => r.localId));
     // A later whole read (a statement of the caller's) keeps the list until it is whole.
     await db.customStatement("UPDATE sync_queue SET label = 'x' WHERE local_id = 'r1'");
     await queue.next(3);
     expect(queue.values).toHaveLength(3);
-    expect(queue.values[2]).toEqual(await db.watchQueue(mine).first());
+    const again = await db.watchQueue(mine).first();
+    expect(queue.values[2]?.toArray()).toEqual(again.slice(0, 50));
+    // Rows further down are read as they are asked for, and the list comes again with them.
+    expect(await queue.values[2]?.rows()).toEqual(again);
+    await queue.next(4);
+    expect(queue.values.at(-1)?.toArray()).toEqual(again);
     queue.stop();
   });
 
@@ -879,7 +931,7 @@ describe('live streams', () => {
           }),
         )
         .then(() => void (written = true));
-    const queue = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(f));
+    const queue = collect<SyncQueueData[]>((f) => db.watchQueue().subscribe(listed(f)));
     await vi.waitFor(() => expect(written).toBe(true));
     // The write ran behind one page at most, long before the read's end.
     expect(log.indexOf('write')).toBeLessThanOrEqual(log.indexOf('page') + 2);

@@ -4,9 +4,11 @@ import type { JsonMap } from '@/core/utils/json';
 import { DraftMirror, type StoredDraft } from './draft_mirror';
 import { FormDraft } from './form_draft';
 import { liveStream, type LiveStream } from './live_stream';
+import { HeadTable, OutboxList, QueueSlab, compareKeys } from './outbox_list';
 import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
 
 export type { LiveStream } from './live_stream';
+export { OutboxList, type QueueHead } from './outbox_list';
 
 /** The database file in the app's own storage. */
 export const DATABASE_FILE_NAME = 'halvorin.sqlite';
@@ -226,37 +228,35 @@ const PAGE_ROWS = 150;
 
 /**
  * One page of the watched list after the row at `after` (none: from the top), in
- * `newestFirst` order, with each row's rowid last. The keyset (occurred_at, created_at,
- * rowid) follows the order index, so a page costs the same deep in the list as at its top.
+ * `newestFirst` order: each row's head (local id, kind, status, then its keyset) as one
+ * JSON text and, `withRows`, beside it the rows themselves (each with its rowid last) as
+ * another. Only the top page brings its rows: the UI thread holds the heads of every row
+ * (for the order, the counts and the filters) and asks for the rows of a page further down
+ * when they are drawn (`queueRowsOf`). The keyset (occurred_at, created_at, rowid) follows
+ * the order index, so a page costs the same deep in the list as at its top.
  */
-function queuePageSql(where: string, after: boolean): string {
+function queuePageSql(where: string, after: boolean, withRows: boolean): string {
   const columns = queueColumns.map(([, c]) => c).join(', ');
   const from = after ? ' AND (occurred_at, created_at, rowid) < (?, ?, ?)' : '';
+  const order = 'ORDER BY occurred_at DESC, created_at DESC, rid DESC';
+  const rows = withRows ? `json_group_array(json_array(${columns}, rid) ${order})` : 'NULL';
   return (
-    `SELECT json_group_array(json_array(${columns}, rid) ORDER BY occurred_at DESC, created_at DESC, rid DESC) ` +
+    `SELECT ${rows}, ` +
+    `json_group_array(json_array(local_id, op_type, status, occurred_at, created_at, rid) ${order}) ` +
     `FROM (SELECT ${columns}, rowid AS rid FROM sync_queue WHERE ${where}${from} ${newestFirst} LIMIT ?)`
   );
 }
-
-/** Lists handed out while the rest of the outbox is still being read: only their top. */
-const partialLists = new WeakSet<readonly SyncQueueData[]>();
 
 /**
  * Whether a value of `watchQueue` is only the top of the list (its first read on a long
  * outbox): counts and filters over the whole outbox wait for the complete list that follows.
  */
-export function isPartialQueue(rows: readonly SyncQueueData[]): boolean {
-  return partialLists.has(rows);
+export function isPartialQueue(rows: OutboxList): boolean {
+  return rows.partial;
 }
 
-/** The row's place in `newestFirst`: occurred_at, created_at, then rowid, all descending. */
-function newerFirst(a: SyncQueueData, aRowid: number, b: SyncQueueData, bRowid: number): number {
-  return (
-    b.occurredAt.getTime() - a.occurredAt.getTime() ||
-    b.createdAt.getTime() - a.createdAt.getTime() ||
-    bRowid - aRowid
-  );
-}
+/** A slab grown past this by patches is cut in two, so a patch copies a few hundred rows at most. */
+const SLAB_MAX_ROWS = 300;
 
 /** The watched list is read at most about four times a second while writes keep coming. */
 const QUEUE_MIN_GAP_MS = 250;
@@ -325,28 +325,63 @@ function ownerClause(filter: OwnerFilter | undefined): { sql: string; params: Sq
   return { sql: ' AND owner_id IS ?', params: [filter.ownerId] };
 }
 
+/** The rows of a JSON page (row arrays, the rowid last), built. */
+function decodePage(page: string): SyncQueueData[] {
+  return (JSON.parse(page) as SqlValue[][]).map(rowToQueueData);
+}
+
+/** The keyset of a built row with its rowid, as a slab keeps it. */
+function keyOf(row: SyncQueueData, rowid: number): [number, number, number] {
+  return [toEpochSeconds(row.occurredAt), toEpochSeconds(row.createdAt), rowid];
+}
+
+/** A slab of built rows with their keys (three numbers a row). */
+function builtSlab(rows: readonly SyncQueueData[], keys: readonly number[], table: HeadTable) {
+  return new QueueSlab(
+    rows.map((r) => r.localId),
+    Float64Array.from(keys),
+    Uint16Array.from(rows, (r) => table.code(r.opType, r.status)),
+    rows,
+  );
+}
+
 /**
- * Appends the rows of one JSON page (row arrays with the rowid last) to `rows` and their
- * rowids to `rowids`, skipping a local id already there. Gives how many rows the page held
- * and the keyset of its last row.
+ * One page of a whole read as a slab: only its heads are read here; the rows it brought
+ * (the top page) stay text until drawn, the others are read when drawn. A local id already
+ * in `index` (a row met twice: it moved while the read went on) is left out. Gives how many
+ * rows the page held and the keyset of its last row.
  */
-function decodeRows(
-  page: SqlValue | undefined,
-  rows: SyncQueueData[],
-  rowids: Map<string, number>,
-): { count: number; last: SqlValue[] | null } {
-  const list = JSON.parse(text(page ?? '[]')) as SqlValue[][];
-  for (const r of list) {
-    const localId = text(r[0]);
-    if (rowids.has(localId)) continue;
-    rowids.set(localId, Number(r[queueColumns.length]));
-    rows.push(rowToQueueData(r));
+function pageSlab(
+  result: readonly SqlValue[] | undefined,
+  index: Map<string, QueueSlab>,
+  table: HeadTable,
+): { slab: QueueSlab | null; count: number; last: SqlValue[] | null } {
+  const page = optText(result?.[0]);
+  const heads = JSON.parse(text(result?.[1] ?? '[]')) as SqlValue[][];
+  const ids: string[] = [];
+  const keys: number[] = [];
+  const codes: number[] = [];
+  const kept: number[] = [];
+  heads.forEach((h, i) => {
+    const localId = text(h[0]);
+    if (index.has(localId)) return;
+    ids.push(localId);
+    codes.push(table.code(text(h[1]), text(h[2])));
+    keys.push(Number(h[3] ?? 0), Number(h[4] ?? 0), Number(h[5] ?? 0));
+    kept.push(i);
+  });
+  const end = heads.at(-1);
+  const last = end ? [end[3] ?? 0, end[4] ?? 0, end[5] ?? 0] : null;
+  if (ids.length === 0) return { slab: null, count: heads.length, last };
+  let source: { text: string; decode: typeof decodePage } | SyncQueueData[] | null = null;
+  if (page !== null && kept.length === heads.length) source = { text: page, decode: decodePage };
+  else if (page !== null) {
+    const rows = decodePage(page);
+    source = kept.map((i) => rows[i] as SyncQueueData);
   }
-  const end = list.at(-1);
-  return {
-    count: list.length,
-    last: end ? [end[4] ?? 0, end[5] ?? 0, end[queueColumns.length] ?? 0] : null,
-  };
+  const slab = new QueueSlab(ids, Float64Array.from(keys), Uint16Array.from(codes), source);
+  for (const id of ids) index.set(id, slab);
+  return { slab, count: heads.length, last };
 }
 
 /**
@@ -404,41 +439,77 @@ export class AppDatabase {
    * Every row not accepted by the server, newest first, live; of every owner without a filter.
    * After a write of known rows only those rows are read again and the list is patched: with
    * thousands of rows queued, a flush that writes row after row must not re-read them all.
+   * The list holds every row's id, order and head, and the rows of its top page; a row
+   * further down is read when it is first asked for (`OutboxList`), and the list is then
+   * handed out again with it. `first` reads a plain array.
    */
-  watchQueue(filter?: OwnerFilter): LiveStream<SyncQueueData[]> {
+  watchQueue(filter?: OwnerFilter): LiveStream<OutboxList, SyncQueueData[]> {
     const owner = ownerClause(filter);
     const where = `${unsentStatuses}${owner.sql}`;
     return {
       subscribe: (onValue, onError) => {
-        // Per subscriber: the list last read, each row's rowid, and what changed since.
-        let rows: SyncQueueData[] | null = null;
-        let rowids = new Map<string, number>();
+        // Per subscriber: the slabs last read, which slab holds each local id, the heads
+        // met, and what changed since.
+        let slabs: QueueSlab[] | null = null;
+        let index = new Map<string, QueueSlab>();
+        const table = new HeadTable();
         let changed: Set<string> | null = new Set();
-        const read = async (early: (top: SyncQueueData[]) => void): Promise<SyncQueueData[]> => {
+        let active = true;
+        // A slab's rows asked for by a screen: read once, then the list is handed out again.
+        const loading = new Map<QueueSlab, Promise<void>>();
+        const load = (slab: QueueSlab): Promise<void> => {
+          let asked = loading.get(slab);
+          if (asked) return asked;
+          asked = this.queueRowsOf(slab)
+            .then((rows) => {
+              // A row gone meanwhile leaves the slab unread: the patch for it is on its way.
+              if (rows.every((r) => r !== undefined)) slab.fill(rows as SyncQueueData[]);
+              if (active && slab.built && slabs?.includes(slab))
+                onValue(OutboxList.of(slabs, table, false, load));
+            })
+            .catch(() => undefined)
+            .finally(() => loading.delete(slab));
+          loading.set(slab, asked);
+          return asked;
+        };
+        const read = async (early: (top: OutboxList) => void): Promise<OutboxList> => {
           const ids = changed;
           changed = new Set();
           try {
-            if (rows === null || ids === null || ids.size > PATCH_LIMIT) {
+            if (slabs === null || ids === null || ids.size > PATCH_LIMIT) {
               // Only a first read shows a top early: a later one keeps the list shown
               // until the new one is whole, so the list never shrinks on the way.
-              const full = await this.queueRowsPaged(
+              const full = await this.queueSlabsPaged(
                 where,
                 owner.params,
-                rows === null ? early : undefined,
+                table,
+                slabs === null ? (top) => early(OutboxList.of(top, table, true, load)) : undefined,
               );
-              rows = full.rows;
-              rowids = full.rowids;
+              // The rows drawn from the list before are read again before it is shown, so
+              // a screen scrolled down does not lose them for a moment.
+              let drawn = 0;
+              for (const slab of slabs ?? []) {
+                if (!slab.built) break;
+                drawn += slab.length;
+              }
+              for (const slab of full.slabs) {
+                if (drawn <= 0) break;
+                drawn -= slab.length;
+                if (!slab.built) await this.fillSlab(slab);
+              }
+              slabs = full.slabs;
+              index = full.index;
             } else if (ids.size > 0) {
-              rows = await this.patchQueue(rows, rowids, [...ids], where, owner.params);
+              slabs = await this.patchQueue(slabs, index, table, [...ids], where, owner.params);
             }
-            return rows;
+            return OutboxList.of(slabs, table, false, load);
           } catch (e) {
             // The rows of that change were not read: the next read takes the whole list.
             changed = null;
             throw e;
           }
         };
-        return liveStream(
+        const stop = liveStream(
           read,
           (listener) =>
             this.onQueueChange((change) => {
@@ -448,6 +519,10 @@ export class AppDatabase {
             }),
           QUEUE_MIN_GAP_MS,
         ).subscribe(onValue, onError);
+        return () => {
+          active = false;
+          stop();
+        };
       },
       first: () => this.queueList(where, newestFirst, owner.params),
     };
@@ -645,77 +720,161 @@ export class AppDatabase {
     ).queryValues(queueListSql(where, newestFirst, true), params);
     const rowids = new Map<string, number>();
     const rows: SyncQueueData[] = [];
-    decodeRows(result[0]?.[0], rows, rowids);
+    for (const r of JSON.parse(text(result[0]?.[0] ?? '[]')) as SqlValue[][]) {
+      const row = rowToQueueData(r);
+      if (rowids.has(row.localId)) continue;
+      rowids.set(row.localId, Number(r[queueColumns.length]));
+      rows.push(row);
+    }
     return { rows, rowids };
   }
 
   /**
-   * The whole watched list, page after page (`queuePageSql`). `top` gets the first page
-   * when more follow. Writes between pages are not part of this read: their rows are read
-   * again by the next one (the stream knows them), so a row met twice is listed once.
+   * The whole watched list, page after page (`queuePageSql`), a slab a page. `top` gets the
+   * first page when more follow. Writes between pages are not part of this read: their rows
+   * are read again by the next one (the stream knows them), so a row met twice is listed once.
    */
-  private async queueRowsPaged(
+  private async queueSlabsPaged(
     where: string,
     params: readonly SqlValue[],
-    top?: (rows: SyncQueueData[]) => void,
-  ): Promise<{ rows: SyncQueueData[]; rowids: Map<string, number> }> {
-    const rowids = new Map<string, number>();
-    const rows: SyncQueueData[] = [];
+    table: HeadTable,
+    top?: (slabs: QueueSlab[]) => void,
+  ): Promise<{ slabs: QueueSlab[]; index: Map<string, QueueSlab> }> {
+    const index = new Map<string, QueueSlab>();
+    const slabs: QueueSlab[] = [];
     let limit = FIRST_PAGE_ROWS;
     let after: SqlValue[] | null = null;
     for (;;) {
       const result = await (
         await this.db()
-      ).queryValues(queuePageSql(where, after !== null), [...params, ...(after ?? []), limit]);
+      ).queryValues(queuePageSql(where, after !== null, after === null), [
+        ...params,
+        ...(after ?? []),
+        limit,
+      ]);
       // One turn for a statement queued behind this page (a write): it reaches the worker
-      // now and runs there while this page is decoded here, instead of after it.
+      // now and runs there while this page is read here, instead of after it.
       await Promise.resolve();
-      const read = decodeRows(result[0]?.[0], rows, rowids);
+      const read = pageSlab(result[0], index, table);
+      if (read.slab) slabs.push(read.slab);
       if (read.count < limit || read.last === null) break;
       after = read.last;
-      if (limit === FIRST_PAGE_ROWS && top) {
-        const first = rows.slice();
-        partialLists.add(first);
-        top(first);
-      }
+      if (limit === FIRST_PAGE_ROWS && top) top(slabs.slice());
       limit = PAGE_ROWS;
     }
-    return { rows, rowids };
+    return { slabs, index };
   }
 
   /**
-   * The list with the rows of `ids` read again: each one leaves its old place and, if it
-   * still matches `where`, takes its place in `newestFirst`. Unchanged rows keep their
-   * objects. `rowids` is updated in place.
+   * The slabs with the rows of `ids` read again: each one leaves its old place and, if it
+   * still matches `where`, takes its place in `newestFirst`. Only the slabs touched are made
+   * anew (and built); the others, and their rows, are kept. `index` is updated in place.
    */
   private async patchQueue(
-    rows: readonly SyncQueueData[],
-    rowids: Map<string, number>,
+    slabs: readonly QueueSlab[],
+    index: Map<string, QueueSlab>,
+    table: HeadTable,
     ids: readonly string[],
     where: string,
     params: readonly SqlValue[],
-  ): Promise<SyncQueueData[]> {
+  ): Promise<QueueSlab[]> {
     const fresh = await this.queueRows(
       `local_id IN (${ids.map(() => '?').join(', ')}) AND ${where}`,
       [...ids, ...params],
     );
-    const gone = new Set(ids);
-    const next = rows.filter((r) => !gone.has(r.localId));
-    for (const id of ids) rowids.delete(id);
+    let next = slabs.slice();
+    // A slab made anew in place of `old`; the ids it no longer holds (rows gone without a
+    // word: a change on its way) leave the index with it.
+    const replace = (old: QueueSlab, made: readonly QueueSlab[]) => {
+      next.splice(next.indexOf(old), 1, ...made);
+      for (const id of old.ids) if (index.get(id) === old) index.delete(id);
+      for (const slab of made) for (const id of slab.ids) index.set(id, slab);
+    };
+    // The changed rows leave their slabs.
+    const gone = new Map<QueueSlab, Set<string>>();
+    for (const id of ids) {
+      const slab = index.get(id);
+      if (!slab) continue;
+      index.delete(id);
+      let set = gone.get(slab);
+      if (!set) gone.set(slab, (set = new Set()));
+      set.add(id);
+    }
+    for (const [slab, left] of gone) {
+      const rows: SyncQueueData[] = [];
+      const keys: number[] = [];
+      (await this.slabContents(slab)).forEach((row, i) => {
+        if (row === undefined || left.has(row.localId)) return;
+        rows.push(row);
+        keys.push(...slab.keys.subarray(i * 3, i * 3 + 3));
+      });
+      replace(slab, rows.length > 0 ? [builtSlab(rows, keys, table)] : []);
+    }
+    // The rows still listed take their places.
     for (const row of fresh.rows) {
-      const rowid = fresh.rowids.get(row.localId) ?? 0;
-      rowids.set(row.localId, rowid);
+      const key = keyOf(row, fresh.rowids.get(row.localId) ?? 0);
+      if (next.length === 0) {
+        next = [builtSlab([row], key, table)];
+        index.set(row.localId, next[0]!);
+        continue;
+      }
+      // The first slab whose last row comes after this one, else the last slab.
       let lo = 0;
-      let hi = next.length;
+      let hi = next.length - 1;
       while (lo < hi) {
         const mid = (lo + hi) >>> 1;
-        const at = next[mid]!;
-        if (newerFirst(at, rowids.get(at.localId) ?? 0, row, rowid) < 0) lo = mid + 1;
-        else hi = mid;
+        const s = next[mid]!;
+        if (compareKeys(key, 0, s.keys, s.length - 1) < 0) hi = mid;
+        else lo = mid + 1;
       }
-      next.splice(lo, 0, row);
+      const slab = next[lo]!;
+      const rows: SyncQueueData[] = [];
+      const keys: number[] = [];
+      (await this.slabContents(slab)).forEach((r, i) => {
+        if (r === undefined) return;
+        rows.push(r);
+        keys.push(...slab.keys.subarray(i * 3, i * 3 + 3));
+      });
+      // Its place among the rows kept: those whose keys come before it.
+      let place = 0;
+      while (place < rows.length && compareKeys(keys, place, key, 0) < 0) place++;
+      rows.splice(place, 0, row);
+      keys.splice(place * 3, 0, ...key);
+      const half = rows.length > SLAB_MAX_ROWS ? rows.length >>> 1 : rows.length;
+      const made = [builtSlab(rows.slice(0, half), keys.slice(0, half * 3), table)];
+      if (half < rows.length) made.push(builtSlab(rows.slice(half), keys.slice(half * 3), table));
+      replace(slab, made);
     }
     return next;
+  }
+
+  /**
+   * The current rows of a slab's ids, one for each id in order (undefined: the row is gone,
+   * its change on the way).
+   */
+  private async queueRowsOf(slab: QueueSlab): Promise<(SyncQueueData | undefined)[]> {
+    const result = await (
+      await this.db()
+    ).queryValues(queueListSql(`local_id IN (${slab.ids.map(() => '?').join(', ')})`, ''), [
+      ...slab.ids,
+    ]);
+    const byId = new Map<string, SyncQueueData>();
+    for (const r of JSON.parse(text(result[0]?.[0] ?? '[]')) as SqlValue[][]) {
+      const row = rowToQueueData(r);
+      byId.set(row.localId, row);
+    }
+    return slab.ids.map((id) => byId.get(id));
+  }
+
+  /** Reads a slab's rows into it (when every one of them is still there). */
+  private async fillSlab(slab: QueueSlab): Promise<void> {
+    const rows = await this.queueRowsOf(slab);
+    if (rows.every((r) => r !== undefined)) slab.fill(rows as SyncQueueData[]);
+  }
+
+  /** A slab's rows, read first when they are not here yet; see `queueRowsOf`. */
+  private async slabContents(slab: QueueSlab): Promise<readonly (SyncQueueData | undefined)[]> {
+    return slab.allRows() ?? (await this.queueRowsOf(slab));
   }
 
   private db(): Promise<SqlDriver> {

@@ -2,11 +2,11 @@
  * A live query result: each subscriber gets the current value at once (as soon as the
  * query has run) and again after every change that may affect it.
  */
-export interface LiveStream<T> {
+export interface LiveStream<T, F = T> {
   /** Starts listening; returns the function that stops it. */
   subscribe(onValue: (value: T) => void, onError?: (error: unknown) => void): () => void;
-  /** The current value, read once. */
-  first(): Promise<T>;
+  /** The current value, read once (`F`: its plain form, where the live one is a view). */
+  first(): Promise<F>;
 }
 
 type Change = () => void;

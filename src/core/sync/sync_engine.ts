@@ -16,6 +16,7 @@ import { deleteLocal, readLocalBlob } from '@/core/media/local_file_io';
 import type {
   AppDatabase,
   LiveStream,
+  OutboxList,
   OwnerFilter,
   SyncQueueData,
 } from '@/core/storage/app_database';
@@ -442,7 +443,7 @@ export class SyncEngine {
   }
 
   /** The live list of the signed-in employee's rows not accepted by the server, newest first. */
-  get queue(): LiveStream<SyncQueueData[]> {
+  get queue(): LiveStream<OutboxList, SyncQueueData[]> {
     return this.ownStream((filter) => this.db.watchQueue(filter));
   }
 
@@ -451,7 +452,7 @@ export class SyncEngine {
    * known owner), started again for the new owner whenever the owner changes: a
    * colleague's unsent work on a shared phone is never shown or counted.
    */
-  private ownStream<T>(open: (filter: OwnerFilter) => LiveStream<T>): LiveStream<T> {
+  private ownStream<T, F = T>(open: (filter: OwnerFilter) => LiveStream<T, F>): LiveStream<T, F> {
     const filter = (): OwnerFilter => ({ ownerId: this.session.value, withUnowned: true });
     return {
       subscribe: (onValue, onError) => {

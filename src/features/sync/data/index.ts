@@ -11,4 +11,4 @@ export {
   deleteQueuedOpMutation,
   type StreamState,
 } from './sync_queue';
-export type { SyncQueueData } from '@/core/storage/app_database';
+export type { OutboxList, SyncQueueData } from '@/core/storage/app_database';

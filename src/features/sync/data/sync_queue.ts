@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import {
   Notifier,
   databaseProvider,
@@ -7,7 +8,7 @@ import {
   useObservable,
   useProvider,
 } from '@/core/providers';
-import { isPartialQueue, type SyncQueueData } from '@/core/storage/app_database';
+import { isPartialQueue, type OutboxList, type SyncQueueData } from '@/core/storage/app_database';
 import { isAccepted } from '@/core/sync/queue_status';
 import type { SyncReport } from '@/core/sync/sync_engine';
 
@@ -37,7 +38,7 @@ export class StreamValue<T> extends Notifier<StreamState<T>> {
  * container's life, so every screen that shows it sees the same list at once.
  */
 export const syncQueueProvider = provider((get, container) => {
-  const value = new StreamValue<SyncQueueData[]>();
+  const value = new StreamValue<OutboxList>();
   const stop = get(syncEngineProvider).queue.subscribe(
     (rows) => value.push(rows),
     (error: unknown) => value.fail(error),
@@ -52,16 +53,27 @@ export { isAccepted, isWaiting } from '@/core/sync/queue_status';
  * The whole outbox once read: null while loading, failed, or only its top is in (the first
  * read of a long outbox), so what is counted or filtered over it is never a part.
  */
-export function wholeQueue(
-  state: StreamState<readonly SyncQueueData[]>,
-): readonly SyncQueueData[] | null {
+export function wholeQueue(state: StreamState<OutboxList>): OutboxList | null {
   return state.status === 'data' && !isPartialQueue(state.value) ? state.value : null;
 }
 
-/** The outbox rows of one kind of write the server has not accepted yet, live. */
+/**
+ * The outbox rows of one kind of write the server has not accepted yet, live. The rows are
+ * picked by kind and status without reading the others; while some of them are still being
+ * read (rows far down a long outbox), the last complete answer stays.
+ */
 export function useUnsentOps(opType: string): SyncQueueData[] {
   const queue = wholeQueue(useObservable(useProvider(syncQueueProvider)));
-  return queue ? queue.filter((r) => r.opType === opType && !isAccepted(r.status)) : [];
+  const answer = useMemo(() => {
+    if (!queue) return [];
+    const picked = queue.where((h) => h.opType === opType && !isAccepted(h.status));
+    // Asks for the rows not read yet; the outbox comes again once they are in.
+    const rows = picked.slice();
+    return rows.length === picked.length ? rows : null;
+  }, [queue, opType]);
+  const last = useRef<SyncQueueData[]>([]);
+  if (answer !== null) last.current = answer;
+  return answer ?? last.current;
 }
 
 export { isPartialQueue };

@@ -35,6 +35,7 @@ import {
   isPartialQueue,
   isWaiting,
   syncQueueProvider,
+  type OutboxList,
   type SyncQueueData,
 } from '../data';
 import { queueBannerText, queueIcon, queueStatus, refusalExplanation } from './queue_row_look';
@@ -43,21 +44,16 @@ import styles from './queue.module.css';
 const sendFailed = 'Belum bisa terkirim. Periksa sinyal lalu coba lagi.';
 
 /**
- * The rows to list and how many of them wait, in one pass; kept per list read, since the
- * screen renders again on every tap while the list of thousands stays the same.
+ * The rows to list and how many of them wait, from each row's kind and status alone (a row
+ * is built when drawn); kept per list read, since the screen renders again on every tap
+ * while the list of thousands stays the same.
  */
-const shown = new WeakMap<readonly SyncQueueData[], { rows: SyncQueueData[]; waiting: number }>();
-function shownRows(all: readonly SyncQueueData[]): { rows: SyncQueueData[]; waiting: number } {
+const shown = new WeakMap<OutboxList, { rows: OutboxList; waiting: number }>();
+function shownRows(all: OutboxList): { rows: OutboxList; waiting: number } {
   let out = shown.get(all);
   if (out) return out;
-  const rows: SyncQueueData[] = [];
-  let waiting = 0;
-  for (const r of all) {
-    if (isAccepted(r.status)) continue;
-    rows.push(r);
-    if (isWaiting(r.status)) waiting += 1;
-  }
-  out = { rows, waiting };
+  const rows = all.where((h) => !isAccepted(h.status));
+  out = { rows, waiting: rows.count((h) => isWaiting(h.status)) };
   shown.set(all, out);
   return out;
 }
