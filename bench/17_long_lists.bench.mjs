@@ -200,6 +200,8 @@ try {
       const done = new Promise((resolve) => {
         stop = db.watchQueue(mine).subscribe((rows) => {
           first ??= performance.now() - t0;
+          // What the queue screen reads of each value: its first rows, to draw them.
+          rows.slice(0, 12);
           if (rows.length >= 49000 && whole === null) {
             whole = performance.now() - t0;
             resolve();
