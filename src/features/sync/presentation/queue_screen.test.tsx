@@ -86,6 +86,24 @@ describe('QueueScreen', () => {
     expect(screen.getByText('Patroli malam')).toBeInTheDocument();
   });
 
+  it('a long outbox is counted whole and its rows below the top are read as they are drawn', async () => {
+    // jsdom has no IntersectionObserver: the list draws every row it is given.
+    await container.store.get(databaseProvider).customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 130)
+         INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at, status, label)
+         SELECT 'r' || i, 'k' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i, 1767225600 + i,
+                CASE WHEN i % 10 = 0 THEN 'REJECTED' ELSE 'PENDING' END, 'Absen ' || i
+         FROM n`,
+    );
+    show();
+    expect(await screen.findByText('117 data siap dikirim.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByTestId('queue-row')).toHaveLength(130));
+    const rows = screen.getAllByTestId('queue-row');
+    expect(rows[0]).toHaveTextContent('Absen 130');
+    expect(rows[129]).toHaveTextContent('Absen 1');
+    expect(screen.getAllByRole('button', { name: 'Hapus dari antrean' })).toHaveLength(13);
+  });
+
   it('offline with waiting rows: warning banner and no sending', async () => {
     connectivity.set(['none']);
     for (const id of ['p1', 'p2', 'p3']) await queue(id, `Absen ${id}`, 'PENDING');
