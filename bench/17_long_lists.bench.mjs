@@ -1,8 +1,9 @@
 // Long lists at 4x CPU slowdown, each figure the median of its runs:
 // 1. The approvals inbox ("Tim", Siti) with 10,000 waiting requests, on the production
-//    build: from a bare tap on the tab to the frame after the first cards are drawn, and the
-//    longest task in that window. The stub's "inbox.bulkApprovals" makes it answer the whole
-//    inbox at once (the app asks for 50 and lists what the server sends). Each run is a fresh
+//    build: from a bare tap on the tab to the frame after a screenful of cards is drawn, and
+//    the longest task from the tap until the whole list is in (the frame after the chips
+//    count all 10,000). The stub's "inbox.bulkApprovals" makes it answer the whole inbox at
+//    once (the app asks for 50 and lists what the server sends). Each run is a fresh
 //    sign-in. Budgets: 300 ms, no task over 50 ms.
 // 2. The watched outbox list (the queue screen's live read) over 50,000 rows, in the dev
 //    server's modules with the web database worker on a profile on disk: from the subscribe
@@ -25,6 +26,8 @@ import {
 } from './_lib.mjs';
 
 const INBOX_ITEMS = 10000;
+// A screenful of the inbox at 390 x 844: four whole cards and the top of a fifth.
+const INBOX_SCREEN_CARDS = 5;
 const INBOX_BUDGET_MS = 300;
 const TASK_BUDGET_MS = 50;
 const INBOX_RUNS = Number(process.env.HC_RUNS ?? 3);
@@ -48,6 +51,7 @@ const stop = await serve();
 const browser = await launch();
 try {
   const times = [];
+  const wholes = [];
   const longest = [];
   for (let run = 0; run < INBOX_RUNS; run++) {
     await resetStub();
@@ -68,24 +72,40 @@ try {
     // The shell loads the other tabs' code at idle, three seconds after it is up.
     await page.waitForTimeout(4500);
     const tab = await bareTap(page, page.locator('nav button[title="Tim"]'));
-    await page.evaluate(() => {
-      const s = (window.__hvList = { tasks: [], tap: null, drawn: null });
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) s.tasks.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask' });
-      document.addEventListener('pointerdown', () => (s.tap ??= performance.now()), true);
-      new MutationObserver(() => {
-        if (s.tap === null || s.drawn !== null) return;
-        // The first window of cards and the end marker of the rest.
-        const end = document.querySelector('[data-branch="5"] [data-window-end]');
-        if (end && end.parentElement.children.length > 12)
-          requestAnimationFrame(() => setTimeout(() => (s.drawn ??= performance.now()), 0));
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await page.evaluate(
+      ({ cards, items }) => {
+        const s = (window.__hvList = { tasks: [], tap: null, drawn: null, whole: null });
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) s.tasks.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask' });
+        document.addEventListener('pointerdown', () => (s.tap ??= performance.now()), true);
+        const after = (key) =>
+          requestAnimationFrame(() => setTimeout(() => (s[key] ??= performance.now()), 0));
+        const all = `Semua (${items})`;
+        new MutationObserver(() => {
+          if (s.tap === null) return;
+          // A screenful of cards (each card is a pressable element of the tab's page).
+          if (
+            s.drawn === null &&
+            document.querySelectorAll('[data-branch="5"] main div[role="button"]').length >= cards
+          )
+            after('drawn');
+          // The whole list in: its count on the first chip.
+          if (
+            s.whole === null &&
+            [...document.querySelectorAll('[data-branch="5"] button')].some(
+              (b) => b.textContent === all,
+            )
+          )
+            after('whole');
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      },
+      { cards: INBOX_SCREEN_CARDS, items: INBOX_ITEMS },
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab();
-    await waitInPage(page, () => window.__hvList.drawn !== null, undefined, {
+    await waitInPage(page, () => window.__hvList.whole !== null, undefined, {
       timeout: 20000,
     }).catch(async (e) => {
       console.log(
@@ -99,24 +119,25 @@ try {
     });
     const r = await page.evaluate(() => {
       const s = window.__hvList;
-      const long = s.tasks.filter(([t, d]) => t + d >= s.tap && t <= s.drawn).map(([, d]) => d);
-      return { ms: s.drawn - s.tap, longest: Math.max(0, ...long) };
+      const long = s.tasks.filter(([t, d]) => t + d >= s.tap && t <= s.whole).map(([, d]) => d);
+      return { ms: s.drawn - s.tap, whole: s.whole - s.tap, longest: Math.max(0, ...long) };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (served < INBOX_ITEMS) throw new Error(`the inbox was answered with ${served} items`);
     times.push(r.ms);
+    wholes.push(r.whole);
     longest.push(r.longest);
     await context.close();
   }
   console.log(
-    `  inbox runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; longest tasks: ${longest.map((t) => t.toFixed(0)).join(', ')} ms`,
+    `  inbox runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; whole list in: ${wholes.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(wholes).toFixed(0)}); longest tasks: ${longest.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
   report(
     `approvals inbox with ${INBOX_ITEMS} items, 4x CPU, tap to drawn: ${median(times).toFixed(0)} ms median of ${INBOX_RUNS} (budget ${INBOX_BUDGET_MS} ms)`,
     median(times) <= INBOX_BUDGET_MS,
   );
   report(
-    `approvals inbox with ${INBOX_ITEMS} items, 4x CPU, longest task: ${median(longest).toFixed(0)} ms median of ${INBOX_RUNS} (budget ${TASK_BUDGET_MS} ms)`,
+    `approvals inbox with ${INBOX_ITEMS} items, 4x CPU, longest task until the whole list is in: ${median(longest).toFixed(0)} ms median of ${INBOX_RUNS} (budget ${TASK_BUDGET_MS} ms)`,
     median(longest) <= TASK_BUDGET_MS,
   );
 } finally {

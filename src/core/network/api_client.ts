@@ -103,6 +103,18 @@ export interface RequestOptions<T = unknown> {
   binding?: SessionBinding;
   /** Answer a `ListBody` with these fields picked (`getItems`). */
   split?: readonly string[];
+  /** A list's first items ahead of the whole (`getItems`). */
+  first?: FirstItems;
+}
+
+/**
+ * A long list's first items, handed over while the rest of the answer is on its way (only
+ * from the list worker, for a successful JSON list): `onItems` gets them taken apart as the
+ * whole will be, and the request still answers the whole, or fails as it would have.
+ */
+export interface FirstItems {
+  readonly count: number;
+  onItems(first: ListBody): void;
 }
 
 export interface GetOptions<T> {
@@ -380,7 +392,9 @@ export class ApiClient {
     let response: AxiosResponse<unknown>;
     try {
       const http = await this.#client();
-      const transport = options.split ? await this.#listTransport(options.split) : null;
+      const transport = options.split
+        ? await this.#listTransport(options.split, options.first)
+        : null;
       response = await http.request({
         method: method as Method,
         url: path,
@@ -430,14 +444,18 @@ export class ApiClient {
    */
   getItems(
     path: string,
-    options: { query?: Query; pick?: readonly string[] } = {},
+    options: { query?: Query; pick?: readonly string[]; first?: FirstItems } = {},
   ): Promise<Envelope<ListBody>> {
     // The parser's code and worker get ready while the request is on its way.
     void this.#parser().then(
       (p) => p.warm(),
       () => undefined,
     );
-    return this.request<ListBody>('GET', path, { query: options.query, split: options.pick ?? [] });
+    return this.request<ListBody>('GET', path, {
+      query: options.query,
+      split: options.pick ?? [],
+      first: options.first,
+    });
   }
 
   #parser(): Promise<ListBodyParser> {
@@ -451,12 +469,15 @@ export class ApiClient {
    * the answer is sent, received and taken apart off the main thread. None elsewhere (the
    * Android app's native transport, a given one), nor when the worker's code cannot load.
    */
-  async #listTransport(pick: readonly string[]): Promise<AxiosAdapter | null> {
+  async #listTransport(
+    pick: readonly string[],
+    first: FirstItems | undefined,
+  ): Promise<AxiosAdapter | null> {
     if (!this.#browserTransport) return null;
     try {
       const [parser, library] = await Promise.all([this.#parser(), loadHttpLibrary()]);
       const send = parser.fetch?.bind(parser);
-      return send ? listWorkerAdapter(library, pick, send) : null;
+      return send ? listWorkerAdapter(library, pick, send, first) : null;
     } catch {
       return null;
     }
@@ -1086,6 +1107,7 @@ function listWorkerAdapter(
   library: HttpLibrary,
   pick: readonly string[],
   send: NonNullable<ListBodyParser['fetch']>,
+  first?: FirstItems,
 ): AxiosAdapter {
   const axios = library.default;
   return async (config) => {
@@ -1109,11 +1131,19 @@ function listWorkerAdapter(
     )) {
       headers[name] = String(value);
     }
+    const signal = config.signal as AbortSignal | undefined;
     const answer = await send(
-      { url, method: (config.method ?? 'get').toUpperCase(), headers, pick },
+      { url, method: (config.method ?? 'get').toUpperCase(), headers, pick, first: first?.count },
       {
-        signal: config.signal as AbortSignal | undefined,
+        signal,
         onHead: () => config.onDownloadProgress?.({ loaded: 0, bytes: 0, lengthComputable: false }),
+        // Only a successful JSON list's, and never once the request was called off (its
+        // session's end calls it off too).
+        onFirst: first
+          ? (items) => {
+              if (!signal?.aborted) first.onItems(items);
+            }
+          : undefined,
       },
     );
     if (answer === null) return own(config);

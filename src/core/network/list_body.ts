@@ -110,7 +110,8 @@ export function splitListValue(
 
 const utf8 = new TextEncoder();
 
-function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+/** The parts one after the other, `length` bytes in all. */
+export function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
@@ -146,9 +147,15 @@ const endsToken = (c: number) =>
  * start and end byte offsets, one pair per element, of the top-level array (`envelope`
  * false) or of the last "data" member of the top-level object, as `JSON.parse` reads it.
  * Null when no such list is found. Every byte of a character beyond ASCII is 0x80 or
- * more, so none is taken for a quote, bracket or comma.
+ * more, so none is taken for a quote, bracket or comma. With `limit`, the scan stops at the
+ * end of the `limit`th element (the bytes may then be the first part of a body still on
+ * its way; there the first "data" member is the one taken).
  */
-export function listRanges(bytes: Uint8Array, envelope: boolean): number[] | null {
+export function listRanges(
+  bytes: Uint8Array,
+  envelope: boolean,
+  limit = Infinity,
+): number[] | null {
   const open: number[] = [];
   let ranges: number[] | null = null;
   // Depth of the elements being cut out; -1 outside the list.
@@ -191,6 +198,7 @@ export function listRanges(bytes: Uint8Array, envelope: boolean): number[] | nul
     } else if (c === Ch.CloseMap || c === Ch.CloseList) {
       if (depth === inList && ranges) {
         if (start >= 0) ranges.push(start, last);
+        if (ranges.length >= 2 * limit) return ranges;
         start = -1;
         inList = -1;
       }
@@ -199,6 +207,7 @@ export function listRanges(bytes: Uint8Array, envelope: boolean): number[] | nul
     } else if (c === Ch.Comma) {
       if (depth === inList && ranges) {
         ranges.push(start, last);
+        if (ranges.length >= 2 * limit) return ranges;
         start = -1;
       }
       if (depth === 1) keyNext = true;
@@ -211,6 +220,44 @@ export function listRanges(bytes: Uint8Array, envelope: boolean): number[] | nul
     }
   }
   return ranges;
+}
+
+/**
+ * The first `count` items of a list answer from the first part of its body (UTF-8), taken
+ * apart as `splitListValue` takes the whole: null until that part holds `count` whole
+ * elements that are all maps. The bytes are copied, so the body may grow on meanwhile.
+ */
+export function firstListItems(
+  prefix: Uint8Array,
+  count: number,
+  pick: readonly string[],
+): ListBody | null {
+  let from = prefix[0] === 0xef && prefix[1] === 0xbb && prefix[2] === 0xbf ? 3 : 0;
+  while (from < prefix.length && isSpace(prefix[from] as number)) from++;
+  const open = prefix[from];
+  if (open !== Ch.OpenMap && open !== Ch.OpenList) return null;
+  const bytes = prefix.subarray(from);
+  const ranges = listRanges(bytes, open === Ch.OpenMap, count);
+  if (ranges === null || ranges.length < 2 * count) return null;
+  const items: unknown[] = [];
+  try {
+    for (let k = 0; k < count; k++) {
+      const item: unknown = JSON.parse(utf8Text(bytes.subarray(ranges[2 * k], ranges[2 * k + 1])));
+      // A first part that ends in a non-map item waits for the whole (which drops it).
+      if (!isMap(item)) return null;
+      items.push(item);
+    }
+  } catch {
+    return null;
+  }
+  const first = splitListValue(items, pick);
+  const end = ranges[2 * count - 1] as number;
+  return {
+    ...first,
+    bytes: bytes.slice(0, end),
+    starts: Int32Array.from({ length: count }, (_, k) => ranges[2 * k] as number),
+    ends: Int32Array.from({ length: count }, (_, k) => ranges[2 * k + 1] as number),
+  };
 }
 
 /** The key "data" as written plainly, quotes included. */
@@ -297,7 +344,7 @@ export interface ListBodyParser {
    */
   fetch?(
     request: ListFetchRequest,
-    hooks: { signal?: AbortSignal; onHead?: () => void },
+    hooks: { signal?: AbortSignal; onHead?: () => void; onFirst?: (first: ListBody) => void },
   ): Promise<ListFetchAnswer | null>;
 }
 

@@ -3,7 +3,8 @@ import { startStub, type RunningStub } from '../../../stub/test_server';
 import { seedTokens } from '../../../stub/modules/files_auth_refresh';
 import type { LoggedRequest, ScenarioRule } from '../../../stub/state';
 import { ApiClient } from './api_client';
-import { jsonItems } from './list_body';
+import { brokenBody, itemText, jsonItems, type ListBody } from './list_body';
+import { fetchListBody } from './list_body_fetch';
 import { workerListParser } from './list_body_parser';
 import { SecureStore } from '@/core/storage/secure_store';
 import { fakeSecureStorage } from '@/platform/secure_storage/fake';
@@ -131,5 +132,106 @@ describe('getItems through the list worker', () => {
     expect(await failureOf(client('answers', 'http://127.0.0.1:9/api/v1').getItems('/probe'))).toBe(
       offlineError,
     );
+  });
+});
+
+describe('fetchListBody handing over a first screenful', () => {
+  const rows = Array.from({ length: 40 }, (_, k) => ({
+    id: `r-${k}`,
+    module: k % 2 ? 'CUTI' : 'KLAIM',
+  }));
+  const body = new TextEncoder().encode(JSON.stringify({ data: rows, meta: null }));
+  /** A fetch whose body comes in two parts (the second one failing, when asked). */
+  const streamed =
+    (
+      tail: 'whole' | 'cut off' | 'broken',
+      head: Record<string, string> = { 'content-type': 'application/json' },
+      status = 200,
+    ): typeof fetch =>
+    () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(c) {
+              c.enqueue(body.subarray(0, 300));
+            },
+            // Asked for the rest once the first part has been read.
+            pull(c) {
+              if (tail === 'cut off') return c.error(new TypeError('network'));
+              c.enqueue(
+                tail === 'broken' ? new TextEncoder().encode('{"oops') : body.subarray(300),
+              );
+              c.close();
+            },
+          }),
+          { status, headers: head },
+        ),
+      );
+  const request = {
+    url: 'http://x/api/v1/approvals/inbox',
+    method: 'GET',
+    headers: {},
+    pick: ['module'],
+    first: 3,
+  };
+  const read = (b: ListBody) => [...b.ends].map((_, i) => JSON.parse(itemText(b, i)) as unknown);
+
+  it.each([
+    [
+      'the whole follows',
+      'whole',
+      (a: Awaited<ReturnType<typeof fetchListBody>>) => {
+        expect(
+          a.kind === 'answer' &&
+            'list' in a.body &&
+            a.body.list !== brokenBody &&
+            read(a.body.list),
+        ).toEqual(rows);
+      },
+    ],
+    [
+      'the body is cut off after it',
+      'cut off',
+      (a: Awaited<ReturnType<typeof fetchListBody>>) => {
+        expect(a).toEqual({ kind: 'failed', aborted: false });
+      },
+    ],
+    [
+      'the rest does not parse',
+      'broken',
+      (a: Awaited<ReturnType<typeof fetchListBody>>) => {
+        expect(a.kind === 'answer' && 'list' in a.body && a.body.list).toBe(brokenBody);
+      },
+    ],
+  ] as const)(
+    'hands over the first items, then answers as without them when %s',
+    async (_name, tail, check) => {
+      const firsts: ListBody[] = [];
+      const answer = await fetchListBody(request, {
+        fetch: streamed(tail),
+        onFirst: (f) => firsts.push(f),
+      });
+      expect(firsts).toHaveLength(1);
+      expect(read(firsts[0]!)).toEqual(rows.slice(0, 3));
+      expect(jsonItems(firsts[0]!).heads).toEqual([
+        { module: 'KLAIM' },
+        { module: 'CUTI' },
+        { module: 'KLAIM' },
+      ]);
+      check(answer);
+    },
+  );
+
+  it.each<[string, typeof fetch]>([
+    ['a refusal', streamed('whole', { 'content-type': 'application/json' }, 403)],
+    ['a page that is not JSON', streamed('whole', { 'content-type': 'text/html' })],
+    [
+      'a body that is all in with its first part',
+      streamed('whole', { 'content-type': 'application/json', 'content-length': '300' }),
+    ],
+  ])('hands over nothing early for %s', async (_name, send) => {
+    const firsts: ListBody[] = [];
+    await fetchListBody(request, { fetch: send, onFirst: (f) => firsts.push(f) });
+    expect(firsts).toHaveLength(0);
   });
 });

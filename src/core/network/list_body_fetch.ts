@@ -4,7 +4,9 @@
 // page, the error envelope).
 import {
   brokenBody,
+  firstListItems,
   isDeclaredJson,
+  joined,
   splitListBytes,
   splitListText,
   utf8Text,
@@ -18,6 +20,11 @@ export interface ListFetchRequest {
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly pick: readonly string[];
+  /**
+   * How many items of a long list to hand over as soon as the body's first part holds them
+   * (`onFirst`), before the rest has arrived and been taken apart; none when not given.
+   */
+  readonly first?: number;
 }
 
 /** How a list request ended, as plain data that crosses from the worker. */
@@ -35,8 +42,57 @@ export type ListFetchAnswer =
   | { readonly kind: 'failed'; readonly aborted: boolean };
 
 /**
+ * The body's length as its head declares it; unbounded when it does not, or counts the
+ * bytes of a compressed body (the stream gives them decoded).
+ */
+function declaredSize(headers: Readonly<Record<string, string>>): number {
+  const coding = headers['content-encoding']?.trim().toLowerCase();
+  if (coding !== undefined && coding !== '' && coding !== 'identity') return Infinity;
+  const n = Number(headers['content-length'] ?? NaN);
+  return Number.isInteger(n) && n >= 0 ? n : Infinity;
+}
+
+/** Past this much of a body without the first items, they wait for the whole. */
+const FIRST_PART_LIMIT = 256 * 1024;
+
+/**
+ * Reads a body to its end, telling `onFirst` of its first `count` items once the part in
+ * holds them, unless that part is already the whole (`size`, the declared length). Only
+ * that growing first part is scanned, never the rest: the whole is taken apart once, at
+ * its end.
+ */
+async function readBody(
+  body: ReadableStream<Uint8Array>,
+  size: number,
+  count: number,
+  pick: readonly string[],
+  onFirst: (first: ListBody) => void,
+): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  let looking = true;
+  let head: Uint8Array;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.length;
+    if (!looking || length >= size) continue;
+    head = parts.length === 1 ? value : joined(parts, length);
+    const first = firstListItems(head.subarray(0, FIRST_PART_LIMIT), count, pick);
+    if (first !== null) onFirst(first);
+    looking = first === null && length < FIRST_PART_LIMIT;
+  }
+  return parts.length === 1 ? (parts[0] as Uint8Array) : joined(parts, length);
+}
+
+/**
  * Sends `request` and reads its answer. `onHead` is told when the answer's head is in,
- * before its body (the client's connect limit ends there).
+ * before its body (the client's connect limit ends there); `onFirst` of the first items of
+ * a successful JSON list (`request.first`) while the rest is on its way. The answer that
+ * follows is the whole, as it would be without: a body cut off after its first items
+ * fails, and one that does not parse is broken.
  */
 export async function fetchListBody(
   request: ListFetchRequest,
@@ -44,10 +100,18 @@ export async function fetchListBody(
     fetch: send = fetch,
     signal,
     onHead,
-  }: { fetch?: typeof fetch; signal?: AbortSignal; onHead?: () => void } = {},
+    onFirst,
+  }: {
+    fetch?: typeof fetch;
+    signal?: AbortSignal;
+    onHead?: () => void;
+    onFirst?: (first: ListBody) => void;
+  } = {},
 ): Promise<ListFetchAnswer> {
   let response: Response;
   let bytes: Uint8Array;
+  const headers: Record<string, string> = {};
+  let json = false;
   try {
     response = await send(request.url, {
       method: request.method,
@@ -56,21 +120,22 @@ export async function fetchListBody(
       signal,
     });
     onHead?.();
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    json =
+      response.status >= 200 && response.status <= 299 && isDeclaredJson(headers['content-type']);
+    const count = request.first ?? 0;
     // The body's own bytes: a list is cut out of them and handed over as they came.
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes =
+      json && count > 0 && onFirst && response.body
+        ? await readBody(response.body, declaredSize(headers), count, request.pick, onFirst)
+        : new Uint8Array(await response.arrayBuffer());
   } catch {
     return { kind: 'failed', aborted: signal?.aborted ?? false };
   }
   const text = utf8Text(bytes);
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  const list =
-    response.status >= 200 &&
-    response.status <= 299 &&
-    isDeclaredJson(headers['content-type']) &&
-    text.trim() !== '';
+  const list = json && text.trim() !== '';
   return {
     kind: 'answer',
     status: response.status,
@@ -111,6 +176,10 @@ export function listWorkerHandler(
           fetch: send,
           signal: controller.signal,
           onHead: () => post({ kind: 'head', id }, []),
+          onFirst: (first) => {
+            if (inFlight.get(id) === controller)
+              post({ kind: 'first', id, body: first }, buffersOf(first));
+          },
         }).then((answer) => {
           if (inFlight.get(id) !== controller) return;
           inFlight.delete(id);

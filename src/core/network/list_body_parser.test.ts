@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OFF_THREAD_CHARS, workerListParser } from './list_body_parser';
 import {
+  firstListItems,
   itemText,
   jsonItems,
   listRanges,
@@ -91,5 +92,52 @@ describe('splitListText cutting items out of the text', () => {
     const ranges = listRanges(new TextEncoder().encode(text), !text.startsWith('['));
     if (!cut.shapeError)
       expect(ranges?.length).toBe(2 * (JSON.parse(text).data ?? JSON.parse(text)).length);
+  });
+});
+
+describe('firstListItems', () => {
+  const items = [
+    { id: 'a', module: 'CUTI', note: 'café · "]},["' },
+    { id: 'b', module: 'KLAIM', n: [1, { x: [] }] },
+    { id: 'c', module: 'CUTI' },
+  ];
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const whole = JSON.stringify({ data: items, meta: { next_cursor: null } });
+  const upTo = (text: string, needle: string) => text.slice(0, text.indexOf(needle));
+
+  it.each([
+    ['an envelope cut inside its third item', upTo(whole, '"c"')],
+    ['a bare list cut after a comma', upTo(JSON.stringify(items), '{"id":"c"')],
+    ['a pretty envelope', upTo(JSON.stringify({ data: items }, null, 2), '"c"')],
+    ['the whole body after a BOM', `\ufeff${whole}`],
+    [
+      'meta before the list',
+      upTo(`{"meta": {"data": [9]}, "data": ${JSON.stringify(items)}}`, '"c"'),
+    ],
+  ])('hands out the first items as the whole split would: %s', (_name, text) => {
+    const first = firstListItems(utf8(text), 2, ['module']);
+    expect(first).not.toBeNull();
+    expect([0, 1].map((i) => JSON.parse(itemText(first!, i)) as unknown)).toEqual(
+      items.slice(0, 2),
+    );
+    expect(jsonItems(first!).heads).toEqual([{ module: 'CUTI' }, { module: 'KLAIM' }]);
+  });
+
+  it.each([
+    ['the second item not yet whole', upTo(whole, '"n"')],
+    ['the second item whole but its comma not in yet', upTo(whole, ',{"id":"c"')],
+    ['a list shorter than asked', '{"data": [{"id": "a"}]}'],
+    ['a non-map among the first', '{"data": [{"id": "a"}, 7, {"id": "c"}]}'],
+    ['no list yet', '{"meta": {"next'],
+    ['not JSON', '<html>'],
+  ])('waits for the whole with %s', (_name, text) => {
+    expect(firstListItems(utf8(text), 2, ['module'])).toBeNull();
+  });
+
+  it('copies its bytes, so the body it came from may be reused', () => {
+    const bytes = utf8(whole);
+    const first = firstListItems(bytes, 1, ['module'])!;
+    bytes.fill(32);
+    expect(JSON.parse(itemText(first, 0))).toEqual(items[0]);
   });
 });

@@ -13,10 +13,11 @@ export type ListBodyRequest =
   | { kind: 'fetch'; id: number; request: ListFetchRequest }
   | { kind: 'abort'; id: number };
 
-/** The worker's answers: a split body; a fetch's head, then its end. */
+/** The worker's answers: a split body; a fetch's head, maybe its first items, then its end. */
 export type ListBodyResponse =
   | { kind: 'split'; id: number; body: ListBody | typeof brokenBody }
   | { kind: 'head'; id: number }
+  | { kind: 'first'; id: number; body: ListBody }
   | { kind: 'fetched'; id: number; answer: ListFetchAnswer };
 
 /** Below this many characters a body is taken apart here: a worker's round trip costs more. */
@@ -80,7 +81,11 @@ export function workerListParser(
    */
   const fetchInWorker = (
     request: ListFetchRequest,
-    { signal, onHead }: { signal?: AbortSignal; onHead?: () => void },
+    {
+      signal,
+      onHead,
+      onFirst,
+    }: { signal?: AbortSignal; onHead?: () => void; onFirst?: (first: ListBody) => void },
   ): Promise<ListFetchAnswer | null> => {
     const w = start();
     if (!w) return Promise.resolve(null);
@@ -100,6 +105,7 @@ export function workerListParser(
       pending.set(id, {
         onMessage: (m) => {
           if (m.kind === 'head') onHead?.();
+          else if (m.kind === 'first') onFirst?.(m.body);
           else if (m.kind === 'fetched') settle(m.answer);
         },
         onLost: () => settle(null),

@@ -29,13 +29,18 @@ export class LazyList<T> {
     private readonly build: (json: JsonMap) => T,
     /** Built records by source index, shared with the lists filtered from this one. */
     private readonly built: Map<number, T>,
+    /**
+     * Only the first items of a list whose whole is still on its way: counts and filters
+     * over it would be wrong, and it is never shown as the whole list.
+     */
+    readonly partial: boolean,
   ) {}
 
   /** The map items of a server list (anything else dropped), each built with `build` on use. */
   static of<T>(items: unknown, build: (json: JsonMap) => T): LazyList<T> {
     const raw = Array.isArray(items) ? items.filter(isMap) : [];
     const map = (index: number) => raw[index] as JsonMap;
-    return new LazyList(null, raw.length, map, map, build, new Map());
+    return new LazyList(null, raw.length, map, map, build, new Map(), false);
   }
 
   /**
@@ -43,7 +48,11 @@ export class LazyList<T> {
    * read. `readJson` and `whereJson` see only the fields picked when it was taken apart
    * (items may share one map of them).
    */
-  static ofItems<T>(items: JsonItems, build: (json: JsonMap) => T): LazyList<T> {
+  static ofItems<T>(
+    items: JsonItems,
+    build: (json: JsonMap) => T,
+    { partial = false }: { partial?: boolean } = {},
+  ): LazyList<T> {
     return new LazyList(
       null,
       items.heads.length,
@@ -51,6 +60,7 @@ export class LazyList<T> {
       (index) => parsedMap(items.text(index)),
       build,
       new Map(),
+      partial,
     );
   }
 
@@ -96,7 +106,15 @@ export class LazyList<T> {
       const from = this.rows === null ? i : (this.rows[i] as number);
       if (test(this.head(from))) rows.push(from);
     }
-    return new LazyList(rows, rows.length, this.head, this.full, this.build, this.built);
+    return new LazyList(
+      rows,
+      rows.length,
+      this.head,
+      this.full,
+      this.build,
+      this.built,
+      this.partial,
+    );
   }
 
   /**

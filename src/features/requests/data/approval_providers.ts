@@ -2,7 +2,13 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider, defineMutation, provider } from '@/core/providers';
 import { prepareListReads } from '@/core/network/api_client';
 import { invalidateHome } from '@/features/home/data';
-import { ApprovalRepository, DecisionKeys, type Decision } from './approval_repository';
+import type { LazyList } from '@/core/utils/lazy_list';
+import {
+  ApprovalRepository,
+  DecisionKeys,
+  type ApprovalInstance,
+  type Decision,
+} from './approval_repository';
 
 export const approvalRepositoryProvider = provider(
   (get) => new ApprovalRepository(get(apiClientProvider)),
@@ -38,13 +44,22 @@ export const approvalDetailProvider = provider((get) => {
 /**
  * Requests waiting for the user's decision, most urgent first (50 are asked for; whatever
  * the server sends is listed). Built as they are drawn: a server that sends thousands
- * costs the tap no more than a page.
+ * costs the tap no more than a page. A first read shows the first screenful (a `partial`
+ * list) as soon as it is in, while the rest follows; a reload keeps the list it has until
+ * the new whole is in. An answer that fails after its first items leaves the query in
+ * error, so the partial list is never taken for the inbox.
  */
 export const inboxProvider = provider((get) => {
   const repo = get(approvalRepositoryProvider);
   return queryOptions({
     queryKey: approvalKeys.inbox,
-    queryFn: async () => (await repo.inboxLazy()).items,
+    queryFn: async ({ client, queryKey }) =>
+      (
+        await repo.inboxLazy((first) => {
+          const shown = client.getQueryData<LazyList<ApprovalInstance>>(queryKey);
+          if (shown === undefined || shown.partial) client.setQueryData(queryKey, first);
+        })
+      ).items,
     ...kept,
   });
 });

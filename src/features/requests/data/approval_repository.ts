@@ -107,6 +107,9 @@ export interface LazyApprovalPage {
 
 const pageLimit = 50;
 
+/** The inbox's first screenful (about five cards on a phone, one more for a tall one). */
+export const INBOX_FIRST_ITEMS = 6;
+
 /** Approval instances over the employee API. No cache, no state. */
 export class ApprovalRepository {
   constructor(private readonly api: ApiClient) {}
@@ -119,12 +122,21 @@ export class ApprovalRepository {
   /**
    * `inbox` with each request built when it is first read. A server may answer its whole
    * inbox of thousands: the answer is taken apart off the main thread, with the module of
-   * each request (`moduleOf`) for the chips and the filter.
+   * each request (`moduleOf`) for the chips and the filter. `onFirst` may be given the
+   * first screenful (a `partial` list) while the rest is still on its way; the promise
+   * still answers the whole, or fails.
    */
-  async inboxLazy(): Promise<LazyApprovalPage> {
+  async inboxLazy(
+    onFirst?: (first: LazyList<ApprovalInstance>) => void,
+  ): Promise<LazyApprovalPage> {
     const env = await this.api.getItems('/approvals/inbox', {
       query: { sort: 'mendesak', limit: pageLimit, module: null, cursor: null },
       pick: ['module'],
+      first: onFirst && {
+        count: INBOX_FIRST_ITEMS,
+        onItems: (body) =>
+          onFirst(LazyList.ofItems(jsonItems(body), ApprovalInstance.fromJson, { partial: true })),
+      },
     });
     return {
       items: LazyList.ofItems(jsonItems(env.data), ApprovalInstance.fromJson),

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Inbox, Users } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
@@ -72,12 +72,22 @@ function InboxList(props: InboxListProps) {
   return <InboxContent {...props} items={items} />;
 }
 
+/**
+ * While the rest of a long inbox is on its way (`items.partial`) its first screenful is
+ * drawn: the chips' row keeps its room, so nothing moves when the counts come, and nothing
+ * is counted over a part of the list. The whole list then takes its place in the same
+ * elements (the drawn cards stay).
+ */
 function InboxContent({ items, filter, onFilter, onOpen }: InboxListProps) {
+  const { partial } = items;
   // Read from the server's maps: the chips and the filter build no request; only the drawn
   // cards are built (thousands of items would hold the tap for the whole list).
-  const counts = useMemo(() => byModule(items.countJson(ApprovalInstance.moduleOf)), [items]);
+  const counts = useMemo(
+    () => (partial ? [] : byModule(items.countJson(ApprovalInstance.moduleOf))),
+    [items, partial],
+  );
   const modules = counts.map(([m]) => m);
-  const active = effectiveFilter(filter, modules);
+  const active = partial ? filter : effectiveFilter(filter, modules);
   // A tapped chip shows its choice at once; the cards it selects follow in a deferred render.
   const drawn = useDeferredValue(active);
   const shown = useMemo(
@@ -85,40 +95,62 @@ function InboxContent({ items, filter, onFilter, onOpen }: InboxListProps) {
       drawn === null ? items : items.whereJson((json) => ApprovalInstance.moduleOf(json) === drawn),
     [items, drawn],
   );
-  return (
-    <div className={styles.inbox}>
-      {modules.length >= 2 && (
-        <div className={styles.chips} role="group" aria-label="Saring menurut jenis">
+  let chips: ReactNode = null;
+  if (partial) {
+    chips = (
+      <div className={styles.chips} aria-hidden="true">
+        <span className={`hv-label ${styles.chip} ${styles.chipRoom}`}>Semua</span>
+      </div>
+    );
+  } else if (modules.length >= 2) {
+    chips = (
+      <div className={styles.chips} role="group" aria-label="Saring menurut jenis">
+        <Chip
+          label={`Semua (${items.length})`}
+          selected={active === null}
+          onTap={() => onFilter(null)}
+        />
+        {counts.map(([m, n]) => (
           <Chip
-            label={`Semua (${items.length})`}
-            selected={active === null}
-            onTap={() => onFilter(null)}
+            key={m}
+            label={`${moduleLabel(m)} (${n})`}
+            selected={active === m}
+            onTap={() => onFilter(m)}
           />
-          {counts.map(([m, n]) => (
-            <Chip
-              key={m}
-              label={`${moduleLabel(m)} (${n})`}
-              selected={active === m}
-              onTap={() => onFilter(m)}
-            />
-          ))}
-        </div>
-      )}
-      {shown.length === 0 ? (
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.inbox} aria-busy={partial || undefined}>
+      {chips}
+      {shown.length === 0 && !partial ? (
         <HvEmptyState
           title="Tidak ada yang menunggu"
           message="Semua pengajuan tim sudah kamu putuskan."
           icon={Inbox /* 57591 */}
         />
       ) : (
-        <HvWindowedList
-          className={styles.rows}
-          items={shown}
-          batch={SCREEN_BATCH}
-          render={(i) => <RequestCard key={i.id} item={i} showRequester onTap={() => onOpen(i)} />}
-        />
+        <InboxRows items={shown} onOpen={onOpen} />
       )}
     </div>
+  );
+}
+
+function InboxRows({
+  items,
+  onOpen,
+}: {
+  items: LazyList<ApprovalInstance>;
+  onOpen: (item: ApprovalInstance) => void;
+}) {
+  return (
+    <HvWindowedList
+      className={styles.rows}
+      items={items}
+      batch={SCREEN_BATCH}
+      render={(i) => <RequestCard key={i.id} item={i} showRequester onTap={() => onOpen(i)} />}
+    />
   );
 }
 
