@@ -94,3 +94,38 @@ test('the queue removes a refused row and sends the waiting ones', async ({ page
   );
   expect(sent.sort()).toEqual(['q-1', 'q-2']);
 });
+
+test('a long queue draws its rows further down as it is scrolled, each once', async ({ page }) => {
+  await signedIn(page, budi);
+  // Refused rows: no round sends them, so the list stays as queued.
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const providers = (await load(
+      '/src/core/providers/index.ts',
+    )) as typeof import('../src/core/providers');
+    const db = window.hvRouting!.container!.store.get(providers.databaseProvider);
+    await db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
+       INSERT INTO sync_queue (local_id, idempotency_key, op_type, payload_json, occurred_at, created_at, status, label, owner_id)
+       SELECT 'long-' || i, 'mobile-long-' || i, 'ATTENDANCE_CHECK', '{}', 1767225600 + i, 1767225600 + i,
+              'REJECTED', 'Absen lama ' || i, 'u-budi'
+       FROM n`,
+    );
+  });
+  await push(page, '/antrean');
+  const queue = pageTitled(page, 'Data belum terkirim');
+  await expect(queue.getByText('0 data siap dikirim.')).toBeVisible();
+  const rows = queue.getByTestId('queue-row');
+  await expect(rows.first()).toContainText('Absen lama 400');
+  for (let drawn = await rows.count(); drawn < 400; drawn = await rows.count()) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+  }
+  await expect(rows).toHaveCount(400);
+  await expect(rows.last()).toContainText('Absen lama 1');
+  const labels = await rows.evaluateAll((els) =>
+    els.map((el) => el.querySelector('.hv-body-strong')?.textContent ?? ''),
+  );
+  expect(new Set(labels).size).toBe(400);
+  expect(labels.slice(48, 53)).toEqual([352, 351, 350, 349, 348].map((n) => `Absen lama ${n}`));
+});
