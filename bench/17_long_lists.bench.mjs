@@ -81,7 +81,6 @@ try {
         document.addEventListener('pointerdown', () => (s.tap ??= performance.now()), true);
         const after = (key) =>
           requestAnimationFrame(() => setTimeout(() => (s[key] ??= performance.now()), 0));
-        const all = `Semua (${items})`;
         new MutationObserver(() => {
           if (s.tap === null) return;
           // A screenful of cards (each card is a pressable element of the tab's page).
@@ -90,11 +89,11 @@ try {
             document.querySelectorAll('[data-branch="5"] main div[role="button"]').length >= cards
           )
             after('drawn');
-          // The whole list in: its count on the first chip.
+          // The whole list in: its count on the first chip (the stub's own requests too).
           if (
             s.whole === null &&
             [...document.querySelectorAll('[data-branch="5"] button')].some(
-              (b) => b.textContent === all,
+              (b) => Number(/^Semua \((\d+)\)$/.exec(b.textContent)?.[1] ?? 0) >= items,
             )
           )
             after('whole');
