@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ChevronRight, FileText, Gift, HandCoins, Landmark, Lock, LockOpen } from 'lucide-react';
+import { FileText, Gift, HandCoins, Landmark, Lock, LockOpen } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
 import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
 import { useContainer, useObservable, useProvider } from '@/core/providers';
@@ -206,7 +206,6 @@ function SlipRow({
         {unlocked ? Fmt.rupiah(item.netPay) : maskedAmount}
       </span>
       {!unlocked && <SrOnly>, jumlah disembunyikan sampai PIN dimasukkan</SrOnly>}
-      <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
     </div>
   );
 }
