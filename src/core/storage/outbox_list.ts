@@ -13,15 +13,17 @@ export interface QueueHead {
  */
 export class HeadTable {
   private readonly heads: QueueHead[] = [];
-  private readonly codes = new Map<string, number>();
+  /** Kind → status → code: no key text is made per row looked up. */
+  private readonly codes = new Map<string, Map<string, number>>();
 
   code(opType: string, status: string): number {
-    const key = `${opType}\u0000${status}`;
-    let code = this.codes.get(key);
+    let byStatus = this.codes.get(opType);
+    if (byStatus === undefined) this.codes.set(opType, (byStatus = new Map()));
+    let code = byStatus.get(status);
     if (code === undefined) {
       code = this.heads.length;
       this.heads.push(Object.freeze({ opType, status }));
-      this.codes.set(key, code);
+      byStatus.set(status, code);
     }
     return code;
   }
