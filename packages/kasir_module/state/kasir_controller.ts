@@ -975,6 +975,9 @@ export class KasirController extends ChangeNotifier {
     if (this.branch === askedBranch) this.availability = availability;
     else await this._loadAvailability();
     this._syncReceiptHeader();
+    // The answers were read in this task (at thousands of products, the stock and the category
+    // list are a good part of a frame at 4x CPU); the views draw them in the next one.
+    await nextTask();
     this.notifyListeners();
     this.startInventoryStream();
     this._warmIndexes();

@@ -342,13 +342,36 @@ describe('Catalog at thousands of products', () => {
     expect(places()[0]).toBe('295/5000');
   });
 
+  it('is measured while the menu loads, so the menu arrives with its rows in view drawn', () => {
+    const { c } = setup([]);
+    act(() => {
+      c.bootLoading = true;
+      c.setSearch('');
+    });
+    const grid = screen.getByTestId('product-grid');
+    expect(within(grid).getByTestId('catalog-loading')).toHaveTextContent('Memuat menu…');
+    act(() => {
+      c.products = many;
+      c.bootLoading = false;
+      c.setSearch('');
+    });
+    // The same grid, already measured: its first five rows at once.
+    expect(screen.getByTestId('product-grid')).toBe(grid);
+    expect(gridIds()).toEqual(Array.from({ length: 15 }, (_, k) => `m${k}`));
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+  });
+
   it('draws the last rows of a list that got shorter than the scroll position', () => {
     const { c } = setup(many);
     idle();
     scrollTo(6 + 193 * 100);
     // "menu 49", "menu 490" to "menu 499" and "menu 4900" to "menu 4999": 37 rows.
     act(() => c.setSearch('menu 49'));
-    const ids = gridIds();
+    // The new list's rows in view first (its last five), the rows above them once quiet.
+    let ids = gridIds();
+    expect([ids.length, ids.at(-1)]).toEqual([15, 'm4999']);
+    idle();
+    ids = gridIds();
     expect([ids.length, ids.at(-1)]).toEqual([21, 'm4999']);
   });
 

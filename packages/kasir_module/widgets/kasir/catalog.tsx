@@ -138,6 +138,9 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
   const oneRow = blockWidth >= ONE_ROW_MIN;
   const columns = width >= THREE_COLUMNS_MIN ? 3 : 2;
   const held = c.heldOrders.length;
+  // The grid is there while the menu loads, showing the loading look: it is sized and measured
+  // by then, so the menu's arrival draws its cards in one pass with the screen around them.
+  const loading = list.length === 0 && c.products.length === 0 && c.bootLoading;
 
   const searchBox = (
     <div className={s.search}>
@@ -219,15 +222,8 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
           </Pressable>
         ))}
       </div>
-      {list.length > 0 ? (
-        <ProductGrid controller={c} list={list} columns={columns} />
-      ) : c.products.length === 0 && c.bootLoading ? (
-        <div className={s.empty} data-testid="catalog-loading">
-          <div>
-            <Spinner size={28} stroke={3} />
-            <div>Memuat menu…</div>
-          </div>
-        </div>
+      {list.length > 0 || loading ? (
+        <ProductGrid controller={c} list={list} columns={columns} loading={loading} />
       ) : c.products.length === 0 && c.bootError !== '' ? (
         <div className={s.empty} role="alert" data-testid="catalog-error">
           <div>
@@ -303,18 +299,11 @@ function useRowWindow(ref: RefObject<HTMLElement | null>): RowWindow | 'pending'
       measure();
       window.addEventListener('resize', measure);
     }
-    // The first size comes with the frame's own layout and is drawn at once, before the paint:
-    // the cards are not made in the task that brought the menu, behind a forced layout.
-    let observing = true;
-    const ro =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (observing) measure();
-            else flushSync(measure);
-          });
+    // The first size comes with the frame's own layout, and the cards follow in the next task:
+    // that frame lays out the screen around the grid (which shows the loading look meanwhile),
+    // the next one the cards, instead of one long task for both.
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(el);
-    observing = false;
     return () => {
       el.removeEventListener('scroll', measure);
       if (ro) ro.disconnect();
@@ -335,10 +324,13 @@ function ProductGrid({
   controller: c,
   list,
   columns,
+  loading,
 }: {
   controller: KasirController;
   list: readonly Product[];
   columns: number;
+  /** No menu yet: the loading look in the grid's place. */
+  loading: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const view = useRowWindow(scrollRef);
@@ -350,11 +342,14 @@ function ProductGrid({
   // before the paint), and the cards are made once, for the rows really in view.
   const all = list.length <= DRAW_ALL_MAX;
   const measured = !all && typeof view === 'object';
-  const [overscan, setOverscan] = useState(0);
+  // The rows beyond the edges of the list they were drawn for: a new list (a keystroke, a
+  // filter) first makes the rows in view only, and its other rows follow in a quiet moment.
+  const [overscanOf, setOverscanOf] = useState<readonly Product[] | null>(null);
+  const overscan = overscanOf === list ? OVERSCAN_ROWS : 0;
   useEffect(() => {
-    if (!measured || overscan > 0) return;
-    return whenIdle(() => setOverscan(OVERSCAN_ROWS), OVERSCAN_WAIT_MS);
-  }, [measured, overscan]);
+    if (!measured || overscanOf === list) return;
+    return whenIdle(() => setOverscanOf(list), OVERSCAN_WAIT_MS);
+  }, [measured, overscanOf, list]);
   // A list that just got shorter may end above the old scroll position until the browser
   // brings it back: its last rows are drawn meanwhile, never a blank view.
   const first = measured ? Math.min(view.first, Math.max(0, rows - view.count)) : 0;
@@ -386,6 +381,21 @@ function ProductGrid({
 
   return (
     <div ref={scrollRef} className={s.grid} data-columns={columns} data-testid="product-grid">
+      {loading ? (
+        <div className={`${s.empty} ${s.gridWait}`} data-testid="catalog-loading">
+          <div>
+            <Spinner size={28} stroke={3} />
+            <div>Memuat menu…</div>
+          </div>
+        </div>
+      ) : (
+        !all &&
+        view === 'pending' && (
+          <div className={s.gridWait} aria-hidden>
+            <Spinner size={28} stroke={3} />
+          </div>
+        )
+      )}
       <div
         className={s.cells}
         role="list"
