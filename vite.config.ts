@@ -123,6 +123,8 @@ function featureIcons(): Plugin {
       for (const { imported } of names(list)) shared.add(imported);
   }
   const prefix = 'virtual:lucide-icon/';
+  const tabPageFile =
+    /[\\/]presentation[\\/](schedule_screen|history_screen|payslip_screen|me_screen)\.tsx$/;
   return {
     name: 'feature-icons',
     apply: 'build',
@@ -139,8 +141,12 @@ function featureIcons(): Plugin {
     transform: {
       filter: { id: /[\\/](src[\\/](features|shared)|packages)[\\/]/, code: 'lucide-react' },
       handler(code, id) {
-        const feature =
+        const folder =
           /[\\/](?:src[\\/]features|packages)[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'shared';
+        // A tab page has copies of its own: an icon it shares with another page of its
+        // feature would otherwise be a file of a few hundred bytes that its press fetches.
+        const tabPage = tabPageFile.exec(id)?.[1];
+        const feature = tabPage ? `${folder}~${tabPage}` : folder;
         let changed = false;
         const out = code.replace(barrelImports, (whole, list: string) => {
           const copies: string[] = [];

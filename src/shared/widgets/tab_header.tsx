@@ -9,6 +9,9 @@ export interface TabHeaderProps {
   trailing?: ReactNode;
 }
 
+/** The body and the scrolling list of a tab with a month switcher below its header. */
+export const monthTab = { body: styles.monthBody, list: styles.monthList };
+
 /** The heading of a tab page: title, optional subtitle, and a trailing view beside or below. */
 export function TabHeader({ title, subtitle, trailing }: TabHeaderProps) {
   return (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, LogIn, LogOut } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
+import { MonthSwitcher, TabHeader, monthTab } from '@/shared/widgets/tab_header';
 import { useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
 import { PullToRefresh } from '@/shared/page/secondary_page';
@@ -32,7 +32,6 @@ import {
   type AttendanceLog,
   type MonthKey,
 } from '../data';
-import tabStyles from '@/shared/page/month_tab.module.css';
 import styles from './history_screen.module.css';
 
 const dayShort = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
@@ -71,7 +70,7 @@ export function HistoryScreen() {
   else {
     const h = query.data;
     body = (
-      <PullToRefresh onRefresh={reload} className={tabStyles.list}>
+      <PullToRefresh onRefresh={reload} className={monthTab.list}>
         {unsent > 0 && (
           <HvBanner
             tone="warning"
@@ -125,7 +124,7 @@ export function HistoryScreen() {
           />
         }
       />
-      <div className={tabStyles.body}>{body}</div>
+      <div className={monthTab.body}>{body}</div>
       <HvSheet
         open={openDay !== null}
         onClose={() => setOpenDay(null)}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeftRight, CalendarX } from 'lucide-react';
 import { useAppNavigation } from '@/shared/navigation';
-import { MonthSwitcher, TabHeader } from '@/shared/widgets/tab_header';
+import { MonthSwitcher, TabHeader, monthTab } from '@/shared/widgets/tab_header';
 import { isAppError } from '@/core/error/app_error';
 import { runMutation, useContainer, useObservable, useProvider } from '@/core/providers';
 import { Fmt } from '@/core/utils/format';
@@ -39,7 +39,6 @@ import {
   type OpenShift,
   type SwapRequest,
 } from '../data';
-import tabStyles from '@/shared/page/month_tab.module.css';
 import styles from './schedule_screen.module.css';
 
 const weekdays = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -112,7 +111,7 @@ export function ScheduleScreen() {
     const byDate = new Map(query.data.days.map((d) => [d.date, d]));
     const day = byDate.get(selected) ?? null;
     body = (
-      <PullToRefresh onRefresh={refresh} className={tabStyles.list}>
+      <PullToRefresh onRefresh={refresh} className={monthTab.list}>
         {query.data.fromCache && (
           <HvBanner tone="neutral" message="Menampilkan jadwal terakhir yang tersimpan." />
         )}
@@ -160,7 +159,7 @@ export function ScheduleScreen() {
           />
         }
       />
-      <div className={tabStyles.body}>{body}</div>
+      <div className={monthTab.body}>{body}</div>
     </HvPage>
   );
 }
