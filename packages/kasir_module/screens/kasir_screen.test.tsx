@@ -92,6 +92,32 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+describe('KasirScreen opening', () => {
+  it('shows the menu loading from its first drawing, never the empty menu', () => {
+    setWidth(390);
+    render(
+      <KasirNavigator
+        initial={
+          <KasirScreen
+            staff={staff()}
+            shift={shift}
+            controllerOptions={{
+              api: new FakeKasirApi(),
+              store: new MemoryKeyValueStore(),
+              catalog: { products: [] },
+              printer: { setReceiptHeader: () => undefined },
+            }}
+          />
+        }
+        onLeave={() => {}}
+      />,
+    );
+    // Drawn before the mount's load starts (the task after): its requests are already out.
+    expect(screen.getByTestId('catalog-loading')).toHaveTextContent('Memuat menu…');
+    expect(screen.queryByText(/Menu outlet ini belum ada/)).toBeNull();
+  });
+});
+
 describe('HidScanner', () => {
   type Step = [HidKeyKind, string, number];
   const burst = (code: string, start: number, gap: number): Step[] => [

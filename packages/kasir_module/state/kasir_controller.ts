@@ -903,6 +903,8 @@ export class KasirController extends ChangeNotifier {
    */
   askEarly(): void {
     if (this._early !== null || this.disposed) return;
+    // The menu is on its way: a screen drawn meanwhile shows it loading, not an empty menu.
+    this.bootLoading = true;
     const branch = this.branch;
     const answers = nextTask().then(() => (this.disposed ? null : this._ask(branch)));
     // Read (and its failure reported) by the load that takes it; unread, it must not be reported.
