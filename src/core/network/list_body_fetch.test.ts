@@ -234,4 +234,21 @@ describe('fetchListBody handing over a first screenful', () => {
     await fetchListBody(request, { fetch: send, onFirst: (f) => firsts.push(f) });
     expect(firsts).toHaveLength(0);
   });
+
+  it('reaches the caller of getItems, whose answer is still the whole list', async () => {
+    worker = fakeListWorker('answers', streamed('whole'));
+    const api = new ApiClient({
+      store,
+      onSessionLost: () => undefined,
+      baseUrl: stub.apiBase,
+      listParser: workerListParser(worker.make),
+    });
+    const firsts: ListBody[] = [];
+    const r = await api.getItems('/probe', {
+      pick: ['module'],
+      first: { count: 2, onItems: (f) => firsts.push(f) },
+    });
+    expect(firsts.map(read)).toEqual([rows.slice(0, 2)]);
+    expect(read(r.data)).toEqual(rows);
+  });
 });
