@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { push, shot, siti } from './support/inbox_helpers';
+import { push, scenario, shot, siti } from './support/inbox_helpers';
 
 test.use({ employee: siti });
 
@@ -93,4 +93,26 @@ test('the approval inbox keeps its filter after a decision', async ({ signedIn: 
   await expect(claims).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', request('Dewi Lestari', 'Klaim'))).toBeVisible();
   await expect(page.getByRole('button', request('Budi Santoso', 'Cuti'))).toHaveCount(0);
+});
+
+test('an inbox of thousands shows its first cards, then counts and filters the whole', async ({
+  signedIn: page,
+}) => {
+  // A server that answers its whole inbox at once, whatever was asked for. A reset keeps
+  // scenario data: it is cleared again for the tests that follow.
+  await scenario(page, { data: { 'inbox.bulkApprovals': 3000 } });
+  try {
+    await page.getByRole('button', { name: 'Tim', exact: true }).click();
+    await expect(page).toHaveURL(/\/tim$/);
+    // Its own four and the 3,000 (a leave, an overtime and a claim in turn).
+    await expect(page.getByRole('button', { name: 'Semua (3004)' })).toBeVisible();
+    await expect(page.locator('[data-branch="5"] [aria-busy="true"]')).toHaveCount(0);
+    const overtime = page.getByRole('button', { name: /^Lembur \(\d+\)$/ });
+    await overtime.click();
+    await expect(overtime).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', request('Budi Santoso', 'Cuti'))).toHaveCount(0);
+    await expect(page.getByRole('button', request('Andi Pratama', 'Lembur')).first()).toBeVisible();
+  } finally {
+    await scenario(page, { data: { 'inbox.bulkApprovals': null } });
+  }
 });
