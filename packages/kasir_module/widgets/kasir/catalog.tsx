@@ -29,13 +29,18 @@ const FILTERS = ['Semua', 'Terlaris', 'Habis'] as const;
 const ONE_ROW_MIN = 560;
 /** From this catalogue width, the grid has three columns. */
 const THREE_COLUMNS_MIN = 620;
+/** What the catalogue's width decides: one row or two above the grid, two columns or three. */
+const catalogLayout = (width: number) =>
+  `${width - 32 >= ONE_ROW_MIN ? 'one-row' : 'two-rows'}/${width >= THREE_COLUMNS_MIN ? 3 : 2}`;
 
 /**
  * The element's width, kept current while it is resized. Where the browser reports sizes, the
- * first width comes with the first layout of the frame (drawn at once, before the paint), so
- * mounting the catalogue never forces a layout of the whole screen inside the tap that opened it.
+ * first width comes with the first layout of the frame, so mounting the catalogue never forces
+ * a layout of the whole screen inside the tap that opened it. That first width is drawn at once
+ * (before the paint) only when it changes the layout `layoutOf` names: on a phone it does not,
+ * and drawing it then would also draw the grid's first rows inside that frame's own task.
  */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
+function useWidth(ref: RefObject<HTMLElement | null>, layoutOf: (width: number) => string): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -51,14 +56,14 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     const ro = new ResizeObserver((entries) => {
       const w = entries[entries.length - 1]?.contentRect.width;
       if (w === undefined) return;
-      if (first && !observing) flushSync(() => setWidth(w));
+      if (first && !observing && layoutOf(w) !== layoutOf(0)) flushSync(() => setWidth(w));
       else setWidth(w);
       first = false;
     });
     ro.observe(el);
     observing = false;
     return () => ro.disconnect();
-  }, [ref]);
+  }, [ref, layoutOf]);
   return width;
 }
 
@@ -90,7 +95,7 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
     c.bootError,
   ]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(rootRef);
+  const width = useWidth(rootRef, catalogLayout);
   const [text, setText] = useState('');
 
   useEffect(() => {
