@@ -34,6 +34,16 @@ afterEach(async () => {
   await container.dispose();
 });
 
+/** The inbox tab as the shell draws it. */
+const show = () =>
+  render(
+    <ContainerScope container={container}>
+      <MemoryRouter initialEntries={['/tim']}>
+        <TeamInboxScreen />
+      </MemoryRouter>
+    </ContainerScope>,
+  );
+
 describe('TeamInboxScreen with a long inbox', () => {
   it('builds only the drawn cards of 10,000 requests, counts every module and filters', async () => {
     const modules = ['LEMBUR', 'CUTI', 'KLAIM', 'CUTI'];
@@ -47,13 +57,7 @@ describe('TeamInboxScreen with a long inbox', () => {
     const build = vi.fn(ApprovalInstance.fromJson);
     const repo = container.store.get(approvalRepositoryProvider);
     vi.spyOn(repo, 'inboxLazy').mockResolvedValue({ items: LazyList.of(data, build), next: null });
-    render(
-      <ContainerScope container={container}>
-        <MemoryRouter initialEntries={['/tim']}>
-          <TeamInboxScreen />
-        </MemoryRouter>
-      </ContainerScope>,
-    );
+    show();
     expect(await screen.findByText('Pegawai 0')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Semua (10000)' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /\(5000\)$/ })).toBeInTheDocument();
@@ -102,15 +106,6 @@ describe('TeamInboxScreen while a long inbox comes in', () => {
     });
     return (n: number, o: LazyApprovalPage | Error) => act(() => settles[n]!(o));
   }
-
-  const show = () =>
-    render(
-      <ContainerScope container={container}>
-        <MemoryRouter initialEntries={['/tim']}>
-          <TeamInboxScreen />
-        </MemoryRouter>
-      </ContainerScope>,
-    );
 
   it("draws the first screenful with the chips' room kept, then the whole with its counts", async () => {
     const settle = answers();
