@@ -30,17 +30,24 @@ const ONE_ROW_MIN = 560;
 /** From this catalogue width, the grid has three columns. */
 const THREE_COLUMNS_MIN = 620;
 /** What the catalogue's width decides: one row or two above the grid, two columns or three. */
-const catalogLayout = (width: number) =>
-  `${width - 32 >= ONE_ROW_MIN ? 'one-row' : 'two-rows'}/${width >= THREE_COLUMNS_MIN ? 3 : 2}`;
+function catalogLayout(width: number): { oneRow: boolean; columns: 2 | 3 } {
+  // The top block sits inside the catalogue's 16 px side padding.
+  return { oneRow: width - 32 >= ONE_ROW_MIN, columns: width >= THREE_COLUMNS_MIN ? 3 : 2 };
+}
+
+const sameLayout = (a: number, b: number) => {
+  const [x, y] = [catalogLayout(a), catalogLayout(b)];
+  return x.oneRow === y.oneRow && x.columns === y.columns;
+};
 
 /**
  * The element's width, kept current while it is resized. Where the browser reports sizes, the
  * first width comes with the first layout of the frame, so mounting the catalogue never forces
  * a layout of the whole screen inside the tap that opened it. That first width is drawn at once
- * (before the paint) only when it changes the layout `layoutOf` names: on a phone it does not,
- * and drawing it then would also draw the grid's first rows inside that frame's own task.
+ * (before the paint) only when its layout differs from the zero width's: on a phone it does
+ * not, and drawing it then would also draw the grid's first rows inside that frame's own task.
  */
-function useWidth(ref: RefObject<HTMLElement | null>, layoutOf: (width: number) => string): number {
+function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -56,14 +63,14 @@ function useWidth(ref: RefObject<HTMLElement | null>, layoutOf: (width: number) 
     const ro = new ResizeObserver((entries) => {
       const w = entries[entries.length - 1]?.contentRect.width;
       if (w === undefined) return;
-      if (first && !observing && layoutOf(w) !== layoutOf(0)) flushSync(() => setWidth(w));
+      if (first && !observing && !sameLayout(w, 0)) flushSync(() => setWidth(w));
       else setWidth(w);
       first = false;
     });
     ro.observe(el);
     observing = false;
     return () => ro.disconnect();
-  }, [ref, layoutOf]);
+  }, [ref]);
   return width;
 }
 
@@ -95,7 +102,7 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
     c.bootError,
   ]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(rootRef, catalogLayout);
+  const width = useWidth(rootRef);
   const [text, setText] = useState('');
 
   useEffect(() => {
@@ -139,9 +146,7 @@ export function Catalog({ controller: c }: { controller: KasirController }) {
     if (c.search !== '') setText(c.search);
   };
 
-  const blockWidth = width - 32;
-  const oneRow = blockWidth >= ONE_ROW_MIN;
-  const columns = width >= THREE_COLUMNS_MIN ? 3 : 2;
+  const { oneRow, columns } = catalogLayout(width);
   const held = c.heldOrders.length;
   // The grid is there while the menu loads, showing the loading look: it is sized and measured
   // by then, so the menu's arrival draws its cards in one pass with the screen around them.
