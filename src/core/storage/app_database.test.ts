@@ -63,7 +63,7 @@ afterEach(async () => {
 
 /** Collects a stream's values; `next(n)` waits until n values arrived. */
 /** The watched outbox's values as plain arrays (every row built). */
-const listed = (f: (v: SyncQueueData[]) => void) => (list: OutboxList) => f(list.toArray());
+const listed = (f: (v: SyncQueueData[]) => void) => (list: OutboxList) => f(list.slice());
 
 function collect<T>(subscribe: (f: (v: T) => void) => () => void) {
   const values: T[] = [];
@@ -870,7 +870,7 @@ describe('live streams', () => {
     expect(once.length).toBeGreaterThan(800);
     const [top, whole] = queue.values as [OutboxList, OutboxList];
     expect(isPartialQueue(top)).toBe(true);
-    expect(top.toArray()).toEqual(once.slice(0, top.length));
+    expect(top.slice()).toEqual(once.slice(0, top.length));
     expect(top.length).toBeLessThan(100);
     expect(isPartialQueue(whole)).toBe(false);
     expect(whole.localIds()).toEqual(once.map((r) => r.localId));
@@ -879,11 +879,11 @@ describe('live streams', () => {
     await queue.next(3);
     expect(queue.values).toHaveLength(3);
     const again = await db.watchQueue(mine).first();
-    expect(queue.values[2]?.toArray()).toEqual(again.slice(0, 50));
+    expect(queue.values[2]?.slice()).toEqual(again.slice(0, 50));
     // Rows further down are read as they are asked for, and the list comes again with them.
     expect(await queue.values[2]?.rows()).toEqual(again);
     await queue.next(4);
-    expect(queue.values.at(-1)?.toArray()).toEqual(again);
+    expect(queue.values.at(-1)?.slice()).toEqual(again);
     queue.stop();
   });
 

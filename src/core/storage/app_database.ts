@@ -460,10 +460,9 @@ export class AppDatabase {
         const load = (slab: QueueSlab): Promise<void> => {
           let asked = loading.get(slab);
           if (asked) return asked;
-          asked = this.queueRowsOf(slab)
-            .then((rows) => {
-              // A row gone meanwhile leaves the slab unread: the patch for it is on its way.
-              if (rows.every((r) => r !== undefined)) slab.fill(rows as SyncQueueData[]);
+          // A row gone meanwhile leaves the slab unread: the patch for it is on its way.
+          asked = this.fillSlab(slab)
+            .then(() => {
               if (active && slab.built && slabs?.includes(slab))
                 onValue(OutboxList.of(slabs, table, false, load));
             })
@@ -853,16 +852,11 @@ export class AppDatabase {
    * its change on the way).
    */
   private async queueRowsOf(slab: QueueSlab): Promise<(SyncQueueData | undefined)[]> {
-    const result = await (
-      await this.db()
-    ).queryValues(queueListSql(`local_id IN (${slab.ids.map(() => '?').join(', ')})`, ''), [
-      ...slab.ids,
-    ]);
-    const byId = new Map<string, SyncQueueData>();
-    for (const r of JSON.parse(text(result[0]?.[0] ?? '[]')) as SqlValue[][]) {
-      const row = rowToQueueData(r);
-      byId.set(row.localId, row);
-    }
+    const { rows } = await this.queueRows(
+      `local_id IN (${slab.ids.map(() => '?').join(', ')})`,
+      slab.ids,
+    );
+    const byId = new Map(rows.map((row) => [row.localId, row]));
     return slab.ids.map((id) => byId.get(id));
   }
 

@@ -50,7 +50,7 @@ describe('OutboxList', () => {
     expect(picked.at(0)?.localId).toBe(ids[0]);
     // Only the slab of the row read was built.
     expect(decode).toHaveBeenCalledTimes(ids.length > 0 ? 1 : 0);
-    expect(picked.toArray().map((r) => r.localId)).toEqual(ids);
+    expect(picked.slice().map((r) => r.localId)).toEqual(ids);
     expect(picked.where(() => true).count(() => true)).toBe(ids.length);
   });
 

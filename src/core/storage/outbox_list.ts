@@ -234,11 +234,6 @@ export class OutboxList {
     return out;
   }
 
-  /** The rows that are here, from the top up to the first one not read yet. */
-  toArray(): SyncQueueData[] {
-    return this.slice();
-  }
-
   /** Every row's local id, in order; no row is built for it. */
   localIds(): string[] {
     const out: string[] = new Array<string>(this.length);
